@@ -1,0 +1,65 @@
+import { useCallback, useSyncExternalStore } from 'react';
+
+export type Listener = () => void;
+
+/**
+ * Base of the observable services: listeners are called synchronously, in the order they were added,
+ * after each change. A listener added or removed while listeners run takes effect from the next change.
+ */
+export class Listenable {
+  private _listeners: Listener[] = [];
+
+  addListener(listener: Listener): void {
+    this._listeners = [...this._listeners, listener];
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this._listeners.indexOf(listener);
+    if (index >= 0) this._listeners = this._listeners.filter((_, i) => i !== index);
+  }
+
+  get hasListeners(): boolean {
+    return this._listeners.length > 0;
+  }
+
+  protected notifyListeners(): void {
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** An observable single value, e.g. the unread-message counter. */
+export class ValueNotifier<T> extends Listenable {
+  constructor(private _value: T) {
+    super();
+  }
+
+  get value(): T {
+    return this._value;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this._value)) return;
+    this._value = next;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * Re-renders the component whenever `source` notifies, and returns `select(source)`. The selected value
+ * must be stable between notifications (a primitive or a field the source keeps), or React loops.
+ */
+export function useListenable<S extends Listenable, R>(source: S, select: (source: S) => R): R {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      source.addListener(onChange);
+      return () => source.removeListener(onChange);
+    },
+    [source],
+  );
+  return useSyncExternalStore(subscribe, () => select(source));
+}
+
+/** Shorthand for a `ValueNotifier`'s value. */
+export function useValueNotifier<T>(notifier: ValueNotifier<T>): T {
+  return useListenable(notifier, (n) => n.value);
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+/** True in the browser-test build and in unit tests: fakes stand in for native services. */
+declare const __TQ_FAKE_PLATFORM__: boolean;
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_H5_BASE_URL?: string;
+  readonly VITE_IM_SDK_APP_ID?: string;
+  readonly VITE_IM_PUSH_APP_KEY?: string;
+  readonly VITE_IM_PUSH_BUSINESS_ID?: string;
+  readonly VITE_IMAGE_PROXY_HOSTS?: string;
+  readonly VITE_SITE_ORIGIN?: string;
+  readonly VITE_APP_LINK_HOST?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

@@ -1,0 +1,20 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// `--mode e2e` builds the app for the browser tests: platform services that no
+// browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
+// fakes, and the output goes to its own folder so it never ships by mistake.
+export default defineConfig(({ mode }) => ({
+  plugins: [react()],
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2022',
+    sourcemap: mode === 'e2e',
+    reportCompressedSize: true,
+  },
+  define: {
+    __TQ_FAKE_PLATFORM__: JSON.stringify(mode === 'e2e'),
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
+}));
