@@ -19,9 +19,12 @@ interface TokenTables {
   refresh: Map<string, TokenRecord>;
 }
 
-/** Lifetimes are short on purpose so that refreshing is exercised in ordinary use. */
+/**
+ * Lifetimes are short on purpose so that refreshing is exercised in ordinary use; tests shorten them
+ * further (TQ_DEV_ACCESS_TTL_MS, TQ_DEV_REFRESH_TTL_MS) to watch tokens expire.
+ */
 export const accessTokenLifetimeMs = Number(process.env.TQ_DEV_ACCESS_TTL_MS ?? 15 * 60 * 1000);
-export const refreshTokenLifetimeMs = 30 * 24 * 60 * 60 * 1000;
+export const refreshTokenLifetimeMs = Number(process.env.TQ_DEV_REFRESH_TTL_MS ?? 30 * 24 * 60 * 60 * 1000);
 
 function tables(state: DevState): TokenTables {
   return state.slice('auth.tokens', () => ({ access: new Map(), refresh: new Map() }));

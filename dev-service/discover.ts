@@ -2,7 +2,10 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { DevRouteModule } from './context';
 
-/** Imports every route module of a folder, in file-name order so that registration is repeatable. */
+/**
+ * Imports every route module of a folder, in file-name order so that registration is repeatable. Names
+ * starting with "_" sort first: that is where middleware that must see every request lives.
+ */
 export async function discoverRouteModules(folder: URL): Promise<DevRouteModule[]> {
   const dir = fileURLToPath(folder);
   const files = readdirSync(dir)

@@ -17,7 +17,7 @@ step() {
 }
 
 rm -rf reports && mkdir -p reports
-step typecheck npx tsc -b
+step typecheck npm run --silent typecheck
 step lint npx eslint . --max-warnings 0
 step "unit tests" env CI_REPORTS=1 npx vitest run
 step build npx vite build

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { FakeNfc } from './nfc/fake';
+import { createFakePlatform, selectPlatform } from './platform';
+
+describe('selectPlatform in a fake-platform build', () => {
+  it('swaps NFC, push and native channels for fakes and exposes them to browser tests', () => {
+    const platform = selectPlatform();
+    expect(window.__tqFakePlatform).toBeDefined();
+    expect(platform.nfc).toBe(window.__tqFakePlatform!.nfc);
+    expect(platform.pushClient).toBe(window.__tqFakePlatform!.pushClient);
+    expect(platform.nativeChannels).toBe(window.__tqFakePlatform!.nativeChannels);
+    expect(platform.nfc).toBeInstanceOf(FakeNfc);
+    expect(platform.pushClient.available).toBe(true);
+    expect(platform.fileStore.constructor.name).toBe('WebFileStore');
+  });
+});
+
+describe('createFakePlatform', () => {
+  it('builds independent fakes each time', async () => {
+    const first = createFakePlatform();
+    const second = createFakePlatform();
+    await first.secureStore.write('k', 'v');
+    expect(await second.secureStore.read('k')).toBeNull();
+  });
+});

@@ -1,0 +1,165 @@
+import type { AppExit } from './app-exit/index';
+import { FakeAppExit } from './app-exit/fake';
+import { WebAppExit } from './app-exit/web';
+import type { AppLifecycle } from './app-lifecycle/index';
+import { FakeAppLifecycle } from './app-lifecycle/fake';
+import { WebAppLifecycle } from './app-lifecycle/web';
+import type { AudioPlayerFactory } from './audio-player/index';
+import { FakeAudioPlayerFactory } from './audio-player/fake';
+import { WebAudioPlayerFactory } from './audio-player/web';
+import type { Clipboard } from './clipboard/index';
+import { FakeClipboard } from './clipboard/fake';
+import { WebClipboard } from './clipboard/web';
+import type { DeviceInfo } from './device-info/index';
+import { FakeDeviceInfo } from './device-info/fake';
+import { WebDeviceInfo } from './device-info/web';
+import type { ExternalLauncher } from './external-launcher/index';
+import { FakeExternalLauncher } from './external-launcher/fake';
+import { WebExternalLauncher } from './external-launcher/web';
+import type { FileStore } from './file-store/index';
+import { FakeFileStore } from './file-store/fake';
+import { WebFileStore } from './file-store/web';
+import type { ImageEncoder } from './image-encoder/index';
+import { FakeImageEncoder } from './image-encoder/fake';
+import { WebImageEncoder } from './image-encoder/web';
+import type { ImagePicker } from './image-picker/index';
+import { FakeImagePicker } from './image-picker/fake';
+import { WebImagePicker } from './image-picker/web';
+import type { NativeChannelRegistry } from './native-channels/index';
+import { FakeNativeChannels } from './native-channels/fake';
+import { InProcessNativeChannels } from './native-channels/web';
+import type { NetworkImageCache } from './network-image-cache/index';
+import { FakeNetworkImageCache } from './network-image-cache/fake';
+import { WebNetworkImageCache } from './network-image-cache/web';
+import type { Nfc } from './nfc/index';
+import { FakeNfc } from './nfc/fake';
+import { WebNfc } from './nfc/web';
+import type { PackageInfoSource } from './package-info/index';
+import { FakePackageInfoSource } from './package-info/fake';
+import { WebPackageInfoSource } from './package-info/web';
+import type { Permissions } from './permissions/index';
+import { FakePermissions } from './permissions/fake';
+import { WebPermissions } from './permissions/web';
+import type { PushClient } from './push-client/index';
+import { FakePushClient } from './push-client/fake';
+import { UnavailablePushClient } from './push-client/web';
+import type { SecureKeyValueStore } from './secure-store/index';
+import { FakeSecureKeyValueStore } from './secure-store/fake';
+import { WebSecureKeyValueStore } from './secure-store/web';
+
+/**
+ * Every platform service the application uses, chosen once at start-up (`selectPlatform`) and passed
+ * down from there. Nothing outside src/platform calls these browser APIs itself.
+ */
+export interface Platform {
+  readonly secureStore: SecureKeyValueStore;
+  readonly fileStore: FileStore;
+  readonly clipboard: Clipboard;
+  readonly packageInfo: PackageInfoSource;
+  readonly externalLauncher: ExternalLauncher;
+  readonly permissions: Permissions;
+  readonly deviceInfo: DeviceInfo;
+  readonly audioPlayers: AudioPlayerFactory;
+  readonly nfc: Nfc;
+  readonly imagePicker: ImagePicker;
+  readonly imageEncoder: ImageEncoder;
+  readonly pushClient: PushClient;
+  readonly nativeChannels: NativeChannelRegistry;
+  readonly appLifecycle: AppLifecycle;
+  readonly appExit: AppExit;
+  readonly networkImageCache: NetworkImageCache;
+}
+
+/** A platform made of fakes only, each typed as its fake so that a test can drive it. */
+export interface FakePlatform extends Platform {
+  readonly secureStore: FakeSecureKeyValueStore;
+  readonly fileStore: FakeFileStore;
+  readonly clipboard: FakeClipboard;
+  readonly packageInfo: FakePackageInfoSource;
+  readonly externalLauncher: FakeExternalLauncher;
+  readonly permissions: FakePermissions;
+  readonly deviceInfo: FakeDeviceInfo;
+  readonly audioPlayers: FakeAudioPlayerFactory;
+  readonly nfc: FakeNfc;
+  readonly imagePicker: FakeImagePicker;
+  readonly imageEncoder: FakeImageEncoder;
+  readonly pushClient: FakePushClient;
+  readonly nativeChannels: FakeNativeChannels;
+  readonly appLifecycle: FakeAppLifecycle;
+  readonly appExit: FakeAppExit;
+  readonly networkImageCache: FakeNetworkImageCache;
+}
+
+/** The fakes that stand in for native services in the browser-test build, reachable by Playwright. */
+export interface FakeNativeServices {
+  readonly nfc: FakeNfc;
+  readonly pushClient: FakePushClient;
+  readonly nativeChannels: FakeNativeChannels;
+}
+
+declare global {
+  interface Window {
+    /** Present only in the browser-test build. */
+    __tqFakePlatform?: FakeNativeServices;
+  }
+}
+
+export function createWebPlatform(): Platform {
+  const fileStore = new WebFileStore();
+  return {
+    secureStore: new WebSecureKeyValueStore(),
+    fileStore,
+    clipboard: new WebClipboard(),
+    packageInfo: new WebPackageInfoSource(),
+    externalLauncher: new WebExternalLauncher(),
+    permissions: new WebPermissions(),
+    deviceInfo: new WebDeviceInfo(),
+    audioPlayers: new WebAudioPlayerFactory(fileStore),
+    nfc: new WebNfc(),
+    imagePicker: new WebImagePicker(),
+    imageEncoder: new WebImageEncoder(),
+    pushClient: new UnavailablePushClient(),
+    nativeChannels: new InProcessNativeChannels(),
+    appLifecycle: new WebAppLifecycle(),
+    appExit: new WebAppExit(),
+    networkImageCache: new WebNetworkImageCache(),
+  } satisfies Platform;
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    secureStore: new FakeSecureKeyValueStore(),
+    fileStore: new FakeFileStore(),
+    clipboard: new FakeClipboard(),
+    packageInfo: new FakePackageInfoSource(),
+    externalLauncher: new FakeExternalLauncher(),
+    permissions: new FakePermissions(),
+    deviceInfo: new FakeDeviceInfo(),
+    audioPlayers: new FakeAudioPlayerFactory(),
+    nfc: new FakeNfc(),
+    imagePicker: new FakeImagePicker(),
+    imageEncoder: new FakeImageEncoder(),
+    pushClient: new FakePushClient(),
+    nativeChannels: new FakeNativeChannels(),
+    appLifecycle: new FakeAppLifecycle(),
+    appExit: new FakeAppExit(),
+    networkImageCache: new FakeNetworkImageCache(),
+  } satisfies FakePlatform;
+}
+
+/**
+ * The browser platform, except in builds with `__TQ_FAKE_PLATFORM__` (unit tests, the browser-test
+ * build): there NFC, push and the native channels, which no browser here has, are fakes that
+ * Playwright drives through `window.__tqFakePlatform`. Call once at start-up.
+ */
+export function selectPlatform(): Platform {
+  const web = createWebPlatform();
+  if (!__TQ_FAKE_PLATFORM__) return web;
+  const fakes: FakeNativeServices = {
+    nfc: new FakeNfc(),
+    pushClient: new FakePushClient(),
+    nativeChannels: new FakeNativeChannels(),
+  };
+  window.__tqFakePlatform = fakes;
+  return { ...web, ...fakes };
+}

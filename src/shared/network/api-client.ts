@@ -1,0 +1,373 @@
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
+import type { SecureKeyValueStore } from '../../platform/secure-store';
+import { systemClock, type Clock } from '../app/clock';
+import { Listenable } from '../app/listenable';
+import { loggerFor } from '../app/logger';
+import type { AuthSessionStore } from '../auth/auth-session-store';
+import { asInt, asJsonMap, asString, type JsonList, type JsonMap } from '../data/json';
+import { localizeUserMessage } from '../data/localize-user-message';
+import { ApiException } from './api-exception';
+import { readOrCreateDeviceId, randomUuid, type UuidGenerator } from './device-id';
+import { createApiHttpClient } from './http-client-factory';
+
+export type ApiQueryValue = string | number | boolean | null | undefined;
+export type ApiQuery = Readonly<Record<string, ApiQueryValue>>;
+/** A JSON object or list (sent as JSON) or a `FormData` (sent as multipart). */
+export type ApiBody = object;
+
+export interface ApiClientOptions {
+  /** Holds the device id ("app.device_id"). */
+  secureStore: SecureKeyValueStore;
+  generateUuid?: UuidGenerator;
+  clock?: Clock;
+}
+
+/** Unforced refreshes fail at once for this long after a refresh failed for a reason other than login. */
+const refreshBackoffMs = 5000;
+/** The access token is refreshed before a request when it would expire within this margin. */
+const refreshAheadMs = 3000;
+
+const sessionExpiredMessage = '登录已过期，请重新登录';
+const recoverableRefreshMessage = '登录状态刷新失败，请稍后重试';
+const networkFailureMessage = '网络请求失败';
+
+const log = loggerFor('ApiClient');
+
+function sessionExpired(): ApiException {
+  return new ApiException(sessionExpiredMessage, { statusCode: 401, code: 1005 });
+}
+
+function recoverableRefreshError(cause?: ApiException): ApiException {
+  return new ApiException(recoverableRefreshMessage, {
+    statusCode: cause?.statusCode ?? null,
+    code: cause?.code ?? null,
+  });
+}
+
+function listFromData(data: unknown): JsonList {
+  if (Array.isArray(data)) return data as JsonList;
+  const map = asJsonMap(data);
+  for (const key of ['items', 'list', 'rows']) {
+    const member = map[key];
+    if (Array.isArray(member)) return member as JsonList;
+  }
+  return [];
+}
+
+interface RequestSpec<T> {
+  method: Method;
+  path: string;
+  query?: ApiQuery | undefined;
+  body?: ApiBody | undefined;
+  authRequired: boolean;
+  convert: (data: unknown) => T;
+}
+
+/**
+ * The one client of the service's REST API: client headers, the bearer token with its refresh, the
+ * envelope {"code", "message", "data"}, and every failure as an `ApiException` with a message fit
+ * for the user. Listeners are notified only when `hasRecoverableRefreshError` changes.
+ */
+export class ApiClient extends Listenable {
+  private readonly _http: AxiosInstance;
+  // The refresh call has its own client so it never queues behind, or shares interceptors' state
+  // with, the requests that are waiting for it.
+  private readonly _refreshHttp: AxiosInstance;
+  private readonly _flavor: string | null;
+  private readonly _version: string | null;
+  private readonly _secureStore: SecureKeyValueStore;
+  private readonly _generateUuid: UuidGenerator;
+  private readonly _clock: Clock;
+  private _refreshInFlight: Promise<string> | null = null;
+  private _lastRecoverableRefreshError: ApiException | null = null;
+  private _lastRecoverableRefreshErrorAtMs: number | null = null;
+  private _hasRecoverableRefreshError = false;
+
+  constructor(
+    flavor: string | null | undefined,
+    version: string | null | undefined,
+    private readonly _sessionStore: AuthSessionStore,
+    baseUrl: string,
+    options: ApiClientOptions,
+  ) {
+    super();
+    this._http = createApiHttpClient(baseUrl);
+    this._refreshHttp = createApiHttpClient(baseUrl);
+    this._flavor = flavor?.trim() || null;
+    this._version = version?.trim() || null;
+    this._secureStore = options.secureStore;
+    this._generateUuid = options.generateUuid ?? randomUuid;
+    this._clock = options.clock ?? systemClock;
+  }
+
+  /** The main client's base URL; also the key of the password-key cache. */
+  get baseUrl(): string {
+    return this._http.defaults.baseURL ?? '';
+  }
+
+  get hasRecoverableRefreshError(): boolean {
+    return this._hasRecoverableRefreshError;
+  }
+
+  getObject(path: string, options: { authRequired?: boolean; query?: ApiQuery } = {}): Promise<JsonMap> {
+    return this._request({
+      method: 'GET',
+      path,
+      query: options.query,
+      authRequired: options.authRequired ?? false,
+      convert: asJsonMap,
+    });
+  }
+
+  getList(path: string, options: { authRequired?: boolean; query?: ApiQuery } = {}): Promise<JsonList> {
+    return this._request({
+      method: 'GET',
+      path,
+      query: options.query,
+      authRequired: options.authRequired ?? false,
+      convert: listFromData,
+    });
+  }
+
+  postObject(path: string, body: ApiBody, options: { authRequired?: boolean } = {}): Promise<JsonMap> {
+    return this._request({
+      method: 'POST',
+      path,
+      body,
+      authRequired: options.authRequired ?? false,
+      convert: asJsonMap,
+    });
+  }
+
+  postVoid(path: string, options: { authRequired?: boolean; body?: ApiBody } = {}): Promise<void> {
+    return this._request({
+      method: 'POST',
+      path,
+      body: options.body,
+      authRequired: options.authRequired ?? false,
+      convert: () => undefined,
+    });
+  }
+
+  putObject(path: string, body: ApiBody): Promise<JsonMap> {
+    return this._request({ method: 'PUT', path, body, authRequired: true, convert: asJsonMap });
+  }
+
+  deleteVoid(path: string, options: { body?: ApiBody } = {}): Promise<void> {
+    return this._request({
+      method: 'DELETE',
+      path,
+      body: options.body,
+      authRequired: true,
+      convert: () => undefined,
+    });
+  }
+
+  /**
+   * An access token that can be sent now, refreshed first when it expires within 3 s. At most one
+   * refresh runs at a time; every caller during it, forced or not, gets the same result.
+   */
+  ensureFreshAccessToken(forceRefresh = false): Promise<string> {
+    const store = this._sessionStore;
+    const token = store.accessToken;
+    if (!forceRefresh && token !== null && !store.shouldRefreshAccessToken(refreshAheadMs)) {
+      return Promise.resolve(token);
+    }
+    if (!store.canRefreshSession) {
+      return store.clear().then(() => Promise.reject(sessionExpired()));
+    }
+    if (!forceRefresh && this._isInRefreshBackoff()) {
+      return Promise.reject(this._lastRecoverableRefreshError ?? recoverableRefreshError());
+    }
+    if (this._refreshInFlight) return this._refreshInFlight;
+
+    let complete!: (token: string) => void;
+    let fail!: (error: unknown) => void;
+    const pending = new Promise<string>((resolve, reject) => {
+      complete = resolve;
+      fail = reject;
+    });
+    this._refreshInFlight = pending;
+    void this._runRefresh(forceRefresh, complete, fail);
+    return pending;
+  }
+
+  private _isInRefreshBackoff(): boolean {
+    const at = this._lastRecoverableRefreshErrorAtMs;
+    return at !== null && this._clock.now() - at < refreshBackoffMs;
+  }
+
+  /** Settles the pending refresh result; never rejects itself. */
+  private async _runRefresh(
+    forceRefresh: boolean,
+    complete: (token: string) => void,
+    fail: (error: unknown) => void,
+  ): Promise<void> {
+    try {
+      const token = await this._performRefreshTokenRequest();
+      this._clearRecoverableRefreshError();
+      complete(token);
+    } catch (error) {
+      if (error instanceof ApiException && isSessionRejection(error)) {
+        await this._sessionStore.clear();
+        fail(error.code === 1003 || error.statusCode === 403 ? error : sessionExpired());
+        return;
+      }
+      if (error instanceof ApiException) {
+        log('token refresh failed', error.toString());
+      } else {
+        log('token refresh failed', error);
+      }
+      const recorded = this._recordRecoverableRefreshError(error instanceof ApiException ? error : undefined);
+      const stillValid = this._sessionStore.accessToken;
+      if (!forceRefresh && stillValid) {
+        complete(stillValid);
+      } else {
+        fail(recorded);
+      }
+    } finally {
+      this._refreshInFlight = null;
+    }
+  }
+
+  private async _performRefreshTokenRequest(): Promise<string> {
+    const refreshToken = this._sessionStore.refreshToken;
+    if (!refreshToken) throw sessionExpired();
+    const deviceId = await this._deviceIdForRequest();
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._refreshHttp.post<unknown>(
+        '/auth/refresh',
+        { refreshToken },
+        deviceId !== '' ? { headers: { 'X-Device-ID': deviceId } } : {},
+      );
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw toApiException(error);
+      throw error;
+    }
+    const envelope = asJsonMap(response.data);
+    const code = asInt(envelope.code);
+    if (code !== 0) {
+      const message = asString(envelope.message).trim() || '刷新登录失败';
+      throw new ApiException(message, { statusCode: response.status, code });
+    }
+    await this._sessionStore.setFromRefreshPayload(asJsonMap(envelope.data));
+    const token = this._sessionStore.accessToken;
+    if (!token) throw recoverableRefreshError();
+    return token;
+  }
+
+  private _recordRecoverableRefreshError(cause?: ApiException): ApiException {
+    const recorded = recoverableRefreshError(cause);
+    this._lastRecoverableRefreshError = recorded;
+    this._lastRecoverableRefreshErrorAtMs = this._clock.now();
+    if (!this._hasRecoverableRefreshError) {
+      this._hasRecoverableRefreshError = true;
+      this.notifyListeners();
+    }
+    return recorded;
+  }
+
+  private _clearRecoverableRefreshError(): void {
+    this._lastRecoverableRefreshError = null;
+    this._lastRecoverableRefreshErrorAtMs = null;
+    if (this._hasRecoverableRefreshError) {
+      this._hasRecoverableRefreshError = false;
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The device id for the "X-Device-ID" header, or '' when the secure store cannot give one: the
+   * request then goes without the header instead of failing over a missing identifier.
+   */
+  private async _deviceIdForRequest(): Promise<string> {
+    try {
+      return await readOrCreateDeviceId(this._secureStore, this._generateUuid);
+    } catch (error) {
+      log('device id unavailable', error);
+      return '';
+    }
+  }
+
+  private async _request<T>(spec: RequestSpec<T>, isRetry = false): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (this._flavor !== null) headers['X-App-Flavor'] = this._flavor;
+    if (this._version !== null) headers['X-App-Version'] = this._version;
+    const deviceId = await this._deviceIdForRequest();
+    if (deviceId !== '') headers['X-Device-ID'] = deviceId;
+    if (spec.authRequired || this._sessionStore.isLoggedIn) {
+      try {
+        headers.Authorization = `Bearer ${await this.ensureFreshAccessToken()}`;
+      } catch (error) {
+        // A request that does not need a login still goes out, anonymously.
+        if (spec.authRequired) throw error;
+      }
+    }
+
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._http.request<unknown>({
+        method: spec.method,
+        url: spec.path,
+        ...(spec.query !== undefined ? { params: spec.query } : {}),
+        ...(spec.body !== undefined ? { data: spec.body } : {}),
+        ...(Object.keys(headers).length > 0 ? { headers } : {}),
+      });
+    } catch (error) {
+      if (!axios.isAxiosError(error)) throw error;
+      if (spec.authRequired && error.response?.status === 401 && !isRetry) {
+        await this.ensureFreshAccessToken(true);
+        return this._request(spec, true);
+      }
+      const exception = toApiException(error);
+      this._checkAndClearSessionOnAuthError(
+        exception.statusCode,
+        asInt(asJsonMap(error.response?.data).code),
+        spec.authRequired,
+      );
+      throw exception;
+    }
+
+    const envelope = asJsonMap(response.data);
+    const code = asInt(envelope.code);
+    if (code === 0) return spec.convert(envelope.data);
+    const message = asString(envelope.message).trim() || '请求失败';
+    this._checkAndClearSessionOnAuthError(response.status, code, spec.authRequired);
+    throw new ApiException(message, { statusCode: response.status, code });
+  }
+
+  /** Only requests that need a login may end the session, and only on 401 or 403 with code 1003. */
+  private _checkAndClearSessionOnAuthError(status: number | null, code: number, authRequired: boolean): void {
+    if (!authRequired) return;
+    if (status === 401 || (status === 403 && code === 1003)) void this._sessionStore.clear();
+  }
+}
+
+function isSessionRejection(error: ApiException): boolean {
+  return error.code === 1005 || error.code === 1003 || error.statusCode === 401 || error.statusCode === 403;
+}
+
+/** Converts an axios failure: the server's own text when it sent one, else a localized description. */
+function toApiException(error: AxiosError): ApiException {
+  const body: unknown = error.response?.data;
+  const map = asJsonMap(body);
+  const message =
+    serverMessage(body, map) ||
+    localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
+  return new ApiException(message, { statusCode: error.response?.status ?? null, code: asInt(map.code) });
+}
+
+function serverMessage(body: unknown, map: JsonMap): string {
+  for (const key of ['message', 'msg', 'error', 'detail']) {
+    const text = asString(map[key]).trim();
+    if (text !== '') return text;
+  }
+  let text = '';
+  if (typeof body === 'string') text = body.trim();
+  else if (body instanceof ArrayBuffer || ArrayBuffer.isView(body)) {
+    text = new TextDecoder('utf-8', { fatal: false }).decode(body).trim();
+  }
+  // A markup page (a proxy's or gateway's error page) is not a message for the user.
+  return text.startsWith('<') ? '' : text;
+}

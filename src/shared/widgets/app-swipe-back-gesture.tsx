@@ -1,0 +1,85 @@
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import styles from './app-swipe-back-gesture.module.css';
+import { SwipeBackGestureState, type SwipePointer } from './swipe-back-gesture-state';
+
+interface AppSwipeBackGestureProps {
+  children?: ReactNode;
+  onBack: () => Promise<void> | void;
+  edgeWidth?: number;
+  triggerDistance?: number;
+  triggerVelocity?: number;
+}
+
+function sample(event: ReactPointerEvent): SwipePointer {
+  return {
+    pointerId: event.pointerId,
+    x: event.clientX,
+    y: event.clientY,
+    timeMs: event.timeStamp,
+    pointerType: event.pointerType,
+  };
+}
+
+/**
+ * Goes back when a pointer that went down at the left edge is swiped to the right. It only watches
+ * the pointer events on their way to the views below; drags that start elsewhere, or inside an
+ * element marked `data-swipe-back-ignore` (a map, a horizontal carousel), are left alone.
+ */
+export function AppSwipeBackGesture({
+  children,
+  onBack,
+  edgeWidth = 28,
+  triggerDistance = 72,
+  triggerVelocity = 650,
+}: AppSwipeBackGestureProps) {
+  const onBackRef = useRef(onBack);
+  useEffect(() => {
+    onBackRef.current = onBack;
+  });
+  const stateRef = useRef<SwipeBackGestureState | null>(null);
+  const configKey = `${edgeWidth}/${triggerDistance}/${triggerVelocity}`;
+  const configRef = useRef('');
+  const swallowClick = useRef(false);
+
+  const gesture = () => {
+    if (!stateRef.current || configRef.current !== configKey) {
+      configRef.current = configKey;
+      stateRef.current = new SwipeBackGestureState(() => onBackRef.current(), {
+        edgeWidth,
+        triggerDistance,
+        triggerVelocity,
+      });
+    }
+    return stateRef.current;
+  };
+
+  return (
+    <div
+      className={styles.area}
+      data-testid="app-swipe-back-area"
+      onPointerDownCapture={(event) => {
+        swallowClick.current = false;
+        if (!event.isPrimary) return;
+        if (event.target instanceof Element && event.target.closest('[data-swipe-back-ignore]')) return;
+        gesture().pointerDown(sample(event));
+      }}
+      onPointerMoveCapture={(event) => gesture().pointerMove(sample(event))}
+      onPointerUpCapture={(event) => {
+        const state = gesture();
+        const wasDragging = state.dragging;
+        state.pointerUp(sample(event));
+        // A swipe that ends over a button is not a tap on it.
+        if (wasDragging) swallowClick.current = true;
+      }}
+      onPointerCancelCapture={(event) => gesture().pointerCancel(event.pointerId)}
+      onClickCapture={(event) => {
+        if (!swallowClick.current) return;
+        swallowClick.current = false;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+    >
+      {children}
+    </div>
+  );
+}
