@@ -25,14 +25,14 @@ const appPort = Number(process.env.TQ_DEV_APP_PORT ?? 14173);
 
 export default defineConfig({
   testDir: 'e2e',
-  outputDir: 'test-results',
+  outputDir: process.env.TQ_E2E_OUTPUT ?? 'test-results',
   // The dev service keeps one in-memory state; tests that change it run one after another.
   workers: 1,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },
-  reporter: [['list'], ['json', { outputFile: 'reports/playwright.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.TQ_E2E_REPORT ?? 'reports/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
@@ -56,7 +56,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx tsx dev-service/main.ts --app dist-e2e',
+    command: `npx tsx dev-service/main.ts --app ${process.env.TQ_E2E_DIST ?? 'dist-e2e'}`,
     url: `http://127.0.0.1:${apiPort}/api/v1/app-config/tabbar`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

@@ -1,14 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { bootstrap } from './app/bootstrap';
 
-function FirstScreen() {
-  return <main data-testid="app-first-screen">TQ FPV</main>;
+async function main(): Promise<void> {
+  // The component gallery of the UI kit, for development and the browser tests only.
+  if ((import.meta.env.DEV || __TQ_FAKE_PLATFORM__) && location.pathname === '/__kitchen-sink') {
+    const { mountKitchenSink } = await import('./dev/kitchen-sink/mount-kitchen-sink');
+    mountKitchenSink();
+    return;
+  }
+  await bootstrap();
 }
 
-const container = document.getElementById('root');
-if (!container) throw new Error('#root is missing from index.html');
-createRoot(container).render(
-  <StrictMode>
-    <FirstScreen />
-  </StrictMode>,
-);
+void main();

@@ -100,6 +100,17 @@ const register: DevRouteModule = (api, { state }) => {
 
   api.get('/auth/public-key', (c) => ok(c, { publicKey: encryptionOn ? publicKey : '' }));
 
+  // Browser tests sign in without typing a password: a login answer for a seeded user, as the real
+  // login endpoint would give it. The stand-in service only; the real service has no such door.
+  api.post('/__dev/session', async (c) => {
+    const body = await readJsonBody(c);
+    const userId = typeof body.userId === 'number' ? body.userId : 10001;
+    const user = devUsers(state).find((candidate) => candidate.id === userId);
+    if (!user) return fail(c, 404, 404, 'no such user');
+    const now = Date.now();
+    return ok(c, loginPayload(user, issueTokens(state, user.id, now), now));
+  });
+
   api.post('/auth/login/password', async (c) => {
     const body = await readJsonBody(c);
     const received = receivedPassword(body);
