@@ -88,7 +88,9 @@ describe('the HTTP client hook', () => {
 
       diagnostics.length = 0;
       const download = await echoClient().get<string>(patchUrl);
-      expect(download.data).toBe(`https://${codePushUpdateHost}:8443/cdn/releases/7/patch.bin?arch=arm64#part`);
+      expect(download.data).toBe(
+        `https://${codePushUpdateHost}:8443/cdn/releases/7/patch.bin?arch=arm64#part`,
+      );
       expect(diagnostics).toEqual([
         `[PatchHttpOverrides] 拦截到补丁下载请求: ${patchUrl}`,
         `[PatchHttpOverrides] 成功改写为国内加速下载 URL: https://${codePushUpdateHost}:8443/cdn/releases/7/patch.bin?arch=arm64#part`,

@@ -96,7 +96,10 @@ export function patchProxyHttpClient(client: AxiosInstance): void {
   client.interceptors.request.use((config) => redirectRequest(client, config));
 }
 
-function redirectRequest(client: AxiosInstance, config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+function redirectRequest(
+  client: AxiosInstance,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
   let url: URL;
   try {
     // The URL as it would be sent: base URL, path and query joined the way the client joins them.
