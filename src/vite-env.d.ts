@@ -7,7 +7,6 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_H5_BASE_URL?: string;
   readonly VITE_IM_SDK_APP_ID?: string;
-  readonly VITE_IM_PUSH_APP_KEY?: string;
   readonly VITE_IM_PUSH_BUSINESS_ID?: string;
   readonly VITE_IMAGE_PROXY_HOSTS?: string;
   readonly VITE_SITE_ORIGIN?: string;

@@ -1,7 +1,9 @@
 /**
- * The build's constant environment. Hosts, push ids and the push app key are build settings
- * (VITE_* variables); the defaults point at the local dev service so a plain build runs out of the box.
- * The push app key is a secret: it has no default and is never committed.
+ * The build's constant environment. Hosts and push ids are build settings (VITE_* variables); the
+ * defaults point at the local dev service so a plain build runs out of the box.
+ * The push app key is a secret. Anything Vite is given ends up readable in the bundle, so a web build
+ * never carries it: the native host hands it to its push plug-in itself, and here it stays empty, which
+ * keeps the no-op push service in every browser build.
  */
 
 export const AppFlavor = { prod: 'prod' } as const;
@@ -34,7 +36,7 @@ export const appEnvironment: AppEnvironment = Object.freeze({
   h5BaseUrl,
   shellRemoteConfigUrl: `${h5BaseUrl}/mobile-shell-config.json`,
   imSdkAppId: setting(env.VITE_IM_SDK_APP_ID, ''),
-  imPushAppKey: setting(env.VITE_IM_PUSH_APP_KEY, ''),
+  imPushAppKey: '',
   imPushBusinessId: setting(env.VITE_IM_PUSH_BUSINESS_ID, ''),
 });
 

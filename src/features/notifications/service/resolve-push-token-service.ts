@@ -1,0 +1,36 @@
+import { imPushRuntimeReady, type AppEnvironment } from '../../../app/environment';
+import type { Permissions } from '../../../platform/permissions';
+import type { PushClient } from '../../../platform/push-client';
+import type { SecureKeyValueStore } from '../../../platform/secure-store';
+import type { UuidGenerator } from '../../../shared/network/device-id';
+import { ImPushTokenService } from './im-push-token-service';
+import { NoopPushTokenService } from './noop-push-token-service';
+import type { PushTokenService } from './push-token-service';
+
+export interface PushTokenServiceDependencies {
+  readonly secureStore: SecureKeyValueStore;
+  readonly pushClient: PushClient;
+  readonly permissions: Permissions;
+  readonly generateUuid?: UuidGenerator;
+}
+
+/**
+ * The IM push service when its ids are configured and a push client exists on this platform;
+ * otherwise the no-op service (every plain browser build, which has no push client).
+ */
+export function resolvePushTokenService(
+  environment: AppEnvironment,
+  dependencies: PushTokenServiceDependencies,
+): PushTokenService {
+  if (!imPushRuntimeReady(environment) || !dependencies.pushClient.available) {
+    return new NoopPushTokenService(dependencies.secureStore, dependencies.generateUuid);
+  }
+  return new ImPushTokenService({
+    settings: environment,
+    secureStore: dependencies.secureStore,
+    pushClient: dependencies.pushClient,
+    permissions: dependencies.permissions,
+    ...(dependencies.generateUuid !== undefined ? { generateUuid: dependencies.generateUuid } : {}),
+    diagnosticLogging: false,
+  });
+}
