@@ -7,7 +7,7 @@ export type UuidGenerator = () => string;
 
 export const randomUuid: UuidGenerator = () => crypto.randomUUID();
 
-const inFlight = new WeakMap<SecureKeyValueStore, Promise<string>>();
+const inFlight = new WeakMap<SecureKeyValueStore, Map<string, Promise<string>>>();
 
 /**
  * Reads the device id, creating and storing one when it is missing or blank. Callers that arrive while
@@ -19,19 +19,34 @@ export function readOrCreateDeviceId(
   store: SecureKeyValueStore,
   generateUuid: UuidGenerator = randomUuid,
 ): Promise<string> {
-  const running = inFlight.get(store);
-  if (running) return running;
-  const pending = readOrCreate(store, generateUuid).finally(() => {
-    if (inFlight.get(store) === pending) inFlight.delete(store);
+  return readOrCreateStoredId(store, deviceIdStorageKey, generateUuid);
+}
+
+/** The same single-flight read-or-create for any id kept under its own key (the push device id). */
+export function readOrCreateStoredId(
+  store: SecureKeyValueStore,
+  key: string,
+  generateUuid: UuidGenerator = randomUuid,
+): Promise<string> {
+  let running = inFlight.get(store);
+  if (!running) inFlight.set(store, (running = new Map<string, Promise<string>>()));
+  const existing = running.get(key);
+  if (existing) return existing;
+  const pending = readOrCreate(store, key, generateUuid).finally(() => {
+    if (running.get(key) === pending) running.delete(key);
   });
-  inFlight.set(store, pending);
+  running.set(key, pending);
   return pending;
 }
 
-async function readOrCreate(store: SecureKeyValueStore, generateUuid: UuidGenerator): Promise<string> {
-  const stored = (await store.read(deviceIdStorageKey))?.trim() ?? '';
+async function readOrCreate(
+  store: SecureKeyValueStore,
+  key: string,
+  generateUuid: UuidGenerator,
+): Promise<string> {
+  const stored = (await store.read(key))?.trim() ?? '';
   if (stored !== '') return stored;
   const created = generateUuid();
-  await store.write(deviceIdStorageKey, created);
+  await store.write(key, created);
   return created;
 }
