@@ -3,21 +3,27 @@ import type { PermissionStatus, Permissions, PlatformPermission } from './index'
 const locationRequestTimeoutMs = 15_000;
 
 /**
- * What a browser can tell and ask.
+ * What a browser can tell and ask. A "denied" of the browser is final (it will not prompt again), so
+ * it reads as permanently denied.
  *
- * - camera, photos, storage: granted. The image picker reaches the gallery and the camera only through
- *   the system file chooser, which needs no permission of the page; asking the browser for camera
- *   access first would add a pointless prompt, and its delay can use up the user gesture that the file
- *   chooser needs, so the chooser would silently not open.
- * - notification: the Notification API ("default" can still be asked, "denied" is final).
+ * - photos, storage: granted. The gallery is reached through the system file chooser, which needs no
+ *   permission of the page.
+ * - camera: the Permissions API, asked through the browser's own camera prompt. Where the browser
+ *   cannot tell (no Permissions API for "camera", no camera access at all), granted: the camera
+ *   picker's file chooser with "capture" needs no permission either. Hazard: the file chooser opens
+ *   only within a few seconds of a tap, and a slow answer to the camera prompt can use that up; the
+ *   picker then silently does not open and the user taps again (now without any prompt).
+ * - notification: the Notification API ("default" can still be asked).
  * - locationWhenInUse: the Permissions API where present, asked through a geolocation fix.
  *
- * There is no app settings page in a browser.
+ * There is no app settings page in a browser: `openAppSettings` answers false, and the permission
+ * gate then tells the user to allow the permission in the site settings.
  */
 export class WebPermissions implements Permissions {
   async status(permission: PlatformPermission): Promise<PermissionStatus> {
     switch (permission) {
       case 'camera':
+        return cameraStatus();
       case 'photos':
       case 'storage':
         return 'granted';
@@ -31,6 +37,7 @@ export class WebPermissions implements Permissions {
   async request(permission: PlatformPermission): Promise<PermissionStatus> {
     switch (permission) {
       case 'camera':
+        return requestCamera();
       case 'photos':
       case 'storage':
         return 'granted';
@@ -69,12 +76,44 @@ async function requestNotification(): Promise<PermissionStatus> {
   return fromBrowserState(await Notification.requestPermission());
 }
 
-async function queryGeolocationState(): Promise<PermissionState | null> {
+/** Null where the browser has no Permissions API or does not know the name (Firefox: "camera"). */
+async function queryPermissionState(name: 'geolocation' | 'camera'): Promise<PermissionState | null> {
   try {
     if (typeof navigator.permissions?.query !== 'function') return null;
-    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    return (await navigator.permissions.query({ name })).state;
   } catch {
     return null;
+  }
+}
+
+function queryGeolocationState(): Promise<PermissionState | null> {
+  return queryPermissionState('geolocation');
+}
+
+async function cameraStatus(): Promise<PermissionStatus> {
+  const state = await queryPermissionState('camera');
+  return state === null ? 'granted' : fromBrowserState(state);
+}
+
+async function requestCamera(): Promise<PermissionStatus> {
+  const before = await queryPermissionState('camera');
+  if (before === null) return 'granted';
+  if (before !== 'prompt') return fromBrowserState(before);
+  if (typeof navigator.mediaDevices?.getUserMedia !== 'function') return 'granted';
+  try {
+    const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+    // Only the answer was wanted; a stream left open would keep the camera light on.
+    for (const track of stream.getTracks()) track.stop();
+    return 'granted';
+  } catch (error) {
+    const refused =
+      error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'SecurityError');
+    if (!refused) {
+      // No camera, or one busy elsewhere: the file chooser still offers the gallery.
+      return 'granted';
+    }
+    const after = await queryPermissionState('camera');
+    return after === null ? 'denied' : fromBrowserState(after);
   }
 }
 

@@ -3,6 +3,8 @@ import { obfuscateFlyPointCoordinate } from './fly-point-coordinate-privacy';
 
 describe('obfuscateFlyPointCoordinate', () => {
   it.each([
+    [31.2249, 31.2],
+    [31.2251, 31.25],
     [39.9042, 39.9],
     [-33.8688, -33.85],
     [12.34, 12.35],

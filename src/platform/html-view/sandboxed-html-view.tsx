@@ -1,0 +1,86 @@
+import { useEffect, useRef } from 'react';
+import styles from './sandboxed-html-view.module.css';
+
+export interface SandboxedHtmlViewProps {
+  /** A complete HTML document from any source; no script in it ever runs. */
+  html: string;
+  /** Accessible name of the frame. */
+  title: string;
+  /** A tap on a link of the document, with its absolute URL. The frame itself never follows links. */
+  onOpenLink: (url: string) => void;
+  className?: string;
+  testId?: string;
+}
+
+/**
+ * Untrusted HTML (a policy text from the server) in a sandboxed frame. The sandbox grants only
+ * "allow-same-origin", so the app can see link taps inside the document while the document can run
+ * nothing: no scripts, forms, pop-ups or navigation of the app. Never add "allow-scripts" beside it:
+ * together they would let the document reach the app's storage and remove its own sandbox.
+ */
+export function SandboxedHtmlView({ html, title, onOpenLink, className, testId }: SandboxedHtmlViewProps) {
+  const frameRef = useRef<HTMLIFrameElement>(null);
+  const onOpenLinkRef = useRef(onOpenLink);
+
+  useEffect(() => {
+    onOpenLinkRef.current = onOpenLink;
+  }, [onOpenLink]);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    let document: Document | null = null;
+    const onClick = (event: MouseEvent) => interceptLinkTap(event, (url) => onOpenLinkRef.current(url));
+    const detach = () => document?.removeEventListener('click', onClick, true);
+    // Every load brings a new document (a new `html`), whose listener must be attached again.
+    const onLoad = () => {
+      detach();
+      document = frame.contentDocument;
+      document?.addEventListener('click', onClick, true);
+    };
+    frame.addEventListener('load', onLoad);
+    if (frame.contentDocument?.readyState === 'complete') onLoad();
+    return () => {
+      frame.removeEventListener('load', onLoad);
+      detach();
+    };
+  }, []);
+
+  return (
+    <iframe
+      ref={frameRef}
+      className={className ? `${styles.frame} ${className}` : styles.frame}
+      title={title}
+      sandbox="allow-same-origin"
+      referrerPolicy="no-referrer"
+      srcDoc={html}
+      data-testid={testId}
+    />
+  );
+}
+
+interface LinkElement {
+  getAttribute(name: string): string | null;
+  readonly href: string | { readonly baseVal: string };
+}
+
+// The frame's nodes come from another realm, so `instanceof Element` would be false for them.
+function closestLink(target: EventTarget | null): LinkElement | null {
+  const element = target as { closest?: (selector: string) => unknown } | null;
+  if (!element || typeof element.closest !== 'function') return null;
+  return (element.closest('a[href], area[href]') as LinkElement | null) ?? null;
+}
+
+/**
+ * Stops a tap on a link from navigating the frame and hands the link's absolute URL over instead.
+ * Links to a place in the same document ("#part-3") scroll as usual.
+ */
+export function interceptLinkTap(event: MouseEvent, openLink: (url: string) => void): void {
+  const link = closestLink(event.target);
+  if (!link) return;
+  const raw = (link.getAttribute('href') ?? '').trim();
+  if (raw.startsWith('#')) return;
+  event.preventDefault();
+  const href = typeof link.href === 'string' ? link.href : link.href.baseVal;
+  if (href.trim() !== '') openLink(href);
+}
