@@ -1,25 +1,51 @@
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { ValueNotifier } from '../shared/app/listenable';
+import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
+import type { JsonFileCache } from '../shared/cache/json-file-cache';
+import { MemoryTtlCache } from '../shared/cache/memory-ttl-cache';
 import type { ApiClient } from '../shared/network/api-client';
+import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
+import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
+import {
+  clipboardPlainTextReader,
+  SystemClipboardShareCandidateDetector,
+  SystemClipboardShareController,
+} from '../shared/share/clipboard-share-controller';
+import {
+  defaultImageUploadCompressionProfile,
+  type ImageUploadCompressionProfile,
+} from '../shared/upload/image-upload-compression-profile';
+import { createImageUploadCompressor, type ImageUploadCompressor } from '../shared/upload/image-upload-compressor';
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../features/web-shell/model/app-tabbar-config';
+import type { MapConfigStore } from '../features/map/service/map-config-store';
+import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
+import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
+import type { PushTokenService } from '../features/notifications/service/push-token-service';
+import { resolvePushTokenService } from '../features/notifications/service/resolve-push-token-service';
+import type { Platform } from '../platform/platform';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { PendingService } from './pending-service';
 
 /** What start-up builds and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
   environment?: AppEnvironment;
+  platform: Platform;
   api: ApiClient;
+  catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
+  deviceId: string;
+  fileCache: JsonFileCache;
+  mapConfigStore: MapConfigStore;
+  privacyConsentController: PrivacyConsentController;
+  privacyPolicyManifest: PrivacyPolicyManifest;
   shellHostConfig: ShellHostConfig;
   tabbarConfig: AppTabbarConfig;
-  deviceId: string;
 }
 
 /**
  * The one service container: built once by start-up, never replaced, and reached by pages through
- * `AppScope`. Fields keep the order in which the services depend on each other. Services change
- * their own state and notify their listeners; the container itself never changes.
+ * `AppScope`. Services change their own state and notify their listeners; the container never does.
  */
 export class AppServices {
   readonly environment: AppEnvironment;
@@ -29,41 +55,72 @@ export class AppServices {
   readonly tabbarConfig: AppTabbarConfig;
   readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
   readonly splashConfig = new PendingService('SplashConfig');
-  readonly imageUploadCompressionProfile = new PendingService('ImageUploadCompressionProfile');
-  readonly unreadMessageCount = new ValueNotifier(0);
-  readonly mapConfigStore = new PendingService('MapConfigStore');
-  readonly pushTokenService = new PendingService('PushTokenService');
-  readonly pushTokenCoordinator = new PendingService('PushTokenCoordinator');
+  readonly imageUploadCompressionProfile: ImageUploadCompressionProfile = defaultImageUploadCompressionProfile;
+  readonly unreadMessageCount: ValueNotifier<number>;
+  readonly mapConfigStore: MapConfigStore;
+  readonly pushTokenService: PushTokenService;
+  readonly pushTokenCoordinator: PushTokenCoordinator;
   readonly appPopupController = new PendingService('AppPopupController');
-  readonly fileCache = new PendingService('JsonFileCache');
-  readonly memoryCache = new PendingService('MemoryTtlCache');
+  readonly fileCache: JsonFileCache;
+  readonly memoryCache: MemoryTtlCache;
   readonly emojiRepository = new PendingService('EmojiRepository');
-  readonly privacyConsentController = new PendingService('PrivacyConsentController');
-  readonly privacyPolicyManifest = new PendingService('PrivacyPolicyManifest');
-  readonly clipboardShareCandidateDetector = new PendingService('ClipboardShareCandidateDetector');
-  readonly clipboardShareController = new PendingService('ClipboardShareController');
-  readonly catalogCache = new PendingService('AppCatalogCache');
+  readonly privacyConsentController: PrivacyConsentController;
+  readonly privacyPolicyManifest: PrivacyPolicyManifest;
+  readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
+  readonly clipboardShareController: SystemClipboardShareController;
+  readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
+  /** The platform adapters the services were built over; pages reach native services through it. */
+  readonly platform: Platform;
 
   constructor(init: AppServicesInit) {
     this.environment = init.environment ?? appEnvironment;
+    this.platform = init.platform;
     this.api = init.api;
     this.sessionStore = init.sessionStore;
     this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
+    this.mapConfigStore = init.mapConfigStore;
+    this.fileCache = init.fileCache;
+    this.privacyConsentController = init.privacyConsentController;
+    this.privacyPolicyManifest = init.privacyPolicyManifest;
+    this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
+
+    this.pushTokenService = resolvePushTokenService(this.environment, {
+      secureStore: init.platform.secureStore,
+      pushClient: init.platform.pushClient,
+      permissions: init.platform.permissions,
+    });
+    this.pushTokenCoordinator = new PushTokenCoordinator(this.pushTokenService, new PushTokenRepository(this.api));
+    this.clipboardShareController = new SystemClipboardShareController(
+      this.fileCache,
+      clipboardPlainTextReader(init.platform.clipboard),
+    );
+    this.unreadMessageCount = new ValueNotifier(0);
+    this.memoryCache = new MemoryTtlCache();
   }
 
-  /**
-   * Headers for image downloads and web-view page loads: the device id, and Referer/Origin when the
-   * build names a referer.
-   */
+  /** A new push token is registered with the server while someone is signed in. Called once at start-up. */
+  wirePushTokenLifecycle(): void {
+    this.pushTokenService.onTokenRegistered = (token) => {
+      if (this.sessionStore.isLoggedIn) void this.pushTokenCoordinator.registerCurrentDevice(token);
+    };
+  }
+
+  /** Headers for image downloads: the device id, and Referer/Origin when the build names a referer. */
   get imageRequestHeaders(): Record<string, string> {
     return requestHeadersFor(this.deviceId, this.environment.webReferer);
   }
 
+  /** The same headers for web-view page loads (which an iframe cannot send; see the web view). */
   get webViewRequestHeaders(): Record<string, string> {
     return this.imageRequestHeaders;
+  }
+
+  /** A new compressor on each read, over the container's profile. */
+  get imageUploadCompressor(): ImageUploadCompressor {
+    return createImageUploadCompressor(this.platform.imageEncoder, this.imageUploadCompressionProfile);
   }
 }
 
@@ -74,7 +131,7 @@ export function requestHeadersFor(deviceId: string, webReferer: string): Record<
   if (referer === '') return headers;
   const url = parseAbsoluteUrl(referer);
   if (url) {
-    headers.Referer = url.href;
+    headers.Referer = referer;
     headers.Origin = `${url.protocol}//${url.host}`;
   } else {
     headers.Referer = referer;

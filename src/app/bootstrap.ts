@@ -1,44 +1,158 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
+import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
+import { loggerFor } from '../shared/app/logger';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
+import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
+import { CacheMeta } from '../shared/cache/cache-meta';
+import { refreshCatalogInBackground } from '../shared/cache/catalog-background-refresh';
+import { FileStoreMirror } from '../shared/cache/file-store-mirror';
+import { JsonFileCache, jsonCacheFolder } from '../shared/cache/json-file-cache';
+import { catalogUserIdOf } from '../shared/cache/user-scope';
 import { ApiClient } from '../shared/network/api-client';
+import { installPatchHttpOverrides, readCodePushSwitchRecord } from '../shared/network/code-push-redirect';
 import { readOrCreateDeviceId } from '../shared/network/device-id';
+import { MethodChannelPrivacyConsentNativeBridge } from '../shared/privacy/privacy-consent-native-bridge';
+import { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
+import { resolveRuntimePrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
 import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-service';
-import { AppTabbarConfig } from '../features/web-shell/model/app-tabbar-config';
+import { MapConfigLocalCache } from '../features/map/data/map-config-local-cache';
+import { MapConfigRepository } from '../features/map/data/map-config-repository';
+import { MapConfigStore } from '../features/map/service/map-config-store';
+import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
+import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AppServices } from './app-services';
+import { AppVersionResolver } from './app-version-resolver';
+import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
-import { appEnvironment } from './environment';
+import { appEnvironment, type AppEnvironment } from './environment';
 import { TQFpvApp } from './tq-fpv-app';
 
+const log = loggerFor('Bootstrap');
+
+export interface BootstrapOptions {
+  platform?: Platform;
+  environment?: AppEnvironment;
+  /** Runs the root application; by default it renders into #root. */
+  runApp?: (services: AppServices, platform: Platform) => void;
+  /** Called with each step's name as it starts; for tests that check the order. */
+  onStep?: (step: string) => void;
+}
+
 /**
- * Builds every long-lived service in its fixed order, puts them into the one container and runs the
- * root application.
+ * Builds every long-lived service in one fixed order, puts them into the one container and runs the
+ * root application. Steps that await wait for the previous one; each step catches its own failures,
+ * so start-up itself has no error handling.
  */
-export async function bootstrap(platform: Platform = selectPlatform()): Promise<void> {
-  const environment = appEnvironment;
+export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
+  const step = options.onStep ?? (() => undefined);
+  const platform = options.platform ?? selectPlatform();
+  const environment = options.environment ?? appEnvironment;
+
+  // First of all, so every HTTP client made afterwards goes through the code-push redirection.
+  step('http-overrides');
+  installPatchHttpOverrides();
+  // The address the app was opened with is the browser's "initial universal link"; read it before
+  // the router replaces it.
+  serveUniversalLinksInBrowser(platform.nativeChannels);
+
+  step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);
   await sessionStore.restore();
-  const version = (await platform.packageInfo.read().catch(() => null))?.version.trim() || null;
-  const deviceId = await readOrCreateDeviceId(platform.secureStore).catch(() => '');
+
+  step('version');
+  const version = await new AppVersionResolver(platform.packageInfo).resolveVersion();
+
+  step('device-id');
+  const deviceId = await resolveDeviceId(platform);
+
+  step('web-host');
   const shellHostConfig = await new ShellRemoteConfigService().resolve(
     deviceId,
     environment.h5BaseUrl,
     environment.shellRemoteConfigUrl,
   );
+
+  step('api');
   const api = new ApiClient(environment.flavor, version, sessionStore, environment.apiBaseUrl, {
     secureStore: platform.secureStore,
   });
+
+  step('privacy-manifest');
+  const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(api);
+
+  step('file-cache');
+  const fileStore = platform.fileStore;
+  const supportDirectory = fileStore.appSupportDirectory;
+  const mirror = await FileStoreMirror.hydrate(fileStore, jsonCacheFolder(supportDirectory));
+  new CacheMeta(mirror, supportDirectory).checkAndPurgeIfNeeded(environment.flavor);
+  const fileCache = new JsonFileCache(mirror, supportDirectory, 'v1');
+  readCodePushSwitchRecord(fileCache);
+
+  step('map-config');
+  const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
+  const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
+
+  step('catalog');
+  const catalogCache = new AppCatalogCache(api, fileCache, catalogUserIdOf(sessionStore.session?.userId), {
+    sessionStore,
+  });
+  await catalogCache.warmUp();
+
+  step('configurations');
+  const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+
+  step('privacy-controller');
+  const initializer = new BootstrapPostConsentInitializer(new NativeChannelAMapSdkSetup(platform.nativeChannels));
+  const privacyConsentController = new PrivacyConsentController({
+    secureStore: platform.secureStore,
+    nativeBridge: new MethodChannelPrivacyConsentNativeBridge(platform.nativeChannels),
+    initializer,
+    manifest: privacyPolicyManifest,
+  });
+
+  step('container');
   const services = new AppServices({
     environment,
+    platform,
     api,
+    catalogCache,
     sessionStore,
-    shellHostConfig,
-    tabbarConfig: AppTabbarConfig.defaults(),
     deviceId,
+    fileCache,
+    mapConfigStore,
+    privacyConsentController,
+    privacyPolicyManifest,
+    shellHostConfig,
+    tabbarConfig,
   });
-  if (__TQ_FAKE_PLATFORM__) installE2eHooks(services);
+  initializer.services = services;
+  services.wirePushTokenLifecycle();
 
+  step('consent');
+  await privacyConsentController.restore();
+
+  step('run-app');
+  if (__TQ_FAKE_PLATFORM__) installE2eHooks(services);
+  (options.runApp ?? renderApp)(services, platform);
+
+  step('background-refresh');
+  void refreshCatalogInBackground(api, catalogCache, fileCache);
+  return services;
+}
+
+/** The device id ("app.device_id"); a store that cannot give one leaves requests without the header. */
+async function resolveDeviceId(platform: Platform): Promise<string> {
+  try {
+    return await readOrCreateDeviceId(platform.secureStore);
+  } catch (error) {
+    log('device id unavailable', error);
+    return '';
+  }
+}
+
+function renderApp(services: AppServices, platform: Platform): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   createRoot(container).render(createElement(TQFpvApp, { services, platform }));

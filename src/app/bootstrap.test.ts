@@ -1,0 +1,112 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { createFakePlatform, type FakePlatform } from '../platform/platform';
+import { authSessionStorageKey } from '../shared/auth/auth-session-store';
+import { deviceIdStorageKey } from '../shared/network/device-id';
+import { privacyConsentStorageKey } from '../shared/privacy/privacy-consent-controller';
+import { setDiagnosticSink } from '../shared/app/logger';
+import { bootstrap } from './bootstrap';
+import { appEnvironment } from './environment';
+
+const api = appEnvironment.apiBaseUrl;
+const envelope = (data: unknown) => HttpResponse.json({ code: 0, message: 'ok', data });
+
+let shellConfigDeviceIds: (string | null)[] = [];
+let mapConfigRequests = 0;
+
+const server = setupServer(
+  http.get(appEnvironment.shellRemoteConfigUrl, ({ request }) => {
+    shellConfigDeviceIds.push(request.headers.get('X-Device-ID'));
+    return HttpResponse.json({});
+  }),
+  http.get(`${api}/login-config`, () => envelope({ privacy_agreement_version: '2026-06-02' })),
+  http.get(`${api}/app-config/map`, () => {
+    mapConfigRequests++;
+    return envelope({});
+  }),
+  http.get(`${api}/app-config/:name`, () => envelope({})),
+  http.get(`${api}/catalog-version`, () => envelope({})),
+);
+
+// Background refreshes of entries this test does not answer fail and log; keep the output readable.
+let restoreSink: ReturnType<typeof setDiagnosticSink>;
+beforeAll(() => {
+  server.listen({ onUnhandledRequest: 'bypass' });
+  restoreSink = setDiagnosticSink(() => undefined);
+});
+afterAll(() => {
+  server.close();
+  setDiagnosticSink(restoreSink);
+});
+beforeEach(() => {
+  shellConfigDeviceIds = [];
+  mapConfigRequests = 0;
+});
+
+async function start(platform: FakePlatform) {
+  const steps: string[] = [];
+  const services = await bootstrap({ platform, runApp: () => steps.push('root'), onStep: (s) => steps.push(s) });
+  return { services, steps };
+}
+
+describe('bootstrap', () => {
+  it('runs its steps in order and stores a new device id before the web host is resolved', async () => {
+    const platform = createFakePlatform();
+    const { steps } = await start(platform);
+    expect(steps).toEqual([
+      'http-overrides',
+      'session',
+      'version',
+      'device-id',
+      'web-host',
+      'api',
+      'privacy-manifest',
+      'file-cache',
+      'map-config',
+      'catalog',
+      'configurations',
+      'privacy-controller',
+      'container',
+      'consent',
+      'run-app',
+      'root',
+      'background-refresh',
+    ]);
+    const stored = await platform.secureStore.read(deviceIdStorageKey);
+    expect(stored).toMatch(/^[0-9a-f-]{36}$/);
+    expect(shellConfigDeviceIds).toEqual([stored]);
+  });
+
+  it('keys the profile entry "u0" when the restored user id is not a number', async () => {
+    const platform = createFakePlatform();
+    const now = Date.now();
+    await platform.secureStore.write(
+      authSessionStorageKey,
+      JSON.stringify({
+        userId: 'pilot-x',
+        accessToken: 'a',
+        expiresAtMs: now + 3_600_000,
+        refreshToken: 'r',
+        refreshExpiresAtMs: now + 86_400_000,
+      }),
+    );
+    const { services } = await start(platform);
+    expect(services.sessionStore.session?.userId).toBe('pilot-x');
+    expect(services.catalogCache.userId).toBe(0);
+    expect(services.catalogCache.userProfile.key).toMatch(/u0$/);
+  });
+
+  it('runs the post-consent work once, only after the container exists', async () => {
+    const platform = createFakePlatform();
+    await platform.secureStore.write(
+      privacyConsentStorageKey,
+      JSON.stringify({ version: '2026-06-02', acceptedAtMs: 1 }),
+    );
+    const { services } = await start(platform);
+    expect(mapConfigRequests).toBe(0);
+    const controller = services.privacyConsentController;
+    await Promise.all([controller.ensurePostConsentInitialized(), controller.ensurePostConsentInitialized()]);
+    await controller.ensurePostConsentInitialized();
+    expect(mapConfigRequests).toBe(1);
+  });
+});
