@@ -33,6 +33,11 @@ export class JsonFileCache {
     this._directory = `${jsonCacheFolder(basePath)}/${namespace}`;
   }
 
+  /** Resolves once every write made so far has reached storage. */
+  flush(): Promise<void> {
+    return this._files.flush();
+  }
+
   /**
    * The stored payload of `key`, or null when there is none, the file is blank or not a record of
    * schema version 1, or it cannot be read or decoded. A payload that is JSON null also reads as null.

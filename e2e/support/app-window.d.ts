@@ -1,0 +1,12 @@
+// The test doors the browser-test build installs on window (src/app/e2e-hooks.ts), as the tests see them.
+interface TqE2eHooks {
+  setSession(loginPayload: unknown): Promise<void>;
+  signOut(): Promise<void>;
+  writeCacheEntry(key: string, payload: unknown): Promise<void>;
+  readCacheEntry(key: string): unknown;
+  compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
+}
+
+interface Window {
+  __tqE2E?: TqE2eHooks;
+}
