@@ -1,3 +1,4 @@
+import type { Bytes } from '../platform/bytes';
 import type { AppServices } from './app-services';
 
 export interface E2eHooks {
@@ -8,7 +9,7 @@ export interface E2eHooks {
   writeCacheEntry(key: string, payload: unknown): Promise<void>;
   readCacheEntry(key: string): unknown;
   /** Runs the upload compressor over the bytes of an image file. */
-  compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
+  compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
 }
 
 declare global {
