@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../shared/app/logger';
+import { ChinaDivision } from '../shared/data/china-division';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import { CacheMeta } from '../shared/cache/cache-meta';
@@ -56,6 +57,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // The address the app was opened with is the browser's "initial universal link"; read it before
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
+  ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
 
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);

@@ -1,3 +1,9 @@
+import type { PackagedAssets } from './assets/index';
+import { FakePackagedAssets } from './assets/fake';
+import { WebPackagedAssets } from './assets/web';
+import type { Gunzip } from './gunzip/index';
+import { FakeGunzip } from './gunzip/fake';
+import { WebGunzip } from './gunzip/web';
 import type { AppExit } from './app-exit/index';
 import { FakeAppExit } from './app-exit/fake';
 import { WebAppExit } from './app-exit/web';
@@ -68,6 +74,8 @@ export interface Platform {
   readonly appLifecycle: AppLifecycle;
   readonly appExit: AppExit;
   readonly networkImageCache: NetworkImageCache;
+  readonly assets: PackagedAssets;
+  readonly gunzip: Gunzip;
 }
 
 /** A platform made of fakes only, each typed as its fake so that a test can drive it. */
@@ -88,6 +96,8 @@ export interface FakePlatform extends Platform {
   readonly appLifecycle: FakeAppLifecycle;
   readonly appExit: FakeAppExit;
   readonly networkImageCache: FakeNetworkImageCache;
+  readonly assets: FakePackagedAssets;
+  readonly gunzip: FakeGunzip;
 }
 
 /** The fakes that stand in for native services in the browser-test build, reachable by Playwright. */
@@ -123,6 +133,8 @@ export function createWebPlatform(): Platform {
     appLifecycle: new WebAppLifecycle(),
     appExit: new WebAppExit(),
     networkImageCache: new WebNetworkImageCache(),
+    assets: new WebPackagedAssets(),
+    gunzip: new WebGunzip(),
   } satisfies Platform;
 }
 
@@ -144,6 +156,8 @@ export function createFakePlatform(): FakePlatform {
     appLifecycle: new FakeAppLifecycle(),
     appExit: new FakeAppExit(),
     networkImageCache: new FakeNetworkImageCache(),
+    assets: new FakePackagedAssets(),
+    gunzip: new FakeGunzip(),
   } satisfies FakePlatform;
 }
 

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonList } from '../../../shared/data/json';
+import type { ApiQuery } from '../../../shared/network/api-client';
+import { ApiException } from '../../../shared/network/api-exception';
+import { SquareChannel, squareListQuery, type SquareListQuery } from '../model/square-list-models';
+import { SquareRepository, type SquareApiClient } from './square-repository';
+
+interface RecordedRequest {
+  path: string;
+  authRequired: boolean | undefined;
+  query: ApiQuery | undefined;
+}
+
+function fakeClient(answer: JsonList | Error = []) {
+  const requests: RecordedRequest[] = [];
+  const client: SquareApiClient = {
+    baseUrl: 'https://api.test.example/api/v1',
+    getList(path, options = {}) {
+      requests.push({ path, authRequired: options.authRequired, query: options.query });
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+  };
+  return { requests, repository: new SquareRepository(client) };
+}
+
+async function requestFor(run: (repository: SquareRepository) => Promise<unknown>): Promise<RecordedRequest> {
+  const { requests, repository } = fakeClient();
+  await run(repository);
+  expect(requests).toHaveLength(1);
+  return requests[0]!;
+}
+
+const query = (fields: Partial<SquareListQuery> = {}) => squareListQuery({ offset: 20, limit: 5, ...fields });
+
+describe('SquareRepository feeds', () => {
+  it.each([
+    [SquareChannel.config, '/square/configs', { limit: 10, offset: 20 }],
+    [SquareChannel.vs, '/vs', { limit: 10, offset: 20 }],
+    [SquareChannel.crashLog, '/crash-logs', { limit: 10, offset: 20, status: 'published', sort: 'recent' }],
+    [SquareChannel.discussion, '/square/posts', { limit: 10, offset: 20 }],
+  ])('%s asks %s for pages of 10 without login', async (channel, path, expected) => {
+    const request = await requestFor((r) => r.list(channel, query()));
+    expect(request.path).toBe(path);
+    expect(request.authRequired).toBe(false);
+    expect(request.query).toStrictEqual(expected);
+  });
+
+  it('sends every set filter of the config feed, in order', async () => {
+    const request = await requestFor((r) =>
+      r.list(
+        SquareChannel.config,
+        query({
+          keyword: '  五寸  ',
+          usageScene: 'racing',
+          frameSize: ' 5 ',
+          batteryCells: '6',
+          priceRange: '10000-50000',
+          status: 'ignored',
+          droneName: 'ignored',
+        }),
+      ),
+    );
+    expect(Object.entries(request.query ?? {})).toEqual([
+      ['limit', 10],
+      ['offset', 20],
+      ['keyword', '五寸'],
+      ['usage_scene', 'racing'],
+      ['frame_size', ' 5 '],
+      ['battery_cells', '6'],
+      ['price_min', 10000],
+      ['price_max', 50000],
+    ]);
+  });
+
+  it.each([
+    ['-50000', { price_max: 50000 }],
+    ['10000-', { price_min: 10000 }],
+    ['abc-def', {}],
+    ['1-2-3', { price_min: 1, price_max: 2 }],
+    ['', {}],
+  ])('price range %j sends %j', async (priceRange, bounds) => {
+    const request = await requestFor((r) => r.list(SquareChannel.config, query({ priceRange })));
+    expect(request.query).toStrictEqual({ limit: 10, offset: 20, ...bounds });
+  });
+
+  it('sends the VS filters', async () => {
+    const request = await requestFor((r) =>
+      r.list(
+        SquareChannel.vs,
+        query({ keyword: '   ', status: 'active', category: 'frame', frameSize: '5', batteryCells: '4' }),
+      ),
+    );
+    expect(Object.entries(request.query ?? {})).toEqual([
+      ['limit', 10],
+      ['offset', 20],
+      ['status', 'active'],
+      ['category', 'frame'],
+      ['frame_size', '5'],
+      ['battery_cells', '4'],
+    ]);
+  });
+
+  it('sends the crash-log sort and filters', async () => {
+    const request = await requestFor((r) =>
+      r.list(
+        SquareChannel.crashLog,
+        query({ sort: 'hot', keyword: ' 炸 ', droneName: 'Apex', damageLevel: 'severe' }),
+      ),
+    );
+    expect(Object.entries(request.query ?? {})).toEqual([
+      ['limit', 10],
+      ['offset', 20],
+      ['status', 'published'],
+      ['sort', 'hot'],
+      ['keyword', '炸'],
+      ['drone_name', 'Apex'],
+      ['damage_level', 'severe'],
+    ]);
+  });
+
+  it.each([
+    [3, { limit: 10, offset: 20, category_id: 3 }],
+    [0, { limit: 10, offset: 20, category_id: 0 }],
+    [null, { limit: 10, offset: 20 }],
+  ])('discussion category %j', async (categoryId, expected) => {
+    const request = await requestFor((r) => r.list(SquareChannel.discussion, query({ categoryId })));
+    expect(request.query).toStrictEqual(expected);
+  });
+});
+
+describe('SquareRepository profile lists', () => {
+  it.each([
+    ['listMyPosts', '/me/posts', true],
+    ['listMyCrashLogs', '/crash-logs/my', true],
+    ['listMyVsRecords', '/vs/my', true],
+    ['listFavoritePosts', '/me/posts/favorites', true],
+  ] as const)('%s asks %s with the query page size', async (operation, path, authRequired) => {
+    const request = await requestFor((r) => r[operation](query({ keyword: 'ignored' })));
+    expect(request).toEqual({ path, authRequired, query: { limit: 5, offset: 20 } });
+  });
+
+  it.each([
+    ['listUserPosts', '/users/u%2F1%3Fx/posts'],
+    ['listUserCrashLogs', '/users/u%2F1%3Fx/crash-logs'],
+    ['listUserVsRecords', '/users/u%2F1%3Fx/vs'],
+  ] as const)('%s encodes the public id into %s', async (operation, path) => {
+    const request = await requestFor((r) => r[operation]('u/1?x', query()));
+    expect(request).toEqual({ path, authRequired: false, query: { limit: 5, offset: 20 } });
+  });
+});
+
+describe('SquareRepository results', () => {
+  it('maps each element in the server order with the channel mapper', async () => {
+    const { repository } = fakeClient([{ id: 2, title: 'b' }, 'junk', { id: 1 }]);
+    const items = await repository.list(SquareChannel.discussion, query());
+    expect(items.map((item) => [item.type, item.id, item.title])).toEqual([
+      ['post', '2', 'b'],
+      ['post', '', '未命名讨论'],
+      ['post', '1', '未命名讨论'],
+    ]);
+  });
+
+  it('passes the client failure on', async () => {
+    const failure = new ApiException('请先登录', { statusCode: 401 });
+    const { repository } = fakeClient(failure);
+    await expect(repository.listMyPosts(query())).rejects.toBe(failure);
+  });
+});

@@ -1,0 +1,173 @@
+import type { ApiClient, ApiQuery, ApiQueryValue } from '../../../shared/network/api-client';
+import { SquareChannel, type SquareListItem, type SquareListQuery } from '../model/square-list-models';
+import { mapConfigItem, mapCrashLogItem, mapDiscussionPostItem, mapVsListItem } from './square-item-mappers';
+
+/** What the repository needs of the REST client. */
+export type SquareApiClient = Pick<ApiClient, 'baseUrl' | 'getList'>;
+
+type ItemMapper = (value: unknown, apiBaseUrl: string) => SquareListItem;
+
+/** The square feed always asks for pages of this size, whatever the query's `limit` holds. */
+export const squareFeedPageSize = 10;
+
+/**
+ * The lists of community content: the four square channels and the own and other users' lists of the
+ * profile pages. Stateless around the REST client; it caches, retries and sorts nothing, and failures
+ * surface as the client's `ApiException`.
+ */
+export class SquareRepository {
+  constructor(private readonly _client: SquareApiClient) {}
+
+  private get _apiBaseUrl(): string {
+    return this._client.baseUrl;
+  }
+
+  list(channel: SquareChannel, query: SquareListQuery): Promise<SquareListItem[]> {
+    switch (channel) {
+      case SquareChannel.config:
+        return this._fetch('/square/configs', configQuery(query), false, mapConfigItem);
+      case SquareChannel.vs:
+        return this._fetch('/vs', vsQuery(query), false, mapVsListItem);
+      case SquareChannel.crashLog:
+        return this._fetch('/crash-logs', crashLogQuery(query), false, mapCrashLogItem);
+      case SquareChannel.discussion:
+        return this._fetch('/square/posts', discussionQuery(query), false, mapDiscussionPostItem);
+    }
+  }
+
+  listMyPosts(query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch('/me/posts', pageQuery(query), true, mapDiscussionPostItem);
+  }
+
+  listMyCrashLogs(query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch('/crash-logs/my', pageQuery(query), true, mapCrashLogItem);
+  }
+
+  listMyVsRecords(query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch('/vs/my', pageQuery(query), true, mapVsListItem);
+  }
+
+  listFavoritePosts(query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch('/me/posts/favorites', pageQuery(query), true, mapDiscussionPostItem);
+  }
+
+  listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch(userPath(publicId, 'posts'), pageQuery(query), false, mapDiscussionPostItem);
+  }
+
+  listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch(userPath(publicId, 'crash-logs'), pageQuery(query), false, mapCrashLogItem);
+  }
+
+  listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+    return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, mapVsListItem);
+  }
+
+  private async _fetch(
+    path: string,
+    query: ApiQuery,
+    authRequired: boolean,
+    mapper: ItemMapper,
+  ): Promise<SquareListItem[]> {
+    const list = await this._client.getList(path, { authRequired, query });
+    const apiBaseUrl = this._apiBaseUrl;
+    return list.map((element) => mapper(element, apiBaseUrl));
+  }
+}
+
+// The public id arrives from routes, share links and H5 pages: encoded, it can only ever name one
+// user, never another path of the API.
+function userPath(publicId: string, list: string): string {
+  return `/users/${encodeURIComponent(publicId)}/${list}`;
+}
+
+/** Collects query entries in order, leaving out the unset ones. */
+class QueryBuilder {
+  private readonly _entries: Record<string, ApiQueryValue> = {};
+
+  set(key: string, value: ApiQueryValue): this {
+    this._entries[key] = value;
+    return this;
+  }
+
+  /** The text unchanged, when it is not empty. */
+  text(key: string, value: string): this {
+    if (value !== '') this._entries[key] = value;
+    return this;
+  }
+
+  /** The trimmed keyword, when it is not blank. */
+  keyword(value: string): this {
+    return this.text('keyword', value.trim());
+  }
+
+  build(): ApiQuery {
+    return Object.freeze({ ...this._entries });
+  }
+}
+
+function feedQuery(query: SquareListQuery): QueryBuilder {
+  return new QueryBuilder().set('limit', squareFeedPageSize).set('offset', query.offset);
+}
+
+function configQuery(query: SquareListQuery): ApiQuery {
+  const builder = feedQuery(query)
+    .keyword(query.keyword)
+    .text('usage_scene', query.usageScene)
+    .text('frame_size', query.frameSize)
+    .text('battery_cells', query.batteryCells);
+  const { min, max } = parsePriceRange(query.priceRange);
+  if (min !== null) builder.set('price_min', min);
+  if (max !== null) builder.set('price_max', max);
+  return builder.build();
+}
+
+function vsQuery(query: SquareListQuery): ApiQuery {
+  return feedQuery(query)
+    .keyword(query.keyword)
+    .text('status', query.status)
+    .text('category', query.category)
+    .text('frame_size', query.frameSize)
+    .text('battery_cells', query.batteryCells)
+    .build();
+}
+
+function crashLogQuery(query: SquareListQuery): ApiQuery {
+  return feedQuery(query)
+    .set('status', 'published')
+    .set('sort', query.sort !== '' ? query.sort : 'recent')
+    .keyword(query.keyword)
+    .text('drone_name', query.droneName)
+    .text('damage_level', query.damageLevel)
+    .build();
+}
+
+function discussionQuery(query: SquareListQuery): ApiQuery {
+  const builder = feedQuery(query).keyword(query.keyword);
+  if (query.categoryId !== null) builder.set('category_id', query.categoryId);
+  return builder.build();
+}
+
+/** The own and user lists honour the query's own page size. */
+function pageQuery(query: SquareListQuery): ApiQuery {
+  return new QueryBuilder().set('limit', query.limit).set('offset', query.offset).build();
+}
+
+const priceBoundPattern = /^[+-]?\d+$/;
+
+/**
+ * "10000-50000" gives both bounds, "-50000" only the upper one; a piece that is no integer is left
+ * out. Pieces after the second are ignored.
+ */
+export function parsePriceRange(range: string): { min: number | null; max: number | null } {
+  if (range === '') return { min: null, max: null };
+  const [first = '', second = ''] = range.split('-');
+  return { min: parsePriceBound(first), max: parsePriceBound(second) };
+}
+
+function parsePriceBound(piece: string): number | null {
+  const text = piece.trim();
+  if (!priceBoundPattern.test(text)) return null;
+  const value = Number(text);
+  return Number.isSafeInteger(value) ? value : null;
+}

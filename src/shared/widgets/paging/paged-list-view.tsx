@@ -1,0 +1,211 @@
+import { Fragment, useCallback, useEffect, useState, type Key, type ReactNode } from 'react';
+import { useListenable } from '../../app/listenable';
+import { ApiException } from '../../network/api-exception';
+import { AppStatePlaceholder } from '../app-state-placeholder';
+import styles from './paged-list-view.module.css';
+import type { PagingController } from './paging-controller';
+
+/** The line under the last card once the list is complete. */
+export const pagedListEndText = '已经到底啦';
+
+export interface PagedListViewProps<K, T> {
+  controller: PagingController<K, T>;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T, index: number) => Key;
+  /** Shown after every item (a divider). */
+  separator?: ReactNode;
+  /** Slots given as null show nothing; left out, they show the defaults. */
+  firstPageProgress?: ReactNode;
+  /** `retry` asks again for the first page. */
+  firstPageError?: (error: unknown, retry: () => void) => ReactNode;
+  newPageProgress?: ReactNode;
+  /** `retry` asks again for the failed page only. */
+  newPageError?: (error: unknown, retry: () => void) => ReactNode;
+  noItemsFound?: ReactNode;
+  /** Under the last item once the last page arrived; the end text by default. */
+  noMoreItems?: ReactNode;
+  /**
+   * The next page is asked for when the item this many places before the end comes within
+   * `prefetchMargin` of the scroll root.
+   */
+  prefetchItemCount?: number;
+  prefetchMargin?: string;
+  /** The scrolling ancestor; the viewport when not given. */
+  scrollRoot?: Element | null;
+  className?: string;
+  'data-testid'?: string;
+}
+
+/**
+ * A list fed by a `PagingController`: it asks for the first page when shown, for the next page as
+ * the reader nears the end, and shows the loading, error, empty and end states through its slots.
+ */
+export function PagedListView<K, T>({
+  controller,
+  renderItem,
+  itemKey,
+  separator,
+  firstPageProgress,
+  firstPageError = defaultFirstPageError,
+  newPageProgress,
+  newPageError = defaultNewPageError,
+  noItemsFound,
+  noMoreItems,
+  prefetchItemCount = 3,
+  prefetchMargin = '0px 0px 400px 0px',
+  scrollRoot = null,
+  className,
+  'data-testid': testId,
+}: PagedListViewProps<K, T>) {
+  const state = useListenable(controller, (c) => c.value);
+  const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
+  const sentinelRef = useCallback((element: HTMLDivElement | null) => setSentinel(element), []);
+  const { itemList, status, error, generation } = state;
+  const itemCount = itemList?.length ?? 0;
+
+  // A list shown for the first time, or refreshed while shown, fetches its first page.
+  useEffect(() => {
+    if (status === 'loadingFirstPage') controller.requestNextPage();
+  }, [controller, status, generation]);
+
+  // Observed anew after every page: a page too short to fill the screen leaves the sentinel in view,
+  // and only a fresh observation reports that.
+  useEffect(() => {
+    if (sentinel === null || status !== 'ongoing') return undefined;
+    return observeVisibility(sentinel, scrollRoot, prefetchMargin, () => controller.requestNextPage());
+  }, [controller, sentinel, status, itemCount, scrollRoot, prefetchMargin]);
+
+  const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
+
+  if (itemList === null) {
+    return (
+      <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
+        {status === 'firstPageError' ? (
+          firstPageError(error, retry)
+        ) : firstPageProgress !== undefined ? (
+          firstPageProgress
+        ) : (
+          <FirstPageSpinner />
+        )}
+      </div>
+    );
+  }
+  if (status === 'noItemsFound') {
+    return (
+      <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
+        {noItemsFound !== undefined ? (
+          noItemsFound
+        ) : (
+          <DefaultNoItemsFound onRefresh={() => controller.refresh()} />
+        )}
+      </div>
+    );
+  }
+
+  const sentinelIndex = Math.max(0, itemCount - prefetchItemCount);
+  return (
+    <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
+      {itemList.map((item, index) => (
+        <Fragment key={itemKey(item, index)}>
+          {status === 'ongoing' && index === sentinelIndex && (
+            <div ref={sentinelRef} className={styles.sentinel} aria-hidden="true" />
+          )}
+          {renderItem(item, index)}
+          {separator}
+        </Fragment>
+      ))}
+      {status === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
+      {status === 'subsequentPageError' && newPageError(error, retry)}
+      {status === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
+    </div>
+  );
+}
+
+/**
+ * Calls `onVisible` each time the element comes within the margin of the root. Where the browser has
+ * no IntersectionObserver the next page is asked for at once, so the list still reaches its end.
+ */
+function observeVisibility(
+  element: Element,
+  root: Element | null,
+  rootMargin: string,
+  onVisible: () => void,
+): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    onVisible();
+    return () => undefined;
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (entries.some((entry) => entry.isIntersecting)) onVisible();
+    },
+    { root, rootMargin },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+function joinClasses(...names: (string | undefined)[]): string {
+  return names.filter(Boolean).join(' ');
+}
+
+export function PagedListEndText({ text = pagedListEndText }: { text?: string }) {
+  return (
+    <div className={styles.endText} data-testid="paged-list-end">
+      {text}
+    </div>
+  );
+}
+
+function FirstPageSpinner() {
+  return (
+    <div className={styles.firstPageProgress} data-testid="paged-list-first-page-progress">
+      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+function NewPageSpinner() {
+  return (
+    <div className={styles.progress} data-testid="paged-list-new-page-progress">
+      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+/** The server's message for an `ApiException`; other failures are not shown as text. */
+function errorMessage(error: unknown): string {
+  return error instanceof ApiException ? error.message : '';
+}
+
+function defaultFirstPageError(error: unknown, retry: () => void): ReactNode {
+  return (
+    <AppStatePlaceholder
+      variant="loadError"
+      title="加载失败"
+      message={errorMessage(error)}
+      actionLabel="重试"
+      onAction={retry}
+      topPadding={48}
+      primaryAction={false}
+    />
+  );
+}
+
+function defaultNewPageError(error: unknown, retry: () => void): ReactNode {
+  return defaultFirstPageError(error, retry);
+}
+
+function DefaultNoItemsFound({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <AppStatePlaceholder
+      variant="empty"
+      title="还没有内容"
+      message=""
+      actionLabel="刷新内容"
+      onAction={onRefresh}
+      topPadding={48}
+      primaryAction={false}
+    />
+  );
+}
