@@ -20,9 +20,15 @@ describe('WebPackagedAssets', () => {
 
   it.each([
     ['a missing asset', 'not found', { status: 404 }],
-    ['the index page answered for an unknown path', '<!doctype html>', { headers: { 'content-type': 'text/html' } }],
+    [
+      'the index page answered for an unknown path',
+      '<!doctype html>',
+      { headers: { 'content-type': 'text/html' } },
+    ],
   ])('rejects %s', async (_case, body, init) => {
-    await expect(assetsAnswering(body, init).assets.readText('assets/x.json')).rejects.toBeInstanceOf(PlatformError);
+    await expect(assetsAnswering(body, init).assets.readText('assets/x.json')).rejects.toBeInstanceOf(
+      PlatformError,
+    );
   });
 
   it('reads an HTML asset', async () => {
