@@ -1,0 +1,85 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { FakeAppExit } from '../../platform/app-exit/fake';
+import { FakeExternalLauncher } from '../../platform/external-launcher/fake';
+import { setDiagnosticSink } from '../../shared/app/logger';
+import { SplashConfig } from '../../features/splash/model/splash-config';
+import { flush, harness, popup, type HarnessOptions } from './test-support/tq-fpv-app-harness';
+import { TQFpvAppRoot } from './tq-fpv-app-root';
+
+type Harness = ReturnType<typeof harness>;
+
+function renderRoot(
+  options: HarnessOptions & { splashConfig?: SplashConfig; setUp?: (app: Harness) => void } = {},
+) {
+  const app = harness(options);
+  options.setUp?.(app);
+  const view = render(
+    <TQFpvAppRoot
+      controller={app.controller}
+      services={{
+        splashConfig: options.splashConfig ?? SplashConfig.builtIn,
+        imageRequestHeaders: {},
+        privacyConsentController: { acceptCurrentPolicy: async () => app.privacy.setConsent(true) },
+        appExit: new FakeAppExit(),
+        externalLauncher: new FakeExternalLauncher(),
+      }}
+    >
+      <p>广场</p>
+    </TQFpvAppRoot>,
+  );
+  return { app, view };
+}
+
+beforeEach(() => {
+  const previous = setDiagnosticSink(() => {});
+  return () => {
+    setDiagnosticSink(previous);
+  };
+});
+
+describe('TQFpvAppRoot', () => {
+  it('shows the splash, then the gate until consent is given', async () => {
+    renderRoot({
+      consent: false,
+      splash: true,
+      splashConfig: SplashConfig.fromJson({ enabled: true, skip_delay_ms: 0 }),
+    });
+    await act(flush);
+    expect(screen.getByTestId('app-splash-overlay')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('app-splash-control'));
+    expect(screen.queryByTestId('app-splash-overlay')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    await act(flush);
+    expect(screen.queryByTestId('privacy.gate')).toBeNull();
+  });
+
+  it('puts the fallback page in place of the routed pages while the probe fails', async () => {
+    const { app } = renderRoot({
+      setUp: (setUpApp) => {
+        setUpApp.api.probeAnswer = () => Promise.reject(new Error('offline'));
+      },
+    });
+    await act(flush);
+    expect(screen.getByTestId('app-routed-frame')).not.toBeVisible();
+    expect(screen.getByText('网络连接不可用')).toBeInTheDocument();
+    app.api.probeAnswer = async () => ({});
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '重新连接' }));
+      await flush();
+    });
+    expect(screen.queryByTestId('network-fallback-frame')).toBeNull();
+    expect(screen.getByText('广场')).toBeVisible();
+  });
+
+  it('shows the cold-start pop-up and removes it on close', async () => {
+    const { app } = renderRoot({ setUp: (setUpApp) => setUpApp.answerPopup(async () => popup) });
+    await act(flush);
+    expect(screen.getByTestId('app-popup-overlay')).toBeInTheDocument();
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+      await flush();
+    });
+    expect(screen.queryByTestId('app-popup-overlay')).toBeNull();
+    expect(app.log).toContain('popup dismissed');
+  });
+});

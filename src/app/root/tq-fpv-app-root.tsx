@@ -1,0 +1,53 @@
+import { useEffect, type ReactNode } from 'react';
+import { useListenable } from '../../shared/app/listenable';
+import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
+import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlays';
+import { NetworkFallbackFrame } from './network-fallback-frame';
+import type { TQFpvAppController } from './tq-fpv-app-controller';
+import styles from './tq-fpv-app-root.module.css';
+
+export interface TQFpvAppRootProps {
+  controller: TQFpvAppController;
+  services: AppRootOverlayServices;
+  /** The routed application frame. */
+  children: ReactNode;
+}
+
+/**
+ * What the root puts around the routed pages: the swipe-back gesture, the network fallback frame in
+ * place of the pages while the service is unreachable (the routed frame stays mounted, hidden, so it
+ * comes back as it was), and the overlay of the current phase above everything. Starts the controller
+ * when mounted and disposes it when removed; mount it once (a disposed controller does not restart).
+ */
+export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootProps) {
+  const networkUnavailable = useListenable(controller, (c) => c.networkUnavailable);
+
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
+  return (
+    <>
+      <AppSwipeBackGesture
+        onBack={async () => {
+          await controller.handleSwipeBack();
+        }}
+        edgeWidth={28}
+        triggerDistance={72}
+        triggerVelocity={650}
+      >
+        <div
+          className={styles.routed}
+          hidden={networkUnavailable}
+          inert={networkUnavailable}
+          data-testid="app-routed-frame"
+        >
+          {children}
+        </div>
+        {networkUnavailable && <NetworkFallbackFrame controller={controller} />}
+      </AppSwipeBackGesture>
+      <AppRootOverlays controller={controller} services={services} />
+    </>
+  );
+}

@@ -1,0 +1,103 @@
+import { systemClock, type Clock } from '../../../shared/app/clock';
+import { ValueNotifier } from '../../../shared/app/listenable';
+import type { SplashConfig } from '../model/splash-config';
+
+/** Called once when the splash ends: with the tap target after a tap, with null otherwise. */
+export type SplashFinishCallback = (tapTarget: string | null) => void;
+
+const maxSecondsLeft = 999;
+
+function secondsLeftOf(remainingMs: number): number {
+  return Math.min(maxSecondsLeft, Math.max(0, Math.ceil(remainingMs / 1000)));
+}
+
+/**
+ * One showing of the splash: the display timer, the skip delay and the one-second countdown. Whichever
+ * of time-out, skip and tap comes first ends it, exactly once; finished is final.
+ */
+export class SplashSessionController {
+  readonly canSkip = new ValueNotifier(false);
+  readonly secondsLeft = new ValueNotifier(0);
+  private _finished = false;
+  private _startedAtMs: number | null = null;
+  private _displayTimer: ReturnType<typeof setTimeout> | null = null;
+  private _skipTimer: ReturnType<typeof setTimeout> | null = null;
+  private _ticker: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly config: SplashConfig,
+    private _onFinished: SplashFinishCallback,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** Lets a view keep the callback current without starting a new session. */
+  setFinishCallback(onFinished: SplashFinishCallback): void {
+    this._onFinished = onFinished;
+  }
+
+  get isFinished(): boolean {
+    return this._finished;
+  }
+
+  start(): void {
+    if (this._finished || !this.config.shouldShow) {
+      this.finish();
+      return;
+    }
+    // A second start (the view shown again) begins the showing afresh instead of doubling the timers.
+    this._cancelTimers();
+    const config = this.config;
+    const startedAtMs = this._clock.now();
+    this._startedAtMs = startedAtMs;
+    this.secondsLeft.value = secondsLeftOf(config.displayDurationMs);
+    this._displayTimer = setTimeout(() => this.finish(), Math.max(0, config.displayDurationMs));
+    if (config.skipEnabled) {
+      if (config.skipDelayMs > 0) {
+        this._skipTimer = setTimeout(() => {
+          this.canSkip.value = true;
+        }, config.skipDelayMs);
+      } else {
+        this.canSkip.value = true;
+      }
+    }
+    this._ticker = setInterval(() => {
+      const elapsedMs = Math.trunc(this._clock.now() - startedAtMs);
+      this.secondsLeft.value = secondsLeftOf(config.displayDurationMs - elapsedMs);
+    }, 1000);
+  }
+
+  /** A tap on the picture: ends the splash with the tap target, when there is one. */
+  tap(): void {
+    const target = this.config.tapTarget.trim();
+    if (target !== '') this.finish(target);
+  }
+
+  skip(): void {
+    this.finish();
+  }
+
+  finish(tapTarget?: string): void {
+    if (this._finished) return;
+    this._finished = true;
+    this._cancelTimers();
+    this._onFinished(tapTarget ?? null);
+  }
+
+  dispose(): void {
+    this._cancelTimers();
+  }
+
+  /** When the current showing started (epoch ms), or null before `start`. */
+  get startedAtMs(): number | null {
+    return this._startedAtMs;
+  }
+
+  private _cancelTimers(): void {
+    if (this._displayTimer !== null) clearTimeout(this._displayTimer);
+    if (this._skipTimer !== null) clearTimeout(this._skipTimer);
+    if (this._ticker !== null) clearInterval(this._ticker);
+    this._displayTimer = null;
+    this._skipTimer = null;
+    this._ticker = null;
+  }
+}
