@@ -19,6 +19,10 @@ import { createImageUploadCompressor, type ImageUploadCompressor } from '../shar
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../features/web-shell/model/app-tabbar-config';
 import type { MapConfigStore } from '../features/map/service/map-config-store';
+import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-repository';
+import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
+import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
+import type { SplashConfig } from '../features/splash/model/splash-config';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
@@ -40,6 +44,7 @@ export interface AppServicesInit {
   privacyConsentController: PrivacyConsentController;
   privacyPolicyManifest: PrivacyPolicyManifest;
   shellHostConfig: ShellHostConfig;
+  splashConfig: SplashConfig;
   tabbarConfig: AppTabbarConfig;
 }
 
@@ -54,13 +59,13 @@ export class AppServices {
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
   readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
-  readonly splashConfig = new PendingService('SplashConfig');
+  readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile = defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
-  readonly appPopupController = new PendingService('AppPopupController');
+  readonly appPopupController: AppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
   readonly emojiRepository = new PendingService('EmojiRepository');
@@ -80,6 +85,7 @@ export class AppServices {
     this.sessionStore = init.sessionStore;
     this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
+    this.splashConfig = init.splashConfig;
     this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;
     this.privacyConsentController = init.privacyConsentController;
@@ -93,6 +99,11 @@ export class AppServices {
       permissions: init.platform.permissions,
     });
     this.pushTokenCoordinator = new PushTokenCoordinator(this.pushTokenService, new PushTokenRepository(this.api));
+    this.appPopupController = new AppPopupController(
+      new ApiAppPopupRepository(this.api),
+      new JsonAppPopupLocalStore(this.fileCache),
+      () => this.sessionStore.isLoggedIn,
+    );
     this.clipboardShareController = new SystemClipboardShareController(
       this.fileCache,
       clipboardPlainTextReader(init.platform.clipboard),

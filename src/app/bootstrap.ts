@@ -22,6 +22,7 @@ import { MapConfigLocalCache } from '../features/map/data/map-config-local-cache
 import { MapConfigRepository } from '../features/map/data/map-config-repository';
 import { MapConfigStore } from '../features/map/service/map-config-store';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
+import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AppServices } from './app-services';
 import { AppVersionResolver } from './app-version-resolver';
@@ -104,6 +105,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('configurations');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+  const splashConfig = await SplashConfigService.resolve(catalogCache);
 
   step('privacy-controller');
   const initializer = new BootstrapPostConsentInitializer(new NativeChannelAMapSdkSetup(platform.nativeChannels));
@@ -127,6 +129,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     privacyConsentController,
     privacyPolicyManifest,
     shellHostConfig,
+    splashConfig,
     tabbarConfig,
   });
   initializer.services = services;
