@@ -117,6 +117,8 @@ export function AppStatePlaceholder({
             variant={primaryAction ? 'filled' : 'tonal'}
             style={{ marginTop: actionSpacing }}
             onClick={onAction}
+            // A label without a handler is a busy state ("重试中..."): shown, but not tappable.
+            disabled={onAction === undefined}
             data-testid="app-state-placeholder-action"
           >
             {actionLabel}
