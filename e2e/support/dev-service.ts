@@ -1,0 +1,34 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The dev service's REST origin for the ports this run uses (see playwright.config.ts). */
+export const apiOrigin = `http://127.0.0.1:${process.env.TQ_DEV_API_PORT ?? 18787}`;
+
+/** Puts the dev service back to its seed data; call it before each scenario that changes state. */
+export async function resetDevService(request: APIRequestContext): Promise<void> {
+  const response = await request.post(`${apiOrigin}/__dev/reset`);
+  expect(response.ok()).toBe(true);
+}
+
+/**
+ * Signs the running app in as a seeded user (10001, 苍穹飞手阿凯, by default) without the login page.
+ * The page must already show the app (the browser-test build installs the hook at start-up).
+ */
+export async function signIn(page: Page, request: APIRequestContext, userId = 10001): Promise<void> {
+  const response = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId } });
+  expect(response.ok()).toBe(true);
+  const { data } = (await response.json()) as { data: unknown };
+  await page.waitForFunction(() => window.__tqE2E !== undefined);
+  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), data);
+}
+
+/** Sets the unread-message count the messages tab's badge shows, for every user or for one. */
+export async function setUnreadCount(
+  request: APIRequestContext,
+  count: number,
+  userId?: number,
+): Promise<void> {
+  const response = await request.post(`${apiOrigin}/api/v1/__dev/unread-count`, {
+    data: userId === undefined ? { count } : { count, userId },
+  });
+  expect(response.ok()).toBe(true);
+}

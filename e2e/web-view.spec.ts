@@ -1,0 +1,179 @@
+import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+
+// The same ports as the dev service the Playwright config starts (scripts/e2e-isolated.sh sets them).
+const apiPort = Number(process.env.TQ_DEV_API_PORT ?? 18787);
+const h5Port = Number(process.env.TQ_DEV_H5_PORT ?? 18788);
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const h5Origin = `http://127.0.0.1:${h5Port}`;
+// The dev service's host that the app must not show (dev-service/h5/foreign-site.ts).
+const foreignHost = 'tq-foreign.localhost';
+const foreignOrigin = `http://${foreignHost}:${h5Port + 2}`;
+
+const frameSelector = '[data-testid="web-tab-web-view"] iframe';
+
+test.beforeEach(async ({ request }) => {
+  await request.post(`${apiOrigin}/api/v1/__dev/reset`);
+});
+
+/** Signs in as the seeded pilot, the way a returning pilot starts: with a stored session. */
+async function signIn(page: Page, request: APIRequestContext) {
+  const response = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
+  const login = ((await response.json()) as { data: unknown }).data;
+  await page.goto('/square');
+  await page.waitForFunction(() => window.__tqE2E !== undefined);
+  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), login);
+}
+
+/** Opens a location of the app as a link into it would (the address changes, the app routes itself). */
+async function openAppLocation(page: Page, location: string) {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, location);
+}
+
+async function openPublishTab(page: Page, request: APIRequestContext) {
+  await signIn(page, request);
+  await page.goto('/publish');
+  const frame = page.frameLocator(frameSelector);
+  await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await expect(frame.getByTestId('bridge-log-entry').first()).toBeVisible();
+  return frame;
+}
+
+function frameOf(page: Page, origin: string): Frame {
+  const frame = page
+    .frames()
+    .find((candidate) => candidate !== page.mainFrame() && candidate.url().startsWith(origin));
+  if (!frame) throw new Error(`no frame of ${origin}`);
+  return frame;
+}
+
+test('the publish tab loads its H5 page with the shell parameters, then gets the session and the chrome', async ({
+  page,
+  request,
+}, testInfo) => {
+  const frame = await openPublishTab(page, request);
+
+  const src = await page.locator(frameSelector).getAttribute('src');
+  const address = new URL(src!);
+  expect(address.origin + address.pathname).toBe(`${h5Origin}/publish`);
+  expect(Object.fromEntries(address.searchParams)).toMatchObject({
+    app: '1',
+    source: 'react-web',
+    bridge: 'v1',
+    tab: 'publish',
+    api_base: `${apiOrigin}/api/v1`,
+    theme_variant: 'showcase',
+    safe_area_mode: 'app_shell',
+    managed_header: '1',
+    managed_tabbar: '1',
+  });
+
+  const log = frame.getByTestId('bridge-log-entry');
+  await expect(log).toHaveCount(2);
+  await expect(log.nth(0)).toHaveAttribute('data-type', 'session.sync');
+  await expect(log.nth(1)).toHaveAttribute('data-type', 'shell.chrome.sync');
+  await expect(log.nth(1)).toContainText('"themeVariant":"showcase"');
+  await expect(page.getByTestId('web-tab-loading-overlay')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('publish-tab.png') });
+});
+
+test("the page's session.updated becomes the app's session", async ({ page, request }) => {
+  const frame = await openPublishTab(page, request);
+  const syncs = frame.locator('[data-testid="bridge-log-entry"][data-type="session.sync"]');
+  const first = await syncs.first().textContent();
+
+  // The page refreshes the session itself and reports the new tokens.
+  await frame.getByTestId('h5-action-session-updated').click();
+  await expect(frame.getByTestId('h5-sent-access-tail')).not.toHaveText('(无)');
+  const tail = (await frame.getByTestId('h5-sent-access-tail').textContent())!;
+  expect(`session.sync access ${tail}`).not.toBe(first);
+
+  // The app stores the tokens and sends them back as its session.
+  await expect(syncs.last()).toHaveText(`session.sync access ${tail}`);
+
+  // Kept across a restart of the app: the next page load is sent the page's tokens.
+  await page.reload();
+  await expect(page.frameLocator(frameSelector).locator('[data-type="session.sync"]').first()).toHaveText(
+    `session.sync access ${tail}`,
+  );
+});
+
+test('a link to a host that is not allowed is blocked and names the host', async ({
+  page,
+  request,
+}, testInfo) => {
+  const frame = await openPublishTab(page, request);
+  await frame.getByTestId('h5-link-blocked').click();
+  await expect(page.getByTestId('web-tab-error')).toContainText(`已阻止非白名单域名跳转: ${foreignHost}`);
+  await page.screenshot({ path: testInfo.outputPath('blocked-host.png') });
+  expect(frameOf(page, h5Origin).url()).toContain('/publish');
+
+  await page.getByTestId('web-tab-error').getByRole('button', { name: '重试' }).click();
+  await expect(page.getByTestId('web-tab-error')).toHaveCount(0);
+  await expect(page.frameLocator(frameSelector).getByTestId('bridge-log-entry').first()).toBeVisible();
+});
+
+test('messages posted by a frame of a host that is not allowed change nothing', async ({ page, request }) => {
+  const frame = await openPublishTab(page, request);
+  const syncCount = await frame.locator('[data-type="session.sync"]').count();
+
+  // A frame of the foreign host inside the H5 page forges a bridge hello, channel messages and envelopes.
+  await frame.getByTestId('h5-action-embed-foreign').click();
+  const forged = frame.frameLocator('[data-testid="h5-foreign-frame"]');
+  await expect(forged.getByTestId('foreign-forged')).not.toHaveText('0');
+  // A real message after the forged ones: once it is answered, the forged ones were seen too.
+  await frame.getByTestId('h5-action-session-updated').click();
+  await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(syncCount + 1);
+  await expect(frame.locator('[data-type="session.sync"]').last()).not.toContainText('forged');
+  await expect(page).toHaveURL(/\/publish$/);
+  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+
+  // The app's frame itself taken over by the foreign host: nothing it posts is heard.
+  await frameOf(page, h5Origin).goto(`${foreignOrigin}/forge`);
+  await expect(page.getByTestId('web-tab-error')).toContainText('页面无法在应用内打开');
+  await expect(page.frameLocator(frameSelector).getByTestId('foreign-forged')).not.toHaveText('0');
+  await expect(page).toHaveURL(/\/publish$/);
+  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+});
+
+test('switching tabs and back keeps the page without reloading it', async ({ page, request }) => {
+  const frame = await openPublishTab(page, request);
+  const documentId = await frame.getByTestId('h5-document-id').textContent();
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
+
+  await page.getByTestId('main-shell-tab-messages').click();
+  await expect(page).toHaveURL(/\/messages$/);
+  await expect(page.locator(frameSelector)).toBeHidden();
+
+  await openAppLocation(page, '/publish');
+  await expect(page.locator(frameSelector)).toBeVisible();
+  await expect(frame.getByTestId('h5-document-id')).toHaveText(documentId!);
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
+});
+
+test('auth.open_login opens login, and the page reloads once when login closes', async ({
+  page,
+  request,
+}) => {
+  const frame = await openPublishTab(page, request);
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
+
+  await frame.getByTestId('h5-action-open-login').click();
+  await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
+  await expect(page.locator('[data-page-name="LoginPage"]')).toBeVisible();
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/publish$/);
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('2');
+  // The reloaded page is sent the session again (a new text); the unchanged chrome is not repeated.
+  await expect(frame.getByTestId('bridge-log-entry')).toHaveCount(1);
+  await expect(frame.getByTestId('bridge-log-entry')).toHaveAttribute('data-type', 'session.sync');
+
+  // Still the same page after another exchange: it was reloaded exactly once.
+  await frame.getByTestId('h5-action-session-updated').click();
+  await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(2);
+  await expect(frame.getByTestId('h5-load-count')).toHaveText('2');
+});

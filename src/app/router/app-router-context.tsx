@@ -1,0 +1,30 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AppRouter, RouterPage } from './app-router';
+
+const AppRouterContext = createContext<AppRouter | null>(null);
+
+/** Carries the application's router to the pages and overlays below. */
+export function AppRouterScope({ router, children }: { router: AppRouter; children?: ReactNode }) {
+  return <AppRouterContext.Provider value={router}>{children}</AppRouterContext.Provider>;
+}
+
+/** The router, for pages and sheets that navigate; throws outside an `AppRouterScope`. */
+export function useAppRouter(): AppRouter {
+  const router = useContext(AppRouterContext);
+  if (!router) throw new Error('AppRouter not found in widget tree');
+  return router;
+}
+
+/** What a page knows about its own place on a navigator. */
+export interface PageRouteInfo {
+  readonly page: RouterPage;
+  /** The page is the topmost one and shown (not under another page or in a hidden branch). */
+  readonly isCurrent: boolean;
+}
+
+export const PageRouteContext = createContext<PageRouteInfo | null>(null);
+
+/** The enclosing page's route (its location, arguments and whether it is shown); null outside a page. */
+export function usePageRoute(): PageRouteInfo | null {
+  return useContext(PageRouteContext);
+}

@@ -1,0 +1,104 @@
+import { useEffect, useMemo } from 'react';
+import { useListenable } from '../../shared/app/listenable';
+import { AppRouterScope, PageRouteContext } from './app-router-context';
+import type { AppRouter, RouterPage, RouterSnapshot } from './app-router';
+import type { TabShell } from './route-definitions';
+import styles from './app-router-view.module.css';
+
+/**
+ * Draws the router's stacks. Every page stays mounted until it is popped: pages under the top one
+ * and hidden tab branches are only made invisible and inert, never moved or re-keyed, so their state
+ * survives and an iframe inside them never reloads (moving an iframe in the DOM reloads it).
+ */
+export function AppRouterView({ router }: { router: AppRouter }) {
+  const snapshot = useListenable(router, (r) => r.snapshot);
+  useEffect(() => router.attach(), [router]);
+  const topIndex = snapshot.root.length - 1;
+
+  return (
+    <AppRouterScope router={router}>
+      <div className={styles.root} data-testid="app-router-view">
+        {snapshot.root.map((item, index) =>
+          item.kind === 'shell' ? (
+            <ShellLayer
+              key={`shell-${item.key}`}
+              router={router}
+              snapshot={snapshot}
+              covered={index !== topIndex}
+            />
+          ) : (
+            <PageLayer key={`page-${item.page.key}`} page={item.page} shown={index === topIndex} />
+          ),
+        )}
+      </div>
+    </AppRouterScope>
+  );
+}
+
+interface ShellLayerProps {
+  router: AppRouter;
+  snapshot: RouterSnapshot;
+  /** A root page lies above the shell. */
+  covered: boolean;
+}
+
+function ShellLayer({ router, snapshot, covered }: ShellLayerProps) {
+  const { branches, currentBranch } = snapshot;
+  const body = useMemo(
+    () => (
+      <div className={styles.branches}>
+        {branches.map(
+          (stack, index) =>
+            stack && (
+              <div
+                key={index}
+                className={index === currentBranch ? styles.branch : `${styles.branch} ${styles.hidden}`}
+                inert={index !== currentBranch}
+                data-testid="app-router-branch"
+                data-branch={index}
+              >
+                {stack.map((page, position) => (
+                  <PageLayer
+                    key={`page-${page.key}`}
+                    page={page}
+                    shown={!covered && index === currentBranch && position === stack.length - 1}
+                  />
+                ))}
+              </div>
+            ),
+        )}
+      </div>
+    ),
+    [branches, currentBranch, covered],
+  );
+  const shell = useMemo<TabShell>(
+    () => ({ currentIndex: currentBranch, goBranch: (index) => router.switchBranch(index), body }),
+    [router, currentBranch, body],
+  );
+  return (
+    <div
+      className={covered ? `${styles.layer} ${styles.hidden}` : styles.layer}
+      inert={covered}
+      aria-hidden={covered ? true : undefined}
+      data-testid="app-router-shell"
+    >
+      {router.buildShellFrame(shell)}
+    </div>
+  );
+}
+
+function PageLayer({ page, shown }: { page: RouterPage; shown: boolean }) {
+  const info = useMemo(() => ({ page, isCurrent: shown }), [page, shown]);
+  return (
+    <div
+      className={shown ? styles.layer : `${styles.layer} ${styles.hidden}`}
+      inert={!shown}
+      aria-hidden={shown ? undefined : true}
+      data-testid="app-router-page"
+      data-location={page.location}
+      data-shown={shown ? 'true' : 'false'}
+    >
+      <PageRouteContext.Provider value={info}>{page.element}</PageRouteContext.Provider>
+    </div>
+  );
+}

@@ -1,0 +1,271 @@
+import { AppRouter } from './app-router';
+import { pageRoute, redirectRoute, type RouteTable } from './route-definitions';
+import { MemoryRouterHistory } from './router-history';
+
+function Page(_props: { name: string; location: string }) {
+  return null;
+}
+
+const table: RouteTable = {
+  routes: [
+    redirectRoute('/', () => '/a'),
+    pageRoute('/detail/:id', (s) => <Page name={`detail ${s.param('id')}`} location={s.location} />),
+    pageRoute(
+      '/guarded/:id',
+      (s) => <Page name="guarded" location={s.location} />,
+      (s) => (s.param('id') === 'ok' ? null : '/b'),
+    ),
+    redirectRoute('/loop', () => '/loop-again'),
+    redirectRoute('/loop-again', () => '/loop'),
+  ],
+  shell: {
+    build: (shell) => <>{shell.body}</>,
+    branches: [
+      { path: '/a', build: (s) => <Page name="a" location={s.location} /> },
+      { path: '/b', build: (s) => <Page name="b" location={s.location} /> },
+    ],
+  },
+};
+
+function NotFound(_props: { location: string }) {
+  return null;
+}
+
+/** A router on a memory history, attached as the view and the overlay host would attach it. */
+function setUp(initialLocation: string | null = null) {
+  const history = new MemoryRouterHistory(initialLocation);
+  const router = new AppRouter(table, {
+    initialLocation: '/a',
+    notFoundPage: (s) => <NotFound location={s.location} />,
+    history,
+  });
+  router.attach();
+  router.overlays.attach();
+  return { router, history };
+}
+
+/** Lets the history's answers (queued like a browser's) and the promises behind them arrive. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The names of the pages the user can go back through, bottom first. */
+function shownStack(router: AppRouter): string[] {
+  const { root, branches, currentBranch } = router.snapshot;
+  const pages = root.flatMap((item) =>
+    item.kind === 'shell' ? (branches[currentBranch] ?? []) : [item.page],
+  );
+  return pages.map((page) => (page.element.props as { name?: string }).name ?? 'not found');
+}
+
+describe('AppRouter', () => {
+  it('starts at the initial location, or at the location the history opened on', () => {
+    expect(setUp().router.currentLocation).toBe('/a');
+    const { router, history } = setUp('/detail/3');
+    expect(shownStack(router)).toEqual(['detail 3']);
+    expect(history.urls).toEqual(['/detail/3']);
+    // "/" is redirected, and the address shows where it ended.
+    expect(setUp('/').history.urls).toEqual(['/a']);
+  });
+
+  it('answers a push with the value given to pop', async () => {
+    const { router, history } = setUp();
+    const result = router.push<string>('/detail/1');
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+    router.pop('chosen');
+    await expect(result).resolves.toBe('chosen');
+    await settle();
+    expect(history.urls).toEqual(['/a']);
+    expect(router.currentLocation).toBe('/a');
+  });
+
+  it("answers nothing when the browser's back pops the page, one entry per push", async () => {
+    const { router, history } = setUp();
+    const first = router.push('/detail/1');
+    const second = router.push('/detail/2');
+    expect(history.urls).toEqual(['/a', '/detail/1', '/detail/2']);
+
+    history.systemBack();
+    await expect(second).resolves.toBeUndefined();
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+    history.systemBack();
+    await expect(first).resolves.toBeUndefined();
+    expect(router.currentLocation).toBe('/a');
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('steps back over an entry the user went forward to after it was popped', async () => {
+    const { router, history } = setUp();
+    void router.push('/detail/1');
+    history.systemBack();
+    history.systemForward();
+    await settle();
+    expect(shownStack(router)).toEqual(['a']);
+    expect(history.urls).toEqual(['/a']);
+  });
+
+  it('replaces the stack on go and drops every page above', async () => {
+    const { router, history } = setUp();
+    const pushed = router.push('/detail/1');
+    router.go('/detail/9');
+    await expect(pushed).resolves.toBeUndefined();
+    await settle();
+    expect(shownStack(router)).toEqual(['detail 9']);
+    expect(history.urls).toEqual(['/detail/9']);
+    expect(router.currentBranchIndex).toBeNull();
+  });
+
+  it('puts a page in place of the top one, answering the replaced push with the given result', async () => {
+    const { router, history } = setUp();
+    const replaced = router.push('/detail/1');
+    const replacement = router.replaceTop('/detail/2', { result: 'moved' });
+    await expect(replaced).resolves.toBe('moved');
+    await settle();
+    expect(shownStack(router)).toEqual(['a', 'detail 2']);
+    expect(history.urls).toEqual(['/a', '/detail/2']);
+    router.pop(7);
+    await expect(replacement).resolves.toBe(7);
+  });
+
+  it('never replaces the shell: with only a branch page shown, replaceTop pushes', () => {
+    const { router } = setUp();
+    void router.replaceTop(<Page name="loose" location="" />);
+    expect(shownStack(router)).toEqual(['a', 'loose']);
+  });
+
+  it('opens pages without a route at the location of the page below', () => {
+    const { router, history } = setUp();
+    void router.push('/detail/1');
+    void router.pushPage(<Page name="loose" location="" />);
+    expect(router.currentLocation).toBe('/detail/1');
+    expect(history.urls).toEqual(['/a', '/detail/1', '/detail/1']);
+  });
+
+  it('follows redirects and guards, and shows the not-found page for a loop or an unknown path', () => {
+    const { router } = setUp();
+    void router.push('/guarded/no');
+    expect(router.currentLocation).toBe('/b');
+    void router.push('/guarded/ok');
+    expect(shownStack(router)).toEqual(['b', 'guarded']);
+    void router.push('/loop');
+    void router.push('/missing');
+    expect(shownStack(router)).toEqual(['b', 'guarded', 'not found', 'not found']);
+  });
+
+  it('returns the current branch to its first location when it is chosen again', async () => {
+    const { router, history } = setUp('/a?tab=hot');
+    const inBranch = router.pushPage(<Page name="a detail" location="" />, { inBranch: true });
+    const keyOfA = router.snapshot.branches[0]![0]!.key;
+    router.switchBranch(0);
+    await expect(inBranch).resolves.toBeUndefined();
+    await settle();
+    const [first] = router.snapshot.branches[0]!;
+    // The same page, kept with its state, given its first location again.
+    expect(first!.key).toBe(keyOfA);
+    expect(first!.location).toBe('/a');
+    expect(history.urls).toEqual(['/a']);
+  });
+
+  it('keeps each branch with its own stack while another one shows', async () => {
+    const { router, history } = setUp();
+    void router.pushPage(<Page name="a detail" location="" />, { inBranch: true });
+    const keysOfA = router.snapshot.branches[0]!.map((page) => page.key);
+
+    router.switchBranch(1);
+    await settle();
+    expect(shownStack(router)).toEqual(['b']);
+    expect(history.urls).toEqual(['/b']);
+
+    router.switchBranch(0);
+    await settle();
+    expect(router.snapshot.branches[0]!.map((page) => page.key)).toEqual(keysOfA);
+    expect(shownStack(router)).toEqual(['a', 'a detail']);
+    expect(history.urls).toEqual(['/a', '/a']);
+    expect(router.snapshot.branches[1]).not.toBeNull();
+  });
+
+  it('shows a branch location that is pushed instead of stacking it', async () => {
+    const { router } = setUp();
+    const above = router.push('/detail/1');
+    await expect(router.push('/b?x=1')).resolves.toBeUndefined();
+    await expect(above).resolves.toBeUndefined();
+    expect(router.currentBranchIndex).toBe(1);
+    expect(router.currentLocation).toBe('/b?x=1');
+  });
+
+  it('closes a sheet on the first back and pops the page on the second', async () => {
+    const { router, history } = setUp();
+    const page = router.push('/detail/1');
+    const sheet = router.showSheet<string>(() => null);
+    await settle();
+    expect(history.urls).toEqual(['/a', '/detail/1', '/detail/1']);
+
+    history.systemBack();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(router.overlays.entries).toHaveLength(0);
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+
+    history.systemBack();
+    await expect(page).resolves.toBeUndefined();
+    expect(shownStack(router)).toEqual(['a']);
+  });
+
+  it('takes back the step of a sheet that closed itself, also when a page is pushed right after', async () => {
+    const { router, history } = setUp();
+    const sheet = router.showSheet<string>(() => null);
+    await settle();
+    router.overlays.entries[0]!.handle.close('post');
+    await expect(sheet).resolves.toBe('post');
+    // Pushed while the sheet's back-step is still being taken back.
+    void router.push('/detail/1');
+    await settle();
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+    expect(history.length).toBe(2);
+  });
+
+  it('closes the sheets above a page when the page is popped', async () => {
+    const { router, history } = setUp();
+    void router.push('/detail/1');
+    const sheet = router.showSheet(() => null);
+    router.pop();
+    await expect(sheet).resolves.toBeUndefined();
+    await settle();
+    expect(history.urls).toEqual(['/a']);
+  });
+
+  it('maybePop closes the topmost overlay first, then pops pages, and refuses at the bottom', async () => {
+    const { router } = setUp();
+    void router.push('/detail/1');
+    const dialog = router.showDialog(() => null);
+    expect(router.maybePop()).toBe(true);
+    await expect(dialog).resolves.toBeUndefined();
+    expect(router.maybePop()).toBe(true);
+    expect(router.maybePop()).toBe(false);
+    expect(shownStack(router)).toEqual(['a']);
+  });
+
+  it('adopts an entry it did not write as the new bottom, showing its location', async () => {
+    const history = new MemoryRouterHistory('/detail/old');
+    history.push(null, '/detail/5');
+    const router = new AppRouter(table, {
+      initialLocation: '/a',
+      notFoundPage: (s) => <NotFound location={s.location} />,
+      history,
+    });
+    router.attach();
+    void router.push('/detail/6');
+    history.systemBack();
+    history.systemBack();
+    await settle();
+    expect(shownStack(router)).toEqual(['detail old']);
+    expect(history.urls).toEqual(['/detail/old']);
+  });
+
+  it('answers nothing for every page and overlay when disposed', async () => {
+    const { router } = setUp();
+    const page = router.push('/detail/1');
+    const sheet = router.showSheet(() => null);
+    router.dispose();
+    await expect(page).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(router.push('/detail/2')).resolves.toBeUndefined();
+  });
+});

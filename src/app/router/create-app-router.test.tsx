@@ -1,0 +1,226 @@
+import type { ReactElement } from 'react';
+import { BatteryLogType } from '../../features/battery/model/battery-enums';
+import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
+import { HangarPage } from '../../features/hangar/presentation/hangar-page';
+import { SquareChannel } from '../../features/square/model/square-list-models';
+import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
+import type { PlaceholderPageProps } from '../placeholders/placeholder-page';
+import { appRouteTable } from './create-app-router';
+import { resolveLocation } from './route-definitions';
+
+type Opened =
+  | { location: string; page: string; args: Record<string, unknown>; branch?: number }
+  | { location: string; notFound: true };
+
+function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
+  if (element.type === HangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
+  if (element.type === WebTabPage)
+    return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
+  const props = element.props as PlaceholderPageProps;
+  return { page: props.pageName, args: { ...props.args } };
+}
+
+/** What a location opens: the location it ends on, the page and the page's arguments. */
+function open(location: string, extra?: unknown): Opened {
+  const resolution = resolveLocation(appRouteTable, location, extra);
+  const { state } = resolution;
+  switch (resolution.kind) {
+    case 'notFound':
+      return { location: state.location, notFound: true };
+    case 'page':
+      return { location: state.location, ...describePage(resolution.route.build(state)) };
+    case 'branch': {
+      const element = appRouteTable.shell.branches[resolution.branchIndex]!.build(state);
+      return { location: state.location, branch: resolution.branchIndex, ...describePage(element) };
+    }
+  }
+}
+
+const detail = (title: string, webPath: string) => ({
+  page: 'SquareDetailWebPage',
+  args: { title, webPath },
+});
+const noArgs = (page: string) => ({ page, args: {} });
+const square = { location: '/square', branch: 0, ...noArgs('SquareNativePage') };
+
+describe('appRouteTable', () => {
+  it('has the 43 top-level routes, one of them guarded, and five branches', () => {
+    expect(appRouteTable.routes).toHaveLength(43);
+    expect(appRouteTable.routes.filter((route) => route.kind === 'page' && route.guard)).toHaveLength(1);
+    expect(appRouteTable.shell.branches.map((branch) => branch.path)).toEqual([
+      '/square',
+      '/assistant',
+      '/publish',
+      '/messages',
+      '/me',
+    ]);
+  });
+
+  it.each<[string, Opened]>([
+    ['/', square],
+    [
+      '/splash-web?url=%20https%3A%2F%2Fh5.example%2Fa%20',
+      {
+        location: '/splash-web?url=%20https%3A%2F%2Fh5.example%2Fa%20',
+        page: 'SplashExternalWebPage',
+        args: { url: 'https://h5.example/a' },
+      },
+    ],
+    ['/config/12', { location: '/config/12', ...detail('装机详情', '/square/config/12') }],
+    ['/square/config/%20%2012%20', { location: '/config/12', ...detail('装机详情', '/square/config/12') }],
+    ['/square/config/%20', square],
+    ['/vs/my', { location: '/vs/my', ...noArgs('MyVsRecordsPage') }],
+    ['/vs/7', { location: '/vs/7', ...detail('VS 详情', '/square/vs/7') }],
+    ['/square/vs/7', { location: '/vs/7', ...detail('VS 详情', '/square/vs/7') }],
+    ['/crash/3', { location: '/crash/3', ...detail('炸机记录详情', '/square/crash/3') }],
+    ['/square/crash/', square],
+    ['/square/post/9', { location: '/square/post/9', ...detail('帖子详情', '/square/post/9') }],
+    ['/fly-point/8', { location: '/fly-point/8', ...detail('飞点详情', '/fly-point/8') }],
+    // A decoded "/" in an id stays inside its one path segment.
+    [
+      '/config/a%2F..%2Fb',
+      { location: '/config/a%2F..%2Fb', ...detail('装机详情', '/square/config/a%2F..%2Fb') },
+    ],
+  ])('detail and legacy paths: %s', (location, expected) => {
+    expect(open(location)).toEqual(expected);
+  });
+
+  const assistant = (location: string, autoScan: boolean, bindMode: boolean, returnTo: string): Opened => ({
+    location,
+    branch: 1,
+    page: 'AssistantPage',
+    args: { autoScan, bindMode, returnTo, nfcScanTimeoutMs: 10_000 },
+  });
+
+  it.each<[string, Opened]>([
+    ['/batteries?nfc_scan=1&return_to=%20', assistant('/assistant?nfc_scan=1', true, false, '')],
+    ['/batteries', assistant('/assistant', false, false, '')],
+    [
+      '/batteries?return_to=%20%2Fme%20&bind_mode=1&nfc_scan=0',
+      assistant('/assistant?nfc_scan=0&bind_mode=1&return_to=%2Fme', false, true, '/me'),
+    ],
+    [
+      '/assistant?nfc_scan=true&return_to=%20x',
+      assistant('/assistant?nfc_scan=true&return_to=%20x', false, false, ' x'),
+    ],
+  ])('batteries and the assistant tab: %s', (location, expected) => {
+    expect(open(location)).toEqual(expected);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    [
+      '/nfc/battery/%20TAG-1%20?return_to=assistant',
+      'BatteryNfcEntryPage',
+      { tagRef: 'TAG-1', returnTo: 'assistant' },
+    ],
+    [
+      '/nfc/battery-resolve?tag_uid=%20u1&ndef_payload=p&nfc_source=background',
+      'BatteryNfcResolvePage',
+      { tagUid: ' u1', ndefPayload: 'p', returnTo: '', showResultSheet: false },
+    ],
+    [
+      '/nfc/battery-resolve?nfc_source=foreground&return_to=assistant',
+      'BatteryNfcResolvePage',
+      { tagUid: '', ndefPayload: '', returnTo: 'assistant', showResultSheet: true },
+    ],
+    [
+      '/battery-form/new?tag_uid=u&ndef_payload=n',
+      'BatteryFormPage',
+      { batteryId: null, tagUid: 'u', ndefPayload: 'n' },
+    ],
+    [
+      '/battery-form/%2042/edit?tag_uid=u',
+      'BatteryFormPage',
+      { batteryId: '42', tagUid: '', ndefPayload: '' },
+    ],
+    [
+      '/battery-detail/5?bind_nfc=1&nfc_matched=true&return_to=x',
+      'BatteryDetailPage',
+      { batteryId: '5', bindNfc: true, nfcMatched: false, returnTo: 'x' },
+    ],
+    ['/battery/5/log/flight', 'BatteryFlightLogPage', { batteryId: '5' }],
+    ['/battery/5/logs/charge', 'BatteryLogsPage', { batteryId: '5', logType: BatteryLogType.charge }],
+    [
+      '/battery/5/logs/maintenance',
+      'BatteryLogsPage',
+      { batteryId: '5', logType: BatteryLogType.maintenance },
+    ],
+    ['/battery/5/logs/incident', 'BatteryLogsPage', { batteryId: '5', logType: BatteryLogType.incident }],
+    [
+      '/battery/5/log/%20Incident%20/new',
+      'BatteryGenericLogFormPage',
+      { batteryId: '5', logType: BatteryLogType.incident },
+    ],
+    [
+      '/battery/5/log/refuel/new',
+      'BatteryGenericLogFormPage',
+      { batteryId: '5', logType: BatteryLogType.flight },
+    ],
+    ['/battery-alerts', 'BatteryAlertsPage', {}],
+    ['/battery-stats', 'BatteryStatsPage', {}],
+    ['/me/settings/battery-reminders', 'BatteryReminderSettingsPage', {}],
+    ['/assistant/share', 'AssistantSharePlaceholderPage', {}],
+  ])('battery pages: %s', (location, page, args) => {
+    expect(open(location)).toEqual({ location, page, args });
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['/me/following', 'FollowListPage', { type: 'FollowListType.following' }],
+    ['/me/followers', 'FollowListPage', { type: 'FollowListType.followers' }],
+    ['/me/settings', 'SettingsPage', {}],
+    ['/me/settings/blacklist', 'BlacklistPage', {}],
+    ['/users/123456789012345', 'ProfilePage', { publicUserId: '123456789012345' }],
+    ['/auth/login', 'LoginPage', { redirect: null }],
+    ['/auth/login?redirect=', 'LoginPage', { redirect: '' }],
+    ['/auth/login?redirect=%2Fpublish', 'LoginPage', { redirect: '/publish' }],
+    ['/auth/register?redirect=%20%2Fme', 'RegisterPage', { redirect: ' /me' }],
+    ['/auth/register', 'RegisterPage', { redirect: null }],
+    ['/auth/reset-password', 'ResetPasswordPage', {}],
+    ['/hangar', 'HangarPage', { mode: 'mine' }],
+    ['/favorites', 'HangarPage', { mode: 'favorites' }],
+    ['/posts/my', 'MyPostsPage', {}],
+    ['/crash-heaven/my', 'MyCrashLogsPage', {}],
+    ['/publish/crash', 'CrashPublishPage', { crashLogId: null }],
+    ['/search?initial_channel=vs', 'SearchPage', { initialChannel: SquareChannel.vs }],
+    ['/search', 'SearchPage', { initialChannel: SquareChannel.config }],
+    ['/fly-points/list', 'FlyPointListPage', {}],
+    ['/fly-point/create', 'FlyPointCreatePage', {}],
+  ])('account, content and publish pages: %s', (location, page, args) => {
+    expect(open(location)).toEqual({ location, page, args });
+  });
+
+  it.each(['/users/12345678901234', '/users/abcdefghijklmno', '/users/%20123456789012345', '/users/'])(
+    'an invalid public id %s ends on the square',
+    (location) => {
+      expect(open(location)).toEqual(square);
+    },
+  );
+
+  it('opens the fly-point map at a viewport only when the extra value is one', () => {
+    const viewport = new FlyPointMapViewport(30.5, 114.3, 9);
+    expect(open('/fly-points?mine=1', viewport)).toEqual({
+      location: '/fly-points?mine=1',
+      page: 'FlyPointMapPage',
+      args: { initialViewport: viewport, onlyMine: true },
+    });
+    expect(open('/fly-points', { latitude: 30.5, longitude: 114.3, zoom: 9 })).toMatchObject({
+      args: { initialViewport: null, onlyMine: false },
+    });
+  });
+
+  it.each<[string, Opened]>([
+    ['/square', square],
+    [
+      '/publish',
+      { location: '/publish', branch: 2, page: 'WebTabPage', args: { tab: 'publish', path: null } },
+    ],
+    ['/messages', { location: '/messages', branch: 3, ...noArgs('MessagesPage') }],
+    ['/me', { location: '/me', branch: 4, page: 'ProfilePage', args: { publicUserId: null } }],
+    ['/hangar/', { location: '/hangar/', page: 'HangarPage', args: { mode: 'mine' } }],
+    ['/nowhere', { location: '/nowhere', notFound: true }],
+    ['//evil.example/config/1', { location: '//evil.example/config/1', notFound: true }],
+    ['config/1', { location: 'config/1', notFound: true }],
+  ])('branches and unknown locations: %s', (location, expected) => {
+    expect(open(location)).toEqual(expected);
+  });
+});

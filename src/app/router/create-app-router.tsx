@@ -1,0 +1,208 @@
+import { BatteryLogType } from '../../features/battery/model/battery-enums';
+import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
+import { HangarPage } from '../../features/hangar/presentation/hangar-page';
+import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
+import { SquareChannelX } from '../../features/square/model/square-list-models';
+import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
+import type { AppServices } from '../app-services';
+import {
+  assistantPagePlaceholder,
+  assistantSharePlaceholderPagePlaceholder,
+  batteryAlertsPagePlaceholder,
+  batteryDetailPagePlaceholder,
+  batteryFlightLogPagePlaceholder,
+  batteryFormPagePlaceholder,
+  batteryGenericLogFormPagePlaceholder,
+  batteryLogsPagePlaceholder,
+  batteryNfcEntryPagePlaceholder,
+  batteryNfcResolvePagePlaceholder,
+  batteryReminderSettingsPagePlaceholder,
+  batteryStatsPagePlaceholder,
+  blacklistPagePlaceholder,
+  crashPublishPagePlaceholder,
+  flyPointCreatePagePlaceholder,
+  flyPointListPagePlaceholder,
+  flyPointMapPagePlaceholder,
+  followListPagePlaceholder,
+  loginPagePlaceholder,
+  messagesPagePlaceholder,
+  myCrashLogsPagePlaceholder,
+  myPostsPagePlaceholder,
+  myVsRecordsPagePlaceholder,
+  ownProfilePagePlaceholder,
+  profilePagePlaceholder,
+  registerPagePlaceholder,
+  resetPasswordPagePlaceholder,
+  searchPagePlaceholder,
+  settingsPagePlaceholder,
+  splashExternalWebPagePlaceholder,
+  squareDetailWebPagePlaceholder,
+  squareNativePagePlaceholder,
+} from '../placeholders/page-placeholders';
+import { MainShell } from '../shell/main-shell';
+import { buildAppLocation } from './app-location';
+import { AppRouter } from './app-router';
+import { NotFoundPage } from './not-found-page';
+import { pageRoute, redirectRoute, type RouteState, type RouteTable } from './route-definitions';
+import { BrowserRouterHistory, type RouterHistory } from './router-history';
+
+/** Where the router starts when the document opened on no location of its own. */
+export const initialAppLocation = '/square';
+
+/** The scan time-out the assistant tab is built with. */
+const assistantNfcScanTimeoutMs = 10_000;
+
+/** A path parameter as the table reads it: trimmed, empty when missing. */
+function trimmedParam(state: RouteState, name: string): string {
+  return state.param(name).trim();
+}
+
+/**
+ * The trimmed id as one path segment. Ids come from links, pushes and web pages: encoding keeps a
+ * decoded "/" or "?" from reaching another H5 page or route than the one named.
+ */
+function idSegment(state: RouteState): string {
+  return encodeURIComponent(trimmedParam(state, 'id'));
+}
+
+function detailPage(title: string, webPathPrefix: string) {
+  return (state: RouteState) => squareDetailWebPagePlaceholder(title, webPathPrefix + idSegment(state));
+}
+
+/** A legacy "/square/<kind>/:id" location: the detail location of the id, or the square without one. */
+function legacyDetailRedirect(locationPrefix: string) {
+  return (state: RouteState) =>
+    trimmedParam(state, 'id') === '' ? '/square' : locationPrefix + idSegment(state);
+}
+
+const assistantQueryKeys = ['nfc_scan', 'bind_mode', 'return_to'] as const;
+
+/** "/batteries" lives on as the assistant tab, keeping the scan, bind and return values that are set. */
+function batteriesRedirect(state: RouteState): string {
+  const kept = assistantQueryKeys
+    .map((key) => [key, state.query(key).trim()] as const)
+    .filter(([, value]) => value !== '');
+  return buildAppLocation('/assistant', kept);
+}
+
+/**
+ * Every location of the application, in matching order: 43 top-level routes (pushed on the root
+ * navigator), then the tab shell with its five branches. The table checks no login: pages that need
+ * a session send the user to "/auth/login" themselves.
+ */
+export const appRouteTable: RouteTable = {
+  routes: [
+    redirectRoute('/', () => '/square'),
+    pageRoute('/splash-web', (s) => splashExternalWebPagePlaceholder(s.query('url').trim())),
+    pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
+    redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
+    pageRoute('/vs/my', () => myVsRecordsPagePlaceholder()),
+    pageRoute('/vs/:id', detailPage('VS 详情', '/square/vs/')),
+    redirectRoute('/square/vs/:id', legacyDetailRedirect('/vs/')),
+    pageRoute('/crash/:id', detailPage('炸机记录详情', '/square/crash/')),
+    redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
+    pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
+    redirectRoute('/batteries', batteriesRedirect),
+    pageRoute('/nfc/battery/:tagRef', (s) =>
+      batteryNfcEntryPagePlaceholder(trimmedParam(s, 'tagRef'), s.query('return_to')),
+    ),
+    pageRoute('/nfc/battery-resolve', (s) =>
+      batteryNfcResolvePagePlaceholder(
+        s.query('tag_uid'),
+        s.query('ndef_payload'),
+        s.query('return_to'),
+        s.query('nfc_source') !== 'background',
+      ),
+    ),
+    pageRoute('/battery-form/new', (s) =>
+      batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
+    ),
+    pageRoute('/battery-form/:id/edit', (s) => batteryFormPagePlaceholder(trimmedParam(s, 'id'), '', '')),
+    pageRoute('/battery-detail/:id', (s) =>
+      batteryDetailPagePlaceholder(
+        trimmedParam(s, 'id'),
+        s.flag('bind_nfc'),
+        s.flag('nfc_matched'),
+        s.query('return_to'),
+      ),
+    ),
+    pageRoute('/battery/:id/log/flight', (s) => batteryFlightLogPagePlaceholder(trimmedParam(s, 'id'))),
+    pageRoute('/battery/:id/logs/charge', (s) =>
+      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.charge),
+    ),
+    pageRoute('/battery/:id/logs/maintenance', (s) =>
+      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.maintenance),
+    ),
+    pageRoute('/battery/:id/logs/incident', (s) =>
+      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.incident),
+    ),
+    pageRoute('/battery/:id/log/:type/new', (s) =>
+      batteryGenericLogFormPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.fromJson(s.param('type'))),
+    ),
+    pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
+    pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
+    pageRoute('/me/following', () => followListPagePlaceholder('following')),
+    pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
+    pageRoute('/me/settings', () => settingsPagePlaceholder()),
+    pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
+    pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
+    pageRoute(
+      '/users/:publicId',
+      (s) => profilePagePlaceholder(s.param('publicId')),
+      // Only a well-formed public id opens a profile; anything else ends on the square via "/".
+      (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
+    ),
+    pageRoute('/assistant/share', () => assistantSharePlaceholderPagePlaceholder()),
+    pageRoute('/fly-points', (s) =>
+      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
+    ),
+    pageRoute('/fly-points/list', () => flyPointListPagePlaceholder()),
+    pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
+    pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
+    pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),
+    pageRoute('/auth/register', (s) => registerPagePlaceholder(s.queryOrNull('redirect'))),
+    pageRoute('/auth/reset-password', () => resetPasswordPagePlaceholder()),
+    pageRoute('/hangar', () => <HangarPage mode="mine" />),
+    pageRoute('/posts/my', () => myPostsPagePlaceholder()),
+    pageRoute('/crash-heaven/my', () => myCrashLogsPagePlaceholder()),
+    pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
+    pageRoute('/search', (s) => searchPagePlaceholder(SquareChannelX.fromKey(s.query('initial_channel')))),
+    pageRoute('/favorites', () => <HangarPage mode="favorites" />),
+  ],
+  shell: {
+    build: (shell) => <MainShell shell={shell} />,
+    branches: [
+      { path: '/square', build: () => squareNativePagePlaceholder() },
+      {
+        path: '/assistant',
+        build: (s) =>
+          assistantPagePlaceholder(
+            s.flag('nfc_scan'),
+            s.flag('bind_mode'),
+            s.query('return_to'),
+            assistantNfcScanTimeoutMs,
+          ),
+      },
+      { path: '/publish', build: () => <WebTabPage tab="publish" /> },
+      { path: '/messages', build: () => messagesPagePlaceholder() },
+      { path: '/me', build: () => ownProfilePagePlaceholder() },
+    ],
+  },
+};
+
+export interface CreateAppRouterOptions {
+  /** The document's history by default. */
+  readonly history?: RouterHistory;
+}
+
+/**
+ * The application's one router, at "/square" unless the document opened on a location of its own.
+ * Page builders read nothing from the container: pages reach it through `AppScope`.
+ */
+export function createAppRouter(_services: AppServices, options: CreateAppRouterOptions = {}): AppRouter {
+  return new AppRouter(appRouteTable, {
+    initialLocation: initialAppLocation,
+    notFoundPage: () => <NotFoundPage />,
+    history: options.history ?? new BrowserRouterHistory(),
+  });
+}

@@ -1,0 +1,47 @@
+import type { SolarIconData } from '../../shared/icons/solar-icon-data';
+import {
+  chatRoundLineLinear,
+  compassLinear,
+  magicStick3Bold,
+  magicStick3Linear,
+  userRoundedLinear,
+} from '../../shared/icons/solar-icon-set';
+import type { AppTabbarKey } from '../../features/web-shell/model/app-tabbar-config';
+
+/** One bottom tab that switches to a branch. */
+export interface MainShellTab {
+  readonly key: AppTabbarKey;
+  readonly branch: number;
+  readonly inactiveIcon: SolarIconData;
+  readonly activeIcon: SolarIconData;
+}
+
+/** The branch of the messages tab: choosing it also refreshes the unread count. */
+export const messagesBranch = 3;
+/** The branch of the publish tab's page (the web publish page); the tab itself opens the sheet. */
+export const publishBranch = 2;
+/** The own profile draws its own header under the status bar. */
+export const profileBranch = 4;
+
+/** Left of the publish button. */
+export const leadingTabs: readonly MainShellTab[] = Object.freeze([
+  { key: 'square', branch: 0, inactiveIcon: compassLinear, activeIcon: compassLinear },
+  { key: 'home', branch: 1, inactiveIcon: magicStick3Linear, activeIcon: magicStick3Bold },
+]);
+
+/** Right of the publish button. */
+export const trailingTabs: readonly MainShellTab[] = Object.freeze([
+  {
+    key: 'messages',
+    branch: messagesBranch,
+    inactiveIcon: chatRoundLineLinear,
+    activeIcon: chatRoundLineLinear,
+  },
+  { key: 'me', branch: profileBranch, inactiveIcon: userRoundedLinear, activeIcon: userRoundedLinear },
+]);
+
+/** The badge's text: the count, or "99+" from 100 on; null when no badge shows. */
+export function tabBadgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count >= 100 ? '99+' : String(count);
+}

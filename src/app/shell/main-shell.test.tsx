@@ -1,0 +1,192 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppTabbarConfig } from '../../features/web-shell/model/app-tabbar-config';
+import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
+import { ValueNotifier } from '../../shared/app/listenable';
+import { setDiagnosticSink } from '../../shared/app/logger';
+import { AuthSessionStore } from '../../shared/auth/auth-session-store';
+import type { ApiClient } from '../../shared/network/api-client';
+import { ApiException } from '../../shared/network/api-exception';
+import { OverlayHost } from '../../shared/widgets/overlay-host';
+import { AppScope } from '../app-scope';
+import type { AppServices } from '../app-services';
+import { AppRouterScope } from '../router/app-router-context';
+import { AppRouterView } from '../router/app-router-view';
+import { createAppRouter } from '../router/create-app-router';
+import { MemoryRouterHistory } from '../router/router-history';
+import { AppThemeProvider } from '../theme/app-theme-provider';
+
+const categories = [
+  { id: 3, name: '竞速圈', icon: '' },
+  { id: 5, name: '电调音乐', icon: '' },
+];
+
+interface ApiStub {
+  getObject: ReturnType<typeof vi.fn>;
+  getList: ReturnType<typeof vi.fn>;
+}
+
+function apiStub(unread = 0): ApiStub {
+  return {
+    getObject: vi.fn(() => Promise.resolve({ count: unread })),
+    getList: vi.fn(() => Promise.resolve(categories)),
+  };
+}
+
+async function renderShell({ api = apiStub(), signedIn = true } = {}) {
+  const sessionStore = new AuthSessionStore(new FakeSecureKeyValueStore());
+  if (signedIn) {
+    await sessionStore.setFromLoginPayload({
+      userId: 10001,
+      nickname: '阿凯',
+      accessToken: 'at',
+      refreshToken: 'rt',
+      expiresIn: 900,
+      refreshExpiresIn: 86400,
+    });
+  }
+  // Only what the shell, its sheets and the placeholders read; the container has many more services.
+  const services = {
+    api: api as unknown as ApiClient,
+    sessionStore,
+    tabbarConfig: AppTabbarConfig.defaults(),
+    unreadMessageCount: new ValueNotifier(0),
+  } as unknown as AppServices;
+  const history = new MemoryRouterHistory('/square');
+  const router = createAppRouter(services, { history });
+  render(
+    <AppScope services={services}>
+      <AppThemeProvider>
+        <AppRouterScope router={router}>
+          <OverlayHost controller={router.overlays}>
+            <AppRouterView router={router} />
+          </OverlayHost>
+        </AppRouterScope>
+      </AppThemeProvider>
+    </AppScope>,
+  );
+  return { router, history, services, api, user: userEvent.setup() };
+}
+
+/** The placeholder page on top, by the page it stands for. */
+function topPageName(): string | null {
+  const shown = screen
+    .getAllByTestId('app-router-page')
+    .filter((layer) => layer.getAttribute('data-shown') === 'true');
+  return shown.at(-1)?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
+}
+
+describe('MainShell', () => {
+  let restoreSink: () => void;
+  beforeEach(() => {
+    const previous = setDiagnosticSink(() => undefined);
+    restoreSink = () => setDiagnosticSink(previous);
+  });
+  afterEach(() => restoreSink());
+
+  it('shows the four tabs and the publish button with the built-in labels', async () => {
+    await renderShell();
+    const labels = ['square', 'home', 'publish', 'messages', 'me'].map(
+      (key) => screen.getByTestId(`main-shell-tab-${key}`).textContent,
+    );
+    expect(labels).toEqual(['广场', '助手', '发布', '消息', '我的']);
+    expect(screen.getByTestId('main-shell-tab-square')).toHaveAttribute('aria-current', 'page');
+  });
+
+  it('shows "99+" on the messages tab from 100 unread messages, and no badge signed out', async () => {
+    await renderShell({ api: apiStub(120) });
+    expect(await screen.findByTestId('main-shell-tab-badge')).toHaveTextContent('99+');
+    expect(
+      within(screen.getByTestId('main-shell-tab-messages')).getByTestId('main-shell-tab-badge'),
+    ).toBeVisible();
+  });
+
+  it('refreshes the count on choosing the messages tab and on a session change', async () => {
+    const { api, services, user } = await renderShell({ api: apiStub(3) });
+    await waitFor(() => expect(api.getObject).toHaveBeenCalledTimes(1));
+    api.getObject.mockResolvedValue({ count: 4 });
+    await user.click(screen.getByTestId('main-shell-tab-messages'));
+    expect(await screen.findByText('4')).toBeInTheDocument();
+    expect(topPageName()).toBe('MessagesPage');
+
+    await act(() => services.sessionStore.clear());
+    expect(screen.queryByTestId('main-shell-tab-badge')).toBeNull();
+  });
+
+  it('drops the badge when the count request meets an expired login', async () => {
+    const api = apiStub();
+    api.getObject.mockRejectedValue(new ApiException('未登录', { statusCode: 401, code: 1000 }));
+    const { services } = await renderShell({ api });
+    services.unreadMessageCount.value = 8;
+    await act(() =>
+      services.sessionStore.setFromLoginPayload({ userId: 1, accessToken: 'a', expiresIn: 60 }),
+    );
+    await waitFor(() => expect(services.unreadMessageCount.value).toBe(0));
+  });
+
+  it('returns the current branch to its first location when its tab is tapped again', async () => {
+    const { router, user } = await renderShell();
+    act(() => router.go('/assistant?nfc_scan=1'));
+    expect(router.currentLocation).toBe('/assistant?nfc_scan=1');
+    await user.click(screen.getByTestId('main-shell-tab-home'));
+    expect(router.currentLocation).toBe('/assistant');
+  });
+
+  it('sends a signed-out pilot to the login page with "/publish" to come back to', async () => {
+    const { router, user } = await renderShell({ signedIn: false });
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish');
+    expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
+    expect(topPageName()).toBe('LoginPage');
+  });
+
+  it.each([
+    ['竞速圈', 'PostPublishPage'],
+    ['电调音乐', 'EscMelodyPublishPage'],
+  ])('opens the editor for a post in %s', async (category, editor) => {
+    const { api, user } = await renderShell();
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    expect(await screen.findByText('发布中心')).toBeInTheDocument();
+    await user.click(screen.getByTestId('publish-destination-post'));
+
+    expect(await screen.findByText('选择发布分组')).toBeInTheDocument();
+    const confirm = screen.getByTestId('category-sheet-confirm');
+    await user.click(await screen.findByRole('option', { name: category }));
+    expect(confirm).toBeEnabled();
+    await user.click(confirm);
+
+    await waitFor(() => expect(topPageName()).toBe(editor));
+    expect(api.getList).toHaveBeenCalledWith('/community/categories');
+    expect(screen.queryByTestId('app-sheet')).toBeNull();
+  });
+
+  it('ends the flow without an editor when the category sheet is closed', async () => {
+    const { router, user } = await renderShell();
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    await user.click(await screen.findByTestId('publish-destination-post'));
+    await user.click(await screen.findByTestId('category-sheet-close'));
+    await waitFor(() => expect(screen.queryByTestId('app-sheet')).toBeNull());
+    expect(router.canPop()).toBe(false);
+  });
+
+  it('shows "加载分组失败" and keeps the confirm button disabled when the categories fail', async () => {
+    const api = apiStub();
+    api.getList.mockRejectedValue(new ApiException('服务繁忙'));
+    const { user } = await renderShell({ api });
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    await user.click(await screen.findByTestId('publish-destination-post'));
+    expect(await screen.findByTestId('category-sheet-error')).toHaveTextContent('加载分组失败');
+    expect(screen.getByTestId('category-sheet-confirm')).toBeDisabled();
+  });
+
+  it.each([
+    ['config', 'PublishPage'],
+    ['vs', 'WebTabPage'],
+    ['crash', 'CrashPublishPage'],
+  ])('opens the %s editor from the list cards', async (destination, page) => {
+    const { user } = await renderShell();
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    await user.click(await screen.findByTestId(`publish-destination-${destination}`));
+    await waitFor(() => expect(topPageName()).toBe(page));
+  });
+});

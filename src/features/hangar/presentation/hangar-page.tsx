@@ -1,0 +1,53 @@
+import { useAppServices } from '../../../app/app-scope';
+import { publishPagePlaceholder } from '../../../app/placeholders/page-placeholders';
+import { useAppRouter } from '../../../app/router/app-router-context';
+import { popOrGoHome } from '../../../app/router/pop-or-go-home';
+import { SolarIcon } from '../../../shared/icons/solar-icon';
+import { addCircleLinear } from '../../../shared/icons/solar-icon-set';
+import { AppIconButton } from '../../../shared/widgets/app-icon-button';
+import { AppPageHeader } from '../../../shared/widgets/app-page-header';
+import { HangarConfigList } from './hangar-config-list';
+import styles from './hangar-page.module.css';
+
+/** Which list the page shows: the own configurations or the favourites. */
+export type HangarPageMode = 'mine' | 'favorites';
+
+/** The user's own configurations ("/hangar", with "新建配置") or their favourites ("/favorites"). */
+export function HangarPage({ mode }: { mode: HangarPageMode }) {
+  const router = useAppRouter();
+  const services = useAppServices();
+
+  const openNewConfig = async () => {
+    await router.pushPage(publishPagePlaceholder(services.sessionStore.session));
+  };
+
+  const actions =
+    mode === 'mine'
+      ? [
+          <AppIconButton
+            key="new"
+            tooltip="新建配置"
+            icon={<SolarIcon icon={addCircleLinear} size={24} />}
+            onClick={() => void openNewConfig()}
+            data-testid="hangar-new-config"
+          />,
+        ]
+      : [];
+
+  return (
+    <div className={styles.page} data-testid="hangar-page" data-mode={mode}>
+      <div className={styles.appBar}>
+        <AppPageHeader
+          title={mode === 'mine' ? '机库' : '收藏'}
+          onBack={() => popOrGoHome(router)}
+          actions={actions}
+        />
+      </div>
+      {mode === 'mine' ? (
+        <HangarConfigList list="mine" loginReturnPath="/hangar" showPublishState />
+      ) : (
+        <HangarConfigList list="favorites" loginReturnPath="/favorites" showPublishState={false} />
+      )}
+    </div>
+  );
+}
