@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
+import { openApp } from './support/app';
 
 test('a file-cache entry written before a reload is read back after it (real IndexedDB)', async ({ page }) => {
-  await page.goto('/');
+  await openApp(page, '/');
   await page.waitForFunction(() => window.__tqE2E !== undefined);
   const entry = { channels: ['config', 'vs'], note: '本地缓存' };
   await page.evaluate((payload) => window.__tqE2E!.writeCacheEntry('e2e.persistence-probe', payload), entry);
@@ -14,7 +15,7 @@ test('a file-cache entry written before a reload is read back after it (real Ind
 test('a 4000x3000 camera photo is compressed to at most 3 MiB with its longest edge at most 1920', async ({
   page,
 }) => {
-  await page.goto('/');
+  await openApp(page, '/');
   await page.waitForFunction(() => window.__tqE2E !== undefined);
   const result = await page.evaluate(async () => {
     // A real JPEG with noise in it, so it does not compress to nothing.

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetDevService, setUnreadCount, signIn } from './support/dev-service';
+import { openApp } from './support/app';
 
 /** The page a placeholder stands for, when it is the one on screen. */
 const shownPlaceholder = (page: Page, pageName: string) => page.locator(`[data-page-name="${pageName}"]`);
@@ -9,7 +10,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('the main shell shows its five tabs and opens on the square', async ({ page }, testInfo) => {
-  await page.goto('/');
+  await openApp(page, '/');
   await expect(page).toHaveURL(/\/square$/);
   const tabBar = page.getByTestId('main-shell-tab-bar');
   for (const label of ['广场', '助手', '发布', '消息', '我的']) {
@@ -25,7 +26,7 @@ test('the main shell shows its five tabs and opens on the square', async ({ page
 
 test('an unread count of 120 shows "99+" on the messages tab', async ({ page, request }) => {
   await setUnreadCount(request, 120);
-  await page.goto('/square');
+  await openApp(page, '/square');
   await expect(page.getByTestId('main-shell-tab-badge')).toHaveCount(0);
   await signIn(page, request);
   await expect(page.getByTestId('main-shell-tab-messages').getByTestId('main-shell-tab-badge')).toHaveText(
@@ -34,7 +35,7 @@ test('an unread count of 120 shows "99+" on the messages tab', async ({ page, re
 });
 
 test('the publish button sends a signed-out pilot to the login page', async ({ page }) => {
-  await page.goto('/square');
+  await openApp(page, '/square');
   await page.getByTestId('main-shell-tab-publish').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
   await expect(shownPlaceholder(page, 'LoginPage')).toBeVisible();
@@ -45,7 +46,7 @@ test('signed in, the publish centre leads through the category grid to the melod
   page,
   request,
 }, testInfo) => {
-  await page.goto('/square');
+  await openApp(page, '/square');
   await signIn(page, request);
 
   await page.getByTestId('main-shell-tab-publish').tap();
@@ -74,8 +75,8 @@ test('signed in, the publish centre leads through the category grid to the melod
 });
 
 test("the browser's back closes a sheet before it leaves the page", async ({ page, request }) => {
-  await page.goto('/hangar');
-  await page.goto('/square');
+  await openApp(page, '/hangar');
+  await openApp(page, '/square');
   await signIn(page, request);
 
   await page.getByTestId('main-shell-tab-publish').tap();
@@ -99,7 +100,7 @@ test("the browser's back closes a sheet before it leaves the page", async ({ pag
 });
 
 test('the hangar lists the configurations of the signed-in pilot', async ({ page, request }, testInfo) => {
-  await page.goto('/hangar');
+  await openApp(page, '/hangar');
   await expect(page.getByText('登录后管理你的机库配置。')).toBeVisible();
   await signIn(page, request);
 
@@ -115,11 +116,11 @@ test('the hangar lists the configurations of the signed-in pilot', async ({ page
 });
 
 test('a deep link opens its page, and an unknown one offers the way back to the square', async ({ page }) => {
-  await page.goto('/square/config/%20%2012%20');
+  await openApp(page, '/square/config/%20%2012%20');
   await expect(page).toHaveURL(/\/config\/12$/);
   await expect(shownPlaceholder(page, 'SquareDetailWebPage')).toContainText('/square/config/12');
 
-  await page.goto('/no/such/page');
+  await openApp(page, '/no/such/page');
   await expect(page.getByText('页面不存在')).toBeVisible();
   await page.getByRole('button', { name: '返回广场' }).tap();
   await expect(page).toHaveURL(/\/square$/);

@@ -5,6 +5,7 @@ interface TqE2eHooks {
   writeCacheEntry(key: string, payload: unknown): Promise<void>;
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
+  shareTextFor(path: string, title: string, description: string): string;
 }
 
 interface Window {

@@ -1,4 +1,6 @@
 import type { Bytes } from '../platform/bytes';
+import { buildAppShareText } from '../shared/share/app-share-text';
+import { inferShareContentTypeFromPath } from '../shared/share/share-path';
 import type { AppServices } from './app-services';
 
 export interface E2eHooks {
@@ -10,6 +12,8 @@ export interface E2eHooks {
   readCacheEntry(key: string): unknown;
   /** Runs the upload compressor over the bytes of an image file. */
   compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
+  /** The share text the app would put on the clipboard for an item. */
+  shareTextFor(path: string, title: string, description: string): string;
 }
 
 declare global {
@@ -32,6 +36,11 @@ export function installE2eHooks(services: AppServices): void {
     compressImage: async (name, bytes) => {
       const result = await services.imageUploadCompressor.compress({ path: name, readBytes: async () => bytes });
       return { fileName: result.fileName, bytes: result.bytes };
+    },
+    shareTextFor: (path, title, description) => {
+      const type = inferShareContentTypeFromPath(path);
+      if (type === null) throw new Error(`no share type for ${path}`);
+      return buildAppShareText({ type, path, title, description }).text;
     },
   };
 }

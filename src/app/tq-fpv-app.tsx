@@ -1,12 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform/platform';
-import { AppSwipeBackGesture } from '../shared/widgets/app-swipe-back-gesture';
+import { RuntimePermissionGate } from '../shared/permissions/runtime-permission-gate';
+import { showLocalPrivacyPolicyPage } from '../shared/privacy/local-privacy-policy-page';
 import { AppToastHost } from '../shared/widgets/app-toast';
 import { SnackBarHost } from '../shared/widgets/app-snack-bar';
 import { OverlayHost } from '../shared/widgets/overlay-host';
+import { BatteryUniversalLinkCoordinator } from '../features/battery/service/battery-universal-link-coordinator';
+import { NativeAppUniversalLinkBridge } from '../features/battery/service/native-app-universal-link-bridge';
 import { AppThemeProvider } from './theme/app-theme-provider';
 import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
+import { showClipboardSharePromptSheet } from './root/clipboard-share-prompt-sheet';
+import { TQFpvAppController, type AppRootNavigator } from './root/tq-fpv-app-controller';
+import { TQFpvAppRoot } from './root/tq-fpv-app-root';
+import type { AppRouter } from './router/app-router';
 import { AppRouterScope } from './router/app-router-context';
 import { AppRouterView } from './router/app-router-view';
 import { createAppRouter } from './router/create-app-router';
@@ -16,18 +23,61 @@ interface TQFpvAppProps {
   platform: Platform;
 }
 
+/** The router's root navigator as the root application drives it. */
+function rootNavigatorOf(router: AppRouter): AppRootNavigator {
+  return {
+    pushPage: (render) => router.pushPage(<>{render(() => router.pop())}</>),
+    maybePop: () => router.maybePop(),
+    showSheet: (render, options) => router.showSheet(render, options),
+    showDialog: (render, options) => router.showDialog(render, options),
+  };
+}
+
+function createRootController(services: AppServices, platform: Platform, router: AppRouter) {
+  const linkBridge = new NativeAppUniversalLinkBridge(platform.nativeChannels);
+  const navigator = rootNavigatorOf(router);
+  return new TQFpvAppController({
+    api: services.api,
+    sessionStore: services.sessionStore,
+    privacyConsentController: services.privacyConsentController,
+    splashConfig: services.splashConfig,
+    appPopupController: services.appPopupController,
+    clipboardShareCandidateDetector: services.clipboardShareCandidateDetector,
+    clipboardShareController: services.clipboardShareController,
+    pushTokenService: services.pushTokenService,
+    pushTokenCoordinator: services.pushTokenCoordinator,
+    shellHostConfig: services.shellHostConfig,
+    appLifecycle: platform.appLifecycle,
+    permissionGate: RuntimePermissionGate.forPlatform(platform),
+    router,
+    rootNavigator: () => navigator,
+    universalLinkCoordinator: new BatteryUniversalLinkCoordinator({
+      bridge: linkBridge,
+      router,
+      // Nothing suppresses links until NFC scanning sessions exist in this build.
+      suppression: { isUniversalLinkSuppressed: () => false },
+    }),
+    discardInitialUniversalLink: () => linkBridge.getInitialLink(),
+    showPrivacyPolicyPage: (pushPage) =>
+      showLocalPrivacyPolicyPage(pushPage, services.privacyPolicyManifest, {
+        assets: platform.assets,
+        launcher: platform.externalLauncher,
+      }),
+    showClipboardSharePrompt: showClipboardSharePromptSheet,
+  });
+}
+
 /**
- * The root application: the service scope and theme above the page tree, the router's pages with
- * its sheets and dialogs above them, and the global hosts. The router is made once and lives as long
- * as the root.
+ * The root application: the service scope and theme above everything; the routed pages with the
+ * router's sheets and dialogs; the splash, privacy gate and pop-up overlays of the cold start; and the
+ * global toast and snack bar hosts. The router and the root controller are made once per process.
  */
-export function TQFpvApp({ services }: TQFpvAppProps) {
+export function TQFpvApp({ services, platform }: TQFpvAppProps) {
   const [router] = useState(() => createAppRouter(services));
+  const [controller] = useState(() => createRootController(services, platform, router));
   const mounts = useRef({ generation: 0 });
 
   useEffect(() => {
-    // Notification clicks open their routes through the router (a click before this waits).
-    services.pushTokenService.attachNavigation(router);
     const counter = mounts.current;
     const generation = ++counter.generation;
     return () => {
@@ -36,24 +86,27 @@ export function TQFpvApp({ services }: TQFpvAppProps) {
         if (counter.generation === generation) router.dispose();
       });
     };
-  }, [services, router]);
+  }, [router]);
 
   return (
     <AppScope services={services}>
       <AppThemeProvider>
         <AppRouterScope router={router}>
-          <AppSwipeBackGesture
-            onBack={() => {
-              router.maybePop();
+          <TQFpvAppRoot
+            controller={controller}
+            services={{
+              splashConfig: services.splashConfig,
+              imageRequestHeaders: services.imageRequestHeaders,
+              imageCache: platform.networkImageCache,
+              privacyConsentController: services.privacyConsentController,
+              appExit: platform.appExit,
+              externalLauncher: platform.externalLauncher,
             }}
-            edgeWidth={28}
-            triggerDistance={72}
-            triggerVelocity={650}
           >
             <OverlayHost controller={router.overlays}>
               <AppRouterView router={router} />
             </OverlayHost>
-          </AppSwipeBackGesture>
+          </TQFpvAppRoot>
         </AppRouterScope>
         <SnackBarHost />
         <AppToastHost />

@@ -58,10 +58,6 @@ export function ownProfilePagePlaceholder(): ReactElement {
 
 // Top-level routes.
 
-export function splashExternalWebPagePlaceholder(url: string): ReactElement {
-  return page('SplashExternalWebPage', '详情', { url });
-}
-
 export function squareDetailWebPagePlaceholder(title: string, webPath: string): ReactElement {
   return page('SquareDetailWebPage', title, { title, webPath });
 }

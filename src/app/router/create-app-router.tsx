@@ -35,11 +35,11 @@ import {
   resetPasswordPagePlaceholder,
   searchPagePlaceholder,
   settingsPagePlaceholder,
-  splashExternalWebPagePlaceholder,
   squareDetailWebPagePlaceholder,
   squareNativePagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
+import { SplashExternalWebRoutePage } from '../root/splash-external-web-route-page';
 import { buildAppLocation } from './app-location';
 import { AppRouter } from './app-router';
 import { NotFoundPage } from './not-found-page';
@@ -93,7 +93,7 @@ function batteriesRedirect(state: RouteState): string {
 export const appRouteTable: RouteTable = {
   routes: [
     redirectRoute('/', () => '/square'),
-    pageRoute('/splash-web', (s) => splashExternalWebPagePlaceholder(s.query('url').trim())),
+    pageRoute('/splash-web', (s) => <SplashExternalWebRoutePage url={s.query('url').trim()} />),
     pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
     redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
     pageRoute('/vs/my', () => myVsRecordsPagePlaceholder()),

@@ -1,0 +1,15 @@
+import { expect, type Page } from '@playwright/test';
+
+/**
+ * Opens the app at `path` the way a pilot's first start goes: the privacy gate shows in every fresh
+ * browser context, and the pilot accepts it. Later opens in the same context find consent stored.
+ */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await expect(page.getByTestId('app-routed-frame')).toBeAttached();
+  const accept = page.getByRole('button', { name: '同意并继续' });
+  if (await accept.isVisible()) {
+    await accept.tap();
+    await expect(accept).toBeHidden();
+  }
+}
