@@ -3,6 +3,7 @@ import { createApiApp } from './api/app';
 import { apiOrigin, apiPort, appOrigin, appPort, devHost, h5Origin, h5Port } from './config';
 import type { DevContext } from './context';
 import { createH5App } from './h5/app';
+import { createForeignSiteApp, foreignOrigin, foreignPort } from './h5/foreign-site';
 import { DevState } from './state';
 import { createStaticApp } from './static-app';
 
@@ -20,6 +21,8 @@ async function main(): Promise<void> {
   serve({ fetch: (await createH5App(ctx)).fetch, hostname: devHost, port: h5Port });
   console.log(`REST API   ${apiOrigin}/api/v1`);
   console.log(`H5 site    ${h5Origin}`);
+  serve({ fetch: createForeignSiteApp().fetch, hostname: devHost, port: foreignPort });
+  console.log(`非白名单站点 ${foreignOrigin}`);
   if (distDir) {
     serve({ fetch: createStaticApp(distDir).fetch, hostname: devHost, port: appPort });
     console.log(`\n打开应用 / open the app:  ${appOrigin}\n`);

@@ -1,9 +1,9 @@
 import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 // The same ports as the dev service the Playwright config starts (scripts/e2e-isolated.sh sets them).
-const apiPort = Number(process.env.TQ_DEV_API_PORT ?? 18787);
 const h5Port = Number(process.env.TQ_DEV_H5_PORT ?? 18788);
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const h5Origin = `http://127.0.0.1:${h5Port}`;
 // The dev service's host that the app must not show (dev-service/h5/foreign-site.ts).
 const foreignHost = 'tq-foreign.localhost';
@@ -12,17 +12,8 @@ const foreignOrigin = `http://${foreignHost}:${h5Port + 2}`;
 const frameSelector = '[data-testid="web-tab-web-view"] iframe';
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${apiOrigin}/api/v1/__dev/reset`);
+  await resetDevService(request);
 });
-
-/** Signs in as the seeded pilot, the way a returning pilot starts: with a stored session. */
-async function signIn(page: Page, request: APIRequestContext) {
-  const response = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
-  const login = ((await response.json()) as { data: unknown }).data;
-  await page.goto('/square');
-  await page.waitForFunction(() => window.__tqE2E !== undefined);
-  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), login);
-}
 
 /** Opens a location of the app as a link into it would (the address changes, the app routes itself). */
 async function openAppLocation(page: Page, location: string) {
@@ -32,9 +23,11 @@ async function openAppLocation(page: Page, location: string) {
   }, location);
 }
 
+/** A signed-in pilot opens the app on the publish tab (the session is stored before the page loads). */
 async function openPublishTab(page: Page, request: APIRequestContext) {
+  await openApp(page, '/square');
   await signIn(page, request);
-  await page.goto('/publish');
+  await openApp(page, '/publish');
   const frame = page.frameLocator(frameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
   await expect(frame.getByTestId('bridge-log-entry').first()).toBeVisible();
@@ -85,7 +78,7 @@ test("the page's session.updated becomes the app's session", async ({ page, requ
   const first = await syncs.first().textContent();
 
   // The page refreshes the session itself and reports the new tokens.
-  await frame.getByTestId('h5-action-session-updated').click();
+  await frame.getByTestId('h5-action-session-updated').tap();
   await expect(frame.getByTestId('h5-sent-access-tail')).not.toHaveText('(无)');
   const tail = (await frame.getByTestId('h5-sent-access-tail').textContent())!;
   expect(`session.sync access ${tail}`).not.toBe(first);
@@ -105,12 +98,12 @@ test('a link to a host that is not allowed is blocked and names the host', async
   request,
 }, testInfo) => {
   const frame = await openPublishTab(page, request);
-  await frame.getByTestId('h5-link-blocked').click();
+  await frame.getByTestId('h5-link-blocked').tap();
   await expect(page.getByTestId('web-tab-error')).toContainText(`已阻止非白名单域名跳转: ${foreignHost}`);
   await page.screenshot({ path: testInfo.outputPath('blocked-host.png') });
   expect(frameOf(page, h5Origin).url()).toContain('/publish');
 
-  await page.getByTestId('web-tab-error').getByRole('button', { name: '重试' }).click();
+  await page.getByTestId('web-tab-error').getByRole('button', { name: '重试' }).tap();
   await expect(page.getByTestId('web-tab-error')).toHaveCount(0);
   await expect(page.frameLocator(frameSelector).getByTestId('bridge-log-entry').first()).toBeVisible();
 });
@@ -120,11 +113,11 @@ test('messages posted by a frame of a host that is not allowed change nothing', 
   const syncCount = await frame.locator('[data-type="session.sync"]').count();
 
   // A frame of the foreign host inside the H5 page forges a bridge hello, channel messages and envelopes.
-  await frame.getByTestId('h5-action-embed-foreign').click();
+  await frame.getByTestId('h5-action-embed-foreign').tap();
   const forged = frame.frameLocator('[data-testid="h5-foreign-frame"]');
   await expect(forged.getByTestId('foreign-forged')).not.toHaveText('0');
   // A real message after the forged ones: once it is answered, the forged ones were seen too.
-  await frame.getByTestId('h5-action-session-updated').click();
+  await frame.getByTestId('h5-action-session-updated').tap();
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(syncCount + 1);
   await expect(frame.locator('[data-type="session.sync"]').last()).not.toContainText('forged');
   await expect(page).toHaveURL(/\/publish$/);
@@ -143,7 +136,7 @@ test('switching tabs and back keeps the page without reloading it', async ({ pag
   const documentId = await frame.getByTestId('h5-document-id').textContent();
   await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
 
-  await page.getByTestId('main-shell-tab-messages').click();
+  await page.getByTestId('main-shell-tab-messages').tap();
   await expect(page).toHaveURL(/\/messages$/);
   await expect(page.locator(frameSelector)).toBeHidden();
 
@@ -160,7 +153,7 @@ test('auth.open_login opens login, and the page reloads once when login closes',
   const frame = await openPublishTab(page, request);
   await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
 
-  await frame.getByTestId('h5-action-open-login').click();
+  await frame.getByTestId('h5-action-open-login').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
   await expect(page.locator('[data-page-name="LoginPage"]')).toBeVisible();
   await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
@@ -173,7 +166,7 @@ test('auth.open_login opens login, and the page reloads once when login closes',
   await expect(frame.getByTestId('bridge-log-entry')).toHaveAttribute('data-type', 'session.sync');
 
   // Still the same page after another exchange: it was reloaded exactly once.
-  await frame.getByTestId('h5-action-session-updated').click();
+  await frame.getByTestId('h5-action-session-updated').tap();
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(2);
   await expect(frame.getByTestId('h5-load-count')).toHaveText('2');
 });

@@ -6,6 +6,8 @@ import { discoverRouteModules } from '../discover';
 export async function createH5App(ctx: DevContext): Promise<Hono> {
   const app = new Hono();
   for (const register of await discoverRouteModules(new URL('./pages/', import.meta.url))) register(app, ctx);
-  app.notFound((c) => c.html('<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404));
+  app.notFound((c) =>
+    c.html('<!doctype html><meta charset="utf-8"><title>404</title><p>页面不存在</p>', 404),
+  );
   return app;
 }

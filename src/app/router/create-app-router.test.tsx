@@ -5,6 +5,7 @@ import { HangarPage } from '../../features/hangar/presentation/hangar-page';
 import { SquareChannel } from '../../features/square/model/square-list-models';
 import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
 import type { PlaceholderPageProps } from '../placeholders/placeholder-page';
+import { SplashExternalWebRoutePage } from '../root/splash-external-web-route-page';
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from './route-definitions';
 
@@ -14,6 +15,8 @@ type Opened =
 
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === HangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
+  if (element.type === SplashExternalWebRoutePage)
+    return { page: 'SplashExternalWebPage', args: { ...(element.props as object) } };
   if (element.type === WebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;

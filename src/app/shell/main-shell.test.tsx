@@ -15,6 +15,7 @@ import { AppRouterView } from '../router/app-router-view';
 import { createAppRouter } from '../router/create-app-router';
 import { MemoryRouterHistory } from '../router/router-history';
 import { AppThemeProvider } from '../theme/app-theme-provider';
+import { ShellHostConfig } from '../../shared/webview/shell-host-config';
 
 const categories = [
   { id: 3, name: '竞速圈', icon: '' },
@@ -51,6 +52,8 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    shellHostConfig: new ShellHostConfig({ origin: 'https://h5.example.com', allowedHosts: ['h5.example.com'] }),
+    webViewRequestHeaders: {},
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -73,7 +76,9 @@ function topPageName(): string | null {
   const shown = screen
     .getAllByTestId('app-router-page')
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
-  return shown.at(-1)?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
+  const top = shown.at(-1);
+  if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
 describe('MainShell', () => {
@@ -181,7 +186,7 @@ describe('MainShell', () => {
 
   it.each([
     ['config', 'PublishPage'],
-    ['vs', 'WebTabPage'],
+    ['vs', 'ShellHostedWebPage'],
     ['crash', 'CrashPublishPage'],
   ])('opens the %s editor from the list cards', async (destination, page) => {
     const { user } = await renderShell();

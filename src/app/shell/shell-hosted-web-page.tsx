@@ -1,5 +1,5 @@
 import { AppPageHeader } from '../../shared/widgets/app-page-header';
-import { webTabPagePlaceholder } from '../placeholders/page-placeholders';
+import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
 import { useAppRouter } from '../router/app-router-context';
 import { popOrGoHome } from '../router/pop-or-go-home';
 import styles from './shell-hosted-web-page.module.css';
@@ -17,7 +17,9 @@ export function ShellHostedWebPage({ title, webPath }: ShellHostedWebPageProps) 
       <div className={styles.appBar}>
         <AppPageHeader title={title} onBack={() => popOrGoHome(router)} />
       </div>
-      <div className={styles.body}>{webTabPagePlaceholder('publish', webPath, true)}</div>
+      <div className={styles.body}>
+        <WebTabPage tab="publish" path={webPath} />
+      </div>
     </div>
   );
 }

@@ -105,6 +105,11 @@ export class ApiClient extends Listenable {
     return this._http.defaults.baseURL ?? '';
   }
 
+  /** The version sent as "X-App-Version", or null when the package version could not be read. */
+  get appVersion(): string | null {
+    return this._version;
+  }
+
   get hasRecoverableRefreshError(): boolean {
     return this._hasRecoverableRefreshError;
   }

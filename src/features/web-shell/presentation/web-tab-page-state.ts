@@ -1,0 +1,488 @@
+import type { ExternalLauncher } from '../../../platform/external-launcher/index';
+import type {
+  NavigationDecision,
+  WebViewController,
+  WebViewFactory,
+  WebViewResourceError,
+} from '../../../platform/web-view/index';
+import { Listenable, type Listener } from '../../../shared/app/listenable';
+import { loggerFor } from '../../../shared/app/logger';
+import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { asBool, asString, type JsonMap } from '../../../shared/data/json';
+import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
+import { launchExternalUrl } from '../../../shared/navigation/external-launch';
+import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
+import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
+import { hostOfUrl, parseUrl } from '../../../shared/webview/host-origin';
+import { NativeExternalBrowserOpenPayload } from '../../../shared/webview/native-external-browser-payload';
+import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-image-preview-payload';
+import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
+import { ShellBridgeEnvelope } from '../../../shared/webview/shell-bridge-envelope';
+import { ShellChromePayload } from '../../../shared/webview/shell-chrome-payload';
+import type { ShellHostConfig } from '../../../shared/webview/shell-host-config';
+import { ShellSessionPayload } from '../../../shared/webview/shell-session-payload';
+import type { AppTabbarConfig } from '../model/app-tabbar-config';
+import type { WebShellTab } from '../model/web-shell-tab';
+import type { WebShellNavigator } from './web-shell-navigator';
+
+const log = loggerFor('WebTabPage');
+
+/** The channel the H5 pages post their envelopes on. */
+export const webTabBridgeChannel = 'TQFPVBridge';
+/** The DOM event that carries the app's envelopes into the page. */
+export const nativeMessageEventName = 'tqfpv-native-message';
+
+export const webTabTexts = {
+  unavailableTitle: '当前环境不支持 WebView',
+  unavailableMessage: '请在 Android/iOS 真机或模拟器中运行。',
+  loadFailedTitle: '页面加载失败',
+  retry: '重试',
+  blockedHostPrefix: '已阻止非白名单域名跳转: ',
+  externalLinkFailed: '无法打开外部链接',
+  accountDeleted: '账号已注销',
+} as const;
+
+const snackBarDurationMs = 4000;
+
+/** The request-and-result messages; each is answered by its own result message. */
+export const webTabNativeRequestTypes = [
+  'native.form.open',
+  'native.text_input.open',
+  'native.option_picker.open',
+  'native.vs_config_picker.open',
+] as const;
+export type WebTabNativeRequestType = (typeof webTabNativeRequestTypes)[number];
+
+/** What a handler of a request-and-result message is given about its page. */
+export interface WebTabNativeRequestContext {
+  /** False once the page is gone: a handler then ends without a result. */
+  readonly isShown: boolean;
+  /** Sends an envelope into the page (as "tqfpv-native-message"); resolves when the page ran it. */
+  dispatchEnvelope(envelope: ShellBridgeEnvelope): Promise<void>;
+}
+
+export type WebTabNativeRequestHandler = (payload: JsonMap | null) => Promise<void>;
+
+/** Builds the request handlers of one page; they may keep state for the page's life. */
+export type WebTabNativeRequestsFactory = (
+  context: WebTabNativeRequestContext,
+) => Partial<Record<WebTabNativeRequestType, WebTabNativeRequestHandler>>;
+
+/** What the page reads of the container (`AppServices` has it all). */
+export interface WebTabPageServices {
+  /** `appVersion` is read when the REST client offers it. */
+  readonly api: { readonly baseUrl: string; readonly appVersion?: string | null };
+  readonly sessionStore: Pick<
+    AuthSessionStore,
+    'addListener' | 'removeListener' | 'toBridgeSessionPayload' | 'setFromBridgeSessionPayload' | 'clear'
+  >;
+  readonly shellHostConfig: ShellHostConfig;
+  readonly tabbarConfig: Pick<AppTabbarConfig, 'itemByKey'>;
+  readonly webViewRequestHeaders: Readonly<Record<string, string>>;
+  readonly pushTokenCoordinator: { deactivateCurrentDevice(): Promise<void> };
+  readonly platform: { readonly externalLauncher: ExternalLauncher };
+}
+
+export interface WebTabPageDeps {
+  readonly services: WebTabPageServices;
+  readonly webViews: WebViewFactory;
+  readonly navigator: WebShellNavigator;
+  readonly showSnackBar: (message: string, durationMs: number) => void;
+  /** Opens the full-screen preview; empty entries keep their places. Completes when it is closed. */
+  readonly openImagePreview: (imageUrls: readonly string[], initialIndex: number) => Promise<void>;
+  /** Puts the comparison's detail page in place of the topmost page; completes when it is closed. */
+  readonly openVsDetail: (vsId: string) => Promise<void>;
+  /** Shows the account deletion dialog; true when the account was deleted. */
+  readonly openAccountDeletion: (hasPassword: boolean) => Promise<boolean>;
+  readonly nativeRequests?: WebTabNativeRequestsFactory;
+}
+
+/** What the page draws; a new object on every change. */
+export interface WebTabPageView {
+  readonly controller: WebViewController | null;
+  readonly loading: boolean;
+  readonly unavailable: boolean;
+  readonly errorText: string | null;
+  readonly pageFinishedOnce: boolean;
+}
+
+/** "showcase" for the tabs home and publish, "standard" for the others. */
+export function themeVariantForTab(tab: WebShellTab): string {
+  return tab === 'home' || tab === 'publish' ? 'showcase' : 'standard';
+}
+
+export function buildShellChromePayload(tab: WebShellTab): ShellChromePayload {
+  return new ShellChromePayload({
+    themeVariant: themeVariantForTab(tab),
+    safeAreaMode: 'app_shell',
+    managesHeader: true,
+    managesTabbar: true,
+    allowsTransparentTop: true,
+  });
+}
+
+/** The script that hands an envelope to the page as the DOM event "tqfpv-native-message". */
+export function buildNativeMessageScript(envelope: ShellBridgeEnvelope): string {
+  return `window.dispatchEvent(new CustomEvent("${nativeMessageEventName}", { detail: ${JSON.stringify(
+    envelope.toJson(),
+  )} }));`;
+}
+
+/** The address of a web tab: the page path on the configured host with the shell's parameters. */
+export function buildWebTabAddress(
+  services: WebTabPageServices,
+  tab: WebShellTab,
+  path?: string | null,
+): URL {
+  const ownPath = path?.trim() ?? '';
+  const pagePath = ownPath !== '' ? ownPath : services.tabbarConfig.itemByKey(tab).webviewPath;
+  const extras: Record<string, string> = { tab, api_base: services.api.baseUrl };
+  const appVersion = services.api.appVersion?.trim() ?? '';
+  if (appVersion !== '') extras.app_version = appVersion;
+  extras.theme_variant = themeVariantForTab(tab);
+  extras.safe_area_mode = 'app_shell';
+  extras.managed_header = '1';
+  extras.managed_tabbar = '1';
+  return services.shellHostConfig.buildPathUri(pagePath, extras);
+}
+
+function parseJsonObject(text: string): JsonMap | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+}
+
+/**
+ * A web tab page without its drawing: it loads one H5 page of the configured host, keeps the page's
+ * copy of the session in step with the app's, tells it which chrome the shell draws, and answers its
+ * bridge messages. One per shown page; it stays alive while its tab is hidden.
+ */
+export class WebTabPageState extends Listenable {
+  private _view: WebTabPageView = {
+    controller: null,
+    loading: true,
+    unavailable: false,
+    errorText: null,
+    pageFinishedOnce: false,
+  };
+  private _currentPageUrl = '';
+  private _lastSessionMessage = '';
+  private _lastChromeMessage = '';
+  private _reloadAfterLogin = false;
+  private _started = false;
+  private _disposed = false;
+  private readonly _sessionListener: Listener = () => void this._handleAuthSessionChanged();
+  private readonly _nativeRequests: Partial<Record<WebTabNativeRequestType, WebTabNativeRequestHandler>>;
+
+  constructor(
+    private readonly _deps: WebTabPageDeps,
+    readonly tab: WebShellTab,
+    readonly path: string | null = null,
+  ) {
+    super();
+    const isShown = () => this.isShown;
+    const context: WebTabNativeRequestContext = {
+      get isShown() {
+        return isShown();
+      },
+      dispatchEnvelope: (envelope) => this._dispatchEnvelopeToH5(envelope),
+    };
+    this._nativeRequests = _deps.nativeRequests?.(context) ?? {};
+  }
+
+  get view(): WebTabPageView {
+    return this._view;
+  }
+
+  get isShown(): boolean {
+    return this._started && !this._disposed;
+  }
+
+  /** The URL of the page last reported as started or finished ("" before the first start). */
+  get currentPageUrl(): string {
+    return this._currentPageUrl;
+  }
+
+  /** Attaches to the session store and loads; once per page. */
+  start(): void {
+    if (this._started || this._disposed) return;
+    this._started = true;
+    this._deps.services.sessionStore.addListener(this._sessionListener);
+    void this._createControllerAndLoad();
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this._deps.services.sessionStore.removeListener(this._sessionListener);
+    this._view.controller?.dispose();
+  }
+
+  /** "重试": a new controller, a fresh address and load, and the message memory forgotten. */
+  async retry(): Promise<void> {
+    if (this._disposed) return;
+    const previous = this._view.controller;
+    this._lastSessionMessage = '';
+    this._lastChromeMessage = '';
+    this._currentPageUrl = '';
+    this._update({ controller: null, errorText: null });
+    previous?.dispose();
+    await this._createControllerAndLoad();
+  }
+
+  private _update(changes: Partial<WebTabPageView>): void {
+    if (this._disposed) return;
+    this._view = { ...this._view, ...changes };
+    this.notifyListeners();
+  }
+
+  private async _createControllerAndLoad(): Promise<void> {
+    this._update({ loading: true, errorText: null, unavailable: false, pageFinishedOnce: false });
+    let controller: WebViewController;
+    try {
+      controller = this._deps.webViews.createController();
+      await controller.setJavaScriptMode('unrestricted');
+      await controller.addJavaScriptChannel(webTabBridgeChannel, (message) => {
+        if (controller === this._view.controller) void this._onJsMessageReceived(message);
+      });
+      await controller.setNavigationDelegate({
+        onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        onPageStarted: (url) => {
+          if (controller === this._view.controller) this._onPageStarted(url);
+        },
+        onProgress: () => {
+          if (controller === this._view.controller) this._onProgress();
+        },
+        onPageFinished: (url) => {
+          if (controller === this._view.controller) void this._onPageFinished(url);
+        },
+        onWebResourceError: (error) => {
+          if (controller === this._view.controller) this._onResourceError(error);
+        },
+      });
+    } catch (error) {
+      log('web view unavailable', error);
+      this._update({ unavailable: true, loading: false });
+      return;
+    }
+    if (this._disposed) {
+      controller.dispose();
+      return;
+    }
+    await applyAppWebViewStyleDefaults(controller);
+    const address = buildWebTabAddress(this._deps.services, this.tab, this.path);
+    this._update({ controller });
+    try {
+      await controller.loadRequest(address.href, this._deps.services.webViewRequestHeaders);
+    } catch (error) {
+      log('load failed', error);
+      this._update({ loading: false, errorText: webTabTexts.loadFailedTitle });
+    }
+  }
+
+  // ---- navigation delegate ----
+
+  private _onNavigationRequest(url: string): NavigationDecision {
+    const parsed = parseUrl(url.trim());
+    if (parsed === null) return 'prevent';
+    if (this._deps.services.shellHostConfig.isAllowedUri(parsed)) return 'navigate';
+    // External links leave only when the page asks for it ("native.external_browser.open").
+    this._update({ errorText: `${webTabTexts.blockedHostPrefix}${hostOfUrl(parsed)}` });
+    return 'prevent';
+  }
+
+  private _onPageStarted(url: string): void {
+    this._currentPageUrl = url;
+    this._update({ loading: true });
+  }
+
+  private _onProgress(): void {
+    if (this._view.errorText !== null) this._update({ errorText: null });
+  }
+
+  private async _onPageFinished(url: string): Promise<void> {
+    this._currentPageUrl = url;
+    this._update({ loading: false, errorText: null, pageFinishedOnce: true });
+    await this._syncSessionToH5();
+    await this._syncShellChromeToH5();
+  }
+
+  private _onResourceError(error: WebViewResourceError): void {
+    if (!error.isForMainFrame) return;
+    this._update({ loading: false, errorText: error.description });
+  }
+
+  // ---- messages to the page ----
+
+  /** Whether the shown page may hear from the app and talk to it: its URL is on an allowed host. */
+  private get _currentPageIsAllowed(): boolean {
+    const url = parseUrl(this._currentPageUrl);
+    return url !== null && this._deps.services.shellHostConfig.isAllowedUri(url);
+  }
+
+  private async _dispatchEnvelopeToH5(envelope: ShellBridgeEnvelope): Promise<void> {
+    const controller = this._view.controller;
+    if (controller === null || this._disposed) return;
+    await controller.runJavaScript(buildNativeMessageScript(envelope));
+  }
+
+  /**
+   * "session.sync" with the tokens, or "session.clear"; never the same text twice in a row. The
+   * tokens go only to a page whose current URL is allowed, checked at every sending: the page may
+   * have moved since it finished loading.
+   */
+  private async _syncSessionToH5(): Promise<void> {
+    if (this._disposed || this._view.controller === null) return;
+    const payload = this._deps.services.sessionStore.toBridgeSessionPayload();
+    if (payload !== null && !this._currentPageIsAllowed) return;
+    const envelope =
+      payload !== null
+        ? new ShellBridgeEnvelope('session.sync', { ...payload })
+        : new ShellBridgeEnvelope('session.clear');
+    const text = JSON.stringify(envelope.toJson());
+    if (text === this._lastSessionMessage) return;
+    this._lastSessionMessage = text;
+    try {
+      await this._dispatchEnvelopeToH5(envelope);
+    } catch (error) {
+      // Sent again at the next synchronisation.
+      this._lastSessionMessage = '';
+      log('session message not delivered', error);
+    }
+  }
+
+  private async _syncShellChromeToH5(): Promise<void> {
+    if (this._disposed || this._view.controller === null) return;
+    const envelope = new ShellBridgeEnvelope('shell.chrome.sync', buildShellChromePayload(this.tab).toJson());
+    const text = JSON.stringify(envelope.toJson());
+    if (text === this._lastChromeMessage) return;
+    this._lastChromeMessage = text;
+    try {
+      await this._dispatchEnvelopeToH5(envelope);
+    } catch (error) {
+      this._lastChromeMessage = '';
+      log('chrome message not delivered', error);
+    }
+  }
+
+  private async _handleAuthSessionChanged(): Promise<void> {
+    if (this._disposed) return;
+    await this._syncSessionToH5();
+    if (this._reloadAfterLogin && !this._disposed) {
+      this._reloadAfterLogin = false;
+      await this._reloadCurrentPage();
+    }
+  }
+
+  /** The remembered message texts stay, so unchanged messages are not sent to the reloaded page. */
+  private async _reloadCurrentPage(): Promise<void> {
+    try {
+      await this._view.controller?.reload();
+    } catch (error) {
+      log('reload failed', error);
+    }
+  }
+
+  // ---- messages from the page ----
+
+  private async _onJsMessageReceived(message: string): Promise<void> {
+    if (this._disposed || !this._currentPageIsAllowed) return;
+    const text = message.trim();
+    if (text === '') return;
+    const json = parseJsonObject(text);
+    if (json === null) return;
+    const envelope = ShellBridgeEnvelope.fromJson(json);
+    if (!envelope.hasSupportedVersion) return;
+    try {
+      await this._handle(envelope);
+    } catch (error) {
+      log(`${envelope.type} failed`, error);
+    }
+  }
+
+  private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
+    const payload = envelope.payload;
+    switch (envelope.type) {
+      case 'session.updated':
+        return this._onSessionUpdated(payload);
+      case 'session.cleared':
+        // Only "auth.logout" ends the app's session.
+        return;
+      case 'auth.logout':
+        await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
+        await this._deps.services.sessionStore.clear();
+        return;
+      case 'auth.open_login':
+        return this._openNativeLogin(asString(payload?.returnTo));
+      case 'native.user_profile.open':
+        return this._openNativeUserProfile(asString(payload?.publicId).trim());
+      case 'native.external_browser.open':
+        return this._openExternalBrowser(NativeExternalBrowserOpenPayload.fromJson(payload ?? {}));
+      case 'native.image_preview.open':
+        return this._openNativeImagePreview(NativeImagePreviewOpenPayload.fromJson(payload ?? {}));
+      case 'native.vs_detail.open':
+        return this._openNativeVsDetail(NativeVsDetailOpenPayload.fromJson(payload ?? {}));
+      case 'native.account.delete':
+        return this._openAccountDeletionSheet(asBool(payload?.hasPassword, true));
+      default: {
+        const handler = (this._nativeRequests as Partial<Record<string, WebTabNativeRequestHandler>>)[
+          envelope.type
+        ];
+        if (handler) await handler(payload);
+      }
+    }
+  }
+
+  private async _onSessionUpdated(payload: JsonMap | null): Promise<void> {
+    if (payload === null) return;
+    const session = ShellSessionPayload.fromJson(payload);
+    if (!session.isValid) return;
+    await this._deps.services.sessionStore.setFromBridgeSessionPayload(session);
+  }
+
+  private async _openNativeLogin(returnTo: string): Promise<void> {
+    this._reloadAfterLogin = true;
+    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    // A session change while the login page was open has reloaded the page already.
+    if (this.isShown && this._reloadAfterLogin) {
+      this._reloadAfterLogin = false;
+      await this._reloadCurrentPage();
+    }
+  }
+
+  private async _openNativeUserProfile(publicId: string): Promise<void> {
+    if (!isValidPublicUserId(publicId) || !this.isShown) return;
+    await this._deps.navigator.push(`/users/${publicId}`);
+  }
+
+  private async _openExternalBrowser(request: NativeExternalBrowserOpenPayload): Promise<void> {
+    if (!request.isValid) return;
+    const opened = await launchExternalUrl(request.url, this._deps.services.platform.externalLauncher);
+    if (!opened && this.isShown) this._deps.showSnackBar(webTabTexts.externalLinkFailed, snackBarDurationMs);
+  }
+
+  private async _openNativeImagePreview(request: NativeImagePreviewOpenPayload): Promise<void> {
+    if (!request.isValid || !this.isShown) return;
+    await this._deps.openImagePreview(request.imageUrls, request.initialIndex);
+  }
+
+  private async _openNativeVsDetail(request: NativeVsDetailOpenPayload): Promise<void> {
+    if (!request.isValid || !this.isShown) return;
+    await this._deps.openVsDetail(request.vsId);
+  }
+
+  private async _openAccountDeletionSheet(hasPassword: boolean): Promise<void> {
+    if (!this.isShown) return;
+    const deleted = await this._deps.openAccountDeletion(hasPassword);
+    if (deleted !== true || !this.isShown) return;
+    await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
+    await this._deps.services.sessionStore.clear();
+    if (!this.isShown) return;
+    this._deps.showSnackBar(webTabTexts.accountDeleted, snackBarDurationMs);
+    this._deps.navigator.go('/me');
+  }
+}

@@ -1,0 +1,103 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { AppScope } from '../../../app/app-scope';
+import type { AppServices } from '../../../app/app-services';
+import type { AppRouter } from '../../../app/router/app-router';
+import { AppRouterScope } from '../../../app/router/app-router-context';
+import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
+import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
+import { FakeWebViewFactory } from '../../../platform/web-view/fake';
+import { WebViewFactoryScope } from '../../../platform/web-view/web-view-scope';
+import { setDiagnosticSink } from '../../../shared/app/logger';
+import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { ShellHostConfig } from '../../../shared/webview/shell-host-config';
+import { AppTabbarConfig } from '../model/app-tabbar-config';
+import { AppWebViewPage } from './app-web-view-page';
+import { WebTabPage } from './web-tab-page';
+
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
+function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory()) {
+  const services = {
+    api: { baseUrl: 'https://api.example.com/api/v1' },
+    sessionStore: new AuthSessionStore(new FakeSecureKeyValueStore()),
+    shellHostConfig: new ShellHostConfig({
+      origin: 'https://h5.example.com',
+      allowedHosts: ['h5.example.com'],
+    }),
+    tabbarConfig: AppTabbarConfig.defaults(),
+    webViewRequestHeaders: {},
+    pushTokenCoordinator: { deactivateCurrentDevice: async () => undefined },
+    platform: { externalLauncher: new FakeExternalLauncher() },
+  } as unknown as AppServices;
+  const router = { push: vi.fn(async () => undefined), pop: vi.fn() } as unknown as AppRouter;
+  render(
+    <AppScope services={services}>
+      <AppRouterScope router={router}>
+        <WebViewFactoryScope factory={webViews}>{page}</WebViewFactoryScope>
+      </AppRouterScope>
+    </AppScope>,
+  );
+  return { webViews, router };
+}
+
+beforeEach(() => {
+  const previous = setDiagnosticSink(() => undefined);
+  return () => void setDiagnosticSink(previous);
+});
+
+describe('WebTabPage', () => {
+  it('shows the skeleton and the progress bar until the first page finished', async () => {
+    const { webViews } = renderPage(<WebTabPage tab="publish" />);
+    await flush();
+    expect(screen.getByTestId('web-tab-web-view')).toBeInTheDocument();
+    expect(screen.getByTestId('web-tab-loading-overlay')).toBeInTheDocument();
+    expect(screen.getByTestId('web-tab-progress')).toBeInTheDocument();
+
+    act(() => webViews.last.simulatePageLoad('https://h5.example.com/publish'));
+    await flush();
+    expect(screen.queryByTestId('web-tab-loading-overlay')).toBeNull();
+    act(() => webViews.last.simulatePageStarted('https://h5.example.com/publish?x=1'));
+    expect(screen.queryByTestId('web-tab-loading-overlay')).toBeNull();
+    expect(screen.getByTestId('web-tab-progress')).toBeInTheDocument();
+  });
+
+  it('veils a failed page with the error and a retry that loads again', async () => {
+    const { webViews } = renderPage(<WebTabPage tab="publish" />);
+    await flush();
+    act(() => webViews.last.simulateMainFrameError('页面无法在应用内打开', 'bridgeMissing'));
+    expect(screen.getByTestId('web-tab-error')).toHaveTextContent('页面加载失败');
+    expect(screen.getByTestId('web-tab-error')).toHaveTextContent('页面无法在应用内打开');
+    await userEvent.click(screen.getByRole('button', { name: '重试' }));
+    await flush();
+    expect(webViews.controllers).toHaveLength(2);
+    expect(screen.queryByTestId('web-tab-error')).toBeNull();
+  });
+
+  it('says when there is no web view', async () => {
+    const webViews = new FakeWebViewFactory();
+    webViews.available = false;
+    renderPage(<WebTabPage tab="me" />, webViews);
+    await flush();
+    expect(screen.getByText('当前环境不支持 WebView')).toBeInTheDocument();
+    expect(screen.getByText('请在 Android/iOS 真机或模拟器中运行。')).toBeInTheDocument();
+  });
+});
+
+describe('AppWebViewPage', () => {
+  it('shows the title, and the NFC and add actions only on the battery list', async () => {
+    renderPage(<AppWebViewPage title="电池库" path="batteries/" />);
+    await flush();
+    expect(screen.getByRole('heading', { name: '电池库' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '扫描 NFC' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '新增电池' })).toBeInTheDocument();
+  });
+
+  it('says an address cannot be opened, with a retry', async () => {
+    renderPage(<AppWebViewPage title="关于" path="javascript:alert(1)" />);
+    await flush();
+    expect(screen.getByText('无效跳转地址')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '重试' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: '扫描 NFC' })).toBeNull();
+  });
+});

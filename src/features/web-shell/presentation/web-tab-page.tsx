@@ -1,0 +1,143 @@
+import { useEffect, useState } from 'react';
+import { useAppServices } from '../../../app/app-scope';
+import { useAppRouter } from '../../../app/router/app-router-context';
+import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
+import { useListenable } from '../../../shared/app/listenable';
+import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
+import { AppButton } from '../../../shared/widgets/app-button';
+import { AppDialog } from '../../../shared/widgets/app-dialog';
+import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
+import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import type { WebShellTab } from '../model/web-shell-tab';
+import { AppWebViewPage } from './app-web-view-page';
+import { WebTabImageListPage } from './web-tab-image-list-page';
+import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
+import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
+import styles from './web-shell-page.module.css';
+
+export interface WebTabPageProps {
+  tab: WebShellTab;
+  /** A page path with an optional query; without one, the tab-bar item's web path of the tab. */
+  path?: string | null;
+  /** The request-and-result messages (forms, text input, pickers); dropped without them. */
+  nativeRequests?: WebTabNativeRequestsFactory;
+}
+
+/**
+ * One of the service's H5 pages inside the app, connected through the web bridge. It keeps its page
+ * alive while its tab is hidden: render it in one stable place.
+ */
+export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const webViews = useWebViewFactory();
+  const [state] = useState(
+    () =>
+      new WebTabPageState(
+        {
+          services,
+          webViews,
+          navigator: router,
+          showSnackBar: (message, durationMs) => void appSnackBar.show(message, { durationMs }),
+          openImagePreview: async (imageUrls, initialIndex) => {
+            await router.pushPage(
+              <WebTabImageListPage
+                imageUrls={imageUrls}
+                initialIndex={initialIndex}
+                onClose={() => router.pop()}
+              />,
+            );
+          },
+          openVsDetail: async (vsId) => {
+            // The comparison's own detail page takes this place once the square detail page exists.
+            await router.replaceTop(
+              <AppWebViewPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
+            );
+          },
+          openAccountDeletion: async () => {
+            const confirmed = await router.showDialog<boolean>(
+              (handle) => <AccountDeletionPlaceholder onClose={() => handle.close(false)} />,
+              {
+                barrierDismissible: false,
+              },
+            );
+            return confirmed === true;
+          },
+          ...(nativeRequests ? { nativeRequests } : {}),
+        },
+        tab,
+        path,
+      ),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = useListenable(state, (s) => s.view);
+  const retry = () => void state.retry();
+
+  if (view.unavailable) {
+    return (
+      <div className={styles.whiteBody} data-testid="web-tab-page" data-tab={tab}>
+        <div className={styles.placeholderArea}>
+          <AppStatePlaceholder
+            variant="loadError"
+            alignment="topCenter"
+            title={webTabTexts.unavailableTitle}
+            message={webTabTexts.unavailableMessage}
+            actionLabel={webTabTexts.retry}
+            onAction={retry}
+          />
+        </div>
+      </div>
+    );
+  }
+  if (view.controller === null) {
+    return (
+      <div className={styles.whiteBody} data-testid="web-tab-page" data-tab={tab}>
+        <div className={styles.center}>
+          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.whiteBody} data-testid="web-tab-page" data-tab={tab}>
+      <div className={styles.fill}>
+        {buildAppWebViewWidget(view.controller, { title: tab, testId: 'web-tab-web-view' })}
+      </div>
+      {view.loading && !view.pageFinishedOnce && <WebTabLoadingOverlay />}
+      {view.loading && (
+        <div className={styles.progressBar} role="progressbar" data-testid="web-tab-progress" />
+      )}
+      {view.errorText !== null && (
+        <div className={styles.whiteVeil} data-testid="web-tab-error">
+          <AppStatePlaceholder
+            variant="loadError"
+            alignment="topCenter"
+            title={webTabTexts.loadFailedTitle}
+            message={view.errorText}
+            actionLabel={webTabTexts.retry}
+            onAction={retry}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** Stands in for the account deletion dialog until the account pages exist: it deletes nothing. */
+function AccountDeletionPlaceholder({ onClose }: { onClose: () => void }) {
+  return (
+    <AppDialog
+      title="注销账号"
+      actions={
+        <AppButton variant="text" onClick={onClose} data-testid="account-deletion-placeholder-close">
+          知道了
+        </AppButton>
+      }
+    >
+      账号注销功能即将开放，敬请期待。
+    </AppDialog>
+  );
+}
