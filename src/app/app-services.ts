@@ -23,6 +23,7 @@ import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-
 import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
 import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
+import type { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
@@ -39,6 +40,7 @@ export interface AppServicesInit {
   catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
   deviceId: string;
+  emojiRepository: EmojiRepository;
   fileCache: JsonFileCache;
   mapConfigStore: MapConfigStore;
   privacyConsentController: PrivacyConsentController;
@@ -68,7 +70,7 @@ export class AppServices {
   readonly appPopupController: AppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly emojiRepository = new PendingService('EmojiRepository');
+  readonly emojiRepository: EmojiRepository;
   readonly privacyConsentController: PrivacyConsentController;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
@@ -88,6 +90,7 @@ export class AppServices {
     this.splashConfig = init.splashConfig;
     this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;
+    this.emojiRepository = init.emojiRepository;
     this.privacyConsentController = init.privacyConsentController;
     this.privacyPolicyManifest = init.privacyPolicyManifest;
     this.catalogCache = init.catalogCache;

@@ -62,6 +62,7 @@ describe('bootstrap', () => {
       'api',
       'privacy-manifest',
       'file-cache',
+      'emoji',
       'map-config',
       'catalog',
       'configurations',

@@ -4,6 +4,7 @@ import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../shared/app/logger';
 import { ChinaDivision } from '../shared/data/china-division';
+import { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import { CacheMeta } from '../shared/cache/cache-meta';
@@ -93,6 +94,10 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   const fileCache = new JsonFileCache(mirror, supportDirectory, 'v1');
   readCodePushSwitchRecord(fileCache);
 
+  step('emoji');
+  const emojiRepository = new EmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
+  void emojiRepository.ensureLoaded();
+
   step('map-config');
   const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
   const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
@@ -124,6 +129,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     catalogCache,
     sessionStore,
     deviceId,
+    emojiRepository,
     fileCache,
     mapConfigStore,
     privacyConsentController,

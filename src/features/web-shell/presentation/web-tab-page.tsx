@@ -10,10 +10,10 @@ import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../model/web-shell-tab';
 import { AppWebViewPage } from './app-web-view-page';
-import { WebTabImageListPage } from './web-tab-image-list-page';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
 import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
 import styles from './web-shell-page.module.css';
+import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 
 export interface WebTabPageProps {
   tab: WebShellTab;
@@ -39,15 +39,8 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
           webViews,
           navigator: router,
           showSnackBar: (message, durationMs) => void appSnackBar.show(message, { durationMs }),
-          openImagePreview: async (imageUrls, initialIndex) => {
-            await router.pushPage(
-              <WebTabImageListPage
-                imageUrls={imageUrls}
-                initialIndex={initialIndex}
-                onClose={() => router.pop()}
-              />,
-            );
-          },
+          openImagePreview: (imageUrls, initialIndex) =>
+            showFullscreenImagePreview({ overlays: router, services }, imageUrls, initialIndex),
           openVsDetail: async (vsId) => {
             // The comparison's own detail page takes this place once the square detail page exists.
             await router.replaceTop(
