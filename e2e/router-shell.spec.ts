@@ -118,7 +118,12 @@ test('the hangar lists the configurations of the signed-in pilot', async ({ page
 test('a deep link opens its page, and an unknown one offers the way back to the square', async ({ page }) => {
   await openApp(page, '/square/config/%20%2012%20');
   await expect(page).toHaveURL(/\/config\/12$/);
-  await expect(shownPlaceholder(page, 'SquareDetailWebPage')).toContainText('/square/config/12');
+  const detail = page.getByTestId('square-detail-pop-scope');
+  await expect(detail.getByRole('heading', { name: '装机详情' })).toBeVisible();
+  await expect(detail.locator('[data-testid="square-detail-web-view"] iframe')).toHaveAttribute(
+    'src',
+    /\/square\/config\/12\?/,
+  );
 
   await openApp(page, '/no/such/page');
   await expect(page.getByText('页面不存在')).toBeVisible();

@@ -15,7 +15,10 @@ import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
 } from '../shared/upload/image-upload-compression-profile';
-import { createImageUploadCompressor, type ImageUploadCompressor } from '../shared/upload/image-upload-compressor';
+import {
+  createImageUploadCompressor,
+  type ImageUploadCompressor,
+} from '../shared/upload/image-upload-compressor';
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../features/web-shell/model/app-tabbar-config';
 import type { MapConfigStore } from '../features/map/service/map-config-store';
@@ -62,7 +65,8 @@ export class AppServices {
   readonly tabbarConfig: AppTabbarConfig;
   readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
   readonly splashConfig: SplashConfig;
-  readonly imageUploadCompressionProfile: ImageUploadCompressionProfile = defaultImageUploadCompressionProfile;
+  readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
+    defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
@@ -101,7 +105,10 @@ export class AppServices {
       pushClient: init.platform.pushClient,
       permissions: init.platform.permissions,
     });
-    this.pushTokenCoordinator = new PushTokenCoordinator(this.pushTokenService, new PushTokenRepository(this.api));
+    this.pushTokenCoordinator = new PushTokenCoordinator(
+      this.pushTokenService,
+      new PushTokenRepository(this.api),
+    );
     this.appPopupController = new AppPopupController(
       new ApiAppPopupRepository(this.api),
       new JsonAppPopupLocalStore(this.fileCache),

@@ -45,7 +45,11 @@ beforeEach(() => {
 
 async function start(platform: FakePlatform) {
   const steps: string[] = [];
-  const services = await bootstrap({ platform, runApp: () => steps.push('root'), onStep: (s) => steps.push(s) });
+  const services = await bootstrap({
+    platform,
+    runApp: () => steps.push('root'),
+    onStep: (s) => steps.push(s),
+  });
   return { services, steps };
 }
 

@@ -24,6 +24,7 @@ import { MapConfigRepository } from '../features/map/data/map-config-repository'
 import { MapConfigStore } from '../features/map/service/map-config-store';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
+import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AppServices } from './app-services';
 import { AppVersionResolver } from './app-version-resolver';
@@ -110,10 +111,14 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('configurations');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+  // Resolved so its catalog entry is fresh for the square; the result itself is read there.
+  await SquareCardMetricsConfigService.resolve(catalogCache);
   const splashConfig = await SplashConfigService.resolve(catalogCache);
 
   step('privacy-controller');
-  const initializer = new BootstrapPostConsentInitializer(new NativeChannelAMapSdkSetup(platform.nativeChannels));
+  const initializer = new BootstrapPostConsentInitializer(
+    new NativeChannelAMapSdkSetup(platform.nativeChannels),
+  );
   const privacyConsentController = new PrivacyConsentController({
     secureStore: platform.secureStore,
     nativeBridge: new MethodChannelPrivacyConsentNativeBridge(platform.nativeChannels),

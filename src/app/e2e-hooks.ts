@@ -34,7 +34,10 @@ export function installE2eHooks(services: AppServices): void {
     },
     readCacheEntry: (key) => services.fileCache.readRaw(key),
     compressImage: async (name, bytes) => {
-      const result = await services.imageUploadCompressor.compress({ path: name, readBytes: async () => bytes });
+      const result = await services.imageUploadCompressor.compress({
+        path: name,
+        readBytes: async () => bytes,
+      });
       return { fileName: result.fileName, bytes: result.bytes };
     },
     shareTextFor: (path, title, description) => {

@@ -4,7 +4,7 @@ import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
 import type { DevState } from '../../state';
 
-const faultKinds = ['401', '403-1003', '5xx', 'timeout'] as const;
+const faultKinds = ['401', '403-1003', '5xx', 'timeout', 'delay'] as const;
 type FaultKind = (typeof faultKinds)[number];
 
 interface ArmedFault {
@@ -15,7 +15,7 @@ interface ArmedFault {
   path: string | null;
   /** HTTP status of a 5xx fault. */
   status: number;
-  /** How long a time-out fault holds the request before answering 504. */
+  /** How long a time-out fault holds the request before answering 504, or a delay before answering it. */
   delayMs: number;
 }
 
@@ -55,7 +55,10 @@ function holdFor(ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
-async function answerWithFault(c: Context, fault: ArmedFault): Promise<Response> {
+/** A fault that answers in place of the route. */
+type AnsweringFault = Omit<ArmedFault, 'kind'> & { kind: Exclude<FaultKind, 'delay'> };
+
+async function answerWithFault(c: Context, fault: AnsweringFault): Promise<Response> {
   switch (fault.kind) {
     case '401':
       return fail(c, 401, 1000, '未登录或登录已过期，请重新登录');
@@ -72,13 +75,14 @@ async function answerWithFault(c: Context, fault: ArmedFault): Promise<Response>
 /**
  * For tests only: makes the next API requests fail as a broken network or server would.
  *
- *   POST   /api/v1/__dev/faults {"kind": "401" | "403-1003" | "5xx" | "timeout", "count": 1,
+ *   POST   /api/v1/__dev/faults {"kind": "401" | "403-1003" | "5xx" | "timeout" | "delay", "count": 1,
  *                                "path": "/auth/refresh", "status": 503, "delayMs": 30000}
  *   GET    /api/v1/__dev/faults   the faults still armed
  *   DELETE /api/v1/__dev/faults   disarms all (so does POST /__dev/reset)
  *
  * "count" requests (default 1) that match "path" (default: any) get the fault, earliest armed first.
- * "timeout" holds a request for "delayMs" (default 30 s, longer than the app's 20 s time-out).
+ * "timeout" holds a request for "delayMs" (default 30 s, longer than the app's 20 s time-out);
+ * "delay" holds it for "delayMs" and then lets it through to its route (a slow but good answer).
  * Preflights and the /__dev endpoints themselves are never faulted.
  */
 const register: DevRouteModule = (api, { state }) => {
@@ -87,7 +91,12 @@ const register: DevRouteModule = (api, { state }) => {
     if (c.req.method === 'OPTIONS' || path.startsWith('/__dev/')) return next();
     const fault = takeFault(state, path);
     if (!fault) return next();
-    return answerWithFault(c, fault);
+    const { kind } = fault;
+    if (kind === 'delay') {
+      await holdFor(fault.delayMs, c.req.raw.signal);
+      return next();
+    }
+    return answerWithFault(c, { ...fault, kind });
   };
   // This file's name starts with "_" so it registers before every route module and sees each request.
   api.use('*', inject);

@@ -63,27 +63,3 @@ describe('dev service hangar lists', () => {
     },
   );
 });
-
-describe('dev service unread count', () => {
-  it('answers the seeded count, and a count set for everyone or for one user', async () => {
-    expect((await call('GET', '/notifications/unread-count', { userId: 10001 })).envelope.data).toEqual({
-      count: 3,
-    });
-    await call('POST', '/__dev/unread-count', { body: { count: 120 } });
-    expect((await call('GET', '/notifications/unread-count', { userId: 10001 })).envelope.data).toEqual({
-      count: 120,
-    });
-    await call('POST', '/__dev/unread-count', { body: { count: 2, userId: 10002 } });
-    expect((await call('GET', '/notifications/unread-count', { userId: 10002 })).envelope.data).toEqual({
-      count: 2,
-    });
-    expect((await call('GET', '/notifications/unread-count', { userId: 10003 })).envelope.data).toEqual({
-      count: 120,
-    });
-  });
-
-  it('refuses a count that is not a non-negative integer', async () => {
-    expect((await call('POST', '/__dev/unread-count', { body: { count: -1 } })).status).toBe(400);
-    expect((await call('POST', '/__dev/unread-count', { body: { count: '5' } })).status).toBe(400);
-  });
-});

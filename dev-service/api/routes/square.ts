@@ -332,6 +332,73 @@ function sameCells(value: number, filter: string): boolean {
   return String(value) === filter.replace(/s$/i, '');
 }
 
+/** "5" names five inches; "7+" anything above seven inches (a frame measured in mm has no inch size). */
+function sameFrameSize(size: number, unit: string, filter: string): boolean {
+  if (!filter.endsWith('+')) return String(size) === filter;
+  const floor = Number(filter.slice(0, -1));
+  return unit !== 'mm' && Number.isFinite(floor) && size > floor;
+}
+
+const chineseNumerals: Readonly<Record<string, number>> = {
+  一: 1,
+  二: 2,
+  两: 2,
+  三: 3,
+  四: 4,
+  五: 5,
+  六: 6,
+  七: 7,
+  八: 8,
+  九: 9,
+  十: 10,
+};
+
+/** The size a drone name states ("五寸花飞" 5, "两寸半" 2.5, "3.5寸" 3.5), or null. */
+function droneNameInches(name: string): number | null {
+  const match = /(\d+(?:\.\d+)?|[一二两三四五六七八九十])寸(半)?/.exec(name);
+  if (!match) return null;
+  const whole = chineseNumerals[match[1]!] ?? Number(match[1]);
+  return match[2] ? whole + 0.5 : whole;
+}
+
+/** The search sends the frame-size choices ("5", "7+") as the drone name; free text still matches as text. */
+function matchesDroneName(name: string, filter: string): boolean {
+  if (contains([name], filter)) return true;
+  const inches = droneNameInches(name);
+  if (inches === null) return false;
+  return filter.endsWith('+') ? inches > Number(filter.slice(0, -1)) : inches === Number(filter);
+}
+
+/** The search's names of VS statuses and damage levels, beside the stored ones. */
+const vsStatusAliases: Readonly<Record<string, string>> = { ongoing: 'active', finished: 'closed' };
+const damageLevelAliases: Readonly<Record<string, string>> = {
+  light: 'minor',
+  medium: 'moderate',
+  destroyed: 'total',
+};
+const damageRank: Readonly<Record<string, number>> = { minor: 1, moderate: 2, severe: 3, total: 4 };
+
+/**
+ * What a comparison is about in the search's terms ("racing", "beginner_friendly", ...). The seeds
+ * name the part compared ("motor", "frame"), which also still matches; the rest is read off the sides
+ * and the texts.
+ */
+function vsOrientations(seed: VsSeed): Set<string> {
+  const sides = [seed.side_a, seed.side_b];
+  const text = [seed.description, ...sides.flatMap((side) => [side.title, side.description])].join(' ');
+  const orientations = new Set([seed.category]);
+  for (const side of sides) {
+    if (side.usage_scene === 'racing' || side.usage_scene === 'freestyle') orientations.add(side.usage_scene);
+  }
+  if (/竞速|比赛/.test(text)) orientations.add('racing');
+  if (/花飞/.test(text)) orientations.add('freestyle');
+  if (/新手|入门|入坑|第一/.test(text)) orientations.add('beginner_friendly');
+  if (seed.category === 'tuning' || /稳|调参|PID/.test(text)) orientations.add('stable_easy_tune');
+  if (/性价比|差价|值不值|省/.test(text)) orientations.add('cost_performance');
+  if (seed.category_custom_label !== '') orientations.add('custom');
+  return orientations;
+}
+
 function newestFirst<T extends { seed: { age_minutes: number } }>(records: readonly T[]): T[] {
   return [...records].sort((a, b) => a.seed.age_minutes - b.seed.age_minutes);
 }
@@ -354,7 +421,7 @@ function filterConfigs(c: Context, records: readonly SquareRecord<ConfigSeed>[])
     if (keyword !== '' && !contains([seed.title, seed.description, wire.owner_username], keyword))
       return false;
     if (usage !== '' && seed.usage_scene !== usage) return false;
-    if (frame !== '' && String(seed.frame_size) !== frame) return false;
+    if (frame !== '' && !sameFrameSize(seed.frame_size, seed.frame_size_unit, frame)) return false;
     if (cells !== '' && !sameCells(seed.battery_cells, cells)) return false;
     if (priceMin !== null && seed.total_cost_cents < priceMin) return false;
     if (priceMax !== null && seed.total_cost_cents > priceMax) return false;
@@ -364,7 +431,8 @@ function filterConfigs(c: Context, records: readonly SquareRecord<ConfigSeed>[])
 
 function filterVs(c: Context, records: readonly SquareRecord<VsSeed>[]) {
   const keyword = queryText(c, 'keyword');
-  const status = queryText(c, 'status');
+  const rawStatus = queryText(c, 'status');
+  const status = vsStatusAliases[rawStatus] ?? rawStatus;
   const category = queryText(c, 'category');
   const frame = queryText(c, 'frame_size');
   const cells = queryText(c, 'battery_cells');
@@ -373,8 +441,9 @@ function filterVs(c: Context, records: readonly SquareRecord<VsSeed>[]) {
     if (keyword !== '' && !contains([seed.description, seed.side_a.title, seed.side_b.title], keyword))
       return false;
     if (status !== '' && seed.status !== status) return false;
-    if (category !== '' && seed.category !== category) return false;
-    if (frame !== '' && !sides.some((side) => String(side.frame_size) === frame)) return false;
+    if (category !== '' && !vsOrientations(seed).has(category)) return false;
+    if (frame !== '' && !sides.some((side) => sameFrameSize(side.frame_size, side.frame_size_unit, frame)))
+      return false;
     if (cells !== '' && !sides.some((side) => sameCells(side.battery_cells, cells))) return false;
     return true;
   });
@@ -384,19 +453,28 @@ function filterCrashLogs(c: Context, records: readonly SquareRecord<CrashLogSeed
   const status = queryText(c, 'status');
   const keyword = queryText(c, 'keyword');
   const droneName = queryText(c, 'drone_name');
-  const damage = queryText(c, 'damage_level');
+  const rawDamage = queryText(c, 'damage_level');
+  const damage = damageLevelAliases[rawDamage] ?? rawDamage;
   const filtered = records.filter(({ seed }) => {
     if (status !== '' && seed.status !== status) return false;
     if (keyword !== '' && !contains([seed.title, seed.story, seed.drone_name, seed.epitaph], keyword))
       return false;
-    if (droneName !== '' && !contains([seed.drone_name], droneName)) return false;
+    if (droneName !== '' && !matchesDroneName(seed.drone_name, droneName)) return false;
     if (damage !== '' && seed.damage_level !== damage) return false;
     return true;
   });
   const sort = queryText(c, 'sort');
-  if (sort === 'hot' || sort === 'popular') {
+  if (sort === 'hot' || sort === 'popular' || sort === 'flower') {
     return filtered.sort(
       (a, b) => b.seed.flower_count - a.seed.flower_count || a.seed.age_minutes - b.seed.age_minutes,
+    );
+  }
+  // The seeds record no amounts: the worse the damage, the greater the loss.
+  if (sort === 'loss') {
+    const rank = (level: string) => damageRank[level] ?? 0;
+    return filtered.sort(
+      (a, b) =>
+        rank(b.seed.damage_level) - rank(a.seed.damage_level) || a.seed.age_minutes - b.seed.age_minutes,
     );
   }
   return newestFirst(filtered);

@@ -1,6 +1,7 @@
 import type { Context } from 'hono';
 import { allowedBrowserOrigins } from '../../config';
 import type { DevContext, DevRouteModule } from '../../context';
+import { detailPageExtras } from '../detail-page-extras';
 import { foreignOrigin } from '../foreign-site';
 import { standInPageHtml, type StandInFact, type StandInLink } from '../stand-in-page-html';
 
@@ -95,18 +96,24 @@ const svgImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="20
  * links that exercise the app's navigation rules, so browser tests and a person can watch the exchange.
  */
 const register: DevRouteModule = (h5, ctx) => {
-  const render = (c: Context, title: string, facts: StandInFact[], links: readonly StandInLink[]) => {
+  const render = (
+    c: Context,
+    title: string,
+    facts: StandInFact[],
+    links: readonly StandInLink[],
+    extraBody = '',
+  ) => {
     c.header('Cache-Control', 'no-store');
-    return c.html(
-      standInPageHtml({
-        title,
-        bridgeScriptUrl: `${appOriginFor(c, ctx)}${bridgeScriptPath}`,
-        facts,
-        links,
-        foreignOrigin,
-        apiBase: `${ctx.apiOrigin}/api/v1`,
-      }),
-    );
+    const html = standInPageHtml({
+      title,
+      bridgeScriptUrl: `${appOriginFor(c, ctx)}${bridgeScriptPath}`,
+      facts,
+      links,
+      foreignOrigin,
+      apiBase: `${ctx.apiOrigin}/api/v1`,
+    });
+    const end = html.lastIndexOf('</body>');
+    return c.html(extraBody === '' ? html : `${html.slice(0, end)}${extraBody}\n${html.slice(end)}`);
   };
 
   for (const [path, spec] of Object.entries(pages)) {
@@ -130,6 +137,7 @@ const register: DevRouteModule = (h5, ctx) => {
           { key: 'id', label: '编号', value: c.req.param('id') ?? '' },
         ],
         commonLinks(ctx),
+        detailPageExtras({ path: c.req.path, id: c.req.param('id') ?? '', title }),
       ),
     );
   }

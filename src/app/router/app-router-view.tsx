@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { useListenable } from '../../shared/app/listenable';
 import { AppRouterScope, PageRouteContext } from './app-router-context';
 import type { AppRouter, RouterPage, RouterSnapshot } from './app-router';
@@ -98,7 +98,10 @@ function PageLayer({ page, shown }: { page: RouterPage; shown: boolean }) {
       data-location={page.location}
       data-shown={shown ? 'true' : 'false'}
     >
-      <PageRouteContext.Provider value={info}>{page.element}</PageRouteContext.Provider>
+      <PageRouteContext.Provider value={info}>
+        {/* Pages in chunks of their own show a blank page for the moment their code loads. */}
+        <Suspense fallback={null}>{page.element}</Suspense>
+      </PageRouteContext.Provider>
     </div>
   );
 }

@@ -1,4 +1,6 @@
-import { AppRouter } from './app-router';
+import { ManualClock } from '../../shared/app/clock';
+import { setDiagnosticSink } from '../../shared/app/logger';
+import { AppRouter, popGuardPatienceMs, type PopGuard } from './app-router';
 import { pageRoute, redirectRoute, type RouteTable } from './route-definitions';
 import { MemoryRouterHistory } from './router-history';
 
@@ -34,14 +36,16 @@ function NotFound(_props: { location: string }) {
 /** A router on a memory history, attached as the view and the overlay host would attach it. */
 function setUp(initialLocation: string | null = null) {
   const history = new MemoryRouterHistory(initialLocation);
+  const clock = new ManualClock();
   const router = new AppRouter(table, {
     initialLocation: '/a',
     notFoundPage: (s) => <NotFound location={s.location} />,
     history,
+    clock,
   });
   router.attach();
   router.overlays.attach();
-  return { router, history };
+  return { router, history, clock };
 }
 
 /** Lets the history's answers (queued like a browser's) and the promises behind them arrive. */
@@ -267,5 +271,200 @@ describe('AppRouter', () => {
     await expect(page).resolves.toBeUndefined();
     await expect(sheet).resolves.toBeUndefined();
     await expect(router.push('/detail/2')).resolves.toBeUndefined();
+  });
+});
+
+/** A promise to be resolved by the test, standing for a guard's pending work. */
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+/** The system backs a pilot has: the browser's back and the edge swipe (the router's maybePop). */
+const systemBacks = [
+  ['browser back', (_router: AppRouter, history: MemoryRouterHistory) => history.systemBack()],
+  ['swipe back', (router: AppRouter) => void router.maybePop()],
+] as const;
+
+describe('AppRouter pop guards', () => {
+  /** Pushes "/detail/<id>" and guards it; answers the push and the guard's calls. */
+  function pushGuarded(router: AppRouter, id: string, guard: (router: AppRouter) => unknown) {
+    const result = router.push<string>(`/detail/${id}`);
+    const top = router.snapshot.root.at(-1)!;
+    if (top.kind !== 'page') throw new Error('no page on top');
+    const calls = vi.fn(() => guard(router) as ReturnType<PopGuard>);
+    const remove = router.registerPopGuard(top.page.key, calls);
+    return { result, calls, remove };
+  }
+
+  it('runs the guard once on the browser back, with the entry restored and the page kept', async () => {
+    const { router, history } = setUp();
+    const seen: (readonly string[])[] = [];
+    const { calls } = pushGuarded(router, '1', () => void seen.push(history.urls));
+    history.systemBack();
+    expect(calls).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([['/a', '/detail/1']]);
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+    await settle();
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+    expect(calls).toHaveBeenCalledTimes(1);
+  });
+
+  it.each(systemBacks)(
+    "%s: the guard's pop answers the push with its result and moves the history back once",
+    async (_name, back) => {
+      for (const later of [false, true]) {
+        const { router, history } = setUp();
+        const { result, calls } = pushGuarded(router, '1', async (r) => {
+          if (later) await settle();
+          r.pop('counts');
+        });
+        back(router, history);
+        await expect(result).resolves.toBe('counts');
+        await settle();
+        expect(calls).toHaveBeenCalledTimes(1);
+        expect(shownStack(router)).toEqual(['a']);
+        expect(history.urls).toEqual(['/a']);
+        // The same entries an unguarded push and pop leave: nothing extra ahead.
+        expect(history.length).toBe(2);
+      }
+    },
+  );
+
+  it.each(systemBacks)('%s: a back while the guard is at work is ignored', async (_name, back) => {
+    const { router, history } = setUp();
+    void router.push('/detail/0');
+    const work = deferred();
+    const { result, calls } = pushGuarded(router, '1', async (r) => {
+      await work.promise;
+      r.pop('counts');
+    });
+    back(router, history);
+    back(router, history);
+    expect(router.maybePop()).toBe(true);
+    expect(shownStack(router)).toEqual(['a', 'detail 0', 'detail 1']);
+    expect(history.urls).toEqual(['/a', '/detail/0', '/detail/1']);
+
+    work.resolve();
+    await expect(result).resolves.toBe('counts');
+    await settle();
+    expect(calls).toHaveBeenCalledTimes(1);
+    // Popped once: the page below stays.
+    expect(shownStack(router)).toEqual(['a', 'detail 0']);
+    expect(history.urls).toEqual(['/a', '/detail/0']);
+  });
+
+  it('asks the guard again on the next back when it chose to stay', async () => {
+    const { router, history } = setUp();
+    const { calls } = pushGuarded(router, '1', async () => undefined);
+    history.systemBack();
+    await settle();
+    history.systemBack();
+    expect(calls).toHaveBeenCalledTimes(2);
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+  });
+
+  it.each(systemBacks)(
+    '%s: a sheet above the guarded page closes first, without the guard',
+    async (_n, back) => {
+      const { router, history } = setUp();
+      const { calls } = pushGuarded(router, '1', (r) => r.pop('counts'));
+      const sheet = router.showSheet(() => null);
+      await settle();
+      back(router, history);
+      await expect(sheet).resolves.toBeUndefined();
+      await settle();
+      expect(calls).not.toHaveBeenCalled();
+      expect(shownStack(router)).toEqual(['a', 'detail 1']);
+      expect(history.urls).toEqual(['/a', '/detail/1']);
+
+      back(router, history);
+      await settle();
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(history.urls).toEqual(['/a']);
+    },
+  );
+
+  it('stops a jump of several entries at the guarded page, closing what lies above it', async () => {
+    const { router, history } = setUp();
+    const { calls } = pushGuarded(router, '1', () => undefined);
+    const above = router.push('/detail/2');
+    const sheet = router.showSheet(() => null);
+    await settle();
+    history.systemGo(-3);
+    await expect(above).resolves.toBeUndefined();
+    await expect(sheet).resolves.toBeUndefined();
+    expect(calls).toHaveBeenCalledTimes(1);
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+    await settle();
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+  });
+
+  it.each(systemBacks)('%s: pops an unguarded page above a guarded one as before', async (_name, back) => {
+    const { router, history } = setUp();
+    const { calls } = pushGuarded(router, '1', () => undefined);
+    const top = router.push('/detail/2');
+    back(router, history);
+    await expect(top).resolves.toBeUndefined();
+    await settle();
+    expect(calls).not.toHaveBeenCalled();
+    expect(shownStack(router)).toEqual(['a', 'detail 1']);
+    expect(history.urls).toEqual(['/a', '/detail/1']);
+  });
+
+  it('pops the page as before once its guard is removed, and never guards `pop` itself', async () => {
+    const { router, history } = setUp();
+    const { result, calls, remove } = pushGuarded(router, '1', () => undefined);
+    remove();
+    history.systemBack();
+    await expect(result).resolves.toBeUndefined();
+    const second = pushGuarded(router, '2', () => undefined);
+    router.pop('direct');
+    await expect(second.result).resolves.toBe('direct');
+    expect(calls).not.toHaveBeenCalled();
+    expect(second.calls).not.toHaveBeenCalled();
+  });
+
+  describe('a guard that cannot finish', () => {
+    beforeEach(() => {
+      const previous = setDiagnosticSink(() => undefined);
+      return () => void setDiagnosticSink(previous);
+    });
+
+    it.each([
+      [
+        'throws',
+        () => {
+          throw new Error('broken');
+        },
+      ],
+      ['rejects', () => Promise.reject(new Error('broken'))],
+    ])('%s: the page goes as if it had no guard', async (_name, guard) => {
+      const { router, history } = setUp();
+      const { result } = pushGuarded(router, '1', guard);
+      history.systemBack();
+      await expect(result).resolves.toBeUndefined();
+      await settle();
+      expect(shownStack(router)).toEqual(['a']);
+      expect(history.urls).toEqual(['/a']);
+    });
+
+    it('keeps the user no longer than the patience while its work never ends', async () => {
+      const { router, history, clock } = setUp();
+      const { result, calls } = pushGuarded(router, '1', () => new Promise(() => undefined));
+      history.systemBack();
+      clock.advance(popGuardPatienceMs - 1);
+      history.systemBack();
+      expect(shownStack(router)).toEqual(['a', 'detail 1']);
+      clock.advance(1);
+      history.systemBack();
+      await expect(result).resolves.toBeUndefined();
+      await settle();
+      expect(calls).toHaveBeenCalledTimes(1);
+      expect(shownStack(router)).toEqual(['a']);
+      expect(history.urls).toEqual(['/a']);
+    });
   });
 });

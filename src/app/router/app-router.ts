@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { systemClock, type Clock } from '../../shared/app/clock';
 import { Listenable } from '../../shared/app/listenable';
 import { loggerFor } from '../../shared/app/logger';
 import {
@@ -64,6 +65,20 @@ export interface RouterSnapshot {
   readonly location: string;
 }
 
+/**
+ * What a page runs instead of being popped by the system back (the browser's back, the edge swipe).
+ * It decides, and usually ends by popping its page itself with a result. While the promise it returns
+ * is pending, further system backs are ignored; a guard that pops after awaiting must check that its
+ * page is still shown (an overrunning guard's page is popped without it, see `popGuardPatienceMs`).
+ */
+export type PopGuard = () => void | Promise<unknown>;
+
+/**
+ * How long a guard's pending work holds off the system back. A guard that has not finished by then
+ * (a web page that never answers) no longer keeps the user on its page: the next back pops it.
+ */
+export const popGuardPatienceMs = 3000;
+
 export interface AppRouterOptions {
   /** Where the router starts unless the history opened on a location of its own (a deep link). */
   readonly initialLocation: string;
@@ -71,7 +86,18 @@ export interface AppRouterOptions {
   readonly notFoundPage: (state: RouteState) => ReactElement;
   /** The session history to drive; an in-memory one when not given. */
   readonly history?: RouterHistory;
+  /** Times pop guards' pending work; the system clock when not given. */
+  readonly clock?: Clock;
 }
+
+interface PopGuardRegistration {
+  readonly guard: PopGuard;
+  /** When the guard's pending work started; null while none is pending. */
+  runningSince: number | null;
+}
+
+/** What the system back does to the topmost page: pop it, leave it (its guard is at work), or ask it. */
+type BackDecision = 'pop' | 'ignore' | PopGuardRegistration;
 
 class PageRecord {
   private _view: RouterPage;
@@ -157,13 +183,17 @@ function sameStep(a: HistoryStep | null | undefined, b: HistoryStep): boolean {
  * the place they opened — and the router keeps the session history equal to it: one entry per
  * push, replaced in place where it can, otherwise by moving back and pushing again. A move made by
  * the user (the browser's back) pops what lies above the entry reached; the popped pages' pushes
- * answer nothing.
+ * answer nothing. A page with a pop guard is not popped that way: its entries are written again and
+ * its guard decides (and pops it with a result).
  */
 export class AppRouter extends Listenable implements OverlayNavigator {
   readonly overlays: OverlayController;
   private readonly table: RouteTable;
   private readonly notFoundPage: (state: RouteState) => ReactElement;
   private readonly history: RouterHistory;
+  private readonly clock: Clock;
+  /** By page key; registered by the pages themselves while mounted. */
+  private readonly popGuards = new Map<number, PopGuardRegistration>();
 
   private root: RootEntry[] = [];
   private branches: (PageRecord[] | null)[];
@@ -195,6 +225,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     this.table = table;
     this.notFoundPage = options.notFoundPage;
     this.history = options.history ?? new MemoryRouterHistory();
+    this.clock = options.clock ?? systemClock;
     this.branches = table.shell.branches.map(() => null);
     this.overlays = new OverlayController(this.createOverlayHistory());
     this.applyGo(this.history.initialLocation ?? options.initialLocation, undefined);
@@ -310,13 +341,33 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     popped.settle(result);
   }
 
-  /** The system back: the topmost overlay if one is open (unless it refuses), else the topmost page. */
+  /**
+   * The system back: the topmost overlay if one is open (unless it refuses), else the topmost page,
+   * or that page's pop guard when it has one. True when the back was taken (also by a guard).
+   */
   maybePop(): boolean {
     if (this.disposed) return false;
     if (this.overlays.entries.length > 0) return this.overlays.dismissTop();
-    if (!this.canPop()) return false;
-    this.pop();
+    const page = this.poppablePage();
+    if (page === null) return false;
+    const decision = this.backDecision(page);
+    if (decision === 'pop') this.pop();
+    else if (decision !== 'ignore') this.runPopGuard(page, decision);
     return true;
+  }
+
+  /**
+   * Lets the page `pageKey` answer the system back while it is the topmost page (`usePopGuard` does
+   * this for a mounted page); returns the function that removes the guard. Overlays above the page
+   * still close first, and `pop` itself is never guarded.
+   */
+  registerPopGuard(pageKey: number, guard: PopGuard): () => void {
+    if (this.disposed) return () => undefined;
+    const registration: PopGuardRegistration = { guard, runningSince: null };
+    this.popGuards.set(pageKey, registration);
+    return () => {
+      if (this.popGuards.get(pageKey) === registration) this.popGuards.delete(pageKey);
+    };
   }
 
   /**
@@ -387,6 +438,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     this.unlistenHistory?.();
     this.unlistenHistory = null;
     this.attachments = 0;
+    this.popGuards.clear();
     const pages = this.allPages();
     this.overlaySteps = [];
     this.overlays.dispose();
@@ -463,6 +515,48 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     if (!isShell(this.root[0])) return null;
     const branch = this.branches[this.currentBranch];
     return branch && branch.length > 1 ? branch : null;
+  }
+
+  /** The page `pop` would close now, or null. */
+  private poppablePage(): PageRecord | null {
+    return (this.topStack()?.at(-1) as PageRecord | undefined) ?? null;
+  }
+
+  // ---- pop guards ----
+
+  private backDecision(page: PageRecord): BackDecision {
+    const registration = this.popGuards.get(page.key);
+    if (!registration) return 'pop';
+    if (registration.runningSince === null) return registration;
+    if (this.clock.now() - registration.runningSince < popGuardPatienceMs) return 'ignore';
+    log('pop guard overran, popping without it', page.location);
+    registration.runningSince = null;
+    return 'pop';
+  }
+
+  /** One attempt: the guard runs once, and backs arriving while its work is pending are ignored. */
+  private runPopGuard(page: PageRecord, registration: PopGuardRegistration): void {
+    const startedAt = this.clock.now();
+    registration.runningSince = startedAt;
+    const finish = () => {
+      // A later attempt (after an overrun) owns the flag now.
+      if (registration.runningSince === startedAt) registration.runningSince = null;
+    };
+    // A broken guard must not keep the user on its page: it goes as if it had none.
+    const fail = (error: unknown) => {
+      finish();
+      log('pop guard failed', error);
+      if (!this.disposed && this.poppablePage() === page) this.pop();
+    };
+    let outcome: void | Promise<unknown>;
+    try {
+      outcome = registration.guard();
+    } catch (error) {
+      fail(error);
+      return;
+    }
+    if (outcome instanceof Promise) outcome.then(finish, fail);
+    else finish();
   }
 
   /** The pages the user can go back through, bottom first. */
@@ -591,32 +685,52 @@ export class AppRouter extends Listenable implements OverlayNavigator {
       return;
     }
     this.browserIndex = marker.depth;
+    let guarded: { page: PageRecord; registration: PopGuardRegistration } | null = null;
     if (target === null || marker.depth !== target) {
       const steps = this.linearSteps();
-      if (marker.depth < steps.length - 1) this.popStepsAbove(marker.depth, steps);
+      if (marker.depth < steps.length - 1) guarded = this.popStepsAbove(marker.depth, steps);
     }
+    // A guarded page that stayed gets its entries back before its guard runs, so that the guard's own
+    // pop moves the history back once, like any pop.
     this.requestSync();
+    if (guarded && !this.disposed) this.runPopGuard(guarded.page, guarded.registration);
   }
 
-  /** The user went back to `depth`: everything above it goes, pages answering nothing. */
-  private popStepsAbove(depth: number, steps: readonly HistoryStep[]): void {
+  /**
+   * The user went back to `depth`: everything above it goes, pages answering nothing, down to a page
+   * with a pop guard, which stays. Returns that page when its guard is to run now.
+   */
+  private popStepsAbove(
+    depth: number,
+    steps: readonly HistoryStep[],
+  ): { page: PageRecord; registration: PopGuardRegistration } | null {
     const dropped: PageRecord[] = [];
     let overlaysLeft = false;
+    let guarded: { page: PageRecord; registration: PopGuardRegistration } | null = null;
     for (let i = steps.length - 1; i > depth; i--) {
       const key = steps[i]!.key;
       if (key.startsWith('o')) {
         const slot = Number(key.slice(1));
         this.overlaySteps = this.overlaySteps.filter((step) => step.slot !== slot);
         overlaysLeft = true;
-      } else {
-        const stack = this.topStack();
-        if (stack) dropped.push(stack.pop() as PageRecord);
+        continue;
       }
+      const page = this.poppablePage();
+      if (page === null) continue;
+      const decision = this.backDecision(page);
+      if (decision !== 'pop') {
+        if (decision !== 'ignore') guarded = { page, registration: decision };
+        break;
+      }
+      dropped.push(this.topStack()!.pop() as PageRecord);
     }
-    this._snapshot = this.buildSnapshot();
-    this.notifyListeners();
+    if (dropped.length > 0 || overlaysLeft) {
+      this._snapshot = this.buildSnapshot();
+      this.notifyListeners();
+    }
     if (overlaysLeft) this.reportOverlayMove();
     for (const page of dropped) page.settle(undefined);
+    return guarded;
   }
 
   /**

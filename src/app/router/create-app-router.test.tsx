@@ -1,23 +1,37 @@
 import type { ReactElement } from 'react';
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
-import { HangarPage } from '../../features/hangar/presentation/hangar-page';
 import { SquareChannel } from '../../features/square/model/square-list-models';
-import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
+import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
+import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
 import type { PlaceholderPageProps } from '../placeholders/placeholder-page';
-import { SplashExternalWebRoutePage } from '../root/splash-external-web-route-page';
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from './route-definitions';
+import {
+  LazyHangarPage,
+  LazyMessagesPage,
+  LazySearchPage,
+  LazySplashExternalWebRoutePage,
+  LazyWebTabPage,
+} from './route-pages';
+import { SquareNativePage } from '../../features/square/presentation/square-page';
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
   | { location: string; notFound: true };
 
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
-  if (element.type === HangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
-  if (element.type === SplashExternalWebRoutePage)
+  if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
+  if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
+  if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
+  if (element.type === LazySplashExternalWebRoutePage)
     return { page: 'SplashExternalWebPage', args: { ...(element.props as object) } };
-  if (element.type === WebTabPage)
+  if (element.type === LazySquareDetailWebPage) {
+    const { title, path } = element.props as SquareDetailWebPageProps;
+    return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
+  }
+  if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;
   return { page: props.pageName, args: { ...props.args } };

@@ -1,8 +1,8 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
-import { HangarPage } from '../../features/hangar/presentation/hangar-page';
-import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
+import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
+import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
@@ -25,7 +25,6 @@ import {
   flyPointMapPagePlaceholder,
   followListPagePlaceholder,
   loginPagePlaceholder,
-  messagesPagePlaceholder,
   myCrashLogsPagePlaceholder,
   myPostsPagePlaceholder,
   myVsRecordsPagePlaceholder,
@@ -33,14 +32,17 @@ import {
   profilePagePlaceholder,
   registerPagePlaceholder,
   resetPasswordPagePlaceholder,
-  searchPagePlaceholder,
   settingsPagePlaceholder,
-  squareDetailWebPagePlaceholder,
-  squareNativePagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
-import { SplashExternalWebRoutePage } from '../root/splash-external-web-route-page';
 import { buildAppLocation } from './app-location';
+import {
+  LazyHangarPage,
+  LazyMessagesPage,
+  LazySearchPage,
+  LazySplashExternalWebRoutePage,
+  LazyWebTabPage,
+} from './route-pages';
 import { AppRouter } from './app-router';
 import { NotFoundPage } from './not-found-page';
 import { pageRoute, redirectRoute, type RouteState, type RouteTable } from './route-definitions';
@@ -66,7 +68,9 @@ function idSegment(state: RouteState): string {
 }
 
 function detailPage(title: string, webPathPrefix: string) {
-  return (state: RouteState) => squareDetailWebPagePlaceholder(title, webPathPrefix + idSegment(state));
+  return (state: RouteState) => (
+    <LazySquareDetailWebPage title={title} path={webPathPrefix + idSegment(state)} />
+  );
 }
 
 /** A legacy "/square/<kind>/:id" location: the detail location of the id, or the square without one. */
@@ -93,7 +97,7 @@ function batteriesRedirect(state: RouteState): string {
 export const appRouteTable: RouteTable = {
   routes: [
     redirectRoute('/', () => '/square'),
-    pageRoute('/splash-web', (s) => <SplashExternalWebRoutePage url={s.query('url').trim()} />),
+    pageRoute('/splash-web', (s) => <LazySplashExternalWebRoutePage url={s.query('url').trim()} />),
     pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
     redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
     pageRoute('/vs/my', () => myVsRecordsPagePlaceholder()),
@@ -162,17 +166,19 @@ export const appRouteTable: RouteTable = {
     pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),
     pageRoute('/auth/register', (s) => registerPagePlaceholder(s.queryOrNull('redirect'))),
     pageRoute('/auth/reset-password', () => resetPasswordPagePlaceholder()),
-    pageRoute('/hangar', () => <HangarPage mode="mine" />),
+    pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
     pageRoute('/posts/my', () => myPostsPagePlaceholder()),
     pageRoute('/crash-heaven/my', () => myCrashLogsPagePlaceholder()),
     pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
-    pageRoute('/search', (s) => searchPagePlaceholder(SquareChannelX.fromKey(s.query('initial_channel')))),
-    pageRoute('/favorites', () => <HangarPage mode="favorites" />),
+    pageRoute('/search', (s) => (
+      <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
+    )),
+    pageRoute('/favorites', () => <LazyHangarPage mode="favorites" />),
   ],
   shell: {
     build: (shell) => <MainShell shell={shell} />,
     branches: [
-      { path: '/square', build: () => squareNativePagePlaceholder() },
+      { path: '/square', build: () => <SquareNativePage /> },
       {
         path: '/assistant',
         build: (s) =>
@@ -183,8 +189,8 @@ export const appRouteTable: RouteTable = {
             assistantNfcScanTimeoutMs,
           ),
       },
-      { path: '/publish', build: () => <WebTabPage tab="publish" /> },
-      { path: '/messages', build: () => messagesPagePlaceholder() },
+      { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
+      { path: '/messages', build: () => <LazyMessagesPage /> },
       { path: '/me', build: () => ownProfilePagePlaceholder() },
     ],
   },

@@ -52,7 +52,10 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
-    shellHostConfig: new ShellHostConfig({ origin: 'https://h5.example.com', allowedHosts: ['h5.example.com'] }),
+    shellHostConfig: new ShellHostConfig({
+      origin: 'https://h5.example.com',
+      allowedHosts: ['h5.example.com'],
+    }),
     webViewRequestHeaders: {},
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
@@ -111,8 +114,8 @@ describe('MainShell', () => {
     await waitFor(() => expect(api.getObject).toHaveBeenCalledTimes(1));
     api.getObject.mockResolvedValue({ count: 4 });
     await user.click(screen.getByTestId('main-shell-tab-messages'));
-    expect(await screen.findByText('4')).toBeInTheDocument();
-    expect(topPageName()).toBe('MessagesPage');
+    expect(await within(screen.getByTestId('main-shell-tab-messages')).findByText('4')).toBeInTheDocument();
+    await waitFor(() => expect(topPageName()).toBe('MessagesPage'));
 
     await act(() => services.sessionStore.clear());
     expect(screen.queryByTestId('main-shell-tab-badge')).toBeNull();

@@ -1,5 +1,5 @@
 import { AppPageHeader } from '../../shared/widgets/app-page-header';
-import { WebTabPage } from '../../features/web-shell/presentation/web-tab-page';
+import { LazyWebTabPage } from '../router/route-pages';
 import { useAppRouter } from '../router/app-router-context';
 import { popOrGoHome } from '../router/pop-or-go-home';
 import styles from './shell-hosted-web-page.module.css';
@@ -18,7 +18,7 @@ export function ShellHostedWebPage({ title, webPath }: ShellHostedWebPageProps) 
         <AppPageHeader title={title} onBack={() => popOrGoHome(router)} />
       </div>
       <div className={styles.body}>
-        <WebTabPage tab="publish" path={webPath} />
+        <LazyWebTabPage tab="publish" path={webPath} />
       </div>
     </div>
   );

@@ -109,6 +109,11 @@ export class WebAudioPlayer implements AudioPlayer {
     this._audio.pause();
     this._stopPositionTimer();
     if (this._audio.src !== '') this._audio.currentTime = 0;
+    // A stopped tune is not resumed from its bytes: let the blob go now rather than at the next play.
+    if (this._objectUrl !== null) {
+      this._audio.removeAttribute('src');
+      this._replaceObjectUrl(null);
+    }
     this._reportPosition();
     this._setState('stopped');
   }

@@ -135,6 +135,26 @@ export class IframeWebViewController implements WebViewController {
     this._trustedOrigins = new Set([origin]);
     this._url = url;
     this.frame.setAttribute('sandbox', this._sandboxFor(urlSandbox));
+    this._navigateFrame(url);
+  }
+
+  /**
+   * Points the frame at `url`. Setting `src` on a frame that already shows a page adds an entry to the
+   * app's session history (the browser counts the frame's navigations), and the router's own back steps
+   * would then land on it and never hear a popstate; so a frame that already shows a URL is navigated
+   * with `location.replace`, which a parent may do across origins and which adds no entry.
+   */
+  private _navigateFrame(url: string): void {
+    const view = this.frame.contentWindow;
+    const showsUrl = this.frame.hasAttribute('src') && !this.frame.hasAttribute('srcdoc');
+    if (showsUrl && view !== null) {
+      try {
+        view.location.replace(url);
+        return;
+      } catch {
+        // A frame that refuses the navigation is loaded the plain way below.
+      }
+    }
     this.frame.removeAttribute('srcdoc');
     this.frame.src = url;
   }
@@ -177,7 +197,7 @@ export class IframeWebViewController implements WebViewController {
     if (url === null) return;
     const origin = this._documentOriginOf(url);
     if (origin !== null) this._trustedOrigins = new Set([origin]);
-    this.frame.src = url;
+    this._navigateFrame(url);
   }
 
   async currentUrl(): Promise<string | null> {

@@ -192,17 +192,21 @@ export class SquareListItem {
     return new SquareListItem({ ...this, stats });
   }
 
-  /** The app path of the item's detail page; callers may append "?autoplay=1". */
+  /**
+   * The app path of the item's detail page; callers may append "?autoplay=1". The id is one encoded
+   * path segment: a "/", "?" or "#" from the server must not open another H5 path.
+   */
   get detailPath(): string {
+    const id = encodeURIComponent(this.id);
     switch (this.type) {
       case SquareItemType.config:
-        return `/square/config/${this.id}`;
+        return `/square/config/${id}`;
       case SquareItemType.vs:
-        return `/square/vs/${this.id}`;
+        return `/square/vs/${id}`;
       case SquareItemType.crashLog:
-        return `/square/crash/${this.id}`;
+        return `/square/crash/${id}`;
       case SquareItemType.post:
-        return `/square/post/${this.id}`;
+        return `/square/post/${id}`;
     }
   }
 

@@ -17,10 +17,18 @@ import { hostOfUrl, parseUrl } from '../../../shared/webview/host-origin';
 import { NativeExternalBrowserOpenPayload } from '../../../shared/webview/native-external-browser-payload';
 import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-image-preview-payload';
 import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
+import {
+  applyBridgeSessionUpdate,
+  buildDispatchNativeMessageScript,
+  buildSessionBridgeEnvelope,
+  LastSentBridgeMessage,
+  nativeMessageEventName,
+  readBridgeEnvelope,
+  shellBridgeChannel,
+} from '../../../shared/webview/native-message-dispatch';
 import { ShellBridgeEnvelope } from '../../../shared/webview/shell-bridge-envelope';
 import { ShellChromePayload } from '../../../shared/webview/shell-chrome-payload';
 import type { ShellHostConfig } from '../../../shared/webview/shell-host-config';
-import { ShellSessionPayload } from '../../../shared/webview/shell-session-payload';
 import type { AppTabbarConfig } from '../model/app-tabbar-config';
 import type { WebShellTab } from '../model/web-shell-tab';
 import type { WebShellNavigator } from './web-shell-navigator';
@@ -28,9 +36,8 @@ import type { WebShellNavigator } from './web-shell-navigator';
 const log = loggerFor('WebTabPage');
 
 /** The channel the H5 pages post their envelopes on. */
-export const webTabBridgeChannel = 'TQFPVBridge';
-/** The DOM event that carries the app's envelopes into the page. */
-export const nativeMessageEventName = 'tqfpv-native-message';
+export const webTabBridgeChannel = shellBridgeChannel;
+export { nativeMessageEventName };
 
 export const webTabTexts = {
   unavailableTitle: '当前环境不支持 WebView',
@@ -123,9 +130,7 @@ export function buildShellChromePayload(tab: WebShellTab): ShellChromePayload {
 
 /** The script that hands an envelope to the page as the DOM event "tqfpv-native-message". */
 export function buildNativeMessageScript(envelope: ShellBridgeEnvelope): string {
-  return `window.dispatchEvent(new CustomEvent("${nativeMessageEventName}", { detail: ${JSON.stringify(
-    envelope.toJson(),
-  )} }));`;
+  return buildDispatchNativeMessageScript(JSON.stringify(envelope.toJson()));
 }
 
 /** The address of a web tab: the page path on the configured host with the shell's parameters. */
@@ -146,16 +151,6 @@ export function buildWebTabAddress(
   return services.shellHostConfig.buildPathUri(pagePath, extras);
 }
 
-function parseJsonObject(text: string): JsonMap | null {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
-}
-
 /**
  * A web tab page without its drawing: it loads one H5 page of the configured host, keeps the page's
  * copy of the session in step with the app's, tells it which chrome the shell draws, and answers its
@@ -170,8 +165,8 @@ export class WebTabPageState extends Listenable {
     pageFinishedOnce: false,
   };
   private _currentPageUrl = '';
-  private _lastSessionMessage = '';
-  private _lastChromeMessage = '';
+  private readonly _sessionMessage = new LastSentBridgeMessage();
+  private readonly _chromeMessage = new LastSentBridgeMessage();
   private _reloadAfterLogin = false;
   private _started = false;
   private _disposed = false;
@@ -226,8 +221,8 @@ export class WebTabPageState extends Listenable {
   async retry(): Promise<void> {
     if (this._disposed) return;
     const previous = this._view.controller;
-    this._lastSessionMessage = '';
-    this._lastChromeMessage = '';
+    this._sessionMessage.forget();
+    this._chromeMessage.forget();
     this._currentPageUrl = '';
     this._update({ controller: null, errorText: null });
     previous?.dispose();
@@ -339,33 +334,29 @@ export class WebTabPageState extends Listenable {
     if (this._disposed || this._view.controller === null) return;
     const payload = this._deps.services.sessionStore.toBridgeSessionPayload();
     if (payload !== null && !this._currentPageIsAllowed) return;
-    const envelope =
-      payload !== null
-        ? new ShellBridgeEnvelope('session.sync', { ...payload })
-        : new ShellBridgeEnvelope('session.clear');
-    const text = JSON.stringify(envelope.toJson());
-    if (text === this._lastSessionMessage) return;
-    this._lastSessionMessage = text;
-    try {
-      await this._dispatchEnvelopeToH5(envelope);
-    } catch (error) {
-      // Sent again at the next synchronisation.
-      this._lastSessionMessage = '';
-      log('session message not delivered', error);
-    }
+    // A message that was not delivered is sent again at the next synchronisation.
+    await this._sessionMessage.send(JSON.stringify(buildSessionBridgeEnvelope(payload).toJson()), (text) =>
+      this._deliverToH5(text, 'session message not delivered'),
+    );
   }
 
   private async _syncShellChromeToH5(): Promise<void> {
     if (this._disposed || this._view.controller === null) return;
     const envelope = new ShellBridgeEnvelope('shell.chrome.sync', buildShellChromePayload(this.tab).toJson());
-    const text = JSON.stringify(envelope.toJson());
-    if (text === this._lastChromeMessage) return;
-    this._lastChromeMessage = text;
+    await this._chromeMessage.send(JSON.stringify(envelope.toJson()), (text) =>
+      this._deliverToH5(text, 'chrome message not delivered'),
+    );
+  }
+
+  private async _deliverToH5(jsonText: string, failure: string): Promise<boolean> {
+    const controller = this._view.controller;
+    if (controller === null || this._disposed) return false;
     try {
-      await this._dispatchEnvelopeToH5(envelope);
+      await controller.runJavaScript(buildDispatchNativeMessageScript(jsonText));
+      return true;
     } catch (error) {
-      this._lastChromeMessage = '';
-      log('chrome message not delivered', error);
+      log(failure, error);
+      return false;
     }
   }
 
@@ -391,12 +382,8 @@ export class WebTabPageState extends Listenable {
 
   private async _onJsMessageReceived(message: string): Promise<void> {
     if (this._disposed || !this._currentPageIsAllowed) return;
-    const text = message.trim();
-    if (text === '') return;
-    const json = parseJsonObject(text);
-    if (json === null) return;
-    const envelope = ShellBridgeEnvelope.fromJson(json);
-    if (!envelope.hasSupportedVersion) return;
+    const envelope = readBridgeEnvelope(message);
+    if (envelope === null) return;
     try {
       await this._handle(envelope);
     } catch (error) {
@@ -408,7 +395,7 @@ export class WebTabPageState extends Listenable {
     const payload = envelope.payload;
     switch (envelope.type) {
       case 'session.updated':
-        return this._onSessionUpdated(payload);
+        return applyBridgeSessionUpdate(this._deps.services.sessionStore, payload);
       case 'session.cleared':
         // Only "auth.logout" ends the app's session.
         return;
@@ -435,13 +422,6 @@ export class WebTabPageState extends Listenable {
         if (handler) await handler(payload);
       }
     }
-  }
-
-  private async _onSessionUpdated(payload: JsonMap | null): Promise<void> {
-    if (payload === null) return;
-    const session = ShellSessionPayload.fromJson(payload);
-    if (!session.isValid) return;
-    await this._deps.services.sessionStore.setFromBridgeSessionPayload(session);
   }
 
   private async _openNativeLogin(returnTo: string): Promise<void> {

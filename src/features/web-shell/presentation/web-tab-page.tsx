@@ -9,11 +9,11 @@ import { AppDialog } from '../../../shared/widgets/app-dialog';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../model/web-shell-tab';
-import { AppWebViewPage } from './app-web-view-page';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
 import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
+import { LazySquareDetailWebPage } from '../../square/presentation/detail/lazy-square-detail-web-page';
 
 export interface WebTabPageProps {
   tab: WebShellTab;
@@ -42,9 +42,8 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
           openImagePreview: (imageUrls, initialIndex) =>
             showFullscreenImagePreview({ overlays: router, services }, imageUrls, initialIndex),
           openVsDetail: async (vsId) => {
-            // The comparison's own detail page takes this place once the square detail page exists.
             await router.replaceTop(
-              <AppWebViewPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
+              <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
             );
           },
           openAccountDeletion: async () => {

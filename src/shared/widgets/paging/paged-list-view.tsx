@@ -60,6 +60,10 @@ export function PagedListView<K, T>({
   const state = useListenable(controller, (c) => c.value);
   const [sentinel, setSentinel] = useState<HTMLDivElement | null>(null);
   const sentinelRef = useCallback((element: HTMLDivElement | null) => setSentinel(element), []);
+  // The end of the list is watched too: a jump straight past the prefetch sentinel (to the bottom)
+  // never brings that one into view, and the next-page spinner would then spin forever.
+  const [endSentinel, setEndSentinel] = useState<HTMLDivElement | null>(null);
+  const endSentinelRef = useCallback((element: HTMLDivElement | null) => setEndSentinel(element), []);
   const { itemList, status, error, generation } = state;
   const itemCount = itemList?.length ?? 0;
 
@@ -71,9 +75,10 @@ export function PagedListView<K, T>({
   // Observed anew after every page: a page too short to fill the screen leaves the sentinel in view,
   // and only a fresh observation reports that.
   useEffect(() => {
-    if (sentinel === null || status !== 'ongoing') return undefined;
-    return observeVisibility(sentinel, scrollRoot, prefetchMargin, () => controller.requestNextPage());
-  }, [controller, sentinel, status, itemCount, scrollRoot, prefetchMargin]);
+    const watched = [sentinel, endSentinel].filter((element) => element !== null);
+    if (watched.length === 0 || status !== 'ongoing') return undefined;
+    return observeVisibility(watched, scrollRoot, prefetchMargin, () => controller.requestNextPage());
+  }, [controller, sentinel, endSentinel, status, itemCount, scrollRoot, prefetchMargin]);
 
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
 
@@ -114,6 +119,7 @@ export function PagedListView<K, T>({
           {separator}
         </Fragment>
       ))}
+      {status === 'ongoing' && <div ref={endSentinelRef} className={styles.sentinel} aria-hidden="true" />}
       {status === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
       {status === 'subsequentPageError' && newPageError(error, retry)}
       {status === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
@@ -122,11 +128,11 @@ export function PagedListView<K, T>({
 }
 
 /**
- * Calls `onVisible` each time the element comes within the margin of the root. Where the browser has
+ * Calls `onVisible` each time one of the elements comes within the margin of the root. Where the browser has
  * no IntersectionObserver the next page is asked for at once, so the list still reaches its end.
  */
 function observeVisibility(
-  element: Element,
+  elements: readonly Element[],
   root: Element | null,
   rootMargin: string,
   onVisible: () => void,
@@ -141,7 +147,7 @@ function observeVisibility(
     },
     { root, rootMargin },
   );
-  observer.observe(element);
+  for (const element of elements) observer.observe(element);
   return () => observer.disconnect();
 }
 

@@ -1,0 +1,141 @@
+import { escapeHtml } from './stand-in-page-html';
+
+/**
+ * The detail page's own part of the stand-in H5 detail pages: buttons that send the detail bridge
+ * messages (the like and favourite state, share, replies, comment reports, the fly-point map, a video,
+ * the post editor) and the item's comments, read from the REST API and read again when the app says
+ * a comment was posted. Everything the page shows of the server's data is set as text, never as HTML.
+ */
+
+/** The comment target of a detail path, as the app derives it from the same path. */
+function detailTargetOf(path: string, id: string): { type: string; id: string } {
+  const kind = path.startsWith('/fly-point/') ? 'fly-point' : (path.split('/')[2] ?? '');
+  const type =
+    { config: 'config', post: 'article', vs: 'vs', crash: 'crash_log', 'fly-point': 'fly_point' }[kind] ??
+    kind;
+  return { type, id };
+}
+
+const detailScript = `
+(function () {
+  var root = document.querySelector('[data-testid="h5-detail"]');
+  var target = { type: root.getAttribute('data-target-type'), id: root.getAttribute('data-target-id') };
+  var title = root.getAttribute('data-title');
+  var apiBase = document.body.getAttribute('data-api-base');
+  var logList = document.querySelector('[data-testid="bridge-log"]');
+  var liked = true, likeCount = 12, favorited = false, favoriteCount = 3;
+
+  function log(type, detail) {
+    var item = document.createElement('li');
+    item.setAttribute('data-testid', 'bridge-log-entry');
+    item.setAttribute('data-type', type);
+    item.textContent = type + (detail ? ' ' + detail : '');
+    logList.appendChild(item);
+  }
+  function send(type, payload) {
+    if (!window.TQFPVBridge) { log('not-sent', type); return; }
+    var message = { version: 'v1', type: type };
+    if (payload) message.payload = payload;
+    window.TQFPVBridge.postMessage(JSON.stringify(message));
+    log('sent', type);
+  }
+  function syncActions() {
+    var actions = { like: { enabled: liked, count: likeCount } };
+    if (target.type !== 'crash_log' && target.type !== 'fly_point') {
+      actions.favorite = { enabled: favorited, count: favoriteCount };
+    }
+    send('detail.actions.sync', {
+      targetType: target.type,
+      targetId: target.id,
+      actions: actions,
+      canDelete: target.type === 'fly_point',
+      authorPublicId: '10002'
+    });
+  }
+  function loadComments() {
+    var list = document.querySelector('[data-testid="h5-detail-comments"]');
+    if (!apiBase) return;
+    fetch(apiBase + '/comments?target_type=' + encodeURIComponent(target.type) + '&target_id=' + encodeURIComponent(target.id))
+      .then(function (response) { return response.json(); })
+      .then(function (body) {
+        list.textContent = '';
+        var items = (body && body.data && body.data.items) || [];
+        items.forEach(function (comment) {
+          var item = document.createElement('li');
+          item.setAttribute('data-testid', 'h5-detail-comment');
+          item.textContent = ((comment.user && comment.user.nickname) || '用户') + '：' + comment.content +
+            (comment.image_urls && comment.image_urls.length ? '（' + comment.image_urls.length + ' 张图）' : '');
+          list.appendChild(item);
+        });
+        document.querySelector('[data-testid="h5-detail-comment-count"]').textContent = String(items.length);
+      })
+      .catch(function () {});
+  }
+  window.addEventListener('tqfpv-native-message', function (event) {
+    var envelope = event.detail || {};
+    if (envelope.type === 'comment.submitted') loadComments();
+  });
+
+  var actions = {
+    'sync-actions': syncActions,
+    'toggle-like': function () { liked = !liked; likeCount += liked ? 1 : -1; syncActions(); },
+    'share-meta': function () {
+      send('detail.share_meta.sync', { title: title, description: '来自 H5 替身页面的分享描述' });
+    },
+    'share-sheet': function () {
+      send('native.share_sheet.open', { source: 'current_page', title: title, description: '来自 H5 替身页面的分享描述' });
+    },
+    'reply': function () {
+      send('comment.reply_target', {
+        targetType: target.type, targetId: target.id, parentCommentId: '1', parentUsername: '穿越机老张'
+      });
+    },
+    'report-comment': function () { send('comment.report_target', { targetType: 'comment', targetId: '1' }); },
+    'fly-point-map': function () { send('native.fly_point_map.open', { latitude: 22.5431, longitude: 114.0579 }); },
+    'video': function () { send('native.bilibili_video.open', { url: 'https://www.bilibili.com/video/BV1tq4y1FPV' }); },
+    'video-evil': function () { send('native.bilibili_video.open', { url: 'https://evil-bilibili.com/video/1' }); },
+    'post-editor': function () { send('native.post_editor.open', { postId: target.id, presentation: 'push' }); }
+  };
+  root.addEventListener('click', function (event) {
+    var button = event.target.closest && event.target.closest('button[data-detail-action]');
+    if (!button) return;
+    var action = actions[button.getAttribute('data-detail-action')];
+    if (action) action();
+  });
+  loadComments();
+})();`;
+
+const buttons: readonly (readonly [string, string])[] = [
+  ['sync-actions', '同步点赞收藏 detail.actions.sync'],
+  ['toggle-like', '页面内点赞/取消'],
+  ['share-meta', '同步分享信息'],
+  ['share-sheet', '打开分享面板'],
+  ['reply', '回复评论'],
+  ['report-comment', '举报评论'],
+  ['fly-point-map', '在地图中查看'],
+  ['video', '打开视频'],
+  ['video-evil', '打开仿冒视频链接'],
+  ['post-editor', '编辑帖子'],
+];
+
+/** The section to put at the end of a detail page's body. */
+export function detailPageExtras(options: { path: string; id: string; title: string }): string {
+  const target = detailTargetOf(options.path, options.id);
+  const buttonRow = buttons
+    .map(
+      ([action, label]) =>
+        `<button type="button" data-detail-action="${action}" data-testid="h5-detail-${action}">${escapeHtml(label)}</button>`,
+    )
+    .join('\n');
+  return `<section data-testid="h5-detail" data-target-type="${escapeHtml(target.type)}" data-target-id="${escapeHtml(
+    target.id,
+  )}" data-title="${escapeHtml(options.title)}">
+<h2 style="font-size:14px">详情页消息</h2>
+<div class="actions">
+${buttonRow}
+</div>
+<h2 style="font-size:14px">评论（<span data-testid="h5-detail-comment-count">0</span>）</h2>
+<ol data-testid="h5-detail-comments"></ol>
+</section>
+<script>${detailScript}</script>`;
+}

@@ -1,0 +1,24 @@
+import { lazy } from 'react';
+
+// Pages the first screen does not show load in chunks of their own, on first use.
+export const LazyHangarPage = lazy(() =>
+  import('../../features/hangar/presentation/hangar-page').then((module) => ({ default: module.HangarPage })),
+);
+export const LazyMessagesPage = lazy(() =>
+  import('../../features/messages/presentation/messages-page').then((module) => ({
+    default: module.MessagesPage,
+  })),
+);
+export const LazySearchPage = lazy(() =>
+  import('../../features/search/presentation/search-page').then((module) => ({ default: module.SearchPage })),
+);
+export const LazyWebTabPage = lazy(() =>
+  import('../../features/web-shell/presentation/web-tab-page').then((module) => ({
+    default: module.WebTabPage,
+  })),
+);
+export const LazySplashExternalWebRoutePage = lazy(() =>
+  import('../root/splash-external-web-route-page').then((module) => ({
+    default: module.SplashExternalWebRoutePage,
+  })),
+);

@@ -1,0 +1,160 @@
+import { ApiException } from '../../../shared/network/api-exception';
+import {
+  SquareChannel,
+  SquareItemType,
+  SquareListItem,
+  type SquareListQuery,
+} from '../model/square-list-models';
+import { itemsWithDetailCounts, SquareChannelState, squareErrorText } from './square-channel-state';
+import { SquareDetailNativeActionState } from './square-detail-native-action-state';
+
+function item(id: string, stats: Record<string, number> = { view: 1, like: 2, favorite: 3, comment: 4 }) {
+  return new SquareListItem({
+    type: SquareItemType.config,
+    id,
+    title: id,
+    summary: '',
+    coverUrl: '',
+    authorName: '',
+    timeText: '',
+    stats,
+    avatarUrl: '',
+    tags: [],
+    imageUrls: [],
+  });
+}
+
+const page = (offset: number, count: number) =>
+  Array.from({ length: count }, (_, i) => item(String(offset + i)));
+
+function channelState(channel: SquareChannel = SquareChannel.config, categoryId: number | null = null) {
+  const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
+  const state = new SquareChannelState(channel, {
+    repository: () => ({ list }),
+    selectedCategoryId: () => categoryId,
+  });
+  return { state, list, controller: state.pagingController };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('SquareChannelState', () => {
+  it('asks for pages of 10 by offset; a full page is not the last, a later empty one is', async () => {
+    const { state, list, controller } = channelState();
+    list.mockResolvedValueOnce(page(0, 10)).mockResolvedValueOnce([]);
+    controller.requestNextPage();
+    await flush();
+    expect(controller.status).toBe('ongoing');
+    expect(state.hasLoaded).toBe(true);
+    controller.requestNextPage();
+    await flush();
+    expect(list.mock.calls.map(([, query]) => [query.limit, query.offset])).toEqual([
+      [10, 0],
+      [10, 10],
+    ]);
+    expect(controller.status).toBe('completed');
+    expect(controller.itemList).toHaveLength(10);
+  });
+
+  it.each([
+    [SquareChannel.discussion, 4, 4],
+    [SquareChannel.config, 4, null],
+  ])('sends the chosen category only for the discussion channel (%s)', async (channel, chosen, sent) => {
+    const { list, controller } = channelState(channel, chosen);
+    list.mockResolvedValue([]);
+    controller.requestNextPage();
+    await flush();
+    expect(list).toHaveBeenCalledWith(channel, expect.objectContaining({ categoryId: sent, keyword: '' }));
+  });
+
+  it("keeps the server's message of a failure, and a refresh clears it and starts from offset 0", async () => {
+    const { state, list, controller } = channelState();
+    list.mockRejectedValueOnce(new ApiException('服务繁忙，请稍后再试', { statusCode: 503 }));
+    controller.requestNextPage();
+    await flush();
+    expect(controller.status).toBe('firstPageError');
+    expect(state.lastError).toBe('服务繁忙，请稍后再试');
+    expect(state.hasLoaded).toBe(true);
+
+    list.mockResolvedValueOnce(page(0, 3));
+    state.refresh();
+    expect(state).toMatchObject({ hasLoaded: false, lastError: null });
+    controller.requestNextPage();
+    await flush();
+    expect(list.mock.calls.at(-1)?.[1].offset).toBe(0);
+    expect(controller.status).toBe('completed');
+  });
+
+  it('restarts from offset 0 without clearing what it knows (no loading blocks)', async () => {
+    const { state, list, controller } = channelState();
+    list.mockResolvedValue([]);
+    controller.requestNextPage();
+    await flush();
+    expect(controller.status).toBe('noItemsFound');
+    state.restart();
+    expect(state.hasLoaded).toBe(true);
+    expect(controller.status).toBe('loadingFirstPage');
+  });
+
+  it('drops the answer of a page that a refresh superseded', async () => {
+    const { state, list, controller } = channelState();
+    let answerStale!: (items: SquareListItem[]) => void;
+    list.mockReturnValueOnce(new Promise((resolve) => (answerStale = resolve)));
+    controller.requestNextPage();
+    state.refresh();
+    list.mockResolvedValueOnce(page(100, 2));
+    controller.requestNextPage();
+    await flush();
+    answerStale(page(0, 10));
+    await flush();
+    expect(controller.itemList?.map((i) => i.id)).toEqual(['100', '101']);
+  });
+
+  it('copies a returned like count into the item, leaving the others and the favourite count', async () => {
+    const { state, list, controller } = channelState();
+    list.mockResolvedValue(page(0, 3));
+    controller.requestNextPage();
+    await flush();
+    const before = controller.itemList!;
+    const result = new SquareDetailNativeActionState({ targetType: 'config', targetId: '1', likeCount: 12 });
+    expect(state.applyDetailResult('1', result)).toBe(true);
+    const after = controller.itemList!;
+    expect(after[1]!.stats).toEqual({ view: 1, like: 12, favorite: 3, comment: 4 });
+    expect(after[0]).toBe(before[0]);
+    expect(after[2]).toBe(before[2]);
+  });
+});
+
+describe('itemsWithDetailCounts', () => {
+  const items = [item('a'), item('b', {})];
+
+  it.each([
+    ['nothing', undefined],
+    ['another kind of result', { likeCount: 3 }],
+    ['a state without counts', new SquareDetailNativeActionState({ targetType: 'config', targetId: 'a' })],
+  ])('changes nothing for %s', (_, result) => {
+    expect(itemsWithDetailCounts(items, 'a', result)).toBeNull();
+  });
+
+  it('sets both counts on an item that had none, and ignores an id not in the list', () => {
+    const result = new SquareDetailNativeActionState({
+      targetType: 'config',
+      targetId: 'b',
+      likeCount: 0,
+      favoriteCount: 5,
+    });
+    expect(itemsWithDetailCounts(items, 'b', result)?.[1]?.stats).toEqual({ like: 0, favorite: 5 });
+    expect(itemsWithDetailCounts(items, 'zz', result)).toBeNull();
+  });
+});
+
+describe('squareErrorText', () => {
+  it.each([
+    ['网络不可用', null, '网络不可用'],
+    [null, new ApiException('登录已过期', { statusCode: 401 }), '登录已过期'],
+    [new TypeError('Cannot read properties of undefined'), null, '加载失败'],
+    [null, null, '加载失败'],
+  ])('shows %j / %j as %s', (lastError, controllerError, text) => {
+    expect(squareErrorText(lastError, controllerError)).toBe(text);
+  });
+});

@@ -1,0 +1,137 @@
+import { Listenable } from '../../../shared/app/listenable';
+import { ApiException } from '../../../shared/network/api-exception';
+import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
+import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
+import type { SquareRepository } from '../data/square-repository';
+import { SquareChannel, squareListQuery, type SquareListItem } from '../model/square-list-models';
+import { SquareDetailNativeActionState } from './square-detail-native-action-state';
+
+export interface SquareChannelStateDeps {
+  /** A repository for one fetch (built around the container's REST client). */
+  repository: () => Pick<SquareRepository, 'list'>;
+  /** The discussion category chosen now; read at each fetch of the discussion channel. */
+  selectedCategoryId: () => number | null;
+}
+
+/**
+ * One channel of the square: its paged list and whether a fetch has finished (`hasLoaded`, which
+ * decides whether a reloading first page shows the loading blocks) with the last failure.
+ */
+export class SquareChannelState extends Listenable {
+  readonly pagingController = new PagingController<number, SquareListItem>(0);
+  private _hasLoaded = false;
+  private _lastError: unknown = null;
+  private readonly _listener = (offset: number, request: PageRequest<number, SquareListItem>) =>
+    this._fetchPage(offset, request);
+
+  constructor(
+    readonly channel: SquareChannel,
+    private readonly _deps: SquareChannelStateDeps,
+  ) {
+    super();
+    this.pagingController.addPageRequestListener(this._listener);
+  }
+
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
+  }
+
+  /** The last failure: the server's message for an `ApiException`, else the failure; null after a success. */
+  get lastError(): unknown {
+    return this._lastError;
+  }
+
+  /** Pull to refresh and a category change: the loading blocks show again while the first page loads. */
+  refresh(): void {
+    this._set(false, null);
+    this.pagingController.refresh();
+  }
+
+  /** The actions of the empty and first-page error panes: from offset 0, without the loading blocks. */
+  restart(): void {
+    this.pagingController.refresh();
+  }
+
+  /**
+   * Puts the like and favourite counts a closed detail page returned into the item with that id.
+   * Returns whether the list changed.
+   */
+  applyDetailResult(itemId: string, result: unknown): boolean {
+    const items = this.pagingController.itemList;
+    if (items === null) return false;
+    const updated = itemsWithDetailCounts(items, itemId, result);
+    if (updated === null) return false;
+    this.pagingController.itemList = updated;
+    return true;
+  }
+
+  dispose(): void {
+    this.pagingController.removePageRequestListener(this._listener);
+    this.pagingController.dispose();
+  }
+
+  private async _fetchPage(offset: number, request: PageRequest<number, SquareListItem>): Promise<void> {
+    const loaded = this.pagingController.itemList;
+    // A repeated request for the first page of a list that holds items is not answered.
+    if (offset === 0 && this._hasLoaded && this._lastError === null && loaded !== null && loaded.length > 0) {
+      return;
+    }
+    const query = squareListQuery({
+      limit: 10,
+      offset,
+      categoryId: this.channel === SquareChannel.discussion ? this._deps.selectedCategoryId() : null,
+    });
+    try {
+      const items = await this._deps.repository().list(this.channel, query);
+      // A refresh came in between: its own first page decides what the list shows.
+      if (!request.isCurrent) return;
+      appendOffsetPage(request, items);
+      this._set(true, null);
+    } catch (failure) {
+      if (!request.isCurrent) return;
+      const error = failure instanceof ApiException ? failure.message : failure;
+      request.fail(error);
+      this._set(true, error);
+    }
+  }
+
+  private _set(hasLoaded: boolean, lastError: unknown): void {
+    if (hasLoaded === this._hasLoaded && lastError === this._lastError) return;
+    this._hasLoaded = hasLoaded;
+    this._lastError = lastError;
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The list with the counts of `result` copied into the item of `itemId` (a new item, at the same
+ * place); null when the result carries no count or the item is not in the list.
+ */
+export function itemsWithDetailCounts(
+  items: readonly SquareListItem[],
+  itemId: string,
+  result: unknown,
+): SquareListItem[] | null {
+  if (!(result instanceof SquareDetailNativeActionState)) return null;
+  const { likeCount, favoriteCount } = result;
+  if (likeCount === null && favoriteCount === null) return null;
+  const index = items.findIndex((item) => item.id === itemId);
+  const item = items[index];
+  if (item === undefined) return null;
+  const stats: Record<string, number> = { ...item.stats };
+  if (likeCount !== null) stats.like = likeCount;
+  if (favoriteCount !== null) stats.favorite = favoriteCount;
+  const updated = [...items];
+  updated[index] = item.copyWith({ stats });
+  return updated;
+}
+
+/** The text of the error panes: the stored message, else the controller's, else "加载失败". */
+export function squareErrorText(lastError: unknown, controllerError: unknown): string {
+  for (const candidate of [lastError, controllerError]) {
+    if (typeof candidate === 'string' && candidate.trim() !== '') return candidate;
+    if (candidate instanceof ApiException && candidate.message.trim() !== '') return candidate.message;
+  }
+  // Other failures (a fault of the app, not of the network) carry English text no pilot should see.
+  return '加载失败';
+}

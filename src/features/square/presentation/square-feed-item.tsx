@@ -1,0 +1,69 @@
+import { memo, useCallback } from 'react';
+import { useListenable } from '../../../shared/app/listenable';
+import { SquareItemType, type SquareListItem } from '../model/square-list-models';
+import { ConfigCard } from './cards/config-card';
+import { CrashLogCard } from './cards/crash-log-card';
+import { DiscussionCard } from './cards/discussion-card';
+import { EscMelodyCard } from './cards/esc-melody-card';
+import { VsCard } from './cards/vs-card';
+import type { EscMelodyPlaybackController } from './esc-melody-playback-controller';
+
+/** What the cards of a listing call back; one object for the life of the page. */
+export interface SquareFeedActions {
+  openDetail(item: SquareListItem, autoplay: boolean): void;
+  readonly playback: EscMelodyPlaybackController;
+}
+
+/** The card of one item, chosen by its type; melody posts get the melody card. */
+export const SquareFeedItem = memo(function SquareFeedItem({
+  item,
+  actions,
+}: {
+  item: SquareListItem;
+  actions: SquareFeedActions;
+}) {
+  const open = () => actions.openDetail(item, false);
+  switch (item.type) {
+    case SquareItemType.config:
+      return <ConfigCard item={item} onTap={open} showManageButton={false} />;
+    case SquareItemType.vs:
+      return <VsCard item={item} onTap={open} showManageButton={false} />;
+    case SquareItemType.crashLog:
+      return <CrashLogCard item={item} onTap={open} showManageButton={false} />;
+    case SquareItemType.post:
+      if (item.isEscMelody) return <SquareMelodyItem item={item} actions={actions} />;
+      return <DiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />;
+  }
+});
+
+/** The list's view key of an item: the kind and the id. */
+export function squareFeedItemKey(item: SquareListItem): string {
+  switch (item.type) {
+    case SquareItemType.config:
+      return `config:${item.id}`;
+    case SquareItemType.vs:
+      return `vs:${item.id}`;
+    case SquareItemType.crashLog:
+      return `crash:${item.id}`;
+    case SquareItemType.post:
+      return item.isEscMelody ? `post-melody:${item.id}` : `post:${item.id}`;
+  }
+}
+
+/** A melody card following the page's playback; only the card whose tune is loaded re-renders. */
+function SquareMelodyItem({ item, actions }: { item: SquareListItem; actions: SquareFeedActions }) {
+  const { playback } = actions;
+  const isPlaying = useListenable(playback, (controller) => controller.isPlaying(item.id));
+  const positionMs = useListenable(playback, (controller) => controller.positionFor(item.id));
+  const onTap = useCallback(() => actions.openDetail(item, false), [actions, item]);
+  const onTogglePlay = useCallback(() => void playback.toggle(item), [playback, item]);
+  return (
+    <EscMelodyCard
+      item={item}
+      onTap={onTap}
+      isPlaying={isPlaying}
+      positionMs={positionMs}
+      onTogglePlay={onTogglePlay}
+    />
+  );
+}

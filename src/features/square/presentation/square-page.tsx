@@ -1,0 +1,268 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppServices } from '../../../app/app-scope';
+import { useAppRouter } from '../../../app/router/app-router-context';
+import { useListenable, useValueNotifier } from '../../../shared/app/listenable';
+import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import { AppToast } from '../../../shared/widgets/app-toast';
+import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
+import { CommunityCategoryRepository } from '../data/community-category-repository';
+import type { CommunityCategory } from '../model/community-category';
+import {
+  SquareChannel,
+  SquareChannelX,
+  squareChannels,
+  type SquareListItem,
+} from '../model/square-list-models';
+import { SquareCategorySlider } from './square-category-slider';
+import { squareErrorText, type SquareChannelState } from './square-channel-state';
+import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
+import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
+import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
+import styles from './square-page.module.css';
+import { PullToRefreshIndicator, usePullToRefresh } from './square-pull-to-refresh';
+import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
+
+const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
+
+/**
+ * The square tab: four channels of cards, each an endless list loaded page by page under a pinned
+ * header with the search entry and the channel tabs; the discussion channel adds the category
+ * slider. A channel fetches its first page when it is first shown, and keeps its list and scroll
+ * position while another one shows.
+ */
+export function SquareNativePage() {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const mounted = useRef(true);
+  const [model] = useState(
+    () => new SquareNativePageModel(services.api, () => services.platform.audioPlayers),
+  );
+  const { playback } = model;
+  const [currentChannel, setCurrentChannel] = useState<SquareChannel>(SquareChannel.config);
+  const [activatedChannels, setActivatedChannels] = useState<ReadonlySet<SquareChannel>>(
+    () => new Set([SquareChannel.config]),
+  );
+  const [categories, setCategories] = useState<readonly CommunityCategory[] | null>(null);
+  const selectedCategoryId = useValueNotifier(model.selectedCategoryId);
+  const currentChannelRef = useRef(currentChannel);
+  useEffect(() => {
+    currentChannelRef.current = currentChannel;
+  }, [currentChannel]);
+
+  const isLoggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
+  const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
+  const imageHeaders = services.imageRequestHeaders;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      model.dispose();
+    };
+  }, [model]);
+
+  // The categories are asked for once; a failure hides the slider for the life of the page.
+  useEffect(() => {
+    let shown = true;
+    new CommunityCategoryRepository(services.api).getActiveCategories().then(
+      (list) => {
+        if (shown) setCategories(list);
+      },
+      () => {
+        if (shown) setCategories([]);
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services.api]);
+
+  const stopMelody = useCallback(() => model.stopMelody(), [model]);
+
+  const openDetail = useCallback(
+    async (item: SquareListItem, autoplay: boolean) => {
+      stopMelody();
+      if (!mounted.current) return;
+      const channel = currentChannelRef.current;
+      const path = autoplay ? `${item.detailPath}?autoplay=1` : item.detailPath;
+      const result = await router.pushPage(
+        <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />,
+      );
+      if (!mounted.current) return;
+      model.channel(channel).applyDetailResult(item.id, result);
+    },
+    [router, model, stopMelody],
+  );
+
+  const actions = useMemo<SquareFeedActions>(
+    () => ({ openDetail: (item, autoplay) => void openDetail(item, autoplay), playback }),
+    [openDetail, playback],
+  );
+
+  const switchChannel = useCallback(
+    (channel: SquareChannel) => {
+      if (channel === currentChannelRef.current) return;
+      stopMelody();
+      setCurrentChannel(channel);
+      setActivatedChannels((activated) =>
+        activated.has(channel) ? activated : new Set([...activated, channel]),
+      );
+    },
+    [stopMelody],
+  );
+
+  const openSearch = useCallback(() => {
+    stopMelody();
+    void router.push(`/search?initial_channel=${SquareChannelX.key(currentChannelRef.current)}`);
+  }, [router, stopMelody]);
+
+  const showTools = useCallback(() => AppToast.show(toolsToastText), []);
+
+  const selectCategory = useCallback(
+    (categoryId: number | null) => model.selectCategory(categoryId),
+    [model],
+  );
+
+  const headerProps = {
+    currentChannel,
+    isLoggedIn,
+    avatarUrl,
+    imageHeaders,
+    onSearch: openSearch,
+    onTools: showTools,
+    onChannel: switchChannel,
+  };
+
+  return (
+    <div
+      className={styles.page}
+      data-testid="square-native-page"
+      data-page-name="SquareNativePage"
+      data-channel={SquareChannelX.key(currentChannel)}
+    >
+      {squareChannels.map((channel) => {
+        const active = channel === currentChannel;
+        if (!activatedChannels.has(channel)) {
+          return <div key={channel} className={`${styles.channel} ${styles.channelHidden}`} hidden />;
+        }
+        return (
+          <SquareChannelView
+            key={channel}
+            state={model.channel(channel)}
+            active={active}
+            headerProps={headerProps}
+            slider={
+              channel === SquareChannel.discussion && categories !== null && categories.length > 0 ? (
+                <SquareCategorySlider
+                  categories={categories}
+                  selectedCategoryId={selectedCategoryId}
+                  imageHeaders={imageHeaders}
+                  onSelect={selectCategory}
+                />
+              ) : null
+            }
+            actions={actions}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+interface SquareChannelViewProps {
+  state: SquareChannelState;
+  active: boolean;
+  headerProps: Omit<SquareTopTabHeaderProps, 'overlapped'>;
+  slider: ReactNode;
+  actions: SquareFeedActions;
+}
+
+/** One channel: its own scroll view with the pinned header, the slider and the paged list. */
+function SquareChannelView({ state, active, headerProps, slider, actions }: SquareChannelViewProps) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const [overlapped, setOverlapped] = useState(false);
+  const hasLoaded = useListenable(state, (s) => s.hasLoaded);
+  const lastError = useListenable(state, (s) => s.lastError);
+  const controller = state.pagingController;
+  const status = useListenable(controller, (c) => c.status);
+  const generation = useListenable(controller, (c) => c.value.generation);
+  // The generation a pull started: the indicator spins until that first page has arrived.
+  const [pullGeneration, setPullGeneration] = useState<number | null>(null);
+  const refresh = useCallback(() => {
+    state.refresh();
+    setPullGeneration(state.pagingController.value.generation);
+  }, [state]);
+  const pullDistance = usePullToRefresh(scrollElement, refresh);
+  const pullRefreshing = pullGeneration === generation && status === 'loadingFirstPage';
+  const channelKey = SquareChannelX.key(state.channel);
+
+  const errorPane = (error: unknown, retry: () => void) => (
+    <AppStatePlaceholder
+      variant="loadError"
+      title="加载失败"
+      message={squareErrorText(lastError, error)}
+      actionLabel="重试"
+      onAction={retry}
+      topPadding={48}
+      imageWidth={220}
+      primaryAction={false}
+    />
+  );
+
+  return (
+    <div
+      ref={setScrollElement}
+      className={active ? styles.channel : `${styles.channel} ${styles.channelHidden}`}
+      aria-hidden={!active}
+      data-testid={`square-channel-${channelKey}`}
+      data-active={active}
+      onScroll={(event) => {
+        const next = event.currentTarget.scrollTop > 0;
+        if (next !== overlapped) setOverlapped(next);
+      }}
+    >
+      <SquareTopTabHeader {...headerProps} overlapped={overlapped} />
+      <PullToRefreshIndicator distance={pullDistance} refreshing={pullRefreshing} />
+      {slider}
+      <PagedListView
+        controller={controller}
+        scrollRoot={scrollElement}
+        className={styles.list ?? ''}
+        data-testid={`square-list-${channelKey}`}
+        itemKey={squareFeedItemKey}
+        renderItem={(item) => (
+          <div className={styles.listItem}>
+            <SquareFeedItem item={item} actions={actions} />
+          </div>
+        )}
+        separator={<div className={styles.divider} />}
+        firstPageProgress={hasLoaded ? null : <SquareListLoading />}
+        firstPageError={(error) => errorPane(error, () => state.restart())}
+        newPageError={errorPane}
+        noItemsFound={
+          <AppStatePlaceholder
+            variant="empty"
+            title="还没有内容"
+            message="当前频道还没有内容，刷新后再看一轮。"
+            actionLabel="刷新内容"
+            onAction={() => state.restart()}
+            topPadding={48}
+            imageWidth={220}
+            primaryAction={false}
+          />
+        }
+      />
+    </div>
+  );
+}
+
+/** Three empty rounded blocks while a channel's first page loads. */
+function SquareListLoading() {
+  return (
+    <div className={styles.loading} data-testid="square-list-loading" aria-busy="true">
+      {[0, 1, 2].map((index) => (
+        <div key={index} className={styles.loadingBlock} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import type { JsonMap } from '../data/json';
+import { ShellSessionPayload, type ShellSessionPayloadJson } from './shell-session-payload';
+import { ShellBridgeEnvelope } from './shell-bridge-envelope';
+
+/** The JavaScript channel the H5 pages post their envelopes on. */
+export const shellBridgeChannel = 'TQFPVBridge';
+/** The DOM event that carries the application's envelopes into the page. */
+export const nativeMessageEventName = 'tqfpv-native-message';
+
+/** The script that hands an envelope, given as its JSON text, to the page as "tqfpv-native-message". */
+export function buildDispatchNativeMessageScript(jsonText: string): string {
+  return `window.dispatchEvent(new CustomEvent("${nativeMessageEventName}", { detail: ${jsonText} }));`;
+}
+
+/**
+ * Runs the dispatch script of `jsonText` through `runScript`; false when it could not run (no page
+ * yet, the page went away, the script threw). Never fails.
+ */
+export async function dispatchBridgeMessageToH5(
+  jsonText: string,
+  runScript: (script: string) => Promise<void>,
+): Promise<boolean> {
+  try {
+    await runScript(buildDispatchNativeMessageScript(jsonText));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A message the page must not miss: when it was not delivered, the page is reloaded instead. */
+export async function reloadWhenBridgeDispatchFails(
+  notify: () => Promise<boolean>,
+  reload: () => Promise<void>,
+): Promise<void> {
+  if ((await notify()) !== true) await reload();
+}
+
+/**
+ * A message text a page posted, as an envelope of the version this application speaks; null for a
+ * blank text, one that is not JSON, or another version. JSON that is not an object reads as an
+ * envelope without a type.
+ */
+export function readBridgeEnvelope(message: string): ShellBridgeEnvelope | null {
+  const text = message.trim();
+  if (text === '') return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const json = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : {};
+  const envelope = ShellBridgeEnvelope.fromJson(json);
+  return envelope.hasSupportedVersion ? envelope : null;
+}
+
+/** "session.updated": a page's session that passes the shape check becomes the application's. */
+export async function applyBridgeSessionUpdate(
+  sessionStore: { setFromBridgeSessionPayload(payload: ShellSessionPayload): Promise<void> },
+  payload: JsonMap | null,
+): Promise<void> {
+  if (payload === null) return;
+  const session = ShellSessionPayload.fromJson(payload);
+  if (session.isValid) await sessionStore.setFromBridgeSessionPayload(session);
+}
+
+/** "session.sync" with the session, or "session.clear" without one. */
+export function buildSessionBridgeEnvelope(payload: ShellSessionPayloadJson | null): ShellBridgeEnvelope {
+  return payload !== null
+    ? new ShellBridgeEnvelope('session.sync', { ...payload })
+    : new ShellBridgeEnvelope('session.clear');
+}
+
+/**
+ * The last text of one kind of message (the session, the chrome) that was sent to a page, so an
+ * unchanged message is not sent twice in a row. The text is remembered before it is delivered, so two
+ * syncs that run side by side send it once; a delivery that fails forgets it, so the next sync sends
+ * it again.
+ */
+export class LastSentBridgeMessage {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  /** The next `send` goes out whatever it holds (a new page, a new controller). */
+  forget(): void {
+    this._text = '';
+  }
+
+  async send(jsonText: string, deliver: (jsonText: string) => Promise<boolean>): Promise<void> {
+    if (jsonText === this._text) return;
+    this._text = jsonText;
+    if (!(await deliver(jsonText))) this._text = '';
+  }
+}
