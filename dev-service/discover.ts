@@ -14,7 +14,8 @@ export async function discoverRouteModules(folder: URL): Promise<DevRouteModule[
   const modules: DevRouteModule[] = [];
   for (const file of files) {
     const mod = (await import(pathToFileURL(dir + '/' + file).href)) as { default?: unknown };
-    if (typeof mod.default !== 'function') throw new Error(`dev-service: ${file} has no default route module`);
+    if (typeof mod.default !== 'function')
+      throw new Error(`dev-service: ${file} has no default route module`);
     modules.push(mod.default as DevRouteModule);
   }
   return modules;

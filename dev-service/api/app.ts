@@ -25,7 +25,8 @@ export async function createApiApp(ctx: DevContext): Promise<Hono> {
   });
 
   const api = new Hono();
-  for (const register of await discoverRouteModules(new URL('./routes/', import.meta.url))) register(api, ctx);
+  for (const register of await discoverRouteModules(new URL('./routes/', import.meta.url)))
+    register(api, ctx);
   app.route('/api/v1', api);
 
   app.notFound((c) => fail(c, 404, 404, 'not found'));

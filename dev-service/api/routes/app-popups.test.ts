@@ -1,55 +1,8 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Hono } from 'hono';
-import { issueTokens } from '../../auth';
-import { DevState } from '../../state';
-import { createApiApp } from '../app';
+import { describe, expect, it } from 'vitest';
+import { setUpDevApi } from '../../test-support';
 
-const state = new DevState();
-let app: Hono;
-
-beforeAll(async () => {
-  vi.stubEnv('TQ_DEV_USER_PASSWORD', `dev-${randomUUID()}`);
-  app = await createApiApp({
-    state,
-    apiOrigin: 'http://api.test',
-    h5Origin: 'http://h5.test',
-    appOrigin: 'http://app.test',
-  });
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-});
-beforeEach(() => {
-  state.reset();
-});
-
-interface ActivePopupData {
-  active?: boolean;
-  popup?: { html_content?: string } & Record<string, unknown>;
-  events?: unknown[];
-}
-
-interface Envelope {
-  code: number;
-  message: string;
-  data: ActivePopupData | null;
-}
-
-async function call(method: string, path: string, options: { userId?: number; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.userId !== undefined)
-    headers.Authorization = `Bearer ${issueTokens(state, options.userId).accessToken}`;
-  const response = await app.fetch(
-    new Request(`http://api.test/api/v1${path}`, {
-      method,
-      headers,
-      ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
-    }),
-  );
-  return { status: response.status, envelope: (await response.json()) as Envelope };
-}
+const { state, call } = setUpDevApi();
 
 const active = (userId?: number) =>
   call('GET', '/app-popups/active?trigger=cold_start', userId === undefined ? {} : { userId });

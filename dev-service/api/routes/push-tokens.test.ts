@@ -1,45 +1,9 @@
 // @vitest-environment node
-import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Hono } from 'hono';
-import { issueTokens } from '../../auth';
-import { DevState } from '../../state';
-import { createApiApp } from '../app';
+import { describe, expect, it } from 'vitest';
 import { devPushTokens } from './push-tokens';
+import { setUpDevApi } from '../../test-support';
 
-const state = new DevState();
-let app: Hono;
-
-beforeAll(async () => {
-  // Keeps the auth routes from making up and printing a demo password.
-  vi.stubEnv('TQ_DEV_USER_PASSWORD', `dev-${randomUUID()}`);
-  app = await createApiApp({
-    state,
-    apiOrigin: 'http://api.test',
-    h5Origin: 'http://h5.test',
-    appOrigin: 'http://app.test',
-  });
-});
-afterAll(() => {
-  vi.unstubAllEnvs();
-});
-beforeEach(() => {
-  state.reset();
-});
-
-async function call(method: string, path: string, options: { userId?: number; body?: unknown } = {}) {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (options.userId !== undefined)
-    headers.Authorization = `Bearer ${issueTokens(state, options.userId).accessToken}`;
-  const response = await app.fetch(
-    new Request(`http://api.test/api/v1${path}`, {
-      method,
-      headers,
-      ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
-    }),
-  );
-  return { status: response.status, envelope: (await response.json()) as { code: number; message: string } };
-}
+const { state, call } = setUpDevApi();
 
 const registration = { device_id: 'dev-1', platform: 'android', token: 'tok-1' };
 

@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+import type { Hono } from 'hono';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
+import { createApiApp } from './api/app';
+import { issueTokens } from './auth';
+import { DevState } from './state';
+
+export interface DevCallOptions {
+  /** Sends a fresh bearer token of this user. */
+  userId?: number;
+  body?: unknown;
+}
+
+// Tests read whatever the endpoint under test answers.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface DevCallResult<T = any> {
+  status: number;
+  envelope: { code: number; message: string; data: T };
+}
+
+/**
+ * The REST app over a state of its own for one test file, reset before each test, and a `call` that
+ * sends a JSON request the way the app does. Call it at the top level of the file.
+ */
+export function setUpDevApi() {
+  const state = new DevState();
+  let app: Hono;
+
+  beforeAll(async () => {
+    // Keeps the auth routes from making up and printing a demo password.
+    vi.stubEnv('TQ_DEV_USER_PASSWORD', `dev-${randomUUID()}`);
+    app = await createApiApp({
+      state,
+      apiOrigin: 'http://api.test',
+      h5Origin: 'http://h5.test',
+      appOrigin: 'http://app.test',
+    });
+  });
+  afterAll(() => {
+    vi.unstubAllEnvs();
+  });
+  beforeEach(() => {
+    state.reset();
+  });
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  async function call<T = any>(
+    method: string,
+    path: string,
+    options: DevCallOptions = {},
+  ): Promise<DevCallResult<T>> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (options.userId !== undefined)
+      headers.Authorization = `Bearer ${issueTokens(state, options.userId).accessToken}`;
+    const response = await app.fetch(
+      new Request(`http://api.test/api/v1${path}`, {
+        method,
+        headers,
+        ...(options.body !== undefined ? { body: JSON.stringify(options.body) } : {}),
+      }),
+    );
+    return { status: response.status, envelope: (await response.json()) as DevCallResult<T>['envelope'] };
+  }
+
+  return { state, call };
+}
