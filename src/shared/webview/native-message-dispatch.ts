@@ -56,6 +56,40 @@ export function readBridgeEnvelope(message: string): ShellBridgeEnvelope | null 
 }
 
 /** "session.updated": a page's session that passes the shape check becomes the application's. */
+/** What the session messages of a bridged page act on. */
+export interface BridgeSessionServices {
+  readonly sessionStore: {
+    setFromBridgeSessionPayload(payload: ShellSessionPayload): Promise<void>;
+    clear(): Promise<void>;
+  };
+  readonly pushTokenCoordinator: { deactivateCurrentDevice(): Promise<void> };
+}
+
+/**
+ * Handles the session messages that every bridged page may send ("session.updated",
+ * "session.cleared", "auth.logout"); answers false for any other message, which the page's own
+ * handler takes.
+ */
+export async function handleBridgeSessionMessage(
+  envelope: ShellBridgeEnvelope,
+  services: BridgeSessionServices,
+): Promise<boolean> {
+  switch (envelope.type) {
+    case 'session.updated':
+      await applyBridgeSessionUpdate(services.sessionStore, envelope.payload);
+      return true;
+    case 'session.cleared':
+      // Only "auth.logout" ends the app's session.
+      return true;
+    case 'auth.logout':
+      await services.pushTokenCoordinator.deactivateCurrentDevice();
+      await services.sessionStore.clear();
+      return true;
+    default:
+      return false;
+  }
+}
+
 export async function applyBridgeSessionUpdate(
   sessionStore: { setFromBridgeSessionPayload(payload: ShellSessionPayload): Promise<void> },
   payload: JsonMap | null,

@@ -18,7 +18,7 @@ import { NativeExternalBrowserOpenPayload } from '../../../shared/webview/native
 import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-image-preview-payload';
 import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
 import {
-  applyBridgeSessionUpdate,
+  handleBridgeSessionMessage,
   buildDispatchNativeMessageScript,
   buildSessionBridgeEnvelope,
   LastSentBridgeMessage,
@@ -392,17 +392,9 @@ export class WebTabPageState extends Listenable {
   }
 
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
+    if (await handleBridgeSessionMessage(envelope, this._deps.services)) return;
     const payload = envelope.payload;
     switch (envelope.type) {
-      case 'session.updated':
-        return applyBridgeSessionUpdate(this._deps.services.sessionStore, payload);
-      case 'session.cleared':
-        // Only "auth.logout" ends the app's session.
-        return;
-      case 'auth.logout':
-        await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
-        await this._deps.services.sessionStore.clear();
-        return;
       case 'auth.open_login':
         return this._openNativeLogin(asString(payload?.returnTo));
       case 'native.user_profile.open':

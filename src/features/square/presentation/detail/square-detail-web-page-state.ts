@@ -29,7 +29,7 @@ import {
 import { trimmedText } from '../../../../shared/webview/bridge-reading';
 import { parseUrl } from '../../../../shared/webview/host-origin';
 import {
-  applyBridgeSessionUpdate,
+  handleBridgeSessionMessage,
   buildSessionBridgeEnvelope,
   dispatchBridgeMessageToH5,
   LastSentBridgeMessage,
@@ -453,17 +453,9 @@ export class SquareDetailWebPageState extends Listenable {
   }
 
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
+    if (await handleBridgeSessionMessage(envelope, this._deps.services)) return;
     const payload = envelope.payload;
     switch (envelope.type) {
-      case 'session.updated':
-        return applyBridgeSessionUpdate(this._deps.services.sessionStore, payload);
-      case 'session.cleared':
-        // Only "auth.logout" ends the app's session.
-        return;
-      case 'auth.logout':
-        await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
-        await this._deps.services.sessionStore.clear();
-        return;
       case 'auth.open_login':
         return this.openLoginAndMaybeReload(asString(payload?.returnTo));
       case 'comment.reply_target':
