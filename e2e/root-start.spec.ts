@@ -67,12 +67,15 @@ test('a share text on the clipboard is offered after start and opens the shared 
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await openApp(page, '/square');
+  // The share text goes on the clipboard while the privacy gate still shows: nothing reads the
+  // clipboard before consent, and the check right after it finds the share.
+  await page.goto('/square');
+  await expect(page.getByTestId('privacy.gate')).toBeVisible();
   await page.evaluate(async () => {
     const text = window.__tqE2E!.shareTextFor('/square/config/12', '五寸竞速穿越机', '轻量化竞速配置');
     await navigator.clipboard.writeText(text);
   });
-  await page.reload();
+  await page.getByRole('button', { name: '同意并继续' }).tap();
   const prompt = page.getByTestId('clipboard-share-prompt');
   await expect(prompt).toBeVisible();
   await expect(prompt).toContainText('检测到Tarqel FPV 分享内容');
