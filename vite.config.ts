@@ -11,6 +11,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode === 'e2e',
     reportCompressedSize: true,
+    // Illustrations and artwork stay files of their own: inlined, they would sit in the first
+    // screen's JavaScript as base64 although most screens never show them.
+    assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
   define: {
     __TQ_FAKE_PLATFORM__: JSON.stringify(mode === 'e2e'),
