@@ -3,8 +3,6 @@ import type { AuthSession } from '../../shared/auth/auth-session';
 import type { BatteryLogType } from '../../features/battery/model/battery-enums';
 import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import type { CommunityCategory } from '../../features/square/model/community-category';
-import type { SquareChannel } from '../../features/square/model/square-list-models';
-import type { WebShellTab } from '../../features/web-shell/model/web-shell-tab';
 import { PlaceholderPage, type PlaceholderArguments } from './placeholder-page';
 
 /*
@@ -28,10 +26,6 @@ function sessionArgument(session: AuthSession | null): string | null {
 
 // Shell branches.
 
-export function squareNativePagePlaceholder(): ReactElement {
-  return branchPage('SquareNativePage', '广场');
-}
-
 export function assistantPagePlaceholder(
   autoScan: boolean,
   bindMode: boolean,
@@ -41,26 +35,11 @@ export function assistantPagePlaceholder(
   return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
 }
 
-/** The web tab page as a branch's page, or as the body of a page that draws its own app bar. */
-export function webTabPagePlaceholder(tab: WebShellTab, path: string | null, embedded = false): ReactElement {
-  const args = { tab, path };
-  if (!embedded) return branchPage('WebTabPage', '发布', args);
-  return <PlaceholderPage pageName="WebTabPage" title="发布" args={args} placement="embedded" />;
-}
-
-export function messagesPagePlaceholder(): ReactElement {
-  return branchPage('MessagesPage', '消息');
-}
-
 export function ownProfilePagePlaceholder(): ReactElement {
   return branchPage('ProfilePage', '我的', { publicUserId: null });
 }
 
 // Top-level routes.
-
-export function squareDetailWebPagePlaceholder(title: string, webPath: string): ReactElement {
-  return page('SquareDetailWebPage', title, { title, webPath });
-}
 
 export function myVsRecordsPagePlaceholder(): ReactElement {
   return page('MyVsRecordsPage', '我的 VS 记录');
@@ -182,10 +161,6 @@ export function myPostsPagePlaceholder(): ReactElement {
 
 export function myCrashLogsPagePlaceholder(): ReactElement {
   return page('MyCrashLogsPage', '我的炸机记录');
-}
-
-export function searchPagePlaceholder(initialChannel: SquareChannel): ReactElement {
-  return page('SearchPage', '搜索', { initialChannel });
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.
