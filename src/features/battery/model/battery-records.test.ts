@@ -90,7 +90,7 @@ describe('BatterySummary.fromJson', () => {
     [{ cells_s: 6, capacity_mah: 1500, discharge_c: 100 }, '6S 1500mAh 100C'],
     [{ capacity_mah: 1500 }, '1500mAh'],
     [{}, '规格未完善'],
-  ])('labels the spec of %j as %s', (json, label) => {
+  ])('labels the battery specification %j as %s', (json, label) => {
     expect(BatterySummary.fromJson(json).specLabel).toBe(label);
   });
 

@@ -8,7 +8,7 @@ interface HangarConfigCardProps {
   onOpen: () => void;
 }
 
-/** The specification chips of a card: frame size, cells, motor KV and usage, those that are known. */
+/** Chips of a card's build figures: frame size, cells, motor KV and usage, those that are known. */
 export function hangarConfigSpecChips(item: HangarConfigItem): string[] {
   const chips: string[] = [];
   if (item.frameSizeText !== '') chips.push(item.frameSizeText);

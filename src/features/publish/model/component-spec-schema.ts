@@ -131,7 +131,7 @@ export class ConfigSpecFieldSchema implements ConfigSpecFieldSchemaFields {
   }
 }
 
-/** The spec schema of GET /component-spec-schema: the form fields of each slot, in the server's order. */
+/** Component spec schema of GET /component-spec-schema: the form fields of each slot, in the server's order. */
 export class ConfigSpecSchemaCatalog {
   readonly fieldsBySlot: ReadonlyMap<ConfigPublishSlot, readonly ConfigSpecFieldSchema[]>;
 
