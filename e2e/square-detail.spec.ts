@@ -201,3 +201,54 @@ test('a comment posted from the comment bar reaches the server and the H5 page',
     '苍穹飞手阿凯：江边试飞很稳，求电机型号',
   );
 });
+
+// A real 2x2 PNG, small enough to upload as it is after re-encoding.
+const tinyPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8BQz0AEYBxVSF+FABJADveWkH6oAAAAAElFTkSuQmCC',
+  'base64',
+);
+
+test('a comment with an emoji and a picture is uploaded and posted as markup', async ({ page, request }) => {
+  const card = await openSquare(page, request);
+  const { detail, frame } = await openDetailFrom(page, card);
+
+  await detail.getByTestId('detail-comment-bar-input').tap();
+  await page.getByTestId('detail-comment-sheet-emoji').tap();
+  await page.getByTestId('detail-comment-emoji-smile').tap();
+  await page.getByTestId('detail-comment-text-field').pressSequentially('桨叶选得好');
+
+  // A file over 10 MB is refused by name, before anything is uploaded.
+  let chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('detail-comment-sheet-gallery').tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'huge.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.alloc(10485761, 1),
+  });
+  await expect(page.getByText('huge.jpg 超过 10MB，无法上传')).toBeVisible();
+
+  const upload = page.waitForRequest(
+    (r) => r.url().endsWith('/upload/comment-image') && r.method() === 'POST',
+  );
+  chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('detail-comment-sheet-gallery').tap();
+  await (await chooser).setFiles({ name: 'prop.png', mimeType: 'image/png', buffer: tinyPng });
+  const uploadRequest = await upload;
+  expect(uploadRequest.headers()['content-type']).toContain('multipart/form-data');
+  // The dev service takes the picture only from the part named "file"; any other name fails the upload.
+  expect((await uploadRequest.response())?.ok()).toBe(true);
+  const attached = page.getByTestId('detail-comment-sheet-image');
+  await expect(attached).toHaveCount(1);
+  await expect(attached).not.toHaveAttribute('data-uploading', /.*/);
+
+  const posted = page.waitForRequest((r) => r.url().endsWith('/comments') && r.method() === 'POST');
+  await page.getByTestId('detail-comment-send-button').tap();
+  const body = (await posted).postDataJSON() as { content: string; image_urls: string[] };
+  expect(body.content).toBe('[tq:smile]桨叶选得好');
+  expect(body.image_urls).toHaveLength(1);
+  expect(body.image_urls[0]).toContain('/upload/files/');
+  await expect(page.getByTestId('app-toast')).toHaveText('评论已发送');
+  await expect(frame.locator('[data-type="comment.submitted"]')).toHaveCount(1);
+});
