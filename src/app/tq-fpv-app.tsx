@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform/platform';
 import { RuntimePermissionGate } from '../shared/permissions/runtime-permission-gate';
-import { showLocalPrivacyPolicyPage } from '../shared/privacy/local-privacy-policy-page';
 import { AppToastHost } from '../shared/widgets/app-toast';
 import { SnackBarHost } from '../shared/widgets/app-snack-bar';
 import { OverlayHost } from '../shared/widgets/overlay-host';
@@ -10,7 +9,6 @@ import { NativeAppUniversalLinkBridge } from '../features/battery/service/native
 import { AppThemeProvider } from './theme/app-theme-provider';
 import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
-import { showClipboardSharePromptSheet } from './root/clipboard-share-prompt-sheet';
 import { TQFpvAppController, type AppRootNavigator } from './root/tq-fpv-app-controller';
 import { TQFpvAppRoot } from './root/tq-fpv-app-root';
 import type { AppRouter } from './router/app-router';
@@ -58,12 +56,18 @@ function createRootController(services: AppServices, platform: Platform, router:
       suppression: { isUniversalLinkSuppressed: () => false },
     }),
     discardInitialUniversalLink: () => linkBridge.getInitialLink(),
-    showPrivacyPolicyPage: (pushPage) =>
-      showLocalPrivacyPolicyPage(pushPage, services.privacyPolicyManifest, {
+    // Both open on demand only, so they load in chunks of their own when first asked for.
+    showPrivacyPolicyPage: async (pushPage) => {
+      const { showLocalPrivacyPolicyPage } = await import('../shared/privacy/local-privacy-policy-page');
+      await showLocalPrivacyPolicyPage(pushPage, services.privacyPolicyManifest, {
         assets: platform.assets,
         launcher: platform.externalLauncher,
-      }),
-    showClipboardSharePrompt: showClipboardSharePromptSheet,
+      });
+    },
+    showClipboardSharePrompt: async (navigator, entry) => {
+      const { showClipboardSharePromptSheet } = await import('./root/clipboard-share-prompt-sheet');
+      return showClipboardSharePromptSheet(navigator, entry);
+    },
   });
 }
 

@@ -1,13 +1,20 @@
+import { lazy, Suspense } from 'react';
 import type { AppExit } from '../../platform/app-exit';
 import type { ExternalLauncher } from '../../platform/external-launcher';
 import type { NetworkImageCache } from '../../platform/network-image-cache';
 import { useListenable } from '../../shared/app/listenable';
 import { PrivacyGateOverlay } from '../../shared/privacy/privacy-gate-overlay';
 import type { PrivacyConsentController } from '../../shared/privacy/privacy-consent-controller';
-import { AppPopupOverlay } from '../../features/app-popup/presentation/app-popup-overlay';
 import type { SplashConfig } from '../../features/splash/model/splash-config';
 import { AppSplashOverlay } from '../../features/splash/presentation/app-splash-overlay';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
+
+// Most starts show no pop-up, so its overlay (and the web view it hosts) loads only when one is due.
+const AppPopupOverlay = lazy(() =>
+  import('../../features/app-popup/presentation/app-popup-overlay').then((module) => ({
+    default: module.AppPopupOverlay,
+  })),
+);
 
 /** What the overlays need besides the controller. */
 export interface AppRootOverlayServices {
@@ -51,14 +58,16 @@ export function AppRootOverlays({
       );
     case 'popup':
       return popup === null ? null : (
-        <AppPopupOverlay
-          key={popup.id}
-          popup={popup}
-          onClose={controller.dismissActivePopup}
-          onOpenTarget={controller.openPopupTarget}
-          onTrack={controller.trackPopupEvent}
-          launcher={services.externalLauncher}
-        />
+        <Suspense fallback={null}>
+          <AppPopupOverlay
+            key={popup.id}
+            popup={popup}
+            onClose={controller.dismissActivePopup}
+            onOpenTarget={controller.openPopupTarget}
+            onTrack={controller.trackPopupEvent}
+            launcher={services.externalLauncher}
+          />
+        </Suspense>
       );
     case 'idle':
       return null;

@@ -61,7 +61,7 @@ describe('TQFpvAppRoot', () => {
     });
     await act(flush);
     expect(screen.getByTestId('app-routed-frame')).not.toBeVisible();
-    expect(screen.getByText('网络连接不可用')).toBeInTheDocument();
+    expect(await screen.findByText('网络连接不可用')).toBeInTheDocument();
     app.api.probeAnswer = async () => ({});
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重新连接' }));
@@ -74,7 +74,7 @@ describe('TQFpvAppRoot', () => {
   it('shows the cold-start pop-up and removes it on close', async () => {
     const { app } = renderRoot({ setUp: (setUpApp) => setUpApp.answerPopup(async () => popup) });
     await act(flush);
-    expect(screen.getByTestId('app-popup-overlay')).toBeInTheDocument();
+    expect(await screen.findByTestId('app-popup-overlay')).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '关闭' }));
       await flush();

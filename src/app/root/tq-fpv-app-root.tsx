@@ -1,10 +1,16 @@
-import { useEffect, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../../shared/app/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
 import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlays';
-import { NetworkFallbackFrame } from './network-fallback-frame';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
 import styles from './tq-fpv-app-root.module.css';
+
+// The fallback frame is only shown while the service is unreachable; its chunk is fetched right after
+// the root mounts, so it is at hand by the time the network drops.
+const loadNetworkFallbackFrame = () => import('./network-fallback-frame');
+const NetworkFallbackFrame = lazy(() =>
+  loadNetworkFallbackFrame().then((module) => ({ default: module.NetworkFallbackFrame })),
+);
 
 export interface TQFpvAppRootProps {
   controller: TQFpvAppController;
@@ -21,6 +27,10 @@ export interface TQFpvAppRootProps {
  */
 export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootProps) {
   const networkUnavailable = useListenable(controller, (c) => c.networkUnavailable);
+
+  useEffect(() => {
+    void loadNetworkFallbackFrame();
+  }, []);
 
   useEffect(() => {
     controller.start();
@@ -45,7 +55,11 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
         >
           {children}
         </div>
-        {networkUnavailable && <NetworkFallbackFrame controller={controller} />}
+        {networkUnavailable && (
+          <Suspense fallback={null}>
+            <NetworkFallbackFrame controller={controller} />
+          </Suspense>
+        )}
       </AppSwipeBackGesture>
       <AppRootOverlays controller={controller} services={services} />
     </>

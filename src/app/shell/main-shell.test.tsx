@@ -143,7 +143,7 @@ describe('MainShell', () => {
   it('sends a signed-out pilot to the login page with "/publish" to come back to', async () => {
     const { router, user } = await renderShell({ signedIn: false });
     await user.click(screen.getByTestId('main-shell-tab-publish'));
-    expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish');
+    await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
     expect(topPageName()).toBe('LoginPage');
   });

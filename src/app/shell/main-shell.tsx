@@ -20,7 +20,6 @@ import {
   type MainShellTab,
 } from './main-shell-tabs';
 import { MessagesUnreadCountRefresher } from './messages-unread-count';
-import { openPublishSheet } from './publish-flow';
 import styles from './main-shell.module.css';
 
 /**
@@ -54,13 +53,16 @@ export function MainShell({ shell }: { shell: TabShell }) {
     if (index === messagesBranch) void refresher.refresh(services);
   };
 
+  // The publish sheets load on the first tap; the flow checks the shell is still shown after that.
   const openPublish = () =>
-    void openPublishSheet({
-      api: services.api,
-      sessionStore: services.sessionStore,
-      router,
-      isMounted: () => mounted.current,
-    });
+    void import('./publish-flow').then(({ openPublishSheet }) =>
+      openPublishSheet({
+        api: services.api,
+        sessionStore: services.sessionStore,
+        router,
+        isMounted: () => mounted.current,
+      }),
+    );
 
   const tabbar = services.tabbarConfig;
   const renderTab = (tab: MainShellTab) => (

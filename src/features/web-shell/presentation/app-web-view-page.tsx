@@ -5,7 +5,6 @@ import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../shared/app/listenable';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear, smartphoneLinear } from '../../../shared/icons/solar-icon-set';
-import { showLocalPrivacyPolicyPage } from '../../../shared/privacy/local-privacy-policy-page';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
 import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
@@ -33,7 +32,9 @@ export function AppWebViewPage({ title, path }: AppWebViewPageProps) {
           services,
           webViews,
           navigator: router,
-          openPrivacyPolicy: () => {
+          openPrivacyPolicy: async () => {
+            const { showLocalPrivacyPolicyPage } =
+              await import('../../../shared/privacy/local-privacy-policy-page');
             return showLocalPrivacyPolicyPage(
               (render) => router.pushPage(<>{render(() => router.pop())}</>),
               services.privacyPolicyManifest,
