@@ -62,5 +62,10 @@ export function setUpDevApi() {
     return { status: response.status, envelope: (await response.json()) as DevCallResult<T>['envelope'] };
   }
 
-  return { state, call };
+  /** Restores the seed through the service's own reset endpoint, as browser tests do. */
+  async function resetThroughService(): Promise<void> {
+    await app.fetch(new Request('http://api.test/__dev/reset', { method: 'POST' }));
+  }
+
+  return { state, call, resetThroughService };
 }

@@ -56,6 +56,24 @@ export function readBridgeEnvelope(message: string): ShellBridgeEnvelope | null 
 }
 
 /** "session.updated": a page's session that passes the shape check becomes the application's. */
+/**
+ * Reads a message a bridged page sent and hands its envelope to `handle`. A message that is not a
+ * valid envelope is dropped without a word; a failure of the handler is logged and goes no further.
+ */
+export async function receiveBridgeMessage(
+  message: string,
+  handle: (envelope: ShellBridgeEnvelope) => Promise<void>,
+  log: (what: string, error?: unknown) => void,
+): Promise<void> {
+  const envelope = readBridgeEnvelope(message);
+  if (envelope === null) return;
+  try {
+    await handle(envelope);
+  } catch (error) {
+    log(`${envelope.type} failed`, error);
+  }
+}
+
 /** What the session messages of a bridged page act on. */
 export interface BridgeSessionServices {
   readonly sessionStore: {

@@ -19,11 +19,11 @@ import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-im
 import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
 import {
   handleBridgeSessionMessage,
+  receiveBridgeMessage,
   buildDispatchNativeMessageScript,
   buildSessionBridgeEnvelope,
   LastSentBridgeMessage,
   nativeMessageEventName,
-  readBridgeEnvelope,
   shellBridgeChannel,
 } from '../../../shared/webview/native-message-dispatch';
 import { ShellBridgeEnvelope } from '../../../shared/webview/shell-bridge-envelope';
@@ -382,13 +382,7 @@ export class WebTabPageState extends Listenable {
 
   private async _onJsMessageReceived(message: string): Promise<void> {
     if (this._disposed || !this._currentPageIsAllowed) return;
-    const envelope = readBridgeEnvelope(message);
-    if (envelope === null) return;
-    try {
-      await this._handle(envelope);
-    } catch (error) {
-      log(`${envelope.type} failed`, error);
-    }
+    await receiveBridgeMessage(message, (envelope) => this._handle(envelope), log);
   }
 
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {

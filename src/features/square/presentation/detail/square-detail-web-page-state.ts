@@ -30,10 +30,10 @@ import { trimmedText } from '../../../../shared/webview/bridge-reading';
 import { parseUrl } from '../../../../shared/webview/host-origin';
 import {
   handleBridgeSessionMessage,
+  receiveBridgeMessage,
   buildSessionBridgeEnvelope,
   dispatchBridgeMessageToH5,
   LastSentBridgeMessage,
-  readBridgeEnvelope,
   reloadWhenBridgeDispatchFails,
   shellBridgeChannel,
 } from '../../../../shared/webview/native-message-dispatch';
@@ -443,13 +443,7 @@ export class SquareDetailWebPageState extends Listenable {
 
   private async _onJsMessageReceived(message: string): Promise<void> {
     if (this._disposed || !this._currentPageIsAllowed) return;
-    const envelope = readBridgeEnvelope(message);
-    if (envelope === null) return;
-    try {
-      await this._handle(envelope);
-    } catch (error) {
-      log(`${envelope.type} failed`, error);
-    }
+    await receiveBridgeMessage(message, (envelope) => this._handle(envelope), log);
   }
 
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
