@@ -10,3 +10,6 @@ export {
   DefaultFlyPointLocationPermissionRequester,
   type FlyPointLocationPermissionRequester,
 } from './service/fly-point-location-permission-requester';
+export { FlyPointGridCellItem, FlyPointItem } from './model/fly-point-item';
+export { FlyPointRepository } from './data/fly-point-repository';
+export { FlyPointMapViewportStore } from './service/fly-point-map-viewport-store';
