@@ -129,10 +129,6 @@ export function flyPointMapPagePlaceholder(
   return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
-export function flyPointListPagePlaceholder(): ReactElement {
-  return page('FlyPointListPage', '飞点列表');
-}
-
 export function flyPointCreatePagePlaceholder(): ReactElement {
   return page('FlyPointCreatePage', '创建飞点');
 }

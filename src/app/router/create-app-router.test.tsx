@@ -8,6 +8,7 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointListPage,
   LazyHangarPage,
   LazyMessagesPage,
   LazySearchPage,
@@ -23,6 +24,7 @@ type Opened =
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)

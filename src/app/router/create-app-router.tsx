@@ -21,7 +21,6 @@ import {
   blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
-  flyPointListPagePlaceholder,
   flyPointMapPagePlaceholder,
   followListPagePlaceholder,
   loginPagePlaceholder,
@@ -37,6 +36,7 @@ import {
 import { MainShell } from '../shell/main-shell';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyFlyPointListPage,
   LazyHangarPage,
   LazyMessagesPage,
   LazySearchPage,
@@ -165,7 +165,7 @@ export const appRouteTable: RouteTable = {
     pageRoute('/fly-points', (s) =>
       flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
     ),
-    pageRoute('/fly-points/list', () => flyPointListPagePlaceholder()),
+    pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
     pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),

@@ -22,3 +22,8 @@ export const LazySplashExternalWebRoutePage = lazy(() =>
     default: module.SplashExternalWebRoutePage,
   })),
 );
+export const LazyFlyPointListPage = lazy(() =>
+  import('../../features/fly-point/presentation/list/fly-point-list-page').then((module) => ({
+    default: module.FlyPointListPage,
+  })),
+);
