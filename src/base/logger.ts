@@ -37,3 +37,22 @@ export function logDiagnostic(owner: string, what: string, error?: unknown): voi
 export function loggerFor(owner: string) {
   return (what: string, error?: unknown) => logDiagnostic(owner, what, error);
 }
+
+/** A line in the system's own words, for diagnostics whose tag is not a bracketed owner. */
+export function logDiagnosticLine(line: string): void {
+  sink(line);
+}
+
+let debugSink: DiagnosticSink | null =
+  import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => console.info(line) : null;
+
+/** Trace lines: written in development builds only (a test may switch them on to read them). */
+export function logDebugLine(line: string): void {
+  debugSink?.(line);
+}
+
+export function setDebugSink(next: DiagnosticSink | null): DiagnosticSink | null {
+  const previous = debugSink;
+  debugSink = next;
+  return previous;
+}

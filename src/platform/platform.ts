@@ -31,6 +31,10 @@ import { WebImageEncoder } from './image-encoder/web';
 import type { ImagePicker } from './image-picker/index';
 import { FakeImagePicker } from './image-picker/fake';
 import { WebImagePicker } from './image-picker/web';
+import { buildSettings } from '../base/build-settings';
+import type { MapViewPlatform } from './map-view/index';
+import { FakeMapViewPlatform } from './map-view/fake';
+import { LeafletMapViewHost } from './map-view/web';
 import type { NativeChannelRegistry } from './native-channels/index';
 import { FakeNativeChannels } from './native-channels/fake';
 import { InProcessNativeChannels } from './native-channels/web';
@@ -71,6 +75,8 @@ export interface Platform {
   readonly imageEncoder: ImageEncoder;
   readonly pushClient: PushClient;
   readonly nativeChannels: NativeChannelRegistry;
+  /** Native map views; each talks to the application over its own channel of `nativeChannels`. */
+  readonly mapView: MapViewPlatform;
   readonly appLifecycle: AppLifecycle;
   readonly appExit: AppExit;
   readonly networkImageCache: NetworkImageCache;
@@ -93,6 +99,7 @@ export interface FakePlatform extends Platform {
   readonly imageEncoder: FakeImageEncoder;
   readonly pushClient: FakePushClient;
   readonly nativeChannels: FakeNativeChannels;
+  readonly mapView: FakeMapViewPlatform;
   readonly appLifecycle: FakeAppLifecycle;
   readonly appExit: FakeAppExit;
   readonly networkImageCache: FakeNetworkImageCache;
@@ -116,6 +123,7 @@ declare global {
 
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
+  const nativeChannels = new InProcessNativeChannels();
   return {
     secureStore: new WebSecureKeyValueStore(),
     fileStore,
@@ -129,7 +137,8 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     imageEncoder: new WebImageEncoder(),
     pushClient: new UnavailablePushClient(),
-    nativeChannels: new InProcessNativeChannels(),
+    nativeChannels,
+    mapView: new LeafletMapViewHost(nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
     appLifecycle: new WebAppLifecycle(),
     appExit: new WebAppExit(),
     networkImageCache: new WebNetworkImageCache(),
@@ -139,6 +148,7 @@ export function createWebPlatform(): Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const nativeChannels = new FakeNativeChannels();
   return {
     secureStore: new FakeSecureKeyValueStore(),
     fileStore: new FakeFileStore(),
@@ -152,7 +162,8 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageEncoder: new FakeImageEncoder(),
     pushClient: new FakePushClient(),
-    nativeChannels: new FakeNativeChannels(),
+    nativeChannels,
+    mapView: new FakeMapViewPlatform(nativeChannels),
     appLifecycle: new FakeAppLifecycle(),
     appExit: new FakeAppExit(),
     networkImageCache: new FakeNetworkImageCache(),
@@ -164,7 +175,8 @@ export function createFakePlatform(): FakePlatform {
 /**
  * The browser platform, except in builds with `__TQ_FAKE_PLATFORM__` (unit tests, the browser-test
  * build): there NFC, push and the native channels, which no browser here has, are fakes that
- * Playwright drives through `window.__tqFakePlatform`. Call once at start-up.
+ * Playwright drives through `window.__tqFakePlatform`. The map views stay Leaflet maps, over the
+ * recording channels, so a browser test reads what the maps reported. Call once at start-up.
  */
 export function selectPlatform(): Platform {
   const web = createWebPlatform();
@@ -175,5 +187,9 @@ export function selectPlatform(): Platform {
     nativeChannels: new FakeNativeChannels(),
   };
   window.__tqFakePlatform = fakes;
-  return { ...web, ...fakes };
+  return {
+    ...web,
+    ...fakes,
+    mapView: new LeafletMapViewHost(fakes.nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
+  };
 }

@@ -22,6 +22,7 @@ import { OverlayController } from '../../shared/widgets/overlay-controller';
 import { BrowserOverlayHistory } from '../../shared/widgets/overlay-history';
 import { OverlayHost } from '../../shared/widgets/overlay-host';
 import { TextEditingController } from '../../shared/widgets/text-editing-controller';
+import { KitchenSinkMapPanel } from './kitchen-sink-map-panel';
 import styles from './kitchen-sink-page.module.css';
 
 const placeholderTexts: Record<(typeof appStatePlaceholderVariants)[number], [string, string, string?]> = {
@@ -384,6 +385,10 @@ function Demos() {
             轻提示
           </AppButton>
         </div>
+      </Section>
+
+      <Section title="地图" testId="kitchen-sink-map-section">
+        <KitchenSinkMapPanel />
       </Section>
 
       <Section title="状态面板" testId="kitchen-sink-placeholders">
