@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { touchDrag } from './support/gestures';
+import { touchDrag } from './support/map-gestures';
 
 /** The calls the map view made to the app on its channel, read from the recording channels. */
 async function callsFromMap(page: Page, method: string): Promise<unknown[]> {

@@ -43,8 +43,10 @@ export function logDiagnosticLine(line: string): void {
   sink(line);
 }
 
+// Absent when a script runs outside Vite (the benches under tsx).
+const viteEnv = import.meta.env as Partial<ImportMetaEnv> | undefined;
 let debugSink: DiagnosticSink | null =
-  import.meta.env.DEV && import.meta.env.MODE !== 'test' ? (line) => console.info(line) : null;
+  viteEnv?.DEV === true && viteEnv.MODE !== 'test' ? (line) => console.info(line) : null;
 
 /** Trace lines: written in development builds only (a test may switch them on to read them). */
 export function logDebugLine(line: string): void {

@@ -36,6 +36,7 @@ import type { MapViewPlatform } from './map-view/index';
 import { FakeMapViewPlatform } from './map-view/fake';
 import { LeafletMapViewHost } from './map-view/web';
 import type { NativeChannelRegistry } from './native-channels/index';
+import { serveUomTileCacheInBrowser } from './uom-tile-cache/web';
 import { FakeNativeChannels } from './native-channels/fake';
 import { InProcessNativeChannels } from './native-channels/web';
 import type { NetworkImageCache } from './network-image-cache/index';
@@ -180,13 +181,17 @@ export function createFakePlatform(): FakePlatform {
  */
 export function selectPlatform(): Platform {
   const web = createWebPlatform();
-  if (!__TQ_FAKE_PLATFORM__) return web;
+  if (!__TQ_FAKE_PLATFORM__) {
+    serveUomTileCacheInBrowser(web.nativeChannels);
+    return web;
+  }
   const fakes: FakeNativeServices = {
     nfc: new FakeNfc(),
     pushClient: new FakePushClient(),
     nativeChannels: new FakeNativeChannels(),
   };
   window.__tqFakePlatform = fakes;
+  serveUomTileCacheInBrowser(fakes.nativeChannels);
   return {
     ...web,
     ...fakes,

@@ -1,5 +1,22 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { buildSettings } from '../../base/build-settings';
+import type { Listenable } from '../../base/listenable';
+import {
+  DjiFlySafeOverlayController,
+  DjiFlySafeRepository,
+  UomMapLayerLocalCache,
+  UomMapLayerRepository,
+  UomMapOverlayController,
+  UomTileCacheManager,
+} from '../../features/map';
+import type { Platform } from '../../platform/platform';
+import { AuthSessionStore } from '../../shared/auth/auth-session-store';
+import { MapConfig } from '../../shared/map/map-config';
+import { MapConfigLocalCache } from '../../shared/map/map-config-local-cache';
+import { MapConfigRepository } from '../../shared/map/map-config-repository';
+import { MapConfigStore } from '../../shared/map/map-config-store';
+import { ApiClient } from '../../shared/network/api-client';
+import { AppChip } from '../../shared/widgets/app-chip';
 import type { AMapController } from '../../map-view-bridge/amap-controller';
 import { AMapApiKey, AMapPrivacyStatement } from '../../map-view-bridge/amap-sdk-setup';
 import { AMapWidget } from '../../map-view-bridge/amap-widget';
@@ -9,7 +26,8 @@ import { BitmapDescriptor, InfoWindow, Marker, Polygon, TileOverlay } from '../.
 import { AppButton } from '../../shared/widgets/app-button';
 import styles from './kitchen-sink-page.module.css';
 
-const shenzhen = new LatLng(22.5404, 114.063);
+// West Shenzhen, near the airport, so the dev service's fly-safe zones lie around the camera.
+const shenzhen = new LatLng(22.6, 113.92);
 const initialCamera = new CameraPosition({ target: shenzhen, zoom: 10 });
 
 /** A 300 px PNG drawn here, so the map must show it at 300 ÷ device pixel ratio CSS pixels. */
@@ -33,6 +51,88 @@ async function drawMarkerPng(): Promise<Uint8Array> {
   return new Uint8Array(await blob.arrayBuffer());
 }
 
+let platform: Platform | null = null;
+
+/** The platform the gallery was mounted with; the map's overlays reach the dev service over it. */
+export function installKitchenSinkPlatform(mounted: Platform): void {
+  platform = mounted;
+}
+
+interface NoFlyOverlays {
+  readonly dji: DjiFlySafeOverlayController;
+  readonly uom: UomMapOverlayController;
+}
+
+/** Both no-fly overlays over the dev service's map configuration, as a map page builds them. */
+function useNoFlyOverlays(): NoFlyOverlays | null {
+  const [overlays, setOverlays] = useState<NoFlyOverlays | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (platform === null) return;
+    const { secureStore, nativeChannels } = platform;
+    const api = new ApiClient('prod', null, new AuthSessionStore(secureStore), buildSettings.apiBaseUrl, {
+      secureStore,
+    });
+    const store = new MapConfigStore(
+      MapConfig.defaults,
+      new MapConfigRepository(api, new MapConfigLocalCache(secureStore)),
+    );
+    const built: NoFlyOverlays = {
+      dji: new DjiFlySafeOverlayController(store, new DjiFlySafeRepository(api), initialCamera),
+      uom: new UomMapOverlayController(store, new UomMapLayerRepository(api), {
+        localCache: new UomMapLayerLocalCache(secureStore),
+        tileCache: new UomTileCacheManager(nativeChannels),
+      }),
+    };
+    const sources: Listenable[] = [built.dji, built.uom];
+    for (const source of sources) source.addListener(rerender);
+    // The overlays belong to one mount (StrictMode mounts twice): the effect builds and disposes them.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setOverlays(built);
+    void store.refresh();
+    return () => {
+      for (const source of sources) source.removeListener(rerender);
+      built.dji.dispose();
+      built.uom.dispose();
+    };
+  }, []);
+  return overlays;
+}
+
+function NoFlyChips({ overlays }: { overlays: NoFlyOverlays | null }) {
+  if (overlays === null) return null;
+  const { dji, uom } = overlays;
+  return (
+    <div className={styles.row}>
+      {dji.isFeatureEnabledByConfig && (
+        <AppChip
+          label="DJI限飞区"
+          selected={dji.visible}
+          onClick={() => dji.toggleOverlay()}
+          data-testid="kitchen-sink-map-dji-chip"
+        />
+      )}
+      {uom.isFeatureEnabledByConfig && uom.layer !== null && (
+        <AppChip
+          label={uom.toggleText}
+          selected={uom.visible}
+          onClick={() => uom.toggleOverlay()}
+          data-testid="kitchen-sink-map-uom-chip"
+        />
+      )}
+      {uom.isFeatureEnabledByConfig && uom.layer === null && (uom.loading || uom.failed) && (
+        <AppChip
+          label={uom.failed ? '重试禁飞区' : '加载禁飞区'}
+          selected={false}
+          disabled={!uom.failed}
+          onClick={() => void uom.retryLayer()}
+          data-testid="kitchen-sink-map-uom-chip"
+        />
+      )}
+    </div>
+  );
+}
+
 /** The map view bridge on the UI kit page: two overlapping markers, a polygon, a tile overlay. */
 export function KitchenSinkMapPanel() {
   const [icon, setIcon] = useState<BitmapDescriptor | null>(null);
@@ -40,6 +140,7 @@ export function KitchenSinkMapPanel() {
   const [log, setLog] = useState<string[]>([]);
   const controller = useRef<AMapController | null>(null);
   const append = (line: string) => setLog((lines) => [...lines.slice(-7), line]);
+  const noFly = useNoFlyOverlays();
 
   useEffect(() => {
     let live = true;
@@ -116,8 +217,8 @@ export function KitchenSinkMapPanel() {
         rotateGesturesEnabled={false}
         tiltGesturesEnabled={false}
         markers={markers}
-        polygons={polygons}
-        tileOverlays={tileOverlays}
+        polygons={noFly ? [...polygons, ...noFly.dji.polygons] : polygons}
+        tileOverlays={noFly ? [...tileOverlays, ...noFly.uom.tileOverlays] : tileOverlays}
         testId="kitchen-sink-map-view"
         style={{ height: 320, borderRadius: 12, overflow: 'hidden' }}
         onMapCreated={(created) => {
@@ -125,9 +226,13 @@ export function KitchenSinkMapPanel() {
           setMapId(created.mapId);
         }}
         onMapCreateFailed={() => append('map failed')}
-        onCameraMoveEnd={(position) => append(`rest zoom ${position.zoom.toFixed(2)}`)}
+        onCameraMoveEnd={(position) => {
+          append(`rest zoom ${position.zoom.toFixed(2)}`);
+          void noFly?.dji.refreshForCamera(position);
+        }}
         onTap={(latLng) => append(`tap ${latLng.latitude.toFixed(3)}, ${latLng.longitude.toFixed(3)}`)}
       />
+      <NoFlyChips overlays={noFly} />
       <div className={styles.row}>
         <AppButton
           data-testid="kitchen-sink-map-zoom-15"

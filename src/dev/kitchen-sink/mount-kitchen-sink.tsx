@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AMapViewPlatform, MethodChannelAMapView } from '../../map-view-bridge/method-channel-amap-view';
 import { selectPlatform } from '../../platform/platform';
+import { installKitchenSinkPlatform } from './kitchen-sink-map-panel';
 import { KitchenSinkPage } from './kitchen-sink-page';
 
 /** Replaces the app with the UI kit's gallery (development and browser-test builds only). */
@@ -10,6 +11,7 @@ export function mountKitchenSink(): void {
   if (!container) throw new Error('#root is missing from index.html');
   const platform = selectPlatform();
   AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
+  installKitchenSinkPlatform(platform);
   createRoot(container).render(
     <StrictMode>
       <KitchenSinkPage />
