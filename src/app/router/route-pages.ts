@@ -22,3 +22,14 @@ export const LazySplashExternalWebRoutePage = lazy(() =>
     default: module.SplashExternalWebRoutePage,
   })),
 );
+export const LazyLoginPage = lazy(() =>
+  import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
+);
+export const LazyRegisterPage = lazy(() =>
+  import('../../features/auth/presentation/register-page').then((module) => ({ default: module.RegisterPage })),
+);
+export const LazyResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/reset-password-page').then((module) => ({
+    default: module.ResetPasswordPage,
+  })),
+);
