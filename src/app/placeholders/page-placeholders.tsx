@@ -133,18 +133,6 @@ export function flyPointCreatePagePlaceholder(): ReactElement {
   return page('FlyPointCreatePage', '创建飞点');
 }
 
-export function loginPagePlaceholder(redirect: string | null): ReactElement {
-  return page('LoginPage', '登录', { redirect });
-}
-
-export function registerPagePlaceholder(redirect: string | null): ReactElement {
-  return page('RegisterPage', '注册', { redirect });
-}
-
-export function resetPasswordPagePlaceholder(): ReactElement {
-  return page('ResetPasswordPage', '重置密码');
-}
-
 export function myPostsPagePlaceholder(): ReactElement {
   return page('MyPostsPage', '我的帖子');
 }

@@ -10,7 +10,10 @@ import { resolveLocation } from '../../shared/router/route-definitions';
 import {
   LazyFlyPointListPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
@@ -33,6 +36,11 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
+    const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
+    return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
+  }
+  if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;

@@ -27,3 +27,14 @@ export const LazyFlyPointListPage = lazy(() =>
     default: module.FlyPointListPage,
   })),
 );
+export const LazyLoginPage = lazy(() =>
+  import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
+);
+export const LazyRegisterPage = lazy(() =>
+  import('../../features/auth/presentation/register-page').then((module) => ({ default: module.RegisterPage })),
+);
+export const LazyResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/reset-password-page').then((module) => ({
+    default: module.ResetPasswordPage,
+  })),
+);
