@@ -12,6 +12,9 @@ import {
   LazyMessagesPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -23,6 +26,9 @@ type Opened =
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
+  if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)
