@@ -35,10 +35,6 @@ export function ownProfilePagePlaceholder(): ReactElement {
 
 // Top-level routes.
 
-export function myVsRecordsPagePlaceholder(): ReactElement {
-  return page('MyVsRecordsPage', '我的 VS 记录');
-}
-
 export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
   return page('BatteryNfcEntryPage', '电池标签', { tagRef, returnTo });
 }
@@ -131,14 +127,6 @@ export function flyPointMapPagePlaceholder(
 
 export function flyPointCreatePagePlaceholder(): ReactElement {
   return page('FlyPointCreatePage', '创建飞点');
-}
-
-export function myPostsPagePlaceholder(): ReactElement {
-  return page('MyPostsPage', '我的帖子');
-}
-
-export function myCrashLogsPagePlaceholder(): ReactElement {
-  return page('MyCrashLogsPage', '我的炸机记录');
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.

@@ -16,6 +16,9 @@ import {
   LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -28,6 +31,9 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
+  if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)

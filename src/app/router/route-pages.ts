@@ -38,3 +38,18 @@ export const LazyResetPasswordPage = lazy(() =>
     default: module.ResetPasswordPage,
   })),
 );
+export const LazyMyPostsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyPostsPage,
+  })),
+);
+export const LazyMyCrashLogsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyCrashLogsPage,
+  })),
+);
+export const LazyMyVsRecordsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyVsRecordsPage,
+  })),
+);
