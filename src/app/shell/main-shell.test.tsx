@@ -81,6 +81,7 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
