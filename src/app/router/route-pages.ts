@@ -31,7 +31,9 @@ export const LazyLoginPage = lazy(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );
 export const LazyRegisterPage = lazy(() =>
-  import('../../features/auth/presentation/register-page').then((module) => ({ default: module.RegisterPage })),
+  import('../../features/auth/presentation/register-page').then((module) => ({
+    default: module.RegisterPage,
+  })),
 );
 export const LazyResetPasswordPage = lazy(() =>
   import('../../features/auth/presentation/reset-password-page').then((module) => ({

@@ -83,6 +83,7 @@ function topPageName(): string | null {
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
   if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { AuthSession } from '../../../shared/auth/auth-session';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
+import { LazyPublishPage } from './config-wizard/lazy-publish-page';
 
 /*
  * The publish pages other features open without a route (the hangar's "新建配置", the detail page's
@@ -9,20 +10,9 @@ import type { CommunityCategory } from '../../square';
  * will be built with.
  */
 
-/** The signed-in user as a page argument; the session's tokens never appear on screen. */
-function sessionArgument(session: AuthSession | null): string | null {
-  return session ? `AuthSession(userId: ${session.userId})` : null;
-}
-
-/** The configuration publish page: a new configuration, or the draft `configId` to edit. */
+/** The configuration publish wizard: a new configuration, or the saved one of `configId`. */
 export function configPublishPage(session: AuthSession | null, configId: string | null = null): ReactElement {
-  return (
-    <PlaceholderPage
-      pageName="PublishPage"
-      title={configId === null ? '发配置' : '编辑配置'}
-      args={{ session: sessionArgument(session), configId }}
-    />
-  );
+  return <LazyPublishPage session={session} configId={configId} />;
 }
 
 /** The crash log editor: an existing crash log to edit, or a new one. */
