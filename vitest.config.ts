@@ -8,8 +8,15 @@ export default defineConfig({
     globals: true,
     environment: 'happy-dom',
     setupFiles: ['./test-setup/setup.ts'],
-    include: ['src/**/*.test.{ts,tsx}', 'dev-service/**/*.test.ts', 'bench/**/*.test.ts'],
-    reporters: process.env.CI_REPORTS ? ['default', ['json', { outputFile: 'reports/vitest.json' }]] : ['default'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'eslint-rules/**/*.test.ts',
+      'dev-service/**/*.test.ts',
+      'bench/**/*.test.ts',
+    ],
+    reporters: process.env.CI_REPORTS
+      ? ['default', ['json', { outputFile: 'reports/vitest.json' }]]
+      : ['default'],
     restoreMocks: true,
   },
 });

@@ -1,7 +1,10 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import {
+  AppServicesScope,
+  useAppServices as useFeatureServices,
+  useMaybeAppServices as useMaybeFeatureServices,
+} from '../shared/services/app-services-scope';
 import type { AppServices } from './app-services';
-
-const AppScopeContext = createContext<AppServices | null>(null);
 
 interface AppScopeProps {
   services: AppServices;
@@ -9,23 +12,21 @@ interface AppScopeProps {
 }
 
 /**
- * Carries the one service container down the page tree. `of` and `maybeOf` read it during render (they
- * are hooks under another name: call them only where a hook may be called). Dependents re-render only
- * when a scope carries a different container object, which never happens after start-up.
+ * The application's side of the services scope: it hands the whole container to the tree, and the
+ * application layer (root, shell, route table) reads it back whole. Features read the same object
+ * through `useAppServices` of the shared scope, typed on what they may use.
  */
 export function AppScope({ services, children }: AppScopeProps) {
-  return <AppScopeContext.Provider value={services}>{children}</AppScopeContext.Provider>;
+  return <AppServicesScope services={services}>{children}</AppServicesScope>;
 }
 
-/** The container for the calling component; the usual way for pages to reach it. */
+/** The whole container for the calling component of the application layer. */
 export function useAppServices(): AppServices {
-  const services = useContext(AppScopeContext);
-  if (!services) throw new Error('AppScope not found in widget tree');
-  return services;
+  return useFeatureServices() as AppServices;
 }
 
 function useMaybeAppServices(): AppServices | null {
-  return useContext(AppScopeContext);
+  return useMaybeFeatureServices() as AppServices | null;
 }
 
 AppScope.of = useAppServices;

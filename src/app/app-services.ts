@@ -1,5 +1,5 @@
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
-import { ValueNotifier } from '../shared/app/listenable';
+import { ValueNotifier } from '../base/listenable';
 import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import type { JsonFileCache } from '../shared/cache/json-file-cache';
 import { MemoryTtlCache } from '../shared/cache/memory-ttl-cache';
@@ -20,8 +20,8 @@ import {
   type ImageUploadCompressor,
 } from '../shared/upload/image-upload-compressor';
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
-import type { AppTabbarConfig } from '../features/web-shell/model/app-tabbar-config';
-import type { MapConfigStore } from '../features/map/service/map-config-store';
+import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
+import type { MapConfigStore } from '../shared/map/map-config-store';
 import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-repository';
 import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
 import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
@@ -32,6 +32,7 @@ import { PushTokenCoordinator } from '../features/notifications/service/push-tok
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
 import { resolvePushTokenService } from '../features/notifications/service/resolve-push-token-service';
 import type { Platform } from '../platform/platform';
+import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { PendingService } from './pending-service';
 
@@ -57,7 +58,7 @@ export interface AppServicesInit {
  * The one service container: built once by start-up, never replaced, and reached by pages through
  * `AppScope`. Services change their own state and notify their listeners; the container never does.
  */
-export class AppServices {
+export class AppServices implements FeatureServices {
   readonly environment: AppEnvironment;
   readonly api: ApiClient;
   readonly sessionStore: AuthSessionStore;

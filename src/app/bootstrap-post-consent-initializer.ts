@@ -1,4 +1,4 @@
-import { loggerFor } from '../shared/app/logger';
+import { loggerFor } from '../base/logger';
 import { initAmapForCurrentEnvironment } from '../features/map/service/amap-environment';
 import type { AMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import type { AppServices } from './app-services';

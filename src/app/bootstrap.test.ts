@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/platform';
 import { authSessionStorageKey } from '../shared/auth/auth-session-store';
 import { deviceIdStorageKey } from '../shared/network/device-id';
 import { privacyConsentStorageKey } from '../shared/privacy/privacy-consent-controller';
-import { setDiagnosticSink } from '../shared/app/logger';
+import { setDiagnosticSink } from '../base/logger';
 import { bootstrap } from './bootstrap';
 import { appEnvironment } from './environment';
 

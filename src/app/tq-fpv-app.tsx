@@ -11,9 +11,9 @@ import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
 import { TQFpvAppController, type AppRootNavigator } from './root/tq-fpv-app-controller';
 import { TQFpvAppRoot } from './root/tq-fpv-app-root';
-import type { AppRouter } from './router/app-router';
-import { AppRouterScope } from './router/app-router-context';
-import { AppRouterView } from './router/app-router-view';
+import type { AppRouter } from '../shared/router/app-router';
+import { AppRouterScope } from '../shared/router/app-router-context';
+import { AppRouterView } from '../shared/router/app-router-view';
 import { createAppRouter } from './router/create-app-router';
 
 interface TQFpvAppProps {

@@ -1,9 +1,8 @@
 import type { ReactElement } from 'react';
-import type { AuthSession } from '../../shared/auth/auth-session';
 import type { BatteryLogType } from '../../features/battery/model/battery-enums';
 import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import type { CommunityCategory } from '../../features/square/model/community-category';
-import { PlaceholderPage, type PlaceholderArguments } from './placeholder-page';
+import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
  * Stand-ins for the pages of features still being built, one per page, each taking the arguments the
@@ -17,11 +16,6 @@ function page(pageName: string, title: string, args: PlaceholderArguments = {}):
 
 function branchPage(pageName: string, title: string, args: PlaceholderArguments = {}): ReactElement {
   return <PlaceholderPage pageName={pageName} title={title} args={args} placement="branch" />;
-}
-
-/** The signed-in user as a page argument; the session's tokens never appear on screen. */
-function sessionArgument(session: AuthSession | null): string | null {
-  return session ? `AuthSession(userId: ${session.userId})` : null;
 }
 
 // Shell branches.
@@ -167,14 +161,6 @@ export function myCrashLogsPagePlaceholder(): ReactElement {
 
 export function crashPublishPagePlaceholder(): ReactElement {
   return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}
-
-export function publishPagePlaceholder(session: AuthSession | null): ReactElement {
-  return page('PublishPage', '发配置', { session: sessionArgument(session), configId: null });
-}
-
-export function postPublishPagePlaceholder(initialCategory: CommunityCategory | null): ReactElement {
-  return page('PostPublishPage', '发帖子', { postId: null, initialCategory });
 }
 
 export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { AppExit } from '../../platform/app-exit';
 import type { ExternalLauncher } from '../../platform/external-launcher';
 import type { NetworkImageCache } from '../../platform/network-image-cache';
-import { useListenable } from '../../shared/app/listenable';
+import { useListenable } from '../../base/listenable';
 import { PrivacyGateOverlay } from '../../shared/privacy/privacy-gate-overlay';
 import type { PrivacyConsentController } from '../../shared/privacy/privacy-consent-controller';
 import type { SplashConfig } from '../../features/splash/model/splash-config';

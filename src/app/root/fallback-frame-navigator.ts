@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../../shared/app/listenable';
+import { Listenable } from '../../base/listenable';
 
 /** Renders a full page; `pop` closes it. */
 export type FullPageRender = (pop: () => void) => ReactNode;

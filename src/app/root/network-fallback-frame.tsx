@@ -1,4 +1,4 @@
-import { useListenable } from '../../shared/app/listenable';
+import { useListenable } from '../../base/listenable';
 import { NetworkFallbackPage } from './network-fallback-page';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
 import styles from './network-fallback-frame.module.css';

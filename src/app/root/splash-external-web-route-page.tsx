@@ -1,5 +1,5 @@
 import { SplashExternalWebPage } from '../../features/splash/presentation/splash-external-web-page';
-import { useAppRouter } from '../router/app-router-context';
+import { useAppRouter } from '../../shared/router/app-router-context';
 
 /** "/splash-web": the outside page that a splash or a clipboard share opened, with a way back. */
 export function SplashExternalWebRoutePage({ url }: { url: string }) {

@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../../shared/app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import type { JsonMap } from '../../shared/data/json';
 import { deferred, entry, flush, harness, popup } from './test-support/tq-fpv-app-harness';
 

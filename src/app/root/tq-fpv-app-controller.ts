@@ -1,7 +1,7 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { Unsubscribe } from '../../platform/emitter';
-import { Listenable } from '../../shared/app/listenable';
-import { loggerFor } from '../../shared/app/logger';
+import type { Unsubscribe } from '../../base/emitter';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import type { JsonMap } from '../../shared/data/json';
 import type { ApiClient } from '../../shared/network/api-client';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { FakeAppExit } from '../../platform/app-exit/fake';
 import { FakeExternalLauncher } from '../../platform/external-launcher/fake';
-import { setDiagnosticSink } from '../../shared/app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { SplashConfig } from '../../features/splash/model/splash-config';
 import { flush, harness, popup, type HarnessOptions } from './test-support/tq-fpv-app-harness';
 import { TQFpvAppRoot } from './tq-fpv-app-root';

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
-import { useListenable } from '../../shared/app/listenable';
+import { useListenable } from '../../base/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
 import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlays';
 import type { TQFpvAppController } from './tq-fpv-app-controller';

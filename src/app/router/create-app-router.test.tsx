@@ -4,9 +4,9 @@ import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-ma
 import { SquareChannel } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
-import type { PlaceholderPageProps } from '../placeholders/placeholder-page';
+import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page';
 import { appRouteTable } from './create-app-router';
-import { resolveLocation } from './route-definitions';
+import { resolveLocation } from '../../shared/router/route-definitions';
 import {
   LazyHangarPage,
   LazyMessagesPage,

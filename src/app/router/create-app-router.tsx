@@ -35,7 +35,7 @@ import {
   settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
-import { buildAppLocation } from './app-location';
+import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyHangarPage,
   LazyMessagesPage,
@@ -43,10 +43,15 @@ import {
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
 } from './route-pages';
-import { AppRouter } from './app-router';
+import { AppRouter } from '../../shared/router/app-router';
 import { NotFoundPage } from './not-found-page';
-import { pageRoute, redirectRoute, type RouteState, type RouteTable } from './route-definitions';
-import { BrowserRouterHistory, type RouterHistory } from './router-history';
+import {
+  pageRoute,
+  redirectRoute,
+  type RouteState,
+  type RouteTable,
+} from '../../shared/router/route-definitions';
+import { BrowserRouterHistory, type RouterHistory } from '../../shared/router/router-history';
 
 /** Where the router starts when the document opened on no location of its own. */
 export const initialAppLocation = '/square';

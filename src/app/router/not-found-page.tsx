@@ -1,7 +1,7 @@
 import { AppPageHeader } from '../../shared/widgets/app-page-header';
 import { AppStatePlaceholder } from '../../shared/widgets/app-state-placeholder';
-import { useAppRouter } from './app-router-context';
-import { popOrGoHome } from './pop-or-go-home';
+import { useAppRouter } from '../../shared/router/app-router-context';
+import { popOrGoHome } from '../../shared/router/pop-or-go-home';
 import styles from './not-found-page.module.css';
 
 /** What a location that matches no route shows (an old link, a mistyped path). */

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { CommunityCategoryRepository } from '../../features/square/data/community-category-repository';
 import type { CommunityCategory } from '../../features/square/model/community-category';
-import { loggerFor } from '../../shared/app/logger';
+import { loggerFor } from '../../base/logger';
 import type { ApiClient } from '../../shared/network/api-client';
-import { categoryInitial, categoryTileColor } from './category-tile';
+import { categoryInitial, categoryTileColor } from '../../shared/widgets/category-tile';
 import { CheckGlyph, CloseGlyph } from './shell-glyphs';
 import styles from './category-selection-sheet.module.css';
 

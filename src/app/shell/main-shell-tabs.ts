@@ -6,7 +6,7 @@ import {
   magicStick3Linear,
   userRoundedLinear,
 } from '../../shared/icons/solar-icon-set';
-import type { AppTabbarKey } from '../../features/web-shell/model/app-tabbar-config';
+import type { AppTabbarKey } from '../../shared/webview/app-tabbar-config';
 
 /** One bottom tab that switches to a branch. */
 export interface MainShellTab {
@@ -39,9 +39,3 @@ export const trailingTabs: readonly MainShellTab[] = Object.freeze([
   },
   { key: 'me', branch: profileBranch, inactiveIcon: userRoundedLinear, activeIcon: userRoundedLinear },
 ]);
-
-/** The badge's text: the count, or "99+" from 100 on; null when no badge shows. */
-export function tabBadgeText(count: number): string | null {
-  if (count <= 0) return null;
-  return count >= 100 ? '99+' : String(count);
-}

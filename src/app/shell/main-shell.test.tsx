@@ -1,19 +1,19 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppTabbarConfig } from '../../features/web-shell/model/app-tabbar-config';
+import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
-import { ValueNotifier } from '../../shared/app/listenable';
-import { setDiagnosticSink } from '../../shared/app/logger';
+import { ValueNotifier } from '../../base/listenable';
+import { setDiagnosticSink } from '../../base/logger';
 import { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../shared/network/api-client';
 import { ApiException } from '../../shared/network/api-exception';
 import { OverlayHost } from '../../shared/widgets/overlay-host';
 import { AppScope } from '../app-scope';
 import type { AppServices } from '../app-services';
-import { AppRouterScope } from '../router/app-router-context';
-import { AppRouterView } from '../router/app-router-view';
+import { AppRouterScope } from '../../shared/router/app-router-context';
+import { AppRouterView } from '../../shared/router/app-router-view';
 import { createAppRouter } from '../router/create-app-router';
-import { MemoryRouterHistory } from '../router/router-history';
+import { MemoryRouterHistory } from '../../shared/router/router-history';
 import { AppThemeProvider } from '../theme/app-theme-provider';
 import { ShellHostConfig } from '../../shared/webview/shell-host-config';
 

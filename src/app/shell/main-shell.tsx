@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import type { AppTabbarItem } from '../../features/web-shell/model/app-tabbar-config';
-import { useValueNotifier } from '../../shared/app/listenable';
+import type { AppTabbarItem } from '../../shared/webview/app-tabbar-config';
+import { useValueNotifier } from '../../base/listenable';
 import { SolarIcon } from '../../shared/icons/solar-icon';
 import type { SolarIconData } from '../../shared/icons/solar-icon-data';
 import { publishPlusLinear } from '../../shared/icons/tq-icon-set';
 import { InkLayer, useInkRipple } from '../../shared/widgets/ink-ripple';
 import { useAppServices } from '../app-scope';
-import { useAppRouter } from '../router/app-router-context';
-import type { TabShell } from '../router/route-definitions';
+import { useAppRouter } from '../../shared/router/app-router-context';
+import type { TabShell } from '../../shared/router/route-definitions';
 import { cssColor } from '../theme/app-color';
 import { useAppSurfaceStyle } from '../theme/app-theme-provider';
 import {
@@ -15,11 +15,11 @@ import {
   messagesBranch,
   profileBranch,
   publishBranch,
-  tabBadgeText,
   trailingTabs,
   type MainShellTab,
 } from './main-shell-tabs';
 import { MessagesUnreadCountRefresher } from './messages-unread-count';
+import { tabBadgeText } from '../../shared/widgets/tab-badge-text';
 import styles from './main-shell.module.css';
 
 /**

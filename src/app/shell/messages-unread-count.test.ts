@@ -1,7 +1,7 @@
-import { ValueNotifier } from '../../shared/app/listenable';
-import { setDiagnosticSink } from '../../shared/app/logger';
+import { ValueNotifier } from '../../base/listenable';
+import { setDiagnosticSink } from '../../base/logger';
 import { ApiException } from '../../shared/network/api-exception';
-import { tabBadgeText } from './main-shell-tabs';
+import { tabBadgeText } from '../../shared/widgets/tab-badge-text';
 import { MessagesUnreadCountRefresher, type UnreadCountServices } from './messages-unread-count';
 
 function services(getObject: UnreadCountServices['api']['getObject'], isLoggedIn = true) {

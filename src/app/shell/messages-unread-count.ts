@@ -1,5 +1,5 @@
-import type { ValueNotifier } from '../../shared/app/listenable';
-import { loggerFor } from '../../shared/app/logger';
+import type { ValueNotifier } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import { asInt } from '../../shared/data/json';
 import type { ApiClient } from '../../shared/network/api-client';

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { configPublishPage, postPublishPage } from '../../features/publish';
 import type { CommunityCategory } from '../../features/square/model/community-category';
 import type { AuthSession } from '../../shared/auth/auth-session';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
@@ -8,10 +9,8 @@ import type { SheetOptions } from '../../shared/widgets/overlay-controller';
 import {
   crashPublishPagePlaceholder,
   escMelodyPublishPagePlaceholder,
-  postPublishPagePlaceholder,
-  publishPagePlaceholder,
 } from '../placeholders/page-placeholders';
-import type { AppRouter } from '../router/app-router';
+import type { AppRouter } from '../../shared/router/app-router';
 import { CategorySelectionSheet } from './category-selection-sheet';
 import { PublishActionSheet } from './publish-action-sheet';
 import { vsPublishWebPath, type PublishDestination } from './publish-destination';
@@ -38,7 +37,7 @@ export function publishEditorFor(
 ): ReactElement {
   switch (destination) {
     case 'config':
-      return publishPagePlaceholder(session);
+      return configPublishPage(session);
     case 'vs':
       return <ShellHostedWebPage title="VS 对比" webPath={vsPublishWebPath} />;
     case 'crash':
@@ -50,7 +49,7 @@ export function publishEditorFor(
 export function postEditorFor(category: CommunityCategory): ReactElement {
   return category.name === escMelodyCategoryName
     ? escMelodyPublishPagePlaceholder(category)
-    : postPublishPagePlaceholder(category);
+    : postPublishPage(null, category);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { AppPageHeader } from '../../shared/widgets/app-page-header';
 import { LazyWebTabPage } from '../router/route-pages';
-import { useAppRouter } from '../router/app-router-context';
-import { popOrGoHome } from '../router/pop-or-go-home';
+import { useAppRouter } from '../../shared/router/app-router-context';
+import { popOrGoHome } from '../../shared/router/pop-or-go-home';
 import styles from './shell-hosted-web-page.module.css';
 
 interface ShellHostedWebPageProps {

@@ -1,4 +1,4 @@
-import { Emitter, type Unsubscribe } from '../emitter';
+import { Emitter, type Unsubscribe } from '../../base/emitter';
 import type { AppLifecycle, AppLifecycleState } from './index';
 
 /** A lifecycle that a test moves with `setState` and `setOnline`, with the same no-repeat rule. */

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../emitter';
+import type { Unsubscribe } from '../../base/emitter';
 
 /** `resumed`: in the foreground and visible; `paused`: in the background or hidden. */
 export type AppLifecycleState = 'resumed' | 'paused';

@@ -1,4 +1,4 @@
-import { Emitter, type Unsubscribe } from '../emitter';
+import { Emitter, type Unsubscribe } from '../../base/emitter';
 import { FakeFailures } from '../fake-failures';
 import { PlatformError } from '../platform-error';
 import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, AudioSource } from './index';

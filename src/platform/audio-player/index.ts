@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../emitter';
+import type { Unsubscribe } from '../../base/emitter';
 
 /**
  * `completed`: played to the end (playing again starts over). `disposed`: released, unusable.

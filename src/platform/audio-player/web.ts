@@ -1,5 +1,5 @@
 import { copyBytes } from '../bytes';
-import { Emitter, type Unsubscribe } from '../emitter';
+import { Emitter, type Unsubscribe } from '../../base/emitter';
 import type { FileStore } from '../file-store/index';
 import { PlatformError } from '../platform-error';
 import {

@@ -1,5 +1,5 @@
 import { copyBytes } from '../bytes';
-import { describeError } from '../../shared/app/logger';
+import { describeError } from '../../base/logger';
 import {
   imageMimeTypes,
   type ImageEncodeFormat,

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../emitter';
+import type { Unsubscribe } from '../../base/emitter';
 
 /**
  * Named message channels to the native host ("tq_fpv_app/privacy_consent/methods" and the like).

@@ -1,4 +1,4 @@
-import { Emitter, type Unsubscribe } from '../emitter';
+import { Emitter, type Unsubscribe } from '../../base/emitter';
 import { MissingPluginError } from '../platform-error';
 import type { NativeChannelRegistry, NativeMethodHandler } from './index';
 

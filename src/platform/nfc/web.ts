@@ -1,5 +1,5 @@
 import { copyBytes, utf8Bytes, utf8Text, type Bytes } from '../bytes';
-import { logDiagnostic } from '../../shared/app/logger';
+import { logDiagnostic } from '../../base/logger';
 import { PlatformError } from '../platform-error';
 import type {
   NdefMessage,

@@ -1,5 +1,5 @@
 import { createElement, type ReactElement } from 'react';
-import { logDiagnostic } from '../../shared/app/logger';
+import { logDiagnostic } from '../../base/logger';
 import { PlatformError } from '../platform-error';
 import { IframeHost } from './iframe-host';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
-import { ManualClock } from '../app/clock';
-import { setDiagnosticSink } from '../app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { authSessionStorageKey, AuthSessionStore } from './auth-session-store';
 import { ShellSessionPayload } from '../webview/shell-session-payload';
 

@@ -1,7 +1,7 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store';
-import { systemClock, type Clock } from '../app/clock';
-import { Listenable } from '../app/listenable';
-import { loggerFor } from '../app/logger';
+import { systemClock, type Clock } from '../../base/clock';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import { asInt, asJsonMap, asString, type JsonMap } from '../data/json';
 import { AuthSession, type AuthSessionFields } from './auth-session';
 import { ShellSessionPayload, type ShellSessionPayloadJson } from '../webview/shell-session-payload';

@@ -1,4 +1,4 @@
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import type { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
-import { ManualClock } from '../app/clock';
-import { setDiagnosticSink } from '../app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { AuthSessionStore } from '../auth/auth-session-store';
 import type { JsonMap } from '../data/json';
 import { AppCatalogCache, catalogHashKey, type CatalogApi } from './app-catalog-cache';

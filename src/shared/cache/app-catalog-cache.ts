@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../app/clock';
+import { systemClock, type Clock } from '../../base/clock';
 import type { AuthSessionStore } from '../auth/auth-session-store';
 import { asJsonMap, asString, type JsonMap } from '../data/json';
 import type { JsonFileCache } from './json-file-cache';

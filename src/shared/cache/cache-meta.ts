@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../app/clock';
+import { systemClock, type Clock } from '../../base/clock';
 import type { FileStoreMirror } from './file-store-mirror';
 import { jsonCacheFolder } from './json-file-cache';
 

@@ -1,4 +1,4 @@
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { asString } from '../data/json';
 import { refreshCodePushSwitch } from '../network/code-push-redirect';
 import type { AppCatalogCache, CatalogApi } from './app-catalog-cache';

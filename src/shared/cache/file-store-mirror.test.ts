@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
 import { WebFileStore } from '../../platform/file-store/web';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { FileStoreMirror } from './file-store-mirror';
 
 const folder = 'app-support/cache/tq_cache';

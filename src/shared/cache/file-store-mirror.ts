@@ -1,7 +1,7 @@
 import { utf8Text } from '../../platform/bytes';
 import type { FileStore } from '../../platform/file-store';
 import { isBelowFolder, normalizeFilePath } from '../../platform/file-store/file-paths';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 
 const log = loggerFor('FileStoreMirror');
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
-import { ManualClock } from '../app/clock';
+import { ManualClock } from '../../base/clock';
 import { FileStoreMirror } from './file-store-mirror';
 import { JsonFileCache, jsonCacheFileName, jsonCacheFolder } from './json-file-cache';
 import { UserScope } from './user-scope';

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../app/clock';
+import { systemClock, type Clock } from '../../base/clock';
 import type { FileStoreMirror } from './file-store-mirror';
 
 /** Folder of the JSON cache below the application-support directory. */

@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../app/clock';
+import { systemClock, type Clock } from '../../base/clock';
 
 interface MemoryTtlEntry {
   readonly value: unknown;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
-import { ManualClock } from '../app/clock';
-import { setDiagnosticSink } from '../app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { FileStoreMirror } from './file-store-mirror';
 import { JsonFileCache, jsonCacheFolder } from './json-file-cache';
 import { SwrCache } from './swr-cache';

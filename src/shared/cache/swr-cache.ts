@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../app/clock';
-import { Listenable } from '../app/listenable';
-import { describeError, loggerFor } from '../app/logger';
+import { systemClock, type Clock } from '../../base/clock';
+import { Listenable } from '../../base/listenable';
+import { describeError, loggerFor } from '../../base/logger';
 import type { JsonFileCache } from './json-file-cache';
 
 const log = loggerFor('SwrCache');

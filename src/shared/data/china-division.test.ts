@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { FakePackagedAssets } from '../../platform/assets/fake';
 import { FakeGunzip } from '../../platform/gunzip/fake';
 import { WebGunzip } from '../../platform/gunzip/web';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import {
   ChinaDivision,
   ChinaDivisionFormatError,

@@ -2,7 +2,7 @@ import type { PackagedAssets } from '../../platform/assets';
 import { WebPackagedAssets } from '../../platform/assets/web';
 import type { Gunzip } from '../../platform/gunzip';
 import { WebGunzip } from '../../platform/gunzip/web';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 
 /** A city (prefecture-level division) of a province. */
 export class CityDivision {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { imageProxyAllowedHosts } from '../../app/environment';
+import { buildSettings } from '../../base/build-settings';
 import { resolveDisplayImageUrl, resolveUploadedImageUrl } from './image-url';
 
 describe('resolveUploadedImageUrl', () => {
@@ -58,7 +58,7 @@ describe('resolveDisplayImageUrl', () => {
   });
 
   it('uses the configured allow-list by default', () => {
-    const [host] = imageProxyAllowedHosts;
+    const [host] = buildSettings.imageProxyAllowedHosts;
     expect(resolveDisplayImageUrl(`https://${host}/a.jpg`, api)).toBe(
       proxied(encodeURIComponent(`https://${host}/a.jpg`)),
     );

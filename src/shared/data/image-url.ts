@@ -1,4 +1,4 @@
-import { imageProxyAllowedHosts } from '../../app/environment';
+import { buildSettings } from '../../base/build-settings';
 import { asJsonMap, asString } from './json';
 
 const proxyPathPrefixes = ['/api/v1/proxy/image?', '/admin/api/v1/proxy/image?'] as const;
@@ -21,7 +21,7 @@ export function resolveUploadedImageUrl(data: unknown): string {
 export function resolveDisplayImageUrl(
   url: string,
   apiBaseUrl: string,
-  allowedHosts: ReadonlySet<string> = imageProxyAllowedHosts,
+  allowedHosts: ReadonlySet<string> = buildSettings.imageProxyAllowedHosts,
 ): string {
   const trimmed = url.trim();
   if (trimmed === '') return '';

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { FakeFileStore } from '../../platform/file-store/fake';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import type { JsonMap } from '../data/json';
 import { ApiException } from '../network/api-exception';
 import { EmojiRepository } from './emoji-repository';

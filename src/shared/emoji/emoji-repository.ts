@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import type { Bytes } from '../../platform/bytes';
 import type { FileStore } from '../../platform/file-store';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { asJsonList, asJsonMap, asString, type JsonMap } from '../data/json';
 import type { ApiClient } from '../network/api-client';
 import { createHttpClient } from '../network/http-client-factory';

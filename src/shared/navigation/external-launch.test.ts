@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { FakeExternalLauncher } from '../../platform/external-launcher/fake';
 import { isAllowedExternalLaunchUrl, launchExternalUrl } from './external-launch';
 

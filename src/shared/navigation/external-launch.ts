@@ -1,5 +1,5 @@
 import type { ExternalLauncher } from '../../platform/external-launcher/index';
-import { logDiagnostic } from '../app/logger';
+import { logDiagnostic } from '../../base/logger';
 import { parseUriReference, uriPathSegments, uriQueryParameter, type UriReference } from './uri-reference';
 
 /** Web hosts of the app store whose "itms-apps" links may be opened. */

@@ -1,8 +1,8 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
 import type { SecureKeyValueStore } from '../../platform/secure-store';
-import { systemClock, type Clock } from '../app/clock';
-import { Listenable } from '../app/listenable';
-import { loggerFor } from '../app/logger';
+import { systemClock, type Clock } from '../../base/clock';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../auth/auth-session-store';
 import { asInt, asJsonMap, asString, type JsonList, type JsonMap } from '../data/json';
 import { localizeUserMessage } from '../data/localize-user-message';

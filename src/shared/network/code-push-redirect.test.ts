@@ -1,7 +1,7 @@
 import axios, { type AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { FileStoreMirror } from '../cache/file-store-mirror';
 import { JsonFileCache, jsonCacheFolder } from '../cache/json-file-cache';
 import {

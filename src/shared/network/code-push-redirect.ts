@@ -1,5 +1,5 @@
 import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
-import { logDiagnostic, loggerFor } from '../app/logger';
+import { logDiagnostic, loggerFor } from '../../base/logger';
 import { asJsonMap } from '../data/json';
 import type { JsonFileCache } from '../cache/json-file-cache';
 import { addHttpClientHook } from './http-client-factory';

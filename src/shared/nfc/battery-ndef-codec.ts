@@ -1,4 +1,4 @@
-import { appLinkHost } from '../../app/environment';
+import { buildSettings } from '../../base/build-settings';
 import { BatteryNfcTagPayload } from './battery-nfc-tag-payload';
 import { batteryNfcLinkBase, encodeUriComponentText } from './battery-nfc-universal-link';
 import { type NdefMessage, type NdefRecord, NdefTypeNameFormat } from './ndef-message';
@@ -88,7 +88,7 @@ export class BatteryNdefCodec {
   private readonly acceptedHostsLower: ReadonlySet<string>;
 
   constructor(options: BatteryNdefCodecOptions = {}) {
-    this.linkHost = options.linkHost ?? appLinkHost;
+    this.linkHost = options.linkHost ?? buildSettings.appLinkHost;
     this.linkBase = batteryNfcLinkBase(this.linkHost);
     const hosts = [this.linkHost, ...(options.acceptedHosts ?? [])].filter((host) => host.trim() !== '');
     this.acceptedBases = [...new Set(hosts)].map((host) => batteryNfcLinkBase(host));

@@ -1,4 +1,4 @@
-import { appLinkHost } from '../../app/environment';
+import { buildSettings } from '../../base/build-settings';
 
 // A lone surrogate would make encodeURIComponent throw; as UTF-8 it can only be U+FFFD.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -12,7 +12,7 @@ export function encodeUriComponentText(text: string): string {
 }
 
 /** "https://" + host + "/nfc/battery/": the start of every battery tag link. */
-export function batteryNfcLinkBase(host: string = appLinkHost): string {
+export function batteryNfcLinkBase(host: string = buildSettings.appLinkHost): string {
   return `https://${host}/nfc/battery/`;
 }
 
@@ -20,6 +20,6 @@ export function batteryNfcLinkBase(host: string = appLinkHost): string {
  * The app link written to a battery tag: the link base and the trimmed reference, URI-component
  * encoded. Does not normalise and does not check for emptiness (an empty reference gives the base).
  */
-export function buildBatteryNfcUniversalLink(ref: string, host: string = appLinkHost): string {
+export function buildBatteryNfcUniversalLink(ref: string, host: string = buildSettings.appLinkHost): string {
   return batteryNfcLinkBase(host) + encodeUriComponentText(ref.trim());
 }

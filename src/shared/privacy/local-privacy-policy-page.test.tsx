@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { FakePackagedAssets } from '../../platform/assets/fake';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { LocalPrivacyPolicyPage, showLocalPrivacyPolicyPage } from './local-privacy-policy-page';
 import { wrapPrivacyHtmlDocument } from './privacy-policy-document';
 import { PrivacyPolicyManifest } from './privacy-policy-manifest';

@@ -4,7 +4,7 @@ import type { PackagedAssets } from '../../platform/assets';
 import { SandboxedHtmlView } from '../../platform/html-view/sandboxed-html-view';
 import { SolarIcon } from '../icons/solar-icon';
 import { altArrowLeftLinear } from '../icons/solar-icon-set';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { launchExternalUrl } from '../navigation/external-launch';
 import { packagedPrivacyPolicyPath, wrapPrivacyHtmlDocument } from './privacy-policy-document';
 import type { PrivacyPolicyManifest } from './privacy-policy-manifest';

@@ -1,8 +1,8 @@
 import { FakeNativeChannels } from '../../platform/native-channels/fake';
 import { PlatformError } from '../../platform/platform-error';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
-import { ManualClock } from '../app/clock';
-import { setDiagnosticSink } from '../app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { privacyConsentStorageKey, PrivacyConsentController } from './privacy-consent-controller';
 import {
   MethodChannelPrivacyConsentNativeBridge,

@@ -1,7 +1,7 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store';
-import { systemClock, type Clock } from '../app/clock';
-import { Listenable } from '../app/listenable';
-import { loggerFor } from '../app/logger';
+import { systemClock, type Clock } from '../../base/clock';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import type { PrivacyConsentNativeBridge } from './privacy-consent-native-bridge';
 import { PrivacyConsentRecord, PrivacyConsentStatus } from './privacy-consent-record';
 import type { PrivacyPolicyManifest } from './privacy-policy-manifest';

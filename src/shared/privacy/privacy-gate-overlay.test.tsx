@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { FakeAppExit } from '../../platform/app-exit/fake';
 import { FakeNativeChannels } from '../../platform/native-channels/fake';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { privacyConsentStorageKey, PrivacyConsentController } from './privacy-consent-controller';
 import { MethodChannelPrivacyConsentNativeBridge } from './privacy-consent-native-bridge';
 import { PrivacyGateOverlay } from './privacy-gate-overlay';

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import type { AppExit } from '../../platform/app-exit';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { AppButton } from '../widgets/app-button';
 import type { PrivacyConsentController } from './privacy-consent-controller';
 import styles from './privacy-gate-overlay.module.css';

@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { ApiException } from '../network/api-exception';
 import { PrivacyPolicyManifest, resolveRuntimePrivacyPolicyManifest } from './privacy-policy-manifest';
 

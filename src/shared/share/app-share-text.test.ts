@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../app/clock';
+import { ManualClock } from '../../base/clock';
 import { AppShareContentType } from './app-share-content-type';
 import { buildAppShareText, buildShareTitle, type AppShareMetadata } from './app-share-text';
 import { parseAppShareClipboardText } from './clipboard-share-text';

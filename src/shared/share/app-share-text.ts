@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../app/clock';
+import { systemClock, type Clock } from '../../base/clock';
 import type { AppShareContentType } from './app-share-content-type';
 import { AppSharePayload } from './app-share-payload';
 import { buildAppShareToken } from './app-share-token';

@@ -3,8 +3,8 @@ import { FakeClipboard } from '../../platform/clipboard/fake';
 import { FakeFileStore } from '../../platform/file-store/fake';
 import { FileStoreMirror } from '../cache/file-store-mirror';
 import { JsonFileCache, jsonCacheFolder } from '../cache/json-file-cache';
-import { ManualClock } from '../app/clock';
-import { setDiagnosticSink } from '../app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { AppShareContentType } from './app-share-content-type';
 import { buildAppShareText } from './app-share-text';
 import {

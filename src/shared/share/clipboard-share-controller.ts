@@ -1,5 +1,5 @@
 import type { Clipboard } from '../../platform/clipboard';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { asString } from '../data/json';
 import { buildSharePayloadFingerprint } from './app-share-payload';
 import { parseAppShareClipboardText, type ClipboardShareTextOptions } from './clipboard-share-text';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../app/clock';
+import { ManualClock } from '../../base/clock';
 import { AppShareContentType } from './app-share-content-type';
 import { AppSharePayload } from './app-share-payload';
 import { buildAppShareText } from './app-share-text';

@@ -1,4 +1,4 @@
-import { appEnvironment } from '../../app/environment';
+import { buildSettings } from '../../base/build-settings';
 
 /**
  * Settings of the share protocol. The short-link service and every installed copy of the app must
@@ -23,5 +23,5 @@ export const shareTokenKey = 'tqfpv-share-k1';
 
 /** Origin of the H5 site: short links point there, and pasted links must point there to be read. */
 export function shareLinkOrigin(): string {
-  return appEnvironment.h5BaseUrl;
+  return buildSettings.h5BaseUrl;
 }

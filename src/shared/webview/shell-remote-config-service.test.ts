@@ -2,7 +2,7 @@
 // Real local HTTP servers: the probe and the document request go over loopback with axios's node adapter.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { ShellRemoteConfigService } from './shell-remote-config-service';
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void;

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { loggerFor } from '../app/logger';
+import { loggerFor } from '../../base/logger';
 import { asJsonMap } from '../data/json';
 import { createHttpClient } from '../network/http-client-factory';
 import {

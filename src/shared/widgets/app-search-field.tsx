@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, type KeyboardEvent as ReactKeyboardEvent } from 'react';
-import { useListenable } from '../app/listenable';
+import { useListenable } from '../../base/listenable';
 import { SolarIcon } from '../icons/solar-icon';
 import { closeCircleLinear, magniferLinear } from '../icons/solar-icon-set';
 import styles from './app-search-field.module.css';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Listenable, useListenable } from '../app/listenable';
+import { Listenable, useListenable } from '../../base/listenable';
 import styles from './app-snack-bar.module.css';
 
 /** How long a snack bar stays when the caller gives no duration. */

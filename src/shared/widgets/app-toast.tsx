@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Listenable, useListenable } from '../app/listenable';
+import { Listenable, useListenable } from '../../base/listenable';
 import styles from './app-toast.module.css';
 
 export interface AppToastMessage {

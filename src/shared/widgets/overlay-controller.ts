@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Listenable } from '../app/listenable';
+import { Listenable } from '../../base/listenable';
 import type { OverlayHistory } from './overlay-history';
 
 export type OverlayKind = 'sheet' | 'dialog' | 'drawer';

@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { useListenable } from '../app/listenable';
+import { useListenable } from '../../base/listenable';
 import { OverlayControllerContext } from './overlay-context';
 import type { OverlayController } from './overlay-controller';
 import { OverlayLayer } from './overlay-layers';

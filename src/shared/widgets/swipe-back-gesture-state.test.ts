@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../app/logger';
+import { setDiagnosticSink } from '../../base/logger';
 import { SwipeBackGestureState, type SwipePointer } from './swipe-back-gesture-state';
 
 /** A straight swipe to the right: `distance` px over `durationMs`, sampled every 8 ms. */

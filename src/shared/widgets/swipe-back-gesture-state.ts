@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../app/logger';
+import { logDiagnostic } from '../../base/logger';
 import { VelocityTracker } from './velocity-tracker';
 
 export interface SwipeBackConfig {

@@ -1,4 +1,4 @@
-import { Listenable } from '../app/listenable';
+import { Listenable } from '../../base/listenable';
 
 /** The text of an input held outside the view, so a page can read, set and clear it; notifies on change. */
 export class TextEditingController extends Listenable {

@@ -1,6 +1,6 @@
 /** Fakes of every service the root controller talks to, recording what it does in `log`. */
 import { FakeAppLifecycle } from '../../../platform/app-lifecycle/fake';
-import { Listenable } from '../../../shared/app/listenable';
+import { Listenable } from '../../../base/listenable';
 import type { JsonMap } from '../../../shared/data/json';
 import type { ClipboardShareEntry } from '../../../shared/share/clipboard-share-controller';
 import { ShellHostConfig } from '../../../shared/webview/shell-host-config';

@@ -1,4 +1,4 @@
-import { ManualClock } from '../../../shared/app/clock';
+import { ManualClock } from '../../../base/clock';
 import { AppPopup, type AppPopupFrequency } from '../model/app-popup';
 import { JsonAppPopupLocalStore, dismissedAppPopupsKey } from './json-app-popup-local-store';
 

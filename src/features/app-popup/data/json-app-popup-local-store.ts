@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../../shared/app/clock';
+import { systemClock, type Clock } from '../../../base/clock';
 import type { JsonFileCache } from '../../../shared/cache/json-file-cache';
 import { AppPopupFrequency, type AppPopup } from '../model/app-popup';
 

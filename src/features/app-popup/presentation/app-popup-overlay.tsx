@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { ExternalLauncher } from '../../../platform/external-launcher';
 import { SandboxedScriptFrame } from '../../../platform/sandboxed-frame/sandboxed-script-frame';
-import { logDiagnostic } from '../../../shared/app/logger';
+import { logDiagnostic } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { infoCircleLinear } from '../../../shared/icons/solar-icon-set';

@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import type { AppPopupRepository } from '../data/api-app-popup-repository';
 import type { AppPopupLocalStore } from '../data/json-app-popup-local-store';

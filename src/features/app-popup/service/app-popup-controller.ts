@@ -1,4 +1,4 @@
-import { loggerFor } from '../../../shared/app/logger';
+import { loggerFor } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import type { AppPopupRepository } from '../data/api-app-popup-repository';
 import type { AppPopupLocalStore } from '../data/json-app-popup-local-store';

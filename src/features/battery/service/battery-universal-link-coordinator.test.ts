@@ -2,7 +2,7 @@ import { FakeNativeChannels } from '../../../platform/native-channels/fake';
 import { PlatformError } from '../../../platform/platform-error';
 import { universalLinkEventChannel, universalLinkMethodChannel } from '../../../platform/universal-links';
 import { serveUniversalLinksInBrowser } from '../../../platform/universal-links/web';
-import { ManualClock } from '../../../shared/app/clock';
+import { ManualClock } from '../../../base/clock';
 import {
   BatteryUniversalLinkCoordinator,
   buildBatteryNfcBackgroundRoute,

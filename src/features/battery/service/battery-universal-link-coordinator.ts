@@ -1,6 +1,6 @@
-import { appLinkHost } from '../../../app/environment';
-import type { Unsubscribe } from '../../../platform/emitter';
-import { systemClock, type Clock } from '../../../shared/app/clock';
+import { buildSettings } from '../../../base/build-settings';
+import type { Unsubscribe } from '../../../base/emitter';
+import { systemClock, type Clock } from '../../../base/clock';
 import { parseUriReference } from '../../../shared/navigation/uri-reference';
 import {
   buildBatteryNfcUniversalLink,
@@ -61,7 +61,10 @@ function decodeStrict(text: string): string | null {
  * The tag reference of a battery tag link ("https://<app-link host>/nfc/battery/<ref>"), or null for
  * any other text. Query and fragment are ignored.
  */
-export function parseBatteryTagRefFromUniversalLink(link: string, host: string = appLinkHost): string | null {
+export function parseBatteryTagRefFromUniversalLink(
+  link: string,
+  host: string = buildSettings.appLinkHost,
+): string | null {
   const text = link.trim();
   if (text === '') return null;
   const uri = parseUriReference(text);
@@ -84,7 +87,7 @@ export function parseBatteryTagRefFromUniversalLink(link: string, host: string =
 export function buildBatteryNfcBackgroundRoute(
   ref: string,
   returnTo: string,
-  host: string = appLinkHost,
+  host: string = buildSettings.appLinkHost,
 ): string {
   const trimmedRef = ref.trim();
   const target = returnTo.trim();
@@ -126,7 +129,7 @@ export class BatteryUniversalLinkCoordinator {
     this._suppression = options.suppression;
     this._duplicateWindowMs = options.duplicateWindowMs ?? 10_000;
     this._clock = options.clock ?? systemClock;
-    this._linkHost = options.linkHost ?? appLinkHost;
+    this._linkHost = options.linkHost ?? buildSettings.appLinkHost;
   }
 
   /**

@@ -1,4 +1,4 @@
-import type { Unsubscribe } from '../../../platform/emitter';
+import type { Unsubscribe } from '../../../base/emitter';
 import type { NativeChannels } from '../../../platform/native-channels';
 import { universalLinkEventChannel, universalLinkMethodChannel } from '../../../platform/universal-links';
 

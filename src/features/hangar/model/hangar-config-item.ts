@@ -1,5 +1,5 @@
 import { asInt, asString, type JsonMap } from '../../../shared/data/json';
-import { formatFrameSizeText } from '../../publish/model/format-frame-size-text';
+import { formatFrameSizeText } from '../../publish';
 
 export interface HangarConfigItemFields {
   readonly id: string;

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
-import { useListenable } from '../../../shared/app/listenable';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { useListenable } from '../../../base/listenable';
 import { ApiException } from '../../../shared/network/api-exception';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
@@ -10,6 +9,7 @@ import { HangarRepository, hangarPageSize, type HangarList } from '../data/hanga
 import type { HangarConfigItem } from '../model/hangar-config-item';
 import { HangarConfigCard } from './hangar-config-card';
 import styles from './hangar-config-list.module.css';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 interface HangarConfigListProps {
   list: HangarList;

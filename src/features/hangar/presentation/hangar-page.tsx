@@ -1,13 +1,13 @@
-import { useAppServices } from '../../../app/app-scope';
-import { publishPagePlaceholder } from '../../../app/placeholders/page-placeholders';
-import { useAppRouter } from '../../../app/router/app-router-context';
-import { popOrGoHome } from '../../../app/router/pop-or-go-home';
+import { configPublishPage } from '../../publish';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear } from '../../../shared/icons/solar-icon-set';
 import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { HangarConfigList } from './hangar-config-list';
 import styles from './hangar-page.module.css';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 /** Which list the page shows: the own configurations or the favourites. */
 export type HangarPageMode = 'mine' | 'favorites';
@@ -18,7 +18,7 @@ export function HangarPage({ mode }: { mode: HangarPageMode }) {
   const services = useAppServices();
 
   const openNewConfig = async () => {
-    await router.pushPage(publishPagePlaceholder(services.sessionStore.session));
+    await router.pushPage(configPublishPage(services.sessionStore.session));
   };
 
   const actions =

@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { MapConfigLocalCache } from '../data/map-config-local-cache';
-import { MapConfigRepository } from '../data/map-config-repository';
-import { MapConfig } from '../model/map-config';
-import { MapConfigStore } from '../service/map-config-store';
+import { MapConfigLocalCache } from '../../../shared/map/map-config-local-cache';
+import { MapConfigRepository } from '../../../shared/map/map-config-repository';
+import { MapConfig } from '../../../shared/map/map-config';
+import { MapConfigStore } from '../../../shared/map/map-config-store';
 import { MapUnavailablePlaceholder } from './map-unavailable-placeholder';
 
 describe('MapUnavailablePlaceholder.fromStore', () => {

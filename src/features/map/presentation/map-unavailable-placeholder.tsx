@@ -1,8 +1,8 @@
-import { useListenable } from '../../../shared/app/listenable';
+import { useListenable } from '../../../base/listenable';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { cloudCrossLinear, refreshLinear } from '../../../shared/icons/solar-icon-set';
 import { AppButton } from '../../../shared/widgets/app-button';
-import { MapConfigStatus, type MapConfigStore } from '../service/map-config-store';
+import { MapConfigStatus, type MapConfigStore } from '../../../shared/map/map-config-store';
 import styles from './map-unavailable-placeholder.module.css';
 
 export const mapConfigNotReadyMessage = '地图配置未就绪，请联系管理员开启地图配置';

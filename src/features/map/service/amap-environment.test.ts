@@ -3,7 +3,7 @@ import {
   amapLocationMethodChannel,
   NativeChannelAMapSdkSetup,
 } from '../../../map-view-bridge/amap-sdk-setup';
-import { MapConfig } from '../model/map-config';
+import { MapConfig } from '../../../shared/map/map-config';
 import {
   buildAmapApiKey,
   initAmapForCurrentEnvironment,

@@ -1,5 +1,5 @@
 import { AMapApiKey, AMapPrivacyStatement, type AMapSdkSetup } from '../../../map-view-bridge/amap-sdk-setup';
-import type { MapConfig } from '../model/map-config';
+import type { MapConfig } from '../../../shared/map/map-config';
 
 /**
  * Tells the AMap SDK that its privacy notice was shown and accepted, then hands it the keys when the

@@ -1,4 +1,4 @@
-import { ManualClock } from '../../../shared/app/clock';
+import { ManualClock } from '../../../base/clock';
 import {
   NotificationItem,
   NotificationUnreadStats,

@@ -1,6 +1,6 @@
-import { systemClock, type Clock } from '../../../shared/app/clock';
+import { systemClock, type Clock } from '../../../base/clock';
 import { asInt, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
-import { routeForNotificationTarget } from '../../notifications/model/notification-route';
+import { routeForNotificationTarget } from '../../notifications';
 import { parseNotificationTime } from './notification-time';
 
 /**

@@ -1,5 +1,5 @@
-import { ManualClock } from '../../../shared/app/clock';
-import { Listenable, ValueNotifier } from '../../../shared/app/listenable';
+import { ManualClock } from '../../../base/clock';
+import { Listenable, ValueNotifier } from '../../../base/listenable';
 import type { AuthSession } from '../../../shared/auth/auth-session';
 import { ApiException } from '../../../shared/network/api-exception';
 import { MessagesPageController, type MessagesPageNavigation } from './messages-page-controller';

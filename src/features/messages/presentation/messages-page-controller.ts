@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../../../shared/app/clock';
-import { Listenable, type ValueNotifier } from '../../../shared/app/listenable';
+import { systemClock, type Clock } from '../../../base/clock';
+import { Listenable, type ValueNotifier } from '../../../base/listenable';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';

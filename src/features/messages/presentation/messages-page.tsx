@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useState, type UIEvent } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
-import { tabBadgeText } from '../../../app/shell/main-shell-tabs';
-import { systemClock } from '../../../shared/app/clock';
-import { useListenable } from '../../../shared/app/listenable';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { tabBadgeText } from '../../../shared/widgets/tab-badge-text';
+import { systemClock } from '../../../base/clock';
+import { useListenable } from '../../../base/listenable';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppDialog } from '../../../shared/widgets/app-dialog';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
-import { LazySquareDetailWebPage } from '../../square/presentation/detail/lazy-square-detail-web-page';
+import { LazySquareDetailWebPage } from '../../square';
 import {
   notificationCategories,
   type NotificationCategory,
@@ -23,6 +22,7 @@ import {
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from './use-pull-to-refresh';
 import styles from './messages-page.module.css';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 const categoryLabels: Readonly<Record<NotificationCategory, string>> = Object.freeze({
   all: '全部',

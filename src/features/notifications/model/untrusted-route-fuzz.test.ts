@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../shared/app/clock';
+import { ManualClock } from '../../../base/clock';
 import { AppShareContentType } from '../../../shared/share/app-share-content-type';
 import { buildShareChecksum } from '../../../shared/share/app-share-payload';
 import { buildAppShareText } from '../../../shared/share/app-share-text';

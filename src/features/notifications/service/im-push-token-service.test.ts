@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakePushClient } from '../../../platform/push-client/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { ImPushTokenService, type ImPushSettings } from './im-push-token-service';
 import { pushDeviceIdStorageKey } from './push-device-id';
 

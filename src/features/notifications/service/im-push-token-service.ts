@@ -1,7 +1,7 @@
 import { isUsablePermissionStatus, type Permissions } from '../../../platform/permissions';
 import type { PushClient, PushNotificationClick } from '../../../platform/push-client';
 import type { SecureKeyValueStore } from '../../../platform/secure-store';
-import { logDiagnostic } from '../../../shared/app/logger';
+import { logDiagnostic } from '../../../base/logger';
 import { asString, type JsonMap } from '../../../shared/data/json';
 import type { UuidGenerator } from '../../../shared/network/device-id';
 import { routeFromPushPayload } from '../model/notification-route';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import { FakePushClient } from '../../../platform/push-client/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { ApiException } from '../../../shared/network/api-exception';
 import { PushTokenRepository } from '../data/push-token-repository';
 import { ImPushTokenService } from './im-push-token-service';

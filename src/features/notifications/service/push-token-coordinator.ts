@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../../../shared/app/logger';
+import { logDiagnostic } from '../../../base/logger';
 import type { PushTokenRepository } from '../data/push-token-repository';
 import { failureLine } from './failure-line';
 import type { PushTokenService } from './push-token-service';

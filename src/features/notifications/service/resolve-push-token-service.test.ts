@@ -1,21 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { appEnvironment, type AppEnvironment } from '../../../app/environment';
 import { FakePermissions } from '../../../platform/permissions/fake';
 import type { PushClient } from '../../../platform/push-client';
 import { FakePushClient } from '../../../platform/push-client/fake';
 import { UnavailablePushClient } from '../../../platform/push-client/web';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { ImPushTokenService } from './im-push-token-service';
+import { ImPushTokenService, type ImPushSettings } from './im-push-token-service';
 import { NoopPushTokenService } from './noop-push-token-service';
 import { resolvePushTokenService } from './resolve-push-token-service';
 
-const configured: AppEnvironment = {
-  ...appEnvironment,
+const configured: ImPushSettings = {
+  imPushBusinessId: '',
   imSdkAppId: '1400000001',
   imPushAppKey: 'k'.repeat(64),
 };
 
-function resolve(environment: AppEnvironment, pushClient: PushClient = new FakePushClient()) {
+function resolve(environment: ImPushSettings, pushClient: PushClient = new FakePushClient()) {
   return resolvePushTokenService(environment, {
     secureStore: new FakeSecureKeyValueStore(),
     pushClient,

@@ -1,9 +1,8 @@
-import { imPushRuntimeReady, type AppEnvironment } from '../../../app/environment';
 import type { Permissions } from '../../../platform/permissions';
 import type { PushClient } from '../../../platform/push-client';
 import type { SecureKeyValueStore } from '../../../platform/secure-store';
 import type { UuidGenerator } from '../../../shared/network/device-id';
-import { ImPushTokenService } from './im-push-token-service';
+import { ImPushTokenService, type ImPushSettings } from './im-push-token-service';
 import { NoopPushTokenService } from './noop-push-token-service';
 import type { PushTokenService } from './push-token-service';
 
@@ -14,15 +13,20 @@ export interface PushTokenServiceDependencies {
   readonly generateUuid?: UuidGenerator;
 }
 
+/** Both ids are needed: without the app key the push plug-in cannot register. */
+export function imPushConfigured(settings: ImPushSettings): boolean {
+  return settings.imSdkAppId.trim() !== '' && settings.imPushAppKey.trim() !== '';
+}
+
 /**
  * The IM push service when its ids are configured and a push client exists on this platform;
  * otherwise the no-op service (every plain browser build, which has no push client).
  */
 export function resolvePushTokenService(
-  environment: AppEnvironment,
+  environment: ImPushSettings,
   dependencies: PushTokenServiceDependencies,
 ): PushTokenService {
-  if (!imPushRuntimeReady(environment) || !dependencies.pushClient.available) {
+  if (!imPushConfigured(environment) || !dependencies.pushClient.available) {
     return new NoopPushTokenService(dependencies.secureStore, dependencies.generateUuid);
   }
   return new ImPushTokenService({

@@ -1,4 +1,4 @@
-import { SquareChannel } from '../../square/model/square-list-models';
+import { SquareChannel } from '../../square';
 import { AppSearchChannelConfig, AppSearchConfig } from './app-search-config';
 
 const rows = (entry: AppSearchChannelConfig) => entry.filters.map((filter) => [filter.key, filter.label]);

@@ -1,5 +1,5 @@
 import { asBool, asJsonList, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
-import { SquareChannel, SquareChannelX, squareChannels } from '../../square/model/square-list-models';
+import { SquareChannel, SquareChannelX, squareChannels } from '../../square';
 
 /** One row of the filter sheet: which filter, its title, and whether it is offered. */
 export class AppSearchFilterConfig {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { squareChannels } from '../../square/model/square-list-models';
+import { squareChannels } from '../../square';
 import { searchFilterTableOf } from '../presentation/search-filters';
 import { AppSearchConfig } from './app-search-config';
 

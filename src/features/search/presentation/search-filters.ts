@@ -1,4 +1,4 @@
-import type { SquareListQuery } from '../../square/model/square-list-models';
+import type { SquareListQuery } from '../../square';
 
 /** The nine filter fields of a search, each the `SquareListQuery` field of the same name. */
 export type SearchFilterField =

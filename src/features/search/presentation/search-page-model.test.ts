@@ -1,13 +1,8 @@
 import { FakeAudioPlayerFactory } from '../../../platform/audio-player/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { ApiException } from '../../../shared/network/api-exception';
-import {
-  SquareChannel,
-  SquareItemType,
-  SquareListItem,
-  type SquareListQuery,
-} from '../../square/model/square-list-models';
+import { SquareChannel, SquareItemType, SquareListItem, type SquareListQuery } from '../../square';
 import { searchHistoryStorageKey } from '../service/search-history-store';
 import { SearchFilters } from './search-filters';
 import { SearchPageModel, searchTypingDebounceMs } from './search-page-model';

@@ -1,19 +1,14 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import type { SecureKeyValueStore } from '../../../platform/secure-store/index';
-import { Listenable } from '../../../shared/app/listenable';
-import { loggerFor } from '../../../shared/app/logger';
+import { Listenable } from '../../../base/listenable';
+import { loggerFor } from '../../../base/logger';
 import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
 import { TextEditingController } from '../../../shared/widgets/text-editing-controller';
-import { SquareRepository, type SquareApiClient } from '../../square/data/square-repository';
-import {
-  squareChannels,
-  squareListQuery,
-  type SquareChannel,
-  type SquareListItem,
-} from '../../square/model/square-list-models';
-import { EscMelodyPlaybackController } from '../../square/presentation/esc-melody-playback-controller';
+import { SquareRepository, type SquareApiClient } from '../../square';
+import { squareChannels, squareListQuery, type SquareChannel, type SquareListItem } from '../../square';
+import { EscMelodyPlaybackController } from '../../square';
 import { AppSearchConfig, type AppSearchChannelConfig } from '../model/app-search-config';
 import {
   AppSearchConfigService,

@@ -1,23 +1,22 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement, ReactNode } from 'react';
-import { AppScope } from '../../../app/app-scope';
-import type { AppServices } from '../../../app/app-services';
-import type { AppRouter } from '../../../app/router/app-router';
-import { AppRouterScope } from '../../../app/router/app-router-context';
+import type { AppRouter } from '../../../shared/router/app-router';
+import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { FakeAudioPlayerFactory } from '../../../platform/audio-player/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import type { ApiQuery } from '../../../shared/network/api-client';
 import type { OverlayHandle, OverlayRender } from '../../../shared/widgets/overlay-controller';
 import { OverlayHandleContext } from '../../../shared/widgets/overlay-context';
-import { SquareChannel } from '../../square/model/square-list-models';
-import { LazySquareDetailWebPage } from '../../square/presentation/detail/lazy-square-detail-web-page';
+import { SquareChannel } from '../../square';
+import { LazySquareDetailWebPage } from '../../square';
 import { searchHistoryStorageKey } from '../service/search-history-store';
 import { SearchFilterSheet } from './search-filter-sheet';
 import { SearchFilters } from './search-filters';
 import { SearchPage } from './search-page';
 import { searchFieldKeys } from './search-page-model';
+import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
 type Call = { path: string; query: ApiQuery };
 
@@ -61,13 +60,13 @@ function setUp({
     catalogCache: { search: { ensureFresh: () => Promise.resolve(null), value: null } },
     imageRequestHeaders: {},
     platform: { secureStore, audioPlayers: new FakeAudioPlayerFactory() },
-  } as unknown as AppServices;
+  } as unknown as FeatureServices;
   render(
-    <AppScope services={services}>
+    <AppServicesScope services={services}>
       <AppRouterScope router={router}>
         <SearchPage initialChannel={initialChannel} />
       </AppRouterScope>
-    </AppScope>,
+    </AppServicesScope>,
   );
   return { calls, pushPage, showSheet, sheets, secureStore, user: userEvent.setup() };
 }

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
-import { popOrGoHome } from '../../../app/router/pop-or-go-home';
-import { useListenable } from '../../../shared/app/listenable';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
+import { useListenable } from '../../../base/listenable';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { altArrowLeftLinear, filterOutline } from '../../../shared/icons/solar-icon-set';
 import { AppChip } from '../../../shared/widgets/app-chip';
@@ -10,19 +9,15 @@ import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppSearchField } from '../../../shared/widgets/app-search-field';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
-import {
-  SquareChannelX,
-  SquareItemType,
-  type SquareChannel,
-  type SquareListItem,
-} from '../../square/model/square-list-models';
-import { LazySquareDetailWebPage } from '../../square/presentation/detail/lazy-square-detail-web-page';
-import { SquareFeedItem, type SquareFeedActions } from '../../square/presentation/square-feed-item';
-import { squareDetailTitles } from '../../square/presentation/square-native-page-model';
+import { SquareChannelX, SquareItemType, type SquareChannel, type SquareListItem } from '../../square';
+import { LazySquareDetailWebPage } from '../../square';
+import { SquareFeedItem, type SquareFeedActions } from '../../square';
+import { squareDetailTitles } from '../../square';
 import { SearchFilterSheet } from './search-filter-sheet';
 import type { SearchFilters } from './search-filters';
 import { SearchPageModel, searchFieldKeys } from './search-page-model';
 import styles from './search-page.module.css';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 const blue = '#0071e3';
 

@@ -1,5 +1,5 @@
-import { setDiagnosticSink } from '../../../shared/app/logger';
-import { SquareChannel } from '../../square/model/square-list-models';
+import { setDiagnosticSink } from '../../../base/logger';
+import { SquareChannel } from '../../square';
 import { AppSearchConfig } from '../model/app-search-config';
 import { AppSearchConfigService } from './app-search-config-service';
 

@@ -1,4 +1,4 @@
-import { loggerFor } from '../../../shared/app/logger';
+import { loggerFor } from '../../../base/logger';
 import { asJsonMap } from '../../../shared/data/json';
 import { AppSearchConfig } from '../model/app-search-config';
 

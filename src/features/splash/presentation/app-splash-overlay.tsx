@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NetworkImageCache } from '../../../platform/network-image-cache';
-import type { Clock } from '../../../shared/app/clock';
-import { useValueNotifier } from '../../../shared/app/listenable';
+import type { Clock } from '../../../base/clock';
+import { useValueNotifier } from '../../../base/listenable';
 import type { SplashConfig } from '../model/splash-config';
 import { SplashSessionController, type SplashFinishCallback } from '../service/splash-session-controller';
 import { splashBundledImageUrl } from './splash-bundled-images';

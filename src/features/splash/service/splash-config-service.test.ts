@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { SplashConfig } from '../model/splash-config';
 import { SplashConfigService, type SplashDocumentEntry } from './splash-config-service';
 

@@ -1,5 +1,5 @@
-import { systemClock, type Clock } from '../../../shared/app/clock';
-import { ValueNotifier } from '../../../shared/app/listenable';
+import { systemClock, type Clock } from '../../../base/clock';
+import { ValueNotifier } from '../../../base/listenable';
 import type { SplashConfig } from '../model/splash-config';
 
 /** Called once when the splash ends: with the tap target after a tap, with null otherwise. */

@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../../../shared/app/logger';
+import { logDiagnostic } from '../../../base/logger';
 import { parseUriReference } from '../../../shared/navigation/uri-reference';
 
 /** What a splash or pop-up target needs of the router. */

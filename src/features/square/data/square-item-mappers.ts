@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '../../../shared/data/json';
 import { resolveDisplayImageUrl } from '../../../shared/data/image-url';
-import { formatFrameSizeText } from '../../publish/model/format-frame-size-text';
+import { formatFrameSizeText } from '../../publish';
 import { EmbeddedVideo, GrowthBadge, SquareItemType, SquareListItem } from '../model/square-list-models';
 
 /**

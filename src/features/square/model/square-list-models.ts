@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../shared/data/json';
-import { escMelodyTemplateKey } from '../../publish/service/esc-melody/esc-melody-parse-result';
+import { escMelodyTemplateKey } from '../../publish';
 
 /** The kind of a community item, in display order. */
 export const SquareItemType = {

@@ -1,5 +1,5 @@
 import { FakeAudioPlayerFactory } from '../../../platform/audio-player/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { SquareItemType, SquareListItem } from '../model/square-list-models';
 import { EscMelodyPlaybackController, type EscMelodyRender } from './esc-melody-playback-controller';
 

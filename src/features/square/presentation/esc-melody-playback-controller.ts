@@ -1,9 +1,8 @@
 import type { AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-player/index';
-import type { Unsubscribe } from '../../../platform/emitter';
-import { Listenable } from '../../../shared/app/listenable';
-import { loggerFor } from '../../../shared/app/logger';
-import type { EscMelodyParseResult } from '../../publish/service/esc-melody/esc-melody-parse-result';
-import { parseEscMelody } from '../../publish/service/esc-melody/esc-melody-parser';
+import type { Unsubscribe } from '../../../base/emitter';
+import { Listenable } from '../../../base/listenable';
+import { loggerFor } from '../../../base/logger';
+import { loadEscMelodyWavRenderer, parseEscMelody, type EscMelodyParseResult } from '../../publish';
 import type { SquareListItem } from '../model/square-list-models';
 
 const log = loggerFor('EscMelodyPlaybackController');
@@ -34,8 +33,8 @@ let sharedRender: Promise<EscMelodyRender> | null = null;
  * JavaScript; every page shares the one renderer at 44100 samples per second.
  */
 function loadSharedRender(): Promise<EscMelodyRender> {
-  sharedRender ??= import('../../publish/service/esc-melody/esc-melody-wav-renderer').then(
-    ({ EscMelodyWavRenderer }) => {
+  sharedRender ??= loadEscMelodyWavRenderer().then(
+    (EscMelodyWavRenderer) => {
       const renderer = new EscMelodyWavRenderer(44100);
       return (result) => renderer.render(result);
     },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { categoryInitial, categoryTileColor } from '../../../app/shell/category-tile';
+import { categoryInitial, categoryTileColor } from '../../../shared/widgets/category-tile';
 import type { CommunityCategory } from '../model/community-category';
 import { SquareNetworkImage, type ImageRequestHeaders } from './cards/square-network-image';
 import styles from './square-page.module.css';

@@ -1,4 +1,4 @@
-import { Listenable } from '../../../shared/app/listenable';
+import { Listenable } from '../../../base/listenable';
 import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';

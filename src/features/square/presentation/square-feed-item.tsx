@@ -1,5 +1,5 @@
 import { memo, useCallback } from 'react';
-import { useListenable } from '../../../shared/app/listenable';
+import { useListenable } from '../../../base/listenable';
 import { SquareItemType, type SquareListItem } from '../model/square-list-models';
 import { ConfigCard } from './cards/config-card';
 import { CrashLogCard } from './cards/crash-log-card';

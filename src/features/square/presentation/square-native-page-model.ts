@@ -1,5 +1,5 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
-import { ValueNotifier } from '../../../shared/app/listenable';
+import { ValueNotifier } from '../../../base/listenable';
 import { SquareRepository, type SquareApiClient } from '../data/square-repository';
 import { SquareChannel, squareChannels, type SquareItemType } from '../model/square-list-models';
 import { EscMelodyPlaybackController } from './esc-melody-playback-controller';

@@ -1,17 +1,16 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { AppScope } from '../../../app/app-scope';
-import type { AppServices } from '../../../app/app-services';
-import type { AppRouter } from '../../../app/router/app-router';
-import { AppRouterScope } from '../../../app/router/app-router-context';
+import type { AppRouter } from '../../../shared/router/app-router';
+import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { FakeAudioPlayerFactory } from '../../../platform/audio-player/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { ApiQuery } from '../../../shared/network/api-client';
 import { SquareDetailNativeActionState } from './square-detail-native-action-state';
 import { SquareNativePage } from './square-page';
+import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
 type Call = { path: string; query: ApiQuery };
 
@@ -50,13 +49,13 @@ function setUp() {
     sessionStore: new AuthSessionStore(new FakeSecureKeyValueStore()),
     imageRequestHeaders: {},
     platform: { audioPlayers: new FakeAudioPlayerFactory() },
-  } as unknown as AppServices;
+  } as unknown as FeatureServices;
   render(
-    <AppScope services={services}>
+    <AppServicesScope services={services}>
       <AppRouterScope router={router}>
         <SquareNativePage />
       </AppRouterScope>
-    </AppScope>,
+    </AppServicesScope>,
   );
   return { calls, getList, pushPage, push, user: userEvent.setup() };
 }

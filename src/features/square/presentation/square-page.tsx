@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
-import { useListenable, useValueNotifier } from '../../../shared/app/listenable';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { useListenable, useValueNotifier } from '../../../base/listenable';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../shared/widgets/app-toast';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
@@ -21,6 +20,7 @@ import { squareDetailTitles, SquareNativePageModel } from './square-native-page-
 import styles from './square-page.module.css';
 import { PullToRefreshIndicator, usePullToRefresh } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
 

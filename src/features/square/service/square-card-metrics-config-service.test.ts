@@ -1,4 +1,4 @@
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { SquareCardMetricsConfig } from './square-card-metrics-config';
 import { SquareCardMetricsConfigService } from './square-card-metrics-config-service';
 

@@ -1,5 +1,5 @@
-import { setDiagnosticSink } from '../../../shared/app/logger';
-import { appTabbarKeys } from './app-tabbar-config';
+import { setDiagnosticSink } from '../../../base/logger';
+import { appTabbarKeys } from '../../../shared/webview/app-tabbar-config';
 import { AppTabbarConfigService, type AppTabbarDocumentEntry } from './app-tabbar-config-service';
 
 /** Stands in for the catalog cache's tab-bar entry. */

@@ -1,6 +1,6 @@
-import { loggerFor } from '../../../shared/app/logger';
+import { loggerFor } from '../../../base/logger';
 import { asJsonMap } from '../../../shared/data/json';
-import { AppTabbarConfig } from './app-tabbar-config';
+import { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
 
 const log = loggerFor('AppTabbarConfigService');
 

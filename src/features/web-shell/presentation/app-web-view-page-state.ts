@@ -5,8 +5,8 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../platform/web-view/index';
-import { Listenable } from '../../../shared/app/listenable';
-import { loggerFor } from '../../../shared/app/logger';
+import { Listenable } from '../../../base/listenable';
+import { loggerFor } from '../../../base/logger';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { hostOfUrl } from '../../../shared/webview/host-origin';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';

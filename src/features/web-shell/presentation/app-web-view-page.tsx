@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
+import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { useListenable } from '../../../shared/app/listenable';
+import { useListenable } from '../../../base/listenable';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear, smartphoneLinear } from '../../../shared/icons/solar-icon-set';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
@@ -12,6 +11,7 @@ import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placehold
 import { isBatteryListPagePath } from './app-web-view-navigation';
 import { AppWebViewPageState, appWebViewTexts } from './app-web-view-page-state';
 import styles from './web-shell-page.module.css';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 export interface AppWebViewPageProps {
   /** Shown in the app bar. */

@@ -1,11 +1,11 @@
 import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { FakeWebViewFactory, type FakeWebViewController } from '../../../platform/web-view/fake';
-import { ManualClock } from '../../../shared/app/clock';
+import { ManualClock } from '../../../base/clock';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { ShellHostConfig } from '../../../shared/webview/shell-host-config';
-import { AppTabbarConfig } from '../model/app-tabbar-config';
-import type { WebShellTab } from '../model/web-shell-tab';
+import { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
+import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabPageState, type WebTabNativeRequestsFactory } from './web-tab-page-state';
 import type { WebShellNavigator } from './web-shell-navigator';
 

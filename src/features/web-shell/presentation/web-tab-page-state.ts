@@ -5,8 +5,8 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../platform/web-view/index';
-import { Listenable, type Listener } from '../../../shared/app/listenable';
-import { loggerFor } from '../../../shared/app/logger';
+import { Listenable, type Listener } from '../../../base/listenable';
+import { loggerFor } from '../../../base/logger';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { asBool, asString, type JsonMap } from '../../../shared/data/json';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
@@ -29,8 +29,8 @@ import {
 import { ShellBridgeEnvelope } from '../../../shared/webview/shell-bridge-envelope';
 import { ShellChromePayload } from '../../../shared/webview/shell-chrome-payload';
 import type { ShellHostConfig } from '../../../shared/webview/shell-host-config';
-import type { AppTabbarConfig } from '../model/app-tabbar-config';
-import type { WebShellTab } from '../model/web-shell-tab';
+import type { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
+import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import type { WebShellNavigator } from './web-shell-navigator';
 
 const log = loggerFor('WebTabPage');

@@ -1,19 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppScope } from '../../../app/app-scope';
-import type { AppServices } from '../../../app/app-services';
-import type { AppRouter } from '../../../app/router/app-router';
-import { AppRouterScope } from '../../../app/router/app-router-context';
+import type { AppRouter } from '../../../shared/router/app-router';
+import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { FakeWebViewFactory } from '../../../platform/web-view/fake';
 import { WebViewFactoryScope } from '../../../platform/web-view/web-view-scope';
-import { setDiagnosticSink } from '../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { ShellHostConfig } from '../../../shared/webview/shell-host-config';
-import { AppTabbarConfig } from '../model/app-tabbar-config';
+import { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
 import { AppWebViewPage } from './app-web-view-page';
 import { WebTabPage } from './web-tab-page';
+import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
@@ -29,14 +28,14 @@ function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory(
     webViewRequestHeaders: {},
     pushTokenCoordinator: { deactivateCurrentDevice: async () => undefined },
     platform: { externalLauncher: new FakeExternalLauncher() },
-  } as unknown as AppServices;
+  } as unknown as FeatureServices;
   const router = { push: vi.fn(async () => undefined), pop: vi.fn() } as unknown as AppRouter;
   render(
-    <AppScope services={services}>
+    <AppServicesScope services={services}>
       <AppRouterScope router={router}>
         <WebViewFactoryScope factory={webViews}>{page}</WebViewFactoryScope>
       </AppRouterScope>
-    </AppScope>,
+    </AppServicesScope>,
   );
   return { webViews, router };
 }

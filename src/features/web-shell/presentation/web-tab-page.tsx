@@ -1,19 +1,19 @@
 import { useEffect, useState } from 'react';
-import { useAppServices } from '../../../app/app-scope';
-import { useAppRouter } from '../../../app/router/app-router-context';
+import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { useListenable } from '../../../shared/app/listenable';
+import { useListenable } from '../../../base/listenable';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppDialog } from '../../../shared/widgets/app-dialog';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
-import type { WebShellTab } from '../model/web-shell-tab';
+import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
 import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
-import { LazySquareDetailWebPage } from '../../square/presentation/detail/lazy-square-detail-web-page';
+import { LazySquareDetailWebPage } from '../../square';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 
 export interface WebTabPageProps {
   tab: WebShellTab;

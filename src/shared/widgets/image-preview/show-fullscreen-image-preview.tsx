@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { AppScope } from '../../../app/app-scope';
-import { loggerFor } from '../../app/logger';
+import { loggerFor } from '../../../base/logger';
 import type { OverlayNavigator } from '../overlay-controller';
 import { useOverlayNavigator } from '../overlay-context';
 import { prepareImagePreview, type ImagePreviewOptions } from './image-preview-input';
+import { useMaybeAppServices } from '../../services/app-services-scope';
 
 /** Where the preview opens and what it needs of the service container (none outside one). */
 export interface ImagePreviewContext {
@@ -14,7 +14,7 @@ export interface ImagePreviewContext {
 /** The preview context of the calling component: its overlay navigator and the nearest container. */
 export function useImagePreviewContext(): ImagePreviewContext {
   const overlays = useOverlayNavigator();
-  const services = AppScope.maybeOf();
+  const services = useMaybeAppServices();
   return useMemo(() => ({ overlays, services }), [overlays, services]);
 }
 

@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useState, type Key, type ReactNode } from 'react';
-import { useListenable } from '../../app/listenable';
+import { useListenable } from '../../../base/listenable';
 import { ApiException } from '../../network/api-exception';
 import { AppStatePlaceholder } from '../app-state-placeholder';
 import styles from './paged-list-view.module.css';

@@ -1,4 +1,4 @@
-import { Listenable } from '../../app/listenable';
+import { Listenable } from '../../../base/listenable';
 
 /** What a paged list shows, derived from the controller's state. */
 export type PagingStatus =

@@ -1,8 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
-import { AppScope } from '../../../../app/app-scope';
-import type { AppServices } from '../../../../app/app-services';
 import { FakeNetworkImageCache } from '../../../../platform/network-image-cache/fake';
 import {
   EmbeddedVideo,
@@ -17,6 +15,7 @@ import { DiscussionCard } from './discussion-card';
 import { EscMelodyCard } from './esc-melody-card';
 import { resolveImageHeaders } from './square-network-image';
 import { VsCard } from './vs-card';
+import { AppServicesScope, type FeatureServices } from '../../../../shared/services/app-services-scope';
 
 const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
 
@@ -306,11 +305,11 @@ describe('card images', () => {
       api: { baseUrl: 'https://api.example.com/api/v1' },
       platform: { networkImageCache: cache },
       imageRequestHeaders: { 'X-Device-ID': 'device-1' },
-    } as unknown as AppServices;
+    } as unknown as FeatureServices;
     render(
-      <AppScope services={services}>
+      <AppServicesScope services={services}>
         <ConfigCard item={item({ coverUrl: image(1) })} onTap={noop} showManageButton={false} />
-      </AppScope>,
+      </AppServicesScope>,
     );
     await waitFor(() =>
       expect(load).toHaveBeenCalledWith(image(1), { headers: { 'X-Device-ID': 'device-1' } }),

@@ -1,15 +1,14 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AppScope } from '../../../../app/app-scope';
-import type { AppServices } from '../../../../app/app-services';
-import { siteOrigin } from '../../../../app/environment';
+import { buildSettings } from '../../../../base/build-settings';
 import type { NetworkImageCache } from '../../../../platform/network-image-cache/index';
 import { resolveDisplayImageUrl } from '../../../../shared/data/image-url';
+import { type FeatureServices, useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 
 export type ImageRequestHeaders = Readonly<Record<string, string>>;
 
 /** The container's image request headers when a container is above the card, else none. */
 export function useSquareImageHeaders(): ImageRequestHeaders | null {
-  const services = AppScope.maybeOf();
+  const services = useMaybeAppServices();
   return services?.imageRequestHeaders ?? null;
 }
 
@@ -19,7 +18,7 @@ export function useSquareImageHeaders(): ImageRequestHeaders | null {
  */
 export function resolveImageHeaders(headers: ImageRequestHeaders | null): ImageRequestHeaders {
   if (headers !== null && Object.keys(headers).length > 0) return headers;
-  return { Referer: `${siteOrigin}/`, Origin: siteOrigin };
+  return { Referer: `${buildSettings.siteOrigin}/`, Origin: buildSettings.siteOrigin };
 }
 
 // A page may not set these (the browser sends its own); only the other headers make a fetch worth it.
@@ -64,9 +63,9 @@ function whenNearViewport(element: Element, onNear: NearViewportCallback): () =>
   };
 }
 
-function servicesImageCache(services: AppServices | null): NetworkImageCache | null {
+function servicesImageCache(services: FeatureServices | null): NetworkImageCache | null {
   // Tests and stand-alone previews may give a container without platform adapters.
-  const platform: AppServices['platform'] | undefined = services?.platform;
+  const platform: FeatureServices['platform'] | undefined = services?.platform;
   return platform?.networkImageCache ?? null;
 }
 
@@ -101,7 +100,7 @@ export function SquareNetworkImage({
   error,
   'data-testid': testId,
 }: SquareNetworkImageProps) {
-  const services = AppScope.maybeOf();
+  const services = useMaybeAppServices();
   const apiBaseUrl = services?.api.baseUrl ?? '';
   const displayUrl = resolveDisplayImageUrl(url, apiBaseUrl);
   const imageCache = servicesImageCache(services);

@@ -1,6 +1,6 @@
 import type { PickedImage } from '../../../../platform/image-picker';
 import { PlatformError } from '../../../../platform/platform-error';
-import { setDiagnosticSink } from '../../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../../base/logger';
 import type { ImageSourcePicker } from '../../../../shared/image-source/image-source-picker';
 import { ApiException } from '../../../../shared/network/api-exception';
 import {

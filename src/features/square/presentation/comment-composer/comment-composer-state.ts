@@ -1,7 +1,7 @@
 import type { PickedImage } from '../../../../platform/image-picker';
 import { PlatformError } from '../../../../platform/platform-error';
-import { Listenable } from '../../../../shared/app/listenable';
-import { loggerFor } from '../../../../shared/app/logger';
+import { Listenable } from '../../../../base/listenable';
+import { loggerFor } from '../../../../base/logger';
 import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
 import { commentEmojiComposerToStorage } from '../../../../shared/emoji/comment-emoji-codec';
 import type {

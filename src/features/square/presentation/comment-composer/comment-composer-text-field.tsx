@@ -8,7 +8,7 @@ import {
   type ChangeEvent,
   type CSSProperties,
 } from 'react';
-import { useListenable } from '../../../../shared/app/listenable';
+import { useListenable } from '../../../../base/listenable';
 import type { FocusNode } from '../../../../shared/widgets/focus-node';
 import { CommentComposerEmojiOverlay, type ContentPadding } from './comment-composer-emoji-overlay';
 import {

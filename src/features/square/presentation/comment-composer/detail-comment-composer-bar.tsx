@@ -1,15 +1,15 @@
-import { loggerFor } from '../../../../shared/app/logger';
+import { loggerFor } from '../../../../base/logger';
 import type { SolarIconData } from '../../../../shared/icons/solar-icon-data';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   defaultImageSourcePickerFor,
   type ImageSourcePicker,
 } from '../../../../shared/image-source/image-source-picker';
-import { AppScope } from '../../../../app/app-scope';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import type { CommentImageUpload, CommentSubmit } from './comment-composer-state';
 import { showDetailCommentComposerSheet } from './detail-comment-composer-sheet';
 import styles from './detail-comment-composer-bar.module.css';
+import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 
 /** One action button of the comment bar (like, favourite). */
 export interface DetailCommentBarAction {
@@ -62,7 +62,7 @@ export function DetailCommentComposerBar({
   imagePicker,
 }: DetailCommentComposerBarProps) {
   const overlays = useOverlayNavigator();
-  const services = AppScope.maybeOf();
+  const services = useMaybeAppServices();
 
   const openComposer = () => {
     if (!enabled) {

@@ -1,7 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { AppScope } from '../../../../app/app-scope';
-import type { AppServices } from '../../../../app/app-services';
-import { useListenable } from '../../../../shared/app/listenable';
+import { useListenable } from '../../../../base/listenable';
 import { commentEmojiCodeToComposerToken } from '../../../../shared/emoji/comment-emoji-codec';
 import type { CommentEmojiEntry } from '../../../../shared/emoji/comment-emoji-entry';
 import { EmojiRepository } from '../../../../shared/emoji/emoji-repository';
@@ -34,6 +32,7 @@ import { CommentEmojiPickerPanel } from './comment-emoji-picker-panel';
 import { EmojiTextEditingController } from './emoji-text-editing-controller';
 import { BytesImage } from './bytes-image';
 import styles from './detail-comment-composer-sheet.module.css';
+import { type FeatureServices, useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 
 export interface DetailCommentComposerSheetProps {
   onSubmit: CommentSubmit;
@@ -52,7 +51,7 @@ export interface DetailCommentComposerSheetProps {
 }
 
 /** The container's emoji repository, once start-up has put one there. */
-export function emojiRepositoryOf(services: AppServices | null): EmojiRepository | null {
+export function emojiRepositoryOf(services: FeatureServices | null): EmojiRepository | null {
   const candidate: unknown = services?.emojiRepository;
   return candidate instanceof EmojiRepository ? candidate : null;
 }
@@ -73,7 +72,7 @@ export function DetailCommentComposerSheet({
   onCancelReply = null,
   emojiRepository,
 }: DetailCommentComposerSheetProps) {
-  const services = AppScope.maybeOf();
+  const services = useMaybeAppServices();
   const overlays = useOverlayNavigator();
   const handle = useOverlayHandle<unknown>();
   const [controller] = useState(() => new EmojiTextEditingController());

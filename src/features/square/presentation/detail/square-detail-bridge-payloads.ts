@@ -2,7 +2,7 @@ import { asString, type JsonMap } from '../../../../shared/data/json';
 import { obfuscateFlyPointCoordinate } from '../../../../shared/map/fly-point-coordinate-privacy';
 import { isValidPublicUserId } from '../../../../shared/navigation/public-user-id';
 import { trimmedText } from '../../../../shared/webview/bridge-reading';
-import { FlyPointMapViewport } from '../../../fly-point/model/fly-point-map-viewport';
+import { FlyPointMapViewport } from '../../../fly-point';
 import type { SquareDetailTarget } from './square-detail-targets';
 
 /** The zoom at which the fly-point map opens at a place a detail page names. */

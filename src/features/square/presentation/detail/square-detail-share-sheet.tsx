@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { loggerFor } from '../../../../shared/app/logger';
+import { loggerFor } from '../../../../base/logger';
 import { AppButton } from '../../../../shared/widgets/app-button';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../../shared/widgets/overlay-context';

@@ -1,13 +1,13 @@
 import { FakeExternalLauncher } from '../../../../platform/external-launcher/fake';
 import { FakeSecureKeyValueStore } from '../../../../platform/secure-store/fake';
 import { FakeWebViewFactory, type FakeWebViewController } from '../../../../platform/web-view/fake';
-import { ManualClock } from '../../../../shared/app/clock';
-import { setDiagnosticSink } from '../../../../shared/app/logger';
+import { ManualClock } from '../../../../base/clock';
+import { setDiagnosticSink } from '../../../../base/logger';
 import { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
-import { FlyPointMapViewport } from '../../../fly-point/model/fly-point-map-viewport';
+import { FlyPointMapViewport } from '../../../fly-point';
 import { SquareDetailNativeActionState } from '../square-detail-native-action-state';
 import {
   SquareDetailWebPageState,

@@ -1,4 +1,4 @@
-import type { NavigationOptions } from '../../../../app/router/app-router';
+import type { NavigationOptions } from '../../../../shared/router/app-router';
 import type { ExternalLauncher } from '../../../../platform/external-launcher/index';
 import type { PickedImage } from '../../../../platform/image-picker';
 import type {
@@ -7,8 +7,8 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../../platform/web-view/index';
-import { Listenable, type Listener } from '../../../../shared/app/listenable';
-import { loggerFor } from '../../../../shared/app/logger';
+import { Listenable, type Listener } from '../../../../base/listenable';
+import { loggerFor } from '../../../../base/logger';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { asString, type JsonMap } from '../../../../shared/data/json';
@@ -41,7 +41,7 @@ import { NativeExternalBrowserOpenPayload } from '../../../../shared/webview/nat
 import { NativeImagePreviewOpenPayload } from '../../../../shared/webview/native-image-preview-payload';
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
 import type { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
-import { ReportRepository } from '../../../report/data/report-repository';
+import { ReportRepository } from '../../../report';
 import type { CommentSubmission } from '../comment-composer/comment-composer-state';
 import {
   isCurrentPageShareRequest,

@@ -1,15 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppScope } from '../../../../app/app-scope';
-import type { AppServices } from '../../../../app/app-services';
-import type { AppRouter } from '../../../../app/router/app-router';
-import { AppRouterScope } from '../../../../app/router/app-router-context';
+import type { AppRouter } from '../../../../shared/router/app-router';
+import { AppRouterScope } from '../../../../shared/router/app-router-context';
 import { FakeClipboard } from '../../../../platform/clipboard/fake';
 import { FakeExternalLauncher } from '../../../../platform/external-launcher/fake';
 import { FakeSecureKeyValueStore } from '../../../../platform/secure-store/fake';
 import { FakeWebViewFactory } from '../../../../platform/web-view/fake';
 import { WebViewFactoryScope } from '../../../../platform/web-view/web-view-scope';
-import { setDiagnosticSink } from '../../../../shared/app/logger';
+import { setDiagnosticSink } from '../../../../base/logger';
 import { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
 import { AppToastHost } from '../../../../shared/widgets/app-toast';
@@ -17,6 +15,7 @@ import { OverlayController } from '../../../../shared/widgets/overlay-controller
 import { MemoryOverlayHistory } from '../../../../shared/widgets/overlay-history';
 import { OverlayHost } from '../../../../shared/widgets/overlay-host';
 import { SquareDetailWebPage } from './square-detail-web-page';
+import { AppServicesScope, type FeatureServices } from '../../../../shared/services/app-services-scope';
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const pageUrl = 'https://h5.example.com/square/config/7';
@@ -42,7 +41,7 @@ async function renderPage() {
     webViewRequestHeaders: {},
     pushTokenCoordinator: { deactivateCurrentDevice: async () => undefined },
     platform: { externalLauncher: new FakeExternalLauncher(), clipboard },
-  } as unknown as AppServices;
+  } as unknown as FeatureServices;
   const overlays = new OverlayController(new MemoryOverlayHistory());
   const router = {
     push: vi.fn(async () => undefined),
@@ -54,7 +53,7 @@ async function renderPage() {
   } as unknown as AppRouter;
   const webViews = new FakeWebViewFactory();
   render(
-    <AppScope services={services}>
+    <AppServicesScope services={services}>
       <AppRouterScope router={router}>
         <WebViewFactoryScope factory={webViews}>
           <OverlayHost controller={overlays}>
@@ -63,7 +62,7 @@ async function renderPage() {
           <AppToastHost />
         </WebViewFactoryScope>
       </AppRouterScope>
-    </AppScope>,
+    </AppServicesScope>,
   );
   await flush();
   const post = async (type: string, payload: unknown) => {

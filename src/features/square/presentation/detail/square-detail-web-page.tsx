@@ -1,11 +1,9 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { useAppServices } from '../../../../app/app-scope';
-import type { AppServices } from '../../../../app/app-services';
-import { PlaceholderPage } from '../../../../app/placeholders/placeholder-page';
-import type { AppRouter } from '../../../../app/router/app-router';
-import { useAppRouter, usePopGuard } from '../../../../app/router/app-router-context';
+import { postPublishPage } from '../../../publish';
+import type { AppRouter } from '../../../../shared/router/app-router';
+import { useAppRouter, usePopGuard } from '../../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../../platform/web-view/web-view-scope';
-import { useListenable } from '../../../../shared/app/listenable';
+import { useListenable } from '../../../../base/listenable';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   defaultImageSourcePickerFor,
@@ -21,8 +19,8 @@ import {
   useImagePreviewContext,
   type ImagePreviewContext,
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
-import { showCommentActionSheet } from '../../../report/presentation/comment-action-sheet';
-import { showReportSheet } from '../../../report/presentation/report-sheet';
+import { showCommentActionSheet } from '../../../report';
+import { showReportSheet } from '../../../report';
 import type { CommentImageUpload, CommentSubmit } from '../comment-composer/comment-composer-state';
 import { DetailCommentComposerBar } from '../comment-composer/detail-comment-composer-bar';
 import { DetailCommentComposerSheet } from '../comment-composer/detail-comment-composer-sheet';
@@ -38,6 +36,7 @@ import {
   type SquareDetailViews,
 } from './square-detail-web-page-state';
 import styles from './square-detail-web-page.module.css';
+import { type FeatureServices, useAppServices } from '../../../../shared/services/app-services-scope';
 
 /** The image limit of every comment. */
 const commentImageLimit = 5;
@@ -87,7 +86,7 @@ function nextFrame(): Promise<void> {
 }
 
 function buildViews(
-  services: AppServices,
+  services: FeatureServices,
   router: AppRouter,
   imagePreview: ImagePreviewContext,
   state: () => SquareDetailWebPageState,
@@ -119,14 +118,7 @@ function buildViews(
     openReportSheet: (request) => showReportSheet(router, { ...request, isLoggedIn: true }),
     openCommentActionSheet: (onReport) => showCommentActionSheet(router, onReport),
     openPostEditor: async (postId, replaceCurrent) => {
-      // Stands in for the post editor until post publishing lands; it is given the post to edit.
-      const editor = (
-        <PlaceholderPage
-          pageName="PostPublishPage"
-          title="编辑帖子"
-          args={{ postId, initialCategory: null }}
-        />
-      );
+      const editor = postPublishPage(postId);
       if (replaceCurrent) await router.replaceTop(editor);
       else await router.pushPage(editor);
     },

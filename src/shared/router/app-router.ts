@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { systemClock, type Clock } from '../../shared/app/clock';
-import { Listenable } from '../../shared/app/listenable';
-import { loggerFor } from '../../shared/app/logger';
+import { systemClock, type Clock } from '../../base/clock';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
 import {
   OverlayController,
   type DialogOptions,
@@ -9,8 +9,8 @@ import {
   type OverlayNavigator,
   type OverlayRender,
   type SheetOptions,
-} from '../../shared/widgets/overlay-controller';
-import type { OverlayHistory } from '../../shared/widgets/overlay-history';
+} from '../widgets/overlay-controller';
+import type { OverlayHistory } from '../widgets/overlay-history';
 import { isSameDocumentLocation, parseAppLocation } from './app-location';
 import {
   resolveLocation,

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../../../shared/data/json';
+import type { JsonMap } from '../data/json';
 import { AppTabbarConfig, AppTabbarConfigFormatError, appTabbarKeys } from './app-tabbar-config';
 
 function tab(key: string, change: JsonMap = {}): JsonMap {

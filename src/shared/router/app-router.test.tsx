@@ -1,5 +1,5 @@
-import { ManualClock } from '../../shared/app/clock';
-import { setDiagnosticSink } from '../../shared/app/logger';
+import { ManualClock } from '../../base/clock';
+import { setDiagnosticSink } from '../../base/logger';
 import { AppRouter, popGuardPatienceMs, type PopGuard } from './app-router';
 import { pageRoute, redirectRoute, type RouteTable } from './route-definitions';
 import { MemoryRouterHistory } from './router-history';

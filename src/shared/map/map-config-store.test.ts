@@ -1,9 +1,9 @@
-import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { setDiagnosticSink } from '../../../shared/app/logger';
-import { ApiException } from '../../../shared/network/api-exception';
-import { mapConfigStorageKey, MapConfigLocalCache } from '../data/map-config-local-cache';
-import { MapConfigRepository } from '../data/map-config-repository';
-import { MapConfig } from '../model/map-config';
+import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
+import { setDiagnosticSink } from '../../base/logger';
+import { ApiException } from '../network/api-exception';
+import { mapConfigStorageKey, MapConfigLocalCache } from './map-config-local-cache';
+import { MapConfigRepository } from './map-config-repository';
+import { MapConfig } from './map-config';
 import { MapConfigStatus, MapConfigStore } from './map-config-store';
 
 function setup(stored?: string) {

@@ -1,5 +1,5 @@
-import { asBool, asInt, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
-import { hashText } from '../../../shared/map/value-hash';
+import { asBool, asInt, asJsonMap, asString, type JsonMap } from '../data/json';
+import { hashText } from './value-hash';
 
 // A missing section, or one that is not an object, reads as an empty one: every field its default.
 function section(json: JsonMap, key: string): JsonMap {

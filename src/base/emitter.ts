@@ -1,4 +1,4 @@
-import { logDiagnostic } from '../shared/app/logger';
+import { logDiagnostic } from './logger';
 
 export type Unsubscribe = () => void;
 

@@ -1,4 +1,4 @@
-import { AppPageHeader } from '../../shared/widgets/app-page-header';
+import { AppPageHeader } from './app-page-header';
 import { useAppRouter } from '../router/app-router-context';
 import { popOrGoHome } from '../router/pop-or-go-home';
 import styles from './placeholder-page.module.css';

@@ -1,6 +1,6 @@
-import type { SecureKeyValueStore } from '../../../platform/secure-store';
-import { loggerFor } from '../../../shared/app/logger';
-import { MapConfig } from '../model/map-config';
+import type { SecureKeyValueStore } from '../../platform/secure-store';
+import { loggerFor } from '../../base/logger';
+import { MapConfig } from './map-config';
 
 export const mapConfigStorageKey = 'tq_fpv_map_config_v1';
 

@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useMemo } from 'react';
-import { useListenable } from '../../shared/app/listenable';
+import { useListenable } from '../../base/listenable';
 import { AppRouterScope, PageRouteContext } from './app-router-context';
 import type { AppRouter, RouterPage, RouterSnapshot } from './app-router';
 import type { TabShell } from './route-definitions';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setDiagnosticSink } from '../shared/app/logger';
+import { setDiagnosticSink } from './logger';
 import { Emitter } from './emitter';
 
 describe('Emitter', () => {

@@ -1,7 +1,7 @@
-import { Listenable } from '../../../shared/app/listenable';
-import { loggerFor } from '../../../shared/app/logger';
-import type { MapConfigRepository } from '../data/map-config-repository';
-import type { MapConfig } from '../model/map-config';
+import { Listenable } from '../../base/listenable';
+import { loggerFor } from '../../base/logger';
+import type { MapConfigRepository } from './map-config-repository';
+import type { MapConfig } from './map-config';
 
 export const MapConfigStatus = {
   idle: 'idle',

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { AppScope } from '../../../app/app-scope';
-import type { AppServices } from '../../../app/app-services';
-import { AppRouterScope } from '../../../app/router/app-router-context';
-import { AppRouterView } from '../../../app/router/app-router-view';
-import { createAppRouter } from '../../../app/router/create-app-router';
-import { MemoryRouterHistory } from '../../../app/router/router-history';
-import { AppThemeProvider } from '../../../app/theme/app-theme-provider';
-import { AppTabbarConfig } from '../../web-shell/model/app-tabbar-config';
-import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
-import { ValueNotifier } from '../../../shared/app/listenable';
-import { setDiagnosticSink } from '../../../shared/app/logger';
-import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
-import { ApiException } from '../../../shared/network/api-exception';
-import { OverlayHost } from '../../../shared/widgets/overlay-host';
+import { AppRouterScope } from '../../shared/router/app-router-context';
+import { AppRouterView } from '../../shared/router/app-router-view';
+import { createAppRouter } from './create-app-router';
+import { MemoryRouterHistory } from '../../shared/router/router-history';
+import { AppThemeProvider } from '../theme/app-theme-provider';
+import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
+import { ValueNotifier } from '../../base/listenable';
+import { setDiagnosticSink } from '../../base/logger';
+import { AuthSessionStore } from '../../shared/auth/auth-session-store';
+import { ApiException } from '../../shared/network/api-exception';
+import { OverlayHost } from '../../shared/widgets/overlay-host';
+import { AppScope } from '../app-scope';
+import type { AppServices } from '../app-services';
 
 type Json = Record<string, unknown>;
 

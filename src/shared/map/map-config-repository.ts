@@ -1,5 +1,5 @@
-import type { ApiClient } from '../../../shared/network/api-client';
-import { MapConfig } from '../model/map-config';
+import type { ApiClient } from '../network/api-client';
+import { MapConfig } from './map-config';
 import type { MapConfigLocalCache } from './map-config-local-cache';
 
 export class MapConfigRepository {

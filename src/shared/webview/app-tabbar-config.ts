@@ -1,4 +1,4 @@
-import { asJsonList, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
+import { asJsonList, asJsonMap, asString, type JsonMap } from '../data/json';
 import type { WebShellTab } from './web-shell-tab';
 
 /** The five tab keys, in the fixed order of `AppTabbarConfig.items`. */

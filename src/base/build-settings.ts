@@ -1,0 +1,59 @@
+/**
+ * The build's settings (VITE_* variables), read once. Every layer that needs a setting reads it here or
+ * is handed it as an argument; the application's environment record is built from the same values.
+ * The defaults point at the local dev service so a plain build runs out of the box.
+ */
+
+const env = import.meta.env;
+
+function setting(value: string | undefined, fallback: string): string {
+  const trimmed = value?.trim() ?? '';
+  return trimmed === '' ? fallback : trimmed;
+}
+
+const h5BaseUrl = setting(env.VITE_H5_BASE_URL, 'http://127.0.0.1:8788').replace(/\/+$/, '');
+
+export interface BuildSettings {
+  readonly apiBaseUrl: string;
+  /** Origin of the service's H5 site, without a trailing slash. */
+  readonly h5BaseUrl: string;
+  readonly imSdkAppId: string;
+  readonly imPushBusinessId: string;
+  /**
+   * Outside image hosts whose pictures must be fetched through the service's image proxy (they refuse
+   * hot-linking). A comma-separated setting; the defaults are neutral placeholders.
+   */
+  readonly imageProxyAllowedHosts: ReadonlySet<string>;
+  /** The service's public site, sent as Referer/Origin on image requests when no container headers exist. */
+  readonly siteOrigin: string;
+  /** Host of the https app links written to battery NFC tags. */
+  readonly appLinkHost: string;
+}
+
+export const buildSettings: BuildSettings = Object.freeze({
+  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1'),
+  h5BaseUrl,
+  imSdkAppId: setting(env.VITE_IM_SDK_APP_ID, ''),
+  imPushBusinessId: setting(env.VITE_IM_PUSH_BUSINESS_ID, ''),
+  imageProxyAllowedHosts: new Set(
+    setting(
+      env.VITE_IMAGE_PROXY_HOSTS,
+      [
+        'bucket.vendor-images.example',
+        'shop.vendor-images.example',
+        'www.vendor-site.example',
+        'storage.cloud-bucket.example',
+        'cdn1.image-cdn.example',
+        'cdn2.image-cdn.example',
+        'cdn3.image-cdn.example',
+        'cdn4.image-cdn.example',
+        'img.image-cdn.example',
+      ].join(','),
+    )
+      .split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== ''),
+  ),
+  siteOrigin: setting(env.VITE_SITE_ORIGIN, h5BaseUrl),
+  appLinkHost: setting(env.VITE_APP_LINK_HOST, 'link.tqfpv.example'),
+});

@@ -1,0 +1,2 @@
+// What other features may use of fly points.
+export { FlyPointMapViewport } from './model/fly-point-map-viewport';

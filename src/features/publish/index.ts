@@ -1,0 +1,12 @@
+// What other features may use of publishing: the frame-size text, the melody format and its
+// synthesiser (loaded on first use), and the publish pages to open.
+export { formatFrameSizeText } from './model/format-frame-size-text';
+export {
+  EscMelodyFormat,
+  EscMelodyNote,
+  EscMelodyParseResult,
+  escMelodyTemplateKey,
+} from './service/esc-melody/esc-melody-parse-result';
+export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
+export { loadEscMelodyWavRenderer } from './service/esc-melody/load-esc-melody-wav-renderer';
+export { configPublishPage, postPublishPage } from './presentation/publish-pages';

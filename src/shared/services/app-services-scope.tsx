@@ -1,0 +1,76 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import type { ValueNotifier } from '../../base/listenable';
+import type { Platform } from '../../platform/platform';
+import type { AuthSessionStore } from '../auth/auth-session-store';
+import type { AppCatalogCache } from '../cache/app-catalog-cache';
+import type { JsonFileCache } from '../cache/json-file-cache';
+import type { MemoryTtlCache } from '../cache/memory-ttl-cache';
+import type { EmojiRepository } from '../emoji/emoji-repository';
+import type { MapConfigStore } from '../map/map-config-store';
+import type { ApiClient } from '../network/api-client';
+import type { PrivacyPolicyManifest } from '../privacy/privacy-policy-manifest';
+import type { ImageUploadCompressor } from '../upload/image-upload-compressor';
+import type { AppTabbarConfig } from '../webview/app-tabbar-config';
+import type { ShellHostConfig } from '../webview/shell-host-config';
+
+/** The signed-in device's push registration, as pages drive it (on login and on logout). */
+export interface PushDeviceRegistration {
+  registerCurrentDevice(tokenOverride?: string): Promise<void>;
+  deactivateCurrentDevice(): Promise<void>;
+}
+
+/**
+ * What features may use of the one service container. The application's container implements it and
+ * fills the scope at start-up; a feature names only these members, so the container can grow members
+ * of its own (start-up, pop-ups, clipboard shares) without every page seeing them.
+ */
+export interface FeatureServices {
+  readonly api: ApiClient;
+  readonly sessionStore: AuthSessionStore;
+  /** The platform adapters the services were built over; pages reach native services through it. */
+  readonly platform: Platform;
+  readonly shellHostConfig: ShellHostConfig;
+  readonly tabbarConfig: AppTabbarConfig;
+  readonly unreadMessageCount: ValueNotifier<number>;
+  readonly mapConfigStore: MapConfigStore;
+  readonly pushTokenCoordinator: PushDeviceRegistration;
+  readonly fileCache: JsonFileCache;
+  readonly memoryCache: MemoryTtlCache;
+  readonly catalogCache: AppCatalogCache;
+  readonly emojiRepository: EmojiRepository;
+  readonly privacyPolicyManifest: PrivacyPolicyManifest;
+  readonly deviceId: string;
+  /** Headers for image downloads: the device id, and Referer/Origin when the build names a referer. */
+  readonly imageRequestHeaders: Record<string, string>;
+  /** The same headers for web-view page loads (which an iframe cannot send; see the web view). */
+  readonly webViewRequestHeaders: Record<string, string>;
+  /** A new compressor on each read, over the container's profile. */
+  readonly imageUploadCompressor: ImageUploadCompressor;
+}
+
+const AppServicesContext = createContext<FeatureServices | null>(null);
+
+interface AppServicesScopeProps {
+  services: FeatureServices;
+  children?: ReactNode;
+}
+
+/**
+ * Carries the service container down the page tree. Dependents re-render only when a scope carries a
+ * different container object, which never happens after start-up.
+ */
+export function AppServicesScope({ services, children }: AppServicesScopeProps) {
+  return <AppServicesContext.Provider value={services}>{children}</AppServicesContext.Provider>;
+}
+
+/** The container for the calling component; the usual way for pages to reach it. */
+export function useAppServices(): FeatureServices {
+  const services = useContext(AppServicesContext);
+  if (!services) throw new Error('AppScope not found in widget tree');
+  return services;
+}
+
+/** The container, or null outside a scope (widgets that also render in galleries and tests). */
+export function useMaybeAppServices(): FeatureServices | null {
+  return useContext(AppServicesContext);
+}
