@@ -110,7 +110,9 @@ const register: DevRouteModule = (api, ctx) => {
       video_input: videoInput,
       embedded_video: video,
       template_payload:
-        payload !== null && typeof payload === 'object' && !Array.isArray(payload) ? payload : null,
+        payload !== null && typeof payload === 'object' && !Array.isArray(payload)
+          ? (payload as Record<string, unknown>)
+          : null,
     };
   }
 

@@ -1,6 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { createFakePlatform } from '../../platform/platform';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ValueNotifier } from '../../base/listenable';
 import { setDiagnosticSink } from '../../base/logger';
@@ -57,6 +58,8 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
       allowedHosts: ['h5.example.com'],
     }),
     webViewRequestHeaders: {},
+    // The melody editor makes its audio player as it opens.
+    platform: createFakePlatform(),
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -81,6 +84,7 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { AuthSession } from '../../../shared/auth/auth-session';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
+import { LazyEscMelodyPublishPage } from './esc-melody-editor/lazy-esc-melody-publish-page';
 
 /*
  * The publish pages other features open without a route (the hangar's "新建配置", the detail page's
@@ -37,4 +38,12 @@ export function postPublishPage(
       args={{ postId, initialCategory }}
     />
   );
+}
+
+/** The melody editor: an existing melody post to edit, or a new one in `initialCategory`. */
+export function escMelodyPublishPage(
+  postId: string | null,
+  initialCategory: CommunityCategory | null = null,
+): ReactElement {
+  return <LazyEscMelodyPublishPage postId={postId} initialCategory={initialCategory} />;
 }
