@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { createFakePlatform } from '../../platform/platform';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ValueNotifier } from '../../base/listenable';
 import { setDiagnosticSink } from '../../base/logger';
@@ -58,6 +59,8 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
       allowedHosts: ['h5.example.com'],
     }),
     webViewRequestHeaders: {},
+    // The melody editor makes its audio player as it opens.
+    platform: createFakePlatform(),
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -84,6 +87,7 @@ function topPageName(): string | null {
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
   if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
   if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
+  if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 

@@ -3,6 +3,7 @@ import type { AuthSession } from '../../../shared/auth/auth-session';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
 import { LazyPublishPage } from './config-wizard/lazy-publish-page';
+import { LazyEscMelodyPublishPage } from './esc-melody-editor/lazy-esc-melody-publish-page';
 
 /*
  * The publish pages other features open without a route (the hangar's "新建配置", the detail page's
@@ -38,4 +39,12 @@ export function postPublishPage(
       args={{ postId, initialCategory }}
     />
   );
+}
+
+/** The melody editor: an existing melody post to edit, or a new one in `initialCategory`. */
+export function escMelodyPublishPage(
+  postId: string | null,
+  initialCategory: CommunityCategory | null = null,
+): ReactElement {
+  return <LazyEscMelodyPublishPage postId={postId} initialCategory={initialCategory} />;
 }
