@@ -38,7 +38,7 @@ test('the publish button sends a signed-out pilot to the login page', async ({ p
   await openApp(page, '/square');
   await page.getByTestId('main-shell-tab-publish').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
-  await expect(shownPlaceholder(page, 'LoginPage')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('publish-action-sheet')).toHaveCount(0);
 });
 
