@@ -27,7 +27,8 @@ import { SplashConfigService } from '../features/splash/service/splash-config-se
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AppServices } from './app-services';
-import { AppVersionResolver } from './app-version-resolver';
+import { ProfileMenuConfigService } from '../features/profile';
+import { AppVersionResolver } from '../shared/app/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -111,6 +112,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('configurations');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+  const profileMenuConfig = await ProfileMenuConfigService.resolve(catalogCache);
   // Resolved so its catalog entry is fresh for the square; the result itself is read there.
   await SquareCardMetricsConfigService.resolve(catalogCache);
   const splashConfig = await SplashConfigService.resolve(catalogCache);
@@ -142,6 +144,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     shellHostConfig,
     splashConfig,
     tabbarConfig,
+    profileMenuConfig,
   });
   initializer.services = services;
   services.wirePushTokenLifecycle();

@@ -92,22 +92,8 @@ export function batteryStatsPagePlaceholder(): ReactElement {
   return page('BatteryStatsPage', '电池统计');
 }
 
-export type FollowListType = 'following' | 'followers';
-
-export function followListPagePlaceholder(type: FollowListType): ReactElement {
-  return page('FollowListPage', type === 'following' ? '关注' : '粉丝', { type: `FollowListType.${type}` });
-}
-
-export function settingsPagePlaceholder(): ReactElement {
-  return page('SettingsPage', '设置');
-}
-
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function blacklistPagePlaceholder(): ReactElement {
-  return page('BlacklistPage', '黑名单');
 }
 
 export function profilePagePlaceholder(publicUserId: string): ReactElement {

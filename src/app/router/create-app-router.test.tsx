@@ -12,8 +12,11 @@ import {
   LazyMessagesPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyBlacklistPage,
+  LazyFollowListPage,
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
+  LazySettingsPage,
   LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
@@ -27,6 +30,13 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
+  if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
+  if (element.type === LazyFollowListPage)
+    return {
+      page: 'FollowListPage',
+      args: { type: `FollowListType.${(element.props as { type: string }).type}` },
+    };
   if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
   if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };

@@ -37,3 +37,18 @@ export const LazyMyVsRecordsPage = lazy(() =>
     default: module.MyVsRecordsPage,
   })),
 );
+export const LazyFollowListPage = lazy(() =>
+  import('../../features/profile/presentation/follow/follow-list-page').then((module) => ({
+    default: module.FollowListPage,
+  })),
+);
+export const LazySettingsPage = lazy(() =>
+  import('../../features/profile/presentation/settings/settings-page').then((module) => ({
+    default: module.SettingsPage,
+  })),
+);
+export const LazyBlacklistPage = lazy(() =>
+  import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
+    default: module.BlacklistPage,
+  })),
+);

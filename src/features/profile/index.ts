@@ -12,3 +12,5 @@ export const ProfileFavoritesEmbeddedList = lazy(() =>
     default: module.ProfileFavoritesEmbeddedList,
   })),
 );
+export { ProfileMenuConfig, ProfileMenuItem } from './model/profile-menu-config';
+export { ProfileMenuConfigService } from './service/profile-menu-config-service';
