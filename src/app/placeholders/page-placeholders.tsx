@@ -111,24 +111,8 @@ export function flyPointMapPagePlaceholder(
   return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
-export function flyPointListPagePlaceholder(): ReactElement {
-  return page('FlyPointListPage', '飞点列表');
-}
-
 export function flyPointCreatePagePlaceholder(): ReactElement {
   return page('FlyPointCreatePage', '创建飞点');
-}
-
-export function loginPagePlaceholder(redirect: string | null): ReactElement {
-  return page('LoginPage', '登录', { redirect });
-}
-
-export function registerPagePlaceholder(redirect: string | null): ReactElement {
-  return page('RegisterPage', '注册', { redirect });
-}
-
-export function resetPasswordPagePlaceholder(): ReactElement {
-  return page('ResetPasswordPage', '重置密码');
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.

@@ -8,8 +8,12 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointListPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyBlacklistPage,
@@ -29,6 +33,7 @@ type Opened =
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
   if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
   if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
@@ -47,6 +52,11 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
+    const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
+    return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
+  }
+  if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;
