@@ -29,10 +29,6 @@ export function assistantPagePlaceholder(
   return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
 }
 
-export function ownProfilePagePlaceholder(): ReactElement {
-  return branchPage('ProfilePage', '我的', { publicUserId: null });
-}
-
 // Top-level routes.
 
 export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
@@ -94,10 +90,6 @@ export function batteryStatsPagePlaceholder(): ReactElement {
 
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function profilePagePlaceholder(publicUserId: string): ReactElement {
-  return page('ProfilePage', '个人主页', { publicUserId });
 }
 
 export function assistantSharePlaceholderPagePlaceholder(): ReactElement {

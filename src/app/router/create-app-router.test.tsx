@@ -20,6 +20,7 @@ import {
   LazyFollowListPage,
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
+  LazyProfilePage,
   LazySettingsPage,
   LazyMyVsRecordsPage,
   LazyWebTabPage,
@@ -35,6 +36,11 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyProfilePage)
+    return {
+      page: 'ProfilePage',
+      args: { publicUserId: (element.props as { publicId?: string }).publicId ?? null },
+    };
   if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
   if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
   if (element.type === LazyFollowListPage)

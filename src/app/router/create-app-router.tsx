@@ -21,8 +21,6 @@ import {
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
   flyPointMapPagePlaceholder,
-  ownProfilePagePlaceholder,
-  profilePagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import { buildAppLocation } from '../../shared/router/app-location';
@@ -38,6 +36,7 @@ import {
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
   LazyMyVsRecordsPage,
+  LazyProfilePage,
   LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
@@ -157,7 +156,7 @@ export const appRouteTable: RouteTable = {
     pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
-      (s) => profilePagePlaceholder(s.param('publicId')),
+      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
@@ -196,7 +195,7 @@ export const appRouteTable: RouteTable = {
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => ownProfilePagePlaceholder() },
+      { path: '/me', build: () => <LazyProfilePage /> },
     ],
   },
 };

@@ -31,7 +31,9 @@ export const LazyLoginPage = lazy(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );
 export const LazyRegisterPage = lazy(() =>
-  import('../../features/auth/presentation/register-page').then((module) => ({ default: module.RegisterPage })),
+  import('../../features/auth/presentation/register-page').then((module) => ({
+    default: module.RegisterPage,
+  })),
 );
 export const LazyResetPasswordPage = lazy(() =>
   import('../../features/auth/presentation/reset-password-page').then((module) => ({
@@ -66,5 +68,10 @@ export const LazySettingsPage = lazy(() =>
 export const LazyBlacklistPage = lazy(() =>
   import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
     default: module.BlacklistPage,
+  })),
+);
+export const LazyProfilePage = lazy(() =>
+  import('../../features/profile/presentation/profile-page/profile-page').then((module) => ({
+    default: module.ProfilePage,
   })),
 );

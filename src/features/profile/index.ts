@@ -14,3 +14,4 @@ export const ProfileFavoritesEmbeddedList = lazy(() =>
 );
 export { ProfileMenuConfig, ProfileMenuItem } from './model/profile-menu-config';
 export { ProfileMenuConfigService } from './service/profile-menu-config-service';
+export { isViewingSelfViaOtherMode } from './model/profile-header-format';
