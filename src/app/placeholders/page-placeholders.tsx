@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BatteryLogType } from '../../features/battery/model/battery-enums';
 import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
-import type { CommunityCategory } from '../../features/square/model/community-category';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
@@ -111,8 +110,4 @@ export function flyPointCreatePagePlaceholder(): ReactElement {
 
 export function crashPublishPagePlaceholder(): ReactElement {
   return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}
-
-export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {
-  return page('EscMelodyPublishPage', '电调音乐', { initialCategory });
 }
