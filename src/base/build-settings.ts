@@ -34,6 +34,8 @@ export interface BuildSettings {
    * up to some 500 m in China); the default is the dev service's own tiles.
    */
   readonly mapTileUrl: string;
+  /** The profile header's banner when a user has no background image (on the service's image host). */
+  readonly profileBannerUrl: string;
 }
 
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1');
@@ -63,6 +65,10 @@ export const buildSettings: BuildSettings = Object.freeze({
       .filter((host) => host !== ''),
   ),
   siteOrigin: setting(env.VITE_SITE_ORIGIN, h5BaseUrl),
+  profileBannerUrl: setting(
+    env.VITE_PROFILE_BANNER_URL,
+    `${setting(env.VITE_SITE_ORIGIN, h5BaseUrl)}/images/app/profile_hero_fpv_banner.png`,
+  ),
   appLinkHost: setting(env.VITE_APP_LINK_HOST, 'link.tqfpv.example'),
   mapTileUrl: setting(
     env.VITE_MAP_TILE_URL,

@@ -28,10 +28,6 @@ export function assistantPagePlaceholder(
   return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
 }
 
-export function ownProfilePagePlaceholder(): ReactElement {
-  return branchPage('ProfilePage', '我的', { publicUserId: null });
-}
-
 // Top-level routes.
 
 export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
@@ -91,26 +87,8 @@ export function batteryStatsPagePlaceholder(): ReactElement {
   return page('BatteryStatsPage', '电池统计');
 }
 
-export type FollowListType = 'following' | 'followers';
-
-export function followListPagePlaceholder(type: FollowListType): ReactElement {
-  return page('FollowListPage', type === 'following' ? '关注' : '粉丝', { type: `FollowListType.${type}` });
-}
-
-export function settingsPagePlaceholder(): ReactElement {
-  return page('SettingsPage', '设置');
-}
-
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function blacklistPagePlaceholder(): ReactElement {
-  return page('BlacklistPage', '黑名单');
-}
-
-export function profilePagePlaceholder(publicUserId: string): ReactElement {
-  return page('ProfilePage', '个人主页', { publicUserId });
 }
 
 export function assistantSharePlaceholderPagePlaceholder(): ReactElement {
