@@ -9,7 +9,8 @@ import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { BasicInfoStep } from './basic-info-step';
 import { BottomActions, ErrorBanner } from './bottom-actions';
-import { ComponentStepSeam } from './component-step-seam';
+import { ComponentStep } from './component-step';
+import { ConfigComponentStepState } from './component-step-state';
 import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config-publish-cover-picker';
 import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publish-wizard-state';
 import { showDeleteDraftDialog } from './delete-draft-dialog';
@@ -72,12 +73,14 @@ export function PublishPage({
     );
     return created;
   });
+  const [componentStep] = useState(() => new ConfigComponentStepState(state, services.api));
   useListenable(state, (s) => s.revision);
 
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
+  useEffect(() => () => componentStep.dispose(), [componentStep]);
 
   const imageHeaders = services.imageRequestHeaders;
   const step = state.currentStep;
@@ -135,7 +138,7 @@ export function PublishPage({
         );
         bottom = stepTwoBar(false);
       } else {
-        content = <ComponentStepSeam state={state} />;
+        content = <ComponentStep wizard={state} state={componentStep} />;
         bottom = stepTwoBar(state.canAdvanceFromStepTwo && !busy);
       }
       break;
