@@ -1,13 +1,7 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { openApp } from './support/app';
-import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openComponentStep, storedConfig } from './support/config-wizard';
+import { resetDevService } from './support/dev-service';
 import { pullDown } from './support/gestures';
-
-// A real 2x2 PNG, small enough to upload as it is after re-encoding.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8BQz0AEYBxVSF+FABJADveWkH6oAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -21,22 +15,6 @@ function catalogRequests(page: Page): URLSearchParams[] {
     if (url.pathname.endsWith('/api/v1/components')) seen.push(url.searchParams);
   });
   return seen;
-}
-
-/** A new wizard with its first step filled in, on step 2. */
-async function openComponentStep(page: Page, request: APIRequestContext): Promise<void> {
-  await openApp(page);
-  await signIn(page, request);
-  await page.getByTestId('main-shell-tab-publish').tap();
-  await page.getByTestId('publish-destination-config').tap();
-  await page.getByTestId('config-title-input').fill('周末花飞机');
-  await page.getByTestId('scene-freestyle').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('config-cover-add').tap();
-  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: tinyPng });
-  await expect(page.getByTestId('config-cover-0')).toBeVisible();
-  await page.getByTestId('publish-step-next').tap();
-  await expect(page.getByTestId('config-component-step')).toBeVisible();
 }
 
 async function choose(page: Page, wire: string, id: string): Promise<void> {
@@ -140,12 +118,7 @@ test('a complete build with an AIO reaches the preview and publishes it without 
   const answer = (await (await (await posted).response())!.json()) as { data: { id: number } };
   await expect(page).toHaveURL(new RegExp(`/config/${answer.data.id}$`));
 
-  const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
-  const { accessToken } = ((await session.json()) as { data: { accessToken: string } }).data;
-  const stored = await request.get(`${apiOrigin}/api/v1/configs/${answer.data.id}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  const parts = ((await stored.json()) as { data: { status: string; parts: Record<string, unknown> } }).data;
+  const parts = await storedConfig(request, answer.data.id);
   expect(parts.status).toBe('published');
   expect(Object.keys(parts.parts)).toContain('stack_or_aio');
   expect(parts.parts).not.toHaveProperty('fc');

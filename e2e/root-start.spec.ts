@@ -30,7 +30,10 @@ test('a first start asks for consent, shows the policy on request, and remembers
   await expect(gate).toBeHidden();
 });
 
-test('the cold-start pop-up closes through its app link and lands on the square', async ({ page, request }) => {
+test('the cold-start pop-up closes through its app link and lands on the square', async ({
+  page,
+  request,
+}) => {
   await devPost(request, '/__dev/app-popups', { enabled: true });
   await openApp(page, '/hangar');
   const popup = page.getByTestId('app-popup-overlay');
