@@ -28,10 +28,39 @@ export interface BuildSettings {
   readonly siteOrigin: string;
   /** Host of the https app links written to battery NFC tags. */
   readonly appLinkHost: string;
+  /** Host of the video site's short links, named in the post editor's video hint. */
+  readonly videoShortLinkHost: string;
+  /**
+   * Origins whose player pages the post editor may show inline: the video site's https player, and
+   * the local dev service's stand-in player in builds that talk to it.
+   */
+  readonly videoPlayerOrigins: ReadonlySet<string>;
+}
+
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1');
+
+/** The API's origin when it is the local dev service (a loopback address), else null. */
+function localDevServiceOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return ['127.0.0.1', 'localhost'].includes(parsed.hostname) ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function videoPlayerOrigins(): ReadonlySet<string> {
+  const origins = setting(env.VITE_VIDEO_PLAYER_ORIGINS, 'https://player.bilibili.com')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const devService = localDevServiceOrigin(apiBaseUrl);
+  if (devService !== null) origins.push(devService);
+  return new Set(origins);
 }
 
 export const buildSettings: BuildSettings = Object.freeze({
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1'),
+  apiBaseUrl,
   h5BaseUrl,
   imSdkAppId: setting(env.VITE_IM_SDK_APP_ID, ''),
   imPushBusinessId: setting(env.VITE_IM_PUSH_BUSINESS_ID, ''),
@@ -56,4 +85,6 @@ export const buildSettings: BuildSettings = Object.freeze({
   ),
   siteOrigin: setting(env.VITE_SITE_ORIGIN, h5BaseUrl),
   appLinkHost: setting(env.VITE_APP_LINK_HOST, 'link.tqfpv.example'),
+  videoShortLinkHost: setting(env.VITE_VIDEO_SHORT_LINK_HOST, 'b23.tv'),
+  videoPlayerOrigins: videoPlayerOrigins(),
 });

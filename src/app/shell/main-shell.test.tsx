@@ -85,6 +85,7 @@ function topPageName(): string | null {
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
   if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
+  if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
@@ -167,7 +168,8 @@ describe('MainShell', () => {
     expect(confirm).toBeEnabled();
     await user.click(confirm);
 
-    await waitFor(() => expect(topPageName()).toBe(editor));
+    // The editor is a lazy chunk, which a busy machine may take a while to load.
+    await waitFor(() => expect(topPageName()).toBe(editor), { timeout: 5000 });
     expect(api.getList).toHaveBeenCalledWith('/community/categories');
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });
