@@ -15,6 +15,7 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
@@ -31,6 +32,10 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyBatteryNfcEntryPage)
+    return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryNfcResolvePage)
+    return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;
