@@ -22,10 +22,12 @@ import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-
 import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
 import { MapConfigRepository } from '../shared/map/map-config-repository';
 import { MapConfigStore } from '../shared/map/map-config-store';
+import { wgs84ToGcj02 } from '../shared/map/coordinate-transform';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
 import { AppServices } from './app-services';
 import { AppVersionResolver } from './app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
@@ -51,7 +53,7 @@ export interface BootstrapOptions {
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
-  const platform = options.platform ?? selectPlatform();
+  const platform = options.platform ?? selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
   const environment = options.environment ?? appEnvironment;
 
   // First of all, so every HTTP client made afterwards goes through the code-push redirection.
@@ -61,6 +63,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
   ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
+  AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
 
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);
