@@ -1,4 +1,8 @@
-import { BatteryNfcErrorType, BatteryNfcException, NfcSessionStoppedError } from '../../../../shared/nfc/battery-nfc-exception';
+import {
+  BatteryNfcErrorType,
+  BatteryNfcException,
+  NfcSessionStoppedError,
+} from '../../../../shared/nfc/battery-nfc-exception';
 import { BatteryNfcTagPayload } from '../../../../shared/nfc/battery-nfc-tag-payload';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { BatteryDetail } from '../../model/battery-records';
@@ -221,8 +225,14 @@ describe('batteryBindErrorMessage', () => {
     [new ApiException('x', { statusCode: 500, code: 1009 }), '标签已写入，但绑定未完成，可重试绑定'],
     [new BatteryNfcException(BatteryNfcErrorType.cancelled, 'x'), '已取消 NFC 绑定'],
     [new BatteryNfcException(BatteryNfcErrorType.timeout, 'x'), 'NFC 绑定超时，请重试'],
-    [new BatteryNfcException(BatteryNfcErrorType.configurationError, 'x'), 'NFC 权限配置异常，请检查应用签名与权限后重试'],
-    [new BatteryNfcException(BatteryNfcErrorType.unsupportedTagType, 'x'), '当前标签不支持写入，请更换标准 NDEF 标签'],
+    [
+      new BatteryNfcException(BatteryNfcErrorType.configurationError, 'x'),
+      'NFC 权限配置异常，请检查应用签名与权限后重试',
+    ],
+    [
+      new BatteryNfcException(BatteryNfcErrorType.unsupportedTagType, 'x'),
+      '当前标签不支持写入，请更换标准 NDEF 标签',
+    ],
     [new BatteryNfcException(BatteryNfcErrorType.readFailed, 'x'), '读取 NFC 标签失败，请重试'],
     [new BatteryNfcException(BatteryNfcErrorType.writeFailed, 'x'), '写入 NFC 标签失败，请重试'],
     [new Error('x'), '写入 NFC 标签失败，请重试'],

@@ -78,7 +78,8 @@ export function batteryBindErrorMessage(error: unknown): string {
       return '当前电池已有绑定标签，请先使用现有标签';
     return '标签已写入，但绑定未完成，可重试绑定';
   }
-  if (error instanceof BatteryNfcException) return bindErrorMessages.get(error.type) ?? '写入 NFC 标签失败，请重试';
+  if (error instanceof BatteryNfcException)
+    return bindErrorMessages.get(error.type) ?? '写入 NFC 标签失败，请重试';
   return '写入 NFC 标签失败，请重试';
 }
 
