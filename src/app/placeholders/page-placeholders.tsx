@@ -30,19 +30,6 @@ export function assistantPagePlaceholder(
 
 // Top-level routes.
 
-export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
-  return page('BatteryNfcEntryPage', '电池标签', { tagRef, returnTo });
-}
-
-export function batteryNfcResolvePagePlaceholder(
-  tagUid: string,
-  ndefPayload: string,
-  returnTo: string,
-  showResultSheet: boolean,
-): ReactElement {
-  return page('BatteryNfcResolvePage', '识别电池标签', { tagUid, ndefPayload, returnTo, showResultSheet });
-}
-
 export function batteryFormPagePlaceholder(
   batteryId: string | null,
   tagUid: string,

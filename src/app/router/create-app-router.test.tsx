@@ -26,6 +26,7 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
@@ -58,6 +59,10 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyBatteryNfcEntryPage)
+    return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryNfcResolvePage)
+    return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
   if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
     const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
     return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };

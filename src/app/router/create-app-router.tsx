@@ -14,8 +14,6 @@ import {
   batteryFormPagePlaceholder,
   batteryGenericLogFormPagePlaceholder,
   batteryLogsPagePlaceholder,
-  batteryNfcEntryPagePlaceholder,
-  batteryNfcResolvePagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
   crashPublishPagePlaceholder,
@@ -43,6 +41,7 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -111,17 +110,17 @@ export const appRouteTable: RouteTable = {
     redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
     pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
     redirectRoute('/batteries', batteriesRedirect),
-    pageRoute('/nfc/battery/:tagRef', (s) =>
-      batteryNfcEntryPagePlaceholder(trimmedParam(s, 'tagRef'), s.query('return_to')),
-    ),
-    pageRoute('/nfc/battery-resolve', (s) =>
-      batteryNfcResolvePagePlaceholder(
-        s.query('tag_uid'),
-        s.query('ndef_payload'),
-        s.query('return_to'),
-        s.query('nfc_source') !== 'background',
-      ),
-    ),
+    pageRoute('/nfc/battery/:tagRef', (s) => (
+      <LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
+    )),
+    pageRoute('/nfc/battery-resolve', (s) => (
+      <LazyBatteryNfcResolvePage
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+        returnTo={s.query('return_to')}
+        showResultSheet={s.query('nfc_source') !== 'background'}
+      />
+    )),
     pageRoute('/battery-form/new', (s) =>
       batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
     ),
