@@ -8,10 +8,6 @@ import type { AppServices } from '../app-services';
 import {
   batteryAlertsPagePlaceholder,
   batteryDetailPagePlaceholder,
-  batteryFlightLogPagePlaceholder,
-  batteryFormPagePlaceholder,
-  batteryGenericLogFormPagePlaceholder,
-  batteryLogsPagePlaceholder,
   batteryNfcEntryPagePlaceholder,
   batteryNfcResolvePagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
@@ -33,7 +29,14 @@ import {
   settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
-import { LazyAssistantPage, LazyAssistantSharePlaceholderPage } from './battery-route-pages';
+import {
+  LazyAssistantPage,
+  LazyAssistantSharePlaceholderPage,
+  LazyBatteryFlightLogPage,
+  LazyBatteryFormPage,
+  LazyBatteryGenericLogFormPage,
+  LazyBatteryLogsPage,
+} from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyHangarPage,
@@ -122,10 +125,16 @@ export const appRouteTable: RouteTable = {
         s.query('nfc_source') !== 'background',
       ),
     ),
-    pageRoute('/battery-form/new', (s) =>
-      batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
-    ),
-    pageRoute('/battery-form/:id/edit', (s) => batteryFormPagePlaceholder(trimmedParam(s, 'id'), '', '')),
+    pageRoute('/battery-form/new', (s) => (
+      <LazyBatteryFormPage
+        batteryId={null}
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+      />
+    )),
+    pageRoute('/battery-form/:id/edit', (s) => (
+      <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
+    )),
     pageRoute('/battery-detail/:id', (s) =>
       batteryDetailPagePlaceholder(
         trimmedParam(s, 'id'),
@@ -134,19 +143,24 @@ export const appRouteTable: RouteTable = {
         s.query('return_to'),
       ),
     ),
-    pageRoute('/battery/:id/log/flight', (s) => batteryFlightLogPagePlaceholder(trimmedParam(s, 'id'))),
-    pageRoute('/battery/:id/logs/charge', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.charge),
-    ),
-    pageRoute('/battery/:id/logs/maintenance', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.maintenance),
-    ),
-    pageRoute('/battery/:id/logs/incident', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.incident),
-    ),
-    pageRoute('/battery/:id/log/:type/new', (s) =>
-      batteryGenericLogFormPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.fromJson(s.param('type'))),
-    ),
+    pageRoute('/battery/:id/log/flight', (s) => (
+      <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
+    )),
+    pageRoute('/battery/:id/logs/charge', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.charge} />
+    )),
+    pageRoute('/battery/:id/logs/maintenance', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.maintenance} />
+    )),
+    pageRoute('/battery/:id/logs/incident', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.incident} />
+    )),
+    pageRoute('/battery/:id/log/:type/new', (s) => (
+      <LazyBatteryGenericLogFormPage
+        batteryId={trimmedParam(s, 'id')}
+        logType={BatteryLogType.fromJson(s.param('type'))}
+      />
+    )),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
     pageRoute('/me/following', () => followListPagePlaceholder('following')),
