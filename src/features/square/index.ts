@@ -7,7 +7,6 @@ export { SquareRepository, type SquareApiClient } from './data/square-repository
 export { SquareFeedItem, type SquareFeedActions } from './presentation/square-feed-item';
 export { EscMelodyPlaybackController } from './presentation/esc-melody-playback-controller';
 export { EscMelodyPlayerPanel } from './presentation/cards/esc-melody-player-panel';
-export { SquareNetworkImage } from './presentation/cards/square-network-image';
 export { squareDetailTitles } from './presentation/square-native-page-model';
 export { LazySquareDetailWebPage } from './presentation/detail/lazy-square-detail-web-page';
 // The card parts the profile's content lists draw their items with.
