@@ -22,6 +22,7 @@ import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-
 import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
 import { MapConfigRepository } from '../shared/map/map-config-repository';
 import { MapConfigStore } from '../shared/map/map-config-store';
+import { wgs84ToGcj02 } from '../shared/map/coordinate-transform';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
@@ -52,7 +53,7 @@ export interface BootstrapOptions {
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
-  const platform = options.platform ?? selectPlatform();
+  const platform = options.platform ?? selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
   const environment = options.environment ?? appEnvironment;
 
   // First of all, so every HTTP client made afterwards goes through the code-push redirection.

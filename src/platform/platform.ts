@@ -45,6 +45,8 @@ import { InProcessNativeChannels } from './native-channels/web';
 import type { NetworkImageCache } from './network-image-cache/index';
 import { FakeNetworkImageCache } from './network-image-cache/fake';
 import { WebNetworkImageCache } from './network-image-cache/web';
+import type { ToMapCoordinates } from './location/index';
+import { browserGeolocation, GeolocationLocationHost } from './location/web';
 import type { Nfc } from './nfc/index';
 import { FakeNfc } from './nfc/fake';
 import { WebNfc } from './nfc/web';
@@ -181,13 +183,32 @@ export function createFakePlatform(): FakePlatform {
   } satisfies FakePlatform;
 }
 
+export interface SelectPlatformOptions {
+  /**
+   * How the browser's location host turns a Geolocation fix (WGS-84) into the map's coordinates,
+   * as the native location SDK reports them.
+   */
+  readonly toMapCoordinates: ToMapCoordinates;
+}
+
 /**
  * The browser platform, except in builds with `__TQ_FAKE_PLATFORM__` (unit tests, the browser-test
  * build): there NFC, push and the native channels, which no browser here has, are fakes that
- * Playwright drives through `window.__tqFakePlatform`. The map views stay Leaflet maps, over the
- * recording channels, so a browser test reads what the maps reported. Call once at start-up.
+ * Playwright drives through `window.__tqFakePlatform`. In both, the browser's Geolocation answers the
+ * location plug-in's channels, and the map views stay Leaflet maps (over the recording channels in
+ * the browser-test build, so a browser test reads what the maps reported). Call once at start-up.
  */
-export function selectPlatform(): Platform {
+export function selectPlatform(options: SelectPlatformOptions): Platform {
+  const platform = selectChannelsPlatform();
+  new GeolocationLocationHost(
+    platform.nativeChannels,
+    browserGeolocation(),
+    options.toMapCoordinates,
+  ).install();
+  return platform;
+}
+
+function selectChannelsPlatform(): Platform {
   const web = createWebPlatform();
   if (!__TQ_FAKE_PLATFORM__) {
     serveUomTileCacheInBrowser(web.nativeChannels);

@@ -12,7 +12,7 @@ import { devImageUrl } from './dev-images';
  * old way ("seven_inch", "5_inch", "MM") on purpose.
  */
 
-interface HangarConfigSeed {
+export interface HangarConfigSeed {
   id: number;
   user_id: number;
   title: string;
@@ -37,11 +37,11 @@ interface HangarSeed {
   favorites: Record<string, number[]>;
 }
 
-function hangar(state: DevState): HangarSeed {
+export function hangar(state: DevState): HangarSeed {
   return state.slice('hangar.configs', () => loadFixture<HangarSeed>('hangar-configs.json'));
 }
 
-function wireConfig(ctx: DevContext, seed: HangarConfigSeed) {
+export function wireConfig(ctx: DevContext, seed: HangarConfigSeed) {
   const owner = devUsers(ctx.state).find((user) => user.id === seed.user_id);
   return {
     id: seed.id,

@@ -35,10 +35,6 @@ export function ownProfilePagePlaceholder(): ReactElement {
 
 // Top-level routes.
 
-export function myVsRecordsPagePlaceholder(): ReactElement {
-  return page('MyVsRecordsPage', '我的 VS 记录');
-}
-
 export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
   return page('BatteryNfcEntryPage', '电池标签', { tagRef, returnTo });
 }
@@ -129,32 +125,8 @@ export function flyPointMapPagePlaceholder(
   return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
-export function flyPointListPagePlaceholder(): ReactElement {
-  return page('FlyPointListPage', '飞点列表');
-}
-
 export function flyPointCreatePagePlaceholder(): ReactElement {
   return page('FlyPointCreatePage', '创建飞点');
-}
-
-export function loginPagePlaceholder(redirect: string | null): ReactElement {
-  return page('LoginPage', '登录', { redirect });
-}
-
-export function registerPagePlaceholder(redirect: string | null): ReactElement {
-  return page('RegisterPage', '注册', { redirect });
-}
-
-export function resetPasswordPagePlaceholder(): ReactElement {
-  return page('ResetPasswordPage', '重置密码');
-}
-
-export function myPostsPagePlaceholder(): ReactElement {
-  return page('MyPostsPage', '我的帖子');
-}
-
-export function myCrashLogsPagePlaceholder(): ReactElement {
-  return page('MyCrashLogsPage', '我的炸机记录');
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.

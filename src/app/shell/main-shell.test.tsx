@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
@@ -81,8 +82,14 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
+
+// The real login page loads lazily; load its chunk once up front so the page shows within a wait.
+beforeAll(async () => {
+  await import('../../features/auth/presentation/login-page');
+});
 
 describe('MainShell', () => {
   let restoreSink: () => void;
@@ -145,7 +152,18 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    expect(topPageName()).toBe('LoginPage');
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
+  });
+
+  it('opens one publish centre for quick taps while its sheets load', async () => {
+    await renderShell();
+    const publish = screen.getByTestId('main-shell-tab-publish');
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    expect(await screen.findByText('发布中心')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getAllByText('发布中心')).toHaveLength(1);
   });
 
   it.each([

@@ -24,6 +24,7 @@ import { OverlayHost } from '../../shared/widgets/overlay-host';
 import { TextEditingController } from '../../shared/widgets/text-editing-controller';
 import { KitchenSinkMapPanel } from './kitchen-sink-map-panel';
 import styles from './kitchen-sink-page.module.css';
+import { KitchenSinkLocation } from './kitchen-sink-location';
 
 const placeholderTexts: Record<(typeof appStatePlaceholderVariants)[number], [string, string, string?]> = {
   searchStart: ['搜索你感兴趣的内容', '输入关键词，查找装机、帖子和炸机记录'],
@@ -385,6 +386,10 @@ function Demos() {
             轻提示
           </AppButton>
         </div>
+      </Section>
+
+      <Section title="定位" testId="kitchen-sink-location">
+        <KitchenSinkLocation />
       </Section>
 
       <Section title="地图" testId="kitchen-sink-map-section">

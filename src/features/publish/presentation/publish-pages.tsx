@@ -14,13 +14,24 @@ function sessionArgument(session: AuthSession | null): string | null {
   return session ? `AuthSession(userId: ${session.userId})` : null;
 }
 
-/** The configuration publish page: a new configuration for the signed-in user. */
-export function configPublishPage(session: AuthSession | null): ReactElement {
+/** The configuration publish page: a new configuration, or the draft `configId` to edit. */
+export function configPublishPage(session: AuthSession | null, configId: string | null = null): ReactElement {
   return (
     <PlaceholderPage
       pageName="PublishPage"
-      title="发配置"
-      args={{ session: sessionArgument(session), configId: null }}
+      title={configId === null ? '发配置' : '编辑配置'}
+      args={{ session: sessionArgument(session), configId }}
+    />
+  );
+}
+
+/** The crash log editor: an existing crash log to edit, or a new one. */
+export function crashPublishPage(crashLogId: string | null = null): ReactElement {
+  return (
+    <PlaceholderPage
+      pageName="CrashPublishPage"
+      title={crashLogId === null ? '炸机记录' : '编辑炸机记录'}
+      args={{ crashLogId }}
     />
   );
 }
