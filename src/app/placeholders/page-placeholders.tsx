@@ -1,6 +1,5 @@
 import type { ReactElement } from 'react';
 import type { BatteryLogType } from '../../features/battery/model/battery-enums';
-import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import type { CommunityCategory } from '../../features/square/model/community-category';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
@@ -116,13 +115,6 @@ export function profilePagePlaceholder(publicUserId: string): ReactElement {
 
 export function assistantSharePlaceholderPagePlaceholder(): ReactElement {
   return page('AssistantSharePlaceholderPage', '分享');
-}
-
-export function flyPointMapPagePlaceholder(
-  initialViewport: FlyPointMapViewport | null,
-  onlyMine: boolean,
-): ReactElement {
-  return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
 export function flyPointCreatePagePlaceholder(): ReactElement {

@@ -21,7 +21,6 @@ import {
   blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
-  flyPointMapPagePlaceholder,
   followListPagePlaceholder,
   ownProfilePagePlaceholder,
   profilePagePlaceholder,
@@ -31,6 +30,7 @@ import { MainShell } from '../shell/main-shell';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyFlyPointListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -162,9 +162,12 @@ export const appRouteTable: RouteTable = {
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
     pageRoute('/assistant/share', () => assistantSharePlaceholderPagePlaceholder()),
-    pageRoute('/fly-points', (s) =>
-      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
-    ),
+    pageRoute('/fly-points', (s) => (
+      <LazyFlyPointMapPage
+        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
+        onlyMine={s.flag('mine')}
+      />
+    )),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),

@@ -27,11 +27,18 @@ export const LazyFlyPointListPage = lazy(() =>
     default: module.FlyPointListPage,
   })),
 );
+export const LazyFlyPointMapPage = lazy(() =>
+  import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
+    default: module.FlyPointMapPage,
+  })),
+);
 export const LazyLoginPage = lazy(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );
 export const LazyRegisterPage = lazy(() =>
-  import('../../features/auth/presentation/register-page').then((module) => ({ default: module.RegisterPage })),
+  import('../../features/auth/presentation/register-page').then((module) => ({
+    default: module.RegisterPage,
+  })),
 );
 export const LazyResetPasswordPage = lazy(() =>
   import('../../features/auth/presentation/reset-password-page').then((module) => ({
