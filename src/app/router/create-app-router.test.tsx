@@ -9,6 +9,7 @@ import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
   LazyFlyPointListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -42,6 +43,8 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyFlyPointMapPage)
+    return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
   if (element.type === LazyProfilePage)
     return {

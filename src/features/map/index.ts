@@ -12,3 +12,4 @@ export {
   amapPrivacyStatement,
   isAmapReadyForCurrentPlatform,
 } from './service/amap-environment';
+export { MapUnavailablePlaceholder } from './presentation/map-unavailable-placeholder';
