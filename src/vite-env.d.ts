@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_IMAGE_PROXY_HOSTS?: string;
   readonly VITE_SITE_ORIGIN?: string;
   readonly VITE_APP_LINK_HOST?: string;
+  readonly VITE_MAP_TILE_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
 }

@@ -28,10 +28,18 @@ export interface BuildSettings {
   readonly siteOrigin: string;
   /** Host of the https app links written to battery NFC tags. */
   readonly appLinkHost: string;
+  /**
+   * The base map's raster tiles ("{z}", "{x}", "{y}" in the URL). A production build sets a GCJ-02
+   * Web Mercator source, the datum every map position of the app is in (a WGS-84 base map is off by
+   * up to some 500 m in China); the default is the dev service's own tiles.
+   */
+  readonly mapTileUrl: string;
 }
 
+const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1');
+
 export const buildSettings: BuildSettings = Object.freeze({
-  apiBaseUrl: setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1'),
+  apiBaseUrl,
   h5BaseUrl,
   imSdkAppId: setting(env.VITE_IM_SDK_APP_ID, ''),
   imPushBusinessId: setting(env.VITE_IM_PUSH_BUSINESS_ID, ''),
@@ -56,4 +64,8 @@ export const buildSettings: BuildSettings = Object.freeze({
   ),
   siteOrigin: setting(env.VITE_SITE_ORIGIN, h5BaseUrl),
   appLinkHost: setting(env.VITE_APP_LINK_HOST, 'link.tqfpv.example'),
+  mapTileUrl: setting(
+    env.VITE_MAP_TILE_URL,
+    `${apiBaseUrl.replace(/\/+$/, '')}/dev-map-tiles/{z}/{x}/{y}.png`,
+  ),
 });

@@ -24,6 +24,17 @@ describe('selectPlatform in a fake-platform build', () => {
   });
 });
 
+describe('selectPlatform', () => {
+  it("answers the airspace tile cache's purge itself: browsers keep tiles by HTTP caching only", async () => {
+    const platform = selectPlatform();
+    await expect(
+      platform.nativeChannels.invoke('tq_fpv_app/uom_tile_cache/methods', 'clearOldUomTiles', {
+        keepVersion: '2024.1',
+      }),
+    ).resolves.toBeNull();
+  });
+});
+
 describe('createFakePlatform', () => {
   it('builds independent fakes each time', async () => {
     const first = createFakePlatform();

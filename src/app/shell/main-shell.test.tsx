@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
@@ -146,6 +146,17 @@ describe('MainShell', () => {
     await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
     expect(topPageName()).toBe('LoginPage');
+  });
+
+  it('opens one publish centre for quick taps while its sheets load', async () => {
+    await renderShell();
+    const publish = screen.getByTestId('main-shell-tab-publish');
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    expect(await screen.findByText('发布中心')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getAllByText('发布中心')).toHaveLength(1);
   });
 
   it.each([

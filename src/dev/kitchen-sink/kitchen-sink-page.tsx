@@ -22,6 +22,7 @@ import { OverlayController } from '../../shared/widgets/overlay-controller';
 import { BrowserOverlayHistory } from '../../shared/widgets/overlay-history';
 import { OverlayHost } from '../../shared/widgets/overlay-host';
 import { TextEditingController } from '../../shared/widgets/text-editing-controller';
+import { KitchenSinkMapPanel } from './kitchen-sink-map-panel';
 import styles from './kitchen-sink-page.module.css';
 import { KitchenSinkLocation } from './kitchen-sink-location';
 
@@ -389,6 +390,10 @@ function Demos() {
 
       <Section title="定位" testId="kitchen-sink-location">
         <KitchenSinkLocation />
+      </Section>
+
+      <Section title="地图" testId="kitchen-sink-map-section">
+        <KitchenSinkMapPanel />
       </Section>
 
       <Section title="状态面板" testId="kitchen-sink-placeholders">

@@ -8,7 +8,7 @@ import type {
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
-import { hostOfUrl } from '../../../shared/webview/host-origin';
+import { originTextOf } from '../../../shared/webview/host-origin';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
 import {
   buildAppWebViewTargetUri,
@@ -75,7 +75,7 @@ export class AppWebViewPageState extends Listenable {
     unavailable: false,
     errorText: null,
   };
-  private _allowedHosts: ReadonlySet<string> = new Set();
+  private _allowedOrigins: ReadonlySet<string> = new Set();
   private _started = false;
   private _disposed = false;
 
@@ -91,8 +91,8 @@ export class AppWebViewPageState extends Listenable {
     return this._view;
   }
 
-  get allowedHosts(): ReadonlySet<string> {
-    return this._allowedHosts;
+  get allowedOrigins(): ReadonlySet<string> {
+    return this._allowedOrigins;
   }
 
   /** Loads once, when the page is first shown; later calls do nothing. */
@@ -146,8 +146,11 @@ export class AppWebViewPageState extends Listenable {
       this._update({ loading: false, errorText: appWebViewTexts.invalidAddress });
       return;
     }
-    // An absolute URL may show pages of its own host besides the configured ones.
-    this._allowedHosts = new Set([...this._deps.services.shellHostConfig.allowedHosts, hostOfUrl(address)]);
+    // An absolute URL may show pages of its own origin besides the configured ones.
+    this._allowedOrigins = new Set([
+      ...this._deps.services.shellHostConfig.allowedOrigins,
+      originTextOf(address),
+    ]);
 
     let controller: WebViewController;
     try {
@@ -190,7 +193,7 @@ export class AppWebViewPageState extends Listenable {
   }
 
   private _onNavigationRequest(url: string): NavigationDecision {
-    const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedHosts);
+    const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedOrigins);
     switch (action.kind) {
       case 'batteryForm':
         void this._openBatteryFormRoute(action.route);
