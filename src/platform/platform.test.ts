@@ -26,7 +26,7 @@ describe('selectPlatform in a fake-platform build', () => {
 
 describe('selectPlatform', () => {
   it("answers the airspace tile cache's purge itself: browsers keep tiles by HTTP caching only", async () => {
-    const platform = selectPlatform();
+    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
     await expect(
       platform.nativeChannels.invoke('tq_fpv_app/uom_tile_cache/methods', 'clearOldUomTiles', {
         keepVersion: '2024.1',
