@@ -129,10 +129,6 @@ export function flyPointMapPagePlaceholder(
   return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
-export function flyPointCreatePagePlaceholder(): ReactElement {
-  return page('FlyPointCreatePage', '创建飞点');
-}
-
 export function loginPagePlaceholder(redirect: string | null): ReactElement {
   return page('LoginPage', '登录', { redirect });
 }

@@ -8,6 +8,7 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyHangarPage,
   LazyMessagesPage,
@@ -25,6 +26,7 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyFlyPointCreatePage) return { page: 'FlyPointCreatePage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)

@@ -20,7 +20,6 @@ import {
   batteryStatsPagePlaceholder,
   blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
-  flyPointCreatePagePlaceholder,
   flyPointMapPagePlaceholder,
   followListPagePlaceholder,
   loginPagePlaceholder,
@@ -36,6 +35,7 @@ import {
 import { MainShell } from '../shell/main-shell';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyHangarPage,
   LazyMessagesPage,
@@ -166,7 +166,7 @@ export const appRouteTable: RouteTable = {
       flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
     ),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
-    pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
+    pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
     pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),
     pageRoute('/auth/register', (s) => registerPagePlaceholder(s.queryOrNull('redirect'))),

@@ -27,3 +27,8 @@ export const LazyFlyPointListPage = lazy(() =>
     default: module.FlyPointListPage,
   })),
 );
+export const LazyFlyPointCreatePage = lazy(() =>
+  import('../../features/fly-point/presentation/create/fly-point-create-route-page').then((module) => ({
+    default: module.FlyPointCreateRoutePage,
+  })),
+);

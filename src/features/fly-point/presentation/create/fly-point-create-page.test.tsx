@@ -32,6 +32,8 @@ function harness(page: (builder: (model: Model) => ReactElement) => ReactElement
   });
   const router = {
     pop: vi.fn(),
+    canPop: () => true,
+    go: vi.fn(),
     pushPage: vi.fn(() => Promise.resolve(undefined)),
     showSheet: vi.fn(() => Promise.resolve('gallery')),
     showDialog: vi.fn(() => Promise.resolve(undefined)),

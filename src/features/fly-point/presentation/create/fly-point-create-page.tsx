@@ -10,6 +10,7 @@ import { CameraPosition } from '../../../../shared/map/camera-position';
 import type { LatLng } from '../../../../shared/map/lat-lng';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { FlyPointRepository } from '../../data/fly-point-repository';
@@ -186,12 +187,15 @@ export function FlyPointCreatePage({
 
   const submit = async () => {
     const id = await form.submit(picking.selected);
-    if (id !== null && !picking.disposed) router.pop(id);
+    if (id === null || picking.disposed) return;
+    // Opened from a link with nothing below it: the map is where a new point is seen.
+    if (router.canPop()) router.pop(id);
+    else router.go('/fly-points');
   };
 
   return (
     <div className={styles.page} data-testid="fly-point-create-page">
-      <AppPageHeader title="创建飞点" onBack={() => router.pop()} />
+      <AppPageHeader title="创建飞点" onBack={() => popOrGoHome(router)} />
       <div className={styles.scroll}>
         <section className={styles.band} data-testid="fly-point-create-map-band">
           <FlyPointCreateMapSection

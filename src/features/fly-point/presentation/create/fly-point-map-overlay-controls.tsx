@@ -10,12 +10,12 @@ import styles from './fly-point-map-overlay-controls.module.css';
 
 /** What the creation pages use of the UOM airspace overlay controller. */
 export interface FlyPointCreateUomOverlay extends Listenable {
-  readonly layer: unknown;
+  readonly layer: object | null;
   readonly loading: boolean;
   readonly failed: boolean;
   readonly visible: boolean;
   readonly toggleText: string;
-  readonly tileOverlays: ReadonlySet<TileOverlay>;
+  readonly tileOverlays: Iterable<TileOverlay>;
   toggleOverlay(): void;
   retryLayer(): Promise<void> | void;
   dispose(): void;
@@ -25,7 +25,7 @@ export interface FlyPointCreateUomOverlay extends Listenable {
 export interface FlyPointCreateDjiOverlay extends Listenable {
   readonly isFeatureEnabledByConfig: boolean;
   readonly visible: boolean;
-  readonly polygons: ReadonlySet<Polygon>;
+  readonly polygons: Iterable<Polygon>;
   toggleOverlay(): void;
   refreshForCamera(camera: CameraPosition): Promise<void>;
   dispose(): void;
@@ -47,7 +47,7 @@ function StatusChip({ label, icon, onTap }: { label: string; icon: ReactNode; on
 }
 
 function UomChip({ uom }: { uom: FlyPointCreateUomOverlay }) {
-  if (uom.layer !== null && uom.layer !== undefined) {
+  if (uom.layer !== null) {
     return (
       <FlyPointMapLayerChipButton
         label={uom.toggleText}

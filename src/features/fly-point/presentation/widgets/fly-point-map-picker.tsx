@@ -13,8 +13,8 @@ export interface FlyPointMapViewModel<TMapController, TTileOverlay, TPolygon> {
   readonly onMapCreated: (controller: TMapController) => void;
   readonly onCameraMove: (camera: CameraPosition) => void;
   readonly onTap: (position: LatLng) => void;
-  readonly tileOverlays: ReadonlySet<TTileOverlay>;
-  readonly polygons: ReadonlySet<TPolygon>;
+  readonly tileOverlays: Iterable<TTileOverlay>;
+  readonly polygons: Iterable<TPolygon>;
   readonly onCameraMoveEnd: (camera: CameraPosition) => void;
 }
 
@@ -26,8 +26,8 @@ export interface FlyPointMapPickerProps<TMapController, TTileOverlay, TPolygon> 
   onCameraMove: (camera: CameraPosition) => void;
   onCameraMoveEnd: (camera: CameraPosition) => void;
   onMapCreated: (controller: TMapController) => void;
-  tileOverlays: ReadonlySet<TTileOverlay>;
-  polygons: ReadonlySet<TPolygon>;
+  tileOverlays: Iterable<TTileOverlay>;
+  polygons: Iterable<TPolygon>;
 }
 
 /**
@@ -153,7 +153,7 @@ export function FlyPointMapPicker<TMapController, TTileOverlay, TPolygon>(
       data-testid="fly-point-map-picker"
       data-dragging={dragging}
     >
-      {props.mapSurfaceBuilder(model)}
+      <div className={styles.surface}>{props.mapSurfaceBuilder(model)}</div>
       <CenterPinOverlay dragging={dragging} />
     </div>
   );
