@@ -69,7 +69,7 @@ test('"获取当前位置" selects the device position', async ({ page, request 
 test('the full-screen map hands its pick back through the header, not through the system back', async ({
   page,
   request,
-}) => {
+}, testInfo) => {
   await openCreatePage(page, request);
   await page.getByTestId('fly-point-create-fullscreen').tap();
   await expect(page.getByRole('heading', { name: '全屏选择飞点' })).toBeVisible();
@@ -80,6 +80,7 @@ test('the full-screen map hands its pick back through the header, not through th
     .getByTestId('fly-point-map-coordinate-chip');
   await expect(fullscreenChip).toHaveText(/^已选 · /);
   const picked = await fullscreenChip.textContent();
+  await page.screenshot({ path: testInfo.outputPath('fly-point-fullscreen.png') });
   await page.getByTestId('fly-point-fullscreen-page').getByTestId('app-page-header-back').tap();
   await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
   await expect(chip(page)).toHaveText(picked!);
