@@ -9,10 +9,11 @@
 
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { findChromium } from './support/chromium';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
@@ -29,23 +30,6 @@ const feedSize = 500;
 const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-}
 
 function build(): void {
   const result = spawnSync(

@@ -1,7 +1,6 @@
 import type { ReactElement } from 'react';
 import type { BatteryLogType } from '../../features/battery/model/battery-enums';
 import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
-import type { CommunityCategory } from '../../features/square/model/community-category';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
@@ -34,10 +33,6 @@ export function ownProfilePagePlaceholder(): ReactElement {
 }
 
 // Top-level routes.
-
-export function myVsRecordsPagePlaceholder(): ReactElement {
-  return page('MyVsRecordsPage', '我的 VS 记录');
-}
 
 export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
   return page('BatteryNfcEntryPage', '电池标签', { tagRef, returnTo });
@@ -129,32 +124,8 @@ export function flyPointMapPagePlaceholder(
   return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
-export function loginPagePlaceholder(redirect: string | null): ReactElement {
-  return page('LoginPage', '登录', { redirect });
-}
-
-export function registerPagePlaceholder(redirect: string | null): ReactElement {
-  return page('RegisterPage', '注册', { redirect });
-}
-
-export function resetPasswordPagePlaceholder(): ReactElement {
-  return page('ResetPasswordPage', '重置密码');
-}
-
-export function myPostsPagePlaceholder(): ReactElement {
-  return page('MyPostsPage', '我的帖子');
-}
-
-export function myCrashLogsPagePlaceholder(): ReactElement {
-  return page('MyCrashLogsPage', '我的炸机记录');
-}
-
 // Editors, opened by the route table, the publish sheet and the hangar.
 
 export function crashPublishPagePlaceholder(): ReactElement {
   return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}
-
-export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {
-  return page('EscMelodyPublishPage', '电调音乐', { initialCategory });
 }

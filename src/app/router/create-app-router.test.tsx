@@ -11,9 +11,15 @@ import {
   LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -27,6 +33,9 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyFlyPointCreatePage) return { page: 'FlyPointCreatePage', args: {} };
+  if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
+  if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)
@@ -35,6 +44,11 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
+    const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
+    return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
+  }
+  if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;

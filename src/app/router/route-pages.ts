@@ -32,3 +32,31 @@ export const LazyFlyPointCreatePage = lazy(() =>
     default: module.FlyPointCreateRoutePage,
   })),
 );
+export const LazyLoginPage = lazy(() =>
+  import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
+);
+export const LazyRegisterPage = lazy(() =>
+  import('../../features/auth/presentation/register-page').then((module) => ({
+    default: module.RegisterPage,
+  })),
+);
+export const LazyResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/reset-password-page').then((module) => ({
+    default: module.ResetPasswordPage,
+  })),
+);
+export const LazyMyPostsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyPostsPage,
+  })),
+);
+export const LazyMyCrashLogsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyCrashLogsPage,
+  })),
+);
+export const LazyMyVsRecordsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyVsRecordsPage,
+  })),
+);

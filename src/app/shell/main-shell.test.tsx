@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { createFakePlatform } from '../../platform/platform';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ValueNotifier } from '../../base/listenable';
 import { setDiagnosticSink } from '../../base/logger';
@@ -57,6 +59,8 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
       allowedHosts: ['h5.example.com'],
     }),
     webViewRequestHeaders: {},
+    // The melody editor makes its audio player as it opens.
+    platform: createFakePlatform(),
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -81,8 +85,16 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
+  if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
+
+// The real login page loads lazily; load its chunk once up front so the page shows within a wait.
+beforeAll(async () => {
+  await import('../../features/auth/presentation/login-page');
+});
 
 describe('MainShell', () => {
   let restoreSink: () => void;
@@ -145,7 +157,7 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    expect(topPageName()).toBe('LoginPage');
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
   });
 
   it('opens one publish centre for quick taps while its sheets load', async () => {
