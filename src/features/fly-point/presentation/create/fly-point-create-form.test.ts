@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../../../platform/image-picker';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { ApiException } from '../../../../shared/network/api-exception';
-import { countGraphemes, FlyPointCreateForm, limitGraphemes } from './fly-point-create-form';
+import { FlyPointCreateForm } from './fly-point-create-form';
 
 const file = (name: string): PickedImage => ({ name, mimeType: 'image/jpeg', bytes: new Uint8Array([1]) });
 const beijing = new LatLng(39.90560334316507, 116.41364225378803);
@@ -26,12 +26,16 @@ function setUp(upload: (file: PickedImage) => Promise<string> = async (f) => `ht
 }
 
 describe('FlyPointCreateForm', () => {
-  it('counts and cuts by user-perceived characters', () => {
-    expect(countGraphemes('飞👍🏽a')).toBe(3);
-    expect(limitGraphemes('ab👍🏽cd', 3)).toBe('ab👍🏽');
+  it('limits the note to 2000 user-perceived characters, also when pasted', () => {
     const t = setUp();
     t.form.setDescription('飞'.repeat(2500));
     expect(t.form.descriptionLength).toBe(2000);
+    // Typing on at the limit is refused.
+    t.form.setDescription(`${t.form.description}x`);
+    expect(t.form.descriptionLength).toBe(2000);
+    t.form.setDescription('');
+    t.form.setDescription('👍🏽'.repeat(2001));
+    expect(t.form.description).toBe('👍🏽'.repeat(2000));
   });
 
   it('shows one message when the second of three photos fails, and the third still uploads', async () => {

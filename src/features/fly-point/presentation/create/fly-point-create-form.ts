@@ -1,5 +1,7 @@
 import { Listenable } from '../../../../base/listenable';
 import type { PickedImage } from '../../../../platform/image-picker';
+import { graphemeLength } from '../../../../shared/data/graphemes';
+import { limitGraphemes } from '../../../../shared/widgets/grapheme-limited-input';
 import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
 import { gcj02ToWgs84 } from '../../../../shared/map/coordinate-transform';
 import type { LatLng } from '../../../../shared/map/lat-lng';
@@ -18,25 +20,6 @@ export const flyPointCreateTexts = Object.freeze({
 
 export const flyPointDescriptionMaxLength = 2000;
 export const flyPointMaxPhotos = 3;
-
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** User-perceived characters (an emoji with its modifiers is one). */
-export function countGraphemes(text: string): number {
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count += 1;
-  return count;
-}
-
-/** The text cut to its first `max` user-perceived characters (a paste beyond the limit is cut). */
-export function limitGraphemes(text: string, max: number): string {
-  let count = 0;
-  for (const { index } of segmenter.segment(text)) {
-    if (count === max) return text.slice(0, index);
-    count += 1;
-  }
-  return text;
-}
 
 /** One attached photo. */
 export interface FlyPointPhoto {
@@ -86,7 +69,7 @@ export class FlyPointCreateForm extends Listenable {
   }
 
   get descriptionLength(): number {
-    return countGraphemes(this._description);
+    return graphemeLength(this._description);
   }
 
   /** The field's validation text after a submit found it blank. */
@@ -125,7 +108,7 @@ export class FlyPointCreateForm extends Listenable {
   }
 
   setDescription(text: string): void {
-    const limited = limitGraphemes(text, flyPointDescriptionMaxLength);
+    const limited = limitGraphemes(this._description, text, flyPointDescriptionMaxLength);
     if (limited === this._description) return;
     this._description = limited;
     if (this._descriptionError !== '' && limited.trim() !== '') this._descriptionError = '';

@@ -13,6 +13,7 @@ import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
+import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointLocationPermissionRequester } from '../../service/fly-point-location-permission-requester';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
@@ -225,12 +226,15 @@ export function FlyPointCreatePage({
           </FlyPointCreateMapSection>
         </section>
         <section className={styles.card}>
-          <textarea
+          <GraphemeLimitedInput
+            multiline
+            minLines={8}
+            maxLines={14}
+            maxGraphemes={flyPointDescriptionMaxLength}
             className={styles.description}
             placeholder="记录些什么"
-            rows={8}
             value={description}
-            onChange={(event) => form.setDescription(event.target.value)}
+            onChange={(text) => form.setDescription(text)}
             aria-invalid={descriptionError !== '' || undefined}
             aria-label="记录内容"
             data-testid="fly-point-create-description"
