@@ -6,6 +6,7 @@ import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import type { JsonFileCache } from '../shared/cache/json-file-cache';
 import { MemoryTtlCache } from '../shared/cache/memory-ttl-cache';
 import type { ApiClient } from '../shared/network/api-client';
+import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
 import {
@@ -71,6 +72,7 @@ export class AppServices implements FeatureServices {
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
+  readonly networkRecovery = new NetworkRecovery();
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;

@@ -1,3 +1,4 @@
+import { NetworkRecovery } from '../../shared/network/network-recovery';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
@@ -54,6 +55,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    networkRecovery: new NetworkRecovery(),
     shellHostConfig: new ShellHostConfig({
       origin: 'https://h5.example.com',
       allowedHosts: ['h5.example.com'],

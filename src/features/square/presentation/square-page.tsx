@@ -77,6 +77,17 @@ export function SquareNativePage() {
     };
   }, [services.api]);
 
+  // Back from the network fallback page: the shown channel's failed first page loads again, once,
+  // without a second "重试".
+  useEffect(() => {
+    const recovery = services.networkRecovery;
+    const onRecovered = () => {
+      model.channel(currentChannelRef.current).retryFailedFirstPage();
+    };
+    recovery.addListener(onRecovered);
+    return () => recovery.removeListener(onRecovered);
+  }, [services.networkRecovery, model]);
+
   const stopMelody = useCallback(() => model.stopMelody(), [model]);
 
   const openDetail = useCallback(
