@@ -37,7 +37,7 @@ import { resolvePushTokenService } from '../features/notifications/service/resol
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
-import { PendingService } from './pending-service';
+import { ProfileMenuConfig } from '../features/profile';
 
 /** What start-up builds and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
@@ -55,6 +55,8 @@ export interface AppServicesInit {
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
   tabbarConfig: AppTabbarConfig;
+  /** The built-in menu when not given (tests). */
+  profileMenuConfig?: ProfileMenuConfig;
 }
 
 /**
@@ -67,7 +69,7 @@ export class AppServices implements FeatureServices {
   readonly sessionStore: AuthSessionStore;
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
-  readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
+  readonly profileMenuConfig: ProfileMenuConfig;
   readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
@@ -99,6 +101,7 @@ export class AppServices implements FeatureServices {
     this.sessionStore = init.sessionStore;
     this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
+    this.profileMenuConfig = init.profileMenuConfig ?? ProfileMenuConfig.defaults();
     this.splashConfig = init.splashConfig;
     this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;

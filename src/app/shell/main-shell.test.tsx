@@ -90,6 +90,7 @@ function topPageName(): string | null {
   if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
   if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
   if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
+  if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
@@ -188,7 +189,8 @@ describe('MainShell', () => {
     expect(confirm).toBeEnabled();
     await user.click(confirm);
 
-    await waitFor(() => expect(topPageName()).toBe(editor));
+    // The editor is a lazy chunk, which a busy machine may take a while to load.
+    await waitFor(() => expect(topPageName()).toBe(editor), { timeout: 5000 });
     expect(api.getList).toHaveBeenCalledWith('/community/categories');
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });

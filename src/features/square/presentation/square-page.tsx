@@ -203,7 +203,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
     state.refresh();
     setPullGeneration(state.pagingController.value.generation);
   }, [state]);
-  const pullDistance = usePullToRefresh(scrollElement, refresh);
+  const pullDistance = usePullToRefresh(scrollElement, async () => refresh()).distance;
   const pullRefreshing = pullGeneration === generation && status === 'loadingFirstPage';
   const channelKey = SquareChannelX.key(state.channel);
 

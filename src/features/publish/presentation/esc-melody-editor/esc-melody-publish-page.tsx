@@ -1,11 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
 import { useListenable } from '../../../../base/listenable';
-import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
-import { useAppRouter } from '../../../../shared/router/app-router-context';
-import { useAppServices } from '../../../../shared/services/app-services-scope';
-import { AppButton } from '../../../../shared/widgets/app-button';
-import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import { CommunityCategoryRepository, type CommunityCategory } from '../../../square/index';
 import {
@@ -18,11 +13,11 @@ import {
 } from '../../data/post-requests';
 import { EscMelodyWavRenderer } from '../../service/esc-melody/esc-melody-wav-renderer';
 import {
+  PostEditorFrame,
   postEditorTexts,
   postErrorMessage,
-  publishedPostDetailPage,
   showPostEditorToast,
-  submitPostFromEditor,
+  usePostEditorSession,
 } from '../post-save-flow';
 import { EscMelodyLivePreview } from './esc-melody-live-preview';
 import { EscMelodyPlayerBar } from './esc-melody-player-bar';
@@ -78,23 +73,16 @@ export interface EscMelodyPublishPageProps {
 
 /** The editor of melody posts: title, description, the tune's code parsed and played live, firmwares. */
 export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPublishPageProps) {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const shown = useRef(true);
+  const session = usePostEditorSession(postId);
+  const { services, isShown, postId: currentPostId, errorMessage, setErrorMessage, showError } = session;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [code, setCode] = useState('');
-  const [currentPostId, setCurrentPostId] = useState(() => (postId ?? '').trim());
   const [categoryId, setCategoryId] = useState<number | null>(() =>
     initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
   );
   const [firmwares, setFirmwares] = useState<ReadonlySet<string>>(() => new Set(['Bluejay']));
   const [loading, setLoading] = useState(false);
-  const [savingDraft, setSavingDraft] = useState(false);
-  const [publishing, setPublishing] = useState(false);
-  const [errorMessage, setErrorMessage] = useState('');
-  // One pending action at a time, also between two taps of the same frame.
-  const pending = useRef(false);
 
   const [preview] = useState(() => {
     const renderer = new EscMelodyWavRenderer(44100);
@@ -103,7 +91,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
   const previewState = useListenable(preview, (p) => p.value);
   const [player] = useState(() => services.platform.audioPlayers.createPlayer());
 
-  const hasPendingAction = loading || savingDraft || publishing;
+  const hasPendingAction = loading || session.savingDraft || session.publishing;
   const isEditing = currentPostId !== '';
 
   const changeCode = (next: string) => {
@@ -112,16 +100,8 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
     preview.update(next);
   };
 
-  const showError = (message: string) => {
-    if (!shown.current) return;
-    setErrorMessage(message);
-    showPostEditorToast(message);
-  };
-
   useEffect(() => {
-    shown.current = true;
     return () => {
-      shown.current = false;
       preview.dispose();
       void player.release().catch((error: unknown) => log('release failed', error));
     };
@@ -137,14 +117,14 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       setErrorMessage('');
       try {
         const categories = await new CommunityCategoryRepository(services.api).getActiveCategories();
-        if (!shown.current) return;
+        if (!isShown()) return;
         if (categoryId === null) {
           const melodyCategory = categories.find((category) => category.name === escMelodyPostTag);
           if (melodyCategory) setCategoryId(melodyCategory.id);
         }
         if (currentPostId !== '') {
           const post = readEscMelodyPostForEditing(await loadPost(services.api, currentPostId));
-          if (!shown.current) return;
+          if (!isShown()) return;
           setTitle(post.title);
           setDescription(post.description);
           if (post.categoryId !== null) setCategoryId(post.categoryId);
@@ -155,7 +135,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
         log('load failed', error);
         showError(postErrorMessage(error, postEditorTexts.loadFailed));
       } finally {
-        if (shown.current) setLoading(false);
+        if (isShown()) setLoading(false);
       }
     })();
     // Runs once, with the inputs the page was opened with.
@@ -173,44 +153,20 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       firmwares: selectedFirmwareList(firmwares),
     });
 
-  const submit = async (status: PostStatus, setBusy: (busy: boolean) => void) => {
-    pending.current = true;
-    setBusy(true);
-    setErrorMessage('');
-    await submitPostFromEditor({
-      api: services.api,
-      status,
-      postId: currentPostId,
-      body: body(status),
-      isShown: () => shown.current,
-      onSaved: (id) => {
-        if (status === 'published') {
-          void router.replaceTop(publishedPostDetailPage(id));
-          return;
-        }
-        setCurrentPostId(id);
-        showPostEditorToast(postEditorTexts.draftSaved);
-      },
-      onFailed: showError,
-    });
-    pending.current = false;
-    if (shown.current) setBusy(false);
-  };
-
   const saveDraft = async () => {
-    if (hasPendingAction || pending.current) return;
+    if (hasPendingAction || session.isSubmitting()) return;
     if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
     if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    await submit('draft', setSavingDraft);
+    await session.submit('draft', body('draft'));
   };
 
   const publishPost = async () => {
-    if (hasPendingAction || pending.current) return;
+    if (hasPendingAction || session.isSubmitting()) return;
     if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
     if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
     if (code.trim() === '') return showPostEditorToast(escMelodyPublishTexts.needCode);
     if (previewState.result === null) return showPostEditorToast(escMelodyPublishTexts.badCode);
-    await submit('published', setPublishing);
+    await session.submit('published', body('published'));
   };
 
   const togglePlay = async () => {
@@ -224,7 +180,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       const fileStore = services.platform.fileStore;
       const path = `${fileStore.temporaryDirectory}/${tempMelodyFileName}`;
       await fileStore.writeBytes(path, audio);
-      if (!shown.current) return;
+      if (!isShown()) return;
       await player.play({ kind: 'file', path, mimeType: 'audio/wav' });
     } catch (error) {
       // Nothing is shown: the button simply does not start.
@@ -236,140 +192,112 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
   const dot = result !== null ? 'ok' : previewState.errorText !== '' ? 'error' : 'idle';
 
   return (
-    <div className={styles.page} data-testid="esc-melody-publish-page">
-      <div className={styles.appBar}>
-        <AppPageHeader
-          title={isEditing ? escMelodyPublishTexts.titleEditing : escMelodyPublishTexts.titleNew}
-          onBack={() => popOrGoHome(router)}
-          actions={[
-            <AppButton
-              key="save"
-              variant="text"
-              disabled={hasPendingAction}
-              onClick={() => void saveDraft()}
-              data-testid="esc-melody-save-draft"
-            >
-              {savingDraft ? postEditorTexts.saving : postEditorTexts.save}
-            </AppButton>,
-          ]}
-        />
-      </div>
-      <div className={styles.body}>
-        {loading ? (
-          <div className={styles.spinnerBox}>
-            <span className={styles.spinner} role="progressbar" aria-label="加载中" />
-          </div>
-        ) : (
-          <div className={styles.scroll}>
-            <GraphemeLimitedInput
-              className={styles.titleInput}
-              value={title}
-              onChange={setTitle}
-              maxGraphemes={titleLimit}
-              placeholder={escMelodyPublishTexts.titleHint}
-              aria-label="音乐标题"
-              data-testid="post-title-input"
-            />
-            <div className={styles.divider} />
-            <GraphemeLimitedInput
-              multiline
-              minLines={3}
-              maxLines={8}
-              className={styles.descriptionInput}
-              value={description}
-              onChange={setDescription}
-              maxGraphemes={descriptionLimit}
-              placeholder={escMelodyPublishTexts.descriptionHint}
-              aria-label="音乐描述"
-              data-testid="post-description-input"
-            />
-            <div className={styles.cardGap} data-testid="esc-melody-card-top-gap" />
-            <section className={styles.card} data-testid="esc-melody-card">
-              <div className={styles.cardHeader}>
-                <span className={styles.noteIcon} aria-hidden="true">
-                  ♪
-                </span>
-                <span className={styles.cardHeading}>{escMelodyPublishTexts.cardHeading}</span>
-                <span
-                  className={`${styles.dot} ${styles[dot]}`}
-                  data-testid="esc-melody-status-dot"
-                  data-status={dot}
-                />
-              </div>
-              <div className={styles.codeFrame} data-testid="esc-melody-code-input-frame">
-                <GraphemeLimitedInput
-                  multiline
-                  minLines={3}
-                  maxLines={5}
-                  className={styles.codeInput}
-                  value={code}
-                  onChange={changeCode}
-                  placeholder={escMelodyPublishTexts.codeHint}
-                  spellCheck={false}
-                  autoCapitalize="off"
-                  autoCorrect="off"
-                  aria-label="电调代码"
-                  data-testid="esc-melody-code-input"
-                />
-              </div>
-              {previewState.errorText !== '' && (
-                <div className={styles.parseError} data-testid="esc-melody-parse-error">
-                  {previewState.errorText}
-                </div>
-              )}
-              {result !== null && (
-                <>
-                  <div className={styles.chips} data-testid="esc-melody-metrics">
-                    <span className={styles.metric}>
-                      {result.format === 'bluejay' ? 'Bluejay / ESC' : 'RTTTL / ESC'}
-                    </span>
-                    <span className={styles.metric}>BPM: {result.bpm}</span>
-                    <span className={styles.metric}>音符: {result.notes.length}</span>
-                    <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
-                  </div>
-                  <EscMelodyPlayerBar
-                    player={player}
-                    tuneDurationMs={result.durationMs}
-                    onToggle={() => void togglePlay()}
-                  />
-                </>
-              )}
-              <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>
-              <div className={styles.firmwares}>
-                {escMelodyFirmwareNames.map((name) => (
-                  <button
-                    key={name}
-                    type="button"
-                    className={
-                      firmwares.has(name) ? `${styles.firmware} ${styles.selected}` : styles.firmware
-                    }
-                    aria-pressed={firmwares.has(name)}
-                    onClick={() => setFirmwares((current) => toggleFirmware(current, name))}
-                    data-testid={`esc-melody-firmware-${name}`}
-                  >
-                    {name}
-                  </button>
-                ))}
-              </div>
-            </section>
-            {errorMessage !== '' && (
-              <div className={styles.error} data-testid="esc-melody-error">
-                {errorMessage}
-              </div>
-            )}
+    <PostEditorFrame
+      testId="esc-melody-publish-page"
+      title={isEditing ? escMelodyPublishTexts.titleEditing : escMelodyPublishTexts.titleNew}
+      busy={hasPendingAction}
+      savingDraft={session.savingDraft}
+      onSaveDraft={() => void saveDraft()}
+      saveTestId="esc-melody-save-draft"
+      loading={loading}
+      publishLabel={session.publishing ? escMelodyPublishTexts.publishing : escMelodyPublishTexts.publish}
+      onPublish={() => void publishPost()}
+      publishTestId="esc-melody-publish"
+    >
+      <GraphemeLimitedInput
+        className={styles.titleInput}
+        value={title}
+        onChange={setTitle}
+        maxGraphemes={titleLimit}
+        placeholder={escMelodyPublishTexts.titleHint}
+        aria-label="音乐标题"
+        data-testid="post-title-input"
+      />
+      <div className={styles.divider} />
+      <GraphemeLimitedInput
+        multiline
+        minLines={3}
+        maxLines={8}
+        className={styles.descriptionInput}
+        value={description}
+        onChange={setDescription}
+        maxGraphemes={descriptionLimit}
+        placeholder={escMelodyPublishTexts.descriptionHint}
+        aria-label="音乐描述"
+        data-testid="post-description-input"
+      />
+      <div className={styles.cardGap} data-testid="esc-melody-card-top-gap" />
+      <section className={styles.card} data-testid="esc-melody-card">
+        <div className={styles.cardHeader}>
+          <span className={styles.noteIcon} aria-hidden="true">
+            ♪
+          </span>
+          <span className={styles.cardHeading}>{escMelodyPublishTexts.cardHeading}</span>
+          <span
+            className={`${styles.dot} ${styles[dot]}`}
+            data-testid="esc-melody-status-dot"
+            data-status={dot}
+          />
+        </div>
+        <div className={styles.codeFrame} data-testid="esc-melody-code-input-frame">
+          <GraphemeLimitedInput
+            multiline
+            minLines={3}
+            maxLines={5}
+            className={styles.codeInput}
+            value={code}
+            onChange={changeCode}
+            placeholder={escMelodyPublishTexts.codeHint}
+            spellCheck={false}
+            autoCapitalize="off"
+            autoCorrect="off"
+            aria-label="电调代码"
+            data-testid="esc-melody-code-input"
+          />
+        </div>
+        {previewState.errorText !== '' && (
+          <div className={styles.parseError} data-testid="esc-melody-parse-error">
+            {previewState.errorText}
           </div>
         )}
-      </div>
-      <div className={styles.bottomBar}>
-        <AppButton
-          fullWidth
-          disabled={hasPendingAction}
-          onClick={() => void publishPost()}
-          data-testid="esc-melody-publish"
-        >
-          {publishing ? escMelodyPublishTexts.publishing : escMelodyPublishTexts.publish}
-        </AppButton>
-      </div>
-    </div>
+        {result !== null && (
+          <>
+            <div className={styles.chips} data-testid="esc-melody-metrics">
+              <span className={styles.metric}>
+                {result.format === 'bluejay' ? 'Bluejay / ESC' : 'RTTTL / ESC'}
+              </span>
+              <span className={styles.metric}>BPM: {result.bpm}</span>
+              <span className={styles.metric}>音符: {result.notes.length}</span>
+              <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
+            </div>
+            <EscMelodyPlayerBar
+              player={player}
+              tuneDurationMs={result.durationMs}
+              onToggle={() => void togglePlay()}
+            />
+          </>
+        )}
+        <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>
+        <div className={styles.firmwares}>
+          {escMelodyFirmwareNames.map((name) => (
+            <button
+              key={name}
+              type="button"
+              className={firmwares.has(name) ? `${styles.firmware} ${styles.selected}` : styles.firmware}
+              aria-pressed={firmwares.has(name)}
+              onClick={() => setFirmwares((current) => toggleFirmware(current, name))}
+              data-testid={`esc-melody-firmware-${name}`}
+            >
+              {name}
+            </button>
+          ))}
+        </div>
+      </section>
+      {errorMessage !== '' && (
+        <div className={styles.error} data-testid="esc-melody-error">
+          {errorMessage}
+        </div>
+      )}
+    </PostEditorFrame>
   );
 }
