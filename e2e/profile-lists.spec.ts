@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
-// The demo pilot (10001) has 24 posts and 22 configurations (drafts among them) over three pages.
+// The demo pilot (10001) has 26 posts and 22 configurations (drafts among them) over three pages.
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -55,7 +55,7 @@ test('the own posts load ten at a time and draw their image grids', async ({ pag
   await page.screenshot({ path: testInfo.outputPath('my-posts.png') });
 
   // Scrolling on asks for the next pages, each once, until a short page ends the list.
-  for (const count of [20, 24]) {
+  for (const count of [20, 26]) {
     await postCards(page).last().scrollIntoViewIfNeeded();
     await expect(postCards(page)).toHaveCount(count);
   }
