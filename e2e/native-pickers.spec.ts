@@ -1,30 +1,14 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openApp } from './support/app';
-import { resetDevService, signIn } from './support/dev-service';
-
-const frameSelector = '[data-testid="web-tab-web-view"] iframe';
+import { expect, test } from '@playwright/test';
+import { resetDevService } from './support/dev-service';
+import { loggedMessages, loggedPayload, openPublishTabStandIn } from './support/publish-tab';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
 
-async function openPublishTab(page: Page, request: APIRequestContext) {
-  await openApp(page, '/square');
-  await signIn(page, request);
-  await openApp(page, '/publish');
-  const frame = page.frameLocator(frameSelector);
-  await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
-  return frame;
-}
-
-const results = (frame: ReturnType<Page['frameLocator']>, type: string) =>
-  frame.locator(`[data-testid="bridge-log-entry"][data-type="${type}"]`);
-
-/** The payload of a logged result ("<type> <json>"). */
-async function payloadOf(entry: ReturnType<Page['locator']>): Promise<Record<string, unknown>> {
-  const text = (await entry.textContent()) ?? '';
-  return JSON.parse(text.slice(text.indexOf(' ') + 1)) as Record<string, unknown>;
-}
+const openPublishTab = openPublishTabStandIn;
+const results = loggedMessages;
+const payloadOf = loggedPayload;
 
 test('a text input of maxLength 0 is cancelled at once without a sheet', async ({ page, request }) => {
   const frame = await openPublishTab(page, request);

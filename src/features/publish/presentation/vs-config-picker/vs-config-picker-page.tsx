@@ -23,6 +23,7 @@ import {
 } from '../../../../shared/widgets/app-state-placeholder';
 import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
+import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
 import styles from './vs-config-picker-page.module.css';
 import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
@@ -51,6 +52,8 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
       ),
   );
   const [search] = useState(() => new TextEditingController());
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(scrollElement, () => state.refresh());
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state, (s) => `${s.keyword}|${s.activeSlot}|${s.selections.a?.id}|${s.selections.b?.id}`);
   useListenable(search, (s) => s.text);
@@ -102,7 +105,20 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           searchKey="vs-picker-search-button"
         />
       </div>
-      <div className={styles.list}>
+      <div ref={setScrollElement} className={styles.list} aria-busy={pull.refreshing || undefined}>
+        <div
+          className={styles.pullIndicator}
+          style={{ height: pull.distance }}
+          aria-hidden={!pull.refreshing}
+        >
+          {pull.distance > 0 && (
+            <span
+              className={pull.refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
+              role={pull.refreshing ? 'progressbar' : undefined}
+              aria-label={pull.refreshing ? '刷新中' : undefined}
+            />
+          )}
+        </div>
         <PagedListView
           controller={state.paging}
           itemKey={(item) => item.id}

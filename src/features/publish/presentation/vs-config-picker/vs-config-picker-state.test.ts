@@ -60,9 +60,9 @@ describe('VsConfigPickerState paging', () => {
       [0, '1001'],
     ]);
 
-    state.refresh();
+    const refreshed = state.refresh();
     state.paging.requestNextPage();
-    await flush();
+    await refreshed;
     expect(fetchConfigs).toHaveBeenCalledTimes(3);
   });
 

@@ -88,10 +88,21 @@ export class VsConfigPickerState extends Listenable {
     this.paging.refresh();
   }
 
-  /** Pull-to-refresh: the current keyword's pages are fetched again; other keywords stay cached. */
-  refresh(): void {
+  /**
+   * Pull-to-refresh: the current keyword's pages are fetched again; other keywords stay cached.
+   * Completes once the first page arrived or failed.
+   */
+  refresh(): Promise<void> {
     this._pageCache.delete(normalizedRequestKeyword(this._keyword).trim());
     this.paging.refresh();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (this.paging.value.status === 'loadingFirstPage') return;
+        this.paging.removeListener(check);
+        resolve();
+      };
+      this.paging.addListener(check);
+    });
   }
 
   selectConfig(summary: VsConfigSummary): void {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { checkCircleBold } from '../../../../shared/icons/solar-icon-set';
 import type {
@@ -9,6 +9,36 @@ import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets
 import styles from './native-sheets.module.css';
 import { orderedSelectedValues, toggleSelection } from './native-sheet-rules';
 
+interface OptionRowProps {
+  option: NativeOptionItem;
+  selected: boolean;
+  onTap: (option: NativeOptionItem) => void;
+}
+
+const OptionRow = memo(function OptionRow({ option, selected, onTap }: OptionRowProps) {
+  return (
+    <li
+      role="option"
+      aria-selected={selected}
+      aria-disabled={option.disabled || undefined}
+      className={styles.option}
+      data-disabled={option.disabled ? '' : undefined}
+      onClick={() => onTap(option)}
+      data-testid={`native-option-${option.value}`}
+    >
+      <span className={styles.optionText}>
+        <span className={styles.optionLabel}>{option.label}</span>
+        {option.description !== '' && <span className={styles.optionDescription}>{option.description}</span>}
+      </span>
+      {selected && (
+        <span className={styles.check} data-testid="native-option-check">
+          <SolarIcon icon={checkCircleBold} size={22} color="#0A84FF" />
+        </span>
+      )}
+    </li>
+  );
+});
+
 interface OptionPickerBodyProps {
   payload: NativeOptionPickerOpenPayload;
   handle: OverlayHandle<string[]>;
@@ -18,14 +48,18 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
   const [selection, setSelection] = useState<Set<string>>(() => new Set(payload.selectedValues));
   const multiple = payload.mode === 'multiple';
 
-  const tap = (option: NativeOptionItem) => {
-    if (option.disabled) return;
-    if (!multiple) {
-      handle.close([option.value]);
-      return;
-    }
-    setSelection((current) => toggleSelection(current, option.value));
-  };
+  // One stable callback, so a toggle redraws only the row it changes (a page may send 1 000 options).
+  const tap = useCallback(
+    (option: NativeOptionItem) => {
+      if (option.disabled) return;
+      if (!multiple) {
+        handle.close([option.value]);
+        return;
+      }
+      setSelection((current) => toggleSelection(current, option.value));
+    },
+    [handle, multiple],
+  );
 
   return (
     <div className={styles.picker} data-testid="native-option-picker-sheet">
@@ -46,33 +80,9 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
       </div>
       {payload.message !== '' && <p className={styles.message}>{payload.message}</p>}
       <ul className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
-        {payload.options.map((option) => {
-          const selected = selection.has(option.value);
-          return (
-            <li
-              key={option.value}
-              role="option"
-              aria-selected={selected}
-              aria-disabled={option.disabled || undefined}
-              className={styles.option}
-              data-disabled={option.disabled ? '' : undefined}
-              onClick={() => tap(option)}
-              data-testid={`native-option-${option.value}`}
-            >
-              <span className={styles.optionText}>
-                <span className={styles.optionLabel}>{option.label}</span>
-                {option.description !== '' && (
-                  <span className={styles.optionDescription}>{option.description}</span>
-                )}
-              </span>
-              {selected && (
-                <span className={styles.check} data-testid="native-option-check">
-                  <SolarIcon icon={checkCircleBold} size={22} color="#0A84FF" />
-                </span>
-              )}
-            </li>
-          );
-        })}
+        {payload.options.map((option) => (
+          <OptionRow key={option.value} option={option} selected={selection.has(option.value)} onTap={tap} />
+        ))}
       </ul>
       {multiple && (
         <button
