@@ -9,6 +9,11 @@ import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
 import { loadFixture, type DevState } from '../../state';
 
+/** The public id of a seeded user: 15 digits made from the account id; every answer names users by it. */
+export function devPublicUserId(user: Pick<DevUser, 'id'>): string {
+  return `9${String(user.id).padStart(14, '0')}`;
+}
+
 export interface DevUser {
   id: number;
   username: string;
@@ -26,7 +31,7 @@ export function devUsers(state: DevState): DevUser[] {
 
 export function loginPayload(user: DevUser, tokens: IssuedTokens, now: number) {
   return {
-    userId: user.id,
+    userId: devPublicUserId(user),
     nickname: user.nickname,
     avatar: user.avatar,
     email: user.email,
@@ -91,7 +96,10 @@ const register: DevRouteModule = (api, { state }) => {
     if (userId === null || !devUsers(state).some((user) => user.id === userId)) {
       return fail(c, 401, 1005, '登录已过期，请重新登录');
     }
-    return ok(c, { userId, ...tokenPayload(issueTokens(state, userId, now), now) });
+    return ok(c, {
+      userId: devPublicUserId({ id: userId }),
+      ...tokenPayload(issueTokens(state, userId, now), now),
+    });
   });
 };
 

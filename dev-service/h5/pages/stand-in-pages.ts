@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import { appOriginFor, bridgeScriptPath } from '../../app-origin';
+import { otherPortH5Origin } from '../../config';
 import type { DevContext, DevRouteModule } from '../../context';
 import { detailPageExtras } from '../detail-page-extras';
 import { foreignOrigin } from '../foreign-site';
@@ -14,6 +15,7 @@ interface PageSpec {
 
 const commonLinks = (ctx: DevContext): StandInLink[] => [
   { testId: 'h5-link-blocked', label: '非白名单站点链接', href: `${foreignOrigin}/outside` },
+  { testId: 'h5-link-other-port', label: '同主机其他端口', href: `${otherPortH5Origin}/publish` },
   { testId: 'h5-link-about', label: '同站页面：关于我们', href: '/about' },
   {
     testId: 'h5-link-alias-host',

@@ -9,7 +9,12 @@ export {
 } from './service/esc-melody/esc-melody-parse-result';
 export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
 export { loadEscMelodyWavRenderer } from './service/esc-melody/load-esc-melody-wav-renderer';
-export { configPublishPage, postPublishPage } from './presentation/publish-pages';
+export {
+  configPublishPage,
+  crashPublishPage,
+  escMelodyPublishPage,
+  postPublishPage,
+} from './presentation/publish-pages';
 export { VsConfigSummary } from './model/vs-config-summary';
 /** The comparison picker page, loaded on first use. */
 export const loadVsConfigPickerPage = () => import('./presentation/vs-config-picker/vs-config-picker-page');
