@@ -8,9 +8,20 @@
 // 3. Long tasks over 50 ms while scrolling a motor list of 100 loaded cards.
 
 import type { Page, Route } from '@playwright/test';
-import { benchApp, median, phoneContext } from './support/bench-app';
+import {
+  benchPorts,
+  buildApp,
+  launchChromium,
+  longTaskProbe,
+  median,
+  phoneContext,
+  startDevService,
+  stopDevService,
+} from './support/phone-bench';
 
-const app = benchApp('component-step', 25400);
+const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25400);
+const ports = benchPorts(portBase);
+const distDir = `/tmp/tq-bench-component-step-${portBase}/dist`;
 const slots = [
   'frame',
   'fc',
@@ -48,13 +59,6 @@ const tapSlotAndWait = (wire: string) => `
   })
 `;
 
-const longTaskProbe = `
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
-  }).observe({ type: 'longtask', buffered: true });
-`;
-
 const scrollThroughList = `
   new Promise(function (resolve) {
     var element = document.querySelector('[data-testid="component-list-scroll"]');
@@ -68,11 +72,11 @@ const scrollThroughList = `
 `;
 
 async function openStepTwo(page: Page): Promise<void> {
-  await page.goto(app.appOrigin);
+  await page.goto(ports.appOrigin);
   const accept = page.getByRole('button', { name: '同意并继续' });
   await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
   if (await accept.isVisible()) await accept.tap();
-  const response = await fetch(`${app.apiOrigin}/api/v1/__dev/session`, {
+  const response = await fetch(`${ports.apiOrigin}/api/v1/__dev/session`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ userId: 10001 }),
@@ -131,9 +135,9 @@ async function serveHundredMotors(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   console.log('component step bench: building…');
-  app.build('e2e');
-  const service = await app.startDevService();
-  const browser = await app.launch();
+  buildApp(ports, distDir, 'e2e');
+  const service = await startDevService(ports, distDir);
+  const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();
@@ -179,7 +183,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser.close();
-    app.stopDevService(service);
+    stopDevService(service);
   }
 }
 

@@ -8,20 +8,54 @@
 // 3. Long tasks over 50 ms while scrolling a feed of 500 loaded cards.
 
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { benchApp, median, phoneContext } from './support/bench-app';
+import {
+  benchPorts,
+  launchChromium,
+  longTaskProbe,
+  median,
+  phoneContext,
+  startDevService,
+  stopDevService,
+} from './support/phone-bench';
 
-const app = benchApp('square', 25300);
-const { apiOrigin, appOrigin, distDir } = app;
-const work = path.dirname(distDir);
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
+const apiPort = portBase;
+const h5Port = portBase + 1;
+const appPort = portBase + 2;
+const ports = benchPorts(portBase);
+const work = `/tmp/tq-bench-square-${portBase}`;
+const distDir = path.join(work, 'dist');
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
 const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function build(): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `${apiOrigin}/api/v1`,
+        VITE_H5_BASE_URL: `http://127.0.0.1:${h5Port}`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
 
 /** Static imports of a built chunk ("./x.js" specifiers of import statements, not import()). */
 function staticImportsOf(code: string): string[] {
@@ -99,14 +133,6 @@ const firstCardProbe = `
     var rect = card.getBoundingClientRect();
     if (rect.height > 0 && rect.top < window.innerHeight) window.__firstCardMs = performance.now();
   }).observe(document, { childList: true, subtree: true });
-`;
-
-/** Collects the duration of every long task. */
-const longTaskProbe = `
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
-  }).observe({ type: 'longtask', buffered: true });
 `;
 
 /** Scrolls the config channel from its top to its end, 120 pixels a frame. */
@@ -222,7 +248,7 @@ async function longTasksWhileScrolling(
 
 async function main(): Promise<void> {
   console.log('square bench: building…');
-  app.build();
+  build();
   const { initial, lazy } = measureInitialJavaScript();
   const initialGzip = initial.reduce((sum, [, , gz]) => sum + gz, 0);
   console.log('\nInitial JavaScript of the square route (entry + static imports):');
@@ -231,10 +257,10 @@ async function main(): Promise<void> {
   console.log('Lazy chunks (gzip):');
   for (const [file, gz] of lazy) console.log(`  ${file}  ${kb(gz)} KB`);
 
-  const service = await app.startDevService();
+  const service = await startDevService(ports, distDir);
   let browser: Browser | null = null;
   try {
-    browser = await app.launch();
+    browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
     const starts: number[] = [];
@@ -258,7 +284,7 @@ async function main(): Promise<void> {
     await context.close();
   } finally {
     await browser?.close();
-    app.stopDevService(service);
+    stopDevService(service);
   }
 }
 

@@ -1,11 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService } from './support/dev-service';
-
-async function devPost(request: APIRequestContext, path: string, data: unknown) {
-  const response = await request.post(`${apiOrigin}/api/v1${path}`, { data });
-  expect(response.ok()).toBe(true);
-}
+import { apiOrigin, devPost, resetDevService } from './support/dev-service';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);

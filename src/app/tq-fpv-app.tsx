@@ -37,6 +37,7 @@ function createRootController(services: AppServices, platform: Platform, router:
   return new TQFpvAppController({
     api: services.api,
     sessionStore: services.sessionStore,
+    networkRecovery: services.networkRecovery,
     privacyConsentController: services.privacyConsentController,
     splashConfig: services.splashConfig,
     appPopupController: services.appPopupController,
@@ -52,8 +53,8 @@ function createRootController(services: AppServices, platform: Platform, router:
     universalLinkCoordinator: new BatteryUniversalLinkCoordinator({
       bridge: linkBridge,
       router,
-      // Nothing suppresses links until NFC scanning sessions exist in this build.
-      suppression: { isUniversalLinkSuppressed: () => false },
+      // Links of a tag touched during an in-app scan or write are dropped.
+      suppression: services.batteryNfcSessionGate,
     }),
     discardInitialUniversalLink: () => linkBridge.getInitialLink(),
     // Both open on demand only, so they load in chunks of their own when first asked for.

@@ -124,7 +124,7 @@ describe('GET /users/me', () => {
     const { accessToken } = issueTokens(state, 10002);
     const { envelope } = await call('GET', '/users/me', { token: accessToken });
     expect(envelope.data).toMatchObject({
-      id: 10002,
+      id: '900000000010002',
       username: 'laozhang_quad',
       ip_location: '广东',
       phone: '138****0002',

@@ -186,7 +186,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
   const slot = state.activeSlot;
   const wire = ConfigPublishSlotX.wireValue(slot);
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  const pullDistance = usePullToRefresh(listElement, () => state.refreshCurrentQuery());
+  const pullDistance = usePullToRefresh(listElement, async () => state.refreshCurrentQuery()).distance;
 
   const viewOf = (part: ConfigComponentLite, forSlot: ConfigPublishSlot): ComponentView => ({
     part,
