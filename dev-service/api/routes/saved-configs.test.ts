@@ -26,7 +26,7 @@ describe('dev service saved configurations', () => {
     expect(await call('GET', '/configs/1001')).toMatchObject({ status: 401 });
   });
 
-  it('creates, publishes to the square and deletes, with "/configs/my" still answered by the list', async () => {
+  it('creates, publishes to the square, takes back to a draft and deletes, with "/configs/my" still answered by the list', async () => {
     const created = await call('POST', '/configs', { userId: 10001, body: draftBody });
     const id = (created.envelope.data as { id: number }).id;
     const mine = (await call('GET', '/configs/my?limit=20', { userId: 10001 })).envelope.data as {
@@ -40,11 +40,14 @@ describe('dev service saved configurations', () => {
     };
     expect(square.items.map((item) => item.id)).toContain(id);
 
-    expect((await call('DELETE', `/configs/${id}`, { userId: 10001 })).status).toBe(200);
-    const after = (await call('GET', '/square/configs?limit=100')).envelope.data as {
+    await call('PUT', `/configs/${id}`, { userId: 10001, body: draftBody });
+    const back = (await call('GET', '/square/configs?limit=100')).envelope.data as {
       items: { id: number }[];
     };
-    expect(after.items.map((item) => item.id)).not.toContain(id);
+    expect(back.items.map((item) => item.id)).not.toContain(id);
+
+    expect((await call('DELETE', `/configs/${id}`, { userId: 10001 })).status).toBe(200);
+    expect((await call('GET', `/configs/${id}`, { userId: 10001 })).status).toBe(404);
   });
 });
 
