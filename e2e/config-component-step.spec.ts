@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { openComponentStep, storedConfig } from './support/config-wizard';
-import { resetDevService } from './support/dev-service';
+import { openComponentStep, openNewConfigWizard, storedConfig, tinyPng } from './support/config-wizard';
+import { apiOrigin, resetDevService } from './support/dev-service';
 import { pullDown } from './support/gestures';
 
 test.beforeEach(async ({ request }) => {
@@ -123,4 +123,25 @@ test('a complete build with an AIO reaches the preview and publishes it without 
   expect(Object.keys(parts.parts)).toContain('stack_or_aio');
   expect(parts.parts).not.toHaveProperty('fc');
   expect(parts.parts).not.toHaveProperty('esc');
+});
+
+test('a closed catalog shows its text on step 2 and lets nothing through', async ({ page, request }) => {
+  const closed = await request.put(`${apiOrigin}/api/v1/__dev/catalog/catalog.cfg`, {
+    data: { data: { web_display_enabled: 'no' } },
+  });
+  expect(closed.ok()).toBe(true);
+  await openNewConfigWizard(page, request);
+  await page.getByTestId('config-title-input').fill('周末花飞机');
+  await page.getByTestId('scene-freestyle').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('config-cover-add').tap();
+  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: tinyPng });
+  await page.getByTestId('publish-step-next').tap();
+  await expect(page.getByTestId('catalog-closed-text')).toHaveText(
+    '组件库当前未开放展示，暂时无法发布配置。',
+  );
+  await expect(page.getByTestId('config-component-step')).toHaveCount(0);
+  await expect(page.getByTestId('publish-step-next')).toBeDisabled();
+  await page.getByTestId('publish-step-back').tap();
+  await expect(page.getByTestId('publish-page')).toHaveAttribute('data-step', '1');
 });

@@ -15,7 +15,6 @@ import type { AppRouter } from '../shared/router/app-router';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
 import { createAppRouter } from './router/create-app-router';
-import { installRouterE2eHooks } from './e2e-hooks';
 
 interface TQFpvAppProps {
   services: AppServices;
@@ -84,7 +83,10 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
   const mounts = useRef({ generation: 0 });
 
   useEffect(() => {
-    if (__TQ_FAKE_PLATFORM__) installRouterE2eHooks(router, services);
+    // A dynamic import, so that the production build carries none of it.
+    if (__TQ_FAKE_PLATFORM__) {
+      void import('./e2e-router-hooks').then((hooks) => hooks.installRouterE2eHooks(router, services));
+    }
   }, [router, services]);
 
   useEffect(() => {

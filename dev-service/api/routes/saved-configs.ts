@@ -13,7 +13,8 @@ import { devPublicUserId, squareState } from './square';
  *   GET    /configs/<id>   the configuration with its parts (owner only)
  *   POST   /configs        a new one from the wizard's body; answers {"id"}
  *   PUT    /configs/<id>   replaces it with the wizard's body (owner only)
- *   DELETE /configs/<id>   removes it (owner only)
+ *
+ * DELETE /configs/<id> is profile-content.ts's.
  *
  * They live in the hangar's seed list, so "/configs/my" lists them; published ones are also on the
  * square. This file's name sorts after hangar.ts on purpose: "/configs/my" and "/configs/favorites"
@@ -193,16 +194,6 @@ const register: DevRouteModule = (api, ctx) => {
     applyBody(seed, body);
     syncSquare(ctx, seed);
     return ok(c, { id: seed.id, status: seed.is_published ? 'published' : 'draft' });
-  });
-
-  api.delete('/configs/:id', (c) => {
-    const seed = ownConfig(c);
-    if (seed instanceof Response) return seed;
-    const configs = hangar(state).configs;
-    configs.splice(configs.indexOf(seed), 1);
-    seed.is_published = false;
-    syncSquare(ctx, seed);
-    return ok(c);
   });
 };
 

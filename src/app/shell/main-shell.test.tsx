@@ -222,6 +222,7 @@ describe('MainShell', () => {
     const { user } = await renderShell();
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await user.click(await screen.findByTestId(`publish-destination-${destination}`));
-    await waitFor(() => expect(topPageName()).toBe(page));
+    // The wizard is a lazy chunk: its first import can take a while on a loaded machine.
+    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 5000 });
   });
 });

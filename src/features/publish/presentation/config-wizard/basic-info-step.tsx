@@ -109,8 +109,9 @@ export function BasicInfoStep({ state, imageHeaders }: BasicInfoStepProps) {
               aria-checked={draft.usageScene === scene}
               className={draft.usageScene === scene ? styles.chipSelected : styles.chip}
               data-testid={`scene-${scene}`}
-              onClick={(event) => {
-                event.currentTarget.blur();
+              onClick={() => {
+                // Choosing a scene ends typing: the keyboard goes away.
+                (document.activeElement as HTMLElement | null)?.blur();
                 state.selectUsageScene(scene);
               }}
             >

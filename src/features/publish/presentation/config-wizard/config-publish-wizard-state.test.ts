@@ -144,8 +144,16 @@ describe('ConfigPublishWizardState', () => {
   it('publishes a new configuration, opens its page and updates it when published again', async () => {
     const opened: string[] = [];
     const { state, calls } = wizardWith(
-      { ...openCatalog, 'POST /configs': { id: 'c 9' }, 'PUT /configs/c%209': { id: 'c 9' } },
-      { openConfigDetail: async (id) => void opened.push(id) },
+      {
+        ...openCatalog,
+        'POST /upload/cover-image': { url: 'https://img.example/c.webp' },
+        'POST /configs': { id: 'c 9' },
+        'PUT /configs/c%209': { id: 'c 9' },
+      },
+      {
+        openConfigDetail: async (id) => void opened.push(id),
+        coverPicker: { pickFromGallery: async () => [image('c.png')] },
+      },
     );
     state.attach();
     await settle();
@@ -154,7 +162,7 @@ describe('ConfigPublishWizardState', () => {
     state.selectUsageScene('freestyle');
     // Covers are required: publishing waits for one.
     expect(state.canPublish).toBe(false);
-    (state as unknown as { _draft: unknown })._draft = state.draft.copyWith({ coverImageUrls: ['u'] });
+    await state.pickCoverImages();
     expect(state.canPublish).toBe(true);
     await state.submit();
     await state.submit();
@@ -216,23 +224,30 @@ describe('ConfigPublishWizardState', () => {
   });
 
   it('answers a pick with five covers held by the limit message', async () => {
-    const pick = vi.fn(async () => []);
-    const { state, messages } = wizardWith({}, { coverPicker: { pickFromGallery: pick } });
-    (state as unknown as { _draft: unknown })._draft = state.draft.copyWith({
-      coverImageUrls: ['1', '2', '3', '4', '5'],
-    });
+    let upload = 0;
+    const pick = vi.fn(async (_context: unknown, maxCount: number) =>
+      Array.from({ length: maxCount + 2 }, (_, index) => image(`${index}.png`)),
+    );
+    const { state, messages } = wizardWith(
+      { 'POST /upload/cover-image': () => ({ url: `https://img.example/${(upload += 1)}.webp` }) },
+      { coverPicker: { pickFromGallery: pick } },
+    );
     await state.pickCoverImages();
-    expect(pick).not.toHaveBeenCalled();
+    expect(state.draft.coverImageUrls).toHaveLength(5);
+    expect(upload).toBe(5);
+    await state.pickCoverImages();
+    expect(pick).toHaveBeenCalledOnce();
     expect(messages).toEqual(['最多上传 5 张封面图']);
   });
 
   it('keeps a cover removed during an upload removed', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
+    let release: () => void = () => undefined;
+    let gate: Promise<void> = Promise.resolve();
+    let upload = 0;
     const { state } = wizardWith(
-      { 'POST /upload/cover-image': { url: 'https://img.example/new.webp' } },
+      { 'POST /upload/cover-image': () => ({ url: `https://img.example/${(upload += 1)}.webp` }) },
       {
-        coverPicker: { pickFromGallery: async () => [image('n.png')] },
+        coverPicker: { pickFromGallery: async () => [image(`${upload}.png`)] },
         imageUploadCompressor: {
           compress: async (file) => {
             await gate;
@@ -241,12 +256,14 @@ describe('ConfigPublishWizardState', () => {
         },
       },
     );
-    (state as unknown as { _draft: unknown })._draft = state.draft.copyWith({ coverImageUrls: ['old'] });
+    await state.pickCoverImages();
+    expect(state.draft.coverImageUrls).toEqual(['https://img.example/1.webp']);
+    gate = new Promise<void>((resolve) => (release = resolve));
     const run = state.pickCoverImages();
     await settle();
     state.removeCoverAt(0);
     release();
     await run;
-    expect(state.draft.coverImageUrls).toEqual(['https://img.example/new.webp']);
+    expect(state.draft.coverImageUrls).toEqual(['https://img.example/2.webp']);
   });
 });
