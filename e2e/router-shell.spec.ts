@@ -63,9 +63,9 @@ test('signed in, the publish centre leads through the category grid to the melod
   await page.screenshot({ path: testInfo.outputPath('category-sheet.png') });
   await categories.getByTestId('category-sheet-confirm').tap();
 
-  const editor = shownPlaceholder(page, 'EscMelodyPublishPage');
+  const editor = page.getByTestId('esc-melody-publish-page');
   await expect(editor).toBeVisible();
-  await expect(editor.getByText('电调音乐').first()).toBeVisible();
+  await expect(editor.getByRole('heading', { name: '发帖子 - 电调音乐' })).toBeVisible();
   await expect(page.getByTestId('app-sheet')).toHaveCount(0);
 
   // The editor is a page of its own: the browser's back closes it and the shell is there again.

@@ -1,6 +1,8 @@
 import type { Bytes } from '../platform/bytes';
 import { buildAppShareText } from '../shared/share/app-share-text';
 import { inferShareContentTypeFromPath } from '../shared/share/share-path';
+import { crashPublishPage } from '../features/publish';
+import type { AppRouter } from '../shared/router/app-router';
 import type { AppServices } from './app-services';
 
 export interface E2eHooks {
@@ -14,6 +16,8 @@ export interface E2eHooks {
   compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
   /** The share text the app would put on the clipboard for an item. */
   shareTextFor(path: string, title: string, description: string): string;
+  /** Opens the crash log editor for one of the signed-in user's logs (the profile's edit action). */
+  openCrashEditor?(crashLogId: string): void;
 }
 
 declare global {
@@ -46,4 +50,11 @@ export function installE2eHooks(services: AppServices): void {
       return buildAppShareText({ type, path, title, description }).text;
     },
   };
+}
+
+/** The doors that need the router; installed by the root application once it has one. */
+export function installRouterE2eHooks(router: AppRouter): void {
+  const hooks = window.__tqE2E;
+  if (hooks === undefined) return;
+  hooks.openCrashEditor = (crashLogId) => void router.pushPage(crashPublishPage(crashLogId));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { installRouterE2eHooks } from './e2e-hooks';
 import type { Platform } from '../platform/platform';
 import { RuntimePermissionGate } from '../shared/permissions/runtime-permission-gate';
 import { AppToastHost } from '../shared/widgets/app-toast';
@@ -80,6 +81,10 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
   const [router] = useState(() => createAppRouter(services));
   const [controller] = useState(() => createRootController(services, platform, router));
   const mounts = useRef({ generation: 0 });
+
+  useEffect(() => {
+    if (__TQ_FAKE_PLATFORM__) installRouterE2eHooks(router);
+  }, [router]);
 
   useEffect(() => {
     const counter = mounts.current;

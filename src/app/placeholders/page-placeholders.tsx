@@ -157,7 +157,3 @@ export function myCrashLogsPagePlaceholder(): ReactElement {
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.
-
-export function crashPublishPagePlaceholder(): ReactElement {
-  return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}

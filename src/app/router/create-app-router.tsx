@@ -1,6 +1,7 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
+import { crashPublishPage } from '../../features/publish';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
@@ -19,7 +20,6 @@ import {
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
   blacklistPagePlaceholder,
-  crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
   flyPointListPagePlaceholder,
   flyPointMapPagePlaceholder,
@@ -174,7 +174,7 @@ export const appRouteTable: RouteTable = {
     pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
     pageRoute('/posts/my', () => myPostsPagePlaceholder()),
     pageRoute('/crash-heaven/my', () => myCrashLogsPagePlaceholder()),
-    pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
+    pageRoute('/publish/crash', () => crashPublishPage()),
     pageRoute('/search', (s) => (
       <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
     )),

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { AuthSession } from '../../../shared/auth/auth-session';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
+import { LazyCrashPublishPage } from './crash-log-editor/lazy-crash-publish-page';
 import { LazyEscMelodyPublishPage } from './esc-melody-editor/lazy-esc-melody-publish-page';
 import { LazyPostPublishPage } from './post-editor/lazy-post-publish-page';
 
@@ -41,4 +42,9 @@ export function escMelodyPublishPage(
   initialCategory: CommunityCategory | null = null,
 ): ReactElement {
   return <LazyEscMelodyPublishPage postId={postId} initialCategory={initialCategory} />;
+}
+
+/** The crash log editor: one of the user's crash logs to edit, or a new one. */
+export function crashPublishPage(crashLogId: string | null = null): ReactElement {
+  return <LazyCrashPublishPage crashLogId={crashLogId} />;
 }
