@@ -1,9 +1,12 @@
+import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
+import { NativeBatteryNfcScanner } from '../shared/nfc/native-battery-nfc-scanner';
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { ValueNotifier } from '../base/listenable';
 import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import type { JsonFileCache } from '../shared/cache/json-file-cache';
 import { MemoryTtlCache } from '../shared/cache/memory-ttl-cache';
 import type { ApiClient } from '../shared/network/api-client';
+import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
 import {
@@ -34,7 +37,7 @@ import { resolvePushTokenService } from '../features/notifications/service/resol
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
-import { PendingService } from './pending-service';
+import { ProfileMenuConfig } from '../features/profile';
 
 /** What start-up builds and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
@@ -52,6 +55,8 @@ export interface AppServicesInit {
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
   tabbarConfig: AppTabbarConfig;
+  /** The built-in menu when not given (tests). */
+  profileMenuConfig?: ProfileMenuConfig;
 }
 
 /**
@@ -64,11 +69,12 @@ export class AppServices implements FeatureServices {
   readonly sessionStore: AuthSessionStore;
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
-  readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
+  readonly profileMenuConfig: ProfileMenuConfig;
   readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
+  readonly networkRecovery = new NetworkRecovery();
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
@@ -82,6 +88,9 @@ export class AppServices implements FeatureServices {
   readonly clipboardShareController: SystemClipboardShareController;
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
+  /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
+  readonly batteryNfcScanner: NativeBatteryNfcScanner;
+  readonly batteryNfcSessionGate: BatteryNfcSessionGate;
   /** The platform adapters the services were built over; pages reach native services through it. */
   readonly platform: Platform;
 
@@ -92,6 +101,7 @@ export class AppServices implements FeatureServices {
     this.sessionStore = init.sessionStore;
     this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
+    this.profileMenuConfig = init.profileMenuConfig ?? ProfileMenuConfig.defaults();
     this.splashConfig = init.splashConfig;
     this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;
@@ -100,6 +110,8 @@ export class AppServices implements FeatureServices {
     this.privacyPolicyManifest = init.privacyPolicyManifest;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
+    this.batteryNfcScanner = new NativeBatteryNfcScanner(init.platform.nfc);
+    this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
 
     this.pushTokenService = resolvePushTokenService(this.environment, {
       secureStore: init.platform.secureStore,

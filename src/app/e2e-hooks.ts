@@ -1,9 +1,9 @@
 import type { Bytes } from '../platform/bytes';
 import { buildAppShareText } from '../shared/share/app-share-text';
 import { inferShareContentTypeFromPath } from '../shared/share/share-path';
-import { crashPublishPage } from '../features/publish';
-import type { AppRouter } from '../shared/router/app-router';
 import type { AppServices } from './app-services';
+import { configPublishPage, crashPublishPage } from '../features/publish';
+import type { AppRouter } from '../shared/router/app-router';
 
 export interface E2eHooks {
   /** Signs in with a login answer (the dev service's POST /api/v1/__dev/session gives one). */
@@ -18,6 +18,8 @@ export interface E2eHooks {
   shareTextFor(path: string, title: string, description: string): string;
   /** Opens the crash log editor for one of the signed-in user's logs (the profile's edit action). */
   openCrashEditor?(crashLogId: string): void;
+  /** Opens the configuration publish wizard on a saved configuration (any id, as the profile list would). */
+  openConfigEditor?(configId: string): void;
 }
 
 declare global {
@@ -52,9 +54,12 @@ export function installE2eHooks(services: AppServices): void {
   };
 }
 
-/** The doors that need the router; installed by the root application once it has one. */
-export function installRouterE2eHooks(router: AppRouter): void {
+/** The doors that need the router; installed once the root application made it. */
+export function installRouterE2eHooks(router: Pick<AppRouter, 'pushPage'>, services: AppServices): void {
   const hooks = window.__tqE2E;
   if (hooks === undefined) return;
+  hooks.openConfigEditor = (configId) => {
+    void router.pushPage(configPublishPage(services.sessionStore.session, configId));
+  };
   hooks.openCrashEditor = (crashLogId) => void router.pushPage(crashPublishPage(crashLogId));
 }

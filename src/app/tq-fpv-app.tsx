@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { installRouterE2eHooks } from './e2e-hooks';
 import type { Platform } from '../platform/platform';
 import { RuntimePermissionGate } from '../shared/permissions/runtime-permission-gate';
 import { AppToastHost } from '../shared/widgets/app-toast';
@@ -16,6 +15,7 @@ import type { AppRouter } from '../shared/router/app-router';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
 import { createAppRouter } from './router/create-app-router';
+import { installRouterE2eHooks } from './e2e-hooks';
 
 interface TQFpvAppProps {
   services: AppServices;
@@ -38,6 +38,7 @@ function createRootController(services: AppServices, platform: Platform, router:
   return new TQFpvAppController({
     api: services.api,
     sessionStore: services.sessionStore,
+    networkRecovery: services.networkRecovery,
     privacyConsentController: services.privacyConsentController,
     splashConfig: services.splashConfig,
     appPopupController: services.appPopupController,
@@ -53,8 +54,8 @@ function createRootController(services: AppServices, platform: Platform, router:
     universalLinkCoordinator: new BatteryUniversalLinkCoordinator({
       bridge: linkBridge,
       router,
-      // Nothing suppresses links until NFC scanning sessions exist in this build.
-      suppression: { isUniversalLinkSuppressed: () => false },
+      // Links of a tag touched during an in-app scan or write are dropped.
+      suppression: services.batteryNfcSessionGate,
     }),
     discardInitialUniversalLink: () => linkBridge.getInitialLink(),
     // Both open on demand only, so they load in chunks of their own when first asked for.
@@ -83,8 +84,8 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
   const mounts = useRef({ generation: 0 });
 
   useEffect(() => {
-    if (__TQ_FAKE_PLATFORM__) installRouterE2eHooks(router);
-  }, [router]);
+    if (__TQ_FAKE_PLATFORM__) installRouterE2eHooks(router, services);
+  }, [router, services]);
 
   useEffect(() => {
     const counter = mounts.current;

@@ -76,6 +76,11 @@ describe('dev service crash log editor endpoints', () => {
       userId: 10001,
     });
     expect((envelope.data as { is_published: boolean }[]).every((config) => config.is_published)).toBe(true);
-    expect(envelope.data).toHaveLength(3);
+    const all = await call('GET', '/configs/my?limit=50&offset=0', { userId: 10001 });
+    const drafts = (all.envelope.data as { is_published: boolean }[]).filter(
+      (config) => !config.is_published,
+    );
+    expect(drafts.length).toBeGreaterThan(0);
+    expect(envelope.data).toHaveLength((all.envelope.data as unknown[]).length - drafts.length);
   });
 });

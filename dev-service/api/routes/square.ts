@@ -3,7 +3,7 @@ import { currentUserId } from '../../auth';
 import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, pageOf } from '../../envelope';
 import { loadFixture, type DevState } from '../../state';
-import { devUsers, type DevUser } from './auth';
+import { devPublicUserId, devUsers, type DevUser } from './auth';
 import { devImageUrl } from './dev-images';
 
 /**
@@ -132,10 +132,7 @@ export interface SquareState {
 /** Level and region of the seeded users, kept by the profile routes. */
 type ProfileExtras = Record<string, { ip_location?: unknown; growth?: { level?: unknown; name?: unknown } }>;
 
-/** The public id of a seeded user: 15 digits made from the account id. */
-export function devPublicUserId(user: Pick<DevUser, 'id'>): string {
-  return `9${String(user.id).padStart(14, '0')}`;
-}
+export { devPublicUserId };
 
 function isoMinutesAgo(now: number, minutes: number): string {
   return new Date(now - minutes * 60_000).toISOString();

@@ -9,13 +9,25 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointListPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyBlacklistPage,
+  LazyFollowListPage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyProfilePage,
+  LazySettingsPage,
+  LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
@@ -26,6 +38,22 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyCrashPublishPage)
     return { page: 'CrashPublishPage', args: { ...(element.props as object) } };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyProfilePage)
+    return {
+      page: 'ProfilePage',
+      args: { publicUserId: (element.props as { publicId?: string }).publicId ?? null },
+    };
+  if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
+  if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
+  if (element.type === LazyFollowListPage)
+    return {
+      page: 'FollowListPage',
+      args: { type: `FollowListType.${(element.props as { type: string }).type}` },
+    };
+  if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
+  if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)
@@ -34,6 +62,15 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyBatteryNfcEntryPage)
+    return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryNfcResolvePage)
+    return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
+  if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
+    const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
+    return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
+  }
+  if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const props = element.props as PlaceholderPageProps;

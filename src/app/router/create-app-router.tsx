@@ -1,7 +1,7 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
-import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { crashPublishPage } from '../../features/publish';
+import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
@@ -15,35 +15,33 @@ import {
   batteryFormPagePlaceholder,
   batteryGenericLogFormPagePlaceholder,
   batteryLogsPagePlaceholder,
-  batteryNfcEntryPagePlaceholder,
-  batteryNfcResolvePagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
-  blacklistPagePlaceholder,
   flyPointCreatePagePlaceholder,
-  flyPointListPagePlaceholder,
   flyPointMapPagePlaceholder,
-  followListPagePlaceholder,
-  loginPagePlaceholder,
-  myCrashLogsPagePlaceholder,
-  myPostsPagePlaceholder,
-  myVsRecordsPagePlaceholder,
-  ownProfilePagePlaceholder,
-  profilePagePlaceholder,
-  registerPagePlaceholder,
-  resetPasswordPagePlaceholder,
-  settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyBlacklistPage,
+  LazyFlyPointListPage,
+  LazyFollowListPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyMyVsRecordsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -105,24 +103,24 @@ export const appRouteTable: RouteTable = {
     pageRoute('/splash-web', (s) => <LazySplashExternalWebRoutePage url={s.query('url').trim()} />),
     pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
     redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
-    pageRoute('/vs/my', () => myVsRecordsPagePlaceholder()),
+    pageRoute('/vs/my', () => <LazyMyVsRecordsPage />),
     pageRoute('/vs/:id', detailPage('VS 详情', '/square/vs/')),
     redirectRoute('/square/vs/:id', legacyDetailRedirect('/vs/')),
     pageRoute('/crash/:id', detailPage('炸机记录详情', '/square/crash/')),
     redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
     pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
     redirectRoute('/batteries', batteriesRedirect),
-    pageRoute('/nfc/battery/:tagRef', (s) =>
-      batteryNfcEntryPagePlaceholder(trimmedParam(s, 'tagRef'), s.query('return_to')),
-    ),
-    pageRoute('/nfc/battery-resolve', (s) =>
-      batteryNfcResolvePagePlaceholder(
-        s.query('tag_uid'),
-        s.query('ndef_payload'),
-        s.query('return_to'),
-        s.query('nfc_source') !== 'background',
-      ),
-    ),
+    pageRoute('/nfc/battery/:tagRef', (s) => (
+      <LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
+    )),
+    pageRoute('/nfc/battery-resolve', (s) => (
+      <LazyBatteryNfcResolvePage
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+        returnTo={s.query('return_to')}
+        showResultSheet={s.query('nfc_source') !== 'background'}
+      />
+    )),
     pageRoute('/battery-form/new', (s) =>
       batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
     ),
@@ -150,14 +148,14 @@ export const appRouteTable: RouteTable = {
     ),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
-    pageRoute('/me/following', () => followListPagePlaceholder('following')),
-    pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
-    pageRoute('/me/settings', () => settingsPagePlaceholder()),
+    pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
+    pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
+    pageRoute('/me/settings', () => <LazySettingsPage />),
     pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
-    pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
+    pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
-      (s) => profilePagePlaceholder(s.param('publicId')),
+      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
@@ -165,15 +163,15 @@ export const appRouteTable: RouteTable = {
     pageRoute('/fly-points', (s) =>
       flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
     ),
-    pageRoute('/fly-points/list', () => flyPointListPagePlaceholder()),
+    pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
-    pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),
-    pageRoute('/auth/register', (s) => registerPagePlaceholder(s.queryOrNull('redirect'))),
-    pageRoute('/auth/reset-password', () => resetPasswordPagePlaceholder()),
+    pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
+    pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
+    pageRoute('/auth/reset-password', () => <LazyResetPasswordPage />),
     pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
-    pageRoute('/posts/my', () => myPostsPagePlaceholder()),
-    pageRoute('/crash-heaven/my', () => myCrashLogsPagePlaceholder()),
+    pageRoute('/posts/my', () => <LazyMyPostsPage />),
+    pageRoute('/crash-heaven/my', () => <LazyMyCrashLogsPage />),
     pageRoute('/publish/crash', () => crashPublishPage()),
     pageRoute('/search', (s) => (
       <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
@@ -196,7 +194,7 @@ export const appRouteTable: RouteTable = {
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => ownProfilePagePlaceholder() },
+      { path: '/me', build: () => <LazyProfilePage /> },
     ],
   },
 };

@@ -1,4 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { NetworkRecovery } from '../../shared/network/network-recovery';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
 import { createFakePlatform } from '../../platform/platform';
@@ -53,6 +55,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    networkRecovery: new NetworkRecovery(),
     shellHostConfig: new ShellHostConfig({
       origin: 'https://h5.example.com',
       allowedHosts: ['h5.example.com'],
@@ -84,11 +87,18 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
   if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
   if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
   if (top?.querySelector('[data-testid="crash-publish-page"]')) return 'CrashPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
+
+// The real login page loads lazily; load its chunk once up front so the page shows within a wait.
+beforeAll(async () => {
+  await import('../../features/auth/presentation/login-page');
+});
 
 describe('MainShell', () => {
   let restoreSink: () => void;
@@ -151,7 +161,18 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    expect(topPageName()).toBe('LoginPage');
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
+  });
+
+  it('opens one publish centre for quick taps while its sheets load', async () => {
+    await renderShell();
+    const publish = screen.getByTestId('main-shell-tab-publish');
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    expect(await screen.findByText('发布中心')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getAllByText('发布中心')).toHaveLength(1);
   });
 
   it.each([

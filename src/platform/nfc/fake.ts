@@ -46,6 +46,7 @@ export interface FakeNfcWrite {
  */
 export class FakeNfc implements Nfc {
   availability: NfcAdapterState = 'enabled';
+  canOpenSettings = false;
   readonly failures = new FakeFailures<'checkAvailability' | 'startPolling' | 'stopPolling'>();
   readonly writes: FakeNfcWrite[] = [];
   startCount = 0;

@@ -52,6 +52,11 @@ export interface NfcPollingOptions {
 }
 
 export interface Nfc {
+  /**
+   * Whether the host can open the system's NFC settings (through "openNfcSettings" on the app-link
+   * method channel). A browser cannot: Web NFC has no settings intent.
+   */
+  readonly canOpenSettings: boolean;
   /** Rejects with a `PlatformError` when the adapter cannot be queried. */
   checkAvailability(): Promise<NfcAdapterState>;
   /**

@@ -63,6 +63,7 @@ const uriPrefixes = [
  * adapter shows up as a failing `startPolling`.
  */
 export class WebNfc implements Nfc {
+  readonly canOpenSettings = false;
   private _session: { readonly controller: AbortController } | null = null;
 
   async checkAvailability(): Promise<NfcAdapterState> {

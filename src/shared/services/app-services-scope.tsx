@@ -7,7 +7,10 @@ import type { JsonFileCache } from '../cache/json-file-cache';
 import type { MemoryTtlCache } from '../cache/memory-ttl-cache';
 import type { EmojiRepository } from '../emoji/emoji-repository';
 import type { MapConfigStore } from '../map/map-config-store';
+import type { BatteryNfcSessionGate } from '../nfc/battery-nfc-session-gate';
+import type { NativeBatteryNfcScanner } from '../nfc/native-battery-nfc-scanner';
 import type { ApiClient } from '../network/api-client';
+import type { NetworkRecovery } from '../network/network-recovery';
 import type { PrivacyPolicyManifest } from '../privacy/privacy-policy-manifest';
 import type { ImageUploadCompressor } from '../upload/image-upload-compressor';
 import type { AppTabbarConfig } from '../webview/app-tabbar-config';
@@ -32,6 +35,8 @@ export interface FeatureServices {
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
   readonly unreadMessageCount: ValueNotifier<number>;
+  /** Notifies when the network fallback page ended because the service answered again. */
+  readonly networkRecovery: NetworkRecovery;
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenCoordinator: PushDeviceRegistration;
   readonly fileCache: JsonFileCache;
@@ -46,6 +51,10 @@ export interface FeatureServices {
   readonly webViewRequestHeaders: Record<string, string>;
   /** A new compressor on each read, over the container's profile. */
   readonly imageUploadCompressor: ImageUploadCompressor;
+  /** The one driver of the NFC reader (its session state is the process's). */
+  readonly batteryNfcScanner: NativeBatteryNfcScanner;
+  /** The one gate of in-app NFC sessions; app links are held back while it suppresses them. */
+  readonly batteryNfcSessionGate: BatteryNfcSessionGate;
 }
 
 const AppServicesContext = createContext<FeatureServices | null>(null);

@@ -4,6 +4,10 @@ import { universalLinkEventChannel, universalLinkMethodChannel } from '../../../
 import { serveUniversalLinksInBrowser } from '../../../platform/universal-links/web';
 import { ManualClock } from '../../../base/clock';
 import {
+  BatteryNfcSessionGate,
+  batteryNfcLinkSuppressionMs,
+} from '../../../shared/nfc/battery-nfc-session-gate';
+import {
   BatteryUniversalLinkCoordinator,
   buildBatteryNfcBackgroundRoute,
   buildBatteryNfcInternalRoute,
@@ -61,6 +65,26 @@ describe('BatteryUniversalLinkCoordinator', () => {
     });
     await coordinator.start();
     expect(router.visited).toEqual([routeFor('04:B1')]);
+  });
+
+  it("drops a link within the NFC session gate's suppression and routes the same link after it", async () => {
+    const { channels, clock, router, deliver } = setup();
+    const gate = new BatteryNfcSessionGate(channels, clock);
+    const coordinator = new BatteryUniversalLinkCoordinator({
+      bridge: new NativeAppUniversalLinkBridge(channels),
+      router,
+      suppression: gate,
+      clock,
+      linkHost: host,
+    });
+    await coordinator.start();
+    gate.suppressUniversalLinksFor(batteryNfcLinkSuppressionMs);
+    clock.advance(9_999);
+    deliver(tagLink('04:C3'));
+    expect(router.visited).toEqual([]);
+    clock.advance(1);
+    deliver(tagLink('04:C3'));
+    expect(router.visited).toEqual([routeFor('04:C3')]);
   });
 
   it('drops links while suppressed without recording them', async () => {

@@ -20,7 +20,7 @@ import {
   type MessagesPageNavigation,
 } from './messages-page-controller';
 import { NotificationRow } from './notification-row';
-import { usePullToRefresh } from './use-pull-to-refresh';
+import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import styles from './messages-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 

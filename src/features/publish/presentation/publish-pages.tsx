@@ -1,31 +1,19 @@
 import type { ReactElement } from 'react';
 import type { AuthSession } from '../../../shared/auth/auth-session';
-import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
+import { LazyPublishPage } from './config-wizard/lazy-publish-page';
 import { LazyCrashPublishPage } from './crash-log-editor/lazy-crash-publish-page';
 import { LazyEscMelodyPublishPage } from './esc-melody-editor/lazy-esc-melody-publish-page';
 import { LazyPostPublishPage } from './post-editor/lazy-post-publish-page';
 
 /*
  * The publish pages other features open without a route (the hangar's "新建配置", the detail page's
- * post edit, the publish sheet). Each is a lazy chunk; a page still being built stands in as a
- * placeholder taking the arguments the real page will be built with.
+ * post edit, the publish sheet, the profile's lists). Each page is a lazy chunk of its own.
  */
 
-/** The signed-in user as a page argument; the session's tokens never appear on screen. */
-function sessionArgument(session: AuthSession | null): string | null {
-  return session ? `AuthSession(userId: ${session.userId})` : null;
-}
-
-/** The configuration publish page: a new configuration for the signed-in user. */
-export function configPublishPage(session: AuthSession | null): ReactElement {
-  return (
-    <PlaceholderPage
-      pageName="PublishPage"
-      title="发配置"
-      args={{ session: sessionArgument(session), configId: null }}
-    />
-  );
+/** The configuration publish wizard: a new configuration, or the saved one of `configId`. */
+export function configPublishPage(session: AuthSession | null, configId: string | null = null): ReactElement {
+  return <LazyPublishPage session={session} configId={configId} />;
 }
 
 /** The post editor: an existing post to edit, or a new post in `initialCategory`. */
