@@ -1,6 +1,4 @@
 import type { ReactElement } from 'react';
-import type { BatteryLogType } from '../../features/battery/model/battery-enums';
-import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
@@ -13,34 +11,7 @@ function page(pageName: string, title: string, args: PlaceholderArguments = {}):
   return <PlaceholderPage pageName={pageName} title={title} args={args} />;
 }
 
-function branchPage(pageName: string, title: string, args: PlaceholderArguments = {}): ReactElement {
-  return <PlaceholderPage pageName={pageName} title={title} args={args} placement="branch" />;
-}
-
-// Shell branches.
-
-export function assistantPagePlaceholder(
-  autoScan: boolean,
-  bindMode: boolean,
-  returnTo: string,
-  nfcScanTimeoutMs: number,
-): ReactElement {
-  return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
-}
-
 // Top-level routes.
-
-export function batteryFormPagePlaceholder(
-  batteryId: string | null,
-  tagUid: string,
-  ndefPayload: string,
-): ReactElement {
-  return page('BatteryFormPage', batteryId === null ? '新建电池' : '编辑电池', {
-    batteryId,
-    tagUid,
-    ndefPayload,
-  });
-}
 
 export function batteryDetailPagePlaceholder(
   batteryId: string,
@@ -49,21 +20,6 @@ export function batteryDetailPagePlaceholder(
   returnTo: string,
 ): ReactElement {
   return page('BatteryDetailPage', '电池详情', { batteryId, bindNfc, nfcMatched, returnTo });
-}
-
-export function batteryFlightLogPagePlaceholder(batteryId: string): ReactElement {
-  return page('BatteryFlightLogPage', '飞行记录', { batteryId });
-}
-
-export function batteryLogsPagePlaceholder(batteryId: string, logType: BatteryLogType): ReactElement {
-  return page('BatteryLogsPage', logType.label, { batteryId, logType });
-}
-
-export function batteryGenericLogFormPagePlaceholder(
-  batteryId: string,
-  logType: BatteryLogType,
-): ReactElement {
-  return page('BatteryGenericLogFormPage', `新增${logType.label}`, { batteryId, logType });
 }
 
 export function batteryAlertsPagePlaceholder(): ReactElement {
@@ -76,19 +32,4 @@ export function batteryStatsPagePlaceholder(): ReactElement {
 
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function assistantSharePlaceholderPagePlaceholder(): ReactElement {
-  return page('AssistantSharePlaceholderPage', '分享');
-}
-
-export function flyPointMapPagePlaceholder(
-  initialViewport: FlyPointMapViewport | null,
-  onlyMine: boolean,
-): ReactElement {
-  return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
-}
-
-export function flyPointCreatePagePlaceholder(): ReactElement {
-  return page('FlyPointCreatePage', '创建飞点');
 }

@@ -7,25 +7,27 @@ import { SquareNativePage } from '../../features/square/presentation/square-page
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
-  assistantPagePlaceholder,
-  assistantSharePlaceholderPagePlaceholder,
   batteryAlertsPagePlaceholder,
   batteryDetailPagePlaceholder,
-  batteryFlightLogPagePlaceholder,
-  batteryFormPagePlaceholder,
-  batteryGenericLogFormPagePlaceholder,
-  batteryLogsPagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
-  flyPointCreatePagePlaceholder,
-  flyPointMapPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
+import {
+  LazyAssistantPage,
+  LazyAssistantSharePlaceholderPage,
+  LazyBatteryFlightLogPage,
+  LazyBatteryFormPage,
+  LazyBatteryGenericLogFormPage,
+  LazyBatteryLogsPage,
+} from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyBlacklistPage,
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyFollowListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -121,10 +123,16 @@ export const appRouteTable: RouteTable = {
         showResultSheet={s.query('nfc_source') !== 'background'}
       />
     )),
-    pageRoute('/battery-form/new', (s) =>
-      batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
-    ),
-    pageRoute('/battery-form/:id/edit', (s) => batteryFormPagePlaceholder(trimmedParam(s, 'id'), '', '')),
+    pageRoute('/battery-form/new', (s) => (
+      <LazyBatteryFormPage
+        batteryId={null}
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+      />
+    )),
+    pageRoute('/battery-form/:id/edit', (s) => (
+      <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
+    )),
     pageRoute('/battery-detail/:id', (s) =>
       batteryDetailPagePlaceholder(
         trimmedParam(s, 'id'),
@@ -133,19 +141,24 @@ export const appRouteTable: RouteTable = {
         s.query('return_to'),
       ),
     ),
-    pageRoute('/battery/:id/log/flight', (s) => batteryFlightLogPagePlaceholder(trimmedParam(s, 'id'))),
-    pageRoute('/battery/:id/logs/charge', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.charge),
-    ),
-    pageRoute('/battery/:id/logs/maintenance', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.maintenance),
-    ),
-    pageRoute('/battery/:id/logs/incident', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.incident),
-    ),
-    pageRoute('/battery/:id/log/:type/new', (s) =>
-      batteryGenericLogFormPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.fromJson(s.param('type'))),
-    ),
+    pageRoute('/battery/:id/log/flight', (s) => (
+      <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
+    )),
+    pageRoute('/battery/:id/logs/charge', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.charge} />
+    )),
+    pageRoute('/battery/:id/logs/maintenance', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.maintenance} />
+    )),
+    pageRoute('/battery/:id/logs/incident', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.incident} />
+    )),
+    pageRoute('/battery/:id/log/:type/new', (s) => (
+      <LazyBatteryGenericLogFormPage
+        batteryId={trimmedParam(s, 'id')}
+        logType={BatteryLogType.fromJson(s.param('type'))}
+      />
+    )),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
     pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
@@ -159,12 +172,15 @@ export const appRouteTable: RouteTable = {
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
-    pageRoute('/assistant/share', () => assistantSharePlaceholderPagePlaceholder()),
-    pageRoute('/fly-points', (s) =>
-      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
-    ),
+    pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
+    pageRoute('/fly-points', (s) => (
+      <LazyFlyPointMapPage
+        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
+        onlyMine={s.flag('mine')}
+      />
+    )),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
-    pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
+    pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
     pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
     pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
@@ -184,13 +200,15 @@ export const appRouteTable: RouteTable = {
       { path: '/square', build: () => <SquareNativePage /> },
       {
         path: '/assistant',
-        build: (s) =>
-          assistantPagePlaceholder(
-            s.flag('nfc_scan'),
-            s.flag('bind_mode'),
-            s.query('return_to'),
-            assistantNfcScanTimeoutMs,
-          ),
+        build: (s) => (
+          <LazyAssistantPage
+            autoScan={s.flag('nfc_scan')}
+            bindMode={s.flag('bind_mode')}
+            returnTo={s.query('return_to')}
+            nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
+            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
+          />
+        ),
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
