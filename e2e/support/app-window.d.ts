@@ -6,6 +6,7 @@ interface TqE2eHooks {
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
   shareTextFor(path: string, title: string, description: string): string;
+  openCrashEditor?(crashLogId: string): void;
   openConfigEditor?(configId: string): void;
 }
 

@@ -33,9 +33,3 @@ export function batteryStatsPagePlaceholder(): ReactElement {
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
 }
-
-// Editors, opened by the route table, the publish sheet and the hangar.
-
-export function crashPublishPagePlaceholder(): ReactElement {
-  return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}

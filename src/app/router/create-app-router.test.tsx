@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { SquareChannel } from '../../features/square/model/square-list-models';
+import { LazyCrashPublishPage } from '../../features/publish/presentation/crash-log-editor/lazy-crash-publish-page';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
 import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page';
@@ -42,6 +43,8 @@ type Opened =
 
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
+  if (element.type === LazyCrashPublishPage)
+    return { page: 'CrashPublishPage', args: { ...(element.props as object) } };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyFlyPointMapPage)

@@ -1,5 +1,6 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
+import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -10,7 +11,6 @@ import {
   batteryDetailPagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
-  crashPublishPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
@@ -188,7 +188,7 @@ export const appRouteTable: RouteTable = {
     pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
     pageRoute('/posts/my', () => <LazyMyPostsPage />),
     pageRoute('/crash-heaven/my', () => <LazyMyCrashLogsPage />),
-    pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
+    pageRoute('/publish/crash', () => crashPublishPage()),
     pageRoute('/search', (s) => (
       <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
     )),
