@@ -7,18 +7,28 @@
 // 2. Cold start to the first square card: a phone context that gave consent before, HTTP cache off.
 // 3. Long tasks over 50 ms while scrolling a feed of 500 loaded cards.
 
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import {
+  benchPorts,
+  launchChromium,
+  longTaskProbe,
+  median,
+  phoneContext,
+  startDevService,
+  stopDevService,
+} from './support/phone-bench';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
 const apiPort = portBase;
 const h5Port = portBase + 1;
 const appPort = portBase + 2;
+const ports = benchPorts(portBase);
 const work = `/tmp/tq-bench-square-${portBase}`;
 const distDir = path.join(work, 'dist');
 const appOrigin = `http://127.0.0.1:${appPort}`;
@@ -29,23 +39,6 @@ const feedSize = 500;
 const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-}
 
 function build(): void {
   const result = spawnSync(
@@ -117,56 +110,6 @@ function measureInitialJavaScript(): { initial: [string, number, number][]; lazy
   return { initial, lazy };
 }
 
-async function startDevService(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'dev-service/main.ts', '--app', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TQ_DEV_API_PORT: String(apiPort),
-      TQ_DEV_H5_PORT: String(h5Port),
-      TQ_DEV_APP_PORT: String(appPort),
-    },
-    detached: true,
-  });
-  for (let i = 0; i < 120; i++) {
-    try {
-      const [api, app] = await Promise.all([
-        fetch(`${apiOrigin}/api/v1/app-config/tabbar`),
-        fetch(appOrigin),
-      ]);
-      if (api.ok && app.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stopDevService(child);
-  throw new Error('dev service did not start');
-}
-
-function stopDevService(child: ChildProcess): void {
-  // The service runs in its own process group (npx → tsx → node): end that group only.
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
-}
-
 /** Opens the app once and accepts the privacy gate, so that later starts go straight to the square. */
 async function giveConsent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
@@ -190,14 +133,6 @@ const firstCardProbe = `
     var rect = card.getBoundingClientRect();
     if (rect.height > 0 && rect.top < window.innerHeight) window.__firstCardMs = performance.now();
   }).observe(document, { childList: true, subtree: true });
-`;
-
-/** Collects the duration of every long task. */
-const longTaskProbe = `
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
-  }).observe({ type: 'longtask', buffered: true });
 `;
 
 /** Scrolls the config channel from its top to its end, 120 pixels a frame. */
@@ -311,11 +246,6 @@ async function longTasksWhileScrolling(
   return { loaded, loading, scrolling, probeSeen: probe.some((ms) => ms >= 80) };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
   console.log('square bench: building…');
   build();
@@ -327,18 +257,10 @@ async function main(): Promise<void> {
   console.log('Lazy chunks (gzip):');
   for (const [file, gz] of lazy) console.log(`  ${file}  ${kb(gz)} KB`);
 
-  const service = await startDevService();
+  const service = await startDevService(ports, distDir);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
     const starts: number[] = [];

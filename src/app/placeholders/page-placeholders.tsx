@@ -20,15 +20,6 @@ function branchPage(pageName: string, title: string, args: PlaceholderArguments 
 
 // Shell branches.
 
-export function assistantPagePlaceholder(
-  autoScan: boolean,
-  bindMode: boolean,
-  returnTo: string,
-  nfcScanTimeoutMs: number,
-): ReactElement {
-  return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
-}
-
 export function ownProfilePagePlaceholder(): ReactElement {
   return branchPage('ProfilePage', '我的', { publicUserId: null });
 }
@@ -99,10 +90,6 @@ export function blacklistPagePlaceholder(): ReactElement {
 
 export function profilePagePlaceholder(publicUserId: string): ReactElement {
   return page('ProfilePage', '个人主页', { publicUserId });
-}
-
-export function assistantSharePlaceholderPagePlaceholder(): ReactElement {
-  return page('AssistantSharePlaceholderPage', '分享');
 }
 
 export function flyPointMapPagePlaceholder(

@@ -23,6 +23,12 @@ import {
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import * as batteryRoutePages from './battery-route-pages';
+
+/** The battery and assistant pages by their lazy entries ("LazyAssistantPage" opens "AssistantPage"). */
+const batteryPageNames = new Map<unknown, string>(
+  Object.entries(batteryRoutePages).map(([name, page]) => [page, name.replace(/^Lazy/, '')]),
+);
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
@@ -54,6 +60,12 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
+  const batteryPage = batteryPageNames.get(element.type);
+  if (batteryPage !== undefined) {
+    // The map segment is another feature's page, not an argument of the tab.
+    const { mapSegment: _mapSegment, ...args } = element.props as Record<string, unknown>;
+    return { page: batteryPage, args };
+  }
   const props = element.props as PlaceholderPageProps;
   return { page: props.pageName, args: { ...props.args } };
 }

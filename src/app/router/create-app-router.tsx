@@ -6,8 +6,6 @@ import { SquareNativePage } from '../../features/square/presentation/square-page
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
-  assistantPagePlaceholder,
-  assistantSharePlaceholderPagePlaceholder,
   batteryAlertsPagePlaceholder,
   batteryDetailPagePlaceholder,
   batteryFlightLogPagePlaceholder,
@@ -26,6 +24,7 @@ import {
   settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
+import { LazyAssistantPage, LazyAssistantSharePlaceholderPage } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyFlyPointListPage,
@@ -160,7 +159,7 @@ export const appRouteTable: RouteTable = {
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
-    pageRoute('/assistant/share', () => assistantSharePlaceholderPagePlaceholder()),
+    pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
     pageRoute('/fly-points', (s) =>
       flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
     ),
@@ -185,13 +184,15 @@ export const appRouteTable: RouteTable = {
       { path: '/square', build: () => <SquareNativePage /> },
       {
         path: '/assistant',
-        build: (s) =>
-          assistantPagePlaceholder(
-            s.flag('nfc_scan'),
-            s.flag('bind_mode'),
-            s.query('return_to'),
-            assistantNfcScanTimeoutMs,
-          ),
+        build: (s) => (
+          <LazyAssistantPage
+            autoScan={s.flag('nfc_scan')}
+            bindMode={s.flag('bind_mode')}
+            returnTo={s.query('return_to')}
+            nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
+            mapSegment={flyPointMapPagePlaceholder(null, false)}
+          />
+        ),
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
