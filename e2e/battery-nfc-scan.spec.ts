@@ -1,30 +1,18 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { openApp } from './support/app';
-import { resetDevService, signIn } from './support/dev-service';
+import { expect, test, type Page } from '@playwright/test';
+import { apiRequest, locationOf, openSignedIn, tagLink, untilPolling } from './support/battery-nfc';
+import { resetDevService, type signIn } from './support/dev-service';
+
+const isResolve = apiRequest('POST', '/batteries/nfc/resolve');
+const openAssistant = (page: Page, request: Parameters<typeof signIn>[1], path = '/assistant') =>
+  openSignedIn(page, request, path);
 
 // The first pilot's battery 1 is bound to the tag 04:A2:3B:1C; 04:99:00:01 belongs to no battery.
-const tagLink = (ref: string) => `https://link.tqfpv.example/nfc/battery/${encodeURIComponent(ref)}`;
 const linkChannel = 'tq_fpv_app/universal_links/methods';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
 
-const isResolve = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/batteries/nfc/resolve');
-
-const locationOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
-
-async function openAssistant(page: Page, request: Parameters<typeof signIn>[1], path = '/assistant') {
-  await openApp(page, '/square');
-  await signIn(page, request);
-  await page.goto(path);
-}
-
-const untilPolling = (page: Page) => page.waitForFunction(() => window.__tqFakePlatform!.nfc.isPolling);
 const sessionCalls = (page: Page) =>
   page.evaluate(
     (channel) =>
@@ -34,7 +22,7 @@ const sessionCalls = (page: Page) =>
     linkChannel,
   );
 
-test('scanning the seeded tag resolves it and opens the matched detail route of its battery', async ({
+test('scanning the seeded tag resolves it and opens its battery with the matched actions', async ({
   page,
   request,
 }) => {
@@ -53,6 +41,7 @@ test('scanning the seeded tag resolves it and opens the matched detail route of 
   });
   await expect.poll(() => locationOf(page)).toBe('/battery-detail/1?nfc_matched=1&return_to=assistant');
   expect(await sessionCalls(page)).toEqual([true, false]);
+  await expect(page.getByText('已识别电池 NFC')).toBeVisible();
 });
 
 test('a tag of no battery without records offers binding, and "从现有电池绑定" opens the bind mode', async ({

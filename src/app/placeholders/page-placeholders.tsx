@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import type { BatteryLogType } from '../../features/battery/model/battery-enums';
 import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import type { CommunityCategory } from '../../features/square/model/community-category';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
@@ -26,50 +25,6 @@ export function ownProfilePagePlaceholder(): ReactElement {
 
 // Top-level routes.
 
-export function batteryFormPagePlaceholder(
-  batteryId: string | null,
-  tagUid: string,
-  ndefPayload: string,
-): ReactElement {
-  return page('BatteryFormPage', batteryId === null ? '新建电池' : '编辑电池', {
-    batteryId,
-    tagUid,
-    ndefPayload,
-  });
-}
-
-export function batteryDetailPagePlaceholder(
-  batteryId: string,
-  bindNfc: boolean,
-  nfcMatched: boolean,
-  returnTo: string,
-): ReactElement {
-  return page('BatteryDetailPage', '电池详情', { batteryId, bindNfc, nfcMatched, returnTo });
-}
-
-export function batteryFlightLogPagePlaceholder(batteryId: string): ReactElement {
-  return page('BatteryFlightLogPage', '飞行记录', { batteryId });
-}
-
-export function batteryLogsPagePlaceholder(batteryId: string, logType: BatteryLogType): ReactElement {
-  return page('BatteryLogsPage', logType.label, { batteryId, logType });
-}
-
-export function batteryGenericLogFormPagePlaceholder(
-  batteryId: string,
-  logType: BatteryLogType,
-): ReactElement {
-  return page('BatteryGenericLogFormPage', `新增${logType.label}`, { batteryId, logType });
-}
-
-export function batteryAlertsPagePlaceholder(): ReactElement {
-  return page('BatteryAlertsPage', '电池预警');
-}
-
-export function batteryStatsPagePlaceholder(): ReactElement {
-  return page('BatteryStatsPage', '电池统计');
-}
-
 export type FollowListType = 'following' | 'followers';
 
 export function followListPagePlaceholder(type: FollowListType): ReactElement {
@@ -78,10 +33,6 @@ export function followListPagePlaceholder(type: FollowListType): ReactElement {
 
 export function settingsPagePlaceholder(): ReactElement {
   return page('SettingsPage', '设置');
-}
-
-export function batteryReminderSettingsPagePlaceholder(): ReactElement {
-  return page('BatteryReminderSettingsPage', '电池提醒设置');
 }
 
 export function blacklistPagePlaceholder(): ReactElement {
@@ -111,4 +62,16 @@ export function crashPublishPagePlaceholder(): ReactElement {
 
 export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {
   return page('EscMelodyPublishPage', '电调音乐', { initialCategory });
+}
+
+export function batteryAlertsPagePlaceholder(): ReactElement {
+  return page('BatteryAlertsPage', '电池预警');
+}
+
+export function batteryStatsPagePlaceholder(): ReactElement {
+  return page('BatteryStatsPage', '电池统计');
+}
+
+export function batteryReminderSettingsPagePlaceholder(): ReactElement {
+  return page('BatteryReminderSettingsPage', '电池提醒设置');
 }

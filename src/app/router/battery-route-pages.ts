@@ -11,3 +11,23 @@ export const LazyAssistantSharePlaceholderPage = lazy(() =>
     default: module.AssistantSharePlaceholderPage,
   })),
 );
+export const LazyBatteryFormPage = lazy(() =>
+  import('../../features/battery/presentation/form/battery-form-page').then((module) => ({
+    default: module.BatteryFormPage,
+  })),
+);
+export const LazyBatteryFlightLogPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-flight-log-page').then((module) => ({
+    default: module.BatteryFlightLogPage,
+  })),
+);
+export const LazyBatteryLogsPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-logs-page').then((module) => ({
+    default: module.BatteryLogsPage,
+  })),
+);
+export const LazyBatteryGenericLogFormPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-generic-log-form-page').then((module) => ({
+    default: module.BatteryGenericLogFormPage,
+  })),
+);

@@ -7,11 +7,6 @@ import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
   batteryAlertsPagePlaceholder,
-  batteryDetailPagePlaceholder,
-  batteryFlightLogPagePlaceholder,
-  batteryFormPagePlaceholder,
-  batteryGenericLogFormPagePlaceholder,
-  batteryLogsPagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
   blacklistPagePlaceholder,
@@ -24,7 +19,14 @@ import {
   settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
-import { LazyAssistantPage, LazyAssistantSharePlaceholderPage } from './battery-route-pages';
+import {
+  LazyAssistantPage,
+  LazyAssistantSharePlaceholderPage,
+  LazyBatteryFlightLogPage,
+  LazyBatteryFormPage,
+  LazyBatteryGenericLogFormPage,
+  LazyBatteryLogsPage,
+} from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyFlyPointListPage,
@@ -41,7 +43,11 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
-import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import {
+  LazyBatteryDetailPage,
+  LazyBatteryNfcEntryPage,
+  LazyBatteryNfcResolvePage,
+} from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -121,31 +127,42 @@ export const appRouteTable: RouteTable = {
         showResultSheet={s.query('nfc_source') !== 'background'}
       />
     )),
-    pageRoute('/battery-form/new', (s) =>
-      batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
-    ),
-    pageRoute('/battery-form/:id/edit', (s) => batteryFormPagePlaceholder(trimmedParam(s, 'id'), '', '')),
-    pageRoute('/battery-detail/:id', (s) =>
-      batteryDetailPagePlaceholder(
-        trimmedParam(s, 'id'),
-        s.flag('bind_nfc'),
-        s.flag('nfc_matched'),
-        s.query('return_to'),
-      ),
-    ),
-    pageRoute('/battery/:id/log/flight', (s) => batteryFlightLogPagePlaceholder(trimmedParam(s, 'id'))),
-    pageRoute('/battery/:id/logs/charge', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.charge),
-    ),
-    pageRoute('/battery/:id/logs/maintenance', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.maintenance),
-    ),
-    pageRoute('/battery/:id/logs/incident', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.incident),
-    ),
-    pageRoute('/battery/:id/log/:type/new', (s) =>
-      batteryGenericLogFormPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.fromJson(s.param('type'))),
-    ),
+    pageRoute('/battery-form/new', (s) => (
+      <LazyBatteryFormPage
+        batteryId={null}
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+      />
+    )),
+    pageRoute('/battery-form/:id/edit', (s) => (
+      <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
+    )),
+    pageRoute('/battery-detail/:id', (s) => (
+      <LazyBatteryDetailPage
+        batteryId={trimmedParam(s, 'id')}
+        bindNfc={s.flag('bind_nfc')}
+        nfcMatched={s.flag('nfc_matched')}
+        returnTo={s.query('return_to')}
+      />
+    )),
+    pageRoute('/battery/:id/log/flight', (s) => (
+      <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
+    )),
+    pageRoute('/battery/:id/logs/charge', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.charge} />
+    )),
+    pageRoute('/battery/:id/logs/maintenance', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.maintenance} />
+    )),
+    pageRoute('/battery/:id/logs/incident', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.incident} />
+    )),
+    pageRoute('/battery/:id/log/:type/new', (s) => (
+      <LazyBatteryGenericLogFormPage
+        batteryId={trimmedParam(s, 'id')}
+        logType={BatteryLogType.fromJson(s.param('type'))}
+      />
+    )),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
     pageRoute('/me/following', () => followListPagePlaceholder('following')),
