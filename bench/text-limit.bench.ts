@@ -5,7 +5,7 @@
 // 2. One keystroke at the limit: a field already holding 2000 characters gets one more, which is cut.
 // Node on this machine, not a phone; read the figures as a ratio to a frame (16.7 ms).
 
-import { limitGraphemes } from '../src/shared/widgets/grapheme-limit';
+import { takeGraphemes } from '../src/shared/data/graphemes';
 
 const pieces = ['五寸花飞', '👨‍✈️', '电机 2207', '🛩️', '穿越机', 'e\u0301'];
 function pastedText(length: number): string {
@@ -31,16 +31,16 @@ function timeMs(run: () => void, rounds = 200): number {
 }
 
 const pasted = pastedText(5000);
-const atLimit = limitGraphemes(pasted, 2000);
+const atLimit = takeGraphemes(pasted, 2000);
 let sink = 0;
 const paste = timeMs(() => {
-  sink += limitGraphemes(pasted, 2000).length;
+  sink += takeGraphemes(pasted, 2000).length;
 });
 const keystroke = timeMs(() => {
-  sink += limitGraphemes(`${atLimit}机`, 2000).length;
+  sink += takeGraphemes(`${atLimit}机`, 2000).length;
 });
 const shortTitle = timeMs(() => {
-  sink += limitGraphemes('五寸花飞主力机', 120).length;
+  sink += takeGraphemes('五寸花飞主力机', 120).length;
 });
 
 console.log(`paste of 5000 characters cut to 2000: ${paste.toFixed(3)} ms (median of 200)`);

@@ -1,12 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService, signIn } from './support/dev-service';
-
-// A real 2x2 PNG, small enough to upload as it is after re-encoding.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8BQz0AEYBxVSF+FABJADveWkH6oAAAAAElFTkSuQmCC',
-  'base64',
-);
+import { storedConfig, tinyPng } from './support/config-wizard';
+import { resetDevService, signIn } from './support/dev-service';
 
 /** The seeded published configuration of 苍穹飞手阿凯 with every required part (5 寸, 6S). */
 const completeConfigId = '1001';
@@ -30,25 +25,6 @@ async function openConfigEditor(page: Page, configId: string): Promise<void> {
   await page.waitForFunction(() => window.__tqE2E?.openConfigEditor !== undefined);
   await page.evaluate((id) => window.__tqE2E!.openConfigEditor!(id), configId);
   await expect(page.getByTestId('publish-page')).toBeVisible();
-}
-
-/**
- * The configuration as the dev service stored it. The wizard sends its bodies as JSON blobs (so that
- * 5.0 keeps its ".0"), whose bytes the browser's request log does not show; the stored copy does.
- */
-async function storedConfig(request: APIRequestContext, configId: string) {
-  const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
-  const { accessToken } = ((await session.json()) as { data: { accessToken: string } }).data;
-  const response = await request.get(`${apiOrigin}/api/v1/configs/${configId}`, {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return ((await response.json()) as { data: StoredConfig }).data;
-}
-
-interface StoredConfig {
-  status: string;
-  prop_size: number;
-  parts: { receiver: Record<string, unknown>; motors: unknown[] };
 }
 
 const header = (page: Page) => page.getByTestId('app-page-header').last();

@@ -38,6 +38,7 @@ function createRootController(services: AppServices, platform: Platform, router:
   return new TQFpvAppController({
     api: services.api,
     sessionStore: services.sessionStore,
+    networkRecovery: services.networkRecovery,
     privacyConsentController: services.privacyConsentController,
     splashConfig: services.splashConfig,
     appPopupController: services.appPopupController,

@@ -80,8 +80,10 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/configs/my', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, '未登录或登录已过期，请重新登录');
+    // "status=published" (the crash log editor's list) leaves the drafts out.
+    const publishedOnly = c.req.query('status') === 'published';
     const own = hangar(state)
-      .configs.filter((config) => config.user_id === userId)
+      .configs.filter((config) => config.user_id === userId && (!publishedOnly || config.is_published))
       .sort((a, b) => a.age_minutes - b.age_minutes);
     return ok(
       c,

@@ -8,7 +8,9 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -16,8 +18,12 @@ import {
   LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyBlacklistPage,
+  LazyFollowListPage,
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
@@ -42,7 +48,22 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyFlyPointMapPage)
+    return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
+  if (element.type === LazyFlyPointCreatePage) return { page: 'FlyPointCreatePage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyProfilePage)
+    return {
+      page: 'ProfilePage',
+      args: { publicUserId: (element.props as { publicId?: string }).publicId ?? null },
+    };
+  if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
+  if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
+  if (element.type === LazyFollowListPage)
+    return {
+      page: 'FollowListPage',
+      args: { type: `FollowListType.${(element.props as { type: string }).type}` },
+    };
   if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
   if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };

@@ -9,14 +9,7 @@ import {
   batteryAlertsPagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
-  blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
-  flyPointCreatePagePlaceholder,
-  flyPointMapPagePlaceholder,
-  followListPagePlaceholder,
-  ownProfilePagePlaceholder,
-  profilePagePlaceholder,
-  settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
@@ -29,7 +22,11 @@ import {
 } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyBlacklistPage,
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
+  LazyFollowListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -38,6 +35,8 @@ import {
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
   LazyMyVsRecordsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
@@ -165,23 +164,26 @@ export const appRouteTable: RouteTable = {
     )),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
-    pageRoute('/me/following', () => followListPagePlaceholder('following')),
-    pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
-    pageRoute('/me/settings', () => settingsPagePlaceholder()),
+    pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
+    pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
+    pageRoute('/me/settings', () => <LazySettingsPage />),
     pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
-    pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
+    pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
-      (s) => profilePagePlaceholder(s.param('publicId')),
+      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
     pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
-    pageRoute('/fly-points', (s) =>
-      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
-    ),
+    pageRoute('/fly-points', (s) => (
+      <LazyFlyPointMapPage
+        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
+        onlyMine={s.flag('mine')}
+      />
+    )),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
-    pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
+    pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
     pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
     pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
@@ -207,13 +209,13 @@ export const appRouteTable: RouteTable = {
             bindMode={s.flag('bind_mode')}
             returnTo={s.query('return_to')}
             nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
-            mapSegment={flyPointMapPagePlaceholder(null, false)}
+            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
           />
         ),
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => ownProfilePagePlaceholder() },
+      { path: '/me', build: () => <LazyProfilePage /> },
     ],
   },
 };

@@ -27,6 +27,16 @@ export const LazyFlyPointListPage = lazy(() =>
     default: module.FlyPointListPage,
   })),
 );
+export const LazyFlyPointMapPage = lazy(() =>
+  import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
+    default: module.FlyPointMapPage,
+  })),
+);
+export const LazyFlyPointCreatePage = lazy(() =>
+  import('../../features/fly-point/presentation/create/fly-point-create-route-page').then((module) => ({
+    default: module.FlyPointCreateRoutePage,
+  })),
+);
 export const LazyLoginPage = lazy(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );
@@ -53,5 +63,25 @@ export const LazyMyCrashLogsPage = lazy(() =>
 export const LazyMyVsRecordsPage = lazy(() =>
   import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
     default: module.MyVsRecordsPage,
+  })),
+);
+export const LazyFollowListPage = lazy(() =>
+  import('../../features/profile/presentation/follow/follow-list-page').then((module) => ({
+    default: module.FollowListPage,
+  })),
+);
+export const LazySettingsPage = lazy(() =>
+  import('../../features/profile/presentation/settings/settings-page').then((module) => ({
+    default: module.SettingsPage,
+  })),
+);
+export const LazyBlacklistPage = lazy(() =>
+  import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
+    default: module.BlacklistPage,
+  })),
+);
+export const LazyProfilePage = lazy(() =>
+  import('../../features/profile/presentation/profile-page/profile-page').then((module) => ({
+    default: module.ProfilePage,
   })),
 );

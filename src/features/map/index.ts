@@ -12,3 +12,7 @@ export {
   amapPrivacyStatement,
   isAmapReadyForCurrentPlatform,
 } from './service/amap-environment';
+export {
+  MapUnavailablePlaceholder,
+  mapConsentMissingMessage,
+} from './presentation/map-unavailable-placeholder';

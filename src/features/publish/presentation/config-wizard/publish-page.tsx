@@ -9,7 +9,11 @@ import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { BasicInfoStep } from './basic-info-step';
 import { BottomActions, ErrorBanner } from './bottom-actions';
-import { ComponentStepSeam } from './component-step-seam';
+import { ComponentStep } from './component-step';
+import { CustomComponentEntry, CustomComponentSheet } from './custom-component-sheet';
+import { submitCustomComponent, type CustomComponentFormResult } from './custom-component-submit';
+import type { ConfigPublishSlot } from '../../model/config-publish-slot';
+import { ConfigComponentStepState } from './component-step-state';
 import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config-publish-cover-picker';
 import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publish-wizard-state';
 import { showDeleteDraftDialog } from './delete-draft-dialog';
@@ -72,12 +76,27 @@ export function PublishPage({
     );
     return created;
   });
+  const [componentStep] = useState(() => new ConfigComponentStepState(state, services.api));
   useListenable(state, (s) => s.revision);
 
   useEffect(() => {
     state.attach();
     return () => state.detach();
   }, [state]);
+  useEffect(() => () => componentStep.dispose(), [componentStep]);
+
+  /** The entry's tap: the form for the slot active now, then the server's check of what it returns. */
+  const openCustomComponentSheet = async (slot: ConfigPublishSlot) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const result = await router.pushPage<CustomComponentFormResult>(
+      <CustomComponentSheet slot={slot} picker={pickers.part} />,
+    );
+    if (result === undefined || !state.isShown) return;
+    const outcome = await submitCustomComponent(services.api, slot, result);
+    if (!state.isShown) return;
+    if (outcome.kind === 'refused') showToast(outcome.message);
+    else componentStep.selectCustomComponent(slot, outcome.part, outcome.quantity);
+  };
 
   const imageHeaders = services.imageRequestHeaders;
   const step = state.currentStep;
@@ -135,7 +154,15 @@ export function PublishPage({
         );
         bottom = stepTwoBar(false);
       } else {
-        content = <ComponentStepSeam state={state} />;
+        content = (
+          <ComponentStep
+            wizard={state}
+            state={componentStep}
+            customEntry={(slot) => (
+              <CustomComponentEntry slot={slot} onTap={() => void openCustomComponentSheet(slot)} />
+            )}
+          />
+        );
         bottom = stepTwoBar(state.canAdvanceFromStepTwo && !busy);
       }
       break;
