@@ -21,6 +21,8 @@ interface TqRecordedNativeCall {
 interface Window {
   __tqE2E?: TqE2eHooks;
   __tqFakePlatform?: {
+    /** See fake-platform.d.ts. */
+    nfc: TqFakeNfc;
     nativeChannels: {
       callsOf(channel: string, method?: string): TqRecordedNativeCall[];
       answer(channel: string, method: string, value: unknown): void;

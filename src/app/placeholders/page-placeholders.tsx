@@ -13,15 +13,6 @@ function page(pageName: string, title: string, args: PlaceholderArguments = {}):
 
 // Top-level routes.
 
-export function batteryDetailPagePlaceholder(
-  batteryId: string,
-  bindNfc: boolean,
-  nfcMatched: boolean,
-  returnTo: string,
-): ReactElement {
-  return page('BatteryDetailPage', '电池详情', { batteryId, bindNfc, nfcMatched, returnTo });
-}
-
 export function batteryAlertsPagePlaceholder(): ReactElement {
   return page('BatteryAlertsPage', '电池预警');
 }

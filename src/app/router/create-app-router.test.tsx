@@ -29,7 +29,11 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
-import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import {
+  LazyBatteryDetailPage,
+  LazyBatteryNfcEntryPage,
+  LazyBatteryNfcResolvePage,
+} from './battery-nfc-route-pages';
 import * as batteryRoutePages from './battery-route-pages';
 
 /** The battery and assistant pages by their lazy entries ("LazyAssistantPage" opens "AssistantPage"). */
@@ -75,6 +79,8 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   }
   if (element.type === LazyBatteryNfcEntryPage)
     return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryDetailPage)
+    return { page: 'BatteryDetailPage', args: { ...(element.props as object) } };
   if (element.type === LazyBatteryNfcResolvePage)
     return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
   if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {

@@ -8,7 +8,6 @@ import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
   batteryAlertsPagePlaceholder,
-  batteryDetailPagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
 } from '../placeholders/page-placeholders';
@@ -43,7 +42,11 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
-import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import {
+  LazyBatteryDetailPage,
+  LazyBatteryNfcEntryPage,
+  LazyBatteryNfcResolvePage,
+} from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -133,14 +136,14 @@ export const appRouteTable: RouteTable = {
     pageRoute('/battery-form/:id/edit', (s) => (
       <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
     )),
-    pageRoute('/battery-detail/:id', (s) =>
-      batteryDetailPagePlaceholder(
-        trimmedParam(s, 'id'),
-        s.flag('bind_nfc'),
-        s.flag('nfc_matched'),
-        s.query('return_to'),
-      ),
-    ),
+    pageRoute('/battery-detail/:id', (s) => (
+      <LazyBatteryDetailPage
+        batteryId={trimmedParam(s, 'id')}
+        bindNfc={s.flag('bind_nfc')}
+        nfcMatched={s.flag('nfc_matched')}
+        returnTo={s.query('return_to')}
+      />
+    )),
     pageRoute('/battery/:id/log/flight', (s) => (
       <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
     )),
