@@ -113,15 +113,3 @@ export function crashPublishPagePlaceholder(): ReactElement {
 export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {
   return page('EscMelodyPublishPage', '电调音乐', { initialCategory });
 }
-
-export function batteryAlertsPagePlaceholder(): ReactElement {
-  return page('BatteryAlertsPage', '电池预警');
-}
-
-export function batteryStatsPagePlaceholder(): ReactElement {
-  return page('BatteryStatsPage', '电池统计');
-}
-
-export function batteryReminderSettingsPagePlaceholder(): ReactElement {
-  return page('BatteryReminderSettingsPage', '电池提醒设置');
-}

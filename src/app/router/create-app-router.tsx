@@ -6,12 +6,9 @@ import { SquareNativePage } from '../../features/square/presentation/square-page
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
-  batteryAlertsPagePlaceholder,
   batteryDetailPagePlaceholder,
   batteryNfcEntryPagePlaceholder,
   batteryNfcResolvePagePlaceholder,
-  batteryReminderSettingsPagePlaceholder,
-  batteryStatsPagePlaceholder,
   blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
@@ -32,10 +29,13 @@ import { MainShell } from '../shell/main-shell';
 import {
   LazyAssistantPage,
   LazyAssistantSharePlaceholderPage,
+  LazyBatteryAlertsPage,
   LazyBatteryFlightLogPage,
   LazyBatteryFormPage,
   LazyBatteryGenericLogFormPage,
   LazyBatteryLogsPage,
+  LazyBatteryReminderSettingsPage,
+  LazyBatteryStatsPage,
 } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
@@ -161,12 +161,12 @@ export const appRouteTable: RouteTable = {
         logType={BatteryLogType.fromJson(s.param('type'))}
       />
     )),
-    pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
-    pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
+    pageRoute('/battery-alerts', () => <LazyBatteryAlertsPage />),
+    pageRoute('/battery-stats', () => <LazyBatteryStatsPage />),
     pageRoute('/me/following', () => followListPagePlaceholder('following')),
     pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
     pageRoute('/me/settings', () => settingsPagePlaceholder()),
-    pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
+    pageRoute('/me/settings/battery-reminders', () => <LazyBatteryReminderSettingsPage />),
     pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
     pageRoute(
       '/users/:publicId',
