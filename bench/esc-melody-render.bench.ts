@@ -47,6 +47,21 @@ console.log(
   `parse 2000 notes (${longText.length} chars): median ${parse.median.toFixed(3)} ms, best ${parse.best.toFixed(3)} ms`,
 );
 
+// Parse: a valid code wrapped in whitespace runs. Pastes are untrusted, so the time must grow linearly
+// with the run's length (ten times the run, about ten times the time).
+const padded = 'Intro:b=120,o=5,d=8:c,e,g';
+let previousMs = 0;
+for (const runLength of [10_000, 100_000, 1_000_000]) {
+  const blanks = ' '.repeat(runLength / 2);
+  const text = `${blanks}${padded.replace(':c', `:${' '.repeat(8)}c`)}${blanks}`;
+  const time = timeMs(9, () => parseEscMelody(text));
+  const growth = previousMs > 0 ? `, ${(time.median / previousMs).toFixed(1)}x the shorter run` : '';
+  console.log(
+    `parse a code in ${runLength} characters of whitespace: median ${time.median.toFixed(3)} ms${growth}`,
+  );
+  previousMs = time.median;
+}
+
 // Render: a couple of minutes of tones and rests, compared with real time.
 const renderer = new EscMelodyWavRenderer(44100);
 const mixedTune = parseEscMelody(tuneOf(400, 'b=120,o=5,d=8'));

@@ -1,6 +1,16 @@
 import { serve } from '@hono/node-server';
 import { createApiApp } from './api/app';
-import { apiOrigin, apiPort, appOrigin, appPort, devHost, h5Origin, h5Port } from './config';
+import {
+  apiOrigin,
+  apiPort,
+  appOrigin,
+  appPort,
+  devHost,
+  h5Origin,
+  h5Port,
+  otherPortH5Origin,
+  otherPortH5Port,
+} from './config';
 import type { DevContext } from './context';
 import { createH5App } from './h5/app';
 import { createForeignSiteApp, foreignOrigin, foreignPort } from './h5/foreign-site';
@@ -23,6 +33,8 @@ async function main(): Promise<void> {
   console.log(`H5 site    ${h5Origin}`);
   serve({ fetch: createForeignSiteApp().fetch, hostname: devHost, port: foreignPort });
   console.log(`非白名单站点 ${foreignOrigin}`);
+  serve({ fetch: (await createH5App(ctx)).fetch, hostname: devHost, port: otherPortH5Port });
+  console.log(`同主机其他端口 ${otherPortH5Origin}`);
   if (distDir) {
     serve({ fetch: createStaticApp(distDir).fetch, hostname: devHost, port: appPort });
     console.log(`\n打开应用 / open the app:  ${appOrigin}\n`);

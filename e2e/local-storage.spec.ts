@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 
-test('a file-cache entry written before a reload is read back after it (real IndexedDB)', async ({ page }) => {
+test('a file-cache entry written before a reload is read back after it (real IndexedDB)', async ({
+  page,
+}) => {
   await openApp(page, '/');
   await page.waitForFunction(() => window.__tqE2E !== undefined);
   const entry = { channels: ['config', 'vs'], note: '本地缓存' };
@@ -29,7 +31,7 @@ test('a 4000x3000 camera photo is compressed to at most 3 MiB with its longest e
       seed = (seed * 1103515245 + 12345) & 0x7fffffff;
       image.data[i] = seed & 255;
       image.data[i + 1] = (seed >> 8) & 255;
-      image.data[i + 2] = (i / 4) % 4000 / 16;
+      image.data[i + 2] = ((i / 4) % 4000) / 16;
       image.data[i + 3] = 255;
     }
     context.putImageData(image, 0, 0);

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { pullDown } from './support/gestures';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 // The demo pilot (10001) has 25 seeded notifications, 6 of them unread; 90001 is an unread comment
@@ -44,24 +45,6 @@ async function swipeLeft(page: Page, id: number) {
   for (let step = 1; step <= 10; step++) await send('touchMove', from - step * 28);
   await rest();
   await send('touchMove', from - 280);
-  await send('touchEnd', null);
-  await session.detach();
-}
-
-/** A one-finger pull down from the top of the list, resting before it lifts. */
-async function pullDown(page: Page) {
-  const box = (await page.getByTestId('messages-scroll').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const from = box.y + 20;
-  const session = await page.context().newCDPSession(page);
-  const send = (type: TouchType, y: number | null) =>
-    session.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
-    });
-  await send('touchStart', from);
-  for (let step = 1; step <= 10; step++) await send('touchMove', from + step * 20);
-  await rest();
   await send('touchEnd', null);
   await session.detach();
 }
@@ -194,7 +177,7 @@ test('the tab keeps its state across tabs, and a pull loads it again', async ({ 
   await expect(page.getByTestId('messages-tab-surface-battery')).toHaveAttribute('aria-selected', 'true');
   expect(firstPages).toEqual(['0']);
 
-  await pullDown(page);
+  await pullDown(page, 'messages-scroll');
   await expect.poll(() => firstPages).toEqual(['0', '0']);
   await expect(row(page, 90004)).toBeVisible();
 });

@@ -1,11 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService } from './support/dev-service';
-
-async function devPost(request: APIRequestContext, path: string, data: unknown) {
-  const response = await request.post(`${apiOrigin}/api/v1${path}`, { data });
-  expect(response.ok()).toBe(true);
-}
+import { apiOrigin, devPost, resetDevService } from './support/dev-service';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -30,7 +25,10 @@ test('a first start asks for consent, shows the policy on request, and remembers
   await expect(gate).toBeHidden();
 });
 
-test('the cold-start pop-up closes through its app link and lands on the square', async ({ page, request }) => {
+test('the cold-start pop-up closes through its app link and lands on the square', async ({
+  page,
+  request,
+}) => {
   await devPost(request, '/__dev/app-popups', { enabled: true });
   await openApp(page, '/hangar');
   const popup = page.getByTestId('app-popup-overlay');

@@ -38,7 +38,7 @@ test('the publish button sends a signed-out pilot to the login page', async ({ p
   await openApp(page, '/square');
   await page.getByTestId('main-shell-tab-publish').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
-  await expect(shownPlaceholder(page, 'LoginPage')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('publish-action-sheet')).toHaveCount(0);
 });
 
@@ -63,9 +63,8 @@ test('signed in, the publish centre leads through the category grid to the melod
   await page.screenshot({ path: testInfo.outputPath('category-sheet.png') });
   await categories.getByTestId('category-sheet-confirm').tap();
 
-  const editor = shownPlaceholder(page, 'EscMelodyPublishPage');
+  const editor = page.getByTestId('esc-melody-publish-page');
   await expect(editor).toBeVisible();
-  await expect(editor.getByText('电调音乐').first()).toBeVisible();
   await expect(page.getByTestId('app-sheet')).toHaveCount(0);
 
   // The editor is a page of its own: the browser's back closes it and the shell is there again.
@@ -104,8 +103,9 @@ test('the hangar lists the configurations of the signed-in pilot', async ({ page
   await expect(page.getByText('登录后管理你的机库配置。')).toBeVisible();
   await signIn(page, request);
 
-  const cards = page.getByTestId('hangar-config-card');
-  await expect(cards).toHaveCount(5);
+  // The first page of ten; more follow as the pilot scrolls.
+  const cards = page.locator('[data-testid^="hangar-card-"]');
+  await expect(cards).toHaveCount(10);
   await expect(cards.first()).toContainText('五寸花飞主力机，复刻经典 Apex');
   await expect(cards.first()).toContainText('已发布');
   const draft = cards.filter({ hasText: '七寸远航草稿' });

@@ -1,12 +1,7 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
-
-// The same ports as the dev service the Playwright config starts (scripts/e2e-isolated.sh sets them).
-const h5Port = Number(process.env.TQ_DEV_H5_PORT ?? 18788);
-const h5Origin = `http://127.0.0.1:${h5Port}`;
-// The dev service's third origin, whose host the app must not listen to (dev-service/h5/foreign-site.ts).
-const foreignOrigin = `http://tq-foreign.localhost:${h5Port + 2}`;
+import { foreignOrigin, frameOf, h5Origin, hasFrameOf, otherPortH5Origin } from './support/web-origins';
 
 const frameSelector = '[data-testid="square-detail-web-view"] iframe';
 
@@ -32,14 +27,6 @@ async function openDetailFrom(page: Page, card: ReturnType<Page['getByTestId']>)
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
   await expect(page.getByTestId('square-detail-skeleton-root')).toHaveCount(0);
   return { detail, frame };
-}
-
-function frameOf(page: Page, origin: string): Frame {
-  const frame = page
-    .frames()
-    .find((candidate) => candidate !== page.mainFrame() && candidate.url().startsWith(origin));
-  if (!frame) throw new Error(`no frame of ${origin}`);
-  return frame;
 }
 
 test('a configuration card opens its detail page, whose like state comes back to the card', async ({
@@ -155,7 +142,7 @@ test('messages from a frame of a third origin change nothing', async ({ page, re
   await expect(detail.getByTestId('detail-action-like')).toHaveText('12');
   await expect(detail.getByTestId('detail-action-like')).toHaveAttribute('aria-pressed', 'true');
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(1);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('"更多" → "举报": two quick taps on submit send one report', async ({ page, request }, testInfo) => {
@@ -251,4 +238,18 @@ test('a comment with an emoji and a picture is uploaded and posted as markup', a
   expect(body.image_urls[0]).toContain('/upload/files/');
   await expect(page.getByTestId('app-toast')).toHaveText('评论已发送');
   await expect(frame.locator('[data-type="comment.submitted"]')).toHaveCount(1);
+});
+
+test('a detail page link to another port of the H5 host stays blocked, and that origin never hears the session', async ({
+  page,
+  request,
+}) => {
+  const card = await openSquare(page, request);
+  const { frame } = await openDetailFrom(page, card);
+  await expect(frame.locator('[data-testid="bridge-log-entry"][data-type="session.sync"]')).toHaveCount(1);
+  await frame.getByTestId('h5-link-other-port').tap();
+  await page.waitForTimeout(500);
+  expect(hasFrameOf(page, otherPortH5Origin)).toBe(false);
+  expect(frameOf(page, h5Origin).url()).toMatch(/\/square\/config\/\d+/);
+  await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
 });

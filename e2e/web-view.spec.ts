@@ -1,13 +1,15 @@
-import { expect, test, type APIRequestContext, type Frame, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
-
-// The same ports as the dev service the Playwright config starts (scripts/e2e-isolated.sh sets them).
-const h5Port = Number(process.env.TQ_DEV_H5_PORT ?? 18788);
-const h5Origin = `http://127.0.0.1:${h5Port}`;
-// The dev service's host that the app must not show (dev-service/h5/foreign-site.ts).
-const foreignHost = 'tq-foreign.localhost';
-const foreignOrigin = `http://${foreignHost}:${h5Port + 2}`;
+import {
+  foreignHost,
+  foreignOrigin,
+  frameOf,
+  h5Origin,
+  hasFrameOf,
+  otherPortH5Origin,
+  otherPortH5Port,
+} from './support/web-origins';
 
 const frameSelector = '[data-testid="web-tab-web-view"] iframe';
 
@@ -31,14 +33,6 @@ async function openPublishTab(page: Page, request: APIRequestContext) {
   const frame = page.frameLocator(frameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
   await expect(frame.getByTestId('bridge-log-entry').first()).toBeVisible();
-  return frame;
-}
-
-function frameOf(page: Page, origin: string): Frame {
-  const frame = page
-    .frames()
-    .find((candidate) => candidate !== page.mainFrame() && candidate.url().startsWith(origin));
-  if (!frame) throw new Error(`no frame of ${origin}`);
   return frame;
 }
 
@@ -121,14 +115,14 @@ test('messages posted by a frame of a host that is not allowed change nothing', 
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(syncCount + 1);
   await expect(frame.locator('[data-type="session.sync"]').last()).not.toContainText('forged');
   await expect(page).toHaveURL(/\/publish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 
   // The app's frame itself taken over by the foreign host: nothing it posts is heard.
   await frameOf(page, h5Origin).goto(`${foreignOrigin}/forge`);
   await expect(page.getByTestId('web-tab-error')).toContainText('页面无法在应用内打开');
   await expect(page.frameLocator(frameSelector).getByTestId('foreign-forged')).not.toHaveText('0');
   await expect(page).toHaveURL(/\/publish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('switching tabs and back keeps the page without reloading it', async ({ page, request }) => {
@@ -155,7 +149,7 @@ test('auth.open_login opens login, and the page reloads once when login closes',
 
   await frame.getByTestId('h5-action-open-login').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
 
   await page.goBack();
@@ -169,4 +163,39 @@ test('auth.open_login opens login, and the page reloads once when login closes',
   await frame.getByTestId('h5-action-session-updated').tap();
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(2);
   await expect(frame.getByTestId('h5-load-count')).toHaveText('2');
+});
+
+test('a link to another port of the H5 host is blocked, names host and port, and that page hears nothing', async ({
+  page,
+  request,
+}) => {
+  const frame = await openPublishTab(page, request);
+  await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(1);
+  await frame.getByTestId('h5-link-other-port').tap();
+  await expect(page.getByTestId('web-tab-error')).toContainText(
+    `已阻止非白名单域名跳转: 127.0.0.1:${otherPortH5Port}`,
+  );
+  expect(hasFrameOf(page, otherPortH5Origin)).toBe(false);
+  expect(frameOf(page, h5Origin).url()).toContain('/publish');
+});
+
+test('the app document forbids framing by other pages', async ({ request }) => {
+  for (const path of ['/', '/square', '/index.html']) {
+    const response = await request.get(path);
+    expect(response.headers()['content-security-policy']).toBe("frame-ancestors 'none'");
+    expect(response.headers()['x-frame-options']).toBe('DENY');
+  }
+});
+
+test('quick taps on publish open one publish centre', async ({ page, request }) => {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await page.evaluate(() => {
+    const button = document.querySelector<HTMLElement>('[data-testid="main-shell-tab-publish"]')!;
+    button.click();
+    button.click();
+  });
+  await expect(page.getByText('发布中心')).toBeVisible();
+  await page.waitForTimeout(300);
+  await expect(page.getByText('发布中心')).toHaveCount(1);
 });

@@ -1,9 +1,11 @@
 // What the browser benches share: Debian's Chromium, a private build and dev service, a phone context.
 import { chromium, type Browser, type BrowserContext } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { findChromium } from './chromium';
+
+export { findChromium };
 
 export const benchRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -25,23 +27,6 @@ export function benchPorts(base: number): BenchPorts {
       TQ_DEV_APP_PORT: String(base + 2),
     },
   };
-}
-
-export function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
 }
 
 /** A private build; `mode` "e2e" gives the browser-test build with its sign-in hook and fakes. */

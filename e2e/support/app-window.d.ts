@@ -6,8 +6,24 @@ interface TqE2eHooks {
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
   shareTextFor(path: string, title: string, description: string): string;
+  openConfigEditor?(configId: string): void;
+}
+
+/** A call on a native channel as the recording channels of the browser-test build keep it. */
+interface TqRecordedNativeCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  fromNative?: true;
 }
 
 interface Window {
   __tqE2E?: TqE2eHooks;
+  __tqFakePlatform?: {
+    nativeChannels: {
+      callsOf(channel: string, method?: string): TqRecordedNativeCall[];
+      answer(channel: string, method: string, value: unknown): void;
+      emitEvent(channel: string, event: unknown): void;
+    };
+  };
 }

@@ -9,6 +9,12 @@ export async function resetDevService(request: APIRequestContext): Promise<void>
   expect(response.ok()).toBe(true);
 }
 
+/** POSTs `data` to a dev-service path under /api/v1 (test doors and fault injection). */
+export async function devPost(request: APIRequestContext, path: string, data: unknown): Promise<void> {
+  const response = await request.post(`${apiOrigin}/api/v1${path}`, { data });
+  expect(response.ok()).toBe(true);
+}
+
 /**
  * Signs the running app in as a seeded user (10001, 苍穹飞手阿凯, by default) without the login page.
  * The page must already show the app (the browser-test build installs the hook at start-up).

@@ -22,12 +22,15 @@ import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-
 import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
 import { MapConfigRepository } from '../shared/map/map-config-repository';
 import { MapConfigStore } from '../shared/map/map-config-store';
+import { wgs84ToGcj02 } from '../shared/map/coordinate-transform';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
 import { AppServices } from './app-services';
-import { AppVersionResolver } from './app-version-resolver';
+import { ProfileMenuConfigService } from '../features/profile';
+import { AppVersionResolver } from '../shared/app/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -51,7 +54,7 @@ export interface BootstrapOptions {
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
-  const platform = options.platform ?? selectPlatform();
+  const platform = options.platform ?? selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
   const environment = options.environment ?? appEnvironment;
 
   // First of all, so every HTTP client made afterwards goes through the code-push redirection.
@@ -61,6 +64,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
   ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
+  AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
 
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);
@@ -111,6 +115,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('configurations');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+  const profileMenuConfig = await ProfileMenuConfigService.resolve(catalogCache);
   // Resolved so its catalog entry is fresh for the square; the result itself is read there.
   await SquareCardMetricsConfigService.resolve(catalogCache);
   const splashConfig = await SplashConfigService.resolve(catalogCache);
@@ -142,6 +147,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     shellHostConfig,
     splashConfig,
     tabbarConfig,
+    profileMenuConfig,
   });
   initializer.services = services;
   services.wirePushTokenLifecycle();

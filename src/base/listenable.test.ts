@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Listenable, ValueNotifier } from './listenable';
+import { setDiagnosticSink } from './logger';
 
 class Counter extends Listenable {
   bump() {
@@ -8,6 +9,25 @@ class Counter extends Listenable {
 }
 
 describe('Listenable', () => {
+  it('calls every listener when one throws, and logs the failure', () => {
+    const lines: string[] = [];
+    const previous = setDiagnosticSink((line) => lines.push(line));
+    try {
+      const counter = new Counter();
+      const calls: string[] = [];
+      counter.addListener(() => calls.push('first'));
+      counter.addListener(() => {
+        throw new Error('page gone');
+      });
+      counter.addListener(() => calls.push('third'));
+      expect(() => counter.bump()).not.toThrow();
+      expect(calls).toEqual(['first', 'third']);
+      expect(lines[0]).toMatch(/^\[Counter\] listener failed: .*page gone/);
+    } finally {
+      setDiagnosticSink(previous);
+    }
+  });
+
   it('calls listeners in order and stops calling removed ones', () => {
     const source = new Counter();
     const calls: string[] = [];

@@ -1,10 +1,13 @@
 import { useCallback, useSyncExternalStore } from 'react';
+import { logDiagnostic } from './logger';
 
 export type Listener = () => void;
 
 /**
  * Base of the observable services: listeners are called synchronously, in the order they were added,
  * after each change. A listener added or removed while listeners run takes effect from the next change.
+ * A listener that throws is logged and the others still run: the notifier's own work (a session write,
+ * a token refresh that others wait for) must never break on a page's listener.
  */
 export class Listenable {
   private _listeners: Listener[] = [];
@@ -23,7 +26,13 @@ export class Listenable {
   }
 
   protected notifyListeners(): void {
-    for (const listener of this._listeners) listener();
+    for (const listener of this._listeners) {
+      try {
+        listener();
+      } catch (error) {
+        logDiagnostic(this.constructor.name, 'listener failed', error);
+      }
+    }
   }
 }
 

@@ -37,3 +37,24 @@ export function logDiagnostic(owner: string, what: string, error?: unknown): voi
 export function loggerFor(owner: string) {
   return (what: string, error?: unknown) => logDiagnostic(owner, what, error);
 }
+
+/** A line in the system's own words, for diagnostics whose tag is not a bracketed owner. */
+export function logDiagnosticLine(line: string): void {
+  sink(line);
+}
+
+// Absent when a script runs outside Vite (the benches under tsx).
+const viteEnv = import.meta.env as Partial<ImportMetaEnv> | undefined;
+let debugSink: DiagnosticSink | null =
+  viteEnv?.DEV === true && viteEnv.MODE !== 'test' ? (line) => console.info(line) : null;
+
+/** Trace lines: written in development builds only (a test may switch them on to read them). */
+export function logDebugLine(line: string): void {
+  debugSink?.(line);
+}
+
+export function setDebugSink(next: DiagnosticSink | null): DiagnosticSink | null {
+  const previous = debugSink;
+  debugSink = next;
+  return previous;
+}

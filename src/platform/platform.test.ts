@@ -4,7 +4,7 @@ import { createFakePlatform, selectPlatform } from './platform';
 
 describe('selectPlatform in a fake-platform build', () => {
   it('swaps NFC, push and native channels for fakes and exposes them to browser tests', () => {
-    const platform = selectPlatform();
+    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
     expect(window.__tqFakePlatform).toBeDefined();
     expect(platform.nfc).toBe(window.__tqFakePlatform!.nfc);
     expect(platform.pushClient).toBe(window.__tqFakePlatform!.pushClient);
@@ -12,6 +12,26 @@ describe('selectPlatform in a fake-platform build', () => {
     expect(platform.nfc).toBeInstanceOf(FakeNfc);
     expect(platform.pushClient.available).toBe(true);
     expect(platform.fileStore.constructor.name).toBe('WebFileStore');
+  });
+
+  it('answers the location plug-in in the browser', async () => {
+    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
+    await expect(
+      platform.nativeChannels.invoke('tq_fpv_app/amap_location/methods', 'updatePrivacyStatement', {
+        hasAgree: true,
+      }),
+    ).resolves.toBeNull();
+  });
+});
+
+describe('selectPlatform', () => {
+  it("answers the airspace tile cache's purge itself: browsers keep tiles by HTTP caching only", async () => {
+    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
+    await expect(
+      platform.nativeChannels.invoke('tq_fpv_app/uom_tile_cache/methods', 'clearOldUomTiles', {
+        keepVersion: '2024.1',
+      }),
+    ).resolves.toBeNull();
   });
 });
 

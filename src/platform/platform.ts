@@ -31,12 +31,22 @@ import { WebImageEncoder } from './image-encoder/web';
 import type { ImagePicker } from './image-picker/index';
 import { FakeImagePicker } from './image-picker/fake';
 import { WebImagePicker } from './image-picker/web';
+import { buildSettings } from '../base/build-settings';
+import type { MapViewPlatform } from './map-view/index';
+import type { MarkerDrawing } from './marker-drawing/index';
+import { FakeMarkerDrawing } from './marker-drawing/fake';
+import { CanvasMarkerDrawing } from './marker-drawing/web';
+import { FakeMapViewPlatform } from './map-view/fake';
+import { LeafletMapViewHost } from './map-view/web';
 import type { NativeChannelRegistry } from './native-channels/index';
+import { serveUomTileCacheInBrowser } from './uom-tile-cache/web';
 import { FakeNativeChannels } from './native-channels/fake';
 import { InProcessNativeChannels } from './native-channels/web';
 import type { NetworkImageCache } from './network-image-cache/index';
 import { FakeNetworkImageCache } from './network-image-cache/fake';
 import { WebNetworkImageCache } from './network-image-cache/web';
+import type { ToMapCoordinates } from './location/index';
+import { browserGeolocation, GeolocationLocationHost } from './location/web';
 import type { Nfc } from './nfc/index';
 import { FakeNfc } from './nfc/fake';
 import { WebNfc } from './nfc/web';
@@ -71,6 +81,10 @@ export interface Platform {
   readonly imageEncoder: ImageEncoder;
   readonly pushClient: PushClient;
   readonly nativeChannels: NativeChannelRegistry;
+  /** Native map views; each talks to the application over its own channel of `nativeChannels`. */
+  readonly mapView: MapViewPlatform;
+  /** Small marker bitmaps drawn at the screen's pixel ratio. */
+  readonly markerDrawing: MarkerDrawing;
   readonly appLifecycle: AppLifecycle;
   readonly appExit: AppExit;
   readonly networkImageCache: NetworkImageCache;
@@ -93,6 +107,8 @@ export interface FakePlatform extends Platform {
   readonly imageEncoder: FakeImageEncoder;
   readonly pushClient: FakePushClient;
   readonly nativeChannels: FakeNativeChannels;
+  readonly mapView: FakeMapViewPlatform;
+  readonly markerDrawing: FakeMarkerDrawing;
   readonly appLifecycle: FakeAppLifecycle;
   readonly appExit: FakeAppExit;
   readonly networkImageCache: FakeNetworkImageCache;
@@ -116,6 +132,7 @@ declare global {
 
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
+  const nativeChannels = new InProcessNativeChannels();
   return {
     secureStore: new WebSecureKeyValueStore(),
     fileStore,
@@ -129,7 +146,9 @@ export function createWebPlatform(): Platform {
     imagePicker: new WebImagePicker(),
     imageEncoder: new WebImageEncoder(),
     pushClient: new UnavailablePushClient(),
-    nativeChannels: new InProcessNativeChannels(),
+    nativeChannels,
+    mapView: new LeafletMapViewHost(nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
+    markerDrawing: new CanvasMarkerDrawing(),
     appLifecycle: new WebAppLifecycle(),
     appExit: new WebAppExit(),
     networkImageCache: new WebNetworkImageCache(),
@@ -139,6 +158,7 @@ export function createWebPlatform(): Platform {
 }
 
 export function createFakePlatform(): FakePlatform {
+  const nativeChannels = new FakeNativeChannels();
   return {
     secureStore: new FakeSecureKeyValueStore(),
     fileStore: new FakeFileStore(),
@@ -152,7 +172,9 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageEncoder: new FakeImageEncoder(),
     pushClient: new FakePushClient(),
-    nativeChannels: new FakeNativeChannels(),
+    nativeChannels,
+    mapView: new FakeMapViewPlatform(nativeChannels),
+    markerDrawing: new FakeMarkerDrawing(),
     appLifecycle: new FakeAppLifecycle(),
     appExit: new FakeAppExit(),
     networkImageCache: new FakeNetworkImageCache(),
@@ -161,19 +183,47 @@ export function createFakePlatform(): FakePlatform {
   } satisfies FakePlatform;
 }
 
+export interface SelectPlatformOptions {
+  /**
+   * How the browser's location host turns a Geolocation fix (WGS-84) into the map's coordinates,
+   * as the native location SDK reports them.
+   */
+  readonly toMapCoordinates: ToMapCoordinates;
+}
+
 /**
  * The browser platform, except in builds with `__TQ_FAKE_PLATFORM__` (unit tests, the browser-test
  * build): there NFC, push and the native channels, which no browser here has, are fakes that
- * Playwright drives through `window.__tqFakePlatform`. Call once at start-up.
+ * Playwright drives through `window.__tqFakePlatform`. In both, the browser's Geolocation answers the
+ * location plug-in's channels, and the map views stay Leaflet maps (over the recording channels in
+ * the browser-test build, so a browser test reads what the maps reported). Call once at start-up.
  */
-export function selectPlatform(): Platform {
+export function selectPlatform(options: SelectPlatformOptions): Platform {
+  const platform = selectChannelsPlatform();
+  new GeolocationLocationHost(
+    platform.nativeChannels,
+    browserGeolocation(),
+    options.toMapCoordinates,
+  ).install();
+  return platform;
+}
+
+function selectChannelsPlatform(): Platform {
   const web = createWebPlatform();
-  if (!__TQ_FAKE_PLATFORM__) return web;
+  if (!__TQ_FAKE_PLATFORM__) {
+    serveUomTileCacheInBrowser(web.nativeChannels);
+    return web;
+  }
   const fakes: FakeNativeServices = {
     nfc: new FakeNfc(),
     pushClient: new FakePushClient(),
     nativeChannels: new FakeNativeChannels(),
   };
   window.__tqFakePlatform = fakes;
-  return { ...web, ...fakes };
+  serveUomTileCacheInBrowser(fakes.nativeChannels);
+  return {
+    ...web,
+    ...fakes,
+    mapView: new LeafletMapViewHost(fakes.nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
+  };
 }

@@ -65,7 +65,7 @@ async function login(): Promise<Record<string, unknown>> {
 describe('dev service auth', () => {
   it('logs in with a password encrypted under the published key', async () => {
     expect(await login()).toMatchObject({
-      userId: 10001,
+      userId: '900000000010001',
       nickname: '苍穹飞手阿凯',
       expiresIn: expect.any(Number),
     });

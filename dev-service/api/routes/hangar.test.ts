@@ -13,8 +13,8 @@ describe('dev service hangar lists', () => {
       [5101, false],
     ]);
     expect(page[0]!.cover_image_url).toBe('http://api.test/api/v1/dev-images/cover-config-1.svg');
-    const all = (await call('GET', '/configs/my', { userId: 10001 })).envelope.data as unknown[];
-    expect(all).toHaveLength(5);
+    const all = (await call('GET', '/configs/my?limit=100', { userId: 10001 })).envelope.data as unknown[];
+    expect(all).toHaveLength(22);
   });
 
   it('lists the favourite configurations of the user', async () => {

@@ -47,13 +47,12 @@ describe('dev service detail endpoints', () => {
 
   it('blocks another user once and never oneself', async () => {
     expect(
-      (await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: '10001' } })).status,
+      (await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: '900000000010001' } })).status,
     ).toBe(400);
-    await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: '10002' } });
-    await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: 10002 } });
-    expect((await call('GET', '/__dev/blocks')).envelope.data).toMatchObject([
-      { userId: 10001, blockedUserId: '10002' },
-    ]);
+    await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: '900000000010002' } });
+    await call('POST', '/blocks', { userId: 10001, body: { blocked_user_id: 900000000010002 } });
+    const blocks = (await call('GET', '/__dev/blocks')).envelope.data as { blockedUserId: string }[];
+    expect(blocks.filter((block) => block.blockedUserId === '900000000010002')).toHaveLength(1);
   });
 
   it('deletes a fly point for its owner only', async () => {

@@ -2,7 +2,7 @@ import { currentUserId } from '../../auth';
 import type { DevRouteModule } from '../../context';
 import { fail, ok } from '../../envelope';
 import { loadFixture } from '../../state';
-import { devUsers } from './auth';
+import { devPublicUserId, devUsers } from './auth';
 
 /** What users.json does not hold: level, region and the like, by user id. */
 type ProfileExtras = Record<string, Record<string, unknown>>;
@@ -21,7 +21,7 @@ const register: DevRouteModule = (api, { state }) => {
     const user = userId === null ? undefined : devUsers(state).find((candidate) => candidate.id === userId);
     if (!user) return fail(c, 401, 1000, '未登录或登录已过期，请重新登录');
     return ok(c, {
-      id: user.id,
+      id: devPublicUserId(user),
       username: user.username,
       nickname: user.nickname,
       avatar: user.avatar,

@@ -1,29 +1,12 @@
 import type { Context } from 'hono';
-import { allowedBrowserOrigins } from '../../config';
+import { appOriginFor, bridgeScriptPath } from '../../app-origin';
+import { otherPortH5Origin } from '../../config';
 import type { DevContext, DevRouteModule } from '../../context';
 import { detailPageExtras } from '../detail-page-extras';
 import { foreignOrigin } from '../foreign-site';
 import { standInPageHtml, type StandInFact, type StandInLink } from '../stand-in-page-html';
 
-/** Where the app serves its page bridge script (the same fixed path the app's web view injects). */
-const bridgeScriptPath = '/bridge/tqfpv-page-bridge.js';
 const icpFilingLookupUrl = 'https://beian.miit.gov.cn/';
-
-/**
- * The app origin whose bridge script the page includes: the origin of the app that framed it, when
- * the request's Referer names one of the known app origins (the built app, or Vite's dev server), else
- * the configured app origin. Only listed origins are ever used, so a request cannot pick the script.
- */
-function appOriginFor(c: Context, ctx: DevContext): string {
-  const referer = c.req.header('Referer') ?? '';
-  let origin = '';
-  try {
-    origin = referer === '' ? '' : new URL(referer).origin;
-  } catch {
-    origin = '';
-  }
-  return origin !== ctx.h5Origin && allowedBrowserOrigins.includes(origin) ? origin : ctx.appOrigin;
-}
 
 interface PageSpec {
   readonly title: string;
@@ -32,6 +15,7 @@ interface PageSpec {
 
 const commonLinks = (ctx: DevContext): StandInLink[] => [
   { testId: 'h5-link-blocked', label: '非白名单站点链接', href: `${foreignOrigin}/outside` },
+  { testId: 'h5-link-other-port', label: '同主机其他端口', href: `${otherPortH5Origin}/publish` },
   { testId: 'h5-link-about', label: '同站页面：关于我们', href: '/about' },
   {
     testId: 'h5-link-alias-host',

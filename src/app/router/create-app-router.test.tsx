@@ -8,13 +8,26 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyBlacklistPage,
+  LazyFollowListPage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyProfilePage,
+  LazySettingsPage,
+  LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 import * as batteryRoutePages from './battery-route-pages';
 
 /** The battery and assistant pages by their lazy entries ("LazyAssistantPage" opens "AssistantPage"). */
@@ -29,6 +42,24 @@ type Opened =
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
+  if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyFlyPointMapPage)
+    return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
+  if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyProfilePage)
+    return {
+      page: 'ProfilePage',
+      args: { publicUserId: (element.props as { publicId?: string }).publicId ?? null },
+    };
+  if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
+  if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
+  if (element.type === LazyFollowListPage)
+    return {
+      page: 'FollowListPage',
+      args: { type: `FollowListType.${(element.props as { type: string }).type}` },
+    };
+  if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
+  if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
   if (element.type === LazySearchPage) return { page: 'SearchPage', args: { ...(element.props as object) } };
   if (element.type === LazySplashExternalWebRoutePage)
@@ -37,6 +68,15 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyBatteryNfcEntryPage)
+    return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryNfcResolvePage)
+    return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
+  if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
+    const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
+    return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
+  }
+  if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
   const batteryPage = batteryPageNames.get(element.type);

@@ -7,23 +7,8 @@ import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
   batteryDetailPagePlaceholder,
-  batteryNfcEntryPagePlaceholder,
-  batteryNfcResolvePagePlaceholder,
-  blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
-  flyPointListPagePlaceholder,
-  flyPointMapPagePlaceholder,
-  followListPagePlaceholder,
-  loginPagePlaceholder,
-  myCrashLogsPagePlaceholder,
-  myPostsPagePlaceholder,
-  myVsRecordsPagePlaceholder,
-  ownProfilePagePlaceholder,
-  profilePagePlaceholder,
-  registerPagePlaceholder,
-  resetPasswordPagePlaceholder,
-  settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
@@ -39,13 +24,26 @@ import {
 } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyBlacklistPage,
+  LazyFlyPointListPage,
+  LazyFollowListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
+  LazyLoginPage,
   LazyMessagesPage,
+  LazyRegisterPage,
+  LazyResetPasswordPage,
+  LazyMyCrashLogsPage,
+  LazyMyPostsPage,
+  LazyMyVsRecordsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -107,24 +105,24 @@ export const appRouteTable: RouteTable = {
     pageRoute('/splash-web', (s) => <LazySplashExternalWebRoutePage url={s.query('url').trim()} />),
     pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
     redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
-    pageRoute('/vs/my', () => myVsRecordsPagePlaceholder()),
+    pageRoute('/vs/my', () => <LazyMyVsRecordsPage />),
     pageRoute('/vs/:id', detailPage('VS 详情', '/square/vs/')),
     redirectRoute('/square/vs/:id', legacyDetailRedirect('/vs/')),
     pageRoute('/crash/:id', detailPage('炸机记录详情', '/square/crash/')),
     redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
     pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
     redirectRoute('/batteries', batteriesRedirect),
-    pageRoute('/nfc/battery/:tagRef', (s) =>
-      batteryNfcEntryPagePlaceholder(trimmedParam(s, 'tagRef'), s.query('return_to')),
-    ),
-    pageRoute('/nfc/battery-resolve', (s) =>
-      batteryNfcResolvePagePlaceholder(
-        s.query('tag_uid'),
-        s.query('ndef_payload'),
-        s.query('return_to'),
-        s.query('nfc_source') !== 'background',
-      ),
-    ),
+    pageRoute('/nfc/battery/:tagRef', (s) => (
+      <LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
+    )),
+    pageRoute('/nfc/battery-resolve', (s) => (
+      <LazyBatteryNfcResolvePage
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+        returnTo={s.query('return_to')}
+        showResultSheet={s.query('nfc_source') !== 'background'}
+      />
+    )),
     pageRoute('/battery-form/new', (s) => (
       <LazyBatteryFormPage
         batteryId={null}
@@ -163,30 +161,33 @@ export const appRouteTable: RouteTable = {
     )),
     pageRoute('/battery-alerts', () => <LazyBatteryAlertsPage />),
     pageRoute('/battery-stats', () => <LazyBatteryStatsPage />),
-    pageRoute('/me/following', () => followListPagePlaceholder('following')),
-    pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
-    pageRoute('/me/settings', () => settingsPagePlaceholder()),
+    pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
+    pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
+    pageRoute('/me/settings', () => <LazySettingsPage />),
     pageRoute('/me/settings/battery-reminders', () => <LazyBatteryReminderSettingsPage />),
-    pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
+    pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
-      (s) => profilePagePlaceholder(s.param('publicId')),
+      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
     pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
-    pageRoute('/fly-points', (s) =>
-      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
-    ),
-    pageRoute('/fly-points/list', () => flyPointListPagePlaceholder()),
+    pageRoute('/fly-points', (s) => (
+      <LazyFlyPointMapPage
+        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
+        onlyMine={s.flag('mine')}
+      />
+    )),
+    pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
-    pageRoute('/auth/login', (s) => loginPagePlaceholder(s.queryOrNull('redirect'))),
-    pageRoute('/auth/register', (s) => registerPagePlaceholder(s.queryOrNull('redirect'))),
-    pageRoute('/auth/reset-password', () => resetPasswordPagePlaceholder()),
+    pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
+    pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
+    pageRoute('/auth/reset-password', () => <LazyResetPasswordPage />),
     pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
-    pageRoute('/posts/my', () => myPostsPagePlaceholder()),
-    pageRoute('/crash-heaven/my', () => myCrashLogsPagePlaceholder()),
+    pageRoute('/posts/my', () => <LazyMyPostsPage />),
+    pageRoute('/crash-heaven/my', () => <LazyMyCrashLogsPage />),
     pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
     pageRoute('/search', (s) => (
       <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
@@ -205,13 +206,13 @@ export const appRouteTable: RouteTable = {
             bindMode={s.flag('bind_mode')}
             returnTo={s.query('return_to')}
             nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
-            mapSegment={flyPointMapPagePlaceholder(null, false)}
+            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
           />
         ),
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => ownProfilePagePlaceholder() },
+      { path: '/me', build: () => <LazyProfilePage /> },
     ],
   },
 };

@@ -22,3 +22,61 @@ export const LazySplashExternalWebRoutePage = lazy(() =>
     default: module.SplashExternalWebRoutePage,
   })),
 );
+export const LazyFlyPointListPage = lazy(() =>
+  import('../../features/fly-point/presentation/list/fly-point-list-page').then((module) => ({
+    default: module.FlyPointListPage,
+  })),
+);
+export const LazyFlyPointMapPage = lazy(() =>
+  import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
+    default: module.FlyPointMapPage,
+  })),
+);
+export const LazyLoginPage = lazy(() =>
+  import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
+);
+export const LazyRegisterPage = lazy(() =>
+  import('../../features/auth/presentation/register-page').then((module) => ({
+    default: module.RegisterPage,
+  })),
+);
+export const LazyResetPasswordPage = lazy(() =>
+  import('../../features/auth/presentation/reset-password-page').then((module) => ({
+    default: module.ResetPasswordPage,
+  })),
+);
+export const LazyMyPostsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyPostsPage,
+  })),
+);
+export const LazyMyCrashLogsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyCrashLogsPage,
+  })),
+);
+export const LazyMyVsRecordsPage = lazy(() =>
+  import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
+    default: module.MyVsRecordsPage,
+  })),
+);
+export const LazyFollowListPage = lazy(() =>
+  import('../../features/profile/presentation/follow/follow-list-page').then((module) => ({
+    default: module.FollowListPage,
+  })),
+);
+export const LazySettingsPage = lazy(() =>
+  import('../../features/profile/presentation/settings/settings-page').then((module) => ({
+    default: module.SettingsPage,
+  })),
+);
+export const LazyBlacklistPage = lazy(() =>
+  import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
+    default: module.BlacklistPage,
+  })),
+);
+export const LazyProfilePage = lazy(() =>
+  import('../../features/profile/presentation/profile-page/profile-page').then((module) => ({
+    default: module.ProfilePage,
+  })),
+);

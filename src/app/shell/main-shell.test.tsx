@@ -1,6 +1,9 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { NetworkRecovery } from '../../shared/network/network-recovery';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { createFakePlatform } from '../../platform/platform';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ValueNotifier } from '../../base/listenable';
 import { setDiagnosticSink } from '../../base/logger';
@@ -52,11 +55,14 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    networkRecovery: new NetworkRecovery(),
     shellHostConfig: new ShellHostConfig({
       origin: 'https://h5.example.com',
       allowedHosts: ['h5.example.com'],
     }),
     webViewRequestHeaders: {},
+    // The melody editor makes its audio player as it opens.
+    platform: createFakePlatform(),
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -81,8 +87,17 @@ function topPageName(): string | null {
     .filter((layer) => layer.getAttribute('data-shown') === 'true');
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
+  if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
+  if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
+  if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
+
+// The real login page loads lazily; load its chunk once up front so the page shows within a wait.
+beforeAll(async () => {
+  await import('../../features/auth/presentation/login-page');
+});
 
 describe('MainShell', () => {
   let restoreSink: () => void;
@@ -145,7 +160,18 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    expect(topPageName()).toBe('LoginPage');
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
+  });
+
+  it('opens one publish centre for quick taps while its sheets load', async () => {
+    await renderShell();
+    const publish = screen.getByTestId('main-shell-tab-publish');
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    fireEvent.click(publish);
+    expect(await screen.findByText('发布中心')).toBeInTheDocument();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(screen.getAllByText('发布中心')).toHaveLength(1);
   });
 
   it.each([
@@ -163,7 +189,8 @@ describe('MainShell', () => {
     expect(confirm).toBeEnabled();
     await user.click(confirm);
 
-    await waitFor(() => expect(topPageName()).toBe(editor));
+    // The editor is a lazy chunk, which a busy machine may take a while to load.
+    await waitFor(() => expect(topPageName()).toBe(editor), { timeout: 5000 });
     expect(api.getList).toHaveBeenCalledWith('/community/categories');
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });

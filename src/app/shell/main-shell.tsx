@@ -54,15 +54,25 @@ export function MainShell({ shell }: { shell: TabShell }) {
   };
 
   // The publish sheets load on the first tap; the flow checks the shell is still shown after that.
-  const openPublish = () =>
-    void import('./publish-flow').then(({ openPublishSheet }) =>
-      openPublishSheet({
-        api: services.api,
-        sessionStore: services.sessionStore,
-        router,
-        isMounted: () => mounted.current,
-      }),
-    );
+  // Taps while the chunk loads open nothing more: the first tap's sheet is on its way, and once it
+  // shows, its barrier takes the taps.
+  const publishOpening = useRef(false);
+  const openPublish = () => {
+    if (publishOpening.current) return;
+    publishOpening.current = true;
+    void import('./publish-flow')
+      .then(({ openPublishSheet }) => {
+        void openPublishSheet({
+          api: services.api,
+          sessionStore: services.sessionStore,
+          router,
+          isMounted: () => mounted.current,
+        });
+      })
+      .finally(() => {
+        publishOpening.current = false;
+      });
+  };
 
   const tabbar = services.tabbarConfig;
   const renderTab = (tab: MainShellTab) => (

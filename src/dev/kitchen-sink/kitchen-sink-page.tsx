@@ -22,7 +22,9 @@ import { OverlayController } from '../../shared/widgets/overlay-controller';
 import { BrowserOverlayHistory } from '../../shared/widgets/overlay-history';
 import { OverlayHost } from '../../shared/widgets/overlay-host';
 import { TextEditingController } from '../../shared/widgets/text-editing-controller';
+import { KitchenSinkMapPanel } from './kitchen-sink-map-panel';
 import styles from './kitchen-sink-page.module.css';
+import { KitchenSinkLocation } from './kitchen-sink-location';
 
 const placeholderTexts: Record<(typeof appStatePlaceholderVariants)[number], [string, string, string?]> = {
   searchStart: ['搜索你感兴趣的内容', '输入关键词，查找装机、帖子和炸机记录'],
@@ -384,6 +386,14 @@ function Demos() {
             轻提示
           </AppButton>
         </div>
+      </Section>
+
+      <Section title="定位" testId="kitchen-sink-location">
+        <KitchenSinkLocation />
+      </Section>
+
+      <Section title="地图" testId="kitchen-sink-map-section">
+        <KitchenSinkMapPanel />
       </Section>
 
       <Section title="状态面板" testId="kitchen-sink-placeholders">

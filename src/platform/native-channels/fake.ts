@@ -5,6 +5,8 @@ export interface NativeMethodCall {
   readonly channel: string;
   readonly method: string;
   readonly args: unknown;
+  /** Set on calls that the native side made into the application (`callApp`). */
+  readonly fromNative?: true;
 }
 
 /**
@@ -33,6 +35,11 @@ export class FakeNativeChannels extends InProcessNativeChannels {
   override async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args: structuredClone(args ?? null) });
     return super.invoke(channel, method, args);
+  }
+
+  override async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ channel, method, args: structuredClone(args ?? null), fromNative: true });
+    return super.callApp(channel, method, args);
   }
 
   callsOf(channel: string, method?: string): NativeMethodCall[] {

@@ -13,6 +13,11 @@ export interface NativeChannels {
   invoke(channel: string, method: string, args?: unknown): Promise<unknown>;
   /** Listens to an event channel; events of a channel nobody feeds simply never come. */
   subscribe(channel: string, listener: (event: unknown) => void): Unsubscribe;
+  /**
+   * Installs (or with null removes) the application's handler of calls that the native side makes
+   * on a method channel (a map view reporting its camera, for example).
+   */
+  setCallHandler(channel: string, handler: NativeMethodHandler | null): void;
 }
 
 /** Answers one method channel's calls. Throw `MissingPluginError` for a method it does not know. */
@@ -27,4 +32,10 @@ export interface NativeChannelRegistry extends NativeChannels {
   setMethodHandler(channel: string, handler: NativeMethodHandler | null): void;
   /** Delivers one event to the channel's current listeners, synchronously. */
   emitEvent(channel: string, event: unknown): void;
+  /**
+   * The native half's call into the application: runs the handler that `setCallHandler` installed,
+   * with copies of the arguments and the result, as `invoke` does the other way. Rejects with
+   * `MissingPluginError` when the application has no handler on the channel.
+   */
+  callApp(channel: string, method: string, args?: unknown): Promise<unknown>;
 }

@@ -49,6 +49,35 @@ describe('InProcessNativeChannels', () => {
   });
 });
 
+describe('calls from the native side', () => {
+  it('reach the application handler with copies, and fail as missing without one', async () => {
+    const channels = new FakeNativeChannels();
+    const viewChannel = 'tq_fpv_app/amap_view_0';
+    const args = { latLng: [22.5, 114] };
+    await expect(channels.callApp(viewChannel, 'map#onTap', args)).rejects.toBeInstanceOf(MissingPluginError);
+    const seen: unknown[] = [];
+    channels.setCallHandler(viewChannel, (method, args) => {
+      seen.push(args);
+      (args as { latLng: number[] }).latLng.push(0);
+      return method;
+    });
+    expect(await channels.callApp(viewChannel, 'map#onTap', args)).toBe('map#onTap');
+    expect(args.latLng).toEqual([22.5, 114]);
+    channels.setCallHandler(viewChannel, null);
+    await expect(channels.callApp(viewChannel, 'map#onTap', args)).rejects.toBeInstanceOf(MissingPluginError);
+    expect(seen).toHaveLength(1);
+    // Recorded like the application's own calls, marked as coming from the native side.
+    expect(channels.callsOf(viewChannel, 'map#onTap')).toEqual(
+      Array(3).fill({
+        channel: viewChannel,
+        method: 'map#onTap',
+        args: { latLng: [22.5, 114] },
+        fromNative: true,
+      }),
+    );
+  });
+});
+
 describe('FakeNativeChannels', () => {
   it('logs calls and answers per method, unanswered methods as missing', async () => {
     const channels = new FakeNativeChannels();

@@ -6,6 +6,7 @@ import type { NativeChannelRegistry, NativeMethodHandler } from './index';
 export class InProcessNativeChannels implements NativeChannelRegistry {
   private readonly _handlers = new Map<string, NativeMethodHandler>();
   private readonly _events = new Map<string, Emitter<unknown>>();
+  private readonly _callHandlers = new Map<string, NativeMethodHandler>();
 
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     const handler = this._handlers.get(channel);
@@ -34,6 +35,18 @@ export class InProcessNativeChannels implements NativeChannelRegistry {
     if (emitter === undefined || emitter.size === 0) return;
     const copy = structuredClone(event);
     emitter.emit(copy);
+  }
+
+  setCallHandler(channel: string, handler: NativeMethodHandler | null): void {
+    if (handler === null) this._callHandlers.delete(channel);
+    else this._callHandlers.set(channel, handler);
+  }
+
+  async callApp(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const handler = this._callHandlers.get(channel);
+    if (handler === undefined) throw new MissingPluginError(channel, method);
+    const result: unknown = await handler(method, structuredClone(args ?? null));
+    return structuredClone(result ?? null);
   }
 
   listenerCount(channel: string): number {

@@ -4,34 +4,73 @@ import { SandboxedPageFrame, framablePageUrl, sandboxForPage } from './sandboxed
 import { SandboxedScriptFrame } from './sandboxed-script-frame';
 
 describe('SandboxedScriptFrame', () => {
-  it('runs the document without the app origin and hears only its own window', () => {
-    const channelMessages: string[] = [];
+  function renderFrame() {
+    const channelMessages: Array<[string, boolean]> = [];
     const navigations: string[] = [];
     render(
       <SandboxedScriptFrame
         html="<p>公告</p>"
         channels={['TQFpvPopupBridge']}
-        onChannelMessage={(_channel, message) => channelMessages.push(message)}
+        onChannelMessage={(_channel, message, userActivated) =>
+          channelMessages.push([message, userActivated])
+        }
         onNavigationRequest={(url) => navigations.push(url)}
         title="弹窗"
       />,
     );
     const frame = screen.getByTitle<HTMLIFrameElement>('弹窗');
+    const post = (source: unknown, data: unknown) =>
+      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }));
+    const navigate = (source: unknown) =>
+      post(source, { marker: frameBridgeMarker, kind: 'navigate', url: 'tqfpv://close' });
+    const message = (text: string) =>
+      post(frame.contentWindow, {
+        marker: frameBridgeMarker,
+        kind: 'channel',
+        channel: 'TQFpvPopupBridge',
+        message: text,
+      });
+    return { frame, channelMessages, navigations, navigate, message };
+  }
+
+  function setUserActivation(isActive: boolean) {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive }, configurable: true });
+  }
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'userActivation');
+  });
+
+  it('runs the document without the app origin and hears only its own window', () => {
+    const { frame, channelMessages, navigations, navigate, message } = renderFrame();
     expect(frame).toHaveAttribute('sandbox', 'allow-scripts');
     expect(frame.getAttribute('srcdoc')).toMatch(/^<script>[\s\S]*<\/script><p>公告<\/p>$/);
 
-    const post = (source: unknown, data: unknown) =>
-      window.dispatchEvent(new MessageEvent('message', { data, source: source as Window }));
-    post(window, { marker: frameBridgeMarker, kind: 'navigate', url: 'tqfpv://close' });
-    post(frame.contentWindow, { marker: frameBridgeMarker, kind: 'navigate', url: 'tqfpv://close' });
-    post(frame.contentWindow, {
-      marker: frameBridgeMarker,
-      kind: 'channel',
-      channel: 'TQFpvPopupBridge',
-      message: 'm',
-    });
+    frame.tabIndex = 0;
+    frame.focus();
+    setUserActivation(true);
+    navigate(window);
+    navigate(frame.contentWindow);
+    message('m');
     expect(navigations).toEqual(['tqfpv://close']);
-    expect(channelMessages).toEqual(['m']);
+    expect(channelMessages).toEqual([['m', true]]);
+  });
+
+  it.each([
+    ['no tap at all', false, false],
+    ['a tap left over from the app (focus outside the frame)', false, true],
+    ['focus in the frame but no tap', true, false],
+  ])('drops navigations on %s and marks messages as not tapped', (_name, focusFrame, active) => {
+    const { frame, channelMessages, navigations, navigate, message } = renderFrame();
+    if (focusFrame) {
+      frame.tabIndex = 0;
+      frame.focus();
+    }
+    setUserActivation(active);
+    navigate(frame.contentWindow);
+    message('m');
+    expect(navigations).toEqual([]);
+    expect(channelMessages).toEqual([['m', false]]);
   });
 });
 

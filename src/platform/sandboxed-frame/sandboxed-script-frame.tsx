@@ -1,5 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
+import { logDiagnostic } from '../../base/logger';
 import { readFrameBridgeMessage, withFrameBridge } from './frame-bridge-script';
+import { frameHasUserActivation } from './frame-user-activation';
 import styles from './sandboxed-frame.module.css';
 
 export interface SandboxedScriptFrameProps {
@@ -7,8 +9,15 @@ export interface SandboxedScriptFrameProps {
   html: string;
   /** Names of the channel objects the page finds on `window`, each with `postMessage(text)`. */
   channels: readonly string[];
-  onChannelMessage: (channel: string, message: string) => void;
-  /** A link tapped, a form posted or a window opened in the page; the frame itself never follows them. */
+  /**
+   * `userActivated`: the message came right after a tap inside the frame. Messages that move the app
+   * (open a page, a site) must need it; a script can post at any time.
+   */
+  onChannelMessage: (channel: string, message: string, userActivated: boolean) => void;
+  /**
+   * A link tapped, a form posted or a window opened in the page, only right after a tap inside the
+   * frame; the frame itself never follows them, and those a script starts alone are dropped.
+   */
   onNavigationRequest: (url: string) => void;
   /** The document finished loading. */
   onLoad?: () => void;
@@ -63,12 +72,18 @@ export function SandboxedScriptFrame({
     const onMessage = (event: MessageEvent) => {
       const message = readFrameBridgeMessage(event, frameRef.current?.contentWindow, names);
       if (message === null) return;
-      if (message.kind === 'channel') handlers.current.onChannelMessage(message.channel, message.message);
-      else handlers.current.onNavigationRequest(message.url);
+      const userActivated = frameHasUserActivation(frameRef.current);
+      if (message.kind === 'channel') {
+        handlers.current.onChannelMessage(message.channel, message.message, userActivated);
+      } else if (userActivated) {
+        handlers.current.onNavigationRequest(message.url);
+      } else {
+        logDiagnostic('SandboxedScriptFrame', 'navigation without a tap in the frame dropped', title);
+      }
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [channelKey]);
+  }, [channelKey, title]);
 
   return (
     <iframe

@@ -21,6 +21,9 @@ const profileFields: readonly ProfileField[] = ['userId', 'nickname', 'avatar', 
  */
 export class AuthSessionStore extends Listenable {
   private _session: AuthSession | null = null;
+  // Counts every change of the session (login, refresh, a page's session, logout), so that work
+  // started for one session can tell that it was replaced meanwhile.
+  private _revision = 0;
   // Storage operations run one after another in call order, so a slow write of an older session can
   // never land after the deletion or write that replaced it.
   private _storageQueue: Promise<unknown> = Promise.resolve();
@@ -34,6 +37,11 @@ export class AuthSessionStore extends Listenable {
 
   get session(): AuthSession | null {
     return this._session;
+  }
+
+  /** Changes whenever the session is replaced or cleared; compare two readings, nothing more. */
+  get revision(): number {
+    return this._revision;
   }
 
   get isLoggedIn(): boolean {
@@ -93,6 +101,7 @@ export class AuthSessionStore extends Listenable {
         const session = AuthSession.fromJson(parseJsonObject(text));
         if (session.hasRecoverableSession(this._clock.now())) {
           this._session = session;
+          this._revision += 1;
         } else {
           this._session = null;
           await this._enqueue(() => this._store.delete(authSessionStorageKey));
@@ -124,6 +133,28 @@ export class AuthSessionStore extends Listenable {
    * reading them like a login answer would sign the user in as a nameless account after every refresh.
    */
   async setFromRefreshPayload(payload: unknown): Promise<void> {
+    await this._replace(this._sessionFromRefreshPayload(payload));
+  }
+
+  /**
+   * As `setFromRefreshPayload`, but only while the session is still the one of `revision` (read when
+   * the refresh started). A refresh answer for a session that was logged out or replaced meanwhile is
+   * dropped unwritten: applying it would sign the pilot back in. True when it was applied.
+   */
+  async setFromRefreshPayloadIfCurrent(payload: unknown, revision: number): Promise<boolean> {
+    if (this._revision !== revision || this._session === null) return false;
+    await this._replace(this._sessionFromRefreshPayload(payload));
+    return true;
+  }
+
+  /** Forgets the session only while it is still the one of `revision`; true when it did. */
+  async clearIfCurrent(revision: number): Promise<boolean> {
+    if (this._revision !== revision) return false;
+    await this.clear();
+    return true;
+  }
+
+  private _sessionFromRefreshPayload(payload: unknown): AuthSession {
     const data = asJsonMap(payload);
     const current = this._session;
     const profile = {} as Record<ProfileField, string>;
@@ -131,7 +162,7 @@ export class AuthSessionStore extends Listenable {
       const sent = asString(data[field]);
       profile[field] = sent.trim() !== '' ? sent : (current?.[field] ?? '');
     }
-    await this._replace(this._sessionFromPayload(data, profile));
+    return this._sessionFromPayload(data, profile);
   }
 
   /** Takes the tokens a web page sent, keeping the profile of the current session. */
@@ -156,6 +187,7 @@ export class AuthSessionStore extends Listenable {
   /** Forgets the session; never fails, and notifies also when there was none. */
   async clear(): Promise<void> {
     this._session = null;
+    this._revision += 1;
     try {
       await this._enqueue(() => this._store.delete(authSessionStorageKey));
     } catch (error) {
@@ -180,6 +212,7 @@ export class AuthSessionStore extends Listenable {
     const current = this._session;
     if (current === candidate || (current !== null && current.equals(candidate))) return;
     this._session = candidate;
+    this._revision += 1;
     await this._persist(candidate);
     this.notifyListeners();
   }

@@ -8,6 +8,7 @@ import { ApiClient } from '../network/api-client';
 import { ApiException } from '../network/api-exception';
 import { AuthSessionStore } from './auth-session-store';
 import { PasswordEncryptionService } from './password-encryption-service';
+import { decrypt, pemOf, rsaKeyPair } from './test-support/rsa-test-keys';
 
 const server = setupServer();
 const diagnostics: string[] = [];
@@ -17,26 +18,6 @@ let keyB: CryptoKeyPair;
 let pemA: string;
 let pemB: string;
 let testNumber = 0;
-
-async function rsaKeyPair(): Promise<CryptoKeyPair> {
-  return crypto.subtle.generateKey(
-    { name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-    true,
-    ['encrypt', 'decrypt'],
-  );
-}
-
-async function pemOf(key: CryptoKey): Promise<string> {
-  const der = new Uint8Array(await crypto.subtle.exportKey('spki', key));
-  const base64 = btoa(String.fromCharCode(...der));
-  return `-----BEGIN PUBLIC KEY-----\n${base64.replace(/.{64}/g, '$&\n')}\n-----END PUBLIC KEY-----\n`;
-}
-
-async function decrypt(pair: CryptoKeyPair, cipherBase64: string): Promise<string> {
-  const cipher = Uint8Array.from(atob(cipherBase64), (c) => c.charCodeAt(0));
-  const plain = await crypto.subtle.decrypt({ name: 'RSA-OAEP' }, pair.privateKey, cipher);
-  return new TextDecoder().decode(plain);
-}
 
 beforeAll(async () => {
   server.listen({ onUnhandledRequest: 'error' });

@@ -4,6 +4,9 @@ import { doubleToText } from '../data/json-double';
 export type LatLngWire = readonly [number, number];
 
 function wrapLongitude(longitude: number): number {
+  // Inside the range the value stays exactly as given: (121.45 + 180) % 360 − 180 is
+  // 121.44999999999999, and a camera sent to 121.45 must say 121.45.
+  if (longitude >= -180 && longitude < 180) return longitude;
   // A modulo that is never negative, so 180 becomes −180 and −180 stays −180.
   let turn = (longitude + 180) % 360;
   if (turn < 0) turn += 360;

@@ -1,35 +1,27 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store';
-import { loggerFor } from '../../base/logger';
+import { SecureJsonRecord } from '../cache/secure-json-record';
 import { MapConfig } from './map-config';
 
 export const mapConfigStorageKey = 'tq_fpv_map_config_v1';
 
-const log = loggerFor('MapConfigLocalCache');
-
 /** The last fetched map configuration, kept in the encrypted key-value store. */
 export class MapConfigLocalCache {
-  constructor(private readonly store: SecureKeyValueStore) {}
+  private readonly _record: SecureJsonRecord<MapConfig>;
+
+  constructor(store: SecureKeyValueStore) {
+    this._record = new SecureJsonRecord(store, mapConfigStorageKey, 'MapConfigLocalCache', {
+      fromJson: (json) => MapConfig.fromJson(json),
+      toJson: (config) => config.toJson(),
+    });
+  }
 
   /** Null for a missing, blank, corrupt or unreadable copy; never fails. */
-  async read(): Promise<MapConfig | null> {
-    try {
-      const text = await this.store.read(mapConfigStorageKey);
-      if (text === null || text.trim() === '') return null;
-      const decoded: unknown = JSON.parse(text);
-      if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return null;
-      return MapConfig.fromJson(decoded);
-    } catch (error) {
-      log('read failed', error);
-      return null;
-    }
+  read(): Promise<MapConfig | null> {
+    return this._record.read();
   }
 
   /** Failures are swallowed: the fetched configuration is still used for this run. */
-  async write(config: MapConfig): Promise<void> {
-    try {
-      await this.store.write(mapConfigStorageKey, JSON.stringify(config.toJson()));
-    } catch (error) {
-      log('write failed', error);
-    }
+  write(config: MapConfig): Promise<void> {
+    return this._record.write(config);
   }
 }

@@ -13,6 +13,9 @@ describe('LatLng', () => {
     [0, -180, 0, -180],
     [0, -190, 0, 170],
     [0, 540, 0, -180],
+    // Inside the range a longitude keeps its exact value (no rounding through the modulo).
+    [31.25, 121.45, 31.25, 121.45],
+    [22.55, 114.05, 22.55, 114.05],
   ])('(%f, %f) is stored as (%f, %f)', (lat, lng, storedLat, storedLng) => {
     const latLng = new LatLng(lat, lng);
     expect([latLng.latitude, latLng.longitude]).toEqual([storedLat, storedLng]);

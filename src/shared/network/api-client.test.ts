@@ -257,6 +257,28 @@ describe('ApiClient envelope', () => {
       3,
     ],
     ['plain text body', () => HttpResponse.text('维护中', { status: 503 }), '维护中', 503, null],
+    // English server texts are never shown as they are.
+    [
+      'an English plain text body',
+      () => HttpResponse.text('Internal Server Error', { status: 500 }),
+      '服务繁忙，请稍后重试',
+      500,
+      null,
+    ],
+    [
+      'an English envelope message',
+      () => HttpResponse.json({ code: 2001, message: 'record not found' }),
+      '请求资源不存在或已删除',
+      200,
+      2001,
+    ],
+    [
+      'an English error body member',
+      () => HttpResponse.json({ error: 'Too Many Requests', code: 429 }, { status: 429 }),
+      '请求过于频繁，请稍后再试',
+      429,
+      429,
+    ],
     [
       'gateway HTML page',
       () => HttpResponse.html('<html><body>502 Bad Gateway</body></html>', { status: 502 }),
@@ -484,5 +506,113 @@ describe('ApiClient token refresh', () => {
     await expect(api.ensureFreshAccessToken(true)).rejects.toMatchObject({
       message: '登录状态刷新失败，请稍后重试',
     });
+  });
+});
+
+describe('ApiClient refresh races', () => {
+  /** A promise the test resolves by hand. */
+  function gate() {
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    return { opened, open };
+  }
+
+  it('refreshes once for 50 requests whose 401s arrive one after another', async () => {
+    const { api, sessionStore } = await setup();
+    const refreshes = refreshEndpoint();
+    const gates = Array.from({ length: 50 }, gate);
+    let arrived = 0;
+    server.use(
+      http.get(`${baseUrl}/me`, async ({ request }) => {
+        if (request.headers.get('Authorization') === 'Bearer at-new') {
+          return HttpResponse.json({ code: 0, data: { ok: true } });
+        }
+        // The server already refuses the old token; each answer waits for its turn.
+        await gates[arrived++]!.opened;
+        return HttpResponse.json({ code: 401, message: 'token expired' }, { status: 401 });
+      }),
+    );
+    const requests = Array.from({ length: 50 }, () => api.getObject('/me', { authRequired: true }));
+    await vi.waitFor(() => expect(arrived).toBeGreaterThan(0));
+    gates[0]!.open();
+    await vi.waitFor(() => expect(sessionStore.accessToken).toBe('at-new'));
+    for (const next of gates.slice(1)) {
+      next.open();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await expect(Promise.all(requests)).resolves.toHaveLength(50);
+    expect(refreshes).toHaveLength(1);
+  });
+
+  it('drops a refresh answer that arrives after logout and writes nothing', async () => {
+    const { api, sessionStore, store } = await setup({ accessInMs: 0 });
+    const answer = gate();
+    const refreshes = refreshEndpoint();
+    server.use(
+      http.post(`${baseUrl}/auth/refresh`, async () => {
+        refreshes.push(new Request(`${baseUrl}/auth/refresh`));
+        await answer.opened;
+        return HttpResponse.json({
+          code: 0,
+          data: { accessToken: 'at-new', refreshToken: 'rt-new', expiresIn: 900, refreshExpiresIn: 86_400 },
+        });
+      }),
+    );
+    endpoint('/me');
+    const request = api.getObject('/me', { authRequired: true });
+    await vi.waitFor(() => expect(refreshes).toHaveLength(1));
+    await sessionStore.clear();
+    const writes = vi.spyOn(store, 'write');
+    answer.open();
+
+    expect((await failureOf(request)).statusCode).toBe(401);
+    expect(sessionStore.isLoggedIn).toBe(false);
+    expect(sessionStore.session).toBeNull();
+    expect(writes).not.toHaveBeenCalled();
+    expect(store.values.has(authSessionStorageKey)).toBe(false);
+  });
+
+  it('lets waiting requests go on with a session that replaced the refreshing one', async () => {
+    const { api, sessionStore } = await setup({ accessInMs: 0 });
+    const answer = gate();
+    server.use(
+      http.post(`${baseUrl}/auth/refresh`, async () => {
+        await answer.opened;
+        return HttpResponse.json({ code: 1005, message: 'refresh token revoked' }, { status: 401 });
+      }),
+    );
+    const authorizations = endpoint('/me');
+    const request = api.getObject('/me', { authRequired: true });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await sessionStore.setFromLoginPayload({
+      userId: '7',
+      accessToken: 'at-login',
+      refreshToken: 'rt-login',
+      expiresIn: 900,
+      refreshExpiresIn: 86_400,
+    });
+    answer.open();
+
+    await expect(request).resolves.toEqual({ ok: true });
+    expect(authorizations).toEqual(['Bearer at-login']);
+    expect(sessionStore.session?.userId).toBe('7');
+  });
+
+  it('settles every waiting request when a session listener throws during a failing refresh', async () => {
+    const { api, sessionStore } = await setup({ accessInMs: 0 });
+    refreshEndpoint(() => HttpResponse.json({ code: 503, message: '服务维护中' }, { status: 503 }));
+    endpoint('/me');
+    sessionStore.addListener(() => {
+      throw new Error('listener of a page that is gone');
+    });
+    api.addListener(() => {
+      throw new Error('listener of a banner that is gone');
+    });
+    const requests = Array.from({ length: 5 }, () => api.getObject('/me', { authRequired: true }));
+    const results = await Promise.allSettled(requests);
+    expect(results.map((result) => result.status)).toEqual(Array(5).fill('rejected'));
+    expect(api.hasRecoverableRefreshError).toBe(true);
   });
 });

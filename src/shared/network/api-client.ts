@@ -37,6 +37,12 @@ function sessionExpired(): ApiException {
   return new ApiException(sessionExpiredMessage, { statusCode: 401, code: 1005 });
 }
 
+/**
+ * The session was logged out or replaced (another login, a page's session) while a refresh ran: its
+ * answer belongs to a session that is gone.
+ */
+class SessionReplacedDuringRefresh extends Error {}
+
 function recoverableRefreshError(cause?: ApiException): ApiException {
   return new ApiException(recoverableRefreshMessage, {
     statusCode: cause?.statusCode ?? null,
@@ -202,19 +208,37 @@ export class ApiClient extends Listenable {
     return at !== null && this._clock.now() - at < refreshBackoffMs;
   }
 
-  /** Settles the pending refresh result; never rejects itself. */
+  /**
+   * Settles the pending refresh result; never rejects itself. The refresh belongs to the session of
+   * the moment it starts: when that session is logged out or replaced while the request runs, its
+   * answer is dropped unwritten (and a rejection clears nothing), and the waiting requests go on with
+   * the session there is now, or fail as logged out.
+   */
   private async _runRefresh(
     forceRefresh: boolean,
     complete: (token: string) => void,
     fail: (error: unknown) => void,
   ): Promise<void> {
+    const revision = this._sessionStore.revision;
+    const settleWithCurrentSession = () => {
+      const current = this._sessionStore.accessToken;
+      if (current !== null) complete(current);
+      else fail(sessionExpired());
+    };
     try {
-      const token = await this._performRefreshTokenRequest();
+      const token = await this._performRefreshTokenRequest(revision);
       this._clearRecoverableRefreshError();
       complete(token);
     } catch (error) {
+      if (error instanceof SessionReplacedDuringRefresh) {
+        settleWithCurrentSession();
+        return;
+      }
       if (error instanceof ApiException && isSessionRejection(error)) {
-        await this._sessionStore.clear();
+        if (!(await this._sessionStore.clearIfCurrent(revision))) {
+          settleWithCurrentSession();
+          return;
+        }
         fail(error.code === 1003 || error.statusCode === 403 ? error : sessionExpired());
         return;
       }
@@ -235,7 +259,7 @@ export class ApiClient extends Listenable {
     }
   }
 
-  private async _performRefreshTokenRequest(): Promise<string> {
+  private async _performRefreshTokenRequest(revision: number): Promise<string> {
     const refreshToken = this._sessionStore.refreshToken;
     if (!refreshToken) throw sessionExpired();
     const deviceId = await this._deviceIdForRequest();
@@ -253,10 +277,12 @@ export class ApiClient extends Listenable {
     const envelope = asJsonMap(response.data);
     const code = asInt(envelope.code);
     if (code !== 0) {
-      const message = asString(envelope.message).trim() || '刷新登录失败';
+      const message = serverTextForUser(asString(envelope.message), '刷新登录失败');
       throw new ApiException(message, { statusCode: response.status, code });
     }
-    await this._sessionStore.setFromRefreshPayload(asJsonMap(envelope.data));
+    if (!(await this._sessionStore.setFromRefreshPayloadIfCurrent(asJsonMap(envelope.data), revision))) {
+      throw new SessionReplacedDuringRefresh();
+    }
     const token = this._sessionStore.accessToken;
     if (!token) throw recoverableRefreshError();
     return token;
@@ -301,9 +327,12 @@ export class ApiClient extends Listenable {
     if (this._version !== null) headers['X-App-Version'] = this._version;
     const deviceId = await this._deviceIdForRequest();
     if (deviceId !== '') headers['X-Device-ID'] = deviceId;
+    // The token this request carries and the session it belongs to: a 401 speaks only of them.
+    let sentToken: string | null = null;
     if (spec.authRequired || this._sessionStore.isLoggedIn) {
       try {
-        headers.Authorization = `Bearer ${await this.ensureFreshAccessToken()}`;
+        sentToken = await this.ensureFreshAccessToken();
+        headers.Authorization = `Bearer ${sentToken}`;
       } catch (error) {
         // A request that does not need a login still goes out, anonymously.
         if (spec.authRequired) throw error;
@@ -322,7 +351,13 @@ export class ApiClient extends Listenable {
     } catch (error) {
       if (!axios.isAxiosError(error)) throw error;
       if (spec.authRequired && error.response?.status === 401 && !isRetry) {
-        await this.ensureFreshAccessToken(true);
+        // A 401 for a token that is no longer the current one (a refresh already replaced it while
+        // this request was on its way) only means: send again with the current token. Refreshing
+        // again would spend another refresh token for every late answer.
+        const current = this._sessionStore.accessToken;
+        if (sentToken === null || current === null || current === sentToken) {
+          await this.ensureFreshAccessToken(true);
+        }
         return this._request(spec, true);
       }
       const exception = toApiException(error);
@@ -330,6 +365,7 @@ export class ApiClient extends Listenable {
         exception.statusCode,
         asInt(asJsonMap(error.response?.data).code),
         spec.authRequired,
+        sentToken,
       );
       throw exception;
     }
@@ -337,15 +373,27 @@ export class ApiClient extends Listenable {
     const envelope = asJsonMap(response.data);
     const code = asInt(envelope.code);
     if (code === 0) return spec.convert(envelope.data);
-    const message = asString(envelope.message).trim() || '请求失败';
-    this._checkAndClearSessionOnAuthError(response.status, code, spec.authRequired);
+    const message = serverTextForUser(asString(envelope.message), '请求失败');
+    this._checkAndClearSessionOnAuthError(response.status, code, spec.authRequired, sentToken);
     throw new ApiException(message, { statusCode: response.status, code });
   }
 
-  /** Only requests that need a login may end the session, and only on 401 or 403 with code 1003. */
-  private _checkAndClearSessionOnAuthError(status: number | null, code: number, authRequired: boolean): void {
+  /**
+   * Only requests that need a login may end the session, only on 401 or 403 with code 1003, and only
+   * while the session still holds the token the request carried: an old request's late failure must
+   * not log out the session that replaced it.
+   */
+  private _checkAndClearSessionOnAuthError(
+    status: number | null,
+    code: number,
+    authRequired: boolean,
+    sentToken: string | null,
+  ): void {
     if (!authRequired) return;
-    if (status === 401 || (status === 403 && code === 1003)) void this._sessionStore.clear();
+    if (status !== 401 && !(status === 403 && code === 1003)) return;
+    const current = this._sessionStore.session?.accessToken ?? null;
+    if (sentToken !== null && current !== null && current !== sentToken) return;
+    void this._sessionStore.clear();
   }
 }
 
@@ -357,10 +405,25 @@ function isSessionRejection(error: ApiException): boolean {
 function toApiException(error: AxiosError): ApiException {
   const body: unknown = error.response?.data;
   const map = asJsonMap(body);
+  const server = serverMessage(body, map);
   const message =
-    serverMessage(body, map) ||
-    localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
+    server !== ''
+      ? serverTextForUser(server, '请求失败')
+      : localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
   return new ApiException(message, { statusCode: error.response?.status ?? null, code: asInt(map.code) });
+}
+
+const cjkCharacter = /[\u4e00-\u9fff]/;
+
+/**
+ * The server's text as the pilot reads it: a Chinese text unchanged (the service writes its messages
+ * for the user), an English or technical one ("Internal Server Error", a framework's exception text)
+ * through the localizer, blank as `fallback`.
+ */
+function serverTextForUser(text: string, fallback: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return fallback;
+  return cjkCharacter.test(trimmed) ? trimmed : localizeUserMessage(trimmed, fallback);
 }
 
 function serverMessage(body: unknown, map: JsonMap): string {

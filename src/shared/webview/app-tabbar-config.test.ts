@@ -90,6 +90,16 @@ describe('AppTabbarConfig.fromJson', () => {
       'invalid icon_url for key: me',
     ],
     [
+      'an icon address whose host is empty (the parser would read "x" as the host)',
+      { tabs: withTab('me', { icon_url: 'http:///x' }) },
+      'invalid icon_url for key: me',
+    ],
+    [
+      'an active icon address with an empty host',
+      { tabs: withTab('square', { active_icon_url: 'https:///cdn.example.com/a.png' }) },
+      'invalid active_icon_url for key: square',
+    ],
+    [
       'a data active icon',
       { tabs: withTab('home', { active_icon_url: 'data:image/png;base64,AAAA' }) },
       'invalid active_icon_url for key: home',

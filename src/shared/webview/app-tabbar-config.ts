@@ -1,4 +1,5 @@
 import { asJsonList, asJsonMap, asString, type JsonMap } from '../data/json';
+import { parseUrl, writtenHostOf } from './host-origin';
 import type { WebShellTab } from './web-shell-tab';
 
 /** The five tab keys, in the fixed order of `AppTabbarConfig.items`. */
@@ -110,13 +111,14 @@ export class AppTabbarConfig {
   }
 }
 
-/** Empty (the built-in icon) or an http(s) URL with a host. */
+/**
+ * Empty (the built-in icon) or an http(s) URL whose text names a host: the URL parser repairs
+ * "http:///x" into a link to host "x", so the written form is checked, not only the parsed one.
+ */
 function isIconUrl(text: string): boolean {
   if (text === '') return true;
-  try {
-    const url = new URL(text);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname.trim() !== '';
-  } catch {
-    return false;
-  }
+  const url = parseUrl(text);
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) return false;
+  const written = writtenHostOf(text);
+  return written !== null && written !== '' && url.hostname.trim() !== '';
 }

@@ -30,6 +30,55 @@ export function hostOfUrl(url: URL): string {
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
 }
 
+/**
+ * The host as the text writes it, lower case and without brackets, or null when the text has no
+ * "scheme://" authority. The URL parser rewrites numeric and shortened IPv4 forms ("0x7f000001",
+ * "127.1") into dotted ones; comparing with the written host keeps trust to the exact spelling.
+ */
+export function writtenHostOf(text: string): string | null {
+  const start = text.indexOf('://');
+  if (start < 0) return null;
+  const rest = text.slice(start + 3);
+  const end = rest.search(/[/?#\\]/);
+  let authority = end < 0 ? rest : rest.slice(0, end);
+  const at = authority.lastIndexOf('@');
+  if (at >= 0) authority = authority.slice(at + 1);
+  if (authority.startsWith('[')) {
+    const close = authority.indexOf(']');
+    return close < 0 ? null : authority.slice(1, close).toLowerCase();
+  }
+  const colon = authority.indexOf(':');
+  return (colon < 0 ? authority : authority.slice(0, colon)).toLowerCase();
+}
+
+/**
+ * What a blocked-link message names: the host, and its port too when the host itself is allowed (the
+ * link went to another port of it, which is why it was blocked).
+ */
+export function blockedHostLabel(config: { readonly allowedHosts: ReadonlySet<string> }, url: URL): string {
+  const host = hostOfUrl(url);
+  return url.port !== '' && config.allowedHosts.has(host) ? `${host}:${url.port}` : host;
+}
+
+/**
+ * Whether a page at `uri` is one of `allowedOrigins` (origin texts as `originTextOf` writes them):
+ * http(s) only, no user name or password, scheme, host and port compared exactly. Hosts are never
+ * compared by prefix or substring ("h5.example.evil", "evil.example/h5.example"), never as aliases
+ * ("localhost" is not "127.0.0.1"), and a text must write the host as allowed: the numeric forms the
+ * URL parser rewrites ("0x7f000001") and a trailing dot are refused.
+ */
+export function isAllowedOriginUri(uri: URL | string | null, allowedOrigins: ReadonlySet<string>): boolean {
+  if (uri === null) return false;
+  const text = typeof uri === 'string' ? uri.trim() : null;
+  const url = text === null ? (uri as URL) : parseUrl(text);
+  if (url === null) return false;
+  const scheme = url.protocol.toLowerCase();
+  if (scheme !== 'https:' && scheme !== 'http:') return false;
+  if (url.username !== '' || url.password !== '') return false;
+  if (text !== null && writtenHostOf(text) !== hostOfUrl(url)) return false;
+  return allowedOrigins.has(originTextOf(url));
+}
+
 /** The host of an origin text, or null when it does not parse. */
 export function hostOfOrigin(origin: string): string | null {
   const url = parseUrl(origin);

@@ -66,9 +66,15 @@ describe('ShellHostConfig.isAllowedUri', () => {
 
   it.each([
     ['https://h5.example.com/square', true],
-    ['https://H5.EXAMPLE.com:8443/x', true],
+    ['HTTPS://H5.EXAMPLE.COM/x', true],
+    ['https://h5.example.com:443/x', true],
     ['https://m.example.com/', true],
-    ['http://127.0.0.1:8788/me', true],
+    // Another port is another server, whatever runs there.
+    ['https://H5.EXAMPLE.com:8443/x', false],
+    ['http://127.0.0.1:8788/me', false],
+    ['https://h5.example.com./square', false],
+    ['https://pilot@h5.example.com/', false],
+    ['https://pilot:secret@h5.example.com/', false],
     // Plain http to a host configured as https would hand the tokens to anyone on the path.
     ['http://h5.example.com/square', false],
     ['https://h5.example.com.evil.example/', false],
@@ -81,6 +87,31 @@ describe('ShellHostConfig.isAllowedUri', () => {
     ['not a url', false],
   ])('%s → %s', (uri, allowed) => {
     expect(config.isAllowedUri(uri)).toBe(allowed);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8788/me', true],
+    ['http://127.0.0.1:8789/me', false],
+    ['http://127.0.0.1/me', false],
+    ['https://127.0.0.1:8788/me', false],
+    ['http://localhost:8788/me', false],
+    ['http://0x7f000001:8788/me', false],
+    ['http://2130706433:8788/me', false],
+    ['http://127.1:8788/me', false],
+    ['http://127.0.0.1.:8788/me', false],
+  ])('a loopback dev origin trusts only its own port: %s → %s', (uri, allowed) => {
+    const local = new ShellHostConfig({ origin: 'http://127.0.0.1:8788', allowedHosts: ['127.0.0.1'] });
+    expect(local.isAllowedUri(uri)).toBe(allowed);
+  });
+
+  it('trusts the exact origins it is given', () => {
+    const given = new ShellHostConfig({
+      origin: 'https://h5.example.com',
+      allowedHosts: ['h5.example.com'],
+      allowedOrigins: ['https://h5.example.com', 'https://h5.example.com:8443'],
+    });
+    expect(given.isAllowedUri('https://h5.example.com:8443/x')).toBe(true);
+    expect(given.isAllowedUri('https://h5.example.com:9443/x')).toBe(false);
   });
 
   it('allows plain http for an http origin by default', () => {

@@ -1,4 +1,4 @@
-import { hostOfOrigin, hostOfUrl, parseUrl } from './host-origin';
+import { hostOfOrigin, hostOfUrl, isAllowedOriginUri, originTextOf, parseUrl } from './host-origin';
 
 export type ShellHostConfigSource = 'fallback' | 'remote';
 
@@ -19,16 +19,22 @@ export interface ShellHostConfigFields {
    * only over https. Defaults to the origin's host when the origin itself is http.
    */
   readonly plainHttpHosts?: Iterable<string>;
+  /**
+   * The exact origins (scheme, host, port) whose pages are trusted, as `normalizeHostOrigin` writes
+   * them. Defaults, per allowed host, to https on its default port, and for a plain-http host to http
+   * on the configured origin's port when it is the origin's host (a loopback dev server), else on 80.
+   */
+  readonly allowedOrigins?: Iterable<string>;
 }
 
 /**
  * The chosen web host and the hosts a web view may show. Built by `ShellRemoteConfigService.resolve`
  * at start-up (tests build it directly); immutable.
  *
- * Pages of an allowed host receive the access and refresh tokens over the bridge, so a host is
- * accepted over plain http only when it was configured with an http origin (the development
- * loopback hosts); a page at "http://" + an https-configured host is refused, since anyone on the
- * network path could read what the bridge sends it.
+ * Pages of an allowed origin receive the access and refresh tokens over the bridge, so trust is by
+ * origin: scheme, host and port compared exactly. Another port of an allowed host is another server
+ * (anything else on the machine may listen there), and a page at "http://" + an https-configured host
+ * is refused, since anyone on the network path could read what the bridge sends it.
  */
 export class ShellHostConfig {
   readonly origin: string;
@@ -36,6 +42,7 @@ export class ShellHostConfig {
   readonly configVersion: string;
   readonly source: ShellHostConfigSource;
   readonly plainHttpHosts: ReadonlySet<string>;
+  readonly allowedOrigins: ReadonlySet<string>;
 
   constructor(fields: ShellHostConfigFields) {
     this.origin = fields.origin;
@@ -48,6 +55,26 @@ export class ShellHostConfig {
     this.plainHttpHosts = new Set(
       [...plain].map((host) => host.toLowerCase()).filter((host) => this.allowedHosts.has(host)),
     );
+    this.allowedOrigins = new Set(
+      [...(fields.allowedOrigins ?? this._defaultAllowedOrigins())].flatMap((text) => {
+        const url = parseUrl(text.trim());
+        return url === null ? [] : [originTextOf(url)];
+      }),
+    );
+  }
+
+  private _defaultAllowedOrigins(): string[] {
+    const configured = parseUrl(this.origin);
+    const configuredHost = configured === null ? null : hostOfUrl(configured);
+    const authorityOf = (host: string) => (host.includes(':') ? `[${host}]` : host);
+    return [...this.allowedHosts].flatMap((host) => {
+      const origins = [`https://${authorityOf(host)}`];
+      if (this.plainHttpHosts.has(host)) {
+        const port = host === configuredHost && configured?.protocol === 'http:' ? configured.port : '';
+        origins.push(`http://${authorityOf(host)}${port === '' ? '' : `:${port}`}`);
+      }
+      return origins;
+    });
   }
 
   /**
@@ -76,17 +103,10 @@ export class ShellHostConfig {
   }
 
   /**
-   * Whether a web view may show this URL and talk to its page: http(s) only, and the parsed host
-   * compared exactly with the allowed set (never by prefix or substring, so "h5.example.evil" and
-   * "evil.example/h5.example" are refused).
+   * Whether a web view may show this URL and talk to its page: its origin is exactly one of the
+   * allowed origins (see `isAllowedOriginUri`).
    */
   isAllowedUri(uri: URL | string): boolean {
-    const url = typeof uri === 'string' ? parseUrl(uri.trim()) : uri;
-    if (url === null) return false;
-    const scheme = url.protocol.toLowerCase();
-    if (scheme !== 'https:' && scheme !== 'http:') return false;
-    const host = hostOfUrl(url);
-    if (!this.allowedHosts.has(host)) return false;
-    return scheme === 'https:' || this.plainHttpHosts.has(host);
+    return isAllowedOriginUri(uri, this.allowedOrigins);
   }
 }

@@ -41,6 +41,7 @@ interface ResolvedHosts {
   readonly origin: string;
   readonly allowedHosts: readonly string[];
   readonly plainHttpHosts: readonly string[];
+  readonly allowedOrigins: readonly string[];
   readonly configVersion: string;
   readonly source: 'fallback' | 'remote';
 }
@@ -154,6 +155,7 @@ function fallbackHosts(origin: string): ResolvedHosts {
     origin,
     allowedHosts: [host],
     plainHttpHosts: origin.startsWith('http://') ? [host] : [],
+    allowedOrigins: [origin],
     configVersion: 'local',
     source: 'fallback',
   };
@@ -166,6 +168,7 @@ function withOrigin(current: ResolvedHosts, origin: string, source: ResolvedHost
     origin,
     allowedHosts: [...current.allowedHosts, host],
     plainHttpHosts: origin.startsWith('http://') ? [...current.plainHttpHosts, host] : current.plainHttpHosts,
+    allowedOrigins: [...current.allowedOrigins, origin],
     source,
   };
 }
@@ -199,6 +202,7 @@ function buildConfig(remote: ShellRemoteConfig, base: ResolvedHosts, development
 
   const candidates: string[] = [];
   const candidateHosts: string[] = [];
+  const candidateOrigins: string[] = [];
   const plainHttpHosts = [...base.plainHttpHosts];
   const noteOrigin = (origin: string, host: string) => {
     if (origin.startsWith('http://')) plainHttpHosts.push(host);
@@ -214,6 +218,7 @@ function buildConfig(remote: ShellRemoteConfig, base: ResolvedHosts, development
     const host = hostOfOrigin(origin) ?? '';
     // Disabled candidates stay allowed so that pages may still link to them.
     candidateHosts.push(host);
+    candidateOrigins.push(origin);
     noteOrigin(origin, host);
     if (candidate.enabled) candidates.push(origin);
   }
@@ -225,6 +230,7 @@ function buildConfig(remote: ShellRemoteConfig, base: ResolvedHosts, development
     origin,
     allowedHosts: [...base.allowedHosts, ...candidateHosts, originHost],
     plainHttpHosts,
+    allowedOrigins: [...base.allowedOrigins, ...candidateOrigins, origin],
     configVersion: remote.configVersion !== '' ? remote.configVersion : base.configVersion,
     source: 'remote',
   };

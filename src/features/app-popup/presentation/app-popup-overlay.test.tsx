@@ -35,8 +35,18 @@ function renderOverlay(popup = popupWith()) {
     window.dispatchEvent(
       new MessageEvent('message', { data: { marker: frameBridgeMarker, ...data }, source: source as Window }),
     );
-  return { calls, onClose, launcher, frame, fromFrame };
+  // What a tap inside the pop-up leaves behind: focus in its frame and the browser's activation.
+  const tapInFrame = () => {
+    frame!.tabIndex = 0;
+    frame!.focus();
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: true }, configurable: true });
+  };
+  return { calls, onClose, launcher, frame, fromFrame, tapInFrame };
 }
+
+afterEach(() => {
+  Reflect.deleteProperty(navigator, 'userActivation');
+});
 
 describe('AppPopupOverlay', () => {
   it('keeps the server HTML in a frame without the app origin, behind a spinner until loaded', () => {
@@ -49,7 +59,8 @@ describe('AppPopupOverlay', () => {
   });
 
   it('opens an app link, then closes once', () => {
-    const { calls, onClose, fromFrame } = renderOverlay();
+    const { calls, onClose, fromFrame, tapInFrame } = renderOverlay();
+    tapInFrame();
     fromFrame({ kind: 'navigate', url: 'tqfpv://app/square' });
     fromFrame({ kind: 'navigate', url: 'tqfpv://close' });
     fireEvent.click(screen.getByTestId('app-popup-close'));
@@ -63,7 +74,8 @@ describe('AppPopupOverlay', () => {
   });
 
   it('answers bridge messages and stays open for pages', () => {
-    const { calls, onClose, fromFrame } = renderOverlay();
+    const { calls, onClose, fromFrame, tapInFrame } = renderOverlay();
+    tapInFrame();
     const post = (fields: Record<string, unknown>) =>
       fromFrame({ kind: 'channel', channel: 'TQFpvPopupBridge', message: JSON.stringify(fields) });
     post({ action: 'openAppPath', path: '/square' });
@@ -81,6 +93,18 @@ describe('AppPopupOverlay', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 
+  it('opens nothing that its script asks for without a tap, but may close and record', () => {
+    const { calls, onClose, fromFrame } = renderOverlay();
+    const post = (fields: Record<string, unknown>) =>
+      fromFrame({ kind: 'channel', channel: 'TQFpvPopupBridge', message: JSON.stringify(fields) });
+    fromFrame({ kind: 'navigate', url: 'https://example.invalid/' });
+    post({ action: 'openAppPath', path: '/square' });
+    post({ action: 'openExternalUrl', url: 'https://h5.test/a' });
+    post({ action: 'closePopup' });
+    expect(calls).toEqual(['track close {}', 'close']);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('hears nothing from other windows', () => {
     const { calls, fromFrame } = renderOverlay();
     fromFrame({ kind: 'navigate', url: 'tqfpv://close' }, window);
@@ -88,7 +112,8 @@ describe('AppPopupOverlay', () => {
   });
 
   it('opens the browser only for allowed links', async () => {
-    const { launcher, fromFrame } = renderOverlay();
+    const { launcher, fromFrame, tapInFrame } = renderOverlay();
+    tapInFrame();
     const post = (url: string) =>
       fromFrame({
         kind: 'channel',

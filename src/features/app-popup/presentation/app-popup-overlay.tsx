@@ -68,8 +68,14 @@ export function AppPopupOverlay({ popup, onClose, onOpenTarget, onTrack, launche
     await props.current.onClose();
   };
 
-  const run = (action: AppPopupAction | null) => {
+  // `userActivated`: right after a tap inside the pop-up. Its script may close it or record clicks at
+  // any time, but it moves the app to a page or a site only on the pilot's tap.
+  const run = (action: AppPopupAction | null, userActivated: boolean) => {
     if (action === null) return;
+    if ((action.kind === 'openTarget' || action.kind === 'openExternalBrowser') && !userActivated) {
+      logDiagnostic('AppPopup', `open without a tap dropped: ${action.track.event}`);
+      return;
+    }
     const { onOpenTarget: openTarget, onTrack: track } = props.current;
     switch (action.kind) {
       case 'close':
@@ -128,8 +134,10 @@ export function AppPopupOverlay({ popup, onClose, onOpenTarget, onTrack, launche
             <SandboxedScriptFrame
               html={frameDocument}
               channels={bridgeChannels}
-              onChannelMessage={(_channel, message) => run(appPopupActionForMessage(message))}
-              onNavigationRequest={(url) => run(appPopupActionForNavigation(url))}
+              onChannelMessage={(_channel, message, userActivated) =>
+                run(appPopupActionForMessage(message), userActivated)
+              }
+              onNavigationRequest={(url) => run(appPopupActionForNavigation(url), true)}
               onLoad={() => setReady(true)}
               title="公告"
               className={ready ? styles.frame : `${styles.frame} ${styles.hidden}`}

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { configPublishPage } from '../../publish';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
@@ -5,7 +6,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear } from '../../../shared/icons/solar-icon-set';
 import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
-import { HangarConfigList } from './hangar-config-list';
+import { ProfileFavoritesEmbeddedList, ProfileHangarEmbeddedList } from '../../profile';
 import styles from './hangar-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -43,11 +44,19 @@ export function HangarPage({ mode }: { mode: HangarPageMode }) {
           actions={actions}
         />
       </div>
-      {mode === 'mine' ? (
-        <HangarConfigList list="mine" loginReturnPath="/hangar" showPublishState />
-      ) : (
-        <HangarConfigList list="favorites" loginReturnPath="/favorites" showPublishState={false} />
-      )}
+      <Suspense fallback={null}>
+        {mode === 'mine' ? (
+          <ProfileHangarEmbeddedList
+            favorites={false}
+            allowManage
+            showPublishState
+            embedded={false}
+            loginReturnPath="/hangar"
+          />
+        ) : (
+          <ProfileFavoritesEmbeddedList loginReturnPath="/favorites" />
+        )}
+      </Suspense>
     </div>
   );
 }

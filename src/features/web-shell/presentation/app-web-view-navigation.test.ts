@@ -16,7 +16,7 @@ const services = (appVersion: string | null = '2.3.0') => ({
   api: { baseUrl: 'https://api.example.com/api/v1', appVersion },
   shellHostConfig,
 });
-const allowed = new Set(['h5.example.com']);
+const allowed = new Set(['https://h5.example.com']);
 
 describe('normalizeAppWebViewPath', () => {
   it.each([
@@ -78,7 +78,9 @@ describe('buildAppWebViewTargetUri', () => {
 describe('isAllowedAppWebViewUri', () => {
   it.each([
     ['https://H5.example.com/x', true],
-    ['http://h5.example.com/x', true],
+    ['http://h5.example.com/x', false],
+    ['https://h5.example.com:8443/x', false],
+    ['https://h5.example.com./x', false],
     ['https://h5.example.com.evil/x', false],
     ['ftp://h5.example.com/x', false],
     ['not a url', false],

@@ -3,7 +3,7 @@ import {
   uriPathSegments,
   type UriReference,
 } from '../../../shared/navigation/uri-reference';
-import { hostOfUrl, parseUrl } from '../../../shared/webview/host-origin';
+import { isAllowedOriginUri, parseUrl } from '../../../shared/webview/host-origin';
 import type { ShellHostConfig } from '../../../shared/webview/shell-host-config';
 
 /**
@@ -77,13 +77,12 @@ export function buildAppWebViewTargetUri(services: AppWebViewAddressServices, pa
   return url.protocol === 'http:' || url.protocol === 'https:' ? url : null;
 }
 
-/** An http(s) URL whose host, in lower case, is one of `allowedHosts`. */
-export function isAllowedAppWebViewUri(uri: URL | string | null, allowedHosts: ReadonlySet<string>): boolean {
-  if (uri === null) return false;
-  const url = typeof uri === 'string' ? parseUrl(uri.trim()) : uri;
-  if (url === null) return false;
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return allowedHosts.has(hostOfUrl(url));
+/** An http(s) URL whose origin (scheme, host, port) is exactly one of `allowedOrigins`. */
+export function isAllowedAppWebViewUri(
+  uri: URL | string | null,
+  allowedOrigins: ReadonlySet<string>,
+): boolean {
+  return isAllowedOriginUri(uri, allowedOrigins);
 }
 
 function parseNavigationUrl(url: string): UriReference | null {
@@ -141,7 +140,7 @@ export function resolveContactNativeRoute(pagePath: string, url: string): string
  * page every http(s) link to a host the view may not show.
  */
 export function resolvePrivacyExternalBrowserUrl(
-  allowedHosts: ReadonlySet<string>,
+  allowedOrigins: ReadonlySet<string>,
   pagePath: string,
   url: string,
 ): string | null {
@@ -153,7 +152,7 @@ export function resolvePrivacyExternalBrowserUrl(
   if (normalizedPagePath(pagePath) !== '/privacy') return null;
   if (reference.scheme !== 'http' && reference.scheme !== 'https') return null;
   if (reference.host.trim() === '') return null;
-  return isAllowedAppWebViewUri(text, allowedHosts) ? null : text;
+  return isAllowedAppWebViewUri(text, allowedOrigins) ? null : text;
 }
 
 /** The battery list's NFC button starts a scan on the assistant tab. */
@@ -179,7 +178,7 @@ export type AppWebViewNavigationAction =
 export function decideAppWebViewNavigation(
   pagePath: string,
   url: string,
-  allowedHosts: ReadonlySet<string>,
+  allowedOrigins: ReadonlySet<string>,
 ): AppWebViewNavigationAction {
   const batteryForm = resolveBatteryFormNativeRoute(url);
   if (batteryForm !== null) return { kind: 'batteryForm', route: batteryForm };
@@ -189,7 +188,7 @@ export function decideAppWebViewNavigation(
   if (license !== null) return { kind: 'businessLicense', route: license };
   const contact = resolveContactNativeRoute(pagePath, url);
   if (contact !== null) return { kind: 'contact', route: contact };
-  const external = resolvePrivacyExternalBrowserUrl(allowedHosts, pagePath, url);
+  const external = resolvePrivacyExternalBrowserUrl(allowedOrigins, pagePath, url);
   if (external !== null) return { kind: 'externalBrowser', url: external };
-  return isAllowedAppWebViewUri(url, allowedHosts) ? { kind: 'allow' } : { kind: 'block' };
+  return isAllowedAppWebViewUri(url, allowedOrigins) ? { kind: 'allow' } : { kind: 'block' };
 }

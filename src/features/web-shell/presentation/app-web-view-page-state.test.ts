@@ -116,14 +116,15 @@ describe('AppWebViewPageState', () => {
     expect(state.view.errorText).toBe('外部链接打开失败');
   });
 
-  it('refuses other hosts, but lets an absolute URL move within its own host', async () => {
+  it('refuses other origins, but lets an absolute URL move within its own origin', async () => {
     const about = await setup('/about');
     await expect(about.navigate('https://sdk.vendor.example/list')).resolves.toBe('prevent');
-    expect(about.state.view.errorText).toBe('已阻止非白名单域名跳转');
+    expect(about.state.view.errorText).toBe('已阻止非白名单域名跳转: sdk.vendor.example');
 
     const outside = await setup('http://outside.example:8080/start');
     expect(outside.webViews.last.lastRequestUrl).toBe('http://outside.example:8080/start');
-    await expect(outside.navigate('http://outside.example/next')).resolves.toBe('navigate');
+    await expect(outside.navigate('http://outside.example:8080/next')).resolves.toBe('navigate');
+    await expect(outside.navigate('http://outside.example/next')).resolves.toBe('prevent');
   });
 
   it('reloads in place on retry, and loads anew when the reload fails', async () => {

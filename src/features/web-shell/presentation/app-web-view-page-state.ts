@@ -8,7 +8,7 @@ import type {
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
-import { hostOfUrl } from '../../../shared/webview/host-origin';
+import { blockedHostLabel, originTextOf, parseUrl } from '../../../shared/webview/host-origin';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
 import {
   buildAppWebViewTargetUri,
@@ -27,7 +27,7 @@ export const appWebViewTexts = {
   retry: '重试',
   invalidAddress: '无效跳转地址',
   externalLaunchFailed: '外部链接打开失败',
-  blockedHost: '已阻止非白名单域名跳转',
+  blockedHostPrefix: '已阻止非白名单域名跳转: ',
   businessLicenseTitle: '营业执照',
   contactTitle: '联系我们',
   scanNfcTooltip: '扫描 NFC',
@@ -75,7 +75,7 @@ export class AppWebViewPageState extends Listenable {
     unavailable: false,
     errorText: null,
   };
-  private _allowedHosts: ReadonlySet<string> = new Set();
+  private _allowedOrigins: ReadonlySet<string> = new Set();
   private _started = false;
   private _disposed = false;
 
@@ -91,8 +91,8 @@ export class AppWebViewPageState extends Listenable {
     return this._view;
   }
 
-  get allowedHosts(): ReadonlySet<string> {
-    return this._allowedHosts;
+  get allowedOrigins(): ReadonlySet<string> {
+    return this._allowedOrigins;
   }
 
   /** Loads once, when the page is first shown; later calls do nothing. */
@@ -146,8 +146,11 @@ export class AppWebViewPageState extends Listenable {
       this._update({ loading: false, errorText: appWebViewTexts.invalidAddress });
       return;
     }
-    // An absolute URL may show pages of its own host besides the configured ones.
-    this._allowedHosts = new Set([...this._deps.services.shellHostConfig.allowedHosts, hostOfUrl(address)]);
+    // An absolute URL may show pages of its own origin besides the configured ones.
+    this._allowedOrigins = new Set([
+      ...this._deps.services.shellHostConfig.allowedOrigins,
+      originTextOf(address),
+    ]);
 
     let controller: WebViewController;
     try {
@@ -190,7 +193,7 @@ export class AppWebViewPageState extends Listenable {
   }
 
   private _onNavigationRequest(url: string): NavigationDecision {
-    const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedHosts);
+    const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedOrigins);
     switch (action.kind) {
       case 'batteryForm':
         void this._openBatteryFormRoute(action.route);
@@ -209,9 +212,13 @@ export class AppWebViewPageState extends Listenable {
         return 'prevent';
       case 'allow':
         return 'navigate';
-      case 'block':
-        this._update({ errorText: appWebViewTexts.blockedHost });
+      case 'block': {
+        const blocked = parseUrl(url.trim());
+        const label =
+          blocked === null ? url.trim() : blockedHostLabel(this._deps.services.shellHostConfig, blocked);
+        this._update({ errorText: `${appWebViewTexts.blockedHostPrefix}${label}` });
         return 'prevent';
+      }
     }
   }
 

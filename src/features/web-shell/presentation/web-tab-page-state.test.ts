@@ -202,6 +202,11 @@ describe('WebTabPageState loading', () => {
       'prevent',
     );
     expect(state.view.errorText).toBe('已阻止非白名单域名跳转: evil.example');
+    // Another port of the allowed host is another server: blocked, and the message says which.
+    await expect(controller().simulateNavigationRequest('https://h5.example.com:8443/me')).resolves.toBe(
+      'prevent',
+    );
+    expect(state.view.errorText).toBe('已阻止非白名单域名跳转: h5.example.com:8443');
   });
 });
 

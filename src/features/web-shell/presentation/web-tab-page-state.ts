@@ -13,7 +13,7 @@ import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-rou
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
-import { hostOfUrl, parseUrl } from '../../../shared/webview/host-origin';
+import { blockedHostLabel, parseUrl } from '../../../shared/webview/host-origin';
 import { NativeExternalBrowserOpenPayload } from '../../../shared/webview/native-external-browser-payload';
 import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-image-preview-payload';
 import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
@@ -284,9 +284,11 @@ export class WebTabPageState extends Listenable {
   private _onNavigationRequest(url: string): NavigationDecision {
     const parsed = parseUrl(url.trim());
     if (parsed === null) return 'prevent';
-    if (this._deps.services.shellHostConfig.isAllowedUri(parsed)) return 'navigate';
+    if (this._deps.services.shellHostConfig.isAllowedUri(url)) return 'navigate';
     // External links leave only when the page asks for it ("native.external_browser.open").
-    this._update({ errorText: `${webTabTexts.blockedHostPrefix}${hostOfUrl(parsed)}` });
+    this._update({
+      errorText: `${webTabTexts.blockedHostPrefix}${blockedHostLabel(this._deps.services.shellHostConfig, parsed)}`,
+    });
     return 'prevent';
   }
 

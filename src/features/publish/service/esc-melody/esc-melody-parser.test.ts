@@ -305,3 +305,47 @@ describe('parseEscMelody properties', () => {
     }
   });
 });
+
+describe('parseEscMelody on hostile pastes', () => {
+  const run = (text: string, count: number) => text.repeat(count);
+  const valid = 'Intro:b=120,o=5,d=8:c,e,g';
+
+  // Each text is huge; a step that is quadratic in a whitespace run would take minutes here, and the
+  // test runner's time-out catches that. Every text answers: a result or the parser's own error.
+  it.each([
+    ['120 000 spaces around a valid code', `${run(' ', 120_000)}${valid}${run(' ', 120_000)}`, 3],
+    ['spaces inside the settings', `Intro:b=120,${run(' ', 200_000)}o=5:c`, 1],
+    ['spaces before the notes separator', `b=120${run(' ', 200_000)}:c`, 1],
+    ['spaces before a trailing melody word', `Tune${run(' ', 200_000)}melody:b=120:c`, 1],
+    ['a run of tabs', `${run('\t', 200_000)}b=120:c`, 1],
+    ['a run of newlines', `${run('\n', 200_000)}b=120:c`, 1],
+    ['a run of ideographic spaces', `b=120:c${run('\u3000', 200_000)},d`, 2],
+    ['a run of commas', `b=120:c${run(',', 200_000)}d`, 2],
+    ['a run of commas and spaces', `b=120:c${run(', ', 100_000)}d`, 2],
+    ['a huge divisor', `b=120:${run('9', 200_000)}c`, 1],
+    ['a huge setting', `b=${run('9', 200_000)}:c`, 1],
+  ])('%s parses', (_name, text, noteCount) => {
+    expect(parseEscMelody(text).notes).toHaveLength(noteCount);
+  });
+
+  it.each([
+    ['only whitespace', run(' \t\n', 300_000)],
+    ['a run of colons', `b=120${run(':', 200_000)}`],
+    ['spaces and no key', `x${run(' ', 200_000)}=:c`],
+    ['a 1 MB paste of notes without settings', run('c,', 500_000)],
+    ['unpaired surrogates', `b=120:\ud800c,\udc00d`],
+    ['a 1 MB paste of letters', run('abc', 350_000)],
+  ])('%s fails with the parser error', (_name, text) => {
+    expect(failureOf(text)).toBeInstanceOf(EscMelodyParseException);
+  });
+
+  it('trims exactly what the whitespace class trims', () => {
+    const blanks = [' ', '\t', '\n', '\r', '\v', '\f', '\u0085', '\u00a0', '\u1680', '\u2000', '\u200a'];
+    const more = ['\u2028', '\u2029', '\u202f', '\u205f', '\u3000', '\ufeff'];
+    for (const blank of [...blanks, ...more]) {
+      expect(parseEscMelody(`${blank}b=120:c${blank}`).rawCode).toBe('b=120:c');
+    }
+    // A zero-width space is not whitespace: it stays, and the note reading it fails.
+    expect(failureOf('b=120:c\u200b,\u200bd')).toBeInstanceOf(EscMelodyParseException);
+  });
+});

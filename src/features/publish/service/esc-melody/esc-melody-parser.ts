@@ -27,13 +27,32 @@ interface EscMelodySettings {
   defaultDuration: number;
 }
 
-// Whitespace in the Unicode sense (JS \s lacks U+0085, which Unicode counts), used by every trim and
-// every whitespace removal of the parser so that the raw and the normalised code read alike.
-const ws = '[\\s\\u0085]';
-const leadingOrTrailingWhitespace = new RegExp(`^${ws}+|${ws}+$`, 'g');
-const anyWhitespace = new RegExp(`${ws}+`, 'g');
-const settingsKey = new RegExp(`(?:^|[, ])${ws}*[bdo]${ws}*=`);
-const trailingMelodyWord = new RegExp(`${ws}*melody${ws}*$`, 'i');
+// Pasted codes are untrusted and may be huge: every step below runs in time linear in the text's
+// length. Regular expressions that can start a whitespace run at each of its characters (a trailing
+// `\s+$`, `\s*` after an alternative) take quadratic time on a long run, so the trims and the
+// settings check walk the text by hand.
+
+/**
+ * Whitespace in the Unicode sense (JS \s lacks U+0085, which Unicode counts), used by every trim and
+ * every whitespace removal of the parser so that the raw and the normalised code read alike.
+ */
+function isMelodyWhitespace(code: number): boolean {
+  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
+  return (
+    code === 0x85 ||
+    code === 0xa0 ||
+    code === 0x1680 ||
+    (code >= 0x2000 && code <= 0x200a) ||
+    code === 0x2028 ||
+    code === 0x2029 ||
+    code === 0x202f ||
+    code === 0x205f ||
+    code === 0x3000 ||
+    code === 0xfeff
+  );
+}
+
+const anyWhitespace = /[\s\u0085]+/g;
 const integerText = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/;
 
 const int64Min = -(2n ** 63n);
@@ -55,7 +74,24 @@ const semitones: Readonly<Record<string, number>> = {
 };
 
 function trimMelodyText(text: string): string {
-  return text.replace(leadingOrTrailingWhitespace, '');
+  let start = 0;
+  let end = text.length;
+  while (start < end && isMelodyWhitespace(text.charCodeAt(start))) start += 1;
+  while (end > start && isMelodyWhitespace(text.charCodeAt(end - 1))) end -= 1;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}
+
+function trimMelodyTextEnd(text: string): string {
+  let end = text.length;
+  while (end > 0 && isMelodyWhitespace(text.charCodeAt(end - 1))) end -= 1;
+  return text.slice(0, end);
+}
+
+/** The first index at or after `from` that is not whitespace (the text's length when none). */
+function skipWhitespace(text: string, from: number): number {
+  let index = from;
+  while (index < text.length && isMelodyWhitespace(text.charCodeAt(index))) index += 1;
+  return index;
 }
 
 function removeWhitespace(text: string): string {
@@ -66,6 +102,9 @@ function removeWhitespace(text: string): string {
 function parseInt64(text: string): bigint | undefined {
   const match = integerText.exec(text);
   if (match === null) return undefined;
+  // Decimal parsing of a huge digit run takes long; anything past 19 digits (16 hex) is out of range.
+  const digitCount = (match[2] ?? match[3] ?? '').replace(/^0+/, '').length;
+  if (digitCount > (match[2] !== undefined ? 16 : 19)) return undefined;
   const magnitude = match[2] !== undefined ? BigInt(`0x${match[2]}`) : BigInt(match[3] ?? '');
   const value = match[1] === '-' ? -magnitude : magnitude;
   return value < int64Min || value > int64Max ? undefined : value;
@@ -81,8 +120,28 @@ function extractFirstMelodyCandidate(trimmed: string): string {
   return candidate ?? trimmed.replace(anyWhitespace, ' ');
 }
 
+/**
+ * Whether a "b", "d" or "o" key with its "=" stands at the section's start or after a comma or a
+ * space, blanks allowed around the key.
+ */
 function looksLikeSettings(section: string): boolean {
-  return settingsKey.test(section.toLowerCase());
+  const text = section.toLowerCase();
+  let index = 0;
+  while (index < text.length) {
+    const atBoundary = index === 0 || text[index - 1] === ',' || text[index - 1] === ' ';
+    if (!atBoundary) {
+      index += 1;
+      continue;
+    }
+    // Every boundary inside this whitespace run skips to the same key position: look there once.
+    const keyIndex = skipWhitespace(text, index);
+    const key = text[keyIndex];
+    if ((key === 'b' || key === 'd' || key === 'o') && text[skipWhitespace(text, keyIndex + 1)] === '=') {
+      return true;
+    }
+    index = Math.max(index + 1, keyIndex);
+  }
+  return false;
 }
 
 function parseSettings(section: string): EscMelodySettings {
@@ -101,8 +160,13 @@ function parseSettings(section: string): EscMelodySettings {
   return settings;
 }
 
+/** The name without a trailing "melody" word (any letter case), as pasted tunes often end their title. */
 function cleanTitle(name: string): string {
-  return trimMelodyText(name.replace(trailingMelodyWord, ''));
+  const trimmedEnd = trimMelodyTextEnd(name);
+  const word = 'melody';
+  const withoutWord =
+    trimmedEnd.slice(-word.length).toLowerCase() === word ? trimmedEnd.slice(0, -word.length) : trimmedEnd;
+  return trimMelodyText(withoutWord);
 }
 
 function frequencyFor(pitch: string, octave: number): number {
@@ -118,7 +182,9 @@ function parseNote(token: string, settings: EscMelodySettings): EscMelodyNote | 
   if (text.length === 0) return undefined;
 
   const digits = /^[0-9]+/.exec(text)?.[0] ?? '';
-  const divisorValue = digits.length > 0 ? BigInt(digits) : undefined;
+  // More than 19 significant digits is beyond a 64-bit integer: skip the slow parse of a huge run.
+  const divisorValue =
+    digits.length === 0 ? undefined : digits.replace(/^0+/, '').length > 19 ? int64Max + 1n : BigInt(digits);
   const divisor =
     divisorValue !== undefined && divisorValue <= int64Max ? Number(divisorValue) : settings.defaultDuration;
 

@@ -1,4 +1,10 @@
+import * as publish from '../../../publish';
 import { SquareItemType, SquareListItem } from '../../model/square-list-models';
+
+vi.mock('../../../publish', async (importOriginal) => {
+  const original = await importOriginal<typeof publish>();
+  return { ...original, parseEscMelody: vi.fn(original.parseEscMelody) };
+});
 import {
   escMelodyCardDataOf,
   formatMelodySeconds,
@@ -24,6 +30,18 @@ function melodyItem(payload: Record<string, unknown>, title = '帖子标题'): S
 }
 
 describe('escMelodyCardDataOf', () => {
+  it('parses each stored code once, however often cards are built', () => {
+    const parse = vi.mocked(publish.parseEscMelody);
+    parse.mockClear();
+    const good = melodyItem({ raw_code: 'Once:b=150,d=8:c,d,e' });
+    const bad = melodyItem({ raw_code: 'Once: not a tune' });
+    for (let build = 0; build < 5; build += 1) {
+      expect(escMelodyCardDataOf(good).noteCount).toBe(3);
+      expect(escMelodyCardDataOf(bad).noteCount).toBe(0);
+    }
+    expect(parse).toHaveBeenCalledTimes(2);
+  });
+
   it('takes the figures of a complete payload without parsing', () => {
     const data = escMelodyCardDataOf(
       melodyItem({ bpm: 120, duration_ms: 3450, notes: new Array(12).fill({}), raw_code: 'not a tune' }),

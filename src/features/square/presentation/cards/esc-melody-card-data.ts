@@ -42,6 +42,34 @@ function firmwareLabelOf(payload: Readonly<Record<string, unknown>>): string {
   return payload.format === 'rtttl' ? 'RTTTL' : 'Bluejay';
 }
 
+type MelodyFigures = Pick<EscMelodyCardData, 'bpm' | 'durationMs' | 'noteCount'>;
+
+/**
+ * Figures of the codes parsed lately, null for codes that do not parse. Cards are built again on every
+ * count change and scroll back, and a stored code may be long: each code is parsed once. Bounded,
+ * oldest first out, so a long scroll does not keep every tune's figures.
+ */
+const recentMelodyFigures = new Map<string, MelodyFigures | null>();
+const recentMelodyFiguresLimit = 256;
+
+function melodyFiguresOf(rawCode: string): MelodyFigures | null {
+  const known = recentMelodyFigures.get(rawCode);
+  if (known !== undefined) return known;
+  let figures: MelodyFigures | null = null;
+  try {
+    const parsed = parseEscMelody(rawCode);
+    figures = { bpm: parsed.bpm, durationMs: parsed.durationMs, noteCount: parsed.notes.length };
+  } catch {
+    figures = null;
+  }
+  if (recentMelodyFigures.size >= recentMelodyFiguresLimit) {
+    const oldest = recentMelodyFigures.keys().next();
+    if (oldest.done !== true) recentMelodyFigures.delete(oldest.value);
+  }
+  recentMelodyFigures.set(rawCode, figures);
+  return figures;
+}
+
 /**
  * The card's figures from the item's template payload. Figures the payload lacks (0) are taken from
  * the stored melody code when it parses; a code that does not parse leaves them at 0.
@@ -60,13 +88,12 @@ export function escMelodyCardDataOf(item: SquareListItem): EscMelodyCardData {
     rawCode.trim() !== '' &&
     (bpm === 0 || durationMs === 0 || noteCount === 0)
   ) {
-    try {
-      const parsed = parseEscMelody(rawCode);
-      if (bpm === 0) bpm = parsed.bpm;
-      if (durationMs === 0) durationMs = parsed.durationMs;
-      if (noteCount === 0) noteCount = parsed.notes.length;
-    } catch {
-      // An unparsable code shows zeros, as a payload without figures does.
+    // An unparsable code shows zeros, as a payload without figures does.
+    const figures = melodyFiguresOf(rawCode);
+    if (figures !== null) {
+      if (bpm === 0) bpm = figures.bpm;
+      if (durationMs === 0) durationMs = figures.durationMs;
+      if (noteCount === 0) noteCount = figures.noteCount;
     }
   }
 

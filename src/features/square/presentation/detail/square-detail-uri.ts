@@ -25,8 +25,7 @@ export function shouldAllowSquareDetailNavigationRequest(
   url: string,
 ): boolean {
   if (url === 'about:blank') return true;
-  const parsed = parseUrl(url);
-  return parsed !== null && hostConfig.isAllowedUri(parsed);
+  return hostConfig.isAllowedUri(url);
 }
 
 /**

@@ -1,0 +1,138 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openApp } from './support/app';
+import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+
+// The demo pilot (10001) has 24 posts and 22 configurations (drafts among them) over three pages.
+
+test.beforeEach(async ({ request }) => {
+  await resetDevService(request);
+});
+
+/** Every API request of the page whose path is `path`, as "limit=..&offset=.." query texts. */
+function watchRequests(page: Page, method: string, path: string): string[] {
+  const seen: string[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (request.method() === method && url.origin === apiOrigin && url.pathname === `/api/v1${path}`) {
+      seen.push(url.searchParams.toString());
+    }
+  });
+  return seen;
+}
+
+const postCards = (page: Page) =>
+  page
+    .getByTestId('profile-square-list-posts')
+    .locator('[data-testid^="post-card-"]:not([data-testid^="post-card-more-"])');
+
+test('signed out, the own posts ask for a login and send nothing', async ({ page }) => {
+  const requests = watchRequests(page, 'GET', '/me/posts');
+  await openApp(page, '/posts/my');
+  await expect(page.getByText('我的帖子登录后可见。')).toBeVisible();
+  await page.getByRole('button', { name: '去登录' }).tap();
+  await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fposts%2Fmy$/);
+  expect(requests).toEqual([]);
+});
+
+test('the own posts load ten at a time and draw their image grids', async ({ page, request }, testInfo) => {
+  const requests = watchRequests(page, 'GET', '/me/posts');
+  await openApp(page, '/posts/my');
+  await signIn(page, request);
+  await expect(postCards(page).first()).toBeVisible();
+  expect(requests[0]).toBe('limit=10&offset=0');
+
+  // A post of four images: a full row of three, then one image beside two empty cells.
+  const grid = page
+    .getByTestId('post-list-image-grid')
+    .filter({ has: page.locator('[data-testid="post-list-image-row"]:nth-child(2)') })
+    .filter({ hasNot: page.locator('[data-testid="post-list-image-row"]:nth-child(3)') })
+    .first();
+  const rows = grid.getByTestId('post-list-image-row');
+  await expect(rows).toHaveCount(2);
+  await expect(rows.nth(0).getByTestId('post-list-image')).toHaveCount(3);
+  await expect(rows.nth(1).getByTestId('post-list-image')).toHaveCount(1);
+  await expect(rows.nth(1).getByTestId('post-list-image-empty')).toHaveCount(2);
+  await page.screenshot({ path: testInfo.outputPath('my-posts.png') });
+
+  // Scrolling on asks for the next pages, each once, until a short page ends the list.
+  for (const count of [20, 24]) {
+    await postCards(page).last().scrollIntoViewIfNeeded();
+    await expect(postCards(page)).toHaveCount(count);
+  }
+  expect(requests).toEqual(['limit=10&offset=0', 'limit=10&offset=10', 'limit=10&offset=20']);
+});
+
+test('a post is deleted from its manage menu and the list starts again', async ({ page, request }) => {
+  const deletes = watchRequests(page, 'DELETE', '/posts/5001');
+  const lists = watchRequests(page, 'GET', '/me/posts');
+  await openApp(page, '/posts/my');
+  await signIn(page, request);
+  const card = page.getByTestId('post-card-5001');
+  await expect(card).toBeVisible();
+  // With the manage button the elapsed time moves to the footer.
+  await expect(card.getByTestId('square-item-time')).toHaveCount(0);
+  await expect(card.getByTestId('post-list-card-time')).toBeVisible();
+
+  await page.getByTestId('post-card-more-5001').tap();
+  await page.getByTestId('profile-manage-delete').tap();
+  await expect(page.getByRole('heading', { name: '删除帖子' })).toBeVisible();
+  const before = lists.length;
+  await page.getByRole('button', { name: '确认删除' }).tap();
+  await expect(page.getByText('已删除')).toBeVisible();
+  expect(deletes).toHaveLength(1);
+  await expect.poll(() => lists.slice(before)).toContain('limit=10&offset=0');
+  await expect(card).toHaveCount(0);
+});
+
+test('counts a detail page reports show on the card at once', async ({ page, request }) => {
+  await openApp(page, '/posts/my');
+  await signIn(page, request);
+  const card = page.getByTestId('post-card-5001');
+  await card.getByTestId('post-list-card-title').tap();
+  const detail = page.getByTestId('square-detail-pop-scope');
+  await expect(detail.getByRole('heading', { name: '讨论组详情' })).toBeVisible();
+  const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
+  await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await frame.getByTestId('h5-detail-sync-actions').tap();
+  await expect(detail.getByTestId('detail-action-like')).toHaveText('12');
+
+  // The list reloads after the page closes; the reload is held so the copied count can be seen.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(
+    (url) => url.pathname === '/api/v1/me/posts',
+    async (route) => {
+      await held;
+      await route.continue();
+    },
+  );
+  await detail.getByTestId('app-page-header-back').tap();
+  await expect(page.getByTestId('post-card-5001').getByTestId('post-list-card-footer')).toContainText(
+    '点赞 12',
+  );
+  release();
+  await expect(page.getByTestId('profile-square-list-posts')).toBeVisible();
+});
+
+test('the hangar offers edit for a draft and withdraws a published configuration', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/hangar');
+  await signIn(page, request);
+  const draft = page.getByTestId('hangar-card-5101');
+  await expect(draft).toContainText('草稿');
+  await draft.getByTestId('config-card-more-5101').tap();
+  await expect(page.getByTestId('profile-manage-edit')).toBeVisible();
+  await expect(page.getByTestId('profile-manage-withdraw')).toHaveCount(0);
+  await expect(page.getByTestId('profile-manage-delete')).toHaveText('删除配置');
+  await page.getByTestId('profile-manage-cancel').tap();
+
+  const published = page.getByTestId('hangar-card-1001');
+  await expect(published).toContainText('已发布');
+  await published.getByTestId('config-card-more-1001').tap();
+  await expect(page.getByTestId('profile-manage-edit')).toHaveCount(0);
+  await page.getByTestId('profile-manage-withdraw').tap();
+  await expect(page.getByText('已撤销发布')).toBeVisible();
+  await expect(page.getByTestId('hangar-card-1001')).toContainText('草稿');
+});

@@ -1,0 +1,410 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../../base/listenable';
+import { loggerFor } from '../../../base/logger';
+import type { JsonMap } from '../../../shared/data/json';
+import { ApiException } from '../../../shared/network/api-exception';
+import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
+import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
+import { SolarIcon } from '../../../shared/icons/solar-icon';
+import { clipboardCheckLinear } from '../../../shared/icons/solar-icon-set';
+import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
+import { AppPageHeader } from '../../../shared/widgets/app-page-header';
+import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
+import { AuthRepository } from '../data/auth-repository';
+import type { SmsScene } from '../model/captcha-proof';
+import { TencentCaptchaService } from '../service/tencent-captcha-service';
+import styles from './auth-page.module.css';
+import logoUrl from './assets/login-logo.svg';
+import { showTencentCaptchaChallengeDialog } from './captcha/tencent-captcha-challenge-dialog';
+import { afterSignInLocation, completeSignIn } from './sign-in-steps';
+import { SmsCodeRequest } from './sms-code-request';
+
+export const authTexts = {
+  privacyRequired: '请先阅读并同意用户隐私协议',
+} as const;
+
+/** Messages of the sign-in pages stay this long in the bar at the bottom. */
+export const authMessageDurationMs = 4000;
+
+/** A fresh repository over the container's client, with a fresh encryption service beside it. */
+export function buildAuthRepository(services: Pick<FeatureServices, 'api'>): AuthRepository {
+  return new AuthRepository(services.api, new PasswordEncryptionService(services.api));
+}
+
+/** Shows a page's message in the bottom bar for 4 s. */
+export function showAuthMessage(message: string): void {
+  void appSnackBar.show(message, { durationMs: authMessageDurationMs });
+}
+
+/** The page's error display: the trimmed message, or the page's fallback when it is blank. */
+export function useAuthErrorDisplay(fallback: string): (message: string) => void {
+  return (message: string) => showAuthMessage(message.trim() === '' ? fallback : message.trim());
+}
+
+/** Whether a page is in the tree; checked after every await before the page is touched. */
+export class PageShownFlag {
+  private _shown = false;
+
+  get current(): boolean {
+    return this._shown;
+  }
+
+  set(shown: boolean): void {
+    this._shown = shown;
+  }
+}
+
+/** The page's shown flag: true from mount to unmount. */
+export function useShownRef(): PageShownFlag {
+  const [flag] = useState(() => new PageShownFlag());
+  useEffect(() => {
+    flag.set(true);
+    return () => flag.set(false);
+  }, [flag]);
+  return flag;
+}
+
+/** The page's SMS code request for one scene; the countdown timer stops when the page goes. */
+export function useSmsCodeRequest(
+  scene: SmsScene,
+  shown: PageShownFlag,
+  showError: (message: string) => void,
+): SmsCodeRequest {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const webViews = useWebViewFactory();
+  const [request] = useState(
+    () =>
+      new SmsCodeRequest({
+        scene,
+        isShown: () => shown.current,
+        verify: async (smsScene) => {
+          const captcha = new TencentCaptchaService(buildAuthRepository(services), services.api.baseUrl);
+          return captcha.verify(
+            {
+              get isShown() {
+                return shown.current;
+              },
+              showChallenge: (uri) => showTencentCaptchaChallengeDialog(router, webViews, uri),
+            },
+            smsScene,
+          );
+        },
+        sendSmsCode: (phone, smsScene, proof) =>
+          buildAuthRepository(services).sendSmsCode(phone, smsScene, proof.ticket, proof.randstr),
+        // The page's error display depends only on its fixed fallback text, so the first one serves.
+        showError,
+        showMessage: showAuthMessage,
+      }),
+  );
+  useEffect(() => () => request.dispose(), [request]);
+  useListenable(request, (r) => `${r.sendingCode}:${r.countdown}`);
+  return request;
+}
+
+const signInLog = loggerFor('SignIn');
+
+/**
+ * Runs a login or registration request and the steps after it: store the session, start the push
+ * registration, go to the return route or `fallbackLocation`. Failures go to the error display.
+ */
+export function useSignIn(
+  shown: PageShownFlag,
+  showError: (message: string) => void,
+  returnTo: string | null,
+  fallbackLocation: string,
+): { submitting: boolean; run: (request: () => Promise<JsonMap>) => Promise<void> } {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const [submitting, setSubmitting] = useState(false);
+  const run = async (request: () => Promise<JsonMap>) => {
+    setSubmitting(true);
+    try {
+      const signedIn = await completeSignIn(services, await request());
+      if (!shown.current) return;
+      if (!signedIn) {
+        showError('');
+        return;
+      }
+      router.go(afterSignInLocation(returnTo, fallbackLocation));
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof ApiException) {
+        showError(error.message);
+      } else {
+        signInLog('request failed', error);
+        showError('');
+      }
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+  return { submitting, run };
+}
+
+/** Opens the packaged privacy policy over the page. */
+export function useOpenPrivacyPolicy(): () => void {
+  const services = useAppServices();
+  const router = useAppRouter();
+  return () => {
+    void (async () => {
+      const { showLocalPrivacyPolicyPage } =
+        await import('../../../shared/privacy/local-privacy-policy-page');
+      await showLocalPrivacyPolicyPage(
+        (render) => router.pushPage(<>{render(() => router.pop())}</>),
+        services.privacyPolicyManifest,
+        { assets: services.platform.assets, launcher: services.platform.externalLauncher },
+      );
+    })();
+  };
+}
+
+export function AuthLogo({ testId }: { testId?: string }) {
+  return <img className={styles.logo} src={logoUrl} alt="TQ FPV" height={74} data-testid={testId} />;
+}
+
+/** The one column of a sign-in page: at most 342 wide, a little above the middle, scrolling when short. */
+export function AuthColumn({ children }: { children: ReactNode }) {
+  return (
+    <div className={styles.scroll}>
+      <div className={styles.column}>{children}</div>
+    </div>
+  );
+}
+
+/**
+ * A sign-in page opened from the login page: the header with its title (back pops the page when
+ * there is one below, else does nothing), then the column with the logo.
+ */
+export function AuthSubPage({
+  title,
+  testId,
+  children,
+}: {
+  title: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  const router = useAppRouter();
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <AppPageHeader
+        title={title}
+        onBack={() => {
+          if (router.canPop()) router.pop();
+        }}
+      />
+      <AuthColumn>
+        <AuthLogo />
+        {children}
+      </AuthColumn>
+    </div>
+  );
+}
+
+interface AuthFieldProps {
+  icon: SolarIconData;
+  value: string;
+  onChange: (value: string) => void;
+  hint: string;
+  testId: string;
+  disabled?: boolean;
+  type?: 'text' | 'password' | 'tel';
+  inputMode?: 'text' | 'tel' | 'numeric';
+  autoComplete?: string;
+  trailing?: ReactNode;
+  errorText?: string | null;
+  onBlur?: () => void;
+}
+
+/** A single-line rounded box with a leading icon and an optional control at its end. */
+export function AuthField({
+  icon,
+  value,
+  onChange,
+  hint,
+  testId,
+  disabled = false,
+  type = 'text',
+  inputMode,
+  autoComplete,
+  trailing,
+  errorText,
+  onBlur,
+}: AuthFieldProps) {
+  const hasError = (errorText ?? '') !== '';
+  return (
+    <div className={styles.fieldWrapper}>
+      <label
+        className={styles.field}
+        data-error={hasError ? '' : undefined}
+        data-disabled={disabled ? '' : undefined}
+      >
+        <span className={styles.fieldIcon}>
+          <SolarIcon icon={icon} size={20} />
+        </span>
+        <input
+          className={styles.input}
+          value={value}
+          placeholder={hint}
+          aria-label={hint}
+          aria-invalid={hasError || undefined}
+          type={type}
+          inputMode={inputMode}
+          autoComplete={autoComplete}
+          disabled={disabled}
+          data-testid={testId}
+          onChange={(event) => onChange(event.target.value)}
+          onBlur={onBlur}
+        />
+        {trailing}
+      </label>
+      {hasError && (
+        <div className={styles.fieldError} data-testid={`${testId}-error`}>
+          {errorText}
+        </div>
+      )}
+    </div>
+  );
+}
+
+interface SmsCodeButtonProps {
+  request: SmsCodeRequest;
+  submitting: boolean;
+  onPress: () => void;
+  testId?: string;
+}
+
+function SmsCodeButton({ request, submitting, onPress, testId }: SmsCodeButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.codeButton}
+      disabled={!request.canRequest || submitting}
+      onClick={onPress}
+      data-testid={testId}
+    >
+      {request.buttonLabel}
+    </button>
+  );
+}
+
+interface SmsCodeFieldsProps {
+  phone: string;
+  onPhoneChange: (value: string) => void;
+  code: string;
+  onCodeChange: (value: string) => void;
+  phoneIcon: SolarIconData;
+  request: SmsCodeRequest;
+  submitting: boolean;
+  /** Prefix of the three keys: "<prefix>.input.<phone>", "<prefix>.input.<code>", "<prefix>.send-code". */
+  keys: { phone: string; code: string; button: string };
+}
+
+/** The phone field and the code field with its code button; both are off while a code is requested. */
+export function SmsCodeFields({
+  phone,
+  onPhoneChange,
+  code,
+  onCodeChange,
+  phoneIcon,
+  request,
+  submitting,
+  keys,
+}: SmsCodeFieldsProps) {
+  const disabled = submitting || request.sendingCode;
+  return (
+    <>
+      <AuthField
+        icon={phoneIcon}
+        value={phone}
+        onChange={onPhoneChange}
+        hint="请输入手机号"
+        type="tel"
+        inputMode="tel"
+        autoComplete="tel"
+        disabled={disabled}
+        testId={keys.phone}
+      />
+      <AuthField
+        icon={clipboardCheckLinear}
+        value={code}
+        onChange={onCodeChange}
+        hint="请输入验证码"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        disabled={disabled}
+        testId={keys.code}
+        trailing={
+          <SmsCodeButton
+            request={request}
+            submitting={submitting}
+            onPress={() => void request.send(phone)}
+            testId={keys.button}
+          />
+        }
+      />
+    </>
+  );
+}
+
+interface PrivacyAgreementProps {
+  agreed: boolean;
+  onChange: (agreed: boolean) => void;
+  disabled: boolean;
+  onOpenPolicy: () => void;
+  checkboxTestId: string;
+  linkTestId: string;
+}
+
+export function PrivacyAgreement({
+  agreed,
+  onChange,
+  disabled,
+  onOpenPolicy,
+  checkboxTestId,
+  linkTestId,
+}: PrivacyAgreementProps) {
+  return (
+    <div className={styles.privacyRow}>
+      <label className={styles.privacyLabel}>
+        <input
+          type="checkbox"
+          className={styles.checkbox}
+          checked={agreed}
+          disabled={disabled}
+          onChange={(event) => onChange(event.target.checked)}
+          data-testid={checkboxTestId}
+        />
+        <span>我已阅读并同意</span>
+      </label>
+      <button type="button" className={styles.linkButton} onClick={onOpenPolicy} data-testid={linkTestId}>
+        《用户隐私协议》
+      </button>
+    </div>
+  );
+}
+
+interface EyeButtonProps {
+  hidden: boolean;
+  onToggle: () => void;
+  icons: { hidden: SolarIconData; shown: SolarIconData };
+  testId?: string;
+}
+
+/** Shows or hides the password; stays active while the form submits. */
+export function EyeButton({ hidden, onToggle, icons, testId }: EyeButtonProps) {
+  return (
+    <button
+      type="button"
+      className={styles.eyeButton}
+      aria-label={hidden ? '显示密码' : '隐藏密码'}
+      onClick={onToggle}
+      data-testid={testId}
+    >
+      <SolarIcon icon={hidden ? icons.hidden : icons.shown} size={20} />
+    </button>
+  );
+}

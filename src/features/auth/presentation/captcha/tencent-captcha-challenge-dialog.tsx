@@ -1,0 +1,119 @@
+import { useEffect, useState } from 'react';
+import { useListenable } from '../../../../base/listenable';
+import type { WebViewFactory } from '../../../../platform/web-view/index';
+import { SolarIcon } from '../../../../shared/icons/solar-icon';
+import { closeCircleLinear } from '../../../../shared/icons/solar-icon-set';
+import { buildAppWebViewWidget } from '../../../../shared/webview/app-web-view';
+import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
+import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import type { CaptchaProof } from '../../model/captcha-proof';
+import styles from './tencent-captcha-challenge-dialog.module.css';
+import {
+  captchaDialogTexts,
+  TencentCaptchaChallengeState,
+  type TencentCaptchaChallengeView,
+} from './tencent-captcha-challenge-state';
+
+function windowSize() {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+interface TencentCaptchaChallengeDialogProps {
+  uri: string;
+  webViews: WebViewFactory;
+  handle: OverlayHandle<CaptchaProof>;
+}
+
+/** The challenge page in a transparent web view; closes with the proof, or with nothing. */
+export function TencentCaptchaChallengeDialog({ uri, webViews, handle }: TencentCaptchaChallengeDialogProps) {
+  const [state] = useState(
+    () =>
+      new TencentCaptchaChallengeState(
+        { webViews, screenSize: windowSize, close: (proof) => handle.close(proof) },
+        uri,
+      ),
+  );
+  useEffect(() => {
+    void state.start();
+    return () => state.dispose();
+  }, [state]);
+  const view = useListenable(state, (s) => s.view);
+  return <TencentCaptchaDialogFrame view={view} onClose={() => state.close(undefined)} />;
+}
+
+interface TencentCaptchaDialogFrameProps {
+  view: TencentCaptchaChallengeView;
+  onClose: () => void;
+}
+
+/** Popup mode fills the screen without a close button; card mode is a sized card with "关闭". */
+export function TencentCaptchaDialogFrame({ view, onClose }: TencentCaptchaDialogFrameProps) {
+  const popup = view.popupMode;
+  const showWebView = view.controller !== null && view.errorMessage === null;
+  return (
+    <div
+      className={popup ? `${styles.frame} ${styles.popup}` : styles.frame}
+      data-testid="tencent-captcha-dialog-frame"
+      data-mode={popup ? 'popup' : 'card'}
+    >
+      <div className={styles.dialog}>
+        {!popup && (
+          <div className={styles.closeRow}>
+            <AppIconButton
+              tooltip={captchaDialogTexts.close}
+              size={30}
+              className={styles.close}
+              icon={<SolarIcon icon={closeCircleLinear} size={20} />}
+              onClick={onClose}
+              data-testid="tencent-captcha-close"
+            />
+          </div>
+        )}
+        <div
+          className={styles.content}
+          style={popup ? undefined : { width: view.frameWidth, height: view.frameHeight }}
+          data-testid="tencent-captcha-content-frame"
+        >
+          {view.controller !== null && (
+            // The view stays mounted once built: a frame taken out of the tree would load the page again.
+            <div className={styles.webView} hidden={!showWebView}>
+              {buildAppWebViewWidget(view.controller, {
+                title: '人机验证',
+                testId: 'tencent-captcha-web-view',
+              })}
+            </div>
+          )}
+          {view.loading && (
+            <div className={styles.centered}>
+              <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+            </div>
+          )}
+          {view.errorMessage !== null && (
+            <div
+              className={`${styles.centered} ${styles.error}`}
+              role="alert"
+              data-testid="tencent-captcha-error"
+            >
+              {view.errorMessage}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the challenge as a dialog that a tap outside does not close; the system back closes it in
+ * every state. Completes with the proof, or undefined.
+ */
+export function showTencentCaptchaChallengeDialog(
+  overlays: Pick<OverlayNavigator, 'showDialog'>,
+  webViews: WebViewFactory,
+  uri: string,
+): Promise<CaptchaProof | undefined> {
+  return overlays.showDialog<CaptchaProof>(
+    (handle) => <TencentCaptchaChallengeDialog uri={uri} webViews={webViews} handle={handle} />,
+    { barrierDismissible: false, label: '人机验证' },
+  );
+}

@@ -1,0 +1,200 @@
+import { useState } from 'react';
+import {
+  eyeClosedLinear,
+  eyeLinear,
+  lockPasswordLinear,
+  smartphoneLinear,
+  userRoundedLinear,
+} from '../../../shared/icons/solar-icon-set';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { useAppServices } from '../../../shared/services/app-services-scope';
+import styles from './auth-page.module.css';
+import {
+  authTexts,
+  AuthField,
+  AuthSubPage,
+  buildAuthRepository,
+  EyeButton,
+  PrivacyAgreement,
+  SmsCodeFields,
+  useAuthErrorDisplay,
+  useOpenPrivacyPolicy,
+  useShownRef,
+  useSignIn,
+  useSmsCodeRequest,
+} from './auth-page-support';
+import {
+  recheckShownPasswordErrors,
+  registerTexts,
+  validateConfirmPassword,
+  validateRegisterPassword,
+  type PasswordErrors,
+} from './register-form-rules';
+import { authRouteWithReturn } from './sign-in-steps';
+
+const eyeIcons = { hidden: eyeClosedLinear, shown: eyeLinear };
+const noErrors: PasswordErrors = { password: null, confirmation: null };
+
+interface RegisterPageProps {
+  returnTo?: string | null;
+}
+
+/** Registration by phone and SMS code, user name and password; signs in at once. */
+export function RegisterPage({ returnTo = null }: RegisterPageProps) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const shown = useShownRef();
+  const showError = useAuthErrorDisplay(registerTexts.fallback);
+  const smsCode = useSmsCodeRequest('register', shown, showError);
+  const openPrivacyPolicy = useOpenPrivacyPolicy();
+
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordsHidden, setPasswordsHidden] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const { submitting, run: signIn } = useSignIn(shown, showError, returnTo, '/assistant');
+  const [errors, setErrors] = useState<PasswordErrors>(noErrors);
+
+  const updateErrors = (next: PasswordErrors) => {
+    // Redrawn only when an error actually changes.
+    if (next.password !== errors.password || next.confirmation !== errors.confirmation) setErrors(next);
+  };
+
+  const changePassword = (value: string) => {
+    setPassword(value);
+    updateErrors(recheckShownPasswordErrors(errors, value, confirmation));
+  };
+  const changeConfirmation = (value: string) => {
+    setConfirmation(value);
+    updateErrors(recheckShownPasswordErrors(errors, password, value));
+  };
+
+  const register = async () => {
+    if (!agreed) {
+      showError(authTexts.privacyRequired);
+      return;
+    }
+    const trimmedPhone = phone.trim();
+    const trimmedCode = code.trim();
+    const trimmedUsername = username.trim();
+    if ([trimmedPhone, trimmedCode, trimmedUsername, password, confirmation].includes('')) {
+      updateErrors({
+        password: password === '' ? registerTexts.passwordRule : null,
+        confirmation: confirmation === '' ? registerTexts.confirmRequired : null,
+      });
+      showError(registerTexts.incomplete);
+      return;
+    }
+    // Rule failures show under their fields only.
+    const passwordError = validateRegisterPassword(password);
+    if (passwordError !== null) {
+      updateErrors({ ...errors, password: passwordError });
+      return;
+    }
+    const confirmationError = validateConfirmPassword(password, confirmation);
+    if (confirmationError !== null) {
+      updateErrors({ ...errors, confirmation: confirmationError });
+      return;
+    }
+    updateErrors(noErrors);
+    await signIn(() =>
+      buildAuthRepository(services).register(trimmedPhone, trimmedCode, trimmedUsername, password),
+    );
+  };
+
+  const eye = (testId: string) => (
+    <EyeButton
+      hidden={passwordsHidden}
+      onToggle={() => setPasswordsHidden((hidden) => !hidden)}
+      icons={eyeIcons}
+      testId={testId}
+    />
+  );
+  return (
+    <AuthSubPage title="注册" testId="register-page">
+      <SmsCodeFields
+        phone={phone}
+        onPhoneChange={setPhone}
+        code={code}
+        onCodeChange={setCode}
+        phoneIcon={smartphoneLinear}
+        request={smsCode}
+        submitting={submitting}
+        keys={{ phone: 'register.input.phone', code: 'register.input.code', button: 'register.send-code' }}
+      />
+      <AuthField
+        icon={userRoundedLinear}
+        value={username}
+        onChange={setUsername}
+        hint="设置用户名"
+        autoComplete="username"
+        disabled={submitting}
+        testId="register.input.username"
+      />
+      <AuthField
+        icon={lockPasswordLinear}
+        value={password}
+        onChange={changePassword}
+        onBlur={() => {
+          if (password !== '') updateErrors({ ...errors, password: validateRegisterPassword(password) });
+        }}
+        hint="8位以上，含大小写字母和数字"
+        type={passwordsHidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        disabled={submitting}
+        errorText={errors.password}
+        testId="register.input.password"
+        trailing={eye('register.password.eye')}
+      />
+      <AuthField
+        icon={lockPasswordLinear}
+        value={confirmation}
+        onChange={changeConfirmation}
+        onBlur={() => {
+          if (confirmation !== '') {
+            updateErrors({ ...errors, confirmation: validateConfirmPassword(password, confirmation) });
+          }
+        }}
+        hint="请再次输入密码"
+        type={passwordsHidden ? 'password' : 'text'}
+        autoComplete="new-password"
+        disabled={submitting}
+        errorText={errors.confirmation}
+        testId="register.input.confirm-password"
+        trailing={eye('register.confirm-password.eye')}
+      />
+      <button
+        type="button"
+        className={styles.submit}
+        disabled={submitting}
+        onClick={() => void register()}
+        data-testid="register.submit"
+      >
+        {submitting ? '注册中…' : '注册'}
+      </button>
+      <PrivacyAgreement
+        agreed={agreed}
+        onChange={setAgreed}
+        disabled={submitting}
+        onOpenPolicy={openPrivacyPolicy}
+        checkboxTestId="register.privacy.checkbox"
+        linkTestId="register.privacy.link"
+      />
+      <div className={styles.centerLinks}>
+        <span>已有账号？</span>
+        <button
+          type="button"
+          className={styles.linkButton}
+          disabled={submitting}
+          onClick={() => void router.push(authRouteWithReturn('/auth/login', returnTo))}
+          data-testid="register.login"
+        >
+          立即登录
+        </button>
+      </div>
+    </AuthSubPage>
+  );
+}

@@ -1,0 +1,17 @@
+// What other features may use of the profile: its content lists (loaded on first use) and the
+// profile menu configuration.
+import { lazy } from 'react';
+
+export const ProfileHangarEmbeddedList = lazy(() =>
+  import('./presentation/lists/profile-hangar-embedded-list').then((module) => ({
+    default: module.ProfileHangarEmbeddedList,
+  })),
+);
+export const ProfileFavoritesEmbeddedList = lazy(() =>
+  import('./presentation/lists/profile-favorites-embedded-list').then((module) => ({
+    default: module.ProfileFavoritesEmbeddedList,
+  })),
+);
+export { ProfileMenuConfig, ProfileMenuItem } from './model/profile-menu-config';
+export { ProfileMenuConfigService } from './service/profile-menu-config-service';
+export { isViewingSelfViaOtherMode } from './model/profile-header-format';

@@ -1,0 +1,95 @@
+import { useState, type Key, type ReactNode } from 'react';
+import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
+import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
+import {
+  ProfileEmbeddedEmptyState,
+  ProfileListError,
+  ProfileListLoading,
+  profileListErrorText,
+} from './profile-list-panels';
+import styles from './profile-list-panels.module.css';
+import { reloadAndWait, type ProfilePagedList } from './use-profile-paged-list';
+
+export interface ProfileListFrameProps<T> {
+  list: ProfilePagedList<T>;
+  /** Inside the host's scroll view (no scrolling, no pull-to-refresh) or filling a page. */
+  embedded: boolean;
+  /** Room below the last card when full-screen: safe area + 16 (hangar) or + 12 (square). */
+  bottom: 'hangar' | 'square';
+  emptyTitle: string;
+  emptyMessage: string;
+  renderItem: (item: T, index: number) => ReactNode;
+  itemKey: (item: T) => Key;
+  'data-testid': string;
+}
+
+const spacer = <div style={{ height: 10 }} aria-hidden="true" />;
+
+/** The paged list of a profile content view with its loading, error and empty panels. */
+export function ProfileListFrame<T>({
+  list: pagedList,
+  embedded,
+  bottom,
+  emptyTitle,
+  emptyMessage,
+  renderItem,
+  itemKey,
+  'data-testid': testId,
+}: ProfileListFrameProps<T>) {
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const { controller, staleItems } = pagedList;
+  const pull = usePullToRefresh(embedded ? null : scrollElement, () => reloadAndWait(pagedList));
+  const list = (
+    <PagedListView
+      controller={controller}
+      itemKey={(item) => itemKey(item)}
+      renderItem={renderItem}
+      separator={spacer}
+      scrollRoot={embedded ? null : scrollElement}
+      prefetchMargin="0px 0px 250px 0px"
+      firstPageProgress={
+        staleItems !== null && staleItems.length > 0 ? (
+          <div data-testid={`${testId}-reloading`}>
+            {staleItems.map((item, index) => (
+              <div key={itemKey(item)}>
+                {renderItem(item, index)}
+                {spacer}
+              </div>
+            ))}
+          </div>
+        ) : (
+          <ProfileListLoading compact={false} />
+        )
+      }
+      // A failed first page starts the list again; a later one asks for that page only.
+      firstPageError={(error) => (
+        <ProfileListError message={profileListErrorText(error)} onRetry={() => controller.refresh()} />
+      )}
+      newPageProgress={<ProfileListLoading compact />}
+      newPageError={(error, retry) => (
+        <ProfileListError message={profileListErrorText(error)} onRetry={retry} />
+      )}
+      noItemsFound={<ProfileEmbeddedEmptyState title={emptyTitle} message={emptyMessage} />}
+      noMoreItems={null}
+      data-testid={testId}
+    />
+  );
+  if (embedded) return <div className={styles.embedded}>{list}</div>;
+  return (
+    <div
+      ref={setScrollElement}
+      className={styles.fullScreen}
+      data-testid={`${testId}-scroll`}
+      aria-busy={pull.refreshing || undefined}
+    >
+      <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
+        {pull.distance > 0 && <ProfileListLoading compact />}
+      </div>
+      <div
+        className={`${styles.fullScreenContent} ${bottom === 'hangar' ? styles.hangarBottom : styles.squareBottom}`}
+      >
+        {list}
+      </div>
+    </div>
+  );
+}

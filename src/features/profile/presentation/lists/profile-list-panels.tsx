@@ -1,0 +1,56 @@
+import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import styles from './profile-list-panels.module.css';
+
+/** An empty list: centred in a box as tall as the space below the profile's pinned tabs. */
+export function ProfileEmbeddedEmptyState({ title, message }: { title: string; message: string }) {
+  return (
+    <div className={styles.emptyBox} data-testid="profile-list-empty">
+      <AppStatePlaceholder variant="empty" title={title} message={message} />
+    </div>
+  );
+}
+
+export function ProfileListLoading({ compact }: { compact: boolean }) {
+  return (
+    <div
+      className={compact ? `${styles.loading} ${styles.loadingCompact}` : styles.loading}
+      data-testid={compact ? 'profile-list-loading-more' : 'profile-list-loading'}
+    >
+      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+    </div>
+  );
+}
+
+export function ProfileListError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div data-testid="profile-list-error">
+      <AppStatePlaceholder
+        variant="loadError"
+        title="加载失败"
+        message={message}
+        actionLabel="重试"
+        onAction={onRetry}
+        primaryAction={false}
+      />
+    </div>
+  );
+}
+
+export function ProfileUnauthenticatedList({ message, onLogin }: { message: string; onLogin: () => void }) {
+  return (
+    <div data-testid="profile-list-signed-out">
+      <AppStatePlaceholder
+        variant="unauthenticated"
+        title=""
+        message={message}
+        actionLabel="去登录"
+        onAction={onLogin}
+      />
+    </div>
+  );
+}
+
+/** The text of a failed page: the server's message, else the list's fallback. */
+export function profileListErrorText(error: unknown): string {
+  return typeof error === 'string' && error.trim() !== '' ? error : '加载失败，请重试';
+}
