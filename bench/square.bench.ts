@@ -8,61 +8,31 @@
 // 3. Long tasks over 50 ms while scrolling a feed of 500 loaded cards.
 
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import {
+  benchPortsFrom,
+  buildApp,
+  findChromium,
+  originOf,
+  phoneContext,
+  startDevService,
+  stopDevService,
+} from './support/bench-app';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
-const apiPort = portBase;
-const h5Port = portBase + 1;
-const appPort = portBase + 2;
+const ports = benchPortsFrom(portBase);
 const work = `/tmp/tq-bench-square-${portBase}`;
 const distDir = path.join(work, 'dist');
-const appOrigin = `http://127.0.0.1:${appPort}`;
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const appOrigin = originOf(ports.app);
+const apiOrigin = originOf(ports.api);
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
 const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-}
-
-function build(): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `${apiOrigin}/api/v1`,
-        VITE_H5_BASE_URL: `http://127.0.0.1:${h5Port}`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
 
 /** Static imports of a built chunk ("./x.js" specifiers of import statements, not import()). */
 function staticImportsOf(code: string): string[] {
@@ -115,56 +85,6 @@ function measureInitialJavaScript(): { initial: [string, number, number][]; lazy
       gzipSync(readFileSync(path.join(assets, name)), { level: 9 }).length,
     ]);
   return { initial, lazy };
-}
-
-async function startDevService(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'dev-service/main.ts', '--app', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TQ_DEV_API_PORT: String(apiPort),
-      TQ_DEV_H5_PORT: String(h5Port),
-      TQ_DEV_APP_PORT: String(appPort),
-    },
-    detached: true,
-  });
-  for (let i = 0; i < 120; i++) {
-    try {
-      const [api, app] = await Promise.all([
-        fetch(`${apiOrigin}/api/v1/app-config/tabbar`),
-        fetch(appOrigin),
-      ]);
-      if (api.ok && app.ok) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stopDevService(child);
-  throw new Error('dev service did not start');
-}
-
-function stopDevService(child: ChildProcess): void {
-  // The service runs in its own process group (npx → tsx → node): end that group only.
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
 }
 
 /** Opens the app once and accepts the privacy gate, so that later starts go straight to the square. */
@@ -318,7 +238,7 @@ function median(values: readonly number[]): number {
 
 async function main(): Promise<void> {
   console.log('square bench: building…');
-  build();
+  buildApp(distDir, ports);
   const { initial, lazy } = measureInitialJavaScript();
   const initialGzip = initial.reduce((sum, [, , gz]) => sum + gz, 0);
   console.log('\nInitial JavaScript of the square route (entry + static imports):');
@@ -327,7 +247,7 @@ async function main(): Promise<void> {
   console.log('Lazy chunks (gzip):');
   for (const [file, gz] of lazy) console.log(`  ${file}  ${kb(gz)} KB`);
 
-  const service = await startDevService();
+  const service = await startDevService(distDir, ports);
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({
