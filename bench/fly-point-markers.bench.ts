@@ -8,20 +8,20 @@
 // - the number of "markers#update" calls after that one fetch (icons finished within a frame go out
 //   together, so this stays far below one per icon).
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
-  benchPortsFrom,
+  benchPorts,
   buildApp,
-  findChromium,
-  originOf,
+  launchChromium,
   phoneContext,
   startDevService,
   stopDevService,
-} from './support/bench-app';
+} from './support/phone-bench';
 
-const ports = benchPortsFrom(Number(process.env.TQ_BENCH_PORT_BASE ?? 25400));
-const distDir = `/tmp/tq-bench-fly-point-markers-${ports.api}/dist`;
-const apiOrigin = originOf(ports.api);
+const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25400);
+const ports = benchPorts(portBase);
+const distDir = `/tmp/tq-bench-fly-point-markers-${portBase}/dist`;
+const apiOrigin = ports.apiOrigin;
 const pointCount = 100;
 
 /** 100 points around Shenzhen, each by its own author with a picture of their own. */
@@ -52,7 +52,7 @@ const recordMarkerUpdates = `
 `;
 
 async function openMapAtShenzhen(page: Page): Promise<void> {
-  await page.goto(`${originOf(ports.app)}/fly-point/bench-0`);
+  await page.goto(`${ports.appOrigin}/fly-point/bench-0`);
   const accept = page.getByRole('button', { name: '同意并继续' });
   await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
   if (await accept.isVisible()) await accept.tap();
@@ -63,9 +63,9 @@ async function openMapAtShenzhen(page: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildApp(distDir, ports, 'e2e');
-  const service = await startDevService(distDir, ports);
-  const browser = await chromium.launch({ executablePath: findChromium() });
+  buildApp(ports, distDir, 'e2e');
+  const service = await startDevService(ports, distDir);
+  const browser = await launchChromium();
   try {
     const context = await phoneContext(browser);
     const page = await context.newPage();

@@ -7,32 +7,55 @@
 // 2. Cold start to the first square card: a phone context that gave consent before, HTTP cache off.
 // 3. Long tasks over 50 ms while scrolling a feed of 500 loaded cards.
 
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import { spawnSync } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
-  benchPortsFrom,
-  buildApp,
-  findChromium,
-  originOf,
+  benchPorts,
+  launchChromium,
+  longTaskProbe,
+  median,
   phoneContext,
   startDevService,
   stopDevService,
-} from './support/bench-app';
+} from './support/phone-bench';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
-const ports = benchPortsFrom(portBase);
+const apiPort = portBase;
+const h5Port = portBase + 1;
+const appPort = portBase + 2;
+const ports = benchPorts(portBase);
 const work = `/tmp/tq-bench-square-${portBase}`;
 const distDir = path.join(work, 'dist');
-const appOrigin = originOf(ports.app);
-const apiOrigin = originOf(ports.api);
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
 const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+
+function build(): void {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VITE_API_BASE_URL: `${apiOrigin}/api/v1`,
+        VITE_H5_BASE_URL: `http://127.0.0.1:${h5Port}`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('vite build failed');
+}
 
 /** Static imports of a built chunk ("./x.js" specifiers of import statements, not import()). */
 function staticImportsOf(code: string): string[] {
@@ -110,14 +133,6 @@ const firstCardProbe = `
     var rect = card.getBoundingClientRect();
     if (rect.height > 0 && rect.top < window.innerHeight) window.__firstCardMs = performance.now();
   }).observe(document, { childList: true, subtree: true });
-`;
-
-/** Collects the duration of every long task. */
-const longTaskProbe = `
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
-  }).observe({ type: 'longtask', buffered: true });
 `;
 
 /** Scrolls the config channel from its top to its end, 120 pixels a frame. */
@@ -231,14 +246,9 @@ async function longTasksWhileScrolling(
   return { loaded, loading, scrolling, probeSeen: probe.some((ms) => ms >= 80) };
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 async function main(): Promise<void> {
   console.log('square bench: building…');
-  buildApp(distDir, ports);
+  build();
   const { initial, lazy } = measureInitialJavaScript();
   const initialGzip = initial.reduce((sum, [, , gz]) => sum + gz, 0);
   console.log('\nInitial JavaScript of the square route (entry + static imports):');
@@ -247,18 +257,10 @@ async function main(): Promise<void> {
   console.log('Lazy chunks (gzip):');
   for (const [file, gz] of lazy) console.log(`  ${file}  ${kb(gz)} KB`);
 
-  const service = await startDevService(distDir, ports);
+  const service = await startDevService(ports, distDir);
   let browser: Browser | null = null;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-      ],
-    });
+    browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
     const starts: number[] = [];

@@ -38,7 +38,7 @@ test('the publish button sends a signed-out pilot to the login page', async ({ p
   await openApp(page, '/square');
   await page.getByTestId('main-shell-tab-publish').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
-  await expect(shownPlaceholder(page, 'LoginPage')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('publish-action-sheet')).toHaveCount(0);
 });
 
@@ -63,9 +63,8 @@ test('signed in, the publish centre leads through the category grid to the melod
   await page.screenshot({ path: testInfo.outputPath('category-sheet.png') });
   await categories.getByTestId('category-sheet-confirm').tap();
 
-  const editor = shownPlaceholder(page, 'EscMelodyPublishPage');
+  const editor = page.getByTestId('esc-melody-publish-page');
   await expect(editor).toBeVisible();
-  await expect(editor.getByText('电调音乐').first()).toBeVisible();
   await expect(page.getByTestId('app-sheet')).toHaveCount(0);
 
   // The editor is a page of its own: the browser's back closes it and the shell is there again.

@@ -142,7 +142,7 @@ test('messages from a frame of a third origin change nothing', async ({ page, re
   await expect(detail.getByTestId('detail-action-like')).toHaveText('12');
   await expect(detail.getByTestId('detail-action-like')).toHaveAttribute('aria-pressed', 'true');
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(1);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('"更多" → "举报": two quick taps on submit send one report', async ({ page, request }, testInfo) => {

@@ -115,14 +115,14 @@ test('messages posted by a frame of a host that is not allowed change nothing', 
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(syncCount + 1);
   await expect(frame.locator('[data-type="session.sync"]').last()).not.toContainText('forged');
   await expect(page).toHaveURL(/\/publish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 
   // The app's frame itself taken over by the foreign host: nothing it posts is heard.
   await frameOf(page, h5Origin).goto(`${foreignOrigin}/forge`);
   await expect(page.getByTestId('web-tab-error')).toContainText('页面无法在应用内打开');
   await expect(page.frameLocator(frameSelector).getByTestId('foreign-forged')).not.toHaveText('0');
   await expect(page).toHaveURL(/\/publish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toHaveCount(0);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
 });
 
 test('switching tabs and back keeps the page without reloading it', async ({ page, request }) => {
@@ -149,7 +149,7 @@ test('auth.open_login opens login, and the page reloads once when login closes',
 
   await frame.getByTestId('h5-action-open-login').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
-  await expect(page.locator('[data-page-name="LoginPage"]')).toBeVisible();
+  await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(frame.getByTestId('h5-load-count')).toHaveText('1');
 
   await page.goBack();

@@ -11,8 +11,11 @@ import { format, resolveConfig } from 'prettier';
 
 const iconNames = [
   'add-circle-linear',
+  'alt-arrow-down-linear',
   'alt-arrow-left-linear',
   'alt-arrow-right-linear',
+  'alt-arrow-up-linear',
+  'arrow-left-linear',
   'battery-charge-linear',
   'bell-linear',
   'black-hole-line-duotone',
@@ -21,13 +24,16 @@ const iconNames = [
   'check-circle-bold',
   'clipboard-check-linear',
   'close-circle-linear',
+  'close-square-linear',
   'cloud-cross-linear',
   'compass-linear',
+  'copy-linear',
   'cpu-linear',
   'emoji-funny-circle-linear',
   'eye-closed-linear',
   'eye-linear',
   'filter-outline',
+  'forbidden-circle-linear',
   'gallery-add-linear',
   'gallery-linear',
   'gallery-remove-linear',
@@ -50,7 +56,6 @@ const iconNames = [
   'star-linear',
   'trash-bin-2-linear',
   'user-rounded-linear',
-  // The tile grid (four rounded squares) and its variant with a plus in place of the top-right square.
   'widget-add-linear',
   'widget-linear',
 ];

@@ -10,8 +10,11 @@ interface ImportMetaEnv {
   readonly VITE_IM_PUSH_BUSINESS_ID?: string;
   readonly VITE_IMAGE_PROXY_HOSTS?: string;
   readonly VITE_SITE_ORIGIN?: string;
+  readonly VITE_PROFILE_BANNER_URL?: string;
   readonly VITE_APP_LINK_HOST?: string;
   readonly VITE_MAP_TILE_URL?: string;
+  readonly VITE_VIDEO_SHORT_LINK_HOST?: string;
+  readonly VITE_VIDEO_PLAYER_ORIGINS?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD_NUMBER?: string;
 }

@@ -131,8 +131,31 @@ const pageScript = `
       frame.style.cssText = 'width:100%;height:120px;border:1px dashed #c00';
       document.querySelector('[data-testid="h5-foreign-slot"]').appendChild(frame);
     },
-    'reload': function () { location.reload(); }
+    'reload': function () { location.reload(); },
+    'form-name': function () { form('profile.update_username', [{ key: 'username', label: '昵称', prefill: '苍穹飞手阿凯' }]); },
+    'form-name-hidden': function () { form('profile.update_username', [{ key: 'username', visible: false }]); },
+    'form-bio': function () { form('profile.update_bio', [{ key: 'bio', prefill: '五寸花飞三年，周末常在江边飞。' }]); },
+    'form-password': function () { form('profile.change_password'); },
+    'form-password-two': function () {
+      form('profile.change_password', [{ key: 'newPassword' }, { key: 'confirmPassword' }]);
+    },
+    'form-password-hidden': function () {
+      form('profile.change_password', [{ key: 'newPassword' }, { key: 'confirmPassword', visible: false }]);
+    },
+    'form-region': function () { form('profile.update_ip_location', [{ key: 'ip_location', prefill: '广东·深圳' }]); },
+    'form-avatar': function () { form('profile.update_avatar'); },
+    'form-unknown': function () { form('profile.update_gender'); },
+    'form-bad-presentation': function () {
+      send('native.form.open', { formId: 'profile.update_bio', presentation: 'dialog' });
+    },
+    'account-delete': function () { send('native.account.delete', { hasPassword: true }); },
+    'account-delete-no-password': function () { send('native.account.delete', { hasPassword: false }); }
   };
+  function form(formId, fields) {
+    var payload = { formId: formId, presentation: 'bottom_sheet' };
+    if (fields) payload.fields = fields;
+    send('native.form.open', payload);
+  }
   document.addEventListener('click', function (event) {
     var button = event.target.closest && event.target.closest('button[data-action]');
     if (!button) return;
@@ -150,6 +173,18 @@ const buttons: readonly (readonly [string, string])[] = [
   ['user-profile', '打开用户主页'],
   ['embed-foreign', '嵌入非白名单站点'],
   ['reload', '刷新页面'],
+  ['form-name', '表单：修改名字'],
+  ['form-name-hidden', '表单：名字字段隐藏'],
+  ['form-bio', '表单：个性签名'],
+  ['form-password', '表单：修改密码（无字段）'],
+  ['form-password-two', '表单：修改密码（新/确认）'],
+  ['form-password-hidden', '表单：确认密码隐藏'],
+  ['form-region', '表单：IP 属地'],
+  ['form-avatar', '表单：更换头像'],
+  ['form-unknown', '表单：未知表单'],
+  ['form-bad-presentation', '表单：错误展示方式'],
+  ['account-delete', '注销账号（有密码）'],
+  ['account-delete-no-password', '注销账号（无密码）'],
 ];
 
 export function standInPageHtml(options: StandInPageOptions): string {

@@ -6,6 +6,7 @@ interface TqE2eHooks {
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
   shareTextFor(path: string, title: string, description: string): string;
+  openConfigEditor?(configId: string): void;
 }
 
 /** A call on a native channel as the recording channels of the browser-test build keep it. */

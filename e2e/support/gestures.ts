@@ -19,10 +19,10 @@ export async function swipeRight(page: Page, from: { x: number; y: number }, dis
 }
 
 /**
- * A one-finger pull down from near the top of the element with `testId`, resting before it lifts (a
- * lift in motion would start a fling).
+ * A one-finger pull down from near the top of an element, as real touch events, resting before it
+ * lifts (a lift in motion would start a fling).
  */
-export async function pullDown(page: Page, testId: string) {
+export async function pullDown(page: Page, testId: string, distance = 200) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const x = box.x + box.width / 2;
   const from = box.y + 20;
@@ -33,7 +33,7 @@ export async function pullDown(page: Page, testId: string) {
       touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
     });
   await send('touchStart', from);
-  for (let step = 1; step <= 10; step++) await send('touchMove', from + step * 20);
+  for (let step = 1; step <= 10; step++) await send('touchMove', from + (step * distance) / 10);
   await new Promise((resolve) => setTimeout(resolve, 150));
   await send('touchEnd', null);
   await session.detach();

@@ -6,6 +6,7 @@ import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import type { JsonFileCache } from '../shared/cache/json-file-cache';
 import { MemoryTtlCache } from '../shared/cache/memory-ttl-cache';
 import type { ApiClient } from '../shared/network/api-client';
+import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
 import {
@@ -36,7 +37,7 @@ import { resolvePushTokenService } from '../features/notifications/service/resol
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
-import { PendingService } from './pending-service';
+import { ProfileMenuConfig } from '../features/profile';
 
 /** What start-up builds and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
@@ -54,6 +55,8 @@ export interface AppServicesInit {
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
   tabbarConfig: AppTabbarConfig;
+  /** The built-in menu when not given (tests). */
+  profileMenuConfig?: ProfileMenuConfig;
 }
 
 /**
@@ -66,11 +69,12 @@ export class AppServices implements FeatureServices {
   readonly sessionStore: AuthSessionStore;
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
-  readonly profileMenuConfig = new PendingService('ProfileMenuConfig');
+  readonly profileMenuConfig: ProfileMenuConfig;
   readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
+  readonly networkRecovery = new NetworkRecovery();
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
@@ -97,6 +101,7 @@ export class AppServices implements FeatureServices {
     this.sessionStore = init.sessionStore;
     this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
+    this.profileMenuConfig = init.profileMenuConfig ?? ProfileMenuConfig.defaults();
     this.splashConfig = init.splashConfig;
     this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;

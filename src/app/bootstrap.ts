@@ -29,7 +29,8 @@ import { SquareCardMetricsConfigService } from '../features/square/service/squar
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
 import { AppServices } from './app-services';
-import { AppVersionResolver } from './app-version-resolver';
+import { ProfileMenuConfigService } from '../features/profile';
+import { AppVersionResolver } from '../shared/app/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -114,6 +115,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('configurations');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+  const profileMenuConfig = await ProfileMenuConfigService.resolve(catalogCache);
   // Resolved so its catalog entry is fresh for the square; the result itself is read there.
   await SquareCardMetricsConfigService.resolve(catalogCache);
   const splashConfig = await SplashConfigService.resolve(catalogCache);
@@ -145,6 +147,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     shellHostConfig,
     splashConfig,
     tabbarConfig,
+    profileMenuConfig,
   });
   initializer.services = services;
   services.wirePushTokenLifecycle();

@@ -2,6 +2,8 @@ import type { Bytes } from '../platform/bytes';
 import { buildAppShareText } from '../shared/share/app-share-text';
 import { inferShareContentTypeFromPath } from '../shared/share/share-path';
 import type { AppServices } from './app-services';
+import { configPublishPage } from '../features/publish';
+import type { AppRouter } from '../shared/router/app-router';
 
 export interface E2eHooks {
   /** Signs in with a login answer (the dev service's POST /api/v1/__dev/session gives one). */
@@ -14,6 +16,8 @@ export interface E2eHooks {
   compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
   /** The share text the app would put on the clipboard for an item. */
   shareTextFor(path: string, title: string, description: string): string;
+  /** Opens the configuration publish wizard on a saved configuration (any id, as the profile list would). */
+  openConfigEditor?(configId: string): void;
 }
 
 declare global {
@@ -45,5 +49,14 @@ export function installE2eHooks(services: AppServices): void {
       if (type === null) throw new Error(`no share type for ${path}`);
       return buildAppShareText({ type, path, title, description }).text;
     },
+  };
+}
+
+/** The doors that need the router; installed once the root application made it. */
+export function installRouterE2eHooks(router: Pick<AppRouter, 'pushPage'>, services: AppServices): void {
+  const hooks = window.__tqE2E;
+  if (hooks === undefined) return;
+  hooks.openConfigEditor = (configId) => {
+    void router.pushPage(configPublishPage(services.sessionStore.session, configId));
   };
 }

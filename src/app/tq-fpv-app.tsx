@@ -15,6 +15,7 @@ import type { AppRouter } from '../shared/router/app-router';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
 import { createAppRouter } from './router/create-app-router';
+import { installRouterE2eHooks } from './e2e-hooks';
 
 interface TQFpvAppProps {
   services: AppServices;
@@ -37,6 +38,7 @@ function createRootController(services: AppServices, platform: Platform, router:
   return new TQFpvAppController({
     api: services.api,
     sessionStore: services.sessionStore,
+    networkRecovery: services.networkRecovery,
     privacyConsentController: services.privacyConsentController,
     splashConfig: services.splashConfig,
     appPopupController: services.appPopupController,
@@ -80,6 +82,10 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
   const [router] = useState(() => createAppRouter(services));
   const [controller] = useState(() => createRootController(services, platform, router));
   const mounts = useRef({ generation: 0 });
+
+  useEffect(() => {
+    if (__TQ_FAKE_PLATFORM__) installRouterE2eHooks(router, services);
+  }, [router, services]);
 
   useEffect(() => {
     const counter = mounts.current;

@@ -34,9 +34,38 @@ export interface BuildSettings {
    * up to some 500 m in China); the default is the dev service's own tiles.
    */
   readonly mapTileUrl: string;
+  /** The profile header's banner when a user has no background image (on the service's image host). */
+  readonly profileBannerUrl: string;
+  /** Host of the video site's short links, named in the post editor's video hint. */
+  readonly videoShortLinkHost: string;
+  /**
+   * Origins whose player pages the post editor may show inline: the video site's https player, and
+   * the local dev service's stand-in player in builds that talk to it.
+   */
+  readonly videoPlayerOrigins: ReadonlySet<string>;
 }
 
 const apiBaseUrl = setting(env.VITE_API_BASE_URL, 'http://127.0.0.1:8787/api/v1');
+
+/** The API's origin when it is the local dev service (a loopback address), else null. */
+function localDevServiceOrigin(url: string): string | null {
+  try {
+    const parsed = new URL(url);
+    return ['127.0.0.1', 'localhost'].includes(parsed.hostname) ? parsed.origin : null;
+  } catch {
+    return null;
+  }
+}
+
+function videoPlayerOrigins(): ReadonlySet<string> {
+  const origins = setting(env.VITE_VIDEO_PLAYER_ORIGINS, 'https://player.bilibili.com')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  const devService = localDevServiceOrigin(apiBaseUrl);
+  if (devService !== null) origins.push(devService);
+  return new Set(origins);
+}
 
 export const buildSettings: BuildSettings = Object.freeze({
   apiBaseUrl,
@@ -63,9 +92,15 @@ export const buildSettings: BuildSettings = Object.freeze({
       .filter((host) => host !== ''),
   ),
   siteOrigin: setting(env.VITE_SITE_ORIGIN, h5BaseUrl),
+  profileBannerUrl: setting(
+    env.VITE_PROFILE_BANNER_URL,
+    `${setting(env.VITE_SITE_ORIGIN, h5BaseUrl)}/images/app/profile_hero_fpv_banner.png`,
+  ),
   appLinkHost: setting(env.VITE_APP_LINK_HOST, 'link.tqfpv.example'),
   mapTileUrl: setting(
     env.VITE_MAP_TILE_URL,
     `${apiBaseUrl.replace(/\/+$/, '')}/dev-map-tiles/{z}/{x}/{y}.png`,
   ),
+  videoShortLinkHost: setting(env.VITE_VIDEO_SHORT_LINK_HOST, 'b23.tv'),
+  videoPlayerOrigins: videoPlayerOrigins(),
 });

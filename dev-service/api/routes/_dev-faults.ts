@@ -4,7 +4,7 @@ import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
 import type { DevState } from '../../state';
 
-const faultKinds = ['401', '403-1003', '5xx', 'timeout', 'delay'] as const;
+const faultKinds = ['401', '403-1003', '5xx', '5xx-text', 'timeout', 'delay'] as const;
 type FaultKind = (typeof faultKinds)[number];
 
 interface ArmedFault {
@@ -66,6 +66,9 @@ async function answerWithFault(c: Context, fault: AnsweringFault): Promise<Respo
       return fail(c, 403, 1003, '登录状态已失效，请重新登录');
     case '5xx':
       return fail(c, fault.status as ContentfulStatusCode, fault.status, '服务暂时不可用，请稍后重试');
+    case '5xx-text':
+      // What a framework or proxy in front of the service answers: its own English status text.
+      return c.text('Internal Server Error', fault.status as ContentfulStatusCode);
     case 'timeout':
       await holdFor(fault.delayMs, c.req.raw.signal);
       return fail(c, 504, 504, '网关超时');
@@ -75,12 +78,13 @@ async function answerWithFault(c: Context, fault: AnsweringFault): Promise<Respo
 /**
  * For tests only: makes the next API requests fail as a broken network or server would.
  *
- *   POST   /api/v1/__dev/faults {"kind": "401" | "403-1003" | "5xx" | "timeout" | "delay", "count": 1,
+ *   POST   /api/v1/__dev/faults {"kind": "401" | "403-1003" | "5xx" | "5xx-text" | "timeout" | "delay", "count": 1,
  *                                "path": "/auth/refresh", "status": 503, "delayMs": 30000}
  *   GET    /api/v1/__dev/faults   the faults still armed
  *   DELETE /api/v1/__dev/faults   disarms all (so does POST /__dev/reset)
  *
  * "count" requests (default 1) that match "path" (default: any) get the fault, earliest armed first.
+ * "5xx-text" answers "status" with the plain text "Internal Server Error" instead of the envelope.
  * "timeout" holds a request for "delayMs" (default 30 s, longer than the app's 20 s time-out);
  * "delay" holds it for "delayMs" and then lets it through to its route (a slow but good answer).
  * Preflights and the /__dev endpoints themselves are never faulted.

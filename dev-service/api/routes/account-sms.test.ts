@@ -2,6 +2,7 @@
 import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { setUpDevApi } from '../../test-support';
+import { devPublicUserId } from './square';
 
 const { call } = setUpDevApi();
 
@@ -55,7 +56,10 @@ describe('dev service captcha and SMS codes', () => {
     const first = await call('POST', '/auth/login/sms', { body: { phone: '13800000001', code } });
     const again = await call('POST', '/auth/login/sms', { body: { phone: '13800000001', code } });
 
-    expect(first.envelope.data).toMatchObject({ userId: 10001, accessToken: expect.any(String) });
+    expect(first.envelope.data).toMatchObject({
+      userId: devPublicUserId({ id: 10001 }),
+      accessToken: expect.any(String),
+    });
     expect([again.status, again.envelope.message]).toEqual([400, '验证码错误或已过期']);
   });
 
@@ -96,6 +100,6 @@ describe('dev service captcha and SMS codes', () => {
 
     expect(reset.envelope.code).toBe(0);
     expect(stale.envelope.message).toBe('密码解密失败');
-    expect(fresh.envelope.data).toMatchObject({ userId: 10002 });
+    expect(fresh.envelope.data).toMatchObject({ userId: devPublicUserId({ id: 10002 }) });
   });
 });

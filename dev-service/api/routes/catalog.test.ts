@@ -93,11 +93,17 @@ describe('catalog documents', () => {
 
   it('filters and pages the parts catalog', async () => {
     const motors = (await call('GET', '/components?slot=motor&page=1&page_size=1')).envelope.data!;
-    expect(motors.total).toBe(2);
+    expect(motors.total).toBe(47);
     expect((motors.list as { category: string }[]).map((item) => item.category)).toEqual(['motor']);
 
     const sixCells = (await call('GET', '/components?slot=battery&battery_cells=6')).envelope.data!;
-    expect((sixCells.list as { name: string }[]).map((item) => item.name)).toEqual(['SC 6S 1300mAh']);
+    expect((sixCells.list as { name: string }[]).map((item) => item.name)).toEqual([
+      'SC 6S 1300mAh',
+      'SC 6S 1100mAh 150C',
+      'SC 6S 1480mAh 120C',
+      'SC 6S 1800mAh 100C',
+      'SC 6S 2200mAh 75C',
+    ]);
 
     const byKeyword = (await call('GET', '/components?keyword=skyforge')).envelope.data!;
     expect(byKeyword.total).toBeGreaterThan(1);

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
-import type { DevRouteModule } from '../../context';
+import type { DevContext, DevRouteModule } from '../../context';
+import { devImageUrl } from './dev-images';
 import {
   catalogDocument,
   catalogDocumentPaths,
@@ -46,7 +47,19 @@ function matchesFilters(spec: JsonObject, frameSize: string, batteryCells: numbe
  *   GET /components?slot=motor&page=1&page_size=20&keyword=&frame_size=5&battery_cells=6
  *   PUT /__dev/catalog/<cache key> {"data": {...}}   tests only: replaces a document (and so its hash)
  */
-const register: DevRouteModule = (api, { state }) => {
+/** Seeded part pictures are names of dev pictures; the answer carries their URLs. */
+function withPictureUrls(ctx: DevContext, item: JsonObject): JsonObject {
+  const urls = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map((url: unknown) =>
+          typeof url === 'string' && url !== '' && !/^https?:\/\//.test(url) ? devImageUrl(ctx, url) : url,
+        )
+      : value;
+  return { ...item, image_urls: urls(item.image_urls), display_image_urls: urls(item.display_image_urls) };
+}
+
+const register: DevRouteModule = (api, ctx) => {
+  const { state } = ctx;
   api.get('/components', (c) => {
     const slot = (c.req.query('slot') ?? '').trim();
     const keyword = (c.req.query('keyword') ?? '').trim().toLowerCase();
@@ -65,7 +78,7 @@ const register: DevRouteModule = (api, { state }) => {
       );
     const start = (page - 1) * pageSize;
     return ok(c, {
-      list: matching.slice(start, start + pageSize),
+      list: matching.slice(start, start + pageSize).map((item) => withPictureUrls(ctx, item)),
       total: matching.length,
       page,
       page_size: pageSize,

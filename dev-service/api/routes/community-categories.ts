@@ -5,7 +5,7 @@ import { devImageUrl } from './dev-images';
 interface CategorySeed {
   id: number;
   name: string;
-  /** A generated icon, or none for the lettered tile the app draws itself. */
+  /** A generated icon; none (the lettered tile the app draws itself) is what an old service sends. */
   icon: string | null;
   placeholder_title: string;
   placeholder_body: string;
@@ -30,7 +30,7 @@ const categories: readonly CategorySeed[] = [
   {
     id: 3,
     name: '竞速圈',
-    icon: null,
+    icon: 'icon-category-racing',
     placeholder_title: '赛事、赛道和成绩',
     placeholder_body: '比赛回顾、赛道设计、圈速记录，欢迎来聊。',
   },
@@ -51,7 +51,7 @@ const categories: readonly CategorySeed[] = [
   {
     id: 6,
     name: '装机调参',
-    icon: null,
+    icon: 'icon-category-tuning',
     placeholder_title: '装机或调参的问题',
     placeholder_body: '附上配置清单和参数截图，更容易得到有用的回答。',
   },
@@ -65,7 +65,7 @@ const categories: readonly CategorySeed[] = [
   {
     id: 8,
     name: '二手闲置',
-    icon: null,
+    icon: 'icon-category-market',
     placeholder_title: '出什么、收什么',
     placeholder_body: '写明成色、价格和交易方式，谨防上当。',
   },

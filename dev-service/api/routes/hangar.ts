@@ -29,6 +29,11 @@ export interface HangarConfigSeed {
   comment_count: number;
   is_published: boolean;
   age_minutes: number;
+  /** The saved configuration behind the card (saved-configs.ts): its parts and every cover. */
+  parts?: Record<string, unknown>;
+  /** Picture names or, for covers uploaded in the wizard, full URLs. */
+  cover_images?: string[];
+  prop_size?: number;
 }
 
 interface HangarSeed {
@@ -41,13 +46,19 @@ export function hangar(state: DevState): HangarSeed {
   return state.slice('hangar.configs', () => loadFixture<HangarSeed>('hangar-configs.json'));
 }
 
+/** A seeded picture name as its URL; an uploaded cover is already a URL. */
+export function devPictureUrl(ctx: DevContext, picture: string): string {
+  if (picture === '') return '';
+  return /^https?:\/\//.test(picture) ? picture : devImageUrl(ctx, picture);
+}
+
 export function wireConfig(ctx: DevContext, seed: HangarConfigSeed) {
   const owner = devUsers(ctx.state).find((user) => user.id === seed.user_id);
   return {
     id: seed.id,
     title: seed.title,
     description: seed.description,
-    cover_image_url: seed.cover === '' ? '' : devImageUrl(ctx, seed.cover),
+    cover_image_url: devPictureUrl(ctx, seed.cover),
     frame_size: seed.frame_size,
     frame_size_unit: seed.frame_size_unit,
     battery_cells: seed.battery_cells,
@@ -69,8 +80,10 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/configs/my', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, '未登录或登录已过期，请重新登录');
+    // "status=published" (the crash log editor's list) leaves the drafts out.
+    const publishedOnly = c.req.query('status') === 'published';
     const own = hangar(state)
-      .configs.filter((config) => config.user_id === userId)
+      .configs.filter((config) => config.user_id === userId && (!publishedOnly || config.is_published))
       .sort((a, b) => a.age_minutes - b.age_minutes);
     return ok(
       c,

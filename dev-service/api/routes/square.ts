@@ -77,6 +77,8 @@ interface CrashLogSeed {
   age_minutes: number;
   flower_count: number;
   comment_count: number;
+  /** The editor's fields of a log (weather, causes, linked configuration, ...), as the service sends them. */
+  details?: Record<string, unknown>;
 }
 
 interface PostSeed {
@@ -102,6 +104,8 @@ interface PostSeed {
   like_count: number;
   comment_count: number;
   template_payload: Record<string, unknown> | null;
+  /** "published" when absent; drafts show only in their owner's own list. */
+  status?: string;
 }
 
 type WireRecord = Record<string, unknown>;
@@ -111,11 +115,16 @@ interface SquareRecord<Seed> {
   wire: WireRecord;
 }
 
+export type SquarePostRecord = SquareRecord<PostSeed>;
+export type SquareCrashLogRecord = SquareRecord<CrashLogSeed>;
+
 export interface SquareState {
   configs: SquareRecord<ConfigSeed>[];
   vs: SquareRecord<VsSeed>[];
   crashLogs: SquareRecord<CrashLogSeed>[];
   posts: SquareRecord<PostSeed>[];
+  /** The seeded users in the author form the records carry. */
+  authors: Map<number, WireRecord>;
   /** Post ids each user keeps as favourites. */
   favoritePostIds: Map<number, number[]>;
 }
@@ -249,6 +258,7 @@ function seedSquare(state: DevState, ctx: DevContext): SquareState {
         flower_count: seed.flower_count,
         comment_count: seed.comment_count,
         user: author(seed.user_id),
+        ...seed.details,
       },
     };
   });
@@ -271,7 +281,10 @@ function seedSquare(state: DevState, ctx: DevContext): SquareState {
             : {
                 provider: video.provider,
                 original_url: video.original_url,
-                embed_url: video.embed_url,
+                // A path names the dev service's own stand-in player.
+                embed_url: video.embed_url.startsWith('/')
+                  ? `${ctx.apiOrigin}${video.embed_url}`
+                  : video.embed_url,
                 title: video.title,
                 cover_url: image(video.cover),
                 author_name: video.author_name,
@@ -279,7 +292,7 @@ function seedSquare(state: DevState, ctx: DevContext): SquareState {
               },
         is_pinned: seed.is_pinned,
         pinned_at: seed.is_pinned ? isoMinutesAgo(now, seed.age_minutes / 2) : '',
-        status: 'published',
+        status: seed.status ?? 'published',
         published_at: time,
         created_at: time,
         view_count: seed.view_count,
@@ -297,11 +310,14 @@ function seedSquare(state: DevState, ctx: DevContext): SquareState {
     favoritePostIds.set(
       user.id,
       posts
-        .filter((post, index) => post.seed.user_id !== user.id && index % 4 === user.id % 4)
+        .filter(
+          (post, index) =>
+            post.seed.user_id !== user.id && index % 4 === user.id % 4 && post.seed.status !== 'draft',
+        )
         .map((p) => p.seed.id),
     );
   }
-  return { configs, vs, crashLogs, posts, favoritePostIds };
+  return { configs, vs, crashLogs, posts, authors, favoritePostIds };
 }
 
 /** The square's records, seeded on first use and again after a reset. */
@@ -480,7 +496,8 @@ function filterCrashLogs(c: Context, records: readonly SquareRecord<CrashLogSeed
 function filterPosts(c: Context, records: readonly SquareRecord<PostSeed>[]) {
   const keyword = queryText(c, 'keyword');
   const categoryId = queryInt(c, 'category_id');
-  const filtered = records.filter(({ seed }) => {
+  const filtered = records.filter(({ seed, wire }) => {
+    if (wire.status !== 'published') return false;
     if (keyword !== '' && !contains([seed.title, seed.description, ...seed.tags], keyword)) return false;
     if (categoryId !== null && seed.category_id !== categoryId) return false;
     return true;
@@ -535,7 +552,10 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/users/:publicId/posts', (c) => {
     const user = userOfPublicId(c.req.param('publicId'));
     if (!user) return fail(c, 404, 404, '用户不存在');
-    return listPage(c, newestFirst(square().posts.filter((post) => post.seed.user_id === user.id)));
+    const published = square().posts.filter(
+      (post) => post.seed.user_id === user.id && post.wire.status === 'published',
+    );
+    return listPage(c, newestFirst(published));
   });
   api.get('/users/:publicId/crash-logs', (c) => {
     const user = userOfPublicId(c.req.param('publicId'));

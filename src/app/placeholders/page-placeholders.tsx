@@ -1,6 +1,4 @@
 import type { ReactElement } from 'react';
-import type { BatteryLogType } from '../../features/battery/model/battery-enums';
-import type { CommunityCategory } from '../../features/square/model/community-category';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
@@ -13,51 +11,7 @@ function page(pageName: string, title: string, args: PlaceholderArguments = {}):
   return <PlaceholderPage pageName={pageName} title={title} args={args} />;
 }
 
-function branchPage(pageName: string, title: string, args: PlaceholderArguments = {}): ReactElement {
-  return <PlaceholderPage pageName={pageName} title={title} args={args} placement="branch" />;
-}
-
-// Shell branches.
-
-export function assistantPagePlaceholder(
-  autoScan: boolean,
-  bindMode: boolean,
-  returnTo: string,
-  nfcScanTimeoutMs: number,
-): ReactElement {
-  return branchPage('AssistantPage', '助手', { autoScan, bindMode, returnTo, nfcScanTimeoutMs });
-}
-
-export function ownProfilePagePlaceholder(): ReactElement {
-  return branchPage('ProfilePage', '我的', { publicUserId: null });
-}
-
 // Top-level routes.
-
-export function batteryNfcEntryPagePlaceholder(tagRef: string, returnTo: string): ReactElement {
-  return page('BatteryNfcEntryPage', '电池标签', { tagRef, returnTo });
-}
-
-export function batteryNfcResolvePagePlaceholder(
-  tagUid: string,
-  ndefPayload: string,
-  returnTo: string,
-  showResultSheet: boolean,
-): ReactElement {
-  return page('BatteryNfcResolvePage', '识别电池标签', { tagUid, ndefPayload, returnTo, showResultSheet });
-}
-
-export function batteryFormPagePlaceholder(
-  batteryId: string | null,
-  tagUid: string,
-  ndefPayload: string,
-): ReactElement {
-  return page('BatteryFormPage', batteryId === null ? '新建电池' : '编辑电池', {
-    batteryId,
-    tagUid,
-    ndefPayload,
-  });
-}
 
 export function batteryDetailPagePlaceholder(
   batteryId: string,
@@ -68,21 +22,6 @@ export function batteryDetailPagePlaceholder(
   return page('BatteryDetailPage', '电池详情', { batteryId, bindNfc, nfcMatched, returnTo });
 }
 
-export function batteryFlightLogPagePlaceholder(batteryId: string): ReactElement {
-  return page('BatteryFlightLogPage', '飞行记录', { batteryId });
-}
-
-export function batteryLogsPagePlaceholder(batteryId: string, logType: BatteryLogType): ReactElement {
-  return page('BatteryLogsPage', logType.label, { batteryId, logType });
-}
-
-export function batteryGenericLogFormPagePlaceholder(
-  batteryId: string,
-  logType: BatteryLogType,
-): ReactElement {
-  return page('BatteryGenericLogFormPage', `新增${logType.label}`, { batteryId, logType });
-}
-
 export function batteryAlertsPagePlaceholder(): ReactElement {
   return page('BatteryAlertsPage', '电池预警');
 }
@@ -91,30 +30,8 @@ export function batteryStatsPagePlaceholder(): ReactElement {
   return page('BatteryStatsPage', '电池统计');
 }
 
-export type FollowListType = 'following' | 'followers';
-
-export function followListPagePlaceholder(type: FollowListType): ReactElement {
-  return page('FollowListPage', type === 'following' ? '关注' : '粉丝', { type: `FollowListType.${type}` });
-}
-
-export function settingsPagePlaceholder(): ReactElement {
-  return page('SettingsPage', '设置');
-}
-
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function blacklistPagePlaceholder(): ReactElement {
-  return page('BlacklistPage', '黑名单');
-}
-
-export function profilePagePlaceholder(publicUserId: string): ReactElement {
-  return page('ProfilePage', '个人主页', { publicUserId });
-}
-
-export function assistantSharePlaceholderPagePlaceholder(): ReactElement {
-  return page('AssistantSharePlaceholderPage', '分享');
 }
 
 export function flyPointCreatePagePlaceholder(): ReactElement {
@@ -125,8 +42,4 @@ export function flyPointCreatePagePlaceholder(): ReactElement {
 
 export function crashPublishPagePlaceholder(): ReactElement {
   return page('CrashPublishPage', '炸机记录', { crashLogId: null });
-}
-
-export function escMelodyPublishPagePlaceholder(initialCategory: CommunityCategory): ReactElement {
-  return page('EscMelodyPublishPage', '电调音乐', { initialCategory });
 }

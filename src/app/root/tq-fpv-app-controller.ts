@@ -25,6 +25,7 @@ import { SplashTapNavigator, type SplashTapRouter } from '../../features/splash/
 import { selectAppOverlayPhase, type AppOverlayPhase } from './app-overlay-phase';
 import { clipboardShareLocation } from './clipboard-share-location';
 import { FallbackFrameNavigator, type FullPageRender } from './fallback-frame-navigator';
+import type { NetworkRecovery } from '../../shared/network/network-recovery';
 
 const log = loggerFor('TQFpvApp');
 
@@ -76,6 +77,8 @@ export interface TQFpvAppControllerDeps {
   readonly shellHostConfig: Pick<ShellHostConfig, 'buildPathUri'>;
   readonly appLifecycle: Pick<AppLifecycle, 'onStateChanged'>;
   readonly permissionGate: Pick<RuntimePermissionGate, 'requestWithNotice'>;
+  /** Told when the fallback page ends because the service answered again. */
+  readonly networkRecovery?: Pick<NetworkRecovery, 'markRecovered'>;
   /** The router, made once for the life of the process. */
   readonly router: AppRootRouter;
   /** The router's root navigator while its page tree is mounted, else null. */
@@ -252,7 +255,10 @@ export class TQFpvAppController extends Listenable {
     const wasUnavailable = this._networkUnavailable;
     this._networkUnavailable = unavailable;
     // The fallback frame goes away with its pages; whoever waits for one of them must not wait forever.
-    if (wasUnavailable && !unavailable) this.fallbackNavigator.popAll();
+    if (wasUnavailable && !unavailable) {
+      this.fallbackNavigator.popAll();
+      this._deps.networkRecovery?.markRecovered();
+    }
   }
 
   // --- Network probe and fallback page ---

@@ -17,12 +17,23 @@ import {
   LazyResetPasswordPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyBlacklistPage,
+  LazyFollowListPage,
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazyMyVsRecordsPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import * as batteryRoutePages from './battery-route-pages';
+
+/** The battery and assistant pages by their lazy entries ("LazyAssistantPage" opens "AssistantPage"). */
+const batteryPageNames = new Map<unknown, string>(
+  Object.entries(batteryRoutePages).map(([name, page]) => [page, name.replace(/^Lazy/, '')]),
+);
 
 type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
@@ -35,6 +46,18 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyFlyPointMapPage)
     return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
+  if (element.type === LazyProfilePage)
+    return {
+      page: 'ProfilePage',
+      args: { publicUserId: (element.props as { publicId?: string }).publicId ?? null },
+    };
+  if (element.type === LazySettingsPage) return { page: 'SettingsPage', args: {} };
+  if (element.type === LazyBlacklistPage) return { page: 'BlacklistPage', args: {} };
+  if (element.type === LazyFollowListPage)
+    return {
+      page: 'FollowListPage',
+      args: { type: `FollowListType.${(element.props as { type: string }).type}` },
+    };
   if (element.type === LazyMyCrashLogsPage) return { page: 'MyCrashLogsPage', args: {} };
   if (element.type === LazyMyVsRecordsPage) return { page: 'MyVsRecordsPage', args: {} };
   if (element.type === LazyHangarPage) return { page: 'HangarPage', args: { ...(element.props as object) } };
@@ -45,6 +68,10 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { title, path } = element.props as SquareDetailWebPageProps;
     return { page: 'SquareDetailWebPage', args: { title, webPath: path } };
   }
+  if (element.type === LazyBatteryNfcEntryPage)
+    return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryNfcResolvePage)
+    return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
   if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
     const page = element.type === LazyLoginPage ? 'LoginPage' : 'RegisterPage';
     return { page, args: { redirect: (element.props as { returnTo: string | null }).returnTo } };
@@ -52,6 +79,12 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyResetPasswordPage) return { page: 'ResetPasswordPage', args: {} };
   if (element.type === LazyWebTabPage)
     return { page: 'WebTabPage', args: { path: null, ...(element.props as object) } };
+  const batteryPage = batteryPageNames.get(element.type);
+  if (batteryPage !== undefined) {
+    // The map segment is another feature's page, not an argument of the tab.
+    const { mapSegment: _mapSegment, ...args } = element.props as Record<string, unknown>;
+    return { page: batteryPage, args };
+  }
   const props = element.props as PlaceholderPageProps;
   return { page: props.pageName, args: { ...props.args } };
 }

@@ -6,31 +6,28 @@ import { SquareNativePage } from '../../features/square/presentation/square-page
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import {
-  assistantPagePlaceholder,
-  assistantSharePlaceholderPagePlaceholder,
   batteryAlertsPagePlaceholder,
   batteryDetailPagePlaceholder,
-  batteryFlightLogPagePlaceholder,
-  batteryFormPagePlaceholder,
-  batteryGenericLogFormPagePlaceholder,
-  batteryLogsPagePlaceholder,
-  batteryNfcEntryPagePlaceholder,
-  batteryNfcResolvePagePlaceholder,
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
-  blacklistPagePlaceholder,
   crashPublishPagePlaceholder,
   flyPointCreatePagePlaceholder,
-  followListPagePlaceholder,
-  ownProfilePagePlaceholder,
-  profilePagePlaceholder,
-  settingsPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
+import {
+  LazyAssistantPage,
+  LazyAssistantSharePlaceholderPage,
+  LazyBatteryFlightLogPage,
+  LazyBatteryFormPage,
+  LazyBatteryGenericLogFormPage,
+  LazyBatteryLogsPage,
+} from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
+  LazyBlacklistPage,
   LazyFlyPointListPage,
   LazyFlyPointMapPage,
+  LazyFollowListPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -39,11 +36,14 @@ import {
   LazyMyCrashLogsPage,
   LazyMyPostsPage,
   LazyMyVsRecordsPage,
+  LazyProfilePage,
+  LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
+import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -112,21 +112,27 @@ export const appRouteTable: RouteTable = {
     redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
     pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
     redirectRoute('/batteries', batteriesRedirect),
-    pageRoute('/nfc/battery/:tagRef', (s) =>
-      batteryNfcEntryPagePlaceholder(trimmedParam(s, 'tagRef'), s.query('return_to')),
-    ),
-    pageRoute('/nfc/battery-resolve', (s) =>
-      batteryNfcResolvePagePlaceholder(
-        s.query('tag_uid'),
-        s.query('ndef_payload'),
-        s.query('return_to'),
-        s.query('nfc_source') !== 'background',
-      ),
-    ),
-    pageRoute('/battery-form/new', (s) =>
-      batteryFormPagePlaceholder(null, s.query('tag_uid'), s.query('ndef_payload')),
-    ),
-    pageRoute('/battery-form/:id/edit', (s) => batteryFormPagePlaceholder(trimmedParam(s, 'id'), '', '')),
+    pageRoute('/nfc/battery/:tagRef', (s) => (
+      <LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
+    )),
+    pageRoute('/nfc/battery-resolve', (s) => (
+      <LazyBatteryNfcResolvePage
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+        returnTo={s.query('return_to')}
+        showResultSheet={s.query('nfc_source') !== 'background'}
+      />
+    )),
+    pageRoute('/battery-form/new', (s) => (
+      <LazyBatteryFormPage
+        batteryId={null}
+        tagUid={s.query('tag_uid')}
+        ndefPayload={s.query('ndef_payload')}
+      />
+    )),
+    pageRoute('/battery-form/:id/edit', (s) => (
+      <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
+    )),
     pageRoute('/battery-detail/:id', (s) =>
       batteryDetailPagePlaceholder(
         trimmedParam(s, 'id'),
@@ -135,33 +141,38 @@ export const appRouteTable: RouteTable = {
         s.query('return_to'),
       ),
     ),
-    pageRoute('/battery/:id/log/flight', (s) => batteryFlightLogPagePlaceholder(trimmedParam(s, 'id'))),
-    pageRoute('/battery/:id/logs/charge', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.charge),
-    ),
-    pageRoute('/battery/:id/logs/maintenance', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.maintenance),
-    ),
-    pageRoute('/battery/:id/logs/incident', (s) =>
-      batteryLogsPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.incident),
-    ),
-    pageRoute('/battery/:id/log/:type/new', (s) =>
-      batteryGenericLogFormPagePlaceholder(trimmedParam(s, 'id'), BatteryLogType.fromJson(s.param('type'))),
-    ),
+    pageRoute('/battery/:id/log/flight', (s) => (
+      <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
+    )),
+    pageRoute('/battery/:id/logs/charge', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.charge} />
+    )),
+    pageRoute('/battery/:id/logs/maintenance', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.maintenance} />
+    )),
+    pageRoute('/battery/:id/logs/incident', (s) => (
+      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.incident} />
+    )),
+    pageRoute('/battery/:id/log/:type/new', (s) => (
+      <LazyBatteryGenericLogFormPage
+        batteryId={trimmedParam(s, 'id')}
+        logType={BatteryLogType.fromJson(s.param('type'))}
+      />
+    )),
     pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
     pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
-    pageRoute('/me/following', () => followListPagePlaceholder('following')),
-    pageRoute('/me/followers', () => followListPagePlaceholder('followers')),
-    pageRoute('/me/settings', () => settingsPagePlaceholder()),
+    pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
+    pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
+    pageRoute('/me/settings', () => <LazySettingsPage />),
     pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
-    pageRoute('/me/settings/blacklist', () => blacklistPagePlaceholder()),
+    pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
-      (s) => profilePagePlaceholder(s.param('publicId')),
+      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
-    pageRoute('/assistant/share', () => assistantSharePlaceholderPagePlaceholder()),
+    pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
     pageRoute('/fly-points', (s) => (
       <LazyFlyPointMapPage
         initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
@@ -189,17 +200,19 @@ export const appRouteTable: RouteTable = {
       { path: '/square', build: () => <SquareNativePage /> },
       {
         path: '/assistant',
-        build: (s) =>
-          assistantPagePlaceholder(
-            s.flag('nfc_scan'),
-            s.flag('bind_mode'),
-            s.query('return_to'),
-            assistantNfcScanTimeoutMs,
-          ),
+        build: (s) => (
+          <LazyAssistantPage
+            autoScan={s.flag('nfc_scan')}
+            bindMode={s.flag('bind_mode')}
+            returnTo={s.query('return_to')}
+            nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
+            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
+          />
+        ),
       },
       { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
       { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => ownProfilePagePlaceholder() },
+      { path: '/me', build: () => <LazyProfilePage /> },
     ],
   },
 };

@@ -1,3 +1,4 @@
+import { NetworkRecovery } from '../../shared/network/network-recovery';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppRouterScope } from '../../shared/router/app-router-context';
@@ -51,6 +52,7 @@ async function renderMessages(api: ReturnType<typeof apiStub>, { signedIn = true
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    networkRecovery: new NetworkRecovery(),
   } as unknown as AppServices;
   const router = createAppRouter(services, { history: new MemoryRouterHistory('/messages') });
   render(

@@ -60,3 +60,23 @@ export const LazyMyVsRecordsPage = lazy(() =>
     default: module.MyVsRecordsPage,
   })),
 );
+export const LazyFollowListPage = lazy(() =>
+  import('../../features/profile/presentation/follow/follow-list-page').then((module) => ({
+    default: module.FollowListPage,
+  })),
+);
+export const LazySettingsPage = lazy(() =>
+  import('../../features/profile/presentation/settings/settings-page').then((module) => ({
+    default: module.SettingsPage,
+  })),
+);
+export const LazyBlacklistPage = lazy(() =>
+  import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
+    default: module.BlacklistPage,
+  })),
+);
+export const LazyProfilePage = lazy(() =>
+  import('../../features/profile/presentation/profile-page/profile-page').then((module) => ({
+    default: module.ProfilePage,
+  })),
+);

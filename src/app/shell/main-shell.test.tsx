@@ -1,7 +1,9 @@
+import { NetworkRecovery } from '../../shared/network/network-recovery';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { AppTabbarConfig } from '../../shared/webview/app-tabbar-config';
+import { createFakePlatform } from '../../platform/platform';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ValueNotifier } from '../../base/listenable';
 import { setDiagnosticSink } from '../../base/logger';
@@ -53,11 +55,14 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
     unreadMessageCount: new ValueNotifier(0),
+    networkRecovery: new NetworkRecovery(),
     shellHostConfig: new ShellHostConfig({
       origin: 'https://h5.example.com',
       allowedHosts: ['h5.example.com'],
     }),
     webViewRequestHeaders: {},
+    // The melody editor makes its audio player as it opens.
+    platform: createFakePlatform(),
   } as unknown as AppServices;
   const history = new MemoryRouterHistory('/square');
   const router = createAppRouter(services, { history });
@@ -83,6 +88,9 @@ function topPageName(): string | null {
   const top = shown.at(-1);
   if (top?.querySelector('[data-testid="shell-hosted-web-page"]')) return 'ShellHostedWebPage';
   if (top?.querySelector('[data-testid="login-page"]')) return 'LoginPage';
+  if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
+  if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
+  if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
@@ -181,7 +189,8 @@ describe('MainShell', () => {
     expect(confirm).toBeEnabled();
     await user.click(confirm);
 
-    await waitFor(() => expect(topPageName()).toBe(editor));
+    // The editor is a lazy chunk, which a busy machine may take a while to load.
+    await waitFor(() => expect(topPageName()).toBe(editor), { timeout: 5000 });
     expect(api.getList).toHaveBeenCalledWith('/community/categories');
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });

@@ -1,15 +1,12 @@
 import type { ReactElement } from 'react';
-import { configPublishPage, postPublishPage } from '../../features/publish';
+import { configPublishPage, escMelodyPublishPage, postPublishPage } from '../../features/publish';
 import type { CommunityCategory } from '../../features/square/model/community-category';
 import type { AuthSession } from '../../shared/auth/auth-session';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../shared/network/api-client';
 import { buildNativeLoginRoute } from '../../shared/navigation/auth-login-route';
 import type { SheetOptions } from '../../shared/widgets/overlay-controller';
-import {
-  crashPublishPagePlaceholder,
-  escMelodyPublishPagePlaceholder,
-} from '../placeholders/page-placeholders';
+import { crashPublishPagePlaceholder } from '../placeholders/page-placeholders';
 import type { AppRouter } from '../../shared/router/app-router';
 import { CategorySelectionSheet } from './category-selection-sheet';
 import { PublishActionSheet } from './publish-action-sheet';
@@ -48,7 +45,7 @@ export function publishEditorFor(
 /** The post editor for a category: the melody editor for "电调音乐", else the post editor. */
 export function postEditorFor(category: CommunityCategory): ReactElement {
   return category.name === escMelodyCategoryName
-    ? escMelodyPublishPagePlaceholder(category)
+    ? escMelodyPublishPage(null, category)
     : postPublishPage(null, category);
 }
 

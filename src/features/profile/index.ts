@@ -12,3 +12,6 @@ export const ProfileFavoritesEmbeddedList = lazy(() =>
     default: module.ProfileFavoritesEmbeddedList,
   })),
 );
+export { ProfileMenuConfig, ProfileMenuItem } from './model/profile-menu-config';
+export { ProfileMenuConfigService } from './service/profile-menu-config-service';
+export { isViewingSelfViaOtherMode } from './model/profile-header-format';

@@ -9,4 +9,9 @@ export {
 } from './service/esc-melody/esc-melody-parse-result';
 export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
 export { loadEscMelodyWavRenderer } from './service/esc-melody/load-esc-melody-wav-renderer';
-export { configPublishPage, crashPublishPage, postPublishPage } from './presentation/publish-pages';
+export {
+  configPublishPage,
+  crashPublishPage,
+  escMelodyPublishPage,
+  postPublishPage,
+} from './presentation/publish-pages';

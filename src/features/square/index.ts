@@ -2,9 +2,11 @@
 // melody player, the detail page and community categories.
 export * from './model/square-list-models';
 export { CommunityCategory } from './model/community-category';
+export { CommunityCategoryRepository } from './data/community-category-repository';
 export { SquareRepository, type SquareApiClient } from './data/square-repository';
 export { SquareFeedItem, type SquareFeedActions } from './presentation/square-feed-item';
 export { EscMelodyPlaybackController } from './presentation/esc-melody-playback-controller';
+export { EscMelodyPlayerPanel } from './presentation/cards/esc-melody-player-panel';
 export { squareDetailTitles } from './presentation/square-native-page-model';
 export { LazySquareDetailWebPage } from './presentation/detail/lazy-square-detail-web-page';
 // The card parts the profile's content lists draw their items with.

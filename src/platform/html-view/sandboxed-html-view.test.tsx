@@ -21,8 +21,23 @@ describe('interceptLinkTap', () => {
     expect(prevented).toBe(true);
   });
 
-  it('lets links inside the document scroll', () => {
-    expect(tapOn('<a href="#part-2">第二条</a>', 'a')).toEqual({ opened: [], prevented: false });
+  it('scrolls to a place in the document itself, without navigating the frame', () => {
+    const scrolled: string[] = [];
+    const scrollIntoView = vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      scrolled.push(this.id);
+    });
+    try {
+      expect(tapOn('<a href="#part-2">第二条</a><h2 id="part-2">二</h2>', 'a')).toEqual({
+        opened: [],
+        prevented: true,
+      });
+      expect(scrolled).toEqual(['part-2']);
+      expect(tapOn('<a href="#missing">无</a>', 'a')).toEqual({ opened: [], prevented: true });
+    } finally {
+      scrollIntoView.mockRestore();
+    }
   });
 
   it('ignores taps outside links', () => {

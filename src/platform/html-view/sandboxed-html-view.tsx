@@ -62,6 +62,7 @@ export function SandboxedHtmlView({ html, title, onOpenLink, className, testId }
 interface LinkElement {
   getAttribute(name: string): string | null;
   readonly href: string | { readonly baseVal: string };
+  readonly ownerDocument: Document | null;
 }
 
 // The frame's nodes come from another realm, so `instanceof Element` would be false for them.
@@ -73,14 +74,37 @@ function closestLink(target: EventTarget | null): LinkElement | null {
 
 /**
  * Stops a tap on a link from navigating the frame and hands the link's absolute URL over instead.
- * Links to a place in the same document ("#part-3") scroll as usual.
+ * A link to a place in the same document ("#part-3") scrolls there inside the frame. Left to the
+ * browser it would load "about:srcdoc#part-3", a new empty document, and add an entry to the app's
+ * history that the system back then spends.
  */
 export function interceptLinkTap(event: MouseEvent, openLink: (url: string) => void): void {
   const link = closestLink(event.target);
   if (!link) return;
   const raw = (link.getAttribute('href') ?? '').trim();
-  if (raw.startsWith('#')) return;
+  if (raw.startsWith('#')) {
+    event.preventDefault();
+    scrollToFragment(link.ownerDocument, raw.slice(1));
+    return;
+  }
   event.preventDefault();
   const href = typeof link.href === 'string' ? link.href : link.href.baseVal;
   if (href.trim() !== '') openLink(href);
+}
+
+/** Scrolls the document to the element a fragment names (its id, else an anchor's name); "" is the top. */
+function scrollToFragment(document: Document | null, fragment: string): void {
+  if (!document) return;
+  let name = fragment;
+  try {
+    name = decodeURIComponent(fragment);
+  } catch {
+    // A malformed escape is looked up as written.
+  }
+  if (name === '' || name.toLowerCase() === 'top') {
+    document.defaultView?.scrollTo({ top: 0 });
+    return;
+  }
+  const target = document.getElementById(name) ?? document.getElementsByName(name)[0] ?? null;
+  target?.scrollIntoView({ block: 'start' });
 }

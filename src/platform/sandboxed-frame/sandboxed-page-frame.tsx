@@ -10,6 +10,8 @@ export interface SandboxedPageFrameProps {
   title: string;
   className?: string | undefined;
   testId?: string;
+  /** Features the page may use (the frame's "allow" list), e.g. "autoplay; fullscreen". */
+  allow?: string;
 }
 
 /** The address when it is an absolute http(s) URL with a host, else null. */
@@ -44,7 +46,14 @@ export function sandboxForPage(url: URL, appOrigin: string): string {
  * are never loaded: such a document would run inside the frame with an origin it should not have.
  * The frame cannot send request headers.
  */
-export function SandboxedPageFrame({ url, onLoad, title, className, testId }: SandboxedPageFrameProps) {
+export function SandboxedPageFrame({
+  url,
+  onLoad,
+  title,
+  className,
+  testId,
+  allow,
+}: SandboxedPageFrameProps) {
   const onLoadRef = useRef(onLoad);
   useEffect(() => {
     onLoadRef.current = onLoad;
@@ -58,6 +67,7 @@ export function SandboxedPageFrame({ url, onLoad, title, className, testId }: Sa
       src={page.href}
       sandbox={sandboxForPage(page, window.location.origin)}
       referrerPolicy="no-referrer"
+      allow={allow}
       onLoad={() => onLoadRef.current?.()}
       data-testid={testId}
     />

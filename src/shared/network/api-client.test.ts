@@ -257,6 +257,28 @@ describe('ApiClient envelope', () => {
       3,
     ],
     ['plain text body', () => HttpResponse.text('维护中', { status: 503 }), '维护中', 503, null],
+    // English server texts are never shown as they are.
+    [
+      'an English plain text body',
+      () => HttpResponse.text('Internal Server Error', { status: 500 }),
+      '服务繁忙，请稍后重试',
+      500,
+      null,
+    ],
+    [
+      'an English envelope message',
+      () => HttpResponse.json({ code: 2001, message: 'record not found' }),
+      '请求资源不存在或已删除',
+      200,
+      2001,
+    ],
+    [
+      'an English error body member',
+      () => HttpResponse.json({ error: 'Too Many Requests', code: 429 }, { status: 429 }),
+      '请求过于频繁，请稍后再试',
+      429,
+      429,
+    ],
     [
       'gateway HTML page',
       () => HttpResponse.html('<html><body>502 Bad Gateway</body></html>', { status: 502 }),

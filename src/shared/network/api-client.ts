@@ -277,7 +277,7 @@ export class ApiClient extends Listenable {
     const envelope = asJsonMap(response.data);
     const code = asInt(envelope.code);
     if (code !== 0) {
-      const message = asString(envelope.message).trim() || '刷新登录失败';
+      const message = serverTextForUser(asString(envelope.message), '刷新登录失败');
       throw new ApiException(message, { statusCode: response.status, code });
     }
     if (!(await this._sessionStore.setFromRefreshPayloadIfCurrent(asJsonMap(envelope.data), revision))) {
@@ -373,7 +373,7 @@ export class ApiClient extends Listenable {
     const envelope = asJsonMap(response.data);
     const code = asInt(envelope.code);
     if (code === 0) return spec.convert(envelope.data);
-    const message = asString(envelope.message).trim() || '请求失败';
+    const message = serverTextForUser(asString(envelope.message), '请求失败');
     this._checkAndClearSessionOnAuthError(response.status, code, spec.authRequired, sentToken);
     throw new ApiException(message, { statusCode: response.status, code });
   }
@@ -405,10 +405,25 @@ function isSessionRejection(error: ApiException): boolean {
 function toApiException(error: AxiosError): ApiException {
   const body: unknown = error.response?.data;
   const map = asJsonMap(body);
+  const server = serverMessage(body, map);
   const message =
-    serverMessage(body, map) ||
-    localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
+    server !== ''
+      ? serverTextForUser(server, '请求失败')
+      : localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
   return new ApiException(message, { statusCode: error.response?.status ?? null, code: asInt(map.code) });
+}
+
+const cjkCharacter = /[\u4e00-\u9fff]/;
+
+/**
+ * The server's text as the pilot reads it: a Chinese text unchanged (the service writes its messages
+ * for the user), an English or technical one ("Internal Server Error", a framework's exception text)
+ * through the localizer, blank as `fallback`.
+ */
+function serverTextForUser(text: string, fallback: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return fallback;
+  return cjkCharacter.test(trimmed) ? trimmed : localizeUserMessage(trimmed, fallback);
 }
 
 function serverMessage(body: unknown, map: JsonMap): string {

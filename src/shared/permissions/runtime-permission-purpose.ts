@@ -22,6 +22,13 @@ export const RuntimePermissionPurposes = Object.freeze({
   /** Profile page and the web tab's avatar form. */
   avatarCamera: purpose(camera, '更换头像', '用于拍摄头像照片并上传，完成个人资料头像更换。'),
   avatarGallery: purpose(gallery, '更换头像', '用于从相册选择头像照片并上传，完成个人资料头像更换。'),
+  /** The own profile's background image. */
+  profileBackgroundCamera: purpose(camera, '更换主页背景', '用于拍摄照片并上传，设为您个人主页的背景图。'),
+  profileBackgroundGallery: purpose(
+    gallery,
+    '更换主页背景',
+    '用于从相册选择图片并上传，设为您个人主页的背景图。',
+  ),
   /** Configuration publishing. */
   configCoverGallery: purpose(
     gallery,

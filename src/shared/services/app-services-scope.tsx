@@ -10,6 +10,7 @@ import type { MapConfigStore } from '../map/map-config-store';
 import type { BatteryNfcSessionGate } from '../nfc/battery-nfc-session-gate';
 import type { NativeBatteryNfcScanner } from '../nfc/native-battery-nfc-scanner';
 import type { ApiClient } from '../network/api-client';
+import type { NetworkRecovery } from '../network/network-recovery';
 import type { PrivacyPolicyManifest } from '../privacy/privacy-policy-manifest';
 import type { ImageUploadCompressor } from '../upload/image-upload-compressor';
 import type { AppTabbarConfig } from '../webview/app-tabbar-config';
@@ -34,6 +35,8 @@ export interface FeatureServices {
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
   readonly unreadMessageCount: ValueNotifier<number>;
+  /** Notifies when the network fallback page ended because the service answered again. */
+  readonly networkRecovery: NetworkRecovery;
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenCoordinator: PushDeviceRegistration;
   readonly fileCache: JsonFileCache;

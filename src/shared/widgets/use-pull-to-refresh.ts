@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
 /** How far the list must be pulled (after damping) before letting go refreshes it. */
-const triggerDistance = 64;
+export const pullToRefreshTriggerDistance = 64;
 const maxDistance = 96;
 /** Where the indicator rests while the refresh runs. */
 const refreshingDistance = 48;
@@ -58,7 +58,7 @@ export function usePullToRefresh(
       setDistance(pulled);
     };
     const onEnd = () => {
-      const trigger = start !== null && pulled >= triggerDistance;
+      const trigger = start !== null && pulled >= pullToRefreshTriggerDistance;
       start = null;
       pulled = 0;
       if (!trigger) {

@@ -145,7 +145,8 @@ describe('AuthRepository password fields', () => {
 
     const outcome = repository.loginByPassword('akai_fpv', 'pw');
 
-    await expect(outcome).rejects.toMatchObject({ message: 'RSA Decryption Error' });
+    // The server's English text reaches the pilot in Chinese.
+    await expect(outcome).rejects.toMatchObject({ message: '密码加密失败，请重试' });
     expect(requests).toHaveLength(2);
     expect(keyRequests()).toBe(2);
   });

@@ -111,6 +111,9 @@ export interface BatteryLogWriteInputFields {
   readonly hasSwelling: boolean;
   readonly hasHighTemp: boolean;
   readonly note: string;
+  /** Internal resistance of the weakest and strongest cell (mΩ); left out when unset. */
+  readonly cellIrMinMohm?: number | undefined;
+  readonly cellIrMaxMohm?: number | undefined;
 }
 
 /** The body that creates a battery log. */
@@ -129,6 +132,8 @@ export class BatteryLogWriteInput implements BatteryLogWriteInputFields {
   declare readonly hasSwelling: boolean;
   declare readonly hasHighTemp: boolean;
   declare readonly note: string;
+  declare readonly cellIrMinMohm: number | undefined;
+  declare readonly cellIrMaxMohm: number | undefined;
 
   constructor(fields: BatteryLogWriteInputFields) {
     Object.assign(this, fields);
@@ -151,6 +156,8 @@ export class BatteryLogWriteInput implements BatteryLogWriteInputFields {
       has_swelling: this.hasSwelling,
       has_high_temp: this.hasHighTemp,
       note: this.note.trim(),
+      ...(this.cellIrMinMohm !== undefined ? { cell_ir_min_mohm: this.cellIrMinMohm } : {}),
+      ...(this.cellIrMaxMohm !== undefined ? { cell_ir_max_mohm: this.cellIrMaxMohm } : {}),
     };
   }
 }

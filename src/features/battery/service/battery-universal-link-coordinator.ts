@@ -38,13 +38,14 @@ export const batteryNfcResolveRoute = '/nfc/battery-resolve';
  * Form-style query component: letters, digits and "-._~" stay, a blank becomes "+", every other
  * UTF-8 byte "%XX". encodeURIComponent alone would keep "!'()*".
  */
-function encodeFormComponent(text: string): string {
+export function encodeFormComponent(text: string): string {
   return encodeUriComponentText(text)
     .replace(/[!'()*]/g, (char) => `%${char.charCodeAt(0).toString(16).toUpperCase()}`)
     .replace(/%20/g, '+');
 }
 
-function queryOf(parameters: ReadonlyArray<readonly [string, string]>): string {
+/** "?k=v&…" with keys and values form-encoded, in the given order; "" without parameters. */
+export function formEncodedQuery(parameters: ReadonlyArray<readonly [string, string]>): string {
   if (parameters.length === 0) return '';
   return `?${parameters.map(([key, value]) => `${encodeFormComponent(key)}=${encodeFormComponent(value)}`).join('&')}`;
 }
@@ -97,13 +98,13 @@ export function buildBatteryNfcBackgroundRoute(
     ['nfc_source', 'background'],
   ];
   if (target !== '') parameters.push(['return_to', target]);
-  return batteryNfcResolveRoute + queryOf(parameters);
+  return batteryNfcResolveRoute + formEncodedQuery(parameters);
 }
 
 /** The entry route for a tag reference met inside the app. */
 export function buildBatteryNfcInternalRoute(ref: string, returnTo: string): string {
   const target = returnTo.trim();
-  return `/nfc/battery/${encodeUriComponentText(ref.trim())}${target === '' ? '' : queryOf([['return_to', target]])}`;
+  return `/nfc/battery/${encodeUriComponentText(ref.trim())}${target === '' ? '' : formEncodedQuery([['return_to', target]])}`;
 }
 
 /**

@@ -1,8 +1,8 @@
+import { userMessageOf } from '../../../shared/network/user-message';
 import { systemClock, type Clock } from '../../../base/clock';
 import { Listenable, type ValueNotifier } from '../../../base/listenable';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../../shared/network/api-client';
-import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
 import { MessagesRepository, messagesPageSize } from '../data/messages-repository';
@@ -43,10 +43,6 @@ export interface MessagesPageNavigation {
   showSnackBar(text: string): void;
 }
 
-/** The server's message of an `ApiException`, else the action's own text. */
-export function userMessageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
-}
 
 /**
  * The state of the message centre: the loaded notifications of all categories together, the current

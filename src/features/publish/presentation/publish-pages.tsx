@@ -2,27 +2,19 @@ import type { ReactElement } from 'react';
 import type { AuthSession } from '../../../shared/auth/auth-session';
 import { PlaceholderPage } from '../../../shared/widgets/placeholder-page';
 import type { CommunityCategory } from '../../square';
+import { LazyPublishPage } from './config-wizard/lazy-publish-page';
+import { LazyEscMelodyPublishPage } from './esc-melody-editor/lazy-esc-melody-publish-page';
+import { LazyPostPublishPage } from './post-editor/lazy-post-publish-page';
 
 /*
  * The publish pages other features open without a route (the hangar's "新建配置", the detail page's
- * post edit). Each stands in for its page until the page lands, taking the arguments the real page
- * will be built with.
+ * post edit, the publish sheet). Each is a lazy chunk; a page still being built stands in as a
+ * placeholder taking the arguments the real page will be built with.
  */
 
-/** The signed-in user as a page argument; the session's tokens never appear on screen. */
-function sessionArgument(session: AuthSession | null): string | null {
-  return session ? `AuthSession(userId: ${session.userId})` : null;
-}
-
-/** The configuration publish page: a new configuration, or the draft `configId` to edit. */
+/** The configuration publish wizard: a new configuration, or the saved one of `configId`. */
 export function configPublishPage(session: AuthSession | null, configId: string | null = null): ReactElement {
-  return (
-    <PlaceholderPage
-      pageName="PublishPage"
-      title={configId === null ? '发配置' : '编辑配置'}
-      args={{ session: sessionArgument(session), configId }}
-    />
-  );
+  return <LazyPublishPage session={session} configId={configId} />;
 }
 
 /** The crash log editor: an existing crash log to edit, or a new one. */
@@ -41,11 +33,13 @@ export function postPublishPage(
   postId: string | null,
   initialCategory: CommunityCategory | null = null,
 ): ReactElement {
-  return (
-    <PlaceholderPage
-      pageName="PostPublishPage"
-      title={postId === null ? '发帖子' : '编辑帖子'}
-      args={{ postId, initialCategory }}
-    />
-  );
+  return <LazyPostPublishPage postId={postId} initialCategory={initialCategory} />;
+}
+
+/** The melody editor: an existing melody post to edit, or a new one in `initialCategory`. */
+export function escMelodyPublishPage(
+  postId: string | null,
+  initialCategory: CommunityCategory | null = null,
+): ReactElement {
+  return <LazyEscMelodyPublishPage postId={postId} initialCategory={initialCategory} />;
 }

@@ -1,3 +1,4 @@
+import { userMessageOf } from '../../../shared/network/user-message';
 import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '../../../shared/widgets/app-button';
 import type { OverlayNavigator } from '../../../shared/widgets/overlay-controller';
@@ -25,10 +26,9 @@ export interface ReportSheetProps {
   onLogin: () => Promise<void>;
 }
 
-/** What a failed report shows: the failure's own text, trimmed, or the fixed fallback. */
+/** What a failed report shows: the failure's own text for the pilot, or the fixed fallback. */
 export function reportFailureMessage(error: unknown): string {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message !== '' ? message : reportSheetTexts.submitFailed;
+  return userMessageOf(error, reportSheetTexts.submitFailed);
 }
 
 /**

@@ -52,6 +52,11 @@ export class SquareChannelState extends Listenable {
     this.pagingController.refresh();
   }
 
+  /** Loads the first page again when it failed (and only then); the error pane stays until it answers. */
+  retryFailedFirstPage(): void {
+    if (this.pagingController.status === 'firstPageError') this.pagingController.retryLastFailedRequest();
+  }
+
   /**
    * Puts the like and favourite counts a closed detail page returned into the item with that id.
    * Returns whether the list changed.

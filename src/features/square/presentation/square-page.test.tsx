@@ -1,3 +1,4 @@
+import { NetworkRecovery } from '../../../shared/network/network-recovery';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
@@ -49,6 +50,7 @@ function setUp() {
     sessionStore: new AuthSessionStore(new FakeSecureKeyValueStore()),
     imageRequestHeaders: {},
     platform: { audioPlayers: new FakeAudioPlayerFactory() },
+    networkRecovery: new NetworkRecovery(),
   } as unknown as FeatureServices;
   render(
     <AppServicesScope services={services}>

@@ -77,6 +77,17 @@ export function SquareNativePage() {
     };
   }, [services.api]);
 
+  // Back from the network fallback page: the shown channel's failed first page loads again, once,
+  // without a second "重试".
+  useEffect(() => {
+    const recovery = services.networkRecovery;
+    const onRecovered = () => {
+      model.channel(currentChannelRef.current).retryFailedFirstPage();
+    };
+    recovery.addListener(onRecovered);
+    return () => recovery.removeListener(onRecovered);
+  }, [services.networkRecovery, model]);
+
   const stopMelody = useCallback(() => model.stopMelody(), [model]);
 
   const openDetail = useCallback(
@@ -192,7 +203,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
     state.refresh();
     setPullGeneration(state.pagingController.value.generation);
   }, [state]);
-  const pullDistance = usePullToRefresh(scrollElement, refresh);
+  const pullDistance = usePullToRefresh(scrollElement, async () => refresh()).distance;
   const pullRefreshing = pullGeneration === generation && status === 'loadingFirstPage';
   const channelKey = SquareChannelX.key(state.channel);
 

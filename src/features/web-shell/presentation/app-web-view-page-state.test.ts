@@ -119,7 +119,7 @@ describe('AppWebViewPageState', () => {
   it('refuses other origins, but lets an absolute URL move within its own origin', async () => {
     const about = await setup('/about');
     await expect(about.navigate('https://sdk.vendor.example/list')).resolves.toBe('prevent');
-    expect(about.state.view.errorText).toBe('已阻止非白名单域名跳转');
+    expect(about.state.view.errorText).toBe('已阻止非白名单域名跳转: sdk.vendor.example');
 
     const outside = await setup('http://outside.example:8080/start');
     expect(outside.webViews.last.lastRequestUrl).toBe('http://outside.example:8080/start');

@@ -8,7 +8,7 @@ import type {
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
-import { originTextOf } from '../../../shared/webview/host-origin';
+import { blockedHostLabel, originTextOf, parseUrl } from '../../../shared/webview/host-origin';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
 import {
   buildAppWebViewTargetUri,
@@ -27,7 +27,7 @@ export const appWebViewTexts = {
   retry: '重试',
   invalidAddress: '无效跳转地址',
   externalLaunchFailed: '外部链接打开失败',
-  blockedHost: '已阻止非白名单域名跳转',
+  blockedHostPrefix: '已阻止非白名单域名跳转: ',
   businessLicenseTitle: '营业执照',
   contactTitle: '联系我们',
   scanNfcTooltip: '扫描 NFC',
@@ -212,9 +212,13 @@ export class AppWebViewPageState extends Listenable {
         return 'prevent';
       case 'allow':
         return 'navigate';
-      case 'block':
-        this._update({ errorText: appWebViewTexts.blockedHost });
+      case 'block': {
+        const blocked = parseUrl(url.trim());
+        const label =
+          blocked === null ? url.trim() : blockedHostLabel(this._deps.services.shellHostConfig, blocked);
+        this._update({ errorText: `${appWebViewTexts.blockedHostPrefix}${label}` });
         return 'prevent';
+      }
     }
   }
 

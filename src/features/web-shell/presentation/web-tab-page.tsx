@@ -3,8 +3,6 @@ import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../base/listenable';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
-import { AppButton } from '../../../shared/widgets/app-button';
-import { AppDialog } from '../../../shared/widgets/app-dialog';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
@@ -14,12 +12,15 @@ import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { LazySquareDetailWebPage } from '../../square';
 import { useAppServices } from '../../../shared/services/app-services-scope';
+import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
+import { AuthRepository, loadAccountFormSheets } from '../../auth';
+import { defaultNativeRequests } from './native-requests/default-native-requests';
 
 export interface WebTabPageProps {
   tab: WebShellTab;
   /** A page path with an optional query; without one, the tab-bar item's web path of the tab. */
   path?: string | null;
-  /** The request-and-result messages (forms, text input, pickers); dropped without them. */
+  /** The request-and-result messages (forms, text input, pickers); the app's own handlers by default. */
   nativeRequests?: WebTabNativeRequestsFactory;
 }
 
@@ -46,16 +47,15 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
               <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
             );
           },
-          openAccountDeletion: async () => {
-            const confirmed = await router.showDialog<boolean>(
-              (handle) => <AccountDeletionPlaceholder onClose={() => handle.close(false)} />,
-              {
-                barrierDismissible: false,
-              },
+          openAccountDeletion: async (hasPassword) => {
+            const { showAccountDeletionDialog } = await loadAccountFormSheets();
+            return showAccountDeletionDialog(
+              router,
+              new AuthRepository(services.api, new PasswordEncryptionService(services.api)),
+              hasPassword,
             );
-            return confirmed === true;
           },
-          ...(nativeRequests ? { nativeRequests } : {}),
+          nativeRequests: nativeRequests ?? defaultNativeRequests(services, router),
         },
         tab,
         path,
@@ -115,21 +115,5 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
         </div>
       )}
     </div>
-  );
-}
-
-/** Stands in for the account deletion dialog until the account pages exist: it deletes nothing. */
-function AccountDeletionPlaceholder({ onClose }: { onClose: () => void }) {
-  return (
-    <AppDialog
-      title="注销账号"
-      actions={
-        <AppButton variant="text" onClick={onClose} data-testid="account-deletion-placeholder-close">
-          知道了
-        </AppButton>
-      }
-    >
-      账号注销功能即将开放，敬请期待。
-    </AppDialog>
   );
 }

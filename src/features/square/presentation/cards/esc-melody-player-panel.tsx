@@ -16,6 +16,8 @@ export interface EscMelodyPlayerPanelProps {
   timeTextKey?: string;
   /** Width of the time text's box (the publish page's preview uses 96). */
   timeTextWidth?: number;
+  /** Test id of the panel itself. */
+  testId?: string;
 }
 
 /** The play button, the title with the time, the subtitle, and the waveform with the progress bar. */
@@ -28,6 +30,7 @@ export function EscMelodyPlayerPanel({
   onToggle,
   timeTextKey,
   timeTextWidth,
+  testId,
 }: EscMelodyPlayerPanelProps) {
   const value = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const toggle = (event: MouseEvent) => {
@@ -36,7 +39,7 @@ export function EscMelodyPlayerPanel({
     onToggle();
   };
   return (
-    <div className={styles.panel} data-testid="esc-melody-player-panel">
+    <div className={styles.panel} data-testid={testId ?? 'esc-melody-player-panel'}>
       <button
         type="button"
         className={isPlaying ? `${styles.playButton} ${styles.playing}` : styles.playButton}

@@ -1,4 +1,4 @@
-import type { PackageInfoSource } from '../platform/package-info';
+import type { PackageInfoSource } from '../../platform/package-info';
 
 /** The app's version for the "X-App-Version" header and the label of the about section. */
 export class AppVersionResolver {

@@ -1,0 +1,166 @@
+// Figures for the battery library of the assistant tab with a pilot who keeps 100 batteries, on a
+// phone context with the CPU slowed 4x. Prints only; asserts nothing.
+// Run: npx tsx bench/battery-library.bench.ts   (builds the browser-test app into a private folder and
+// starts its own dev service on private ports; Debian's Chromium from PATH, or CHROMIUM_PATH)
+//
+// 1. The tab opened: from the tap on 助手 to 100 cards on screen.
+// 2. A filter tap: from the tap on a brand to the filtered list.
+// 3. Long tasks over 50 ms while scrolling the 100 cards.
+
+import type { Page, Route } from '@playwright/test';
+import {
+  benchPorts,
+  buildApp,
+  launchChromium,
+  longTaskProbe,
+  median,
+  phoneContext,
+  startDevService,
+  stopDevService,
+} from './support/phone-bench';
+
+const ports = benchPorts(Number(process.env.TQ_BENCH_PORT_BASE ?? 25320));
+const distDir = `/tmp/tq-bench-battery-${ports.env.TQ_DEV_API_PORT}/dist`;
+const runs = Number(process.env.TQ_BENCH_RUNS ?? 5);
+const batteryCount = 100;
+const cpuSlowdown = 4;
+
+/** The seeded pilot's batteries, repeated under new ids to 100; a brand filter keeps that brand. */
+async function serveHundredBatteries(page: Page, token: string): Promise<void> {
+  const seedResponse = await fetch(`${ports.apiOrigin}/api/v1/batteries?limit=100&offset=0`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const { data } = (await seedResponse.json()) as { data: { items: Record<string, unknown>[] } };
+  const seed = data.items;
+  const all = Array.from({ length: batteryCount }, (_, i): Record<string, unknown> => {
+    const base = seed[i % seed.length]!;
+    return { ...base, id: String(800000 + i), title: `${String(base.title)} #${i + 1}` };
+  });
+  await page.route(`${ports.apiOrigin}/api/v1/batteries?*`, async (route: Route) => {
+    // The CORS preflight goes to the dev service.
+    if (route.request().method() !== 'GET') return route.fallback();
+    const brand = new URL(route.request().url()).searchParams.get('brand');
+    const items = brand === null ? all : all.filter((battery) => battery.brand === brand);
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': ports.appOrigin },
+      body: JSON.stringify({ code: 0, message: 'ok', data: items }),
+    });
+  });
+}
+
+async function signIn(page: Page): Promise<string> {
+  const response = await fetch(`${ports.apiOrigin}/api/v1/__dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: 10001 }),
+  });
+  const { data } = (await response.json()) as { data: { accessToken: string } };
+  await page.waitForFunction(() => window.__tqE2E !== undefined);
+  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), data as unknown);
+  return data.accessToken;
+}
+
+const cards = 'button[data-testid^="battery-card-"]';
+
+/** Milliseconds from `action` until between `min` and `max` cards are on the page. */
+async function timeUntilCards(
+  page: Page,
+  min: number,
+  max: number,
+  action: () => Promise<void>,
+): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await action();
+  await page.waitForFunction(
+    ({ selector, low, high }) => {
+      const n = document.querySelectorAll(selector).length;
+      return n >= low && n <= high;
+    },
+    { selector: cards, low: min, high: max },
+    { timeout: 20_000, polling: 'raf' },
+  );
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
+const scrollThroughList = `
+  new Promise(function (resolve) {
+    var element = document.querySelector('[data-testid="battery-library-scroll"]');
+    requestAnimationFrame(function step() {
+      element.scrollBy(0, 120);
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) resolve();
+      else requestAnimationFrame(step);
+    });
+  })
+`;
+
+async function oneRun(page: Page): Promise<{ open: number; filter: number; longTasks: number[] }> {
+  await page.goto(`${ports.appOrigin}/square`);
+  await page.getByTestId('config-card').first().waitFor({ timeout: 15_000 });
+  const open = await timeUntilCards(page, batteryCount, batteryCount, () =>
+    page.getByTestId('main-shell-tab-home').tap(),
+  );
+  const brand = page.getByTestId('battery-filter-row-brand').getByRole('button').nth(1);
+  await brand.waitFor();
+  const filter = await timeUntilCards(page, 1, batteryCount - 1, () => brand.tap());
+  await page.getByTestId('battery-filter-brand-all').tap();
+  await page.waitForFunction((selector) => document.querySelectorAll(selector).length === 100, cards);
+  await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+  await page.evaluate(scrollThroughList);
+  await page.waitForTimeout(300);
+  const longTasks = await page.evaluate(() =>
+    (window as unknown as { __longTasks: number[] }).__longTasks.splice(0),
+  );
+  return { open, filter, longTasks };
+}
+
+async function main(): Promise<void> {
+  console.log('battery library bench: building…');
+  buildApp(ports, distDir, 'e2e');
+  const service = await startDevService(ports, distDir);
+  const browser = await launchChromium();
+  try {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.addInitScript(longTaskProbe);
+    await page.goto(`${ports.appOrigin}/square`);
+    const accept = page.getByRole('button', { name: '同意并继续' });
+    await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
+    if (await accept.isVisible()) await accept.tap();
+    const token = await signIn(page);
+    await serveHundredBatteries(page, token);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+
+    const results = [];
+    for (let i = 0; i < runs; i++) {
+      try {
+        results.push(await oneRun(page));
+      } catch (error) {
+        await page.screenshot({ path: `${distDir}/../failed.png` });
+        throw error;
+      }
+    }
+    const opens = results.map((r) => r.open);
+    const filters = results.map((r) => r.filter);
+    const tasks = results.flatMap((r) => r.longTasks);
+    const fmt = (values: number[]) =>
+      `median ${median(values).toFixed(0)} ms, best ${Math.min(...values).toFixed(0)} ms, worst ${Math.max(...values).toFixed(0)} ms`;
+    console.log(`\n${batteryCount} batteries, CPU slowed ${cpuSlowdown}x, ${runs} runs:`);
+    console.log(`  助手 tapped to ${batteryCount} cards: ${fmt(opens)}`);
+    console.log(`  brand tapped to the filtered list: ${fmt(filters)}`);
+    console.log(
+      `  long tasks (> 50 ms) while scrolling the list: ${tasks.length}, longest ${tasks.length === 0 ? 0 : Math.max(...tasks).toFixed(0)} ms`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    stopDevService(service);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('[battery library bench] failed:', error);
+  process.exit(1);
+});

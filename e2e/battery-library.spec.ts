@@ -1,0 +1,89 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { openApp } from './support/app';
+import { resetDevService, signIn } from './support/dev-service';
+
+test.beforeEach(async ({ request }) => {
+  await resetDevService(request);
+});
+
+/** The API requests of the battery list and its filter options, in the order sent. */
+function recordBatteryRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (sent: Request) => {
+    const url = new URL(sent.url());
+    if (sent.method() === 'GET' && url.pathname.startsWith('/api/v1/batteries')) {
+      seen.push(url.pathname.replace('/api/v1', '') + url.search);
+    }
+  });
+  return seen;
+}
+
+test('logged out, the assistant tab asks for a login and opens it with the way back', async ({ page }) => {
+  await openApp(page, '/assistant');
+  await expect(page.getByText('登录后可查看电池管理')).toBeVisible();
+  await page.getByRole('button', { name: '去登录' }).tap();
+  await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fassistant$/);
+});
+
+test('signed in, one list request and one options request fill the cards; a brand filters', async ({
+  page,
+  request,
+}) => {
+  const requests = recordBatteryRequests(page);
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await page.getByTestId('main-shell-tab-home').tap();
+  await expect(page.getByTestId('battery-card-1')).toContainText('主力竞速 1 号');
+  await expect(page.getByTestId('battery-card-13')).toBeAttached();
+  expect(requests).toEqual(['/batteries?limit=100&offset=0', '/batteries/filter-options']);
+
+  const brandRow = page.getByTestId('battery-filter-row-brand');
+  const filtered = page.waitForRequest((sent) => new URL(sent.url()).searchParams.get('brand') === '云隼');
+  await brandRow.getByRole('button', { name: '云隼', exact: false }).tap();
+  await filtered;
+  await expect(page.getByTestId('battery-card-3')).toBeVisible();
+  await expect(page.getByTestId('battery-card-1')).toHaveCount(0);
+});
+
+test('scrolling the list folds the segment header away, the top restores it', async ({ page, request }) => {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await page.getByTestId('main-shell-tab-home').tap();
+  await expect(page.getByTestId('battery-card-13')).toBeAttached();
+  const clip = page.getByTestId('assistant-segment-clip');
+  const fullHeight = (await clip.boundingBox())!.height;
+  expect(fullHeight).toBeGreaterThan(40);
+
+  const scroller = page.getByTestId('battery-library-scroll');
+  await scroller.evaluate((element) => element.scrollBy(0, 30));
+  await expect.poll(async () => (await clip.boundingBox())!.height).toBeLessThan(fullHeight);
+  await scroller.evaluate((element) => element.scrollBy(0, 400));
+  await expect.poll(async () => (await clip.boundingBox())!.height).toBe(0);
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  await expect.poll(async () => (await clip.boundingBox())!.height).toBe(fullHeight);
+});
+
+test('in bind mode a banner shows and a card opens its detail straight into binding', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/assistant?bind_mode=1');
+  await signIn(page, request);
+  await expect(page.getByTestId('assistant-bind-banner')).toContainText('选择要绑定的电池');
+  await page.getByTestId('battery-card-7').tap();
+  await expect(page).toHaveURL(/\/battery-detail\/7\?bind_nfc=1&return_to=assistant$/);
+});
+
+test('飞行轨迹 shows the fly-point map', async ({ page, request }) => {
+  await openApp(page, '/assistant');
+  await signIn(page, request);
+  await page.getByTestId('assistant-segment-flight-point').tap();
+  await expect(page.getByTestId('assistant-map-segment')).toBeVisible();
+  await expect(page.getByTestId('battery-library-section')).toHaveCount(0);
+});
+
+test('the share placeholder shows the drawn poster', async ({ page }) => {
+  await openApp(page, '/assistant/share');
+  await expect(page.getByRole('heading', { name: '飞行轨迹' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '飞行轨迹功能即将上线宣传图' })).toBeVisible();
+});

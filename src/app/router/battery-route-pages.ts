@@ -1,0 +1,33 @@
+import { lazy } from 'react';
+
+// The battery and assistant pages load in chunks of their own, on first use.
+export const LazyAssistantPage = lazy(() =>
+  import('../../features/assistant/presentation/assistant-page').then((module) => ({
+    default: module.AssistantPage,
+  })),
+);
+export const LazyAssistantSharePlaceholderPage = lazy(() =>
+  import('../../features/assistant/presentation/assistant-share-placeholder-page').then((module) => ({
+    default: module.AssistantSharePlaceholderPage,
+  })),
+);
+export const LazyBatteryFormPage = lazy(() =>
+  import('../../features/battery/presentation/form/battery-form-page').then((module) => ({
+    default: module.BatteryFormPage,
+  })),
+);
+export const LazyBatteryFlightLogPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-flight-log-page').then((module) => ({
+    default: module.BatteryFlightLogPage,
+  })),
+);
+export const LazyBatteryLogsPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-logs-page').then((module) => ({
+    default: module.BatteryLogsPage,
+  })),
+);
+export const LazyBatteryGenericLogFormPage = lazy(() =>
+  import('../../features/battery/presentation/logs/battery-generic-log-form-page').then((module) => ({
+    default: module.BatteryGenericLogFormPage,
+  })),
+);

@@ -1,0 +1,256 @@
+import {
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
+import { SolarIcon } from '../../../shared/icons/solar-icon';
+import { addCircleLinear, batteryChargeLinear, mapPointLinear } from '../../../shared/icons/solar-icon-set';
+import { useAppRouter } from '../../../shared/router/app-router-context';
+import { useAppServices } from '../../../shared/services/app-services-scope';
+import {
+  LazyBatteryLibrarySection,
+  batteryRepositoryFromScope,
+  type BatteryLibrarySectionHandle,
+  type BatterySummary,
+} from '../../battery';
+import { AssistantHeaderCollapse } from './assistant-header-collapse';
+import { NfcFrameIcon } from './nfc-frame-icon';
+import { useAssistantNfcScanFlow } from './use-assistant-nfc-scan-flow';
+import styles from './assistant-page.module.css';
+
+export interface AssistantPageProps {
+  /** The scan page's time-out, set by the route table. */
+  nfcScanTimeoutMs: number;
+  /** "nfc_scan=1": scan once on arrival. */
+  autoScan: boolean;
+  /** "bind_mode=1": the pilot is choosing a battery to bind a tag to. */
+  bindMode: boolean;
+  /** "return_to", empty when absent. */
+  returnTo: string;
+  /** The second segment: the fly-point map page. */
+  mapSegment: ReactElement;
+}
+
+const segments = [
+  { label: '电池管理', icon: batteryChargeLinear, key: 'assistant-segment-battery' },
+  { label: '飞行轨迹', icon: mapPointLinear, key: 'assistant-segment-flight-point' },
+] as const;
+
+/** The detail route a card opens: in bind mode straight into binding, with where to go afterwards. */
+export function assistantBatteryDetailRoute(id: string, bindMode: boolean, returnTo: string): string {
+  const path = `/battery-detail/${encodeURIComponent(id)}`;
+  if (!bindMode) return `${path}?return_to=assistant`;
+  const target = returnTo.trim() === '' ? 'assistant' : returnTo.trim();
+  return `${path}?bind_nfc=1&return_to=${encodeURIComponent(target)}`;
+}
+
+/**
+ * The assistant tab: the battery library and the fly-point map under one segmented header, which
+ * scrolling the content folds away. The library's header actions scan a tag and add a battery.
+ */
+export function AssistantPage({
+  nfcScanTimeoutMs,
+  autoScan,
+  bindMode,
+  returnTo,
+  mapSegment,
+}: AssistantPageProps) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const [segment, setSegment] = useState(0);
+  const library = useRef<BatteryLibrarySectionHandle>(null);
+  const repository = useMemo(() => batteryRepositoryFromScope(services), [services]);
+
+  const reloadLibrary = useCallback(() => {
+    void library.current?.reload();
+  }, []);
+  const { startNfcScanFlow } = useAssistantNfcScanFlow({
+    nfcScanTimeoutMs,
+    autoScan,
+    bindMode,
+    returnTo,
+    reloadLibrary,
+  });
+
+  // Login changes reload the library (now logged in) or clear it (now logged out).
+  useEffect(() => {
+    const store = services.sessionStore;
+    let lastLoggedIn = store.isLoggedIn;
+    const onChange = () => {
+      const loggedIn = store.isLoggedIn;
+      if (loggedIn === lastLoggedIn) return;
+      lastLoggedIn = loggedIn;
+      if (loggedIn) void library.current?.reload();
+      else library.current?.clearForLoggedOut();
+    };
+    store.addListener(onChange);
+    return () => store.removeListener(onChange);
+  }, [services]);
+
+  const [collapse] = useState(() => new AssistantHeaderCollapse());
+  const [, setCollapseVersion] = useState(0);
+  const redraw = useCallback(() => setCollapseVersion((version) => version + 1), []);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (collapse.height > 0) return;
+    const header = headerRef.current;
+    if (header !== null && collapse.measured(header.offsetHeight)) redraw();
+  });
+
+  // Scroll events do not bubble: a capturing listener hears every scroller inside the content.
+  useEffect(() => {
+    const content = contentRef.current;
+    if (content === null) return undefined;
+    const offsets = new WeakMap<EventTarget, number>();
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof HTMLElement)) return;
+      const offset = target.scrollTop;
+      const previous = offsets.get(target) ?? 0;
+      offsets.set(target, offset);
+      // A sideways scroller (a filter row) leaves scrollTop alone: only vertical moves count.
+      if (offset === previous) return;
+      if (collapse.scrolled(offset, offset - previous)) redraw();
+    };
+    content.addEventListener('scroll', onScroll, { capture: true, passive: true });
+    return () => content.removeEventListener('scroll', onScroll, { capture: true });
+  }, [collapse, redraw]);
+
+  const selectSegment = (index: number) => {
+    // Between the library and the map the header is measured again, and shows in full.
+    if (index !== segment) collapse.forget();
+    else collapse.reset();
+    setSegment(index);
+    redraw();
+    // Tapped again while the library shows, it reloads; coming from the map it loads by itself.
+    if (index === 0) void library.current?.reload();
+  };
+
+  const openBattery = useCallback(
+    (battery: BatterySummary) =>
+      void router.push(assistantBatteryDetailRoute(battery.id, bindMode, returnTo)),
+    [router, bindMode, returnTo],
+  );
+  const addBattery = useCallback(() => void router.push('/battery-form/new'), [router]);
+  // Stable, so that folding the header while the list scrolls does not re-render a hundred cards.
+  const headerActions = useMemo(
+    () => [
+      <AssistantSearchAction
+        key="scan"
+        tooltip="扫描 NFC"
+        label="NFC"
+        icon={<NfcFrameIcon size={20} />}
+        onTap={startNfcScanFlow}
+        testId="assistant-nfc-scan-button"
+      />,
+      <AssistantSearchAction
+        key="add"
+        tooltip="添加电池"
+        label="添加"
+        icon={<SolarIcon icon={addCircleLinear} size={20} color="#191C1E" />}
+        onTap={addBattery}
+        testId="assistant-add-battery-button"
+      />,
+    ],
+    [startNfcScanFlow, addBattery],
+  );
+
+  const header = (
+    <div ref={headerRef} className={styles.header}>
+      <div className={styles.segments} role="tablist" aria-label="助手">
+        <span
+          className={styles.highlight}
+          style={{ transform: `translateX(${segment * 100}%)` }}
+          aria-hidden="true"
+        />
+        {segments.map((item, index) => (
+          <button
+            key={item.key}
+            type="button"
+            role="tab"
+            aria-selected={segment === index}
+            className={styles.segment}
+            data-selected={segment === index ? '' : undefined}
+            onClick={() => selectSegment(index)}
+            data-testid={item.key}
+          >
+            <SolarIcon icon={item.icon} size={20} />
+            <span>{item.label}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+
+  return (
+    <div className={styles.page} data-testid="assistant-page" data-page-name="AssistantPage">
+      {collapse.height > 0 ? (
+        <div
+          className={styles.clip}
+          style={{ height: collapse.visibleHeight }}
+          data-testid="assistant-segment-clip"
+        >
+          {header}
+        </div>
+      ) : (
+        header
+      )}
+      <div ref={contentRef} className={styles.content}>
+        {segment === 0 ? (
+          <>
+            {bindMode && (
+              <div className={styles.bindBanner} data-testid="assistant-bind-banner">
+                <div className={styles.bindTitle}>选择要绑定的电池</div>
+                <div className={styles.bindText}>进入电池详情后会立即开始 NFC 绑定写卡流程。</div>
+              </div>
+            )}
+            <Suspense fallback={<div className={styles.libraryLoading} aria-busy="true" />}>
+              <LazyBatteryLibrarySection
+                ref={library}
+                repository={repository}
+                onAdd={addBattery}
+                onOpen={openBattery}
+                headerActions={headerActions}
+              />
+            </Suspense>
+          </>
+        ) : (
+          <div className={styles.map} data-testid="assistant-map-segment">
+            {mapSegment}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface AssistantSearchActionProps {
+  tooltip: string;
+  label: string;
+  icon: ReactElement;
+  onTap: () => void;
+  testId: string;
+}
+
+function AssistantSearchAction({ tooltip, label, icon, onTap, testId }: AssistantSearchActionProps) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      title={tooltip}
+      aria-label={tooltip}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {icon}
+      <span className={styles.actionLabel}>{label}</span>
+    </button>
+  );
+}

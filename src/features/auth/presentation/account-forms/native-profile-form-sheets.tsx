@@ -1,0 +1,446 @@
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { loggerFor } from '../../../../base/logger';
+import { ApiException } from '../../../../shared/network/api-exception';
+import {
+  NativeFormResultPayload,
+  type NativeFormOpenPayload,
+} from '../../../../shared/webview/native-form-payload';
+import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
+import type { AuthRepository } from '../../data/auth-repository';
+import styles from './account-form-sheet.module.css';
+import {
+  bioMaxLength,
+  profileFormTexts,
+  validateBio,
+  validateConfirmNewPassword,
+  validateNewPassword,
+  validateUsername,
+} from './profile-form-checks';
+
+const log = loggerFor('NativeProfileFormSheet');
+
+/** What every profile form sheet is given by whoever opens it. */
+export interface NativeProfileFormSheetProps {
+  payload: NativeFormOpenPayload;
+  repository: AuthRepository;
+  /** Reports a failure while the sheet stays open; may be absent. */
+  onResult?: (result: NativeFormResultPayload) => void;
+  handle: OverlayHandle<NativeFormResultPayload>;
+}
+
+function textOr(value: string, fallback: string): string {
+  return value !== '' ? value : fallback;
+}
+
+interface FieldConfig {
+  label: string;
+  placeholder: string;
+  helperText: string;
+  visible: boolean;
+  prefill: string;
+}
+
+/** A field the payload does not list counts as visible with the defaults. */
+function fieldConfig(
+  payload: NativeFormOpenPayload,
+  key: string,
+  defaults: { label: string; placeholder: string; helperText?: string },
+): FieldConfig {
+  const field = payload.fieldByKey(key);
+  return {
+    label: textOr(field?.label ?? '', defaults.label),
+    placeholder: textOr(field?.placeholder ?? '', defaults.placeholder),
+    helperText: textOr(field?.helperText ?? '', defaults.helperText ?? ''),
+    visible: field?.visible ?? true,
+    prefill: field?.prefill ?? '',
+  };
+}
+
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** User-perceived characters, as the bio counter shows them. */
+export function graphemeCount(text: string): number {
+  let count = 0;
+  for (const _ of graphemes.segment(text)) count++;
+  return count;
+}
+
+function firstGraphemes(text: string, limit: number): string {
+  let result = '';
+  let count = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (count++ >= limit) break;
+    result += segment;
+  }
+  return result;
+}
+
+/**
+ * The saving state and the one message of a sheet, and the submit steps they share: while saving,
+ * nothing closes the sheet (not the drag, the barrier or the back), since the page would hear
+ * "cancelled" for a change the server may be making.
+ */
+function useFormSubmission(props: NativeProfileFormSheetProps, fallback: string, successMessage: string) {
+  const { payload, onResult, handle } = props;
+  const [saving, setSaving] = useState(false);
+  const [message, setMessage] = useState('');
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const fail = (text: string) => {
+    setMessage(text);
+    onResult?.(new NativeFormResultPayload(payload.formId, 'error', text));
+  };
+
+  const save = async (request: () => Promise<unknown>) => {
+    setSaving(true);
+    setMessage('');
+    handle.setCanPop(false);
+    try {
+      await request();
+      if (!shown.current) return;
+      handle.setCanPop(true);
+      handle.close(new NativeFormResultPayload(payload.formId, 'success', successMessage));
+    } catch (error) {
+      if (!shown.current) return;
+      let text = fallback;
+      if (error instanceof ApiException) text = textOr(error.message.trim(), fallback);
+      else log('save failed', error);
+      fail(text);
+    } finally {
+      if (shown.current) {
+        handle.setCanPop(true);
+        setSaving(false);
+      }
+    }
+  };
+
+  return { saving, message, setMessage, fail, save };
+}
+
+interface SheetFrameProps {
+  payload: NativeFormOpenPayload;
+  /** The sheet's own title and submit labels, for texts the payload leaves empty. */
+  texts: { title: string; submit: string; saving: string };
+  submission: { saving: boolean; message: string };
+  handle: OverlayHandle<NativeFormResultPayload>;
+  onSubmit: () => void;
+  testId: string;
+  children: ReactNode;
+}
+
+function SheetFrame({ payload, texts, submission, handle, onSubmit, testId, children }: SheetFrameProps) {
+  return (
+    <div className={styles.sheet} data-testid={testId}>
+      <h2 className={styles.title} id={handle.titleId}>
+        {textOr(payload.title, texts.title)}
+      </h2>
+      <div className={styles.fields}>{children}</div>
+      {submission.message !== '' && (
+        <div className={styles.message} role="alert" data-testid="native-form-message">
+          {submission.message}
+        </div>
+      )}
+      <div className={styles.buttons}>
+        <button
+          type="button"
+          className={styles.cancel}
+          disabled={submission.saving}
+          onClick={() => handle.close()}
+          data-testid="native-form-cancel"
+        >
+          {textOr(payload.cancelLabel, '取消')}
+        </button>
+        <button
+          type="button"
+          className={styles.submit}
+          disabled={submission.saving}
+          onClick={onSubmit}
+          data-testid="native-form-submit"
+        >
+          {submission.saving ? texts.saving : textOr(payload.submitLabel, texts.submit)}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface FieldBlockProps {
+  config: FieldConfig;
+  children: ReactNode;
+  footer?: ReactNode;
+}
+
+function FieldBlock({ config, children, footer }: FieldBlockProps) {
+  return (
+    <label className={styles.field}>
+      <span className={styles.label}>{config.label}</span>
+      {children}
+      {config.helperText.trim() !== '' && <span className={styles.helper}>{config.helperText}</span>}
+      {footer}
+    </label>
+  );
+}
+
+/** Focuses the input and selects its text after the first frame. */
+function useFocusAndSelect(enabled: boolean) {
+  const ref = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
+  useEffect(() => {
+    if (!enabled) return;
+    const frame = requestAnimationFrame(() => {
+      ref.current?.focus();
+      ref.current?.select();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [enabled]);
+  return ref;
+}
+
+const passwordKeys = ['oldPassword', 'newPassword', 'confirmPassword'] as const;
+type PasswordKey = (typeof passwordKeys)[number];
+
+/**
+ * The password fields to show: without fields in the payload all three, else the payload's in its
+ * order (a key met again is skipped, other keys ignored), each only when visible.
+ */
+export function orderedPasswordFields(payload: NativeFormOpenPayload): PasswordKey[] {
+  if (payload.fields.length === 0) return [...passwordKeys];
+  const seen = new Set<string>();
+  const shown: PasswordKey[] = [];
+  for (const field of payload.fields) {
+    if (seen.has(field.key)) continue;
+    seen.add(field.key);
+    if ((passwordKeys as readonly string[]).includes(field.key) && field.visible) {
+      shown.push(field.key as PasswordKey);
+    }
+  }
+  return shown;
+}
+
+export function NativeProfileChangePasswordSheet(props: NativeProfileFormSheetProps) {
+  const { payload, repository, handle } = props;
+  const submission = useFormSubmission(props, '密码更新失败', '密码更新成功');
+  const configs: Record<PasswordKey, FieldConfig> = {
+    oldPassword: fieldConfig(payload, 'oldPassword', {
+      label: '旧密码（如已设置）',
+      placeholder: '请输入旧密码',
+    }),
+    newPassword: fieldConfig(payload, 'newPassword', {
+      label: '新密码',
+      placeholder: '至少 8 位，含大小写字母和数字',
+      helperText: '至少 8 位，含大小写字母和数字',
+    }),
+    confirmPassword: fieldConfig(payload, 'confirmPassword', {
+      label: '确认新密码',
+      placeholder: '请再次输入新密码',
+    }),
+  };
+  const shown = orderedPasswordFields(payload);
+  const [values, setValues] = useState<Record<PasswordKey, string>>({
+    oldPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+  });
+  const inputs = {
+    oldPassword: useRef<HTMLInputElement>(null),
+    newPassword: useRef<HTMLInputElement>(null),
+    confirmPassword: useRef<HTMLInputElement>(null),
+  };
+  // The old-password input gets the focus when it is shown by default or by the payload; a payload
+  // that lists fields without it leaves the focus alone.
+  const focusKey: PasswordKey | null = configs.oldPassword.visible
+    ? payload.fields.length > 0 && payload.fieldByKey('oldPassword') === null
+      ? null
+      : 'oldPassword'
+    : 'newPassword';
+  useEffect(() => {
+    if (focusKey === null) return;
+    const frame = requestAnimationFrame(() => inputs[focusKey].current?.focus());
+    return () => cancelAnimationFrame(frame);
+    // Only after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const submit = () => {
+    if (submission.saving) return;
+    const error = !shown.includes('newPassword')
+      ? profileFormTexts.missingNewPasswordField
+      : !shown.includes('confirmPassword')
+        ? profileFormTexts.missingConfirmPasswordField
+        : (validateNewPassword(values.newPassword) ??
+          validateConfirmNewPassword(values.newPassword, values.confirmPassword));
+    if (error !== null) {
+      submission.fail(error);
+      return;
+    }
+    void submission.save(() => repository.updatePassword(values.newPassword, values.oldPassword));
+  };
+
+  const onKeyDown = (key: PasswordKey) => (event: KeyboardEvent<HTMLInputElement>) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const next = key === 'oldPassword' ? 'newPassword' : key === 'newPassword' ? 'confirmPassword' : null;
+    if (next === null) submit();
+    else inputs[next].current?.focus();
+  };
+
+  return (
+    <SheetFrame
+      payload={payload}
+      texts={{ title: '修改密码', submit: '确认修改', saving: '提交中' }}
+      submission={submission}
+      handle={handle}
+      onSubmit={submit}
+      testId="native-form-sheet-password"
+    >
+      {shown.map((key) => (
+        <FieldBlock key={key} config={configs[key]}>
+          <input
+            ref={inputs[key]}
+            className={styles.input}
+            type="password"
+            autoComplete={key === 'oldPassword' ? 'current-password' : 'new-password'}
+            placeholder={configs[key].placeholder}
+            value={values[key]}
+            disabled={submission.saving}
+            enterKeyHint={key === 'confirmPassword' ? 'done' : 'next'}
+            onKeyDown={onKeyDown(key)}
+            onChange={(event) => {
+              const value = event.target.value;
+              setValues((current) => ({ ...current, [key]: value }));
+              submission.setMessage('');
+            }}
+            data-testid={`native-form-input-${key}`}
+          />
+        </FieldBlock>
+      ))}
+    </SheetFrame>
+  );
+}
+
+export function NativeProfileUpdateUsernameSheet(props: NativeProfileFormSheetProps) {
+  const { payload, repository, handle } = props;
+  const submission = useFormSubmission(props, '更新昵称失败', '昵称更新成功');
+  const config = fieldConfig(payload, 'username', { label: '名字', placeholder: '请输入昵称' });
+  const [value, setValue] = useState(config.prefill);
+  const input = useFocusAndSelect(config.visible);
+
+  const submit = () => {
+    if (submission.saving) return;
+    const username = value.trim();
+    const error = config.visible ? validateUsername(username) : profileFormTexts.missingUsernameField;
+    if (error !== null) {
+      submission.fail(error);
+      return;
+    }
+    void submission.save(() => repository.updateUsername(username));
+  };
+
+  return (
+    <SheetFrame
+      payload={payload}
+      texts={{ title: '修改名字', submit: '保存', saving: '保存中' }}
+      submission={submission}
+      handle={handle}
+      onSubmit={submit}
+      testId="native-form-sheet-username"
+    >
+      {config.visible && (
+        <FieldBlock config={config}>
+          <input
+            ref={input}
+            className={styles.input}
+            placeholder={config.placeholder}
+            value={value}
+            disabled={submission.saving}
+            enterKeyHint="done"
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter') return;
+              event.preventDefault();
+              submit();
+            }}
+            onChange={(event) => {
+              setValue(event.target.value);
+              submission.setMessage('');
+            }}
+            data-testid="native-form-input-username"
+          />
+        </FieldBlock>
+      )}
+    </SheetFrame>
+  );
+}
+
+export function NativeProfileUpdateBioSheet(props: NativeProfileFormSheetProps) {
+  const { payload, repository, handle } = props;
+  const submission = useFormSubmission(props, '更新个性签名失败', '个性签名更新成功');
+  const config = fieldConfig(payload, 'bio', {
+    label: '个性签名',
+    placeholder: '介绍一下自己吧（限 255 字）',
+  });
+  const [value, setValue] = useState(() => firstGraphemes(config.prefill, bioMaxLength));
+  const input = useFocusAndSelect(config.visible);
+
+  const submit = () => {
+    if (submission.saving) return;
+    const bio = value.trim();
+    if (!config.visible) {
+      submission.fail(profileFormTexts.missingBioField);
+      return;
+    }
+    const error = validateBio(bio, config.prefill);
+    if (error === profileFormTexts.bioUnchanged) {
+      submission.setMessage(error);
+      return;
+    }
+    if (error !== null) {
+      submission.fail(error);
+      return;
+    }
+    void submission.save(() => repository.updateBio(bio));
+  };
+
+  return (
+    <SheetFrame
+      payload={payload}
+      texts={{ title: '修改个性签名', submit: '保存', saving: '保存中' }}
+      submission={submission}
+      handle={handle}
+      onSubmit={submit}
+      testId="native-form-sheet-bio"
+    >
+      {config.visible && (
+        <FieldBlock
+          config={config}
+          footer={
+            <span
+              className={styles.counter}
+              data-testid="native-form-bio-counter"
+            >{`${graphemeCount(value)} / ${bioMaxLength}`}</span>
+          }
+        >
+          <textarea
+            ref={input}
+            className={`${styles.input} ${styles.textarea}`}
+            rows={3}
+            placeholder={config.placeholder}
+            value={value}
+            disabled={submission.saving}
+            onChange={(event) => {
+              const next = event.target.value;
+              // Longer input is cut at entry; a text that shrinks is always taken.
+              setValue(graphemeCount(next) > bioMaxLength ? firstGraphemes(next, bioMaxLength) : next);
+              submission.setMessage('');
+            }}
+            data-testid="native-form-input-bio"
+          />
+        </FieldBlock>
+      )}
+    </SheetFrame>
+  );
+}

@@ -1,0 +1,231 @@
+import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
+import type { BatteryStatus } from '../../model/battery-enums';
+import {
+  BatteryFilterOptions,
+  BatteryListFilter,
+  type BatteryListFilterChanges,
+} from '../../model/battery-list-filter';
+import type { BatterySummary } from '../../model/battery-records';
+import { BatteryPageState } from '../battery-page-state';
+
+/** What the library lists through (the battery repository has these and more). */
+export interface BatteryLibraryRepository {
+  listBatteries(filter: BatteryListFilter, keyword: string): Promise<readonly BatterySummary[]>;
+  getFilterOptions(): Promise<BatteryFilterOptions>;
+}
+
+export interface BatteryLibraryControllerOptions {
+  /** Read at each reload and at start; false outside a service scope. */
+  readonly isLoggedIn: () => boolean;
+  /** The text shown for a failed call. */
+  readonly messageForError: (error: unknown) => string;
+}
+
+/** The number filters of the more-filters panel. */
+export type BatteryNumberFilterKey = 'capacityMah' | 'cellsS' | 'dischargeC';
+
+const clearFlags: Readonly<Record<BatteryNumberFilterKey, keyof BatteryListFilterChanges>> = {
+  capacityMah: 'clearCapacityMah',
+  cellsS: 'clearCellsS',
+  dischargeC: 'clearDischargeC',
+};
+
+/**
+ * The state of the battery library: the list, its filter and options, the search text, the panel and
+ * search mode. Reloads overlap (a filter tap while the list loads): each reload takes a generation,
+ * and only the latest one's answer is applied, so an older filter's late answer never wins.
+ */
+export class BatteryLibraryController extends BatteryPageState {
+  readonly searchText = new TextEditingController();
+  private _batteries: readonly BatterySummary[] = [];
+  private _filter = BatteryListFilter.empty;
+  private _options = BatteryFilterOptions.empty;
+  private _moreFiltersOpen = false;
+  private _searchMode = false;
+  private _loading = true;
+  private _error = '';
+  private _optionsError = '';
+  private _listedAtMs = 0;
+  private generation = 0;
+  private started = false;
+
+  constructor(
+    private _repository: BatteryLibraryRepository,
+    private readonly options: BatteryLibraryControllerOptions,
+  ) {
+    super();
+  }
+
+  /** When the shown list arrived: the cards judge "overdue" against it. */
+  get listedAtMs(): number {
+    return this._listedAtMs;
+  }
+  get batteries(): readonly BatterySummary[] {
+    return this._batteries;
+  }
+  get filter(): BatteryListFilter {
+    return this._filter;
+  }
+  get filterOptions(): BatteryFilterOptions {
+    return this._options;
+  }
+  get moreFiltersOpen(): boolean {
+    return this._moreFiltersOpen;
+  }
+  get searchMode(): boolean {
+    return this._searchMode;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string {
+    return this._error;
+  }
+  get optionsError(): string {
+    return this._optionsError;
+  }
+
+  /** The page builds a new repository on each build; the latest one is used from then on. */
+  setRepository(repository: BatteryLibraryRepository): void {
+    this._repository = repository;
+  }
+
+  /** The first reload and the one load of the filter options (only when logged in). */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    void this.reload();
+    void this.loadFilterOptions();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.generation++;
+  }
+
+  async reload(): Promise<void> {
+    if (this.isDisposed) return;
+    const generation = ++this.generation;
+    if (!this.options.isLoggedIn()) {
+      this.update(() => {
+        this._batteries = [];
+        this._loading = false;
+        this._error = '';
+      });
+      return;
+    }
+    this.update(() => {
+      this._loading = true;
+      this._error = '';
+    });
+    try {
+      const batteries = await this._repository.listBatteries(this._filter, this.searchText.text);
+      if (generation !== this.generation) return;
+      this.update(() => {
+        this._batteries = batteries;
+        this._listedAtMs = Date.now();
+        this._loading = false;
+      });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      this.update(() => {
+        this._error = this.options.messageForError(error);
+        this._loading = false;
+      });
+    }
+  }
+
+  /** After a logout: nothing listed, the filter and its options emptied, no load running. */
+  clearForLoggedOut(): void {
+    if (this.isDisposed) return;
+    this.generation++;
+    this.update(() => {
+      this._batteries = [];
+      this._filter = BatteryListFilter.empty;
+      this._options = BatteryFilterOptions.empty;
+      this._loading = false;
+      this._error = '';
+      this._optionsError = '';
+    });
+  }
+
+  // Filters: every change stores the new filter and reloads.
+
+  /** The selected brand tapped again clears it. */
+  selectBrand(value: string): void {
+    this.applyFilter({ brand: this._filter.brand === value ? '' : value });
+  }
+
+  selectAllBrands(): void {
+    this.applyFilter({ brand: '' });
+  }
+
+  /** The selected number tapped again clears it. */
+  selectNumber(key: BatteryNumberFilterKey, value: number): void {
+    this.applyFilter(this._filter[key] === value ? { [clearFlags[key]]: true } : { [key]: value });
+  }
+
+  selectAllNumbers(key: BatteryNumberFilterKey): void {
+    this.applyFilter({ [clearFlags[key]]: true });
+  }
+
+  selectStatus(status: BatteryStatus): void {
+    this.applyFilter(this._filter.status === status ? { clearStatus: true } : { status });
+  }
+
+  selectAllStatuses(): void {
+    this.applyFilter({ clearStatus: true });
+  }
+
+  clearFilters(): void {
+    this._filter = BatteryListFilter.empty;
+    void this.reload();
+  }
+
+  /** Opening or closing the panel does not reload. */
+  toggleMoreFilters(): void {
+    this.update(() => {
+      this._moreFiltersOpen = !this._moreFiltersOpen;
+    });
+  }
+
+  /** Search mode follows the field's focus. */
+  setSearchMode(on: boolean): void {
+    if (on === this._searchMode) return;
+    this.update(() => {
+      this._searchMode = on;
+    });
+  }
+
+  /** The field's clear button: the text goes, the list stays until the next search. */
+  clearSearchText(): void {
+    this.searchText.clear();
+  }
+
+  private applyFilter(changes: BatteryListFilterChanges): void {
+    this._filter = this._filter.copyWith(changes);
+    void this.reload();
+  }
+
+  private async loadFilterOptions(): Promise<void> {
+    if (!this.options.isLoggedIn()) return;
+    try {
+      const options = await this._repository.getFilterOptions();
+      if (this.isDisposed) return;
+      this.update(() => {
+        this._options = options;
+        this._optionsError = '';
+      });
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.update(() => {
+        this._optionsError = this.options.messageForError(error);
+      });
+    }
+  }
+}
+
+/** The test id of a brand option: the value with every run of other characters made one "_". */
+export function batteryBrandFilterKey(value: string): string {
+  return `battery-filter-brand-${value.trim().replace(/[^A-Za-z0-9_]+/g, '_')}`;
+}

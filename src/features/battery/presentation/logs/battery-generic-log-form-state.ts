@@ -1,0 +1,34 @@
+import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
+import type { BatteryLogType } from '../../model/battery-enums';
+import type { BatteryLogWriteInput } from '../../model/battery-write-input';
+import { BatteryLogFormState, type BatteryLogPageOptions } from './battery-log-form-state';
+import { buildGenericLogInput } from './battery-log-rules';
+
+/** The charge, maintenance and incident form: texts only, nothing validated. */
+export class BatteryGenericLogFormState extends BatteryLogFormState {
+  readonly internalResistance = new TextEditingController();
+  readonly duration = new TextEditingController('35');
+  readonly voltage = new TextEditingController('4.20');
+  readonly choice = new TextEditingController();
+  readonly scene = new TextEditingController();
+  readonly note = new TextEditingController();
+
+  constructor(
+    readonly type: BatteryLogType,
+    options: BatteryLogPageOptions,
+  ) {
+    super(options);
+  }
+
+  protected buildInput(): BatteryLogWriteInput {
+    return buildGenericLogInput(this.type, {
+      occurredAt: this.occurredAt,
+      duration: this.duration.text,
+      voltage: this.voltage.text,
+      choice: this.choice.text,
+      scene: this.scene.text,
+      note: this.note.text,
+      internalResistance: this.internalResistance.text,
+    });
+  }
+}

@@ -1,0 +1,83 @@
+import { useEffect, useState } from 'react';
+import { useListenable } from '../../../../base/listenable';
+import { SolarIcon } from '../../../../shared/icons/solar-icon';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
+import { messageForError } from '../../data/battery-repository';
+import type { BatteryLogType } from '../../model/battery-enums';
+import { batteryPlusIcon } from '../battery-icons';
+import {
+  BatteryProgress,
+  ErrorBlock,
+  MutedCard,
+  batteryButtonStyles,
+  filledButtonColor,
+  batteryPageLayout,
+} from '../battery-page-components';
+import { useBatteryRepository } from '../use-battery-repository';
+import { LogCard, RecordHeader, SectionHeader, StatsStrip } from './battery-log-components';
+import { logTypeColor } from './battery-log-rules';
+import { BatteryLogsPageState } from './battery-logs-page-state';
+import styles from './battery-log-pages.module.css';
+
+/** The charge, maintenance or incident logs of one battery, with a summary and an add button. */
+export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; logType: BatteryLogType }) {
+  const router = useAppRouter();
+  const repository = useBatteryRepository();
+  const [state] = useState(() => new BatteryLogsPageState(batteryId, logType, repository, messageForError));
+  useListenable(state, (s) => s.version);
+  const color = logTypeColor(logType);
+
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+
+  const add = async () => {
+    await router.push(`/battery/${encodeURIComponent(batteryId)}/log/${logType.wireValue}/new`);
+    // Whatever the form answered: a saved log shows, a cancelled one changes nothing.
+    void state.load();
+  };
+
+  return (
+    <div className={batteryPageLayout.page} data-testid="battery-logs-page" data-page-name="BatteryLogsPage">
+      <AppPageHeader title={logType.label} onBack={() => router.pop()} />
+      <div className={styles.listBody}>
+        {state.loading ? (
+          <div className={styles.center}>
+            <BatteryProgress />
+          </div>
+        ) : state.error !== '' ? (
+          <ErrorBlock message={state.error} onRetry={() => void state.load()} />
+        ) : (
+          <div className={styles.list}>
+            {state.battery !== null && <RecordHeader battery={state.battery} />}
+            <StatsStrip type={logType} battery={state.battery} logs={state.logs} color={color} />
+            <SectionHeader title={`${logType.label}列表`} trailing="筛选" />
+            {state.logs.length === 0 ? (
+              <MutedCard data-testid="battery-logs-empty">暂无记录</MutedCard>
+            ) : (
+              <div className={styles.logCards}>
+                {state.logs.map((log, index) => (
+                  <LogCard key={index} log={log} color={color} />
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </div>
+      <div className={styles.bottomBar}>
+        <button
+          type="button"
+          className={batteryButtonStyles.filledMain}
+          style={filledButtonColor(color)}
+          onClick={() => void add()}
+          data-testid="battery-logs-add"
+        >
+          <SolarIcon icon={batteryPlusIcon} size={20} color="#fff" />
+          {`添加${logType.label}`}
+        </button>
+      </div>
+    </div>
+  );
+}

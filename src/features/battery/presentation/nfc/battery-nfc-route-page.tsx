@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppToast } from '../../../../shared/widgets/app-toast';
+import styles from './battery-nfc-route-page.module.css';
+
+/** The spinner page both tag routes show while they decide where to go. */
+export function BatteryNfcSpinnerPage({ testId }: { testId: string }) {
+  return (
+    <div className={styles.page} data-testid={testId}>
+      <AppProgressSpinner size={28} strokeWidth={2.4} label="正在识别 NFC 标签" />
+    </div>
+  );
+}
+
+/**
+ * Runs `work` once per page state, after the first frame and only while the page is still shown;
+ * `work` gets the "still shown" check for its later steps.
+ */
+export function useRunOnceAfterFirstFrame(work: (isShown: () => boolean) => void | Promise<void>): void {
+  const mounted = useRef(false);
+  const started = useRef(false);
+  const latest = useRef(work);
+  useEffect(() => {
+    latest.current = work;
+  });
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      setTimeout(() => {
+        if (mounted.current) void latest.current(() => mounted.current);
+      }, 0);
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+}
+
+/** The fallback of both pages: the text as a toast for 3 s, then the assistant tab. */
+export function goToAssistantWithToast(router: { go(location: string): void }, text: string): void {
+  AppToast.show(text, 3000);
+  router.go('/assistant');
+}

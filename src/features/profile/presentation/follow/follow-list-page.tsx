@@ -1,0 +1,191 @@
+import { useEffect, useState, type UIEvent } from 'react';
+import { useListenable } from '../../../../base/listenable';
+import { asString, type JsonMap } from '../../../../shared/data/json';
+import { SolarIcon } from '../../../../shared/icons/solar-icon';
+import { refreshLinear } from '../../../../shared/icons/solar-icon-set';
+import { isValidPublicUserId } from '../../../../shared/navigation/public-user-id';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
+import { useAppServices } from '../../../../shared/services/app-services-scope';
+import { AppButton } from '../../../../shared/widgets/app-button';
+import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
+import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import { AppToast } from '../../../../shared/widgets/app-toast';
+import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
+import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
+import { AuthorAvatar } from '../../../square';
+import { ProfileRepository } from '../../data/profile-repository';
+import { showProfileConfirmDialog } from '../widgets/profile-sheets';
+import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
+import styles from './follow-list-page.module.css';
+
+const texts: Readonly<Record<FollowListType, { title: string; emptyTitle: string; emptyMessage: string }>> = {
+  following: { title: '我的关注', emptyTitle: '暂无关注', emptyMessage: '去广场看看有趣的人吧' },
+  followers: {
+    title: '我的粉丝',
+    emptyTitle: '暂无粉丝',
+    emptyMessage: '多发布装机配置和帖子可以吸引关注哦',
+  },
+};
+
+/** "/me/following" and "/me/followers": the users followed or following, 20 at a time. */
+export function FollowListPage({ type }: { type: FollowListType }) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const overlays = useOverlayNavigator();
+  const [state] = useState(
+    () => new FollowListState(type, new ProfileRepository(services.api), (message) => AppToast.show(message)),
+  );
+  const snapshot = useListenable(state, (s) => s.snapshot);
+  const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(snapshot.entries.length > 0 ? scrollElement : null, () => state.refresh());
+
+  useEffect(() => {
+    void state.loadMore();
+    return () => state.dispose();
+  }, [state]);
+
+  const onScroll = (event: UIEvent<HTMLDivElement>) => {
+    const element = event.currentTarget;
+    if (element.scrollTop >= element.scrollHeight - element.clientHeight - 100) void state.loadMore();
+  };
+
+  const handleUnfollow = async (id: string, username: string) => {
+    if (state.isBusy(id)) return;
+    const confirmed = await showProfileConfirmDialog(overlays, {
+      title: '取消关注',
+      message: `确定要取消关注 @${username} 吗？`,
+      confirm: '确定',
+    });
+    if (confirmed) await state.unfollow(id);
+  };
+
+  const openUser = (id: string) => {
+    // Only a public id names a profile page; anything else would end on the square.
+    if (isValidPublicUserId(id)) void router.push(`/users/${id}`);
+  };
+
+  const buildActionButton = (entry: JsonMap) => {
+    const id = followEntryId(entry);
+    const busy = snapshot.busyIds.has(id);
+    if (type === 'following') {
+      return (
+        <AppButton
+          variant="outlined"
+          disabled={busy}
+          data-testid={`follow-unfollow-${id}`}
+          onClick={(event) => {
+            event.stopPropagation();
+            void handleUnfollow(id, asString(entry.username));
+          }}
+        >
+          取消关注
+        </AppButton>
+      );
+    }
+    if (isFollowedBack(entry)) {
+      return (
+        <span className={styles.mutual} data-testid={`follow-mutual-${id}`}>
+          <SolarIcon icon={refreshLinear} size={14} />
+          互相关注
+        </span>
+      );
+    }
+    return (
+      <AppButton
+        variant="filled"
+        disabled={busy}
+        data-testid={`follow-back-${id}`}
+        onClick={(event) => {
+          event.stopPropagation();
+          void state.follow(id);
+        }}
+      >
+        回关
+      </AppButton>
+    );
+  };
+
+  const t = texts[type];
+  let body;
+  if (snapshot.initialLoading) {
+    body = (
+      <div className={styles.center} data-testid="follow-list-loading">
+        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      </div>
+    );
+  } else if (snapshot.entries.length === 0) {
+    body = snapshot.firstLoadFailed ? (
+      <AppStatePlaceholder
+        variant="loadError"
+        title="加载失败"
+        message="数据加载失败，请重试"
+        actionLabel="重试"
+        onAction={() => void state.refresh()}
+        primaryAction={false}
+      />
+    ) : (
+      <AppStatePlaceholder variant="empty" title={t.emptyTitle} message={t.emptyMessage} />
+    );
+  } else {
+    body = (
+      <>
+        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
+          {pull.distance > 0 && <div className={`${styles.spinner} ${styles.small}`} />}
+        </div>
+        {snapshot.entries.map((entry, index) => {
+          const id = followEntryId(entry);
+          const username = asString(entry.username);
+          const level = asString(entry.level).trim();
+          const bio = asString(entry.bio).trim();
+          const location = asString(entry.ip_location).trim();
+          return (
+            <div
+              key={`${id}-${index}`}
+              role="button"
+              tabIndex={0}
+              className={styles.row}
+              data-testid={`follow-row-${id}`}
+              onClick={() => openUser(id)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') openUser(id);
+              }}
+            >
+              <AuthorAvatar avatarUrl={asString(entry.avatar)} size={44} username={username} />
+              <div className={styles.texts}>
+                <div className={styles.nameLine}>
+                  <span className={styles.name}>{username}</span>
+                  {level !== '' && <span className={styles.level}>{level.toUpperCase()}</span>}
+                </div>
+                <div className={styles.bio}>{bio !== '' ? bio : '暂无个性签名'}</div>
+                {location !== '' && <div className={styles.location}>{`IP 属地：${location}`}</div>}
+              </div>
+              <div className={styles.action}>{buildActionButton(entry)}</div>
+            </div>
+          );
+        })}
+        {snapshot.loadingMore && (
+          <div className={styles.center} style={{ padding: '12px 0' }} data-testid="follow-list-loading-more">
+            <div className={`${styles.spinner} ${styles.small}`} />
+          </div>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className={styles.page} data-testid={`follow-list-page-${type}`}>
+      <div className={styles.appBar}>
+        <AppPageHeader title={t.title} onBack={() => popOrGoHome(router)} />
+      </div>
+      <div
+        ref={setScrollElement}
+        className={styles.scroll}
+        onScroll={onScroll}
+        data-testid="follow-list-scroll"
+      >
+        {body}
+      </div>
+    </div>
+  );
+}

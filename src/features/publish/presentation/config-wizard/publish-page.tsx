@@ -1,0 +1,219 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { useListenable } from '../../../../base/listenable';
+import type { AuthSession } from '../../../../shared/auth/auth-session';
+import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { useAppServices } from '../../../../shared/services/app-services-scope';
+import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
+import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
+import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
+import { BasicInfoStep } from './basic-info-step';
+import { BottomActions, ErrorBanner } from './bottom-actions';
+import { ComponentStep } from './component-step';
+import { CustomComponentEntry, CustomComponentSheet } from './custom-component-sheet';
+import { submitCustomComponent, type CustomComponentFormResult } from './custom-component-submit';
+import type { ConfigPublishSlot } from '../../model/config-publish-slot';
+import { ConfigComponentStepState } from './component-step-state';
+import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config-publish-cover-picker';
+import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publish-wizard-state';
+import { showDeleteDraftDialog } from './delete-draft-dialog';
+import { PreviewStep } from './preview-step';
+import styles from './config-wizard.module.css';
+
+export interface PublishPageProps {
+  /** The signed-in user, author of the preview; the session store's when not given. */
+  readonly session?: AuthSession | null;
+  /** A saved configuration (draft or published) to load and save back. */
+  readonly configId?: string | null;
+  readonly coverPicker?: ConfigPublishCoverPicker;
+  readonly partImagePicker?: ConfigPublishCoverPicker;
+}
+
+const stepTitles: Readonly<Record<ConfigPublishStep, string>> = {
+  1: '基础信息',
+  2: '选配置',
+  3: '预览',
+};
+
+/** The page's messages: trimmed, nothing for an empty one, in the app's snack bar (it outlives the page). */
+function showToast(message: string): void {
+  const text = message.trim();
+  if (text !== '') void appSnackBar.show(text);
+}
+
+/** The three-step configuration publish wizard: basic information, parts, preview. */
+export function PublishPage({
+  session = null,
+  configId = null,
+  coverPicker,
+  partImagePicker,
+}: PublishPageProps) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const overlays = useOverlayNavigator();
+  const [pickers] = useState(() => {
+    const fallback = new DefaultCoverImagePicker(() => defaultImageSourcePickerFor(services.platform));
+    return { cover: coverPicker ?? fallback, part: partImagePicker ?? fallback };
+  });
+  const [state] = useState(() => {
+    const created: ConfigPublishWizardState = new ConfigPublishWizardState(
+      {
+        api: services.api,
+        imageUploadCompressor: services.imageUploadCompressor,
+        coverPicker: pickers.cover,
+        pickerContext: { dialogs: overlays, isShown: () => created.isShown },
+        showMessage: showToast,
+        confirmDeleteDraft: () => showDeleteDraftDialog(overlays),
+        openConfigDetail: async (id) => {
+          await router.push(`/config/${encodeURIComponent(id)}`);
+        },
+        closePage: () => {
+          if (router.canPop()) router.pop();
+        },
+      },
+      session ?? services.sessionStore.session,
+      configId,
+    );
+    return created;
+  });
+  const [componentStep] = useState(() => new ConfigComponentStepState(state, services.api));
+  useListenable(state, (s) => s.revision);
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  useEffect(() => () => componentStep.dispose(), [componentStep]);
+
+  /** The entry's tap: the form for the slot active now, then the server's check of what it returns. */
+  const openCustomComponentSheet = async (slot: ConfigPublishSlot) => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    const result = await router.pushPage<CustomComponentFormResult>(
+      <CustomComponentSheet slot={slot} picker={pickers.part} />,
+    );
+    if (result === undefined || !state.isShown) return;
+    const outcome = await submitCustomComponent(services.api, slot, result);
+    if (!state.isShown) return;
+    if (outcome.kind === 'refused') showToast(outcome.message);
+    else componentStep.selectCustomComponent(slot, outcome.part, outcome.quantity);
+  };
+
+  const imageHeaders = services.imageRequestHeaders;
+  const step = state.currentStep;
+  const title = stepTitles[step];
+  const percent = state.completionPercent;
+  const busy = state.isBusy;
+
+  let content: ReactNode;
+  let bottom: ReactNode = null;
+  const stepTwoBar = (nextEnabled: boolean) => (
+    <BottomActions
+      progressLabel={title}
+      percent={percent}
+      onBack={() => state.goToStep(1)}
+      primaryLabel="下一步"
+      primaryEnabled={nextEnabled}
+      onPrimary={() => state.goToStep(3)}
+    />
+  );
+  switch (step) {
+    case 1:
+      content = <BasicInfoStep state={state} imageHeaders={imageHeaders} />;
+      bottom = (
+        <BottomActions
+          progressLabel={title}
+          percent={percent}
+          onBack={() => state.leavePublishFlow()}
+          primaryLabel="下一步"
+          primaryEnabled={state.canAdvanceFromStepOne && !state.uploadingCovers && !busy}
+          onPrimary={() => state.goToStep(2)}
+        />
+      );
+      break;
+    case 2:
+      if (state.loadingCatalogConfig) {
+        content = (
+          <div className={styles.centered}>
+            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+          </div>
+        );
+      } else if (state.catalogConfigError !== '') {
+        content = (
+          <div className={styles.centered}>
+            <ErrorBanner text={state.catalogConfigError} />
+          </div>
+        );
+        bottom = stepTwoBar(false);
+      } else if (state.catalogDisplayDisabled) {
+        content = (
+          <div className={styles.centered}>
+            <div className={styles.closedText} data-testid="catalog-closed-text">
+              组件库当前未开放展示，暂时无法发布配置。
+            </div>
+          </div>
+        );
+        bottom = stepTwoBar(false);
+      } else {
+        content = (
+          <ComponentStep
+            wizard={state}
+            state={componentStep}
+            customEntry={(slot) => (
+              <CustomComponentEntry slot={slot} onTap={() => void openCustomComponentSheet(slot)} />
+            )}
+          />
+        );
+        bottom = stepTwoBar(state.canAdvanceFromStepTwo && !busy);
+      }
+      break;
+    case 3:
+      content = (
+        <PreviewStep
+          draft={state.draft}
+          session={state.session}
+          blockingErrors={state.blockingErrors}
+          submitError={state.submitError}
+          imageHeaders={imageHeaders}
+        />
+      );
+      bottom = (
+        <BottomActions
+          progressLabel={title}
+          percent={percent}
+          dangerAction={
+            state.hasPersistedDraft
+              ? {
+                  label: '删除草稿',
+                  testId: 'config-delete-draft',
+                  enabled: !busy,
+                  onPressed: () => void state.deleteDraft(),
+                }
+              : undefined
+          }
+          outlinedAction={{
+            label: state.savingDraft ? '保存中' : '存草稿',
+            testId: 'config-save-draft',
+            enabled: state.canSaveDraft && !busy,
+            onPressed: () => void state.saveDraft(),
+          }}
+          onBack={() => state.goToStep(2)}
+          primaryLabel={state.publishing ? '发布中' : '发布'}
+          primaryEnabled={state.canPublish && !busy}
+          onPrimary={() => void state.submit()}
+        />
+      );
+      break;
+  }
+
+  return (
+    <div className={styles.page} data-testid="publish-page" data-step={step}>
+      <div className={styles.header}>
+        <AppPageHeader title={title} onBack={() => state.leavePublishFlow()} />
+      </div>
+      <div className={styles.body} data-testid="publish-step-body">
+        {content}
+      </div>
+      {bottom}
+    </div>
+  );
+}

@@ -1,0 +1,31 @@
+import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
+import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
+import type { FeatureServices } from '../../../../shared/services/app-services-scope';
+import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import { loadAccountFormSheets } from '../../../auth';
+import type { WebTabNativeRequestsFactory } from '../web-tab-page-state';
+import { createWebTabNativeRequests, nativeFormTexts } from './web-tab-native-requests';
+
+/** The handlers every web tab page gets unless it is given its own: sheets over the router's overlays. */
+export function defaultNativeRequests(
+  services: Pick<FeatureServices, 'api' | 'platform' | 'imageUploadCompressor'>,
+  overlays: Pick<OverlayNavigator, 'showSheet' | 'showDialog'>,
+): WebTabNativeRequestsFactory {
+  return createWebTabNativeRequests({
+    api: services.api,
+    imageUploadCompressor: () => services.imageUploadCompressor,
+    imagePicker: () => defaultImageSourcePickerFor(services.platform),
+    dialogs: overlays,
+    showFormSheet: async (kind, payload, repository, onResult) => {
+      const { showNativeProfileFormSheet } = await loadAccountFormSheets();
+      return showNativeProfileFormSheet(overlays, kind, payload, repository, onResult);
+    },
+    showImageSourceSheet: (title) =>
+      showImageSourceActionSheet(overlays, {
+        title,
+        galleryLabel: nativeFormTexts.avatarGallery,
+        cameraKey: 'profile-avatar-camera',
+        galleryKey: 'profile-avatar-gallery',
+      }),
+  });
+}
