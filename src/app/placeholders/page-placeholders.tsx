@@ -34,10 +34,6 @@ export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
 }
 
-export function flyPointCreatePagePlaceholder(): ReactElement {
-  return page('FlyPointCreatePage', '创建飞点');
-}
-
 // Editors, opened by the route table, the publish sheet and the hangar.
 
 export function crashPublishPagePlaceholder(): ReactElement {

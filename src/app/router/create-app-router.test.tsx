@@ -8,6 +8,7 @@ import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyFlyPointMapPage,
   LazyHangarPage,
@@ -45,6 +46,7 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyFlyPointMapPage)
     return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
+  if (element.type === LazyFlyPointCreatePage) return { page: 'FlyPointCreatePage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
   if (element.type === LazyProfilePage)
     return {

@@ -11,7 +11,6 @@ import {
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
   crashPublishPagePlaceholder,
-  flyPointCreatePagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
@@ -25,9 +24,10 @@ import {
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
   LazyBlacklistPage,
+  LazyFlyPointCreatePage,
   LazyFlyPointListPage,
-  LazyFlyPointMapPage,
   LazyFollowListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -180,7 +180,7 @@ export const appRouteTable: RouteTable = {
       />
     )),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
-    pageRoute('/fly-point/create', () => flyPointCreatePagePlaceholder()),
+    pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
     pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
     pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),

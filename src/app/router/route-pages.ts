@@ -32,6 +32,11 @@ export const LazyFlyPointMapPage = lazy(() =>
     default: module.FlyPointMapPage,
   })),
 );
+export const LazyFlyPointCreatePage = lazy(() =>
+  import('../../features/fly-point/presentation/create/fly-point-create-route-page').then((module) => ({
+    default: module.FlyPointCreateRoutePage,
+  })),
+);
 export const LazyLoginPage = lazy(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );

@@ -8,6 +8,11 @@ import { AppButton } from '../../shared/widgets/app-button';
 
 let platform: Platform | null = null;
 
+/** The platform the gallery was mounted with; the fix goes through its location host. */
+export function installKitchenSinkLocationPlatform(mounted: Platform): void {
+  platform = mounted;
+}
+
 /** One fix through the app's own chain (service, plug-in, client, channels, the browser's host). */
 export function KitchenSinkLocation() {
   const [result, setResult] = useState('');

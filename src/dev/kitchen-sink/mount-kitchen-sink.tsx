@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AMapViewPlatform, MethodChannelAMapView } from '../../map-view-bridge/method-channel-amap-view';
 import { selectPlatform } from '../../platform/platform';
 import { wgs84ToGcj02 } from '../../shared/map/coordinate-transform';
+import { installKitchenSinkLocationPlatform } from './kitchen-sink-location';
 import { installKitchenSinkPlatform } from './kitchen-sink-map-panel';
 import { KitchenSinkPage } from './kitchen-sink-page';
 
@@ -13,6 +14,7 @@ export function mountKitchenSink(): void {
   const platform = selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
   AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
   installKitchenSinkPlatform(platform);
+  installKitchenSinkLocationPlatform(platform);
   createRoot(container).render(
     <StrictMode>
       <KitchenSinkPage />

@@ -12,4 +12,7 @@ export {
   amapPrivacyStatement,
   isAmapReadyForCurrentPlatform,
 } from './service/amap-environment';
-export { MapUnavailablePlaceholder } from './presentation/map-unavailable-placeholder';
+export {
+  MapUnavailablePlaceholder,
+  mapConsentMissingMessage,
+} from './presentation/map-unavailable-placeholder';

@@ -11,6 +11,7 @@ import type { BatteryNfcSessionGate } from '../nfc/battery-nfc-session-gate';
 import type { NativeBatteryNfcScanner } from '../nfc/native-battery-nfc-scanner';
 import type { ApiClient } from '../network/api-client';
 import type { NetworkRecovery } from '../network/network-recovery';
+import type { PrivacyConsentController } from '../privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../privacy/privacy-policy-manifest';
 import type { ImageUploadCompressor } from '../upload/image-upload-compressor';
 import type { AppTabbarConfig } from '../webview/app-tabbar-config';
@@ -38,6 +39,8 @@ export interface FeatureServices {
   /** Notifies when the network fallback page ended because the service answered again. */
   readonly networkRecovery: NetworkRecovery;
   readonly mapConfigStore: MapConfigStore;
+  /** Map pages show no map before the current privacy policy is accepted. */
+  readonly privacyConsentController: PrivacyConsentController;
   readonly pushTokenCoordinator: PushDeviceRegistration;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
