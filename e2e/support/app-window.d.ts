@@ -21,6 +21,7 @@ interface Window {
   __tqE2E?: TqE2eHooks;
   __tqFakePlatform?: {
     nativeChannels: {
+      readonly calls: readonly TqRecordedNativeCall[];
       callsOf(channel: string, method?: string): TqRecordedNativeCall[];
       answer(channel: string, method: string, value: unknown): void;
       emitEvent(channel: string, event: unknown): void;
