@@ -113,6 +113,8 @@ test('飞行轨迹 shows the fly-point map', async ({ page, request }) => {
   await page.getByTestId('assistant-segment-flight-point').tap();
   await expect(page.getByTestId('assistant-map-segment')).toBeVisible();
   await expect(page.getByTestId('battery-library-section')).toHaveCount(0);
+  await expect(page.getByTestId('fly-point-map-page')).toBeVisible();
+  await expect(page.getByTestId('fly-point-map-only-mine-button')).toBeVisible();
 });
 
 test('the share placeholder shows the drawn poster', async ({ page }) => {
