@@ -223,6 +223,6 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await user.click(await screen.findByTestId(`publish-destination-${destination}`));
     // The wizard is a lazy chunk: its first import can take a while on a loaded machine.
-    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 5000 });
-  });
+    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
+  }, 15_000);
 });
