@@ -1,28 +1,15 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
-import { resetDevService, signIn } from './support/dev-service';
+import { apiRequest, locationOf, openSignedIn, tagLink } from './support/battery-nfc';
+import { resetDevService } from './support/dev-service';
+
+const isResolve = apiRequest('POST', '/batteries/nfc/resolve');
 
 // The first pilot's battery 1 is bound to the tag 04:A2:3B:1C; 04:99:00:01 belongs to no battery.
-const linkHost = 'link.tqfpv.example';
-const tagLink = (ref: string) => `https://${linkHost}/nfc/battery/${encodeURIComponent(ref)}`;
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
-
-const isResolve = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname.endsWith('/batteries/nfc/resolve');
-
-async function openSignedIn(page: Page, request: Parameters<typeof signIn>[1], path: string) {
-  await openApp(page, '/square');
-  await signIn(page, request);
-  await page.goto(path);
-}
-
-const locationOf = (page: Page) => {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-};
 
 test('a tag link opened in the app resolves the tag and lands on the matched detail route of its battery', async ({
   page,

@@ -83,3 +83,16 @@ test('the longest emoji label reads in full in the picker', async ({ page, reque
   );
   expect(cut).toBe(false);
 });
+
+test('a link to a host that is not allowed, in the in-app web view, says so', async ({ page, request }) => {
+  await openApp(page, '/me');
+  await signIn(page, request);
+  await page.getByTestId('profile-settings-button').tap();
+  await page.getByTestId('drawer-about').tap();
+  await expect(page.getByRole('heading', { name: '关于TarqelFPV' })).toBeVisible();
+  const about = page.frameLocator('[data-testid="app-web-view-page"] iframe');
+  await about.getByTestId('h5-link-outside').tap();
+  await expect(page.getByTestId('app-web-view-error')).toContainText(
+    '已阻止非白名单域名跳转: tq-foreign.localhost',
+  );
+});

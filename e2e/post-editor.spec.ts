@@ -1,14 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { resetDevService, signIn } from './support/dev-service';
+import { failNthUpload, pngFiles } from './support/uploads';
 
 const frameSelector = '[data-testid="square-detail-web-view"] iframe';
-
-// A real 2x2 PNG, small enough to upload as it is after re-encoding.
-const tinyPng = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8BQz0AEYBxVSF+FABJADveWkH6oAAAAAElFTkSuQmCC',
-  'base64',
-);
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -41,25 +36,11 @@ test('the editor checks body and tags, uploads images and publishes into the det
   await expect(page.getByTestId('app-snack-bar')).toHaveText(/请选择至少一个标签/);
 
   // Three pictures, of which the second upload fails.
-  let uploads = 0;
-  await page.route('**/api/v1/upload/post-image', async (route) => {
-    uploads += 1;
-    if (uploads === 2) {
-      await route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: '{"code":500,"message":"上传服务繁忙"}',
-      });
-    } else {
-      await route.continue();
-    }
-  });
+  await failNthUpload(page, 'post-image', 2);
   await editor.getByTestId('post-image-add').tap();
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('post-image-source-gallery').tap();
-  await (
-    await chooser
-  ).setFiles(['a.png', 'b.png', 'c.png'].map((name) => ({ name, mimeType: 'image/png', buffer: tinyPng })));
+  await (await chooser).setFiles(pngFiles(['a.png', 'b.png', 'c.png']));
   await expect(editor.getByTestId('post-image-tile')).toHaveCount(2);
   await expect(page.getByTestId('app-snack-bar')).toHaveText(/部分图片上传失败/);
   await expect(editor.getByTestId('post-error')).toHaveText('部分图片上传失败');

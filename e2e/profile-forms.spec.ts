@@ -1,8 +1,6 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { openApp } from './support/app';
-import { apiOrigin, resetDevService, signIn } from './support/dev-service';
-
-const frameSelector = '[data-testid="web-tab-web-view"] iframe';
+import { expect, test, type FrameLocator, type Page, type Request } from '@playwright/test';
+import { apiOrigin, resetDevService } from './support/dev-service';
+import { loggedMessages, openPublishTabStandIn } from './support/publish-tab';
 
 // A 1×1 PNG, as a picked photo.
 const pixelPng = Buffer.from(
@@ -14,15 +12,7 @@ test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
 
-/** A signed-in pilot on the publish tab, whose stand-in page sends the form requests. */
-async function openPublishTab(page: Page, request: APIRequestContext) {
-  await openApp(page, '/square');
-  await signIn(page, request);
-  await openApp(page, '/publish');
-  const frame = page.frameLocator(frameSelector);
-  await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
-  return frame;
-}
+const openPublishTab = openPublishTabStandIn;
 
 function recordRequests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = [];
@@ -33,8 +23,7 @@ function recordRequests(page: Page, method: string, path: string): Request[] {
   return seen;
 }
 
-const formResults = (frame: ReturnType<Page['frameLocator']>) =>
-  frame.locator('[data-testid="bridge-log-entry"][data-type="native.form.result"]');
+const formResults = (frame: FrameLocator) => loggedMessages(frame, 'native.form.result');
 
 test('the name form checks locally, reports one error, then saves only the name', async ({
   page,

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
-// The demo pilot (10001) has 24 posts and 22 configurations (drafts among them) over three pages.
+// The demo pilot (10001) has over twenty posts and 22 configurations (drafts among them) over three pages.
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -55,11 +55,16 @@ test('the own posts load ten at a time and draw their image grids', async ({ pag
   await page.screenshot({ path: testInfo.outputPath('my-posts.png') });
 
   // Scrolling on asks for the next pages, each once, until a short page ends the list.
-  for (const count of [20, 24]) {
+  let total = 10;
+  for (let received = 10; received === 10;) {
+    const next = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/me/posts');
     await postCards(page).last().scrollIntoViewIfNeeded();
-    await expect(postCards(page)).toHaveCount(count);
+    received = ((await (await next).json()) as { data: { items: unknown[] } }).data.items.length;
+    total += received;
+    await expect(postCards(page)).toHaveCount(total);
   }
-  expect(requests).toEqual(['limit=10&offset=0', 'limit=10&offset=10', 'limit=10&offset=20']);
+  const offsets = Array.from({ length: Math.ceil((total + 1) / 10) }, (_, i) => `limit=10&offset=${i * 10}`);
+  expect(requests).toEqual(offsets);
 });
 
 test('a post is deleted from its manage menu and the list starts again', async ({ page, request }) => {

@@ -65,6 +65,7 @@ test('signed in, the publish centre leads through the category grid to the melod
 
   const editor = page.getByTestId('esc-melody-publish-page');
   await expect(editor).toBeVisible();
+  await expect(editor.getByRole('heading', { name: '发帖子 - 电调音乐' })).toBeVisible();
   await expect(page.getByTestId('app-sheet')).toHaveCount(0);
 
   // The editor is a page of its own: the browser's back closes it and the shell is there again.

@@ -149,7 +149,47 @@ const pageScript = `
       send('native.form.open', { formId: 'profile.update_bio', presentation: 'dialog' });
     },
     'account-delete': function () { send('native.account.delete', { hasPassword: true }); },
-    'account-delete-no-password': function () { send('native.account.delete', { hasPassword: false }); }
+    'account-delete-no-password': function () { send('native.account.delete', { hasPassword: false }); },
+    'picker-single': function () {
+      send('native.option_picker.open', {
+        requestId: 'pick-single', title: '选择机架尺寸', mode: 'single', selectedValues: ['5'],
+        options: [
+          { value: '3', label: '3 寸', description: '室内与公园' },
+          { value: '5', label: '5 寸' },
+          { value: '7', label: '7 寸', description: '暂不开放', disabled: true }
+        ]
+      });
+    },
+    'picker-multiple': function () {
+      send('native.option_picker.open', {
+        requestId: 'pick-multiple', title: '选择标签', message: '可多选', mode: 'multiple',
+        selectedValues: ['racing'], confirmLabel: '完成',
+        options: [
+          { value: 'freestyle', label: '花飞' },
+          { value: 'racing', label: '竞速' },
+          { value: 'cinematic', label: '电影机' },
+          { value: 'longrange', label: '远航', disabled: true }
+        ]
+      });
+    },
+    'picker-invalid': function () {
+      send('native.option_picker.open', { requestId: 'pick-invalid', mode: 'many', options: [{ value: 'a', label: 'A' }] });
+    },
+    'text-input': function () {
+      send('native.text_input.open', {
+        requestId: 'text-20', title: '配置标题', placeholder: '最多 20 字', maxLength: 20,
+        initialValue: '这是一个超过二十个字的很长很长的初始配置标题文字'
+      });
+    },
+    'text-input-zero': function () { send('native.text_input.open', { requestId: 'text-0', maxLength: 0 }); },
+    'vs-picker-b': function () {
+      send('native.vs_config_picker.open', {
+        requestId: 'vs-b', activeSlot: 'b', title: '选择对比配置',
+        selectedConfigs: { a: { id: '1002', title: '竞速入门 5 寸 6S 方案', status: 'published', prop_size: 5,
+          prop_size_unit: 'inch', battery_cells: 6, motor_kv: 2450, usage_scene: 'racing', cover_image_url: '' } }
+      });
+    },
+    'vs-picker-bad-slot': function () { send('native.vs_config_picker.open', { requestId: 'vs-bad', slot: 'c' }); }
   };
   function form(formId, fields) {
     var payload = { formId: formId, presentation: 'bottom_sheet' };
@@ -185,6 +225,13 @@ const buttons: readonly (readonly [string, string])[] = [
   ['form-bad-presentation', '表单：错误展示方式'],
   ['account-delete', '注销账号（有密码）'],
   ['account-delete-no-password', '注销账号（无密码）'],
+  ['picker-single', '单选（含禁用项与默认值）'],
+  ['picker-multiple', '多选'],
+  ['picker-invalid', '选择器：无效模式'],
+  ['text-input', '文本输入（上限 20）'],
+  ['text-input-zero', '文本输入（上限 0）'],
+  ['vs-picker-b', 'VS 选择（槽位 B，已选 A）'],
+  ['vs-picker-bad-slot', 'VS 选择（无效槽位）'],
 ];
 
 export function standInPageHtml(options: StandInPageOptions): string {

@@ -6,6 +6,7 @@ interface TqE2eHooks {
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
   shareTextFor(path: string, title: string, description: string): string;
+  openCrashEditor?(crashLogId: string): void;
   openConfigEditor?(configId: string): void;
 }
 
@@ -20,6 +21,8 @@ interface TqRecordedNativeCall {
 interface Window {
   __tqE2E?: TqE2eHooks;
   __tqFakePlatform?: {
+    /** See fake-platform.d.ts. */
+    nfc: TqFakeNfc;
     nativeChannels: {
       callsOf(channel: string, method?: string): TqRecordedNativeCall[];
       answer(channel: string, method: string, value: unknown): void;

@@ -1,4 +1,4 @@
-// The fakes the browser-test build puts on window (src/platform/platform.ts), as the tests use them.
+// The fake NFC adapter the browser-test build puts on window (src/platform/nfc/fake.ts), as the tests use it.
 interface TqFakeNfcTagInit {
   identifier?: ArrayLike<number> | string;
   ndef?: { records?: unknown[]; writable?: boolean; cached?: boolean } | null;
@@ -12,15 +12,4 @@ interface TqFakeNfc {
   availability: 'enabled' | 'disabled' | 'unsupported';
   presentTag(init?: TqFakeNfcTagInit): Promise<unknown>;
   uriRecord(text: string): unknown;
-}
-
-interface TqFakeNativeChannels {
-  callsOf(
-    channel: string,
-    method?: string,
-  ): ReadonlyArray<{ channel: string; method: string; args: unknown }>;
-}
-
-interface Window {
-  __tqFakePlatform?: { nfc: TqFakeNfc; nativeChannels: TqFakeNativeChannels };
 }

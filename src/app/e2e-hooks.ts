@@ -14,6 +14,8 @@ export interface E2eHooks {
   compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
   /** The share text the app would put on the clipboard for an item. */
   shareTextFor(path: string, title: string, description: string): string;
+  /** Opens the crash log editor for one of the signed-in user's logs (the profile's edit action). */
+  openCrashEditor?(crashLogId: string): void;
   /** Opens the configuration publish wizard on a saved configuration (any id, as the profile list would). */
   openConfigEditor?(configId: string): void;
 }

@@ -1,4 +1,4 @@
-import { configPublishPage } from '../features/publish';
+import { configPublishPage, crashPublishPage } from '../features/publish';
 import type { AppRouter } from '../shared/router/app-router';
 import type { AppServices } from './app-services';
 
@@ -12,4 +12,5 @@ export function installRouterE2eHooks(router: Pick<AppRouter, 'pushPage'>, servi
   hooks.openConfigEditor = (configId) => {
     void router.pushPage(configPublishPage(services.sessionStore.session, configId));
   };
+  hooks.openCrashEditor = (crashLogId) => void router.pushPage(crashPublishPage(crashLogId));
 }

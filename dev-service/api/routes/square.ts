@@ -431,7 +431,12 @@ function filterConfigs(c: Context, records: readonly SquareRecord<ConfigSeed>[])
   const priceMin = queryInt(c, 'price_min');
   const priceMax = queryInt(c, 'price_max');
   return records.filter(({ seed, wire }) => {
-    if (keyword !== '' && !contains([seed.title, seed.description, wire.owner_username], keyword))
+    // A keyword also names a configuration exactly by its id (the comparison picker's id search).
+    if (
+      keyword !== '' &&
+      String(seed.id) !== keyword &&
+      !contains([seed.title, seed.description, wire.owner_username], keyword)
+    )
       return false;
     if (usage !== '' && seed.usage_scene !== usage) return false;
     if (frame !== '' && !sameFrameSize(seed.frame_size, seed.frame_size_unit, frame)) return false;

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 
-// The tag entry and resolve pages load in a chunk of their own, on first use.
+// The tag entry and resolve pages and the battery detail page load in chunks of their own, on first use.
 export const LazyBatteryNfcEntryPage = lazy(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-entry-page').then((module) => ({
     default: module.BatteryNfcEntryPage,
@@ -9,5 +9,10 @@ export const LazyBatteryNfcEntryPage = lazy(() =>
 export const LazyBatteryNfcResolvePage = lazy(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-resolve-page').then((module) => ({
     default: module.BatteryNfcResolvePage,
+  })),
+);
+export const LazyBatteryDetailPage = lazy(() =>
+  import('../../features/battery/presentation/detail/battery-detail-page').then((module) => ({
+    default: module.BatteryDetailPage,
   })),
 );

@@ -2,9 +2,9 @@ import type { ReactElement } from 'react';
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { SquareChannel } from '../../features/square/model/square-list-models';
+import { LazyCrashPublishPage } from '../../features/publish/presentation/crash-log-editor/lazy-crash-publish-page';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
-import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page';
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
@@ -28,7 +28,11 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
-import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import {
+  LazyBatteryDetailPage,
+  LazyBatteryNfcEntryPage,
+  LazyBatteryNfcResolvePage,
+} from './battery-nfc-route-pages';
 import * as batteryRoutePages from './battery-route-pages';
 
 /** The battery and assistant pages by their lazy entries ("LazyAssistantPage" opens "AssistantPage"). */
@@ -42,6 +46,8 @@ type Opened =
 
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
+  if (element.type === LazyCrashPublishPage)
+    return { page: 'CrashPublishPage', args: { ...(element.props as object) } };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
   if (element.type === LazyFlyPointMapPage)
@@ -72,6 +78,8 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   }
   if (element.type === LazyBatteryNfcEntryPage)
     return { page: 'BatteryNfcEntryPage', args: { ...(element.props as object) } };
+  if (element.type === LazyBatteryDetailPage)
+    return { page: 'BatteryDetailPage', args: { ...(element.props as object) } };
   if (element.type === LazyBatteryNfcResolvePage)
     return { page: 'BatteryNfcResolvePage', args: { ...(element.props as object) } };
   if (element.type === LazyLoginPage || element.type === LazyRegisterPage) {
@@ -87,8 +95,7 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { mapSegment: _mapSegment, ...args } = element.props as Record<string, unknown>;
     return { page: batteryPage, args };
   }
-  const props = element.props as PlaceholderPageProps;
-  return { page: props.pageName, args: { ...props.args } };
+  throw new Error(`a route opened an element this table does not know: ${String(element.type)}`);
 }
 
 /** What a location opens: the location it ends on, the page and the page's arguments. */

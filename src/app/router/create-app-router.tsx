@@ -1,25 +1,22 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
+import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
-import {
-  batteryAlertsPagePlaceholder,
-  batteryDetailPagePlaceholder,
-  batteryReminderSettingsPagePlaceholder,
-  batteryStatsPagePlaceholder,
-  crashPublishPagePlaceholder,
-} from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
   LazyAssistantPage,
   LazyAssistantSharePlaceholderPage,
+  LazyBatteryAlertsPage,
   LazyBatteryFlightLogPage,
   LazyBatteryFormPage,
   LazyBatteryGenericLogFormPage,
   LazyBatteryLogsPage,
+  LazyBatteryReminderSettingsPage,
+  LazyBatteryStatsPage,
 } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
@@ -43,7 +40,11 @@ import {
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
-import { LazyBatteryNfcEntryPage, LazyBatteryNfcResolvePage } from './battery-nfc-route-pages';
+import {
+  LazyBatteryDetailPage,
+  LazyBatteryNfcEntryPage,
+  LazyBatteryNfcResolvePage,
+} from './battery-nfc-route-pages';
 import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
@@ -133,14 +134,14 @@ export const appRouteTable: RouteTable = {
     pageRoute('/battery-form/:id/edit', (s) => (
       <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
     )),
-    pageRoute('/battery-detail/:id', (s) =>
-      batteryDetailPagePlaceholder(
-        trimmedParam(s, 'id'),
-        s.flag('bind_nfc'),
-        s.flag('nfc_matched'),
-        s.query('return_to'),
-      ),
-    ),
+    pageRoute('/battery-detail/:id', (s) => (
+      <LazyBatteryDetailPage
+        batteryId={trimmedParam(s, 'id')}
+        bindNfc={s.flag('bind_nfc')}
+        nfcMatched={s.flag('nfc_matched')}
+        returnTo={s.query('return_to')}
+      />
+    )),
     pageRoute('/battery/:id/log/flight', (s) => (
       <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
     )),
@@ -159,12 +160,12 @@ export const appRouteTable: RouteTable = {
         logType={BatteryLogType.fromJson(s.param('type'))}
       />
     )),
-    pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
-    pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
+    pageRoute('/battery-alerts', () => <LazyBatteryAlertsPage />),
+    pageRoute('/battery-stats', () => <LazyBatteryStatsPage />),
     pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
     pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
     pageRoute('/me/settings', () => <LazySettingsPage />),
-    pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
+    pageRoute('/me/settings/battery-reminders', () => <LazyBatteryReminderSettingsPage />),
     pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',
@@ -188,7 +189,7 @@ export const appRouteTable: RouteTable = {
     pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
     pageRoute('/posts/my', () => <LazyMyPostsPage />),
     pageRoute('/crash-heaven/my', () => <LazyMyCrashLogsPage />),
-    pageRoute('/publish/crash', () => crashPublishPagePlaceholder()),
+    pageRoute('/publish/crash', () => crashPublishPage()),
     pageRoute('/search', (s) => (
       <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
     )),

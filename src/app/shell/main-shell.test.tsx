@@ -91,6 +91,7 @@ function topPageName(): string | null {
   if (top?.querySelector('[data-testid="publish-page"]')) return 'PublishPage';
   if (top?.querySelector('[data-testid="esc-melody-publish-page"]')) return 'EscMelodyPublishPage';
   if (top?.querySelector('[data-testid="post-publish-page"]')) return 'PostPublishPage';
+  if (top?.querySelector('[data-testid="crash-publish-page"]')) return 'CrashPublishPage';
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
@@ -222,7 +223,7 @@ describe('MainShell', () => {
     const { user } = await renderShell();
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await user.click(await screen.findByTestId(`publish-destination-${destination}`));
-    // The wizard is a lazy chunk: its first import can take a while on a loaded machine.
+    // The editors are lazy chunks, which a busy machine may take a while to load.
     await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
   }, 15_000);
 });

@@ -1,12 +1,16 @@
 import type { ReactElement } from 'react';
-import { configPublishPage, escMelodyPublishPage, postPublishPage } from '../../features/publish';
+import {
+  configPublishPage,
+  crashPublishPage,
+  escMelodyPublishPage,
+  postPublishPage,
+} from '../../features/publish';
 import type { CommunityCategory } from '../../features/square/model/community-category';
 import type { AuthSession } from '../../shared/auth/auth-session';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../shared/network/api-client';
 import { buildNativeLoginRoute } from '../../shared/navigation/auth-login-route';
 import type { SheetOptions } from '../../shared/widgets/overlay-controller';
-import { crashPublishPagePlaceholder } from '../placeholders/page-placeholders';
 import type { AppRouter } from '../../shared/router/app-router';
 import { CategorySelectionSheet } from './category-selection-sheet';
 import { PublishActionSheet } from './publish-action-sheet';
@@ -38,7 +42,7 @@ export function publishEditorFor(
     case 'vs':
       return <ShellHostedWebPage title="VS 对比" webPath={vsPublishWebPath} />;
     case 'crash':
-      return crashPublishPagePlaceholder();
+      return crashPublishPage();
   }
 }
 

@@ -6,3 +6,8 @@ export { BatteryNfcRepository } from './data/battery-nfc-repository';
 export { BatteryRepository, batteryRepositoryFromScope, messageForError } from './data/battery-repository';
 export { LazyBatteryLibrarySection } from './lazy-battery-library-section';
 export type { BatteryLibrarySectionHandle } from './presentation/library/battery-library-section';
+export {
+  useAssistantNfcScanFlow,
+  type AssistantNfcScanFlowHandle,
+  type AssistantNfcScanFlowOptions,
+} from './presentation/nfc/use-assistant-nfc-scan-flow';

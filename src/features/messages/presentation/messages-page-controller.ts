@@ -1,4 +1,4 @@
-import { userMessageOf } from '../../../shared/network/user-message';
+import { ApiException } from '../../../shared/network/api-exception';
 import { systemClock, type Clock } from '../../../base/clock';
 import { Listenable, type ValueNotifier } from '../../../base/listenable';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
@@ -43,6 +43,10 @@ export interface MessagesPageNavigation {
   showSnackBar(text: string): void;
 }
 
+/** The server's message of an `ApiException`, else the action's own fixed text. */
+function userMessageOf(error: unknown, fallback: string): string {
+  return error instanceof ApiException ? error.message : fallback;
+}
 
 /**
  * The state of the message centre: the loaded notifications of all categories together, the current

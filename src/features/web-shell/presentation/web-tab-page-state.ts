@@ -9,6 +9,7 @@ import { Listenable, type Listener } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { asBool, asString, type JsonMap } from '../../../shared/data/json';
+import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
@@ -130,7 +131,8 @@ export function buildShellChromePayload(tab: WebShellTab): ShellChromePayload {
 
 /** The script that hands an envelope to the page as the DOM event "tqfpv-native-message". */
 export function buildNativeMessageScript(envelope: ShellBridgeEnvelope): string {
-  return buildDispatchNativeMessageScript(JSON.stringify(envelope.toJson()));
+  // Floating-point members (a configuration's prop size) keep their fraction: 5 goes as 5.0.
+  return buildDispatchNativeMessageScript(stringifyJsonWithDoubles(envelope.toJson()));
 }
 
 /** The address of a web tab: the page path on the configured host with the shell's parameters. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { loggerFor } from '../../../../base/logger';
+import { firstGraphemes, graphemeCount } from '../../../../shared/data/grapheme-count';
 import { ApiException } from '../../../../shared/network/api-exception';
 import {
   NativeFormResultPayload,
@@ -54,25 +55,6 @@ function fieldConfig(
     visible: field?.visible ?? true,
     prefill: field?.prefill ?? '',
   };
-}
-
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** User-perceived characters, as the bio counter shows them. */
-export function graphemeCount(text: string): number {
-  let count = 0;
-  for (const _ of graphemes.segment(text)) count++;
-  return count;
-}
-
-function firstGraphemes(text: string, limit: number): string {
-  let result = '';
-  let count = 0;
-  for (const { segment } of graphemes.segment(text)) {
-    if (count++ >= limit) break;
-    result += segment;
-  }
-  return result;
 }
 
 /**

@@ -11,17 +11,12 @@ import {
   type RuntimePermissionPurpose,
 } from '../../../../shared/permissions/runtime-permission-purpose';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
-import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import {
   showFullscreenImagePreview,
   useImagePreviewContext,
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
-import {
-  CommunityCategoryRepository,
-  SquareNetworkImage,
-  type CommunityCategory,
-} from '../../../square/index';
+import { CommunityCategoryRepository, type CommunityCategory } from '../../../square/index';
 import {
   buildPostPayload,
   escMelodyPostTag,
@@ -43,6 +38,7 @@ import { escMelodyPublishPage } from '../publish-pages';
 import { BilibiliVideoSheet, PostVideoPreviewSection, type VideoEmbedResult } from './bilibili-video-sheet';
 import { CustomTagDialog } from './custom-tag-dialog';
 import { maxPostImages, postImageBatchMessage, uploadPostImageBatch } from './post-image-batch';
+import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
 import styles from './post-publish-page.module.css';
 import { addCustomTag, canAddCustomTag, customTagsOf, removeTag, toggleTag } from './post-tag-selection';
 
@@ -370,49 +366,29 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
           setVideoInput('');
         }}
       />
-      <div className={styles.imageGrid}>
+      <UploadImageRow>
         {imageUrls.map((url, index) => (
-          <div key={`${index}-${url}`} className={styles.tile} data-testid="post-image-tile">
-            <button
-              type="button"
-              className={styles.tileImage}
-              aria-label={`查看第 ${index + 1} 张图片`}
-              onClick={() => void showFullscreenImagePreview(imagePreview, imageUrls, index)}
-            >
-              <SquareNetworkImage
-                url={url}
-                headers={services.imageRequestHeaders}
-                className={styles.networkImage}
-                placeholder={<AppSpinner size={18} />}
-                error={<span className={styles.broken}>⊘</span>}
-              />
-            </button>
-            <button
-              type="button"
-              className={styles.tileRemove}
-              aria-label="移除图片"
-              onClick={() => removeImageAt(index)}
-              data-testid="post-image-remove"
-            >
-              ×
-            </button>
-          </div>
+          <UploadImageTile
+            key={`${index}-${url}`}
+            url={url}
+            headers={services.imageRequestHeaders}
+            label={`查看第 ${index + 1} 张图片`}
+            onPreview={() => void showFullscreenImagePreview(imagePreview, imageUrls, index)}
+            onRemove={() => removeImageAt(index)}
+            testId="post-image-tile"
+            removeTestId="post-image-remove"
+            removeLabel="移除图片"
+          />
         ))}
         {imageUrls.length < maxPostImages && video === null && (
-          <button
-            type="button"
-            className={styles.addTile}
-            aria-label={postPublishTexts.addImages}
-            aria-busy={uploading}
-            onClick={() => {
-              if (!uploading) void pickImages();
-            }}
-            data-testid="post-image-add"
-          >
-            {uploading ? <AppSpinner size={22} /> : <span className={styles.addIcon}>＋</span>}
-          </button>
+          <AddImageTile
+            uploading={uploading}
+            label={postPublishTexts.addImages}
+            onTap={() => void pickImages()}
+            testId="post-image-add"
+          />
         )}
-      </div>
+      </UploadImageRow>
       {showCategoryPicker && (
         <section className={styles.section} data-testid="post-category-picker">
           <h2 className={styles.heading}>

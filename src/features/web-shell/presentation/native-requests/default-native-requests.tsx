@@ -3,13 +3,16 @@ import { showImageSourceActionSheet } from '../../../../shared/image-source/imag
 import type { FeatureServices } from '../../../../shared/services/app-services-scope';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { loadAccountFormSheets } from '../../../auth';
+import { loadVsConfigPickerPage, type VsConfigSummary } from '../../../publish';
+import type { AppRouter } from '../../../../shared/router/app-router';
+import type { NativeVsConfigPickerSelections } from '../../../../shared/webview/native-vs-config-picker-payload';
 import type { WebTabNativeRequestsFactory } from '../web-tab-page-state';
 import { createWebTabNativeRequests, nativeFormTexts } from './web-tab-native-requests';
 
 /** The handlers every web tab page gets unless it is given its own: sheets over the router's overlays. */
 export function defaultNativeRequests(
   services: Pick<FeatureServices, 'api' | 'platform' | 'imageUploadCompressor'>,
-  overlays: Pick<OverlayNavigator, 'showSheet' | 'showDialog'>,
+  overlays: Pick<OverlayNavigator, 'showSheet' | 'showDialog'> & Pick<AppRouter, 'pushPage'>,
 ): WebTabNativeRequestsFactory {
   return createWebTabNativeRequests({
     api: services.api,
@@ -27,5 +30,19 @@ export function defaultNativeRequests(
         cameraKey: 'profile-avatar-camera',
         galleryKey: 'profile-avatar-gallery',
       }),
+    showOptionPicker: async (payload) => {
+      const { showNativeOptionPickerSheet } = await import('../native-sheets/native-option-picker-sheet');
+      return showNativeOptionPickerSheet(overlays, payload);
+    },
+    openVsConfigPicker: async (payload) => {
+      const { VsConfigPickerPage } = await loadVsConfigPickerPage();
+      return overlays.pushPage<NativeVsConfigPickerSelections<VsConfigSummary>>(
+        <VsConfigPickerPage payload={payload} />,
+      );
+    },
+    showTextInput: async (payload) => {
+      const { showNativeTextInputSheet } = await import('../native-sheets/native-text-input-sheet');
+      return showNativeTextInputSheet(overlays, payload);
+    },
   });
 }

@@ -19,6 +19,9 @@ function setup(sheet: WebTabNativeRequestsDeps['showFormSheet'] = async () => un
     dialogs: { showDialog: async () => undefined },
     showFormSheet,
     showImageSourceSheet: async () => undefined,
+    showOptionPicker: async () => undefined,
+    showTextInput: async () => undefined,
+    openVsConfigPicker: async () => undefined,
   })({
     get isShown() {
       return shown;
@@ -27,7 +30,15 @@ function setup(sheet: WebTabNativeRequestsDeps['showFormSheet'] = async () => un
       sent.push(envelope.payload);
     },
   });
-  return { open: handlers['native.form.open']!, sent, showFormSheet, leave: () => (shown = false) };
+  return {
+    open: handlers['native.form.open']!,
+    openTextInput: handlers['native.text_input.open']!,
+    openOptionPicker: handlers['native.option_picker.open']!,
+    openVsPicker: handlers['native.vs_config_picker.open']!,
+    sent,
+    showFormSheet,
+    leave: () => (shown = false),
+  };
 }
 
 const sheet = 'bottom_sheet';
@@ -94,5 +105,64 @@ describe('native.form.open', () => {
     await context.open({ formId: 'profile.update_bio', presentation: sheet });
 
     expect(context.sent).toEqual([]);
+  });
+});
+
+describe('native.text_input.open and native.option_picker.open', () => {
+  it.each([[0], [501], [undefined]])('cancels a text input with maxLength %s at once', async (maxLength) => {
+    const { openTextInput, sent } = setup();
+
+    await openTextInput({ requestId: ' r1 ', maxLength });
+
+    expect(sent).toEqual([{ requestId: 'r1', status: 'cancelled' }]);
+  });
+
+  it("answers a cancelled picker with the request's own selection", async () => {
+    const { openOptionPicker, sent } = setup();
+
+    await openOptionPicker({
+      requestId: 'p1',
+      mode: 'multiple',
+      options: [
+        { value: 'a', label: 'A' },
+        { value: 'b', label: 'B' },
+      ],
+      selectedValues: ['b'],
+    });
+
+    expect(sent).toEqual([{ requestId: 'p1', status: 'cancelled', mode: 'multiple', selectedValues: ['b'] }]);
+  });
+
+  it('answers an invalid mode with an error in single mode', async () => {
+    const { openOptionPicker, sent } = setup();
+
+    await openOptionPicker({ requestId: 'p2', mode: 'many', options: [{ value: 'a', label: 'A' }] });
+
+    expect(sent).toEqual([
+      { requestId: 'p2', status: 'error', mode: 'single', selectedValues: [], message: '原生选择器模式无效' },
+    ]);
+  });
+});
+
+describe('native.vs_config_picker.open', () => {
+  it.each([[{ requestId: '', slot: 'a' }], [{ requestId: 'v1', slot: 'c' }]])(
+    'refuses %j',
+    async (payload) => {
+      const { openVsPicker, sent } = setup();
+
+      await openVsPicker(payload);
+
+      expect(sent).toEqual([
+        { requestId: payload.requestId, status: 'error', message: '原生配置选择请求缺少必要参数' },
+      ]);
+    },
+  );
+
+  it('answers a picker left without confirming as cancelled', async () => {
+    const { openVsPicker, sent } = setup();
+
+    await openVsPicker({ requestId: 'v1', activeSlot: 'b' });
+
+    expect(sent).toEqual([{ requestId: 'v1', status: 'cancelled' }]);
   });
 });

@@ -14,7 +14,22 @@ import {
   NativeFormOpenPayload,
   NativeFormResultPayload,
 } from '../../../../shared/webview/native-form-payload';
+import {
+  NativeOptionPickerOpenPayload,
+  NativeOptionPickerResultPayload,
+} from '../../../../shared/webview/native-option-picker-payload';
+import {
+  NativeTextInputOpenPayload,
+  NativeTextInputResultPayload,
+} from '../../../../shared/webview/native-text-input-payload';
+import {
+  NativeVsConfigPickerOpenPayload,
+  NativeVsConfigPickerResultPayload,
+  type NativeVsConfigPickerSelections,
+} from '../../../../shared/webview/native-vs-config-picker-payload';
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
+import { VsConfigSummary } from '../../../publish';
+import { asString } from '../../../../shared/data/json';
 import { AuthRepository, avatarUploadFailedMessage, type NativeProfileFormKind } from '../../../auth';
 import type { WebTabNativeRequestContext, WebTabNativeRequestsFactory } from '../web-tab-page-state';
 import { NativeFormResultForwarder } from './native-form-result-forwarder';
@@ -55,7 +70,18 @@ export interface WebTabNativeRequestsDeps {
     onResult: (result: NativeFormResultPayload) => void,
   ) => Promise<NativeFormResultPayload | undefined>;
   readonly showImageSourceSheet: (title: string) => Promise<ImageSourceChoice | undefined>;
+  readonly showOptionPicker: (payload: NativeOptionPickerOpenPayload) => Promise<string[] | undefined>;
+  readonly showTextInput: (payload: NativeTextInputOpenPayload) => Promise<string | undefined>;
+  /** Pushes the comparison picker on the root navigator; the selections it pops with, or undefined. */
+  readonly openVsConfigPicker: (
+    payload: NativeVsConfigPickerOpenPayload<VsConfigSummary>,
+  ) => Promise<NativeVsConfigPickerSelections<VsConfigSummary> | undefined>;
 }
+
+export const vsConfigPickerInvalidMessage = '原生配置选择请求缺少必要参数';
+
+/** The text input sheet takes a limit of 1 to 500 user-perceived characters. */
+export const textInputMaxLengthRange = { min: 1, max: 500 } as const;
 
 /** Whether the payload's fields allow the form: none listed, or the visible ones hold every required key. */
 export function nativeFormFieldsAllow(payload: NativeFormOpenPayload, required: readonly string[]): boolean {
@@ -65,19 +91,99 @@ export function nativeFormFieldsAllow(payload: NativeFormOpenPayload, required: 
 }
 
 /**
- * The handlers of the request-and-result messages of a web tab page: "native.form.open" here (the
- * profile forms and the avatar flow). Each answers its request with one result, or with none when
- * the page went away meanwhile.
+ * The handlers of the request-and-result messages of a web tab page: the profile forms and the avatar
+ * flow, the text input, the option picker and the comparison picker. Each answers its request with one result, or with none
+ * when the page went away meanwhile.
  */
 export function createWebTabNativeRequests(deps: WebTabNativeRequestsDeps): WebTabNativeRequestsFactory {
   return (context) => {
     const forwarder = new NativeFormResultForwarder((result) =>
       context.dispatchEnvelope(new ShellBridgeEnvelope('native.form.result', result.toJson())),
     );
+    const send = (type: string, json: Record<string, unknown>) =>
+      context.dispatchEnvelope(new ShellBridgeEnvelope(type, json)).catch((error: unknown) => {
+        log('result dispatch failed', error);
+      });
     return {
       'native.form.open': (payload) => openNativeForm(deps, context, forwarder, payload ?? {}),
+      'native.text_input.open': async (payload) => {
+        const result = await openNativeTextInput(deps, context, payload ?? {});
+        if (result !== null) await send('native.text_input.result', result.toJson());
+      },
+      'native.vs_config_picker.open': async (payload) => {
+        const result = await openNativeVsConfigPicker(deps, context, payload ?? {});
+        if (result !== null) await send('native.vs_config_picker.result', result.toJson());
+      },
+      'native.option_picker.open': async (payload) => {
+        const result = await openNativeOptionPicker(deps, context, payload ?? {});
+        if (result !== null) await send('native.option_picker.result', result.toJson());
+      },
     };
   };
+}
+
+/** The answer to a text input request, or null when the page went away while the sheet was open. */
+async function openNativeTextInput(
+  deps: WebTabNativeRequestsDeps,
+  context: WebTabNativeRequestContext,
+  json: Record<string, unknown>,
+): Promise<NativeTextInputResultPayload | null> {
+  const request = NativeTextInputOpenPayload.fromJson(json);
+  const { min, max } = textInputMaxLengthRange;
+  if (request.requestId === '' || request.maxLength < min || request.maxLength > max) {
+    return new NativeTextInputResultPayload(asString(json.requestId).trim(), 'cancelled');
+  }
+  if (!context.isShown) return null;
+  const text = await deps.showTextInput(request);
+  if (!context.isShown) return null;
+  return text === undefined
+    ? new NativeTextInputResultPayload(request.requestId, 'cancelled')
+    : new NativeTextInputResultPayload(request.requestId, 'success', text);
+}
+
+async function openNativeVsConfigPicker(
+  deps: WebTabNativeRequestsDeps,
+  context: WebTabNativeRequestContext,
+  json: Record<string, unknown>,
+): Promise<NativeVsConfigPickerResultPayload | null> {
+  const request = NativeVsConfigPickerOpenPayload.fromJson(json, (item) => VsConfigSummary.fromJson(item));
+  if (!request.isValid) {
+    return new NativeVsConfigPickerResultPayload(request.requestId, 'error', vsConfigPickerInvalidMessage);
+  }
+  if (!context.isShown) return null;
+  const selections = await deps.openVsConfigPicker(request);
+  if (!context.isShown) return null;
+  return selections === undefined
+    ? new NativeVsConfigPickerResultPayload(request.requestId, 'cancelled')
+    : new NativeVsConfigPickerResultPayload(request.requestId, 'selected', null, selections);
+}
+
+async function openNativeOptionPicker(
+  deps: WebTabNativeRequestsDeps,
+  context: WebTabNativeRequestContext,
+  json: Record<string, unknown>,
+): Promise<NativeOptionPickerResultPayload | null> {
+  const request = NativeOptionPickerOpenPayload.fromJson(json);
+  const error = request.validationError;
+  if (error !== null) {
+    return new NativeOptionPickerResultPayload({
+      requestId: asString(json.requestId).trim(),
+      status: 'error',
+      mode: request.mode ?? 'single',
+      selectedValues: [],
+      message: error,
+    });
+  }
+  if (!context.isShown) return null;
+  const values = await deps.showOptionPicker(request);
+  if (!context.isShown) return null;
+  return new NativeOptionPickerResultPayload({
+    requestId: request.requestId,
+    status: values === undefined ? 'cancelled' : 'success',
+    mode: request.mode,
+    // Cancelled: the request's own selection goes back unchanged.
+    selectedValues: values ?? request.selectedValues,
+  });
 }
 
 async function openNativeForm(

@@ -1,0 +1,114 @@
+import { memo, useCallback, useState } from 'react';
+import { SolarIcon } from '../../../../shared/icons/solar-icon';
+import { checkCircleBold } from '../../../../shared/icons/solar-icon-set';
+import type {
+  NativeOptionItem,
+  NativeOptionPickerOpenPayload,
+} from '../../../../shared/webview/native-option-picker-payload';
+import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import styles from './native-sheets.module.css';
+import { orderedSelectedValues, toggleSelection } from './native-sheet-rules';
+
+interface OptionRowProps {
+  option: NativeOptionItem;
+  selected: boolean;
+  onTap: (option: NativeOptionItem) => void;
+}
+
+const OptionRow = memo(function OptionRow({ option, selected, onTap }: OptionRowProps) {
+  return (
+    <li
+      role="option"
+      aria-selected={selected}
+      aria-disabled={option.disabled || undefined}
+      className={styles.option}
+      data-disabled={option.disabled ? '' : undefined}
+      onClick={() => onTap(option)}
+      data-testid={`native-option-${option.value}`}
+    >
+      <span className={styles.optionText}>
+        <span className={styles.optionLabel}>{option.label}</span>
+        {option.description !== '' && <span className={styles.optionDescription}>{option.description}</span>}
+      </span>
+      {selected && (
+        <span className={styles.check} data-testid="native-option-check">
+          <SolarIcon icon={checkCircleBold} size={22} color="#0A84FF" />
+        </span>
+      )}
+    </li>
+  );
+});
+
+interface OptionPickerBodyProps {
+  payload: NativeOptionPickerOpenPayload;
+  handle: OverlayHandle<string[]>;
+}
+
+function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps) {
+  const [selection, setSelection] = useState<Set<string>>(() => new Set(payload.selectedValues));
+  const multiple = payload.mode === 'multiple';
+
+  // One stable callback, so a toggle redraws only the row it changes (a page may send 1 000 options).
+  const tap = useCallback(
+    (option: NativeOptionItem) => {
+      if (option.disabled) return;
+      if (!multiple) {
+        handle.close([option.value]);
+        return;
+      }
+      setSelection((current) => toggleSelection(current, option.value));
+    },
+    [handle, multiple],
+  );
+
+  return (
+    <div className={styles.picker} data-testid="native-option-picker-sheet">
+      <div className={styles.grabBar} aria-hidden="true" />
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.textButton}
+          onClick={() => handle.close()}
+          data-testid="native-option-picker-cancel"
+        >
+          取消
+        </button>
+        <h2 className={styles.title} id={handle.titleId}>
+          {payload.title !== '' ? payload.title : '请选择'}
+        </h2>
+        <span className={styles.headerSpacer} />
+      </div>
+      {payload.message !== '' && <p className={styles.message}>{payload.message}</p>}
+      <ul className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
+        {payload.options.map((option) => (
+          <OptionRow key={option.value} option={option} selected={selection.has(option.value)} onTap={tap} />
+        ))}
+      </ul>
+      {multiple && (
+        <button
+          type="button"
+          className={styles.confirm}
+          disabled={selection.size === 0}
+          onClick={() => handle.close(orderedSelectedValues(payload.options, selection))}
+          data-testid="native-option-picker-confirm"
+        >
+          {payload.confirmLabel !== '' ? payload.confirmLabel : '确认'}
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One value (single mode, on a tap) or several (multiple mode, on confirm), or undefined when dismissed. */
+export function showNativeOptionPickerSheet(
+  overlays: Pick<OverlayNavigator, 'showSheet'>,
+  payload: NativeOptionPickerOpenPayload,
+): Promise<string[] | undefined> {
+  return overlays.showSheet<string[]>(
+    (handle) => <NativeOptionPickerSheetBody payload={payload} handle={handle} />,
+    {
+      isScrollControlled: true,
+      useSafeArea: true,
+    },
+  );
+}
