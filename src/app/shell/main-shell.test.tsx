@@ -227,6 +227,6 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await user.click(await screen.findByTestId(`publish-destination-${destination}`));
     // The editors are lazy chunks, which a busy machine may take a while to load.
-    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 5000 });
-  });
+    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
+  }, 15_000);
 });
