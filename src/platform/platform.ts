@@ -33,6 +33,9 @@ import { FakeImagePicker } from './image-picker/fake';
 import { WebImagePicker } from './image-picker/web';
 import { buildSettings } from '../base/build-settings';
 import type { MapViewPlatform } from './map-view/index';
+import type { MarkerDrawing } from './marker-drawing/index';
+import { FakeMarkerDrawing } from './marker-drawing/fake';
+import { CanvasMarkerDrawing } from './marker-drawing/web';
 import { FakeMapViewPlatform } from './map-view/fake';
 import { LeafletMapViewHost } from './map-view/web';
 import type { NativeChannelRegistry } from './native-channels/index';
@@ -80,6 +83,8 @@ export interface Platform {
   readonly nativeChannels: NativeChannelRegistry;
   /** Native map views; each talks to the application over its own channel of `nativeChannels`. */
   readonly mapView: MapViewPlatform;
+  /** Small marker bitmaps drawn at the screen's pixel ratio. */
+  readonly markerDrawing: MarkerDrawing;
   readonly appLifecycle: AppLifecycle;
   readonly appExit: AppExit;
   readonly networkImageCache: NetworkImageCache;
@@ -103,6 +108,7 @@ export interface FakePlatform extends Platform {
   readonly pushClient: FakePushClient;
   readonly nativeChannels: FakeNativeChannels;
   readonly mapView: FakeMapViewPlatform;
+  readonly markerDrawing: FakeMarkerDrawing;
   readonly appLifecycle: FakeAppLifecycle;
   readonly appExit: FakeAppExit;
   readonly networkImageCache: FakeNetworkImageCache;
@@ -142,6 +148,7 @@ export function createWebPlatform(): Platform {
     pushClient: new UnavailablePushClient(),
     nativeChannels,
     mapView: new LeafletMapViewHost(nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
+    markerDrawing: new CanvasMarkerDrawing(),
     appLifecycle: new WebAppLifecycle(),
     appExit: new WebAppExit(),
     networkImageCache: new WebNetworkImageCache(),
@@ -167,6 +174,7 @@ export function createFakePlatform(): FakePlatform {
     pushClient: new FakePushClient(),
     nativeChannels,
     mapView: new FakeMapViewPlatform(nativeChannels),
+    markerDrawing: new FakeMarkerDrawing(),
     appLifecycle: new FakeAppLifecycle(),
     appExit: new FakeAppExit(),
     networkImageCache: new FakeNetworkImageCache(),

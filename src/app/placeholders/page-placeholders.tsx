@@ -1,5 +1,4 @@
 import type { ReactElement } from 'react';
-import type { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { PlaceholderPage, type PlaceholderArguments } from '../../shared/widgets/placeholder-page';
 
 /*
@@ -33,13 +32,6 @@ export function batteryStatsPagePlaceholder(): ReactElement {
 
 export function batteryReminderSettingsPagePlaceholder(): ReactElement {
   return page('BatteryReminderSettingsPage', '电池提醒设置');
-}
-
-export function flyPointMapPagePlaceholder(
-  initialViewport: FlyPointMapViewport | null,
-  onlyMine: boolean,
-): ReactElement {
-  return page('FlyPointMapPage', '飞点地图', { initialViewport, onlyMine });
 }
 
 // Editors, opened by the route table, the publish sheet and the hangar.

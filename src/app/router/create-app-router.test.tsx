@@ -10,6 +10,7 @@ import { resolveLocation } from '../../shared/router/route-definitions';
 import {
   LazyFlyPointCreatePage,
   LazyFlyPointListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -43,6 +44,8 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
   if (element.type === LazyFlyPointListPage) return { page: 'FlyPointListPage', args: {} };
+  if (element.type === LazyFlyPointMapPage)
+    return { page: 'FlyPointMapPage', args: { ...(element.props as object) } };
   if (element.type === LazyFlyPointCreatePage) return { page: 'FlyPointCreatePage', args: {} };
   if (element.type === LazyMyPostsPage) return { page: 'MyPostsPage', args: {} };
   if (element.type === LazyProfilePage)

@@ -11,7 +11,6 @@ import {
   batteryReminderSettingsPagePlaceholder,
   batteryStatsPagePlaceholder,
   crashPublishPagePlaceholder,
-  flyPointMapPagePlaceholder,
 } from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
@@ -28,6 +27,7 @@ import {
   LazyFlyPointCreatePage,
   LazyFlyPointListPage,
   LazyFollowListPage,
+  LazyFlyPointMapPage,
   LazyHangarPage,
   LazyLoginPage,
   LazyMessagesPage,
@@ -173,9 +173,12 @@ export const appRouteTable: RouteTable = {
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
     pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
-    pageRoute('/fly-points', (s) =>
-      flyPointMapPagePlaceholder(s.extra instanceof FlyPointMapViewport ? s.extra : null, s.flag('mine')),
-    ),
+    pageRoute('/fly-points', (s) => (
+      <LazyFlyPointMapPage
+        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
+        onlyMine={s.flag('mine')}
+      />
+    )),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
@@ -203,7 +206,7 @@ export const appRouteTable: RouteTable = {
             bindMode={s.flag('bind_mode')}
             returnTo={s.query('return_to')}
             nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
-            mapSegment={flyPointMapPagePlaceholder(null, false)}
+            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
           />
         ),
       },

@@ -27,6 +27,11 @@ export const LazyFlyPointListPage = lazy(() =>
     default: module.FlyPointListPage,
   })),
 );
+export const LazyFlyPointMapPage = lazy(() =>
+  import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
+    default: module.FlyPointMapPage,
+  })),
+);
 export const LazyFlyPointCreatePage = lazy(() =>
   import('../../features/fly-point/presentation/create/fly-point-create-route-page').then((module) => ({
     default: module.FlyPointCreateRoutePage,

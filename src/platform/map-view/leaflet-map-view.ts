@@ -16,6 +16,8 @@ export interface LeafletMapViewOptions {
 type Wire = Record<string, unknown>;
 
 const restQuietMs = 120;
+// Leaflet's own (untyped) option that makes setView reset the view rather than pan by whole pixels.
+const resetView = { reset: true } as L.ZoomPanOptions;
 const defaultPinSize = { width: 28, height: 40 } as const;
 // Our own pin (Leaflet's default icon is a set of image files we do not ship).
 const defaultPinSvg =
@@ -155,9 +157,18 @@ export class LeafletMapView {
 
     let markSized!: () => void;
     this._sized = new Promise((resolve) => (markSized = resolve));
+    const initialCenter = latLngOf(camera.target) ?? ([35, 105] as L.LatLngTuple);
+    const initialZoom = asNumber(camera.zoom, 10);
     this._resizeObserver = new ResizeObserver(() => {
       if (this._element.clientWidth === 0 || this._element.clientHeight === 0) return;
-      this._withoutMoveEvents(() => this._map.invalidateSize({ pan: false }));
+      // A new size keeps the camera where it is: exactly the creation camera before the first size.
+      const center = this._hasSize ? this._map.getCenter() : initialCenter;
+      const zoom = this._hasSize ? this._map.getZoom() : initialZoom;
+      this._withoutMoveEvents(() => {
+        this._map.invalidateSize({ pan: false });
+        // A reset: an unanimated setView within the screen pans by whole pixels and misses the place.
+        this._map.setView(center, zoom, resetView);
+      });
       if (!this._hasSize) {
         this._hasSize = true;
         markSized();
@@ -331,10 +342,11 @@ export class LeafletMapView {
     const step = (now: number) => {
       const t = duration === 0 ? 1 : Math.min(1, (now - start) / duration);
       const eased = 1 - (1 - t) ** 3;
+      // The last frame resets the view, so the camera lands exactly on the target.
       map.setView(
         [from.lat + (target[0] - from.lat) * eased, from.lng + (target[1] - from.lng) * eased],
         fromZoom + (zoom - fromZoom) * eased,
-        { animate: false },
+        t < 1 ? { animate: false } : resetView,
       );
       if (t < 1) {
         this._tweenFrame = requestAnimationFrame(step);

@@ -122,6 +122,10 @@ export class UomMapOverlayController extends Listenable {
     return this._loadLayer();
   }
 
+  override toString(): string {
+    return `UomMapOverlayController(loading: ${this._loading}, failed: ${this._failed}, visible: ${this._visible})`;
+  }
+
   dispose(): void {
     this._cancelRetry();
     this.mapConfigStore.removeListener(this._onConfigChanged);

@@ -1,0 +1,288 @@
+import { ValueNotifier } from '../../../../base/listenable';
+import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import { CameraPosition } from '../../../../shared/map/camera-position';
+import { LatLng } from '../../../../shared/map/lat-lng';
+import { MapConfig } from '../../../../shared/map/map-config';
+import { MapConfigStore } from '../../../../shared/map/map-config-store';
+import { BitmapDescriptor } from '../../../../shared/map/map-overlays';
+import { FlyPointGridCellItem, FlyPointItem } from '../../model/fly-point-item';
+import { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
+import {
+  flyPointSnippet,
+  FlyPointMapPageModel,
+  mergeUniqueById,
+  shortFlyPointText,
+  type FlyPointMapPageModelOptions,
+} from './fly-point-map-page-model';
+
+const point = (id: string, latitude: number, longitude: number, username = 'akai', description = '') =>
+  new FlyPointItem(id, description, [], latitude, longitude, username, null, 0, '');
+
+class Timers {
+  pending: Array<{ run: () => void; at: number; id: number }> = [];
+  now = 0;
+  private next = 1;
+  setTimeout = (run: () => void, ms: number) => {
+    const id = this.next++;
+    this.pending.push({ run, at: this.now + ms, id });
+    return id;
+  };
+  clearTimeout = (handle: unknown) => {
+    this.pending = this.pending.filter((timer) => timer.id !== handle);
+  };
+  advance(ms: number) {
+    this.now += ms;
+    const due = this.pending.filter((timer) => timer.at <= this.now);
+    this.pending = this.pending.filter((timer) => timer.at > this.now);
+    for (const timer of due) timer.run();
+  }
+}
+
+function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
+  const repository = {
+    listGrid: vi.fn(async (..._args: unknown[]): Promise<FlyPointGridCellItem[]> => []),
+    listByBbox: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
+    listLatest: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
+    listMy: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
+    get: vi.fn(async (id: string) => point(id, 22.55, 114.05)),
+  };
+  const session = Object.assign(new ValueNotifier(0), { isLoggedIn: false });
+  const toast = vi.fn();
+  const moves: Array<{ target: number[]; zoom: number }> = [];
+  const controller = {
+    moveCamera: vi.fn(async (update: { toJson(): readonly unknown[] }) => {
+      const [, target, zoom] = update.toJson() as [string, number[], number];
+      moves.push({ target, zoom });
+    }),
+    disponse: vi.fn(),
+  } as unknown as AMapController;
+  const timers = new Timers();
+  const model = new FlyPointMapPageModel({
+    initialViewport: null,
+    onlyMine: false,
+    repository,
+    viewportStore: { load: async () => null, save: async () => undefined },
+    session,
+    mapConfigStore: new MapConfigStore(MapConfig.defaults, {
+      fetchRemote: async () => MapConfig.defaults,
+    } as never),
+    icons: {
+      prepareMapMarkerIcon: () => undefined,
+      resolveMarkerIcon: () => BitmapDescriptor.defaultMarker,
+      resolveClusterIcon: () => BitmapDescriptor.defaultMarker,
+    },
+    dji: { visible: false, refreshForCamera: async () => undefined },
+    locationService: () => ({
+      getCurrentLocation: async () => new LatLng(39.9, 116.4),
+      getCachedLocation: () => null,
+    }),
+    requestLocationPermission: async () => true,
+    locationPermissionGranted: async () => false,
+    push: async () => undefined,
+    toast,
+    snackBar: () => undefined,
+    aspectRatio: () => 390 / 700,
+    scheduleFrame: (run) => run(),
+    timers,
+    ...overrides,
+  });
+  model.mapCreated(controller);
+  const at = (zoom: number, lat = 30, lng = 114) =>
+    new CameraPosition({ target: new LatLng(lat, lng), zoom });
+  const settle = async () => {
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+  };
+  return { model, repository, toast, moves, timers, at, settle, session };
+}
+
+describe('FlyPointMapPageModel fetch', () => {
+  it('makes one fetch 500 ms after the last of three quick rests', async () => {
+    const { model, repository, timers, at } = setup();
+    model.onCameraMoveEnd(at(8));
+    timers.advance(200);
+    model.onCameraMoveEnd(at(8.2));
+    timers.advance(200);
+    model.onCameraMoveEnd(at(8.4));
+    timers.advance(499);
+    expect(repository.listByBbox).not.toHaveBeenCalled();
+    timers.advance(1);
+    expect(repository.listByBbox).toHaveBeenCalledTimes(1);
+  });
+
+  it('at zoom 5 falls back from an empty grid to the area with limit 50 in the same fetch, clustered 6 × 4', async () => {
+    const { model, repository, at } = setup();
+    repository.listByBbox.mockResolvedValue([
+      point('a', 35.5, 105.5),
+      point('b', 35.51, 105.51),
+      point('c', 36.8, 108.5),
+    ]);
+    model.settledCamera = at(5, 35, 105);
+    await model.fetchMarkers();
+    expect(repository.listGrid).toHaveBeenCalledWith(
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+      expect.any(Number),
+      6,
+      4,
+      false,
+    );
+    expect(repository.listByBbox.mock.calls[0]![4]).toBe(50);
+    expect(model.grid).toBe(false);
+    expect(model.markerModels.map((m) => m.kind).sort()).toEqual(['cluster', 'leaf']);
+  });
+
+  it('with a non-empty grid shows the sum of the cells and draws no own point', async () => {
+    const { model, repository, at } = setup();
+    repository.listGrid.mockResolvedValue([
+      new FlyPointGridCellItem(30, 114, 7),
+      new FlyPointGridCellItem(35, 110, 5),
+    ]);
+    repository.listMy.mockResolvedValue([point('mine', 35, 105), point('far', 10, 60)]);
+    model.settledCamera = at(5, 35, 105);
+    await model.fetchMarkers();
+    expect(model.badgeCount).toBe(12);
+    expect(model.markers).toHaveLength(2);
+    expect(model.markers.every((marker) => marker.zIndex === 90)).toBe(true);
+    expect(model.flyPoints.map((p) => p.id)).toEqual(['mine']);
+  });
+
+  it('at zoom 10.2 asks area 94, latest 36 and own 80, and draws a point in all three once, as the own query has it', async () => {
+    const { model, repository, at } = setup();
+    repository.listByBbox.mockResolvedValue([point('p', 30, 114, 'area')]);
+    repository.listLatest.mockResolvedValue([point('p', 30, 114, 'latest')]);
+    repository.listMy.mockResolvedValue([point('p', 30, 114, 'mine')]);
+    model.settledCamera = at(10.2);
+    await model.fetchMarkers();
+    expect(repository.listByBbox.mock.calls[0]![4]).toBe(94);
+    expect(repository.listLatest).toHaveBeenCalledWith(36);
+    expect(repository.listMy).toHaveBeenCalledWith(80);
+    expect(model.flyPoints.map((p) => p.username)).toEqual(['mine']);
+    expect(model.markers).toHaveLength(1);
+  });
+
+  it('shows the toast and the retry chip only when every query failed and nothing shows', async () => {
+    const { model, repository, toast, at } = setup();
+    repository.listByBbox.mockRejectedValue(new Error('offline'));
+    repository.listLatest.mockRejectedValue(new Error('offline'));
+    repository.listMy.mockRejectedValue(new Error('offline'));
+    model.settledCamera = at(10.2);
+    await model.fetchMarkers();
+    expect(toast).toHaveBeenCalledWith('飞点加载失败，请稍后重试');
+    expect(model.loadFailed).toBe(true);
+    repository.listLatest.mockResolvedValue([point('p', 30, 114)]);
+    toast.mockClear();
+    await model.fetchMarkers();
+    expect(toast).not.toHaveBeenCalled();
+    expect(model.loadFailed).toBe(false);
+  });
+
+  it('keeps the selection by id and drops it when the point is gone', async () => {
+    const { model, repository, at } = setup();
+    repository.listByBbox.mockResolvedValue([point('p', 30, 114, 'old')]);
+    model.settledCamera = at(10.6);
+    await model.fetchMarkers();
+    model.select(model.flyPoints[0]!);
+    repository.listByBbox.mockResolvedValue([point('p', 30, 114, 'new')]);
+    await model.fetchMarkers();
+    expect(model.selected?.username).toBe('new');
+    repository.listByBbox.mockResolvedValue([]);
+    await model.fetchMarkers();
+    expect(model.selected).toBeNull();
+  });
+
+  it('lets only the newest of two overlapping fetches apply and clear the loading flag', async () => {
+    const { model, repository, at } = setup();
+    let releaseFirst!: (points: FlyPointItem[]) => void;
+    repository.listByBbox.mockImplementationOnce(() => new Promise((resolve) => (releaseFirst = resolve)));
+    repository.listByBbox.mockResolvedValueOnce([point('new', 30, 114)]);
+    model.settledCamera = at(10.6);
+    const first = model.fetchMarkers();
+    await model.fetchMarkers();
+    releaseFirst([point('old', 30, 114)]);
+    await first;
+    expect(model.flyPoints.map((p) => p.id)).toEqual(['new']);
+    expect(model.loading).toBe(false);
+  });
+});
+
+describe('FlyPointMapPageModel camera', () => {
+  it.each([
+    [8.4, 10.15],
+    [9.9, 11],
+    [6.5, 8.75],
+  ])('a cluster tapped at zoom %f moves to zoom %f', async (zoom, expected) => {
+    const { model, moves, at } = setup();
+    model.settledCamera = at(zoom);
+    await model.fetchMarkers();
+    await model.zoomTowardsWgs(30.02, 114.02);
+    expect(moves.at(-1)!.zoom).toBeCloseTo(expected, 10);
+  });
+
+  it('opens exactly at a valid given viewport, and at the default for an invalid one', async () => {
+    const valid = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 11) }).model;
+    await valid.restoreViewportAndFetch();
+    expect(valid.initialCamera.target.toJson()).toEqual([31.25, 121.45]);
+    const invalid = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 20) }).model;
+    await invalid.restoreViewportAndFetch();
+    expect([invalid.initialCamera.target.toJson(), invalid.initialCamera.zoom]).toEqual([[35, 105], 5]);
+  });
+
+  it('refuses a fix outside China and moves to one inside at zoom 15 with the location marker', async () => {
+    const snackBar = vi.fn();
+    let fix = new LatLng(48.85, 2.35);
+    const { model, moves } = setup({
+      snackBar,
+      locationService: () => ({ getCurrentLocation: async () => fix, getCachedLocation: () => null }),
+    });
+    await model.useCurrentLocation();
+    expect(snackBar).toHaveBeenCalledWith('当前位置暂不支持高德地图展示，请在地图上手动选择飞点');
+    expect(moves).toEqual([]);
+    fix = new LatLng(39.9, 116.4);
+    await model.useCurrentLocation();
+    expect(moves).toEqual([{ target: [39.9, 116.4], zoom: 15 }]);
+    expect(model.markers.at(-1)!.infoWindow.title).toBe('当前位置');
+  });
+});
+
+describe('FlyPointMapPageModel actions', () => {
+  it('logged out, only-mine opens login with the way back and stays off', async () => {
+    const push = vi.fn(async () => undefined);
+    const { model } = setup({ push });
+    await model.toggleOnlyMine();
+    expect(push).toHaveBeenCalledWith('/auth/login?redirect=%2Ffly-points%3Fmine%3D1');
+    expect(model.onlyMine).toBe(false);
+  });
+
+  it('opens a detail with the id as one segment and fetches again when it returns true', async () => {
+    const push = vi.fn(async () => true);
+    const { model, repository, at } = setup({ push });
+    model.settledCamera = at(10.6);
+    await model.openDetail(point('a/b', 30, 114));
+    expect(push).toHaveBeenCalledWith('/fly-point/a%2Fb');
+    expect(repository.listByBbox).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('marker texts', () => {
+  it.each([
+    ['a'.repeat(30), `${'a'.repeat(26)}...`],
+    ['  江边\n草坪  ', '江边 草坪'],
+    ['😀'.repeat(27), `${'😀'.repeat(26)}...`],
+  ])('shortens %j to %j', (text, short) => {
+    expect(shortFlyPointText(text)).toBe(short);
+  });
+
+  it('writes the snippet from the untrimmed description', () => {
+    expect(flyPointSnippet({ username: 'akai', description: '   ' })).toBe('akai · ');
+    expect(flyPointSnippet({ username: 'akai', description: '' })).toBe('by akai');
+  });
+
+  it('merges by id, later lists winning in the place of the first', () => {
+    const merged = mergeUniqueById(
+      [point('a', 1, 1, 'x'), point('b', 1, 1)],
+      [point('c', 1, 1), point('a', 1, 1, 'y')],
+    );
+    expect(merged.map((p) => `${p.id}:${p.username}`)).toEqual(['a:y', 'b:akai', 'c:akai']);
+  });
+});

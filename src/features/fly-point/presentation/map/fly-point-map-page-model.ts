@@ -1,0 +1,604 @@
+import { describeError, logDiagnostic } from '../../../../base/logger';
+import { Listenable, ValueNotifier } from '../../../../base/listenable';
+import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
+import { isInChinaBox, wgs84ToGcj02 } from '../../../../shared/map/coordinate-transform';
+import { obfuscateFlyPointCoordinate } from '../../../../shared/map/fly-point-coordinate-privacy';
+import {
+  FlyPointMapMarkerGridCell,
+  resolveFlyPointMapMarkers,
+  type FlyPointMapMarkerModel,
+} from '../../../../shared/map/fly-point-map-markers';
+import {
+  estimateFlyPointViewportWgs84,
+  type FlyPointViewportBounds,
+} from '../../../../shared/map/fly-point-viewport-bounds';
+import {
+  clampFlyPointZoom,
+  flyPointTierForZoom,
+  FlyPointZoomTier,
+  FlyPointZoomTierPolicy,
+} from '../../../../shared/map/fly-point-zoom-tier';
+import { LatLng } from '../../../../shared/map/lat-lng';
+import type { MapConfigStore } from '../../../../shared/map/map-config-store';
+import { BitmapDescriptor, InfoWindow, Marker } from '../../../../shared/map/map-overlays';
+import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
+import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
+import type { FlyPointRepository } from '../../data/fly-point-repository';
+import type { FlyPointGridCellItem, FlyPointItem } from '../../model/fly-point-item';
+import { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
+import type { FlyPointLocationService } from '../../service/fly-point-location-service';
+import type { FlyPointMapViewportStore } from '../../service/fly-point-map-viewport-store';
+import { nextFlyPointMapZoom } from '../widgets/fly-point-map-controls';
+import type { FlyPointMarkerIcons } from './fly-point-marker-icons';
+
+export const flyPointMapTexts = Object.freeze({
+  loadFailed: '飞点加载失败，请稍后重试',
+  permissionDenied: '未获得定位权限，无法获取当前位置',
+  locateFailed: '定位失败，请稍后重试',
+  outsideChina: '当前位置暂不支持高德地图展示，请在地图上手动选择飞点',
+  currentLocation: '当前位置',
+});
+
+const defaultCamera = new CameraPosition({ target: new LatLng(35, 105), zoom: 5 });
+const debounceMs = 500;
+
+/** A fly point's place on the map: snapped by the privacy rule, then moved into the map's datum. */
+export function flyPointMapPosition(latitude: number, longitude: number): LatLng {
+  const snapped = obfuscateFlyPointCoordinate(latitude, longitude);
+  const gcj = wgs84ToGcj02(snapped.latitude, snapped.longitude);
+  return new LatLng(gcj.latitude, gcj.longitude);
+}
+
+/** Trimmed, on one line, at most 26 code points ("..." after a cut). */
+export function shortFlyPointText(text: string): string {
+  const line = text.trim().replace(/\n/g, ' ');
+  const points = [...line];
+  return points.length <= 26 ? line : `${points.slice(0, 26).join('')}...`;
+}
+
+/** The info window snippet of a fly point's marker. */
+export function flyPointSnippet(flyPoint: Pick<FlyPointItem, 'username' | 'description'>): string {
+  // Tested before trimming: a description of blanks still gives "name · ".
+  return flyPoint.description !== ''
+    ? `${flyPoint.username} · ${shortFlyPointText(flyPoint.description)}`
+    : `by ${flyPoint.username}`;
+}
+
+/** The area result first, later lists replace points of the same id in place. */
+export function mergeUniqueById(
+  first: readonly FlyPointItem[],
+  second: readonly FlyPointItem[],
+): FlyPointItem[] {
+  if (second.length === 0) return [...first];
+  const byId = new Map<string, FlyPointItem>();
+  for (const point of first) byId.set(point.id, point);
+  for (const point of second) byId.set(point.id, point);
+  return [...byId.values()];
+}
+
+function inside(bounds: FlyPointViewportBounds, point: { latitude: number; longitude: number }): boolean {
+  return (
+    bounds.minLatitude <= point.latitude &&
+    point.latitude <= bounds.maxLatitude &&
+    bounds.minLongitude <= point.longitude &&
+    point.longitude <= bounds.maxLongitude
+  );
+}
+
+type Guarded<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+function guard<T>(promise: Promise<T>): Promise<Guarded<T>> {
+  return promise.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+}
+
+const emptyResult: Promise<Guarded<FlyPointItem[]>> = Promise.resolve({ ok: true, value: [] });
+
+export interface FlyPointMapPageModelOptions {
+  readonly initialViewport: FlyPointMapViewport | null;
+  readonly onlyMine: boolean;
+  readonly repository: Pick<FlyPointRepository, 'listGrid' | 'listByBbox' | 'listLatest' | 'listMy' | 'get'>;
+  readonly viewportStore: Pick<FlyPointMapViewportStore, 'load' | 'save'>;
+  readonly session: {
+    readonly isLoggedIn: boolean;
+    addListener(l: () => void): void;
+    removeListener(l: () => void): void;
+  };
+  readonly mapConfigStore: MapConfigStore;
+  readonly icons: Pick<
+    FlyPointMarkerIcons,
+    'prepareMapMarkerIcon' | 'resolveMarkerIcon' | 'resolveClusterIcon'
+  >;
+  readonly dji: { readonly visible: boolean; refreshForCamera(camera: CameraPosition): Promise<void> };
+  readonly locationService: () => FlyPointLocationService;
+  /** Asks for the location permission (with its notice) when needed. */
+  readonly requestLocationPermission: () => Promise<boolean>;
+  /** Whether location is usable without asking (the warm-up never asks). */
+  readonly locationPermissionGranted: () => Promise<boolean>;
+  readonly push: (location: string) => Promise<unknown>;
+  readonly toast: (message: string) => void;
+  readonly snackBar: (message: string) => void;
+  /** Width ÷ height of the map; NaN while it has no size. */
+  readonly aspectRatio: () => number;
+  readonly scheduleFrame?: (run: () => void) => void;
+  readonly timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+}
+
+/**
+ * The state and actions of the fly-point map page, apart from drawing: fetches by zoom tier with
+ * overlapping fetches ordered by a generation, the markers, the camera, location, only-mine,
+ * creation and detail.
+ */
+export class FlyPointMapPageModel extends Listenable {
+  flyPoints: readonly FlyPointItem[] = [];
+  markerModels: readonly FlyPointMapMarkerModel<FlyPointItem>[] = [];
+  selected: FlyPointItem | null = null;
+  loading = false;
+  grid = false;
+  loadFailed = false;
+  viewportReady = false;
+  mapFailed = false;
+  onlyMine: boolean;
+  locating = false;
+  policy = FlyPointZoomTierPolicy.forTier(FlyPointZoomTier.nation);
+  fetchGeneration = 0;
+  mapGeneration = 0;
+  initialCamera = defaultCamera;
+  settledCamera: CameraPosition | null = null;
+  liveCamera: CameraPosition | null = null;
+  userLocation: LatLng | null = null;
+  controller: AMapController | null = null;
+  readonly zoomNotifier: ValueNotifier<number>;
+  private _markers: Marker[] | null = null;
+  private _debounce: unknown = null;
+  private _lastLoggedIn: boolean;
+  private _disposed = false;
+  private readonly _timers: NonNullable<FlyPointMapPageModelOptions['timers']>;
+  private readonly _onSession = () => this._handleAuthChanged();
+
+  constructor(private readonly _o: FlyPointMapPageModelOptions) {
+    super();
+    this.onlyMine = _o.onlyMine;
+    this.zoomNotifier = new ValueNotifier(_o.initialViewport?.zoom ?? 5);
+    this._timers = _o.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this._lastLoggedIn = _o.session.isLoggedIn;
+    _o.session.addListener(this._onSession);
+    _o.icons.prepareMapMarkerIcon(this.policy.markerIconSize);
+  }
+
+  get shown(): boolean {
+    return !this._disposed;
+  }
+
+  /** Grid: the sum of the cells; otherwise the fly points. */
+  get badgeCount(): number {
+    if (!this.grid) return this.flyPoints.length;
+    return this.markerModels.reduce(
+      (sum, model) => sum + (model instanceof FlyPointMapMarkerGridCell ? model.count : 0),
+      0,
+    );
+  }
+
+  /** Where the camera starts: a valid given viewport as it is, else the stored one, else the default. */
+  async restoreViewportAndFetch(): Promise<void> {
+    const given = this._o.initialViewport;
+    const viewport =
+      given !== null && given.isValid
+        ? given
+        : ((await this._o.viewportStore.load()) ?? FlyPointMapViewport.defaultViewport);
+    const camera = viewport.toCameraPosition();
+    this.initialCamera = camera;
+    this.settledCamera = camera;
+    this.liveCamera = camera;
+    if (this._disposed) return;
+    this.viewportReady = true;
+    this.zoomNotifier.value = camera.zoom;
+    this._notify();
+    const schedule = this._o.scheduleFrame ?? ((run: () => void) => requestAnimationFrame(() => run()));
+    schedule(() => {
+      if (this._disposed) return;
+      void this.fetchMarkers();
+      void this._warmUpGps();
+    });
+  }
+
+  /** The markers for the map: cached until the models, an icon or the location change. */
+  get markers(): Marker[] {
+    if (this._markers !== null) return this._markers;
+    const markers: Marker[] = this.markerModels.map((model) =>
+      model.kind === 'leaf'
+        ? this._markerForLeaf(model.item, model.useAvatarIcon)
+        : this._markerForCluster(model),
+    );
+    if (this.userLocation !== null) {
+      markers.push(
+        new Marker({
+          id: 'fly-point-current-location',
+          icon: BitmapDescriptor.defaultMarker,
+          infoWindowEnable: true,
+          infoWindow: new InfoWindow({ title: flyPointMapTexts.currentLocation }),
+          position: this.userLocation,
+          zIndex: 130,
+        }),
+      );
+    }
+    this._markers = markers;
+    return markers;
+  }
+
+  /** An icon became ready: markers are rebuilt with it. */
+  iconsChanged(): void {
+    this._markers = null;
+    this._notify();
+  }
+
+  async fetchMarkers(): Promise<void> {
+    if (this._disposed) return;
+    const camera = this.settledCamera ?? defaultCamera;
+    const tier = flyPointTierForZoom(camera.zoom);
+    const policy = FlyPointZoomTierPolicy.forTier(tier);
+    const bounds = estimateFlyPointViewportWgs84(
+      this._o.aspectRatio(),
+      camera.target.latitude,
+      camera.target.longitude,
+      camera.zoom,
+    );
+    // A map without a size has no area to ask for.
+    if (bounds === null) return;
+    this.fetchGeneration += 1;
+    const generation = this.fetchGeneration;
+    this.loading = true;
+    this.policy = policy;
+    this._notify();
+    this._o.icons.prepareMapMarkerIcon(policy.markerIconSize);
+    const current = () => !this._disposed && generation === this.fetchGeneration;
+    try {
+      await this._runFetch(bounds, tier, policy, current);
+    } catch (error) {
+      logDiagnostic('FlyPointMapPage', 'fetch failed', error);
+    } finally {
+      if (current()) {
+        this.loading = false;
+        this._notify();
+      }
+    }
+  }
+
+  private async _runFetch(
+    bounds: FlyPointViewportBounds,
+    tier: FlyPointZoomTier,
+    policy: FlyPointZoomTierPolicy,
+    current: () => boolean,
+  ): Promise<void> {
+    const repository = this._o.repository;
+    const onlyMine = this.onlyMine;
+    let failed = false;
+    let succeeded = false;
+    const count = (result: Guarded<unknown>) => {
+      if (result.ok) succeeded = true;
+      else failed = true;
+    };
+    let gridUsed = false;
+    let flyPoints: FlyPointItem[] = [];
+    let models: FlyPointMapMarkerModel<FlyPointItem>[] = [];
+
+    if (policy.useServerGrid && tier === FlyPointZoomTier.nation) {
+      const gridQuery = guard<FlyPointGridCellItem[]>(
+        repository.listGrid(
+          bounds.minLatitude,
+          bounds.maxLatitude,
+          bounds.minLongitude,
+          bounds.maxLongitude,
+          policy.gridCols,
+          policy.gridRows,
+          onlyMine,
+        ),
+      );
+      const mineQuery = !onlyMine && policy.mineLimit > 0 ? guard(repository.listMy(policy.mineLimit)) : null;
+      const [gridResult, mineResult] = await Promise.all([gridQuery, mineQuery]);
+      if (!current()) return;
+      count(gridResult);
+      if (mineResult !== null) count(mineResult);
+      if (gridResult.ok && gridResult.value.length > 0) {
+        gridUsed = true;
+        models = gridResult.value.map(
+          (cell) => new FlyPointMapMarkerGridCell(cell.count, cell.latitude, cell.longitude),
+        );
+        flyPoints =
+          onlyMine || mineResult === null || !mineResult.ok
+            ? []
+            : mineResult.value.filter((p) => inside(bounds, p));
+      }
+    }
+
+    if (!gridUsed) {
+      const areaQuery = (mine: boolean) =>
+        repository.listByBbox(
+          bounds.minLatitude,
+          bounds.maxLatitude,
+          bounds.minLongitude,
+          bounds.maxLongitude,
+          policy.bboxLimit,
+          mine,
+        );
+      let merged: FlyPointItem[];
+      if (onlyMine) {
+        const area = await guard(areaQuery(true));
+        if (!current()) return;
+        count(area);
+        merged = area.ok ? area.value : [];
+      } else {
+        const [area, latest, mine] = await Promise.all([
+          guard(areaQuery(false)),
+          policy.latestLimit >= 1 ? guard(repository.listLatest(policy.latestLimit)) : emptyResult,
+          policy.mineLimit >= 1 ? guard(repository.listMy(policy.mineLimit)) : emptyResult,
+        ]);
+        if (!current()) return;
+        count(area);
+        if (policy.latestLimit > 0) count(latest);
+        if (policy.mineLimit > 0) count(mine);
+        const list = (result: Guarded<FlyPointItem[]>) => (result.ok ? result.value : []);
+        merged = mergeUniqueById(mergeUniqueById(list(area), list(latest)), list(mine));
+      }
+      flyPoints = merged.filter((point) => inside(bounds, point));
+      models = resolveFlyPointMapMarkers(bounds, flyPoints, policy);
+    }
+
+    if (!current()) return;
+    this.flyPoints = flyPoints;
+    this.markerModels = [...models];
+    this._markers = null;
+    this.grid = gridUsed;
+    const nothing = flyPoints.length === 0 && models.length === 0;
+    this.loadFailed = failed && !succeeded && nothing;
+    if (this.selected !== null) {
+      const id = this.selected.id;
+      this.selected = flyPoints.find((point) => point.id === id) ?? null;
+    }
+    this._notify();
+    if (failed && !succeeded && nothing) this._o.toast(flyPointMapTexts.loadFailed);
+    if (this._o.dji.visible && this.settledCamera !== null)
+      void this._o.dji.refreshForCamera(this.settledCamera);
+  }
+
+  private _markerForLeaf(flyPoint: FlyPointItem, useAvatarIcon: boolean): Marker {
+    return new Marker({
+      id: `fly-point-${flyPoint.id}`,
+      icon: this._o.icons.resolveMarkerIcon(flyPoint, useAvatarIcon, this.policy.markerIconSize),
+      infoWindowEnable: true,
+      infoWindow: new InfoWindow({ snippet: flyPointSnippet(flyPoint) }),
+      position: flyPointMapPosition(flyPoint.latitude, flyPoint.longitude),
+      zIndex: 100,
+      onTap: () => this.select(flyPoint),
+    });
+  }
+
+  private _markerForCluster(model: Exclude<FlyPointMapMarkerModel<FlyPointItem>, { kind: 'leaf' }>): Marker {
+    const count = model.count;
+    return new Marker({
+      id: `fly-point-cluster-${model.latitude}-${model.longitude}-${count}`,
+      icon: this._o.icons.resolveClusterIcon(count),
+      infoWindowEnable: false,
+      position: flyPointMapPosition(model.latitude, model.longitude),
+      zIndex: 90,
+      onTap: () => void this.zoomTowardsWgs(model.latitude, model.longitude),
+    });
+  }
+
+  select(flyPoint: FlyPointItem | null): void {
+    this.selected = flyPoint;
+    this._notify();
+  }
+
+  async zoomTowardsWgs(latitude: number, longitude: number): Promise<void> {
+    const zoom = clampFlyPointZoom(
+      (this.settledCamera ?? this.liveCamera ?? defaultCamera).zoom + this.policy.clusterTapZoomStep,
+    );
+    this.selected = null;
+    this._notify();
+    try {
+      await this.controller?.moveCamera(
+        CameraUpdate.newLatLngZoom(flyPointMapPosition(latitude, longitude), zoom),
+      );
+    } catch {
+      // The fetch follows from the camera's rest; a failed move changes nothing.
+    }
+  }
+
+  onCameraMove(position: CameraPosition): void {
+    this.liveCamera = position;
+    this.zoomNotifier.value = position.zoom;
+  }
+
+  onCameraMoveEnd(position: CameraPosition): void {
+    this.settledCamera = position;
+    this.liveCamera = position;
+    this.zoomNotifier.value = position.zoom;
+    void this._o.viewportStore.save(
+      new FlyPointMapViewport(
+        position.target.latitude,
+        position.target.longitude,
+        clampFlyPointZoom(position.zoom),
+      ),
+    );
+    if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
+    this._debounce = this._timers.setTimeout(() => {
+      this._debounce = null;
+      void this.fetchMarkers();
+    }, debounceMs);
+  }
+
+  mapCreated(controller: AMapController): void {
+    this.controller = controller;
+    if (this.mapFailed) {
+      this.mapFailed = false;
+      this._notify();
+    }
+  }
+
+  mapCreateFailed(error: unknown): void {
+    logDiagnostic('FlyPointMapPage', `failed to create AMapWidget: ${describeError(error)}`);
+    if (this._disposed || this.mapFailed) return;
+    this.mapFailed = true;
+    this.controller = null;
+    this._notify();
+  }
+
+  async retryMap(): Promise<void> {
+    if (this._disposed) return;
+    this.mapFailed = false;
+    this.controller = null;
+    this.mapGeneration += 1;
+    this._notify();
+    await this._o.mapConfigStore.refresh();
+    if (this._disposed) return;
+    this.mapGeneration += 1;
+    this._notify();
+  }
+
+  zoomBy(direction: 1 | -1): void {
+    const camera = this.liveCamera ?? this.settledCamera ?? defaultCamera;
+    const zoom = nextFlyPointMapZoom(direction, camera.zoom);
+    this.zoomNotifier.value = zoom;
+    this.controller?.moveCamera(CameraUpdate.newLatLngZoom(camera.target, zoom)).catch(() => undefined);
+  }
+
+  async toggleOnlyMine(): Promise<void> {
+    const next = !this.onlyMine;
+    if (next && !this._o.session.isLoggedIn) {
+      void this._o.push(buildNativeLoginRoute('/fly-points?mine=1'));
+      return;
+    }
+    if (this._disposed) return;
+    this.onlyMine = next;
+    this.selected = null;
+    this._notify();
+    await this.fetchMarkers();
+  }
+
+  async openDetail(flyPoint: FlyPointItem): Promise<void> {
+    const result = await this._o.push(`/fly-point/${encodeURIComponent(flyPoint.id)}`);
+    if (this._disposed || result !== true) return;
+    this.selected = null;
+    this._notify();
+    await this.fetchMarkers();
+  }
+
+  async openCreatePage(): Promise<void> {
+    if (!this._o.session.isLoggedIn) {
+      void this._o.push(buildNativeLoginRoute('/fly-point/create'));
+      return;
+    }
+    const id = await this._o.push('/fly-point/create');
+    if (this._disposed || typeof id !== 'string' || id === '') return;
+    await this.fetchMarkers();
+    if (this._disposed) return;
+    try {
+      const created = await this._o.repository.get(id);
+      const position = flyPointMapPosition(created.latitude, created.longitude);
+      await this.controller?.moveCamera(CameraUpdate.newLatLngZoom(position, 11));
+      if (this._disposed) return;
+      this.select(created);
+    } catch {
+      // The fetch has run; loading the new point or moving to it may fail quietly.
+    }
+  }
+
+  async useCurrentLocation(): Promise<void> {
+    if (this.locating) return;
+    const cached = this._o.locationService().getCachedLocation();
+    if (cached !== null) {
+      this._moveToLocation(cached);
+      void this._silentRefreshLocation();
+      return;
+    }
+    this.locating = true;
+    this._notify();
+    try {
+      const granted = await this._o.requestLocationPermission();
+      if (this._disposed) return;
+      if (!granted) {
+        this._o.snackBar(flyPointMapTexts.permissionDenied);
+        return;
+      }
+      const fix = await this._o.locationService().getCurrentLocation();
+      if (!this._disposed) this._moveToLocation(fix);
+    } catch (error) {
+      const text = error instanceof Error ? error.message : '';
+      this._o.snackBar(localizeUserMessage(text, flyPointMapTexts.locateFailed));
+    } finally {
+      if (!this._disposed) {
+        this.locating = false;
+        this._notify();
+      }
+    }
+  }
+
+  private _moveToLocation(fix: LatLng): boolean {
+    if (!isInChinaBox(fix.latitude, fix.longitude)) {
+      this._o.snackBar(flyPointMapTexts.outsideChina);
+      return false;
+    }
+    this.userLocation = fix;
+    this.selected = null;
+    this._markers = null;
+    this._notify();
+    this.controller?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15)).catch(() => undefined);
+    return true;
+  }
+
+  private async _silentRefreshLocation(): Promise<void> {
+    try {
+      if (!(await this._o.requestLocationPermission()) || this._disposed) return;
+      const fix = await this._o.locationService().getCurrentLocation();
+      if (this._disposed || !isInChinaBox(fix.latitude, fix.longitude)) return;
+      this.userLocation = fix;
+      this.selected = null;
+      this._markers = null;
+      this._notify();
+      await this.controller?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15));
+    } catch {
+      // Silent by design.
+    }
+  }
+
+  private async _warmUpGps(): Promise<void> {
+    try {
+      if (!(await this._o.locationPermissionGranted())) return;
+      await this._o.locationService().getCurrentLocation();
+    } catch {
+      // Only fills the cache of recent fixes.
+    }
+  }
+
+  private _handleAuthChanged(): void {
+    const loggedIn = this._o.session.isLoggedIn;
+    if (loggedIn === this._lastLoggedIn) return;
+    this._lastLoggedIn = loggedIn;
+    if (this._disposed) return;
+    if (!loggedIn && this.onlyMine) {
+      this.onlyMine = false;
+      this.selected = null;
+      this._notify();
+    }
+    void this.fetchMarkers();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this._o.session.removeListener(this._onSession);
+    if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
+    this.controller?.disponse();
+    this.controller = null;
+  }
+
+  private _notify(): void {
+    if (!this._disposed) this.notifyListeners();
+  }
+}
