@@ -1,10 +1,30 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { resetDevService, signIn } from './support/dev-service';
+import { pullDown } from './support/gestures';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
+
+/** A one-finger drag up the list by `distance` pixels, as real touch events: the page scrolls down. */
+async function dragUp(page: Page, testId: string, distance: number) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = box.y + box.height / 2;
+  const session = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number | null) =>
+    session.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: y === null ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }],
+    });
+  await send('touchStart', from);
+  for (let step = 1; step <= 10; step++) await send('touchMove', from - (step * distance) / 10);
+  // Resting before the lift: a lift in motion would fling the list further.
+  await new Promise((resolve) => setTimeout(resolve, 150));
+  await send('touchEnd', null);
+  await session.detach();
+}
 
 /** The API requests of the battery list and its filter options, in the order sent. */
 function recordBatteryRequests(page: Page): string[] {
@@ -54,13 +74,26 @@ test('scrolling the list folds the segment header away, the top restores it', as
   const fullHeight = (await clip.boundingBox())!.height;
   expect(fullHeight).toBeGreaterThan(40);
 
-  const scroller = page.getByTestId('battery-library-scroll');
-  await scroller.evaluate((element) => element.scrollBy(0, 30));
+  await dragUp(page, 'battery-library-scroll', 80);
   await expect.poll(async () => (await clip.boundingBox())!.height).toBeLessThan(fullHeight);
-  await scroller.evaluate((element) => element.scrollBy(0, 400));
+  await dragUp(page, 'battery-library-scroll', 300);
   await expect.poll(async () => (await clip.boundingBox())!.height).toBe(0);
-  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  // Back at the top of the list the header shows in full.
+  await page.getByTestId('battery-library-scroll').evaluate((element) => element.scrollTo(0, 0));
   await expect.poll(async () => (await clip.boundingBox())!.height).toBe(fullHeight);
+});
+
+test('pulling the list down reloads it', async ({ page, request }) => {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await page.getByTestId('main-shell-tab-home').tap();
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
+  const reloaded = page.waitForRequest(
+    (sent) => sent.method() === 'GET' && new URL(sent.url()).pathname === '/api/v1/batteries',
+  );
+  await pullDown(page, 'battery-library-scroll');
+  await reloaded;
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
 });
 
 test('in bind mode a banner shows and a card opens its detail straight into binding', async ({
@@ -80,6 +113,8 @@ test('飞行轨迹 shows the fly-point map', async ({ page, request }) => {
   await page.getByTestId('assistant-segment-flight-point').tap();
   await expect(page.getByTestId('assistant-map-segment')).toBeVisible();
   await expect(page.getByTestId('battery-library-section')).toHaveCount(0);
+  await expect(page.getByTestId('fly-point-map-page')).toBeVisible();
+  await expect(page.getByTestId('fly-point-map-only-mine-button')).toBeVisible();
 });
 
 test('the share placeholder shows the drawn poster', async ({ page }) => {

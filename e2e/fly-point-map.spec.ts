@@ -1,22 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService } from './support/dev-service';
+import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
 
-/** What the map view of the page reported last on its channel (the page's only map). */
+/** The last camera rest any map view reported, in the order the views reported them. */
 async function lastRest(page: Page): Promise<{ target: [number, number]; zoom: number } | null> {
   return page.evaluate(() => {
-    const channels = window.__tqFakePlatform!.nativeChannels;
-    const rests = channels
-      .callsOf('', undefined)
-      .concat(
-        Array.from({ length: 20 }, (_, id) =>
-          channels.callsOf(`tq_fpv_app/amap_view_${id}`, 'camera#onMoveEnd'),
-        ).flat(),
-      );
+    const rests = window.__tqFakePlatform!.nativeChannels.calls.filter(
+      (call) => call.method === 'camera#onMoveEnd' && call.channel.startsWith('tq_fpv_app/amap_view_'),
+    );
     const last = rests.at(-1);
     return last ? (last.args as { position: { target: [number, number]; zoom: number } }).position : null;
   });
@@ -100,4 +95,40 @@ test('"在地图中查看" opens the map at the place, and a point\'s card opens
   await page.screenshot({ path: test.info().outputPath('fly-point-map-card.png') });
   await page.getByRole('button', { name: '查看详情' }).tap();
   await expect(page.getByRole('heading', { name: '飞点详情' }).last()).toBeVisible();
+});
+
+test('"发布" signed in: the new point is fetched, the camera goes to it at zoom 11 and its card opens', async ({
+  page,
+  request,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.5728, longitude: 104.0668 });
+  await openApp(page, '/fly-points');
+  await signIn(page, request);
+  await page.getByTestId('fly-point-map-create-fab').tap();
+  await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
+  await expect(page.getByTestId('fly-point-create-amap-0')).toBeVisible();
+  const band = (await page.getByTestId('fly-point-create-map-band').boundingBox())!;
+  await page.touchscreen.tap(band.x + band.width * 0.5, band.y + band.height * 0.6);
+  await expect(page.getByTestId('fly-point-map-coordinate-chip')).toHaveText(/^已选 · /);
+  await page.getByTestId('fly-point-create-description').fill('地图页发布的飞点');
+  await page.getByTestId('fly-point-create-add-photo').tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('从相册选择').tap();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'spot.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    ),
+  });
+  await expect(page.getByTestId('fly-point-create-photo')).toHaveAttribute('data-state', 'uploaded');
+  await page.getByTestId('fly-point-create-submit').tap();
+  await expect(page.getByRole('heading', { name: '创建飞点' })).toBeHidden();
+  await expect(page.getByText('地图页发布的飞点')).toBeVisible();
+  await expect.poll(async () => (await lastRest(page))?.zoom).toBe(11);
 });

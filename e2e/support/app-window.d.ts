@@ -24,6 +24,7 @@ interface Window {
     /** See fake-platform.d.ts. */
     nfc: TqFakeNfc;
     nativeChannels: {
+      readonly calls: readonly TqRecordedNativeCall[];
       callsOf(channel: string, method?: string): TqRecordedNativeCall[];
       answer(channel: string, method: string, value: unknown): void;
       emitEvent(channel: string, event: unknown): void;

@@ -31,3 +31,18 @@ export const LazyBatteryGenericLogFormPage = lazy(() =>
     default: module.BatteryGenericLogFormPage,
   })),
 );
+export const LazyBatteryAlertsPage = lazy(() =>
+  import('../../features/battery/presentation/stats/battery-alerts-page').then((module) => ({
+    default: module.BatteryAlertsPage,
+  })),
+);
+export const LazyBatteryStatsPage = lazy(() =>
+  import('../../features/battery/presentation/stats/battery-stats-page').then((module) => ({
+    default: module.BatteryStatsPage,
+  })),
+);
+export const LazyBatteryReminderSettingsPage = lazy(() =>
+  import('../../features/battery/presentation/reminders/battery-reminder-settings-page').then((module) => ({
+    default: module.BatteryReminderSettingsPage,
+  })),
+);

@@ -5,7 +5,6 @@ import { SquareChannel } from '../../features/square/model/square-list-models';
 import { LazyCrashPublishPage } from '../../features/publish/presentation/crash-log-editor/lazy-crash-publish-page';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
-import type { PlaceholderPageProps } from '../../shared/widgets/placeholder-page';
 import { appRouteTable } from './create-app-router';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
@@ -96,8 +95,7 @@ function describePage(element: ReactElement): { page: string; args: Record<strin
     const { mapSegment: _mapSegment, ...args } = element.props as Record<string, unknown>;
     return { page: batteryPage, args };
   }
-  const props = element.props as PlaceholderPageProps;
-  return { page: props.pageName, args: { ...props.args } };
+  throw new Error(`a route opened an element this table does not know: ${String(element.type)}`);
 }
 
 /** What a location opens: the location it ends on, the page and the page's arguments. */

@@ -6,19 +6,17 @@ import { LazySquareDetailWebPage } from '../../features/square/presentation/deta
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
-import {
-  batteryAlertsPagePlaceholder,
-  batteryReminderSettingsPagePlaceholder,
-  batteryStatsPagePlaceholder,
-} from '../placeholders/page-placeholders';
 import { MainShell } from '../shell/main-shell';
 import {
   LazyAssistantPage,
   LazyAssistantSharePlaceholderPage,
+  LazyBatteryAlertsPage,
   LazyBatteryFlightLogPage,
   LazyBatteryFormPage,
   LazyBatteryGenericLogFormPage,
   LazyBatteryLogsPage,
+  LazyBatteryReminderSettingsPage,
+  LazyBatteryStatsPage,
 } from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
 import {
@@ -162,12 +160,12 @@ export const appRouteTable: RouteTable = {
         logType={BatteryLogType.fromJson(s.param('type'))}
       />
     )),
-    pageRoute('/battery-alerts', () => batteryAlertsPagePlaceholder()),
-    pageRoute('/battery-stats', () => batteryStatsPagePlaceholder()),
+    pageRoute('/battery-alerts', () => <LazyBatteryAlertsPage />),
+    pageRoute('/battery-stats', () => <LazyBatteryStatsPage />),
     pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
     pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
     pageRoute('/me/settings', () => <LazySettingsPage />),
-    pageRoute('/me/settings/battery-reminders', () => batteryReminderSettingsPagePlaceholder()),
+    pageRoute('/me/settings/battery-reminders', () => <LazyBatteryReminderSettingsPage />),
     pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
     pageRoute(
       '/users/:publicId',

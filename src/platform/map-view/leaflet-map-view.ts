@@ -450,7 +450,7 @@ export class LeafletMapView {
     marker.unbindPopup();
     if (wire.infoWindowEnable !== true) return;
     const content = popupContent(asMap(wire.infoWindow));
-    if (content !== null) marker.bindPopup(content, { closeButton: false, autoPan: false });
+    if (content !== null) marker.bindPopup(content, { closeButton: false, autoPan: false, maxWidth: 220 });
   }
 
   private _changeMarkers(wires: unknown[]): void {

@@ -286,3 +286,16 @@ describe('marker texts', () => {
     expect(merged.map((p) => `${p.id}:${p.username}`)).toEqual(['a:y', 'b:akai', 'c:akai']);
   });
 });
+
+describe('FlyPointMapPageModel airspace zoom', () => {
+  it('shows airspace tiles from the minimum zoom on, rebuilding only when that changes', () => {
+    const { model, at } = setup();
+    let changes = 0;
+    model.addListener(() => (changes += 1));
+    expect(model.uomZoom).toBe(false);
+    model.onCameraMove(at(6.5));
+    model.onCameraMove(at(7));
+    model.onCameraMove(at(8));
+    expect([model.uomZoom, changes]).toEqual([true, 1]);
+  });
+});

@@ -143,6 +143,8 @@ export class FlyPointMapPageModel extends Listenable {
   mapFailed = false;
   onlyMine: boolean;
   locating = false;
+  /** The zoom has reached the airspace layer's minimum zoom (its tiles show only from there). */
+  uomZoom = false;
   policy = FlyPointZoomTierPolicy.forTier(FlyPointZoomTier.nation);
   fetchGeneration = 0;
   mapGeneration = 0;
@@ -158,6 +160,8 @@ export class FlyPointMapPageModel extends Listenable {
   private _disposed = false;
   private readonly _timers: NonNullable<FlyPointMapPageModelOptions['timers']>;
   private readonly _onSession = () => this._handleAuthChanged();
+  private readonly _onZoom = () => this._updateUomZoom();
+  private readonly _onConfig = () => this._updateUomZoom();
 
   constructor(private readonly _o: FlyPointMapPageModelOptions) {
     super();
@@ -169,6 +173,9 @@ export class FlyPointMapPageModel extends Listenable {
     };
     this._lastLoggedIn = _o.session.isLoggedIn;
     _o.session.addListener(this._onSession);
+    this.uomZoom = this.zoomNotifier.value >= this._uomMinZoom();
+    this.zoomNotifier.addListener(this._onZoom);
+    _o.mapConfigStore.addListener(this._onConfig);
     _o.icons.prepareMapMarkerIcon(this.policy.markerIconSize);
   }
 
@@ -577,6 +584,18 @@ export class FlyPointMapPageModel extends Listenable {
     }
   }
 
+  private _uomMinZoom(): number {
+    return this._o.mapConfigStore.config.uom.minZoom;
+  }
+
+  // Only a change of the flag rebuilds the page: the zoom itself changes on every frame of a move.
+  private _updateUomZoom(): void {
+    const reached = this.zoomNotifier.value >= this._uomMinZoom();
+    if (reached === this.uomZoom) return;
+    this.uomZoom = reached;
+    this._notify();
+  }
+
   private _handleAuthChanged(): void {
     const loggedIn = this._o.session.isLoggedIn;
     if (loggedIn === this._lastLoggedIn) return;
@@ -593,6 +612,8 @@ export class FlyPointMapPageModel extends Listenable {
   dispose(): void {
     this._disposed = true;
     this._o.session.removeListener(this._onSession);
+    this.zoomNotifier.removeListener(this._onZoom);
+    this._o.mapConfigStore.removeListener(this._onConfig);
     if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
     this.controller?.disponse();
     this.controller = null;

@@ -136,8 +136,7 @@ export function FlyPointMapPage({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useRerenderOn([parts?.model, parts?.dji, parts?.uom, services.mapConfigStore, parts?.model.zoomNotifier]);
-  const uomMinZoom = services.mapConfigStore.config.uom.minZoom;
+  useRerenderOn([parts?.model, parts?.dji, parts?.uom, services.mapConfigStore]);
 
   if (parts === null) {
     return (
@@ -148,8 +147,7 @@ export function FlyPointMapPage({
   }
   const { model, dji, uom } = parts;
   const config = services.mapConfigStore.config;
-  const uomZoom = model.zoomNotifier.value >= uomMinZoom;
-  const tileOverlays = uomZoom ? uom.tileOverlays : [];
+  const tileOverlays = model.uomZoom ? uom.tileOverlays : [];
   logDebugLine(
     `[fly_point_map_page] build: uomController=${uom.toString()}, enabled=${uom.visible}, layer=${uom.layer === null ? 'null' : 'non-null'}, tileOverlays=${tileOverlays.map((o) => o.toString()).join(', ')}`,
   );
