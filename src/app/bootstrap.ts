@@ -30,7 +30,7 @@ import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
-import { AppVersionResolver } from '../shared/app/app-version-resolver';
+import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
