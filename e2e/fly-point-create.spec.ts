@@ -93,3 +93,31 @@ test('the full-screen map hands its pick back through the header, not through th
   await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
   await expect(chip(page)).toHaveText(picked!);
 });
+
+test('the map\'s "发布" opens the creation page, and the map comes back with the new point\'s card', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/fly-points');
+  await signIn(page, request);
+  await page.getByTestId('fly-point-map-create-fab').tap();
+  await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
+  await expect(page.getByTestId('fly-point-create-amap-0')).toBeVisible();
+  await tapMap(page, 'fly-point-create-map-band', 0.5, 0.5);
+  await expect(chip(page)).toHaveText(/^已选 · /);
+  await page.getByTestId('fly-point-create-description').fill('新的江边飞点');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('fly-point-create-add-photo').tap();
+  await page.getByText('从相册选择').tap();
+  await (await chooser).setFiles({ name: 'spot.png', mimeType: 'image/png', buffer: tinyPng });
+  await expect(page.getByTestId('fly-point-create-photo')).toHaveAttribute('data-state', 'uploaded');
+
+  const created = page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/api/v1/fly-points'),
+  );
+  await page.getByTestId('fly-point-create-submit').tap();
+  expect((await created).ok()).toBe(true);
+  await expect(page.getByTestId('fly-point-map-page')).toBeVisible();
+  await expect(page.getByTestId('fly-point-info-card')).toBeVisible();
+  await expect(page.getByTestId('fly-point-info-title')).toHaveText('新的江边飞点');
+});

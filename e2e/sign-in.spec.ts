@@ -180,3 +180,22 @@ test('a password reset returns to the sign-in page, which then takes the new pas
   await page.getByTestId('login.submit').tap();
   await expect(page).toHaveURL(/\/square$/);
 });
+
+test('the system back closes the captcha; an error from the challenge shows only its text', async ({
+  page,
+}) => {
+  const sends = recordRequests(page, 'POST', '/auth/sms/send');
+  await openApp(page, '/auth/login');
+  await page.getByTestId('login.input.sms_phone').fill('13800000001');
+
+  await page.getByTestId('login.send-code').tap();
+  await page.frameLocator(captchaFrame).getByTestId('captcha-error').tap();
+  await expect(page.getByTestId('tencent-captcha-error')).toHaveText('人机验证失败，请稍后再试（E_DEV）');
+  await expect(page.getByTestId('tencent-captcha-web-view')).toBeHidden();
+  await page.goBack();
+
+  await expect(page.getByTestId('tencent-captcha-dialog-frame')).toBeHidden();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login.send-code')).toBeEnabled();
+  expect(sends).toHaveLength(0);
+});

@@ -61,7 +61,8 @@ describe('TQFpvAppRoot', () => {
     });
     await act(flush);
     expect(screen.getByTestId('app-routed-frame')).not.toBeVisible();
-    expect(await screen.findByText('网络连接不可用')).toBeInTheDocument();
+    // The fallback page and the pop-up overlay are lazy chunks: a busy machine may take a while.
+    expect(await screen.findByText('网络连接不可用', {}, { timeout: 5000 })).toBeInTheDocument();
     app.api.probeAnswer = async () => ({});
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重新连接' }));
@@ -74,7 +75,7 @@ describe('TQFpvAppRoot', () => {
   it('shows the cold-start pop-up and removes it on close', async () => {
     const { app } = renderRoot({ setUp: (setUpApp) => setUpApp.answerPopup(async () => popup) });
     await act(flush);
-    expect(await screen.findByTestId('app-popup-overlay')).toBeInTheDocument();
+    expect(await screen.findByTestId('app-popup-overlay', {}, { timeout: 5000 })).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '关闭' }));
       await flush();

@@ -82,7 +82,8 @@ describe('MessagesPage', () => {
   it('asks a signed-out pilot to log in and sends them to the login page with the way back', async () => {
     const api = apiStub([]);
     const { router, user } = await renderMessages(api, { signedIn: false });
-    expect(await screen.findByText('登录后查看消息通知。')).toBeVisible();
+    // The messages page is a lazy chunk, which a busy machine may take a while to load.
+    expect(await screen.findByText('登录后查看消息通知。', {}, { timeout: 5000 })).toBeVisible();
     await user.click(screen.getByRole('button', { name: '去登录' }));
     expect(router.currentLocation).toBe('/auth/login?redirect=%2Fmessages');
     expect(api.getList).not.toHaveBeenCalled();

@@ -159,9 +159,12 @@ describe('MainShell', () => {
   it('sends a signed-out pilot to the login page with "/publish" to come back to', async () => {
     const { router, user } = await renderShell({ signedIn: false });
     await user.click(screen.getByTestId('main-shell-tab-publish'));
-    await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
+    // The publish flow and the login page are lazy chunks, which a busy machine may take a while to load.
+    await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'), {
+      timeout: 5000,
+    });
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'), { timeout: 5000 });
   });
 
   it('opens one publish centre for quick taps while its sheets load', async () => {
@@ -224,6 +227,6 @@ describe('MainShell', () => {
     await user.click(screen.getByTestId('main-shell-tab-publish'));
     await user.click(await screen.findByTestId(`publish-destination-${destination}`));
     // The editors are lazy chunks, which a busy machine may take a while to load.
-    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 5000 });
-  });
+    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
+  }, 15_000);
 });

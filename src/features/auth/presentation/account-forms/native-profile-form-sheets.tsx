@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { loggerFor } from '../../../../base/logger';
-import { firstGraphemes, graphemeCount } from '../../../../shared/data/grapheme-count';
+import { takeGraphemes, graphemeLength } from '../../../../shared/data/graphemes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import {
   NativeFormResultPayload,
@@ -365,7 +365,7 @@ export function NativeProfileUpdateBioSheet(props: NativeProfileFormSheetProps) 
     label: '个性签名',
     placeholder: '介绍一下自己吧（限 255 字）',
   });
-  const [value, setValue] = useState(() => firstGraphemes(config.prefill, bioMaxLength));
+  const [value, setValue] = useState(() => takeGraphemes(config.prefill, bioMaxLength));
   const input = useFocusAndSelect(config.visible);
 
   const submit = () => {
@@ -403,7 +403,7 @@ export function NativeProfileUpdateBioSheet(props: NativeProfileFormSheetProps) 
             <span
               className={styles.counter}
               data-testid="native-form-bio-counter"
-            >{`${graphemeCount(value)} / ${bioMaxLength}`}</span>
+            >{`${graphemeLength(value)} / ${bioMaxLength}`}</span>
           }
         >
           <textarea
@@ -416,7 +416,7 @@ export function NativeProfileUpdateBioSheet(props: NativeProfileFormSheetProps) 
             onChange={(event) => {
               const next = event.target.value;
               // Longer input is cut at entry; a text that shrinks is always taken.
-              setValue(graphemeCount(next) > bioMaxLength ? firstGraphemes(next, bioMaxLength) : next);
+              setValue(graphemeLength(next) > bioMaxLength ? takeGraphemes(next, bioMaxLength) : next);
               submission.setMessage('');
             }}
             data-testid="native-form-input-bio"

@@ -209,6 +209,11 @@ export class FlyPointCreateForm extends Listenable {
     }
   }
 
+  /** The page's mount (again): answers are taken from now on. */
+  attach(): void {
+    this._disposed = false;
+  }
+
   /** Releases every preview address; later upload answers change nothing. */
   dispose(): void {
     this._disposed = true;

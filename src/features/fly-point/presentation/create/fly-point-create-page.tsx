@@ -125,7 +125,10 @@ export function FlyPointCreatePage({
         revokePreviewUrl: (url) => URL.revokeObjectURL(url),
       }),
   );
-  useEffect(() => () => form.dispose(), [form]);
+  useEffect(() => {
+    form.attach();
+    return () => form.dispose();
+  }, [form]);
   useListenable(form, (f) => f.photos);
   const description = useListenable(form, (f) => f.description);
   const descriptionError = useListenable(form, (f) => f.descriptionError);

@@ -184,8 +184,13 @@ export class FlyPointMapPicking extends Listenable {
     }
   }
 
+  /** The page's mount; while not shown, asynchronous steps touch nothing. */
+  setShown(shown: boolean): void {
+    this._disposed = !shown;
+  }
+
   dispose(): void {
-    this._disposed = true;
+    this.setShown(false);
   }
 
   private _focus(position: LatLng): void {

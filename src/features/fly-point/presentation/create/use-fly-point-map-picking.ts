@@ -59,7 +59,10 @@ export function useFlyPointMapPicking(options: UseFlyPointMapPickingOptions) {
         awaitFixMove: options.awaitFixMove,
       }),
   );
-  useEffect(() => () => picking.dispose(), [picking]);
+  useEffect(() => {
+    picking.setShown(true);
+    return () => picking.setShown(false);
+  }, [picking]);
   useEffect(() => {
     picking.setDjiOverlay(options.dji);
   }, [picking, options.dji]);

@@ -49,7 +49,12 @@ export class FlyPointListPageState extends Listenable {
     this.notifyListeners();
   }
 
+  /** The page's mount: answers arriving while it is not shown are dropped. */
+  setShown(shown: boolean): void {
+    this._disposed = !shown;
+  }
+
   dispose(): void {
-    this._disposed = true;
+    this.setShown(false);
   }
 }

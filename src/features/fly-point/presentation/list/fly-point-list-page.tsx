@@ -51,8 +51,9 @@ export function FlyPointListPage() {
   const pull = usePullToRefresh(scrollElement, () => state.load());
 
   useEffect(() => {
+    state.setShown(true);
     state.start();
-    return () => state.dispose();
+    return () => state.setShown(false);
   }, [state]);
 
   return (

@@ -338,12 +338,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
               )}
               newPageProgress={
                 <div className={styles.newPageProgress}>
-                  <span
-                    className={styles.thumb}
-                    style={{ width: 20, height: 20, background: 'none' }}
-                    role="progressbar"
-                    aria-label="加载中"
-                  />
+                  <span className={styles.smallSpinner} role="progressbar" aria-label="加载中" />
                 </div>
               }
               newPageError={(error, retry) => (

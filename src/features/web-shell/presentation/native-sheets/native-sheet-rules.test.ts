@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graphemeCount } from '../../../../shared/data/grapheme-count';
+import { graphemeLength } from '../../../../shared/data/graphemes';
 import { NativeOptionItem } from '../../../../shared/webview/native-option-picker-payload';
 import {
   canConfirmTextInput,
@@ -24,7 +24,7 @@ describe('option picker selection', () => {
 
 describe('text input limit', () => {
   it('counts a family emoji as one character', () => {
-    expect(graphemeCount('👨‍👩‍👧')).toBe(1);
+    expect(graphemeLength('👨‍👩‍👧')).toBe(1);
   });
 
   it('refuses a 21st character under a limit of 20, yet lets a long initial value shrink', () => {

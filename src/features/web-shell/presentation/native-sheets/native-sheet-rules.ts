@@ -1,4 +1,4 @@
-import { graphemeCount } from '../../../../shared/data/grapheme-count';
+import { graphemeLength } from '../../../../shared/data/graphemes';
 import type { NativeOptionItem } from '../../../../shared/webview/native-option-picker-payload';
 
 /** Multiple mode: a tap adds or removes the value; the selection is a new set. */
@@ -23,9 +23,9 @@ export function orderedSelectedValues(
  * over the limit can still be shortened.
  */
 export function limitTextInput(previous: string, next: string, maxLength: number): string {
-  const length = graphemeCount(next);
+  const length = graphemeLength(next);
   if (length <= maxLength) return next;
-  return length < graphemeCount(previous) ? next : previous;
+  return length < graphemeLength(previous) ? next : previous;
 }
 
 /** "确定" is enabled while the trimmed text is not empty. */

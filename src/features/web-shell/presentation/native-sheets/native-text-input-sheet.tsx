@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { graphemeCount } from '../../../../shared/data/grapheme-count';
+import { graphemeLength } from '../../../../shared/data/graphemes';
 import type { NativeTextInputOpenPayload } from '../../../../shared/webview/native-text-input-payload';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import styles from './native-sheets.module.css';
@@ -76,7 +76,7 @@ function NativeTextInputSheetBody({ payload, handle }: TextInputBodyProps) {
           data-testid="native-text-input-field"
         />
         <span className={styles.counter} data-testid="native-text-input-counter">
-          {`${graphemeCount(text)}/${payload.maxLength}`}
+          {`${graphemeLength(text)}/${payload.maxLength}`}
         </span>
       </div>
     </div>
