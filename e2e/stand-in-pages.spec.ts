@@ -79,6 +79,16 @@ test('a fly point\'s "在地图中查看" opens the map at the place', async ({ 
   await expect(page.getByRole('heading', { name: '飞点地图' })).toBeVisible();
 });
 
+test("the pilot's own fly point offers its deletion, once the page knows it is theirs", async ({ page, request }) => {
+  await openSignedIn(page, request, '/fly-point/5');
+  const frame = page.frameLocator(detailFrame);
+  await expect(frame.getByTestId('h5-item-map')).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('detail-more-button').tap();
+    await expect(page.getByText('删除飞点')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+});
+
 test('the publish tab and its VS editor show their entries', async ({ page, request }, testInfo) => {
   await openSignedIn(page, request, '/publish');
   const frame = page.frameLocator('[data-testid="web-tab-web-view"] iframe');

@@ -78,7 +78,17 @@ export const standInContentScript = `
     page.querySelectorAll('[data-me]').forEach(function (element) {
       var key = element.getAttribute('data-me');
       var value = me[key] === undefined || me[key] === null ? '' : String(me[key]);
-      if (key === 'avatar') { if (value) element.setAttribute('src', value); return; }
+      if (key === 'avatar') {
+        // No avatar yet: the image stays hidden and the initial shows instead.
+        element.hidden = value === '';
+        if (value) element.setAttribute('src', value);
+        return;
+      }
+      if (key === 'initial') {
+        element.hidden = !!me.avatar;
+        element.textContent = String(me.nickname || me.username || '飞').slice(0, 1);
+        return;
+      }
       if (key === 'bio' && value === '') value = '这个人很懒，什么都没写';
       if (key === 'ip_location' && value === '') value = '未设置';
       element.textContent = value;
@@ -89,7 +99,15 @@ export const standInContentScript = `
     if (!session || !session.accessToken || !apiBase) { me = null; fillMe(); render(); return; }
     fetch(apiBase + '/users/me', { headers: { Authorization: 'Bearer ' + session.accessToken } })
       .then(function (response) { return response.json(); })
-      .then(function (body) { me = body && body.code === 0 ? body.data : null; fillMe(); render(); })
+      .then(function (body) {
+        me = body && body.code === 0 ? body.data : null;
+        fillMe();
+        render();
+        // The pilot's own fly point may be deleted: tell the app once the page knows it is theirs.
+        if (state && state.reported && !window.tqStandInFixedActions && state.type === 'fly_point' && isOwn()) {
+          syncActions();
+        }
+      })
       .catch(function () { me = null; fillMe(); });
   }
   function notice(text) {

@@ -271,6 +271,9 @@ const standInPageStyle = `
   .grid img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; background: var(--surface); cursor: zoom-in; }
   .author { display: flex; align-items: center; gap: 10px; border: 0; background: none; padding: 0; font: inherit; color: inherit; text-align: left; }
   .author img { width: 40px; height: 40px; border-radius: 50%; object-fit: cover; background: var(--surface); }
+  .author .initial { width: 40px; height: 40px; border-radius: 50%; background: var(--primary); color: #fff;
+    display: inline-flex; align-items: center; justify-content: center; font-weight: 600; }
+  .author .initial[hidden] { display: none; }
   .author b { display: block; font-size: 15px; }
   .tags { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; padding: 0; list-style: none; }
   .tags li { background: var(--surface); border-radius: 999px; padding: 2px 10px; font-size: 13px; color: var(--muted); }

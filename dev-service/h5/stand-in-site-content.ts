@@ -54,7 +54,7 @@ function mePage(): string {
 </div>
 <div data-me-signed-in hidden>
 <div class="card"><button type="button" class="author" data-bridge="form" data-form-id="profile.update_avatar" data-testid="h5-me-avatar">
-<img data-me="avatar" alt=""><span><b data-me="nickname" data-testid="h5-me-nickname"></b><span class="muted">ID <span data-me="id"></span> · 点击更换头像</span></span></button></div>
+<img data-me="avatar" alt=""><span class="initial" data-me="initial"></span><span><b data-me="nickname" data-testid="h5-me-nickname"></b><span class="muted">ID <span data-me="id"></span> · 点击更换头像</span></span></button></div>
 <section class="card">
 <button type="button" class="row" data-bridge="form" data-form-id="profile.update_username" data-testid="h5-me-edit-name">编辑资料 <span class="muted" data-me="nickname"></span></button>
 <button type="button" class="row" data-bridge="form" data-form-id="profile.update_bio" data-testid="h5-me-edit-bio">个性签名 <span class="muted" data-me="bio"></span></button>
