@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { systemClock } from '../../../../base/clock';
 import { logDebugLine } from '../../../../base/logger';
-import type { Listenable } from '../../../../base/listenable';
+import { useListenable, type Listenable } from '../../../../base/listenable';
 import { isUsablePermissionStatus } from '../../../../platform/permissions';
 import { AMapWidget } from '../../../../map-view-bridge/amap-widget';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
@@ -20,6 +20,7 @@ import {
   DjiFlySafeOverlayController,
   DjiFlySafeRepository,
   isAmapReadyForCurrentPlatform,
+  mapConsentMissingMessage,
   MapUnavailablePlaceholder,
   UomMapLayerLocalCache,
   UomMapLayerRepository,
@@ -80,6 +81,9 @@ export function FlyPointMapPage({
   const dialogs = useOverlayNavigator();
   const [parts, setParts] = useState<PageParts | null>(null);
   const mapArea = useRef<HTMLDivElement>(null);
+  // The root's privacy gate keeps every page away until consent is given, but the map must not rely
+  // on that: its SDK may start only with the pilot's consent.
+  const consent = useListenable(services.privacyConsentController, (c) => c.hasAcceptedCurrentVersion);
 
   useEffect(() => {
     const { api, platform, mapConfigStore, sessionStore } = services;
@@ -153,7 +157,15 @@ export function FlyPointMapPage({
   );
 
   let mapSurface;
-  if (!isAmapReadyForCurrentPlatform(config, true)) {
+  if (!consent) {
+    mapSurface = (
+      <MapUnavailablePlaceholder
+        isLoading={false}
+        onRetry={() => void services.mapConfigStore.refresh()}
+        message={mapConsentMissingMessage}
+      />
+    );
+  } else if (!isAmapReadyForCurrentPlatform(config, consent)) {
     mapSurface = <MapUnavailablePlaceholder.fromStore store={services.mapConfigStore} />;
   } else if (model.mapFailed) {
     mapSurface = (
