@@ -264,8 +264,8 @@ const standInPageStyle = `
   .card { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
   .card h2 { font-size: 16px; margin: 0 0 8px; }
   .muted { color: var(--muted); font-size: 14px; }
-  .gallery { display: flex; gap: 8px; overflow-x: auto; scroll-snap-type: x mandatory; margin: 0 -16px; padding: 0 16px; }
-  .gallery img { flex: 0 0 86%; aspect-ratio: 16 / 10; object-fit: cover; border-radius: 12px; background: var(--surface); scroll-snap-align: center; cursor: zoom-in; }
+  .gallery { display: flex; gap: 8px; overflow-x: auto; scroll-snap-type: x mandatory; scroll-padding: 0 16px; margin: 0 -16px; padding: 0 16px; }
+  .gallery img { flex: 0 0 86%; aspect-ratio: 16 / 10; object-fit: cover; border-radius: 12px; background: var(--surface); scroll-snap-align: start; cursor: zoom-in; }
   .gallery img:only-child { flex-basis: 100%; }
   .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6px; }
   .grid img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; background: var(--surface); cursor: zoom-in; }
