@@ -9,12 +9,15 @@
 
 import type { Page, Route } from '@playwright/test';
 import {
+  acceptPrivacyNotice,
   benchPorts,
   buildApp,
   launchChromium,
   longTaskProbe,
   median,
   phoneContext,
+  scrollToEndScript,
+  signInSeededPilot,
   startDevService,
   stopDevService,
 } from './support/phone-bench';
@@ -50,18 +53,6 @@ async function serveHundredBatteries(page: Page, token: string): Promise<void> {
   });
 }
 
-async function signIn(page: Page): Promise<string> {
-  const response = await fetch(`${ports.apiOrigin}/api/v1/__dev/session`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ userId: 10001 }),
-  });
-  const { data } = (await response.json()) as { data: { accessToken: string } };
-  await page.waitForFunction(() => window.__tqE2E !== undefined);
-  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), data as unknown);
-  return data.accessToken;
-}
-
 const cards = 'button[data-testid^="battery-card-"]';
 
 /** Milliseconds from `action` until between `min` and `max` cards are on the page. */
@@ -84,16 +75,7 @@ async function timeUntilCards(
   return (await page.evaluate(() => performance.now())) - start;
 }
 
-const scrollThroughList = `
-  new Promise(function (resolve) {
-    var element = document.querySelector('[data-testid="battery-library-scroll"]');
-    requestAnimationFrame(function step() {
-      element.scrollBy(0, 120);
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) resolve();
-      else requestAnimationFrame(step);
-    });
-  })
-`;
+const scrollThroughList = scrollToEndScript('battery-library-scroll');
 
 async function oneRun(page: Page): Promise<{ open: number; filter: number; longTasks: number[] }> {
   await page.goto(`${ports.appOrigin}/square`);
@@ -125,10 +107,8 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(longTaskProbe);
     await page.goto(`${ports.appOrigin}/square`);
-    const accept = page.getByRole('button', { name: '同意并继续' });
-    await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
-    if (await accept.isVisible()) await accept.tap();
-    const token = await signIn(page);
+    await acceptPrivacyNotice(page);
+    const { accessToken: token } = await signInSeededPilot(page, ports);
     await serveHundredBatteries(page, token);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });

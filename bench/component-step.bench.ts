@@ -9,12 +9,15 @@
 
 import type { Page, Route } from '@playwright/test';
 import {
+  acceptPrivacyNotice,
   benchPorts,
   buildApp,
   launchChromium,
   longTaskProbe,
   median,
   phoneContext,
+  scrollToEndScript,
+  signInSeededPilot,
   startDevService,
   stopDevService,
 } from './support/phone-bench';
@@ -59,31 +62,13 @@ const tapSlotAndWait = (wire: string) => `
   })
 `;
 
-const scrollThroughList = `
-  new Promise(function (resolve) {
-    var element = document.querySelector('[data-testid="component-list-scroll"]');
-    element.scrollTo(0, 0);
-    requestAnimationFrame(function step() {
-      element.scrollBy(0, 120);
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) resolve();
-      else requestAnimationFrame(step);
-    });
-  })
-`;
+const scrollThroughList = scrollToEndScript('component-list-scroll', true);
 
 async function openStepTwo(page: Page): Promise<void> {
   await page.goto(ports.appOrigin);
-  const accept = page.getByRole('button', { name: '同意并继续' });
-  await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
-  if (await accept.isVisible()) await accept.tap();
-  const response = await fetch(`${ports.apiOrigin}/api/v1/__dev/session`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userId: 10001 }),
-  });
-  const { data } = (await response.json()) as { data: unknown };
-  await page.waitForFunction('window.__tqE2E !== undefined && window.__tqE2E.openConfigEditor !== undefined');
-  await page.evaluate(`window.__tqE2E.setSession(${JSON.stringify(data)})`);
+  await acceptPrivacyNotice(page);
+  await signInSeededPilot(page, ports);
+  await page.waitForFunction('window.__tqE2E.openConfigEditor !== undefined');
   await page.evaluate(`window.__tqE2E.openConfigEditor(${JSON.stringify(savedConfigId)})`);
   await page.getByTestId('config-title-input').waitFor();
   await page.getByTestId('publish-step-next').tap();

@@ -10,6 +10,7 @@
 
 import type { Page } from '@playwright/test';
 import {
+  acceptPrivacyNotice,
   benchPorts,
   buildApp,
   launchChromium,
@@ -53,9 +54,7 @@ const recordMarkerUpdates = `
 
 async function openMapAtShenzhen(page: Page): Promise<void> {
   await page.goto(`${ports.appOrigin}/fly-point/bench-0`);
-  const accept = page.getByRole('button', { name: '同意并继续' });
-  await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
-  if (await accept.isVisible()) await accept.tap();
+  await acceptPrivacyNotice(page);
   const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
   await frame.getByTestId('h5-detail-fly-point-map').waitFor({ timeout: 15_000 });
   await page.evaluate(recordMarkerUpdates);

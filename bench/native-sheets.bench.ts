@@ -6,100 +6,26 @@
 //    the time of one toggle in multiple mode (tap to check mark), CPU slowed 4x.
 // 2. The comparison picker scrolled over 10 loaded pages of 20 configurations: long tasks over 50 ms.
 
-import { chromium, type Frame, type Page } from '@playwright/test';
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import type { Frame, Page } from '@playwright/test';
+import {
+  acceptPrivacyNotice,
+  benchPorts,
+  buildApp,
+  launchChromium,
+  longTaskProbe,
+  median,
+  phoneContext,
+  signInSeededPilot,
+  startDevService,
+  stopDevService,
+} from './support/phone-bench';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 21010);
-const [apiPort, h5Port, appPort] = [portBase, portBase + 1, portBase + 2];
+const ports = benchPorts(portBase);
 const distDir = `/tmp/tq-bench-native-sheets-${portBase}/dist`;
-const appOrigin = `http://127.0.0.1:${appPort}`;
-const apiOrigin = `http://127.0.0.1:${apiPort}`;
+const { appOrigin } = ports;
 const optionCount = 1000;
 const vsPages = 10;
-
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(path.delimiter)
-        .flatMap((dir) => ['chromium', 'chromium-browser'].map((name) => path.join(dir, name)));
-  for (const candidate of candidates) {
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // keep looking
-    }
-  }
-  throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-}
-
-function buildBrowserTestApp(): void {
-  const result = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'e2e', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'warn'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VITE_API_BASE_URL: `${apiOrigin}/api/v1`,
-        VITE_H5_BASE_URL: `http://127.0.0.1:${h5Port}`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('vite build failed');
-}
-
-async function startDevService(): Promise<ChildProcess> {
-  const child = spawn('npx', ['tsx', 'dev-service/main.ts', '--app', distDir], {
-    cwd: root,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TQ_DEV_API_PORT: String(apiPort),
-      TQ_DEV_H5_PORT: String(h5Port),
-      TQ_DEV_APP_PORT: String(appPort),
-    },
-    detached: true,
-  });
-  for (let i = 0; i < 120; i++) {
-    try {
-      if ((await fetch(`${apiOrigin}/api/v1/app-config/tabbar`)).ok && (await fetch(appOrigin)).ok)
-        return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  stopDevService(child);
-  throw new Error('dev service did not start');
-}
-
-function stopDevService(child: ChildProcess): void {
-  // The service runs in its own process group (npx → tsx → node): end that group only.
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-// Page scripts are given as text: tsx names the functions it compiles with a helper the page lacks.
-const longTaskProbe = `
-  window.__longTasks = [];
-  new PerformanceObserver(function (list) {
-    list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
-  }).observe({ type: 'longtask', buffered: true });
-`;
 
 async function takeLongTasks(page: Page): Promise<number[]> {
   return page.evaluate(() => {
@@ -113,17 +39,8 @@ async function takeLongTasks(page: Page): Promise<number[]> {
 /** The publish tab's stand-in page, signed in, once its bridge is connected. */
 async function openPublishTab(page: Page): Promise<Frame> {
   await page.goto(`${appOrigin}/square`);
-  const accept = page.getByRole('button', { name: '同意并继续' });
-  await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
-  if (await accept.isVisible()) await accept.tap();
-  const session = (await (await fetch(`${apiOrigin}/api/v1/__dev/session`, { method: 'POST' })).json()) as {
-    data: unknown;
-  };
-  await page.waitForFunction(() => (window as unknown as { __tqE2E?: unknown }).__tqE2E !== undefined);
-  await page.evaluate((payload) => {
-    const hooks = (window as unknown as { __tqE2E: { setSession(p: unknown): Promise<void> } }).__tqE2E;
-    return hooks.setSession(payload);
-  }, session.data);
+  await acceptPrivacyNotice(page);
+  await signInSeededPilot(page, ports);
   await page.goto(`${appOrigin}/publish`);
   const frameElement = page.locator('[data-testid="web-tab-web-view"] iframe');
   await frameElement.waitFor({ timeout: 15_000 });
@@ -224,17 +141,11 @@ async function vsPickerFigures(page: Page, frame: Frame): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  buildBrowserTestApp();
-  const service = await startDevService();
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  buildApp(ports, distDir, 'e2e');
+  const service = await startDevService(ports, distDir);
+  const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(longTaskProbe);
     const frame = await openPublishTab(page);

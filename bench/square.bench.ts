@@ -19,11 +19,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import {
+  acceptPrivacyNotice,
   benchPorts,
   launchChromium,
   longTaskProbe,
   median,
   phoneContext,
+  scrollToEndScript,
   startDevService,
   stopDevService,
 } from './support/phone-bench';
@@ -121,9 +123,7 @@ function measureInitialJavaScript(): { initial: [string, number, number][]; lazy
 async function giveConsent(context: BrowserContext): Promise<void> {
   const page = await context.newPage();
   await page.goto(appOrigin);
-  const accept = page.getByRole('button', { name: '同意并继续' });
-  await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
-  if (await accept.isVisible()) await accept.tap();
+  await acceptPrivacyNotice(page);
   await page.getByTestId('config-card').first().waitFor({ timeout: 15_000 });
   await page.close();
 }
@@ -143,16 +143,7 @@ const firstCardProbe = `
 `;
 
 /** Scrolls the config channel from its top to its end, 120 pixels a frame. */
-const scrollThroughFeed = `
-  new Promise(function (resolve) {
-    var element = document.querySelector('[data-testid="square-channel-config"]');
-    requestAnimationFrame(function step() {
-      element.scrollBy(0, 120);
-      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) resolve();
-      else requestAnimationFrame(step);
-    });
-  })
-`;
+const scrollThroughFeed = scrollToEndScript('square-channel-config');
 
 /** Keeps the main thread busy for 80 ms, in a task of the page's own (a script evaluated from outside is not one). */
 const busyTask = `

@@ -121,3 +121,22 @@ test('a seven-line bio folds with 展开 and unfolds into a box that scrolls', a
   const scrolls = await box.evaluate((element) => element.scrollHeight > element.clientHeight);
   expect(scrolls).toBe(true);
 });
+
+test('the own region chip opens the IP-location sheet, and the chosen region shows after it closes', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/me');
+  await signIn(page, request);
+  const chip = page.getByTestId('profile-region-chip');
+  await expect(chip).toBeVisible();
+  await chip.tap();
+  await expect(page.getByTestId('native-form-sheet-ip-location')).toBeVisible();
+  await page.getByRole('listbox', { name: '省份' }).getByRole('option', { name: '四川省' }).click();
+  await expect(page.getByTestId('ip-location-display')).toHaveText(/^四川·/);
+  await page.getByRole('listbox', { name: '城市' }).getByRole('option', { name: '成都市' }).click();
+  await expect(page.getByTestId('ip-location-display')).toHaveText('四川·成都');
+  await page.getByTestId('native-form-submit').tap();
+  await expect(page.getByTestId('native-form-sheet-ip-location')).toBeHidden();
+  await expect(chip).toHaveText('IP属地：四川·成都');
+});

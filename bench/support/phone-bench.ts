@@ -1,5 +1,5 @@
 // What the browser benches share: Debian's Chromium, a private build and dev service, a phone context.
-import { chromium, type Browser, type BrowserContext } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -110,3 +110,40 @@ export const longTaskProbe = `
     list.getEntries().forEach(function (entry) { window.__longTasks.push(entry.duration); });
   }).observe({ type: 'longtask', buffered: true });
 `;
+
+/** Taps "同意并继续" on the first-start privacy notice when it shows (a context that agreed skips it). */
+export async function acceptPrivacyNotice(page: Page): Promise<void> {
+  const accept = page.getByRole('button', { name: '同意并继续' });
+  await accept.waitFor({ timeout: 15_000 }).catch(() => undefined);
+  if (await accept.isVisible()) await accept.tap();
+}
+
+/** Signs the page in as the seeded pilot: a dev-service login answer handed to the build's test hook. */
+export async function signInSeededPilot(page: Page, ports: BenchPorts): Promise<{ accessToken: string }> {
+  const response = await fetch(`${ports.apiOrigin}/api/v1/__dev/session`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ userId: 10001 }),
+  });
+  const { data } = (await response.json()) as { data: { accessToken: string } };
+  await page.waitForFunction('window.__tqE2E !== undefined');
+  await page.evaluate(`window.__tqE2E.setSession(${JSON.stringify(data)})`);
+  return data;
+}
+
+/**
+ * A page script (text) that scrolls the element with `testId` to its end, 120 pixels a frame;
+ * `fromTop` first puts it back at its top.
+ */
+export function scrollToEndScript(testId: string, fromTop = false): string {
+  return `
+  new Promise(function (resolve) {
+    var element = document.querySelector('[data-testid="${testId}"]');${fromTop ? '\n    element.scrollTo(0, 0);' : ''}
+    requestAnimationFrame(function step() {
+      element.scrollBy(0, 120);
+      if (element.scrollTop + element.clientHeight >= element.scrollHeight - 2) resolve();
+      else requestAnimationFrame(step);
+    });
+  })
+`;
+}

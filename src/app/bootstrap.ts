@@ -31,7 +31,7 @@ import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/meth
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
 import { squareFirstPagePrefetch } from '../features/square';
-import { AppVersionResolver } from '../shared/app/app-version-resolver';
+import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { currentUserId } from '../../auth';
 import type { DevContext, DevRouteModule } from '../../context';
-import { fail, ok, readJsonBody } from '../../envelope';
+import { fail, ok } from '../../envelope';
 import { loadFixture } from '../../state';
 import { devUsers, type DevUser } from './auth';
 import { devImageUrl } from './dev-images';
@@ -161,20 +161,6 @@ const register: DevRouteModule = (api, ctx) => {
 
   // The own profile's editable fields as the profile page writes them (the background image); kept in
   // the slice GET /users/me reads its extras from.
-  api.put('/users/me', async (c) => {
-    const viewer = signedIn(c);
-    if (viewer === null) return fail(c, 401, 1000, notLoggedIn);
-    const body = await readJsonBody(c);
-    const extras = ctx.state.slice('users.profile-extras', () =>
-      loadFixture<ProfileExtras>('catalog-user-profiles.json'),
-    );
-    const own = (extras[String(viewer)] ??= {});
-    for (const key of ['background_image', 'bio', 'ip_location'] as const) {
-      if (typeof body[key] === 'string') own[key] = body[key].trim();
-    }
-    return ok(c, own);
-  });
-
   api.get('/users/me/following', (c) => {
     const viewer = signedIn(c);
     if (viewer === null) return fail(c, 401, 1000, notLoggedIn);

@@ -128,3 +128,42 @@ export function AppStatePlaceholder({
     </div>
   );
 }
+
+type PlaceholderLayout = Pick<AppStatePlaceholderProps, 'topPadding' | 'imageWidth'>;
+
+/** A failed load: "加载失败", the failure's text and a tonal "重试". */
+export function LoadFailedPlaceholder({
+  message,
+  onRetry,
+  ...layout
+}: { message: string; onRetry: () => void } & PlaceholderLayout) {
+  return (
+    <AppStatePlaceholder
+      variant="loadError"
+      title="加载失败"
+      message={message}
+      actionLabel="重试"
+      onAction={onRetry}
+      primaryAction={false}
+      {...layout}
+    />
+  );
+}
+
+/** Signed out: the page's text and "去登录". */
+export function SignInPlaceholder({
+  message,
+  onLogin,
+  ...layout
+}: { message: string; onLogin: () => void } & PlaceholderLayout) {
+  return (
+    <AppStatePlaceholder
+      variant="unauthenticated"
+      title=""
+      message={message}
+      actionLabel="去登录"
+      onAction={onLogin}
+      {...layout}
+    />
+  );
+}

@@ -6,7 +6,7 @@ import { ApiException } from '../../../shared/network/api-exception';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
-import { clipboardCheckLinear } from '../../../shared/icons/solar-icon-set';
+import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
@@ -104,6 +104,36 @@ export function useSmsCodeRequest(
   return request;
 }
 
+/**
+ * The page's submit state and a runner for its request: failures go to the error display (the
+ * server's message for an API error, the page's fallback otherwise, logged), and nothing is touched
+ * once the page is gone.
+ */
+export function useAuthRequest(
+  shown: PageShownFlag,
+  showError: (message: string) => void,
+  logFailure: (error: unknown) => void,
+): { submitting: boolean; run: (task: () => Promise<void>) => Promise<void> } {
+  const [submitting, setSubmitting] = useState(false);
+  const run = async (task: () => Promise<void>) => {
+    setSubmitting(true);
+    try {
+      await task();
+    } catch (error) {
+      if (!shown.current) return;
+      if (error instanceof ApiException) {
+        showError(error.message);
+      } else {
+        logFailure(error);
+        showError('');
+      }
+    } finally {
+      if (shown.current) setSubmitting(false);
+    }
+  };
+  return { submitting, run };
+}
+
 const signInLog = loggerFor('SignIn');
 
 /**
@@ -118,10 +148,11 @@ export function useSignIn(
 ): { submitting: boolean; run: (request: () => Promise<JsonMap>) => Promise<void> } {
   const services = useAppServices();
   const router = useAppRouter();
-  const [submitting, setSubmitting] = useState(false);
-  const run = async (request: () => Promise<JsonMap>) => {
-    setSubmitting(true);
-    try {
+  const { submitting, run: runRequest } = useAuthRequest(shown, showError, (error) =>
+    signInLog('request failed', error),
+  );
+  const run = (request: () => Promise<JsonMap>) =>
+    runRequest(async () => {
       const signedIn = await completeSignIn(services, await request());
       if (!shown.current) return;
       if (!signedIn) {
@@ -129,18 +160,7 @@ export function useSignIn(
         return;
       }
       router.go(afterSignInLocation(returnTo, fallbackLocation));
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException) {
-        showError(error.message);
-      } else {
-        signInLog('request failed', error);
-        showError('');
-      }
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
-  };
+    });
   return { submitting, run };
 }
 
@@ -200,6 +220,63 @@ export function AuthSubPage({
         <AuthLogo />
         {children}
       </AuthColumn>
+    </div>
+  );
+}
+
+/** The page's wide submit button; shows `busyLabel` while the request runs. */
+export function AuthSubmitButton({
+  submitting,
+  onPress,
+  label,
+  busyLabel,
+  testId,
+}: {
+  submitting: boolean;
+  onPress: () => void;
+  label: string;
+  busyLabel: string;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={styles.submit}
+      disabled={submitting}
+      onClick={onPress}
+      data-testid={testId}
+    >
+      {submitting ? busyLabel : label}
+    </button>
+  );
+}
+
+/** The centred line under a form: a short question and the link that answers it. */
+export function AuthFooterLink({
+  prompt,
+  label,
+  onPress,
+  disabled,
+  testId,
+}: {
+  prompt: string;
+  label: string;
+  onPress: () => void;
+  disabled: boolean;
+  testId?: string;
+}) {
+  return (
+    <div className={styles.centerLinks}>
+      <span>{prompt}</span>
+      <button
+        type="button"
+        className={styles.linkButton}
+        disabled={disabled}
+        onClick={onPress}
+        data-testid={testId}
+      >
+        {label}
+      </button>
     </div>
   );
 }
@@ -390,12 +467,11 @@ export function PrivacyAgreement({
 interface EyeButtonProps {
   hidden: boolean;
   onToggle: () => void;
-  icons: { hidden: SolarIconData; shown: SolarIconData };
   testId?: string;
 }
 
 /** Shows or hides the password; stays active while the form submits. */
-export function EyeButton({ hidden, onToggle, icons, testId }: EyeButtonProps) {
+export function EyeButton({ hidden, onToggle, testId }: EyeButtonProps) {
   return (
     <button
       type="button"
@@ -404,7 +480,7 @@ export function EyeButton({ hidden, onToggle, icons, testId }: EyeButtonProps) {
       onClick={onToggle}
       data-testid={testId}
     >
-      <SolarIcon icon={hidden ? icons.hidden : icons.shown} size={20} />
+      <SolarIcon icon={hidden ? eyeClosedLinear : eyeLinear} size={20} />
     </button>
   );
 }

@@ -8,6 +8,7 @@ import {
   AuthColumn,
   AuthField,
   AuthLogo,
+  AuthSubmitButton,
   buildAuthRepository,
   PrivacyAgreement,
   SmsCodeFields,
@@ -138,15 +139,13 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
           />
         </div>
 
-        <button
-          type="button"
-          className={styles.submit}
-          disabled={submitting}
-          onClick={submit}
-          data-testid="login.submit"
-        >
-          {submitting ? '登录中…' : '登录'}
-        </button>
+        <AuthSubmitButton
+          submitting={submitting}
+          onPress={submit}
+          label="登录"
+          busyLabel="登录中…"
+          testId="login.submit"
+        />
         <PrivacyAgreement
           agreed={agreed}
           onChange={setAgreed}

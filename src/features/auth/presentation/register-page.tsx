@@ -1,17 +1,16 @@
 import { useState } from 'react';
 import {
-  eyeClosedLinear,
-  eyeLinear,
   lockPasswordLinear,
   smartphoneLinear,
   userRoundedLinear,
 } from '../../../shared/icons/solar-icon-set';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useAppServices } from '../../../shared/services/app-services-scope';
-import styles from './auth-page.module.css';
 import {
   authTexts,
   AuthField,
+  AuthFooterLink,
+  AuthSubmitButton,
   AuthSubPage,
   buildAuthRepository,
   EyeButton,
@@ -32,7 +31,6 @@ import {
 } from './register-form-rules';
 import { authRouteWithReturn } from './sign-in-steps';
 
-const eyeIcons = { hidden: eyeClosedLinear, shown: eyeLinear };
 const noErrors: PasswordErrors = { password: null, confirmation: null };
 
 interface RegisterPageProps {
@@ -109,7 +107,6 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
     <EyeButton
       hidden={passwordsHidden}
       onToggle={() => setPasswordsHidden((hidden) => !hidden)}
-      icons={eyeIcons}
       testId={testId}
     />
   );
@@ -166,15 +163,13 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
         testId="register.input.confirm-password"
         trailing={eye('register.confirm-password.eye')}
       />
-      <button
-        type="button"
-        className={styles.submit}
-        disabled={submitting}
-        onClick={() => void register()}
-        data-testid="register.submit"
-      >
-        {submitting ? '注册中…' : '注册'}
-      </button>
+      <AuthSubmitButton
+        submitting={submitting}
+        onPress={() => void register()}
+        label="注册"
+        busyLabel="注册中…"
+        testId="register.submit"
+      />
       <PrivacyAgreement
         agreed={agreed}
         onChange={setAgreed}
@@ -183,18 +178,13 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
         checkboxTestId="register.privacy.checkbox"
         linkTestId="register.privacy.link"
       />
-      <div className={styles.centerLinks}>
-        <span>已有账号？</span>
-        <button
-          type="button"
-          className={styles.linkButton}
-          disabled={submitting}
-          onClick={() => void router.push(authRouteWithReturn('/auth/login', returnTo))}
-          data-testid="register.login"
-        >
-          立即登录
-        </button>
-      </div>
+      <AuthFooterLink
+        prompt="已有账号？"
+        label="立即登录"
+        disabled={submitting}
+        onPress={() => void router.push(authRouteWithReturn('/auth/login', returnTo))}
+        testId="register.login"
+      />
     </AuthSubPage>
   );
 }

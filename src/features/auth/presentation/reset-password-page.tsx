@@ -1,23 +1,19 @@
 import { useState } from 'react';
 import { loggerFor } from '../../../base/logger';
-import {
-  eyeClosedLinear,
-  eyeLinear,
-  lockPasswordLinear,
-  smartphoneLinear,
-} from '../../../shared/icons/solar-icon-set';
-import { ApiException } from '../../../shared/network/api-exception';
+import { lockPasswordLinear, smartphoneLinear } from '../../../shared/icons/solar-icon-set';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useAppServices } from '../../../shared/services/app-services-scope';
-import styles from './auth-page.module.css';
 import {
   AuthField,
+  AuthFooterLink,
+  AuthSubmitButton,
   AuthSubPage,
   buildAuthRepository,
   EyeButton,
   showAuthMessage,
   SmsCodeFields,
   useAuthErrorDisplay,
+  useAuthRequest,
   useShownRef,
   useSmsCodeRequest,
 } from './auth-page-support';
@@ -29,7 +25,6 @@ export const resetPasswordTexts = {
 } as const;
 
 const log = loggerFor('ResetPasswordPage');
-const eyeIcons = { hidden: eyeClosedLinear, shown: eyeLinear };
 
 /**
  * Sets a new password after an SMS code; signs nobody in. No password rule here: the server judges.
@@ -47,7 +42,7 @@ export function ResetPasswordPage() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
+  const { submitting, run } = useAuthRequest(shown, showError, (error) => log('reset failed', error));
 
   const reset = async () => {
     const trimmedPhone = phone.trim();
@@ -56,24 +51,13 @@ export function ResetPasswordPage() {
       showError(resetPasswordTexts.incomplete);
       return;
     }
-    setSubmitting(true);
-    try {
+    await run(async () => {
       await buildAuthRepository(services).resetPassword(trimmedPhone, trimmedCode, newPassword);
       if (!shown.current) return;
       showAuthMessage(resetPasswordTexts.done);
       if (router.canPop()) router.pop();
       else router.go('/auth/login');
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException) {
-        showError(error.message);
-      } else {
-        log('reset failed', error);
-        showError('');
-      }
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+    });
   };
 
   return (
@@ -98,33 +82,22 @@ export function ResetPasswordPage() {
         disabled={submitting}
         testId="reset.input.password"
         trailing={
-          <EyeButton
-            hidden={passwordHidden}
-            onToggle={() => setPasswordHidden((hidden) => !hidden)}
-            icons={eyeIcons}
-          />
+          <EyeButton hidden={passwordHidden} onToggle={() => setPasswordHidden((hidden) => !hidden)} />
         }
       />
-      <button
-        type="button"
-        className={styles.submit}
+      <AuthSubmitButton
+        submitting={submitting}
+        onPress={() => void reset()}
+        label="重置密码"
+        busyLabel="重置中…"
+        testId="reset.submit"
+      />
+      <AuthFooterLink
+        prompt="想起密码了？"
+        label="返回登录"
         disabled={submitting}
-        onClick={() => void reset()}
-        data-testid="reset.submit"
-      >
-        {submitting ? '重置中…' : '重置密码'}
-      </button>
-      <div className={styles.centerLinks}>
-        <span>想起密码了？</span>
-        <button
-          type="button"
-          className={styles.linkButton}
-          disabled={submitting}
-          onClick={() => void router.push('/auth/login')}
-        >
-          返回登录
-        </button>
-      </div>
+        onPress={() => void router.push('/auth/login')}
+      />
     </AuthSubPage>
   );
 }

@@ -4,7 +4,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { batteryChargeLinear } from '../../../shared/icons/solar-icon-set';
 import type { NetworkImageCache } from '../../../platform/network-image-cache';
 import { useMaybeAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
-import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { InkLayer, useInkRipple } from '../../../shared/widgets/ink-ripple';
 import type { BatteryVoltageState } from '../model/battery-enums';
 import { batteryBoltIcon } from './battery-icons';
@@ -265,16 +265,7 @@ export function EmptyBlock({ title, message, actionLabel, onAction }: EmptyBlock
 export function ErrorBlock({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div data-testid="battery-error-block">
-      <AppStatePlaceholder
-        variant="loadError"
-        title="加载失败"
-        message={message}
-        actionLabel="重试"
-        onAction={onRetry}
-        primaryAction={false}
-        topPadding={56}
-        imageWidth={220}
-      />
+      <LoadFailedPlaceholder message={message} onRetry={onRetry} topPadding={56} imageWidth={220} />
     </div>
   );
 }

@@ -7,7 +7,11 @@ import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-rou
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppDialog } from '../../../shared/widgets/app-dialog';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
-import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import {
+  AppStatePlaceholder,
+  LoadFailedPlaceholder,
+  SignInPlaceholder,
+} from '../../../shared/widgets/app-state-placeholder';
 import { LazySquareDetailWebPage } from '../../square';
 import {
   notificationCategories,
@@ -183,12 +187,9 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
   if (!loggedIn) {
     return (
       <div className={styles.signedOut}>
-        <AppStatePlaceholder
-          variant="unauthenticated"
-          title=""
+        <SignInPlaceholder
           message="登录后查看消息通知。"
-          actionLabel="去登录"
-          onAction={onLogin}
+          onLogin={onLogin}
           topPadding={panelTop}
           imageWidth={panelImageWidth}
         />
@@ -322,12 +323,9 @@ function ErrorPane({ message, loggedIn, onLogin, onRetry }: ErrorPaneProps) {
   if (!loggedIn || message.includes('登录')) {
     return (
       <div data-testid="messages-error">
-        <AppStatePlaceholder
-          variant="unauthenticated"
-          title=""
+        <SignInPlaceholder
           message={message}
-          actionLabel="去登录"
-          onAction={onLogin}
+          onLogin={onLogin}
           topPadding={panelTop}
           imageWidth={panelImageWidth}
         />
@@ -336,13 +334,9 @@ function ErrorPane({ message, loggedIn, onLogin, onRetry }: ErrorPaneProps) {
   }
   return (
     <div data-testid="messages-error">
-      <AppStatePlaceholder
-        variant="loadError"
-        title="加载失败"
+      <LoadFailedPlaceholder
         message={message}
-        actionLabel="重试"
-        onAction={onRetry}
-        primaryAction={false}
+        onRetry={onRetry}
         topPadding={panelTop}
         imageWidth={panelImageWidth}
       />

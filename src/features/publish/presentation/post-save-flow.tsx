@@ -143,6 +143,14 @@ export function usePostEditorSession(initialPostId: string | null | undefined) {
     if (shown.current) setBusy(false);
   };
 
+  /** "保存": a draft needs a title and a category; nothing while the page is busy or a save runs. */
+  const saveDraft = async (busy: boolean, title: string, categoryId: number | null, body: () => JsonMap) => {
+    if (busy || pending.current) return;
+    if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
+    if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
+    await submit('draft', body());
+  };
+
   return {
     services,
     router,
@@ -156,6 +164,7 @@ export function usePostEditorSession(initialPostId: string | null | undefined) {
     publishing,
     showError,
     submit,
+    saveDraft,
   };
 }
 
@@ -171,6 +180,9 @@ interface PostEditorFrameProps {
   publishLabel: string;
   onPublish: () => void;
   publishTestId: string;
+  /** The red line under the form; hidden when empty. */
+  errorMessage: string;
+  errorTestId: string;
   children: ReactNode;
 }
 
@@ -202,7 +214,14 @@ export function PostEditorFrame(props: PostEditorFrameProps) {
             <AppSpinner />
           </div>
         ) : (
-          <div className={styles.scroll}>{props.children}</div>
+          <div className={styles.scroll}>
+            {props.children}
+            {props.errorMessage !== '' && (
+              <div className={styles.error} data-testid={props.errorTestId}>
+                {props.errorMessage}
+              </div>
+            )}
+          </div>
         )}
       </div>
       <div className={styles.bottomBar}>

@@ -7,7 +7,7 @@ import { altArrowLeftLinear, filterOutline } from '../../../shared/icons/solar-i
 import { AppChip } from '../../../shared/widgets/app-chip';
 import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppSearchField } from '../../../shared/widgets/app-search-field';
-import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
 import { SquareChannelX, SquareItemType, type SquareChannel, type SquareListItem } from '../../square';
 import { LazySquareDetailWebPage } from '../../square';
@@ -232,15 +232,11 @@ function SearchResults({ model, channel, onOpen }: SearchResultsProps) {
           </div>
         }
         firstPageError={() => (
-          <AppStatePlaceholder
-            variant="loadError"
-            title="加载失败"
+          <LoadFailedPlaceholder
             message="请稍后重试。"
-            actionLabel="重试"
-            onAction={() => controller.refresh()}
+            onRetry={() => controller.refresh()}
             topPadding={48}
             imageWidth={220}
-            primaryAction={false}
           />
         )}
         noItemsFound={

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useListenable, useValueNotifier } from '../../../base/listenable';
-import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
+import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../shared/widgets/app-toast';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
 import { CommunityCategoryRepository } from '../data/community-category-repository';
@@ -208,15 +208,11 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
   const channelKey = SquareChannelX.key(state.channel);
 
   const errorPane = (error: unknown, retry: () => void) => (
-    <AppStatePlaceholder
-      variant="loadError"
-      title="加载失败"
+    <LoadFailedPlaceholder
       message={squareErrorText(lastError, error)}
-      actionLabel="重试"
-      onAction={retry}
+      onRetry={retry}
       topPadding={48}
       imageWidth={220}
-      primaryAction={false}
     />
   );
 

@@ -6,7 +6,7 @@ import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
-import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import { SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
 import { FocusNode } from '../../../../shared/widgets/focus-node';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { BatteryStatus } from '../../model/battery-enums';
@@ -333,14 +333,7 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
   if (!loggedIn) {
     return (
       <div data-testid="battery-library-logged-out">
-        <AppStatePlaceholder
-          variant="unauthenticated"
-          title=""
-          message="登录后可查看电池管理"
-          actionLabel="去登录"
-          onAction={onLogin}
-          imageWidth={170}
-        />
+        <SignInPlaceholder message="登录后可查看电池管理" onLogin={onLogin} imageWidth={170} />
       </div>
     );
   }

@@ -4,17 +4,13 @@ import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import type { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { useListenable } from '../../../../base/listenable';
 import { batteryMinusIcon, batteryPlusIcon } from '../battery-icons';
-import {
-  MutedCard,
-  batteryButtonStyles,
-  filledButtonColor,
-  batteryPageLayout,
-} from '../battery-page-components';
+import { MutedCard, batteryPageLayout } from '../battery-page-components';
 import { batteryPalette } from '../battery-page-formatters';
 import { DateTile } from '../form/battery-form-kit';
 import { flightBatteryStates } from './battery-flight-log-rules';
 import { BatteryFlightLogPageState } from './battery-flight-log-page-state';
 import { useBatteryLogForm } from './use-battery-log-form';
+import { BatteryLogSaveFooter } from './battery-log-save-footer';
 import styles from './battery-log-pages.module.css';
 
 const noteMaxLength = 100;
@@ -102,21 +98,7 @@ export function BatteryFlightLogPage({ batteryId }: { batteryId: string }) {
           onChange={(event) => state.note.setText(event.target.value.slice(0, noteMaxLength))}
           data-testid="battery-flight-note"
         />
-        {state.error !== '' && (
-          <div className={styles.error} data-testid="battery-log-error">
-            {state.error}
-          </div>
-        )}
-        <button
-          type="button"
-          className={batteryButtonStyles.filledMain}
-          style={filledButtonColor(batteryPalette.green)}
-          disabled={state.saving}
-          onClick={() => void state.save()}
-          data-testid="battery-log-save"
-        >
-          {state.saving ? '保存中...' : '保存记录'}
-        </button>
+        <BatteryLogSaveFooter state={state} color={batteryPalette.green} />
       </div>
     </div>
   );

@@ -1,10 +1,11 @@
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import type { BatteryLogType } from '../../model/battery-enums';
-import { batteryButtonStyles, filledButtonColor, batteryPageLayout } from '../battery-page-components';
+import { batteryPageLayout } from '../battery-page-components';
 import { ChoiceField, DateTile, FormCard, TextField } from '../form/battery-form-kit';
 import { BatteryGenericLogFormState } from './battery-generic-log-form-state';
 import { genericLogChoices, genericLogFieldSet, logTypeColor } from './battery-log-rules';
 import { useBatteryLogForm } from './use-battery-log-form';
+import { BatteryLogSaveFooter } from './battery-log-save-footer';
 import styles from './battery-log-pages.module.css';
 
 /** "添加充电记录" and the like: one charge, maintenance or incident log; closes with true. */
@@ -102,21 +103,7 @@ export function BatteryGenericLogFormPage({
           ]}
           <TextField controller={fields.note} label="备注" testId="battery-log-note" />
         </FormCard>
-        {state.error !== '' && (
-          <div className={styles.error} data-testid="battery-log-error">
-            {state.error}
-          </div>
-        )}
-        <button
-          type="button"
-          className={batteryButtonStyles.filledMain}
-          style={filledButtonColor(color)}
-          disabled={state.saving}
-          onClick={() => void state.save()}
-          data-testid="battery-log-save"
-        >
-          {state.saving ? '保存中...' : '保存记录'}
-        </button>
+        <BatteryLogSaveFooter state={state} color={color} />
       </div>
     </div>
   );

@@ -9,7 +9,7 @@ import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppButton } from '../../../../shared/widgets/app-button';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
-import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
@@ -116,14 +116,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     );
   } else if (snapshot.entries.length === 0) {
     body = snapshot.firstLoadFailed ? (
-      <AppStatePlaceholder
-        variant="loadError"
-        title="加载失败"
-        message="数据加载失败，请重试"
-        actionLabel="重试"
-        onAction={() => void state.refresh()}
-        primaryAction={false}
-      />
+      <LoadFailedPlaceholder message="数据加载失败，请重试" onRetry={() => void state.refresh()} />
     ) : (
       <AppStatePlaceholder variant="empty" title={t.emptyTitle} message={t.emptyMessage} />
     );

@@ -1,4 +1,8 @@
-import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import {
+  AppStatePlaceholder,
+  LoadFailedPlaceholder,
+  SignInPlaceholder,
+} from '../../../../shared/widgets/app-state-placeholder';
 import styles from './profile-list-panels.module.css';
 
 /** An empty list: centred in a box as tall as the space below the profile's pinned tabs. */
@@ -24,14 +28,7 @@ export function ProfileListLoading({ compact }: { compact: boolean }) {
 export function ProfileListError({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div data-testid="profile-list-error">
-      <AppStatePlaceholder
-        variant="loadError"
-        title="加载失败"
-        message={message}
-        actionLabel="重试"
-        onAction={onRetry}
-        primaryAction={false}
-      />
+      <LoadFailedPlaceholder message={message} onRetry={onRetry} />
     </div>
   );
 }
@@ -39,13 +36,7 @@ export function ProfileListError({ message, onRetry }: { message: string; onRetr
 export function ProfileUnauthenticatedList({ message, onLogin }: { message: string; onLogin: () => void }) {
   return (
     <div data-testid="profile-list-signed-out">
-      <AppStatePlaceholder
-        variant="unauthenticated"
-        title=""
-        message={message}
-        actionLabel="去登录"
-        onAction={onLogin}
-      />
+      <SignInPlaceholder message={message} onLogin={onLogin} />
     </div>
   );
 }

@@ -14,6 +14,7 @@ import { ApiException } from '../../../../shared/network/api-exception';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { openRegionSheet } from './profile-region-sheet';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
@@ -168,8 +169,9 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   };
 
   const handleIpLocationTap = async () => {
-    if (!selfMode || openIpLocationSheet === undefined) return;
-    await openIpLocationSheet(header.ipLocation);
+    if (!selfMode) return;
+    if (openIpLocationSheet !== undefined) await openIpLocationSheet(header.ipLocation);
+    else await openRegionSheet(router.overlays, services.api, header.ipLocation);
     refresh();
   };
 

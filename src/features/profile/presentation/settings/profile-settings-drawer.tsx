@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { useListenable } from '../../../../base/listenable';
-import { AppVersionResolver } from '../../../../shared/app/app-version-resolver';
+import { AppVersionResolver } from '../../../../shared/app-version/app-version-resolver';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   bellLinear,

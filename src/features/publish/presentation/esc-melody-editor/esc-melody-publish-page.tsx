@@ -153,13 +153,6 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       firmwares: selectedFirmwareList(firmwares),
     });
 
-  const saveDraft = async () => {
-    if (hasPendingAction || session.isSubmitting()) return;
-    if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
-    if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    await session.submit('draft', body('draft'));
-  };
-
   const publishPost = async () => {
     if (hasPendingAction || session.isSubmitting()) return;
     if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
@@ -197,12 +190,14 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       title={isEditing ? escMelodyPublishTexts.titleEditing : escMelodyPublishTexts.titleNew}
       busy={hasPendingAction}
       savingDraft={session.savingDraft}
-      onSaveDraft={() => void saveDraft()}
+      onSaveDraft={() => void session.saveDraft(hasPendingAction, title, categoryId, () => body('draft'))}
       saveTestId="esc-melody-save-draft"
       loading={loading}
       publishLabel={session.publishing ? escMelodyPublishTexts.publishing : escMelodyPublishTexts.publish}
       onPublish={() => void publishPost()}
       publishTestId="esc-melody-publish"
+      errorMessage={errorMessage}
+      errorTestId="esc-melody-error"
     >
       <GraphemeLimitedInput
         className={styles.titleInput}
@@ -293,11 +288,6 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
           ))}
         </div>
       </section>
-      {errorMessage !== '' && (
-        <div className={styles.error} data-testid="esc-melody-error">
-          {errorMessage}
-        </div>
-      )}
     </PostEditorFrame>
   );
 }

@@ -303,13 +303,6 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
       videoInput: video === null ? '' : videoInput,
     });
 
-  const saveDraft = async () => {
-    if (hasPendingAction || session.isSubmitting()) return;
-    if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
-    if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    await session.submit('draft', payload('draft'));
-  };
-
   const publishPost = async () => {
     if (hasPendingAction || session.isSubmitting()) return;
     if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
@@ -339,12 +332,14 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
       title={pageTitle}
       busy={hasPendingAction}
       savingDraft={session.savingDraft}
-      onSaveDraft={() => void saveDraft()}
+      onSaveDraft={() => void session.saveDraft(hasPendingAction, title, categoryId, () => payload('draft'))}
       saveTestId="post-save-draft"
       loading={loading}
       publishLabel={publishLabel}
       onPublish={() => void publishPost()}
       publishTestId="post-publish"
+      errorMessage={errorMessage}
+      errorTestId="post-error"
     >
       <GraphemeField
         kind="title"
@@ -459,11 +454,6 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
         )}
         <div className={styles.note}>{postPublishTexts.tagNote}</div>
       </section>
-      {errorMessage !== '' && (
-        <div className={styles.error} data-testid="post-error">
-          {errorMessage}
-        </div>
-      )}
     </PostEditorFrame>
   );
 }

@@ -1,0 +1,40 @@
+import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
+import type { ApiClient } from '../../../../shared/network/api-client';
+import { NativeFormFieldSchema, NativeFormOpenPayload } from '../../../../shared/webview/native-form-payload';
+import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import { AuthRepository, loadAccountFormSheets } from '../../../auth';
+
+/** The form request the own region chip makes: the IP-location sheet, prefilled with the shown region. */
+export function regionSheetPayload(currentLocation: string): NativeFormOpenPayload {
+  return new NativeFormOpenPayload({
+    formId: 'profile.update_ip_location',
+    presentation: 'bottom_sheet',
+    title: '修改 IP 属地',
+    submitLabel: '保存',
+    cancelLabel: '取消',
+    fields: [
+      new NativeFormFieldSchema({
+        key: 'ip_location',
+        label: 'IP 属地',
+        placeholder: '',
+        helperText: '',
+        prefill: currentLocation.trim(),
+        visible: true,
+      }),
+    ],
+  });
+}
+
+/**
+ * Shows the IP-location sheet over the root navigator (its code loads on first use) and completes
+ * when it closes, whatever it closed with.
+ */
+export async function openRegionSheet(
+  overlays: Pick<OverlayNavigator, 'showSheet'>,
+  api: ApiClient,
+  currentLocation: string,
+): Promise<void> {
+  const { showNativeProfileFormSheet } = await loadAccountFormSheets();
+  const repository = new AuthRepository(api, new PasswordEncryptionService(api));
+  await showNativeProfileFormSheet(overlays, 'ipLocation', regionSheetPayload(currentLocation), repository);
+}
