@@ -1,14 +1,19 @@
 // Figures for the square tab against the budgets of ARCHITECTURE.md. Prints only; asserts nothing.
-// Run: npx tsx bench/square.bench.ts   (builds the app into a private folder and starts its own dev
-// service on private ports; Debian's Chromium from PATH, or CHROMIUM_PATH)
+// Run: npx tsx bench/square.bench.ts   (builds the app and a probe page into a private folder and starts
+// its own dev service on private ports, TQ_BENCH_PORT_BASE; Debian's Chromium from PATH, or CHROMIUM_PATH;
+// TQ_BENCH_APP_ROOT builds the app of another checkout, for figures before a change)
 //
 // 1. Initial JavaScript of the square route: the entry chunk of a fresh `vite build` and every chunk
 //    it imports statically, gzipped (lazy chunks listed apart).
-// 2. Cold start to the first square card: a phone context that gave consent before, HTTP cache off.
-// 3. Long tasks over 50 ms while scrolling a feed of 500 loaded cards.
+// 2. Cold start to the first square card, app against a probe page (React, one fetch of the first page,
+//    the same card text), interleaved, at CPU slow-down 1x and 4x: a phone context that gave consent
+//    before, HTTP cache off. Then one traced start at 4x: what it waited for before the first card.
+// 3. Long tasks over 50 ms between navigation and the first card at 1x, and while scrolling a feed of
+//    500 loaded cards.
 
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
+import { build as viteBuild } from 'vite';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -25,7 +30,8 @@ import {
   stopDevService,
 } from './support/phone-bench';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(process.env.TQ_BENCH_APP_ROOT ?? path.join(here, '..'));
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25300);
 const apiPort = portBase;
 const h5Port = portBase + 1;
@@ -38,7 +44,8 @@ const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
-const budgets = { initialJsGzipKb: 170, coldStartMs: 1500, longTaskMs: 50 };
+const budgets = { initialJsGzipKb: 120, ratioAt4x: 1.5, ratioAt1x: 1.3, longTaskMs: 50 };
+const slowDowns = [1, 4] as const;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
@@ -143,30 +150,90 @@ const busyTask = `
   setTimeout(function () { var end = performance.now() + 80; while (performance.now() < end) {} }, 0)
 `;
 
-/** Milliseconds from navigation start until the first configuration card is on screen. */
-async function coldStart(context: BrowserContext): Promise<number> {
+/** The probe page, built like the app into the app's folder, so the same service serves both. */
+async function buildProbe(): Promise<void> {
+  await viteBuild({
+    root: path.join(here, 'cold-start-probe'),
+    base: '/__probe/',
+    logLevel: 'warn',
+    configFile: false,
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(`${apiOrigin}/api/v1`) },
+    build: { outDir: path.join(distDir, '__probe'), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+const probeUrl = `${appOrigin}/__probe/index.html`;
+
+interface StartTrace {
+  readonly firstCardMs: number;
+  /** Resources started before the first card, in order: [ms from navigation, kind, path]. */
+  readonly requests: [number, string, string][];
+  readonly longTasks: number[];
+}
+
+/** One cold start of `url` at CPU slow-down `rate`: navigation to the first configuration card on screen. */
+async function coldStart(context: BrowserContext, url: string, rate: number): Promise<StartTrace> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   await page.addInitScript(firstCardProbe);
-  await page.goto(appOrigin);
+  await page.addInitScript(longTaskProbe);
+  await page.goto(url);
   try {
     await page.waitForFunction(
       () => (window as unknown as { __firstCardMs?: number }).__firstCardMs !== undefined,
       null,
-      {
-        timeout: 15_000,
-      },
+      { timeout: 30_000 },
     );
   } catch (error) {
     await page.screenshot({ path: path.join(work, 'cold-start-timeout.png') });
     throw error;
   }
-  const ms = await page.evaluate(() => (window as unknown as { __firstCardMs: number }).__firstCardMs);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const trace = await page.evaluate<StartTrace>(`(function () {
+    var firstCardMs = window.__firstCardMs;
+    var requests = performance.getEntriesByType('resource')
+      .filter(function (entry) { return entry.startTime < firstCardMs; })
+      .sort(function (a, b) { return a.startTime - b.startTime; })
+      .map(function (entry) {
+        var address = new URL(entry.name);
+        return [entry.startTime, entry.initiatorType, address.port + address.pathname + address.search];
+      });
+    // Read right after the first card: what the long-task probe saw until then.
+    var longTasks = (window.__longTasks || []).slice();
+    return { firstCardMs: firstCardMs, requests: requests, longTasks: longTasks };
+  })()`);
   await cdp.detach();
   await page.close();
-  return ms;
+  return trace;
+}
+
+function printTrace(trace: StartTrace): void {
+  const isApiRequest = ([, kind]: [number, string, string]) => kind === 'xmlhttprequest' || kind === 'fetch';
+  const scripts = trace.requests.filter(([, kind, address]) => kind !== 'xmlhttprequest' && address.endsWith('.js'));
+  const firstRequest = trace.requests.find(isApiRequest);
+  const squareRequest = trace.requests.find(([, , address]) => address.includes('/square/configs'));
+  const entry = scripts[0];
+  console.log(`  first card ${trace.firstCardMs.toFixed(0)} ms`);
+  if (entry !== undefined && firstRequest !== undefined) {
+    console.log(
+      `  entry script requested at ${entry[0].toFixed(0)} ms; module evaluation and start-up before the first request: ` +
+        `first request at ${firstRequest[0].toFixed(0)} ms`,
+    );
+  }
+  if (firstRequest !== undefined && squareRequest !== undefined) {
+    console.log(
+      `  first request to the square's first-page request: ${(squareRequest[0] - firstRequest[0]).toFixed(0)} ms ` +
+        `(square page requested at ${squareRequest[0].toFixed(0)} ms)`,
+    );
+  }
+  console.log(`  long tasks before the first card: ${trace.longTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`);
+  console.log('  requests before the first card, in order:');
+  for (const [ms, kind, address] of trace.requests) {
+    console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${kind.padEnd(14)} ${address}`);
+  }
 }
 
 /**
@@ -240,6 +307,7 @@ async function longTasksWhileScrolling(
 async function main(): Promise<void> {
   console.log('square bench: building…');
   build();
+  await buildProbe();
   const { initial, lazy } = measureInitialJavaScript();
   const initialGzip = initial.reduce((sum, [, , gz]) => sum + gz, 0);
   console.log('\nInitial JavaScript of the square route (entry + static imports):');
@@ -254,15 +322,36 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
-    const starts: number[] = [];
-    for (let i = 0; i < coldStartRuns; i++) starts.push(await coldStart(context));
     console.log(
-      `\nCold start to the first square card (${coldStartRuns} runs, consent given before, HTTP cache off):`,
+      `\nCold start to the first square card (${coldStartRuns} runs each, app and probe interleaved, consent given before, HTTP cache off):`,
     );
+    const longTasksAt1x: number[] = [];
+    for (const rate of slowDowns) {
+      const app: number[] = [];
+      const probe: number[] = [];
+      for (let i = 0; i < coldStartRuns; i++) {
+        const appStart = await coldStart(context, appOrigin, rate);
+        app.push(appStart.firstCardMs);
+        if (rate === 1) longTasksAt1x.push(...appStart.longTasks);
+        probe.push((await coldStart(context, probeUrl, rate)).firstCardMs);
+      }
+      const ratio = median(app) / median(probe);
+      const budget = rate === 4 ? budgets.ratioAt4x : budgets.ratioAt1x;
+      console.log(
+        `  CPU ${rate}x: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (target at most ${budget})`,
+      );
+      console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
+      console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
+    }
+    const longestAt1x = longTasksAt1x.length === 0 ? 0 : Math.max(...longTasksAt1x);
     console.log(
-      `  median ${median(starts).toFixed(0)} ms, best ${Math.min(...starts).toFixed(0)} ms, worst ${Math.max(...starts).toFixed(0)} ms (budget ${budgets.coldStartMs} ms)`,
+      `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
     );
-    console.log(`  runs: ${starts.map((ms) => ms.toFixed(0)).join(', ')}`);
+    console.log('\nOne traced app start at CPU 4x:');
+    printTrace(await coldStart(context, appOrigin, 4));
+    console.log('One traced probe start at CPU 4x:');
+    printTrace(await coldStart(context, probeUrl, 4));
 
     const { loaded, loading, scrolling, probeSeen } = await longTasksWhileScrolling(context);
     const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { openH5Debug } from './support/h5-debug';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -80,6 +81,7 @@ test('"在地图中查看" opens the map at the place, and a point\'s card opens
   await openApp(page, `/fly-point/${encodeURIComponent(first.id)}`);
   const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   await frame.getByTestId('h5-detail-fly-point-map').tap();
   await expect(page.getByRole('heading', { name: '飞点地图' })).toBeVisible();
   await expect.poll(() => lastRest(page)).not.toBeNull();

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, devPost, resetDevService, signIn } from './support/dev-service';
+import { openH5Debug } from './support/h5-debug';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -91,6 +92,7 @@ test('a link to a host that is not allowed, in the in-app web view, says so', as
   await page.getByTestId('drawer-about').tap();
   await expect(page.getByRole('heading', { name: '关于TarqelFPV' })).toBeVisible();
   const about = page.frameLocator('[data-testid="app-web-view-page"] iframe');
+  await openH5Debug(about);
   await about.getByTestId('h5-link-outside').tap();
   await expect(page.getByTestId('app-web-view-error')).toContainText(
     '已阻止非白名单域名跳转: tq-foreign.localhost',

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openApp } from './support/app';
 import { resetDevService, signIn } from './support/dev-service';
 import { failNthUpload, pngFiles } from './support/uploads';
+import { openH5Debug } from './support/h5-debug';
 
 const frameSelector = '[data-testid="square-detail-web-view"] iframe';
 
@@ -119,6 +120,7 @@ test("a detail page's edit button opens the editor filled with that post", async
   await openApp(page, '/square/post/5017');
   const frame = page.frameLocator(frameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   await frame.getByTestId('h5-detail-post-editor').tap();
 
   const editor = page.getByTestId('post-publish-page');

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { openH5Debug } from './support/h5-debug';
 
 // The demo pilot (10001) has over twenty posts and 22 configurations (drafts among them) over three pages.
 
@@ -98,6 +99,7 @@ test('counts a detail page reports show on the card at once', async ({ page, req
   await expect(detail.getByRole('heading', { name: '讨论组详情' })).toBeVisible();
   const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   await frame.getByTestId('h5-detail-sync-actions').tap();
   await expect(detail.getByTestId('detail-action-like')).toHaveText('12');
 

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 import { foreignOrigin, frameOf, h5Origin, hasFrameOf, otherPortH5Origin } from './support/web-origins';
+import { openH5Debug } from './support/h5-debug';
 
 const frameSelector = '[data-testid="square-detail-web-view"] iframe';
 
@@ -25,6 +26,7 @@ async function openDetailFrom(page: Page, card: ReturnType<Page['getByTestId']>)
   await expect(detail.getByRole('heading', { name: '装机详情' })).toBeVisible();
   const frame = page.frameLocator(frameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   await expect(page.getByTestId('square-detail-skeleton-root')).toHaveCount(0);
   return { detail, frame };
 }
@@ -252,4 +254,5 @@ test('a detail page link to another port of the H5 host stays blocked, and that 
   expect(hasFrameOf(page, otherPortH5Origin)).toBe(false);
   expect(frameOf(page, h5Origin).url()).toMatch(/\/square\/config\/\d+/);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { resetDevService } from './support/dev-service';
+import { openH5Debug } from './support/h5-debug';
 
 /** The GET requests of one feed endpoint, with their query, in the order they were sent. */
 function feedRequests(page: Page, path: string) {
@@ -146,6 +147,7 @@ test('a card opens the detail page, and the like given there shows on the card',
   await expect(detail.getByRole('heading', { name: '装机详情' })).toBeVisible();
   const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
   await expect(frame.getByTestId('h5-fact-path')).toHaveText(`/square/config/${id}`);
+  await openH5Debug(frame);
   // The H5 stand-in reports the item liked with 12 likes.
   await frame.getByTestId('h5-detail-sync-actions').tap();
   await expect(detail.getByTestId('detail-action-like')).toHaveText('12');

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
+import { openH5Debug } from './support/h5-debug';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 import {
   foreignHost,
@@ -32,6 +33,7 @@ async function openPublishTab(page: Page, request: APIRequestContext) {
   await openApp(page, '/publish');
   const frame = page.frameLocator(frameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   await expect(frame.getByTestId('bridge-log-entry').first()).toBeVisible();
   return frame;
 }
@@ -99,6 +101,7 @@ test('a link to a host that is not allowed is blocked and names the host', async
 
   await page.getByTestId('web-tab-error').getByRole('button', { name: '重试' }).tap();
   await expect(page.getByTestId('web-tab-error')).toHaveCount(0);
+  await openH5Debug(page.frameLocator(frameSelector));
   await expect(page.frameLocator(frameSelector).getByTestId('bridge-log-entry').first()).toBeVisible();
 });
 
@@ -160,6 +163,7 @@ test('auth.open_login opens login, and the page reloads once when login closes',
   await expect(frame.getByTestId('bridge-log-entry')).toHaveAttribute('data-type', 'session.sync');
 
   // Still the same page after another exchange: it was reloaded exactly once.
+  await openH5Debug(frame);
   await frame.getByTestId('h5-action-session-updated').tap();
   await expect(frame.locator('[data-type="session.sync"]')).toHaveCount(2);
   await expect(frame.getByTestId('h5-load-count')).toHaveText('2');

@@ -3,8 +3,8 @@ import { escapeHtml } from './stand-in-page-html';
 /**
  * The detail page's own part of the stand-in H5 detail pages: buttons that send the detail bridge
  * messages (the like and favourite state, share, replies, comment reports, the fly-point map, a video,
- * the post editor) and the item's comments, read from the REST API and read again when the app says
- * a comment was posted. Everything the page shows of the server's data is set as text, never as HTML.
+ * the post editor) and the script that loads the item's comments from the REST API (again when the
+ * app says a comment was posted). Everything the page shows of the server's data is set as text, never as HTML.
  */
 
 /** The comment target of a detail path, as the app derives it from the same path. */
@@ -40,6 +40,8 @@ const detailScript = `
     log('sent', type);
   }
   function syncActions() {
+    // From now on the page's state is this fixed one: the page stops answering the app's requests.
+    window.tqStandInFixedActions = true;
     var actions = { like: { enabled: liked, count: likeCount } };
     if (target.type !== 'crash_log' && target.type !== 'fly_point') {
       actions.favorite = { enabled: favorited, count: favoriteCount };
@@ -54,22 +56,53 @@ const detailScript = `
   }
   function loadComments() {
     var list = document.querySelector('[data-testid="h5-detail-comments"]');
-    if (!apiBase) return;
+    if (!apiBase || !list) return;
     fetch(apiBase + '/comments?target_type=' + encodeURIComponent(target.type) + '&target_id=' + encodeURIComponent(target.id))
       .then(function (response) { return response.json(); })
       .then(function (body) {
         list.textContent = '';
         var items = (body && body.data && body.data.items) || [];
         items.forEach(function (comment) {
+          var name = (comment.user && comment.user.nickname) || '用户';
           var item = document.createElement('li');
-          item.setAttribute('data-testid', 'h5-detail-comment');
-          item.textContent = ((comment.user && comment.user.nickname) || '用户') + '：' + comment.content +
+          var who = document.createElement('div');
+          who.className = 'who';
+          who.textContent = name;
+          var content = document.createElement('div');
+          content.setAttribute('data-testid', 'h5-detail-comment');
+          content.textContent = name + '：' + comment.content +
             (comment.image_urls && comment.image_urls.length ? '（' + comment.image_urls.length + ' 张图）' : '');
+          var tools = document.createElement('div');
+          tools.className = 'tools';
+          [['reply', '回复'], ['report-comment', '举报']].forEach(function (tool) {
+            var button = document.createElement('button');
+            button.type = 'button';
+            button.setAttribute('data-bridge', tool[0]);
+            button.setAttribute('data-comment-id', String(comment.id));
+            button.setAttribute('data-user', name);
+            button.textContent = tool[1];
+            tools.appendChild(button);
+          });
+          item.appendChild(who);
+          item.appendChild(content);
+          item.appendChild(tools);
           list.appendChild(item);
         });
+        if (items.length === 0) {
+          var empty = document.createElement('li');
+          empty.className = 'empty';
+          empty.textContent = '还没有评论，点下方评论栏抢沙发';
+          list.appendChild(empty);
+        }
         document.querySelector('[data-testid="h5-detail-comment-count"]').textContent = String(items.length);
       })
-      .catch(function () {});
+      .catch(function () {
+        list.textContent = '';
+        var failed = document.createElement('li');
+        failed.className = 'empty';
+        failed.textContent = '评论加载失败，请稍后重试';
+        list.appendChild(failed);
+      });
   }
   window.addEventListener('tqfpv-native-message', function (event) {
     var envelope = event.detail || {};
@@ -118,8 +151,11 @@ const buttons: readonly (readonly [string, string])[] = [
   ['post-editor', '编辑帖子'],
 ];
 
-/** The section to put at the end of a detail page's body. */
-export function detailPageExtras(options: { path: string; id: string; title: string }): string {
+/** The detail page's test buttons (for the "调试" panel) and the script that loads its comments. */
+export function detailPageExtras(options: { path: string; id: string; title: string }): {
+  debug: string;
+  script: string;
+} {
   const target = detailTargetOf(options.path, options.id);
   const buttonRow = buttons
     .map(
@@ -127,15 +163,13 @@ export function detailPageExtras(options: { path: string; id: string; title: str
         `<button type="button" data-detail-action="${action}" data-testid="h5-detail-${action}">${escapeHtml(label)}</button>`,
     )
     .join('\n');
-  return `<section data-testid="h5-detail" data-target-type="${escapeHtml(target.type)}" data-target-id="${escapeHtml(
+  const debug = `<section data-testid="h5-detail" data-target-type="${escapeHtml(target.type)}" data-target-id="${escapeHtml(
     target.id,
   )}" data-title="${escapeHtml(options.title)}">
-<h2 style="font-size:14px">详情页消息</h2>
+<h2>详情页消息</h2>
 <div class="actions">
 ${buttonRow}
 </div>
-<h2 style="font-size:14px">评论（<span data-testid="h5-detail-comment-count">0</span>）</h2>
-<ol data-testid="h5-detail-comments"></ol>
-</section>
-<script>${detailScript}</script>`;
+</section>`;
+  return { debug, script: detailScript };
 }

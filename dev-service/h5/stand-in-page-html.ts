@@ -1,4 +1,7 @@
-/** The HTML of the stand-in H5 pages: the page bridge, a log of what the app sent, buttons that send. */
+/**
+ * The HTML of the stand-in H5 pages: the page's own content (from the dev service's data), the page
+ * bridge, and a closed "调试" panel with a log of what the app sent and buttons that send anything.
+ */
 
 export function escapeHtml(text: string): string {
   return text
@@ -33,6 +36,13 @@ export interface StandInPageOptions {
   readonly foreignOrigin: string;
   /** The REST API the page refreshes its session at (never taken from the page's own query). */
   readonly apiBase: string;
+  /** The nonce of this response's inline scripts (see `standInPagePolicy`). */
+  readonly nonce: string;
+  /** The page's own content, already escaped HTML, and its script (run after the bridge helpers). */
+  readonly content?: string;
+  readonly contentScript?: string;
+  /** Extra HTML for the end of the "调试" panel (the detail pages' own test buttons). */
+  readonly debugExtra?: string;
 }
 
 // The page's own script. Everything the app sends is shown as text (never as HTML), and tokens only
@@ -84,6 +94,13 @@ const pageScript = `
     window.TQFPVBridge.postMessage(JSON.stringify(message));
     add('sent', type);
   }
+
+  // The page's own content script talks over the same helpers.
+  window.tqStandIn = {
+    send: send,
+    log: add,
+    session: function () { return session; }
+  };
 
   var actions = {
     'session-updated': function () {
@@ -234,6 +251,98 @@ const buttons: readonly (readonly [string, string])[] = [
   ['vs-picker-bad-slot', 'VS 选择（无效槽位）'],
 ];
 
+/** The app's look: its theme colours (ink, primary blue, light grey surfaces), 16 px body text. */
+const standInPageStyle = `
+  :root { --ink: #1d1d1f; --muted: #6e6e73; --primary: #0071e3; --surface: #f5f5f7; --ground: #fafafc;
+    --line: rgba(0, 0, 0, 0.08); --danger: #ff3b30; }
+  * { box-sizing: border-box; }
+  body { margin: 0; background: var(--ground); color: var(--ink); font-size: 16px; line-height: 1.6;
+    font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
+    padding: 0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
+  .page { padding: 12px 16px 24px; }
+  h1.item-title { font-size: 20px; line-height: 1.4; margin: 12px 0 8px; }
+  .card { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
+  .card h2 { font-size: 16px; margin: 0 0 8px; }
+  .muted { color: var(--muted); font-size: 14px; }
+  .gallery { display: flex; gap: 8px; overflow-x: auto; scroll-snap-type: x mandatory; scroll-padding: 0 16px; margin: 0 -16px; padding: 0 16px; }
+  .gallery img { flex: 0 0 86%; aspect-ratio: 16 / 10; object-fit: cover; border-radius: 12px; background: var(--surface); scroll-snap-align: start; cursor: zoom-in; }
+  .gallery img:only-child { flex-basis: 100%; }
+  .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6px; }
+  .grid img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; background: var(--surface); cursor: zoom-in; }
+  .author { display: flex; align-items: center; gap: 10px; border: 0; background: none; padding: 0; font: inherit; color: inherit; text-align: left; }
+  .author img { width: 40px; height: 40px; border-radius: 50%; object-fit: cover; background: var(--surface); }
+  .author .initial { width: 40px; height: 40px; border-radius: 50%; background: var(--primary); color: #fff;
+    display: inline-flex; align-items: center; justify-content: center; font-weight: 600; }
+  .author .initial[hidden] { display: none; }
+  .author b { display: block; font-size: 15px; }
+  .tags { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; padding: 0; list-style: none; }
+  .tags li { background: var(--surface); border-radius: 999px; padding: 2px 10px; font-size: 13px; color: var(--muted); }
+  .rows { list-style: none; margin: 0; padding: 0; }
+  .rows li { display: flex; justify-content: space-between; gap: 12px; padding: 10px 0; border-bottom: 1px solid var(--line); }
+  .rows li:last-child { border-bottom: 0; }
+  .rows .value { color: var(--muted); text-align: right; }
+  a.row, button.row { display: flex; width: 100%; justify-content: space-between; align-items: center; padding: 14px 0;
+    border: 0; border-bottom: 1px solid var(--line); background: none; font: inherit; color: var(--ink); text-decoration: none; text-align: left; }
+  a.row:last-child, button.row:last-child { border-bottom: 0; }
+  a.row::after, button.row::after { content: "›"; color: var(--muted); font-size: 20px; }
+  .bar { display: flex; gap: 10px; margin: 12px 0; }
+  .pill { flex: 1; border: 0; border-radius: 999px; padding: 9px 12px; background: #fff; font: inherit; font-size: 15px; color: var(--ink); }
+  .pill[aria-pressed="true"] { color: var(--danger); }
+  .primary { display: block; width: 100%; border: 0; border-radius: 12px; padding: 12px; background: var(--primary); color: #fff; font: inherit; }
+  .danger { color: var(--danger) !important; }
+  .sides { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
+  .sides .card { margin: 0; padding: 10px; }
+  .sides img { width: 100%; aspect-ratio: 4 / 3; object-fit: cover; border-radius: 8px; cursor: zoom-in; }
+  .votes { display: flex; height: 8px; border-radius: 4px; overflow: hidden; background: var(--surface); margin: 8px 0 4px; }
+  .votes span:first-child { background: var(--primary); } .votes span:last-child { background: #ff9f0a; }
+  .video { display: flex; gap: 10px; align-items: center; width: 100%; border: 0; border-radius: 12px; background: #fff; padding: 10px; font: inherit; text-align: left; color: var(--ink); }
+  .video img { width: 120px; aspect-ratio: 16 / 9; object-fit: cover; border-radius: 8px; }
+  .comments { list-style: none; margin: 0; padding: 0; }
+  .comments li { padding: 10px 0; border-bottom: 1px solid var(--line); }
+  .comments li:last-child { border-bottom: 0; }
+  .comments .who { font-size: 14px; color: var(--muted); }
+  .comments .tools { display: flex; gap: 16px; font-size: 13px; }
+  .comments .tools button { border: 0; background: none; padding: 0; color: var(--muted); font: inherit; }
+  .empty { text-align: center; color: var(--muted); padding: 24px 0; }
+  .hero { text-align: center; padding: 24px 0 8px; }
+  .hero .logo { width: 72px; height: 72px; border-radius: 18px; background: var(--primary); color: #fff; display: inline-flex; align-items: center; justify-content: center; font-size: 26px; font-weight: 700; }
+  .entries { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
+  .entries a, .entries button { display: block; border: 0; border-radius: 12px; background: #fff; padding: 16px; text-align: left; font: inherit; color: var(--ink); text-decoration: none; }
+  .entries b { display: block; font-size: 16px; } .entries span { font-size: 13px; color: var(--muted); }
+  .prose p { margin: 0 0 10px; } .prose h2 { font-size: 16px; margin: 16px 0 6px; }
+  .debug { margin: 24px 16px 16px; border: 1px dashed #c7c7cc; border-radius: 12px; padding: 8px 12px; font-size: 13px; background: #fff; }
+  .debug summary { color: var(--muted); cursor: pointer; }
+  .debug h1 { font-size: 15px; margin: 8px 0; } .debug h2 { font-size: 13px; }
+  .debug .meta { font-size: 12px; color: var(--muted); word-break: break-all; }
+  .debug .actions { display: flex; flex-wrap: wrap; gap: 6px; margin: 8px 0; }
+  .debug button { padding: 6px 8px; border: 1px solid #d0d4dc; border-radius: 8px; background: var(--surface); font-size: 12px; }
+  .debug ol { font-size: 12px; padding-left: 20px; word-break: break-all; }
+  a { color: var(--primary); }
+`;
+
+/**
+ * The pages' Content-Security-Policy: scripts only inline with this response's nonce and the app's
+ * bridge script from the app's origin; eval stays allowed because the app runs its scripts in the
+ * page through the bridge. Requests go to the REST API only, frames to the given origins only.
+ */
+export function standInPagePolicy(options: {
+  nonce: string;
+  appOrigin: string;
+  apiOrigin: string;
+  frameOrigins: readonly string[];
+}): string {
+  return [
+    "default-src 'self'",
+    `script-src 'nonce-${options.nonce}' ${options.appOrigin} 'unsafe-eval'`,
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    `connect-src 'self' ${options.apiOrigin}`,
+    `frame-src 'self' ${options.frameOrigins.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
 export function standInPageHtml(options: StandInPageOptions): string {
   const facts = (options.facts ?? [])
     .map(
@@ -253,28 +362,27 @@ export function standInPageHtml(options: StandInPageOptions): string {
         `<button type="button" data-action="${action}" data-testid="h5-action-${action}">${escapeHtml(label)}</button>`,
     )
     .join('\n');
+  const nonce = escapeHtml(options.nonce);
+  const contentScript = options.contentScript ? `<script nonce="${nonce}">${options.contentScript}</script>` : '';
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <script src="${escapeHtml(options.bridgeScriptUrl)}"></script>
 <title>${escapeHtml(options.title)}</title>
-<style>
-  body { font-family: -apple-system, "PingFang SC", sans-serif; margin: 0; padding: 16px; color: #1d1d1f; background: #fff; }
-  h1 { font-size: 20px; margin: 0 0 8px; }
-  .meta { font-size: 12px; color: #666; word-break: break-all; }
-  .actions { display: flex; flex-wrap: wrap; gap: 8px; margin: 12px 0; }
-  button { padding: 8px 10px; border: 1px solid #d0d4dc; border-radius: 8px; background: #f5f7fa; font-size: 13px; }
-  ol { font-size: 12px; padding-left: 20px; word-break: break-all; }
-  a { color: #0a60d0; }
-</style>
+<style>${standInPageStyle}</style>
 </head>
 <body data-foreign-origin="${escapeHtml(options.foreignOrigin)}" data-api-base="${escapeHtml(options.apiBase)}">
+<main class="page" data-testid="h5-page">
+${options.content ?? ''}
+</main>
+<details class="debug" data-testid="h5-debug">
+<summary data-testid="h5-debug-toggle">调试</summary>
 <h1 data-testid="h5-title">${escapeHtml(options.title)}</h1>
 <div class="meta">桥接：<span data-testid="h5-bridge-status"></span> · 第 <span data-testid="h5-load-count"></span> 次加载 · 文档 <span data-testid="h5-document-id"></span></div>
 <div class="meta">参数：<span data-testid="h5-query"></span></div>
-${facts}
+<div class="meta">${facts}</div>
 <div class="actions">
 ${buttonRow}
 </div>
@@ -283,9 +391,12 @@ ${buttonRow}
 ${links}
 </ul>
 <div data-testid="h5-foreign-slot"></div>
-<h2 style="font-size:14px">收到的桥接消息</h2>
+${options.debugExtra ?? ''}
+<h2>收到的桥接消息</h2>
 <ol data-testid="bridge-log"></ol>
-<script>${pageScript}</script>
+</details>
+<script nonce="${nonce}">${pageScript}</script>
+${contentScript}
 </body>
 </html>`;
 }

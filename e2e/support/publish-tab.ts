@@ -1,16 +1,18 @@
 import { expect, type APIRequestContext, type FrameLocator, type Locator, type Page } from '@playwright/test';
 import { openApp } from './app';
 import { signIn } from './dev-service';
+import { openH5Debug } from './h5-debug';
 
 export const webTabFrameSelector = '[data-testid="web-tab-web-view"] iframe';
 
-/** A signed-in pilot on the publish tab; its stand-in page has the buttons that send requests. */
+/** A signed-in pilot on the publish tab; its stand-in page's "调试" panel (opened) has the buttons that send requests. */
 export async function openPublishTabStandIn(page: Page, request: APIRequestContext): Promise<FrameLocator> {
   await openApp(page, '/square');
   await signIn(page, request);
   await openApp(page, '/publish');
   const frame = page.frameLocator(webTabFrameSelector);
   await expect(frame.getByTestId('h5-bridge-status')).toHaveText('已接入应用桥接');
+  await openH5Debug(frame);
   return frame;
 }
 

@@ -30,6 +30,7 @@ import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
+import { squareFirstPagePrefetch } from '../features/square';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
@@ -87,6 +88,9 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   const api = new ApiClient(environment.flavor, version, sessionStore, environment.apiBaseUrl, {
     secureStore: platform.secureStore,
   });
+  // Device id and session are known: the square's first page may travel while start-up goes on.
+  // Not a step of its own and awaited by nothing here; the square page takes it when it mounts.
+  squareFirstPagePrefetch.start(api);
 
   step('privacy-manifest');
   const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(api);

@@ -49,7 +49,7 @@ import type { ToMapCoordinates } from './location/index';
 import { browserGeolocation, GeolocationLocationHost } from './location/web';
 import type { Nfc } from './nfc/index';
 import { FakeNfc } from './nfc/fake';
-import { WebNfc } from './nfc/web';
+import { LazyNfc } from './nfc/lazy';
 import type { PackageInfoSource } from './package-info/index';
 import { FakePackageInfoSource } from './package-info/fake';
 import { WebPackageInfoSource } from './package-info/web';
@@ -142,7 +142,8 @@ export function createWebPlatform(): Platform {
     permissions: new WebPermissions(),
     deviceInfo: new WebDeviceInfo(),
     audioPlayers: new WebAudioPlayerFactory(fileStore),
-    nfc: new WebNfc(),
+    // Web NFC is loaded when first asked: nothing on the first screen reads a tag.
+    nfc: new LazyNfc(() => import('./nfc/web').then((module) => new module.WebNfc()), false),
     imagePicker: new WebImagePicker(),
     imageEncoder: new WebImageEncoder(),
     pushClient: new UnavailablePushClient(),

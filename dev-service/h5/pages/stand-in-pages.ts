@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import type { Context } from 'hono';
 import { appOriginFor, bridgeScriptPath } from '../../app-origin';
 import { otherPortH5Origin } from '../../config';
 import type { DevContext, DevRouteModule } from '../../context';
 import { detailPageExtras } from '../detail-page-extras';
 import { foreignOrigin } from '../foreign-site';
-import { standInPageHtml, type StandInFact, type StandInLink } from '../stand-in-page-html';
+import { standInContentScript } from '../stand-in-content-script';
+import { detailContent } from '../stand-in-content';
+import { standInPageHtml, standInPagePolicy, type StandInFact, type StandInLink } from '../stand-in-page-html';
+import { siteContent } from '../stand-in-site-content';
 
 const icpFilingLookupUrl = 'https://beian.miit.gov.cn/';
 
@@ -27,21 +31,15 @@ const commonLinks = (ctx: DevContext): StandInLink[] => [
 const pages: Readonly<Record<string, PageSpec>> = {
   '/publish': { title: '发布中心（H5 替身）' },
   '/me': { title: '我的（H5 替身）' },
+  // The page's own rows link to the privacy, licence and contact pages.
   '/about': {
     title: '关于我们（H5 替身）',
-    links: () => [
-      { testId: 'h5-link-privacy', label: '隐私政策', href: '/privacy' },
-      { testId: 'h5-link-license', label: '营业执照', href: '/license' },
-      { testId: 'h5-link-contact', label: '联系我们', href: '/contact' },
-      { testId: 'h5-link-outside', label: '外部站点', href: `${foreignOrigin}/outside` },
-    ],
+    links: () => [{ testId: 'h5-link-outside', label: '外部站点', href: `${foreignOrigin}/outside` }],
   },
+  // The page's own text links to the outside SDK list.
   '/privacy': {
     title: '隐私政策（H5 替身）',
-    links: () => [
-      { testId: 'h5-link-outside', label: '第三方 SDK 说明（外部站点）', href: `${foreignOrigin}/sdk-list` },
-      { testId: 'h5-link-icp', label: 'ICP 备案查询', href: icpFilingLookupUrl },
-    ],
+    links: () => [{ testId: 'h5-link-icp', label: 'ICP 备案查询', href: icpFilingLookupUrl }],
   },
   '/license': {
     title: '营业执照（H5 替身）',
@@ -75,9 +73,10 @@ const svgImage = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="20
 <text x="160" y="186" font-size="16" text-anchor="middle" fill="#1d1d1f">TQ FPV</text></svg>`;
 
 /**
- * The stand-in H5 pages of the web tabs, the in-app web view and the detail pages. Each includes the
- * app's page bridge, logs every bridge message it receives, and has buttons that send messages and
- * links that exercise the app's navigation rules, so browser tests and a person can watch the exchange.
+ * The stand-in H5 pages of the web tabs, the in-app web view and the detail pages. Each shows its
+ * content from the dev service's data and includes the app's page bridge; its closed "调试" panel logs
+ * every bridge message it receives and has buttons that send messages and links that exercise the
+ * app's navigation rules, so browser tests and a person can watch the exchange.
  */
 const register: DevRouteModule = (h5, ctx) => {
   const render = (
@@ -85,19 +84,29 @@ const register: DevRouteModule = (h5, ctx) => {
     title: string,
     facts: StandInFact[],
     links: readonly StandInLink[],
-    extraBody = '',
+    page: { content: string; debugExtra?: string; script?: string },
   ) => {
     c.header('Cache-Control', 'no-store');
-    const html = standInPageHtml({
-      title,
-      bridgeScriptUrl: `${appOriginFor(c, ctx)}${bridgeScriptPath}`,
-      facts,
-      links,
-      foreignOrigin,
-      apiBase: `${ctx.apiOrigin}/api/v1`,
-    });
-    const end = html.lastIndexOf('</body>');
-    return c.html(extraBody === '' ? html : `${html.slice(0, end)}${extraBody}\n${html.slice(end)}`);
+    const nonce = randomBytes(16).toString('base64');
+    const appOrigin = appOriginFor(c, ctx);
+    c.header(
+      'Content-Security-Policy',
+      standInPagePolicy({ nonce, appOrigin, apiOrigin: ctx.apiOrigin, frameOrigins: [foreignOrigin] }),
+    );
+    return c.html(
+      standInPageHtml({
+        title,
+        nonce,
+        bridgeScriptUrl: `${appOrigin}${bridgeScriptPath}`,
+        facts,
+        links,
+        foreignOrigin,
+        apiBase: `${ctx.apiOrigin}/api/v1`,
+        content: page.content,
+        debugExtra: page.debugExtra ?? '',
+        contentScript: standInContentScript + (page.script ?? ''),
+      }),
+    );
   };
 
   for (const [path, spec] of Object.entries(pages)) {
@@ -107,23 +116,30 @@ const register: DevRouteModule = (h5, ctx) => {
       if (toast !== undefined) facts.push({ key: 'battery-toast', label: '提示', value: toast });
       const entry = c.req.query('entry');
       if (entry !== undefined) facts.push({ key: 'entry', label: '入口', value: entry });
-      return render(c, spec.title, facts, [...(spec.links?.(ctx) ?? []), ...commonLinks(ctx)]);
+      const content = siteContent({ path, query: (key) => c.req.query(key), foreignOrigin }) ?? '';
+      return render(c, spec.title, facts, [...(spec.links?.(ctx) ?? []), ...commonLinks(ctx)], { content });
     });
   }
 
   for (const [path, title] of Object.entries(detailKinds)) {
-    h5.get(path, (c) =>
-      render(
+    h5.get(path, (c) => {
+      const id = c.req.param('id') ?? '';
+      const extras = detailPageExtras({ path: c.req.path, id, title });
+      return render(
         c,
         `${title}（H5 替身）`,
         [
           { key: 'path', label: '路径', value: c.req.path },
-          { key: 'id', label: '编号', value: c.req.param('id') ?? '' },
+          { key: 'id', label: '编号', value: id },
         ],
         commonLinks(ctx),
-        detailPageExtras({ path: c.req.path, id: c.req.param('id') ?? '', title }),
-      ),
-    );
+        {
+          content: detailContent(ctx, c.req.path, id)?.html ?? '',
+          debugExtra: extras.debug,
+          script: extras.script,
+        },
+      );
+    });
   }
 
   h5.get('/stand-in/image.svg', (c) => {

@@ -5,8 +5,9 @@ import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlay
 import type { TQFpvAppController } from './tq-fpv-app-controller';
 import styles from './tq-fpv-app-root.module.css';
 
-// The fallback frame is only shown while the service is unreachable; its chunk is fetched right after
-// the root mounts, so it is at hand by the time the network drops.
+// The fallback frame is only shown while the service is unreachable. Its chunk is fetched when the
+// start is over and the browser is idle (or when it must show, whichever comes first): never in the
+// way of the first screen, yet at hand when the network drops later.
 const loadNetworkFallbackFrame = () => import('./network-fallback-frame');
 const NetworkFallbackFrame = lazy(() =>
   loadNetworkFallbackFrame().then((module) => ({ default: module.NetworkFallbackFrame })),
@@ -28,9 +29,7 @@ export interface TQFpvAppRootProps {
 export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootProps) {
   const networkUnavailable = useListenable(controller, (c) => c.networkUnavailable);
 
-  useEffect(() => {
-    void loadNetworkFallbackFrame();
-  }, []);
+  useEffect(() => prefetchWhenIdle(loadNetworkFallbackFrame), []);
 
   useEffect(() => {
     controller.start();
@@ -64,4 +63,21 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
       <AppRootOverlays controller={controller} services={services} />
     </>
   );
+}
+
+/** Time after the root mounts before an idle browser fetches chunks the start does not show. */
+const idlePrefetchDelayMs = 4000;
+
+/** Runs `load` once the start is over and the browser is idle; returns the cancel of the effect. */
+function prefetchWhenIdle(load: () => Promise<unknown>): () => void {
+  let idleHandle: number | undefined;
+  const timer = setTimeout(() => {
+    const run = () => void load().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(run, { timeout: 2000 });
+    else run();
+  }, idlePrefetchDelayMs);
+  return () => {
+    clearTimeout(timer);
+    if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
+  };
 }

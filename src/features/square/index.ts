@@ -3,7 +3,7 @@
 export * from './model/square-list-models';
 export { CommunityCategory } from './model/community-category';
 export { CommunityCategoryRepository } from './data/community-category-repository';
-export { SquareRepository, type SquareApiClient } from './data/square-repository';
+export { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from './data/square-repository';
 export { SquareFeedItem, type SquareFeedActions } from './presentation/square-feed-item';
 export { EscMelodyPlaybackController } from './presentation/esc-melody-playback-controller';
 export { EscMelodyPlayerPanel } from './presentation/cards/esc-melody-player-panel';

@@ -3,7 +3,12 @@ import type { JsonList } from '../../../shared/data/json';
 import type { ApiQuery } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import { SquareChannel, squareListQuery, type SquareListQuery } from '../model/square-list-models';
-import { SquareRepository, type SquareApiClient } from './square-repository';
+import {
+  SquareFirstPagePrefetch,
+  SquareRepository,
+  squareFirstPageMaxAgeMs,
+  type SquareApiClient,
+} from './square-repository';
 
 interface RecordedRequest {
   path: string;
@@ -20,7 +25,7 @@ function fakeClient(answer: JsonList | Error = []) {
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   };
-  return { requests, repository: new SquareRepository(client) };
+  return { requests, client, repository: new SquareRepository(client) };
 }
 
 async function requestFor(run: (repository: SquareRepository) => Promise<unknown>): Promise<RecordedRequest> {
@@ -164,5 +169,50 @@ describe('SquareRepository results', () => {
     const failure = new ApiException('请先登录', { statusCode: 401 });
     const { repository } = fakeClient(failure);
     await expect(repository.listMyPosts(query())).rejects.toBe(failure);
+  });
+});
+
+describe('SquareFirstPagePrefetch', () => {
+  const firstPage = squareListQuery({ offset: 0 });
+
+  /** A prefetch started over one recording client and a repository over another, with a settable clock. */
+  function setUp(prefetchAnswer: JsonList | Error = [{ id: 7, title: '五寸花飞' }]) {
+    let now = 1000;
+    const prefetch = new SquareFirstPagePrefetch(() => now);
+    const started = fakeClient(prefetchAnswer);
+    const page = fakeClient([{ id: 8, title: '穿越机' }]);
+    prefetch.start(started.client);
+    const repository = new SquareRepository(page.client, prefetch);
+    return { repository, started, page, advance: (ms: number) => (now += ms) };
+  }
+
+  it('hands the first configuration page to the first matching fetch, and only once', async () => {
+    const { repository, started, page } = setUp();
+    expect((await repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['7']);
+    expect(await repository.list(SquareChannel.config, firstPage)).toHaveLength(1);
+    expect(started.requests).toEqual([
+      { path: '/square/configs', authRequired: false, query: { limit: 10, offset: 0 } },
+    ]);
+    expect(page.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['another page', SquareChannel.config, squareListQuery({ offset: 10 })],
+    ['another channel', SquareChannel.vs, firstPage],
+    ['a filtered first page', SquareChannel.config, squareListQuery({ offset: 0, keyword: '五寸' })],
+  ])('is not handed to %s', async (_, channel, query) => {
+    const { repository, page } = setUp();
+    await repository.list(channel, query);
+    expect(page.requests).toHaveLength(1);
+  });
+
+  it('lets the page ask again when the prefetch failed or grew old', async () => {
+    const failed = setUp(new ApiException('网络连接失败'));
+    await Promise.resolve();
+    expect((await failed.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+
+    const old = setUp();
+    old.advance(squareFirstPageMaxAgeMs + 1);
+    expect((await old.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
   });
 });

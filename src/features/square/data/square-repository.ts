@@ -1,5 +1,11 @@
 import type { ApiClient, ApiQuery, ApiQueryValue } from '../../../shared/network/api-client';
-import { SquareChannel, type SquareListItem, type SquareListQuery } from '../model/square-list-models';
+import type { JsonList } from '../../../shared/data/json';
+import {
+  SquareChannel,
+  squareListQuery,
+  type SquareListItem,
+  type SquareListQuery,
+} from '../model/square-list-models';
 import { mapConfigItem, mapCrashLogItem, mapDiscussionPostItem, mapVsListItem } from './square-item-mappers';
 
 /** What the repository needs of the REST client. */
@@ -16,7 +22,11 @@ export const squareFeedPageSize = 10;
  * surface as the client's `ApiException`.
  */
 export class SquareRepository {
-  constructor(private readonly _client: SquareApiClient) {}
+  /** `firstPage`: the square page's repository takes the first page asked for during start-up from it. */
+  constructor(
+    private readonly _client: SquareApiClient,
+    private readonly _firstPage?: SquareFirstPagePrefetch,
+  ) {}
 
   private get _apiBaseUrl(): string {
     return this._client.baseUrl;
@@ -69,10 +79,55 @@ export class SquareRepository {
     authRequired: boolean,
     mapper: ItemMapper,
   ): Promise<SquareListItem[]> {
-    const list = await this._client.getList(path, { authRequired, query });
+    const list = await (this._firstPage?.take(path, query, authRequired) ??
+      this._client.getList(path, { authRequired, query }));
     const apiBaseUrl = this._apiBaseUrl;
     return list.map((element) => mapper(element, apiBaseUrl));
   }
+}
+
+/** How long a first page asked for during start-up may wait for the square page before it is too old. */
+export const squareFirstPageMaxAgeMs = 30_000;
+
+/**
+ * The configuration channel's first page, asked for as soon as start-up has a REST client so that
+ * the request runs while the rest of start-up does, and handed once to the square page's first fetch
+ * of that same page: one request, not two. A prefetch that failed or grew old is not handed over; the
+ * page then asks itself.
+ */
+export class SquareFirstPagePrefetch {
+  private _pending: { key: string; startedAt: number; result: Promise<JsonList> } | null = null;
+  private _failed = false;
+
+  constructor(private readonly _now: () => number = Date.now) {}
+
+  start(client: Pick<SquareApiClient, 'getList'>): void {
+    const path = '/square/configs';
+    const query = configQuery(squareListQuery({ offset: 0 }));
+    this._failed = false;
+    const result = client.getList(path, { authRequired: false, query });
+    // Nobody may be waiting yet: a failure is only noted, the page's own request reports it.
+    result.catch(() => {
+      this._failed = true;
+    });
+    this._pending = { key: prefetchKey(path, query, false), startedAt: this._now(), result };
+  }
+
+  /** The prefetched list when it is for exactly this request (and only once); null otherwise. */
+  take(path: string, query: ApiQuery, authRequired: boolean): Promise<JsonList> | null {
+    const pending = this._pending;
+    if (pending === null || pending.key !== prefetchKey(path, query, authRequired)) return null;
+    this._pending = null;
+    if (this._failed || this._now() - pending.startedAt > squareFirstPageMaxAgeMs) return null;
+    return pending.result;
+  }
+}
+
+/** The one prefetch of a run: started by start-up, taken by the square page. */
+export const squareFirstPagePrefetch = new SquareFirstPagePrefetch();
+
+function prefetchKey(path: string, query: ApiQuery, authRequired: boolean): string {
+  return JSON.stringify([path, query, authRequired]);
 }
 
 // The public id arrives from routes, share links and H5 pages: encoded, it can only ever name one

@@ -1,6 +1,6 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import { ValueNotifier } from '../../../base/listenable';
-import { SquareRepository, type SquareApiClient } from '../data/square-repository';
+import { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from '../data/square-repository';
 import { SquareChannel, squareChannels, type SquareItemType } from '../model/square-list-models';
 import { EscMelodyPlaybackController } from './esc-melody-playback-controller';
 import { SquareChannelState } from './square-channel-state';
@@ -17,7 +17,7 @@ export class SquareNativePageModel {
 
   constructor(api: SquareApiClient, audioPlayers: () => AudioPlayerFactory) {
     const deps = {
-      repository: () => new SquareRepository(api),
+      repository: () => new SquareRepository(api, squareFirstPagePrefetch),
       selectedCategoryId: () => this.selectedCategoryId.value,
     };
     this.channelStates = new Map(

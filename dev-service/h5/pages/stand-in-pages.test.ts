@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { squareState } from '../../api/routes/square';
+import { appOrigin, h5Origin } from '../../config';
+import type { DevContext } from '../../context';
+import { DevState } from '../../state';
+import register from './stand-in-pages';
+
+const ctx: DevContext = { state: new DevState(), apiOrigin: 'http://127.0.0.1:8787', h5Origin, appOrigin };
+
+function h5App(): Hono {
+  const app = new Hono();
+  register(app, ctx);
+  return app;
+}
+
+beforeAll(() => {
+  // Keeps the seeded users from making up and printing a demo password.
+  vi.stubEnv('TQ_DEV_USER_PASSWORD', 'stand-in-test');
+});
+afterAll(() => {
+  vi.unstubAllEnvs();
+});
+
+describe('stand-in H5 pages', () => {
+  it.each([
+    ['/square/config/1001', '五寸花飞主力机，复刻经典 Apex'],
+    ['/square/crash/3045', '练习场电池扣带断了'],
+    ['/about', 'TarqelFPV'],
+    ['/publish', '发布中心'],
+  ])('%s shows its content, with the test tools in a closed "调试" panel', async (path, text) => {
+    const html = await (await h5App().request(path)).text();
+    expect(html).toContain(text);
+    expect(html).toMatch(/<details class="debug" data-testid="h5-debug">\s*<summary[^>]*>调试<\/summary>/);
+    expect(html.indexOf('data-testid="h5-action-session-updated"')).toBeGreaterThan(html.indexOf('<details'));
+  });
+
+  it('allows only its own nonce-carrying scripts, the app bridge script and eval', async () => {
+    const response = await h5App().request('/square/config/1001');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    const nonce = /'nonce-([^']+)'/.exec(policy)?.[1];
+    expect(nonce).toBeTruthy();
+    expect(policy).toContain(`script-src 'nonce-${nonce}' ${appOrigin} 'unsafe-eval'`);
+    const html = await response.text();
+    const scripts = html.match(/<script[^>]*>/g) ?? [];
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const tag of scripts) {
+      expect(tag === `<script src="${appOrigin}/bridge/tqfpv-page-bridge.js">` || tag === `<script nonce="${nonce}">`).toBe(true);
+    }
+  });
+
+  it("shows the service's texts as text, never as markup", async () => {
+    const record = squareState(ctx).posts.find((post) => post.seed.id === 5015)!;
+    record.wire.title = '<img src=x onerror=alert(1)>';
+    const html = await (await h5App().request('/square/post/5015')).text();
+    expect(html).not.toContain('<img src=x');
+    expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
+  });
+
+  it('says so when the item does not exist', async () => {
+    const html = await (await h5App().request('/square/post/999999')).text();
+    expect(html).toContain('帖子不存在或已被删除');
+  });
+});

@@ -1,0 +1,151 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './support/app';
+import { resetDevService, signIn } from './support/dev-service';
+import { h5Origin } from './support/web-origins';
+
+const detailFrame = '[data-testid="square-detail-web-view"] iframe';
+
+test.beforeEach(async ({ request }) => {
+  await resetDevService(request);
+});
+
+/** A signed-in pilot opens an app location whose page frames an H5 page. */
+async function openSignedIn(page: Page, request: Parameters<typeof signIn>[1], location: string) {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await openApp(page, location);
+}
+
+test("a configuration's own like button and pictures reach the app; the debug panel starts closed", async ({
+  page,
+  request,
+}, testInfo) => {
+  await openSignedIn(page, request, '/config/1001');
+  const detail = page.getByTestId('square-detail-pop-scope');
+  const frame = page.frameLocator(detailFrame);
+  await expect(frame.getByTestId('h5-item-title')).toHaveText('五寸花飞主力机，复刻经典 Apex');
+  await expect(frame.getByTestId('h5-item-parts')).toContainText('机架');
+  await expect(frame.getByTestId('h5-debug')).not.toHaveAttribute('open', /.*/);
+  await expect(frame.getByTestId('h5-debug-toggle')).toHaveText('调试');
+  await expect(frame.getByTestId('h5-action-session-updated')).toBeHidden();
+
+  // The page reports the item's counts once it has the session; its like button then changes them.
+  const like = detail.getByTestId('detail-action-like');
+  await expect(like).toHaveText('27');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await page.screenshot({ path: testInfo.outputPath('stand-in-config-detail.png') });
+  await frame.getByTestId('h5-item-like').tap();
+  await expect(like).toHaveText('28');
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  await expect(frame.getByTestId('h5-item-like')).toHaveAttribute('aria-pressed', 'true');
+
+  // The bar's like is the page's to perform: it answers with the new state.
+  await like.tap();
+  await expect(like).toHaveText('27');
+  await expect(frame.getByTestId('h5-item-like')).toHaveAttribute('aria-pressed', 'false');
+
+  // A picture opens the app's full-screen preview at that picture.
+  const pictures = frame.getByTestId('h5-item-picture');
+  await expect(pictures).toHaveCount(3);
+  await pictures.nth(1).tap();
+  await expect(page.getByTestId('image-preview-counter')).toHaveText(/2\s*\/\s*3/);
+  await page.screenshot({ path: testInfo.outputPath('stand-in-config-preview.png') });
+});
+
+const details: readonly (readonly [string, string, string])[] = [
+  ['/vs/2001', 'stand-in-vs-detail.png', 'VS'],
+  ['/crash/3045', 'stand-in-crash-detail.png', '练习场电池扣带断了'],
+  ['/square/post/5015', 'stand-in-post-detail.png', ''],
+  ['/square/post/5031', 'stand-in-post-video-detail.png', ''],
+  ['/fly-point/3', 'stand-in-fly-point-detail.png', ''],
+];
+
+for (const [location, shot, title] of details) {
+  test(`the detail page ${location} shows its item`, async ({ page, request }, testInfo) => {
+    await openSignedIn(page, request, location);
+    const frame = page.frameLocator(detailFrame);
+    await expect(frame.getByTestId('h5-item-title')).toContainText(title);
+    await expect(frame.getByTestId('h5-item-missing')).toHaveCount(0);
+    await expect(page.getByTestId('square-detail-skeleton-root')).toHaveCount(0);
+    await expect(frame.getByTestId('h5-detail-comments')).not.toContainText('正在加载');
+    await page.screenshot({ path: testInfo.outputPath(shot) });
+  });
+}
+
+test('a fly point\'s "在地图中查看" opens the map at the place', async ({ page, request }) => {
+  await openSignedIn(page, request, '/fly-point/3');
+  const frame = page.frameLocator(detailFrame);
+  await frame.getByTestId('h5-item-map').tap();
+  await expect(page.getByRole('heading', { name: '飞点地图' })).toBeVisible();
+});
+
+test("the pilot's own fly point offers its deletion, once the page knows it is theirs", async ({ page, request }) => {
+  await openSignedIn(page, request, '/fly-point/5');
+  const frame = page.frameLocator(detailFrame);
+  await expect(frame.getByTestId('h5-item-map')).toBeVisible();
+  await expect(async () => {
+    await page.getByTestId('detail-more-button').tap();
+    await expect(page.getByText('删除飞点')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+});
+
+test('the publish tab and its VS editor show their entries', async ({ page, request }, testInfo) => {
+  await openSignedIn(page, request, '/publish');
+  const frame = page.frameLocator('[data-testid="web-tab-web-view"] iframe');
+  await expect(frame.getByTestId('h5-publish-entries')).toBeVisible();
+  await expect(page.getByTestId('web-tab-loading-overlay')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('stand-in-publish.png') });
+
+  // A picker entry asks the app and shows what was picked.
+  await frame.getByTestId('h5-publish-entry-scene').tap();
+  await page.getByText('竞速', { exact: true }).tap();
+  await expect(frame.getByTestId('h5-publish-entry-scene')).toContainText('竞速');
+
+  await frame.getByTestId('h5-publish-entry-vs').tap();
+  await expect(frame.getByTestId('h5-vs-editor')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('stand-in-publish-vs.png') });
+});
+
+test('"/me" shows the signed-in pilot, and "编辑资料" opens the name form', async ({ page, request }, testInfo) => {
+  await openApp(page, '/me');
+  await signIn(page, request);
+  await page.getByTestId('profile-edit-button').tap();
+  const frame = page.frameLocator('[data-testid="web-tab-web-view"] iframe');
+  await expect(frame.getByTestId('h5-me-nickname')).not.toHaveText('');
+  await expect(frame.getByTestId('h5-me-login')).toBeHidden();
+  await page.screenshot({ path: testInfo.outputPath('stand-in-me.png') });
+  await frame.getByTestId('h5-me-edit-name').tap();
+  await expect(page.getByTestId('native-profile-username-sheet').or(page.getByRole('dialog'))).toBeVisible();
+});
+
+test('"/me" signed out asks to sign in', async ({ page }, testInfo) => {
+  await page.goto(`${h5Origin}/me`);
+  await expect(page.getByTestId('h5-me-login')).toBeVisible();
+  await expect(page.getByTestId('h5-debug')).not.toHaveAttribute('open', /.*/);
+  await page.screenshot({ path: testInfo.outputPath('stand-in-me-signed-out.png') });
+});
+
+test('the about page shows the version and its own rows', async ({ page, request }, testInfo) => {
+  await openApp(page, '/me');
+  await signIn(page, request);
+  await page.getByTestId('profile-settings-button').tap();
+  await page.getByTestId('drawer-about').tap();
+  const about = page.frameLocator('[data-testid="app-web-view-page"] iframe');
+  await expect(about.getByTestId('h5-about-version')).toContainText('版本');
+  await page.screenshot({ path: testInfo.outputPath('stand-in-about.png') });
+  await about.getByTestId('h5-link-contact').tap();
+  await expect(page.getByRole('heading', { name: '联系我们' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('stand-in-contact.png') });
+});
+
+for (const [path, shot] of [
+  ['/privacy', 'stand-in-privacy.png'],
+  ['/license', 'stand-in-license.png'],
+  ['/batteries?battery_toast=created', 'stand-in-batteries.png'],
+] as const) {
+  test(`the site page ${path} reads as a page of the app`, async ({ page }, testInfo) => {
+    await page.goto(`${h5Origin}${path}`);
+    await expect(page.locator('h1.item-title')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(shot), fullPage: true });
+  });
+}
