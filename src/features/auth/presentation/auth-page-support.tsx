@@ -134,6 +134,16 @@ export function useAuthRequest(
   return { submitting, run };
 }
 
+/** What every SMS page starts with: the container, the router, the shown flag, the error display, the code request. */
+export function useSmsAuthPage(scene: SmsScene, fallback: string) {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const shown = useShownRef();
+  const showError = useAuthErrorDisplay(fallback);
+  const smsCode = useSmsCodeRequest(scene, shown, showError);
+  return { services, router, shown, showError, smsCode };
+}
+
 const signInLog = loggerFor('SignIn');
 
 /**

@@ -1,7 +1,5 @@
 import { useState } from 'react';
 import { shieldWarningLinear, userRoundedLinear } from '../../../shared/icons/solar-icon-set';
-import { useAppRouter } from '../../../shared/router/app-router-context';
-import { useAppServices } from '../../../shared/services/app-services-scope';
 import styles from './auth-page.module.css';
 import {
   authTexts,
@@ -12,11 +10,9 @@ import {
   buildAuthRepository,
   PrivacyAgreement,
   SmsCodeFields,
-  useAuthErrorDisplay,
   useOpenPrivacyPolicy,
-  useShownRef,
   useSignIn,
-  useSmsCodeRequest,
+  useSmsAuthPage,
 } from './auth-page-support';
 import { authRouteWithReturn } from './sign-in-steps';
 
@@ -35,11 +31,7 @@ interface LoginPageProps {
 
 /** Sign-in by SMS code (the default) or by account and password. */
 export function LoginPage({ returnTo = null }: LoginPageProps) {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const shown = useShownRef();
-  const showError = useAuthErrorDisplay(loginTexts.fallback);
-  const smsCode = useSmsCodeRequest('login', shown, showError);
+  const { services, router, shown, showError, smsCode } = useSmsAuthPage('login', loginTexts.fallback);
   const openPrivacyPolicy = useOpenPrivacyPolicy();
 
   const [mode, setMode] = useState<LoginMode>('sms');

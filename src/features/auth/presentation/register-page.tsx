@@ -4,8 +4,6 @@ import {
   smartphoneLinear,
   userRoundedLinear,
 } from '../../../shared/icons/solar-icon-set';
-import { useAppRouter } from '../../../shared/router/app-router-context';
-import { useAppServices } from '../../../shared/services/app-services-scope';
 import {
   authTexts,
   AuthField,
@@ -16,11 +14,9 @@ import {
   EyeButton,
   PrivacyAgreement,
   SmsCodeFields,
-  useAuthErrorDisplay,
   useOpenPrivacyPolicy,
-  useShownRef,
   useSignIn,
-  useSmsCodeRequest,
+  useSmsAuthPage,
 } from './auth-page-support';
 import {
   recheckShownPasswordErrors,
@@ -39,11 +35,7 @@ interface RegisterPageProps {
 
 /** Registration by phone and SMS code, user name and password; signs in at once. */
 export function RegisterPage({ returnTo = null }: RegisterPageProps) {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const shown = useShownRef();
-  const showError = useAuthErrorDisplay(registerTexts.fallback);
-  const smsCode = useSmsCodeRequest('register', shown, showError);
+  const { services, router, shown, showError, smsCode } = useSmsAuthPage('register', registerTexts.fallback);
   const openPrivacyPolicy = useOpenPrivacyPolicy();
 
   const [phone, setPhone] = useState('');

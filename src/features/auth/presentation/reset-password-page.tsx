@@ -1,8 +1,6 @@
 import { useState } from 'react';
 import { loggerFor } from '../../../base/logger';
 import { lockPasswordLinear, smartphoneLinear } from '../../../shared/icons/solar-icon-set';
-import { useAppRouter } from '../../../shared/router/app-router-context';
-import { useAppServices } from '../../../shared/services/app-services-scope';
 import {
   AuthField,
   AuthFooterLink,
@@ -12,10 +10,8 @@ import {
   EyeButton,
   showAuthMessage,
   SmsCodeFields,
-  useAuthErrorDisplay,
   useAuthRequest,
-  useShownRef,
-  useSmsCodeRequest,
+  useSmsAuthPage,
 } from './auth-page-support';
 
 export const resetPasswordTexts = {
@@ -32,11 +28,10 @@ const log = loggerFor('ResetPasswordPage');
  * to it), it goes to the sign-in page instead, since that is where the pilot is asked to go.
  */
 export function ResetPasswordPage() {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const shown = useShownRef();
-  const showError = useAuthErrorDisplay(resetPasswordTexts.fallback);
-  const smsCode = useSmsCodeRequest('reset_password', shown, showError);
+  const { services, router, shown, showError, smsCode } = useSmsAuthPage(
+    'reset_password',
+    resetPasswordTexts.fallback,
+  );
 
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');

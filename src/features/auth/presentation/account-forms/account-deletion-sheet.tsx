@@ -3,6 +3,7 @@ import { loggerFor } from '../../../../base/logger';
 import { ApiException } from '../../../../shared/network/api-exception';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../data/auth-repository';
+import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
 
 export const accountDeletionTexts = {
@@ -108,35 +109,25 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
         }}
         data-testid="account-deletion-password"
       />
-      {message !== '' && (
-        <div className={styles.message} role="alert" data-testid="account-deletion-message">
-          {message}
-        </div>
-      )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.cancel}
-          disabled={deleting}
-          onClick={() => handle.close(false)}
-          data-testid="account-deletion-cancel"
-        >
-          {accountDeletionTexts.cancel}
-        </button>
-        <button
-          type="button"
-          className={styles.danger}
-          disabled={deleting}
-          onClick={() => void submit()}
-          data-testid="account-deletion-confirm"
-        >
-          {deleting ? (
+      <AccountFormSheetFooter
+        message={message}
+        messageTestId="account-deletion-message"
+        cancelLabel={accountDeletionTexts.cancel}
+        cancelDisabled={deleting}
+        onCancel={() => handle.close(false)}
+        cancelTestId="account-deletion-cancel"
+        danger
+        submitLabel={
+          deleting ? (
             <span className={styles.whiteSpinner} role="progressbar" aria-label="注销中" />
           ) : (
             accountDeletionTexts.confirm
-          )}
-        </button>
-      </div>
+          )
+        }
+        submitDisabled={deleting}
+        onSubmit={() => void submit()}
+        submitTestId="account-deletion-confirm"
+      />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import {
 } from '../../../../shared/webview/native-form-payload';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../data/auth-repository';
+import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
 import {
   bioMaxLength,
@@ -123,31 +124,18 @@ function SheetFrame({ payload, texts, submission, handle, onSubmit, testId, chil
         {textOr(payload.title, texts.title)}
       </h2>
       <div className={styles.fields}>{children}</div>
-      {submission.message !== '' && (
-        <div className={styles.message} role="alert" data-testid="native-form-message">
-          {submission.message}
-        </div>
-      )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.cancel}
-          disabled={submission.saving}
-          onClick={() => handle.close()}
-          data-testid="native-form-cancel"
-        >
-          {textOr(payload.cancelLabel, '取消')}
-        </button>
-        <button
-          type="button"
-          className={styles.submit}
-          disabled={submission.saving}
-          onClick={onSubmit}
-          data-testid="native-form-submit"
-        >
-          {submission.saving ? texts.saving : textOr(payload.submitLabel, texts.submit)}
-        </button>
-      </div>
+      <AccountFormSheetFooter
+        message={submission.message}
+        messageTestId="native-form-message"
+        cancelLabel={textOr(payload.cancelLabel, '取消')}
+        cancelDisabled={submission.saving}
+        onCancel={() => handle.close()}
+        cancelTestId="native-form-cancel"
+        submitLabel={submission.saving ? texts.saving : textOr(payload.submitLabel, texts.submit)}
+        submitDisabled={submission.saving}
+        onSubmit={onSubmit}
+        submitTestId="native-form-submit"
+      />
     </div>
   );
 }

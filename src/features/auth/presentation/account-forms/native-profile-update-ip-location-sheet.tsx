@@ -4,6 +4,7 @@ import { ChinaDivision, type ProvinceDivision } from '../../../../shared/data/ch
 import { ApiException } from '../../../../shared/network/api-exception';
 import { NativeFormResultPayload } from '../../../../shared/webview/native-form-payload';
 import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/widgets/app-wheel-picker';
+import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
 import {
   confidentialProvince,
@@ -170,31 +171,18 @@ export function NativeProfileUpdateIpLocationSheet({
         {display}
       </div>
       <div className={styles.wheels}>{block}</div>
-      {message !== '' && (
-        <div className={styles.message} role="alert" data-testid="native-form-message">
-          {message}
-        </div>
-      )}
-      <div className={styles.buttons}>
-        <button
-          type="button"
-          className={styles.cancel}
-          disabled={saving}
-          onClick={() => handle.close()}
-          data-testid="native-form-cancel"
-        >
-          {textOr(payload.cancelLabel, '取消')}
-        </button>
-        <button
-          type="button"
-          className={styles.submit}
-          disabled={saving || loading || provinces === null}
-          onClick={() => void submit()}
-          data-testid="native-form-submit"
-        >
-          {saving ? '保存中' : textOr(payload.submitLabel, '保存')}
-        </button>
-      </div>
+      <AccountFormSheetFooter
+        message={message}
+        messageTestId="native-form-message"
+        cancelLabel={textOr(payload.cancelLabel, '取消')}
+        cancelDisabled={saving}
+        onCancel={() => handle.close()}
+        cancelTestId="native-form-cancel"
+        submitLabel={saving ? '保存中' : textOr(payload.submitLabel, '保存')}
+        submitDisabled={saving || loading || provinces === null}
+        onSubmit={() => void submit()}
+        submitTestId="native-form-submit"
+      />
     </div>
   );
 }

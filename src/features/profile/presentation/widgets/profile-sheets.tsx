@@ -1,6 +1,5 @@
 import { Fragment } from 'react';
-import { AppButton } from '../../../../shared/widgets/app-button';
-import { AppDialog } from '../../../../shared/widgets/app-dialog';
+import { showAppConfirmDialog, type AppConfirmTexts } from '../../../../shared/widgets/app-confirm-dialog';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../../shared/widgets/overlay-context';
 import styles from './profile-sheets.module.css';
@@ -55,45 +54,12 @@ export function showProfileActionSheet<A extends string>(
   });
 }
 
-export interface ProfileConfirmTexts {
-  readonly title: string;
-  readonly message: string;
-  readonly cancel?: string;
-  readonly confirm: string;
-  /** The confirm button in red (deletions). */
-  readonly danger?: boolean;
-}
-
-function ConfirmDialog({ texts }: { texts: ProfileConfirmTexts }) {
-  const handle = useOverlayHandle<boolean>();
-  return (
-    <AppDialog
-      title={texts.title}
-      actions={
-        <>
-          <AppButton variant="text" data-testid="profile-confirm-cancel" onClick={() => handle?.close(false)}>
-            {texts.cancel ?? '取消'}
-          </AppButton>
-          <AppButton
-            variant="text"
-            className={texts.danger ? styles.dangerButton : ''}
-            data-testid="profile-confirm-ok"
-            onClick={() => handle?.close(true)}
-          >
-            {texts.confirm}
-          </AppButton>
-        </>
-      }
-    >
-      {texts.message}
-    </AppDialog>
-  );
-}
+export type ProfileConfirmTexts = AppConfirmTexts;
 
 /** A confirmation dialog; true only when the confirm button was tapped (a tap outside answers no). */
-export async function showProfileConfirmDialog(
+export function showProfileConfirmDialog(
   overlays: Pick<OverlayNavigator, 'showDialog'>,
   texts: ProfileConfirmTexts,
 ): Promise<boolean> {
-  return (await overlays.showDialog<boolean>(() => <ConfirmDialog texts={texts} />)) === true;
+  return showAppConfirmDialog(overlays, texts, 'profile-confirm');
 }
