@@ -27,7 +27,7 @@ import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-c
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
-import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
+import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
 import { squareFirstPagePrefetch } from '../features/square';
@@ -65,7 +65,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
   ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
-  AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
+  AMapViewPlatform.host = { nativeChannels: platform.nativeChannels, views: platform.mapView };
 
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);
