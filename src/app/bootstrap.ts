@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../base/logger';
-import { ChinaDivision } from '../shared/data/china-division';
+import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
 import { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
@@ -64,7 +64,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // The address the app was opened with is the browser's "initial universal link"; read it before
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
-  ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
+  configureChinaDivisionSources({ assets: platform.assets, gunzip: platform.gunzip });
   AMapViewPlatform.host = { nativeChannels: platform.nativeChannels, views: platform.mapView };
 
   step('session');
