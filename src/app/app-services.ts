@@ -1,5 +1,5 @@
 import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
-import { NativeBatteryNfcScanner } from '../shared/nfc/native-battery-nfc-scanner';
+import { LazyBatteryNfcScanner, type BatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { ValueNotifier } from '../base/listenable';
 import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
@@ -89,7 +89,7 @@ export class AppServices implements FeatureServices {
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
   /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
-  readonly batteryNfcScanner: NativeBatteryNfcScanner;
+  readonly batteryNfcScanner: BatteryNfcScanner;
   readonly batteryNfcSessionGate: BatteryNfcSessionGate;
   /** The platform adapters the services were built over; pages reach native services through it. */
   readonly platform: Platform;
@@ -110,7 +110,7 @@ export class AppServices implements FeatureServices {
     this.privacyPolicyManifest = init.privacyPolicyManifest;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
-    this.batteryNfcScanner = new NativeBatteryNfcScanner(init.platform.nfc);
+    this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
     this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
 
     this.pushTokenService = resolvePushTokenService(this.environment, {

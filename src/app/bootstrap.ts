@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../base/logger';
-import { ChinaDivision } from '../shared/data/china-division';
+import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
 import { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
@@ -27,7 +27,7 @@ import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-c
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
-import { AMapViewPlatform, MethodChannelAMapView } from '../map-view-bridge/method-channel-amap-view';
+import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
 import { squareFirstPagePrefetch } from '../features/square';
@@ -64,8 +64,8 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // The address the app was opened with is the browser's "initial universal link"; read it before
   // the router replaces it.
   serveUniversalLinksInBrowser(platform.nativeChannels);
-  ChinaDivision.configure({ assets: platform.assets, gunzip: platform.gunzip });
-  AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
+  configureChinaDivisionSources({ assets: platform.assets, gunzip: platform.gunzip });
+  AMapViewPlatform.host = { nativeChannels: platform.nativeChannels, views: platform.mapView };
 
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);

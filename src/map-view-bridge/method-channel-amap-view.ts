@@ -13,6 +13,7 @@ import type {
   TileOverlayUpdates,
 } from '../shared/map/map-overlay-updates';
 import type { AMapOptionsMap } from './amap-options';
+import { AMapViewPlatform } from './amap-view-platform';
 import {
   CameraPositionMoveEndEvent,
   CameraPositionMoveEvent,
@@ -243,10 +244,14 @@ export class MethodChannelAMapView {
   }
 }
 
-/** The one bridge object every `AMapWidget` uses; installed once at start-up (or by a test). */
-export const AMapViewPlatform: { instance: MethodChannelAMapView | null } = { instance: null };
+export { AMapViewPlatform };
 
+/** The installed bridge, built from the start-up host the first time a map asks for it. */
 export function amapViewPlatform(): MethodChannelAMapView {
+  if (AMapViewPlatform.instance === null && AMapViewPlatform.host !== null) {
+    const { nativeChannels, views } = AMapViewPlatform.host;
+    AMapViewPlatform.instance = new MethodChannelAMapView(nativeChannels, views);
+  }
   const instance = AMapViewPlatform.instance;
   if (instance === null) throw new Error('AMapViewPlatform.instance is not installed');
   return instance;

@@ -1,8 +1,11 @@
-import type { PackagedAssets } from '../../platform/assets';
 import { WebPackagedAssets } from '../../platform/assets/web';
-import type { Gunzip } from '../../platform/gunzip';
 import { WebGunzip } from '../../platform/gunzip/web';
 import { loggerFor } from '../../base/logger';
+import {
+  configureChinaDivisionSources,
+  configuredChinaDivisionSources,
+  type ChinaDivisionSources,
+} from './china-division-sources';
 
 /** A city (prefecture-level division) of a province. */
 export class CityDivision {
@@ -41,13 +44,7 @@ export interface ChinaDivisionMatch {
   readonly province: ProvinceDivision;
 }
 
-/** Where the data set is read from, and how its embedded copy is unpacked. */
-export interface ChinaDivisionSources {
-  readonly assets: PackagedAssets;
-  readonly gunzip: Gunzip;
-  /** The base64 text of the gzip-compressed data set; the generated embedded copy by default. */
-  readonly fallbackGzipBase64?: () => Promise<string>;
-}
+export type { ChinaDivisionSources };
 
 export const chinaDivisionAssetPath = 'assets/data/china_division.json';
 
@@ -171,6 +168,7 @@ function matches(entry: { name: string; short: string }, key: string): boolean {
 }
 
 let defaultLoader: ChinaDivisionLoader | null = null;
+let defaultLoaderRevision = -1;
 
 /** The China province and city data set: loaded once per process, matched against free text. */
 export const ChinaDivision = Object.freeze({
@@ -179,12 +177,18 @@ export const ChinaDivision = Object.freeze({
    * platform's); the browser's are used when this is never called. Forgets a loaded set.
    */
   configure(sources: ChinaDivisionSources): void {
-    defaultLoader = new ChinaDivisionLoader(sources);
+    configureChinaDivisionSources(sources);
   },
 
   /** The data set, loaded at most once per process. */
   load(): Promise<readonly ProvinceDivision[]> {
-    defaultLoader ??= new ChinaDivisionLoader({ assets: new WebPackagedAssets(), gunzip: new WebGunzip() });
+    const { sources, revision } = configuredChinaDivisionSources();
+    if (defaultLoader === null || defaultLoaderRevision !== revision) {
+      defaultLoader = new ChinaDivisionLoader(
+        sources ?? { assets: new WebPackagedAssets(), gunzip: new WebGunzip() },
+      );
+      defaultLoaderRevision = revision;
+    }
     return defaultLoader.load();
   },
 

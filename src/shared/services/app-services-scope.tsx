@@ -8,7 +8,7 @@ import type { MemoryTtlCache } from '../cache/memory-ttl-cache';
 import type { EmojiRepository } from '../emoji/emoji-repository';
 import type { MapConfigStore } from '../map/map-config-store';
 import type { BatteryNfcSessionGate } from '../nfc/battery-nfc-session-gate';
-import type { NativeBatteryNfcScanner } from '../nfc/native-battery-nfc-scanner';
+import type { BatteryNfcScanner } from '../nfc/lazy-battery-nfc-scanner';
 import type { ApiClient } from '../network/api-client';
 import type { NetworkRecovery } from '../network/network-recovery';
 import type { PrivacyConsentController } from '../privacy/privacy-consent-controller';
@@ -55,7 +55,7 @@ export interface FeatureServices {
   /** A new compressor on each read, over the container's profile. */
   readonly imageUploadCompressor: ImageUploadCompressor;
   /** The one driver of the NFC reader (its session state is the process's). */
-  readonly batteryNfcScanner: NativeBatteryNfcScanner;
+  readonly batteryNfcScanner: BatteryNfcScanner;
   /** The one gate of in-app NFC sessions; app links are held back while it suppresses them. */
   readonly batteryNfcSessionGate: BatteryNfcSessionGate;
 }
