@@ -43,8 +43,11 @@ export interface MessagesPageNavigation {
   showSnackBar(text: string): void;
 }
 
-/** The server's message of an `ApiException`, else the action's own fixed text. */
-function userMessageOf(error: unknown, fallback: string): string {
+/**
+ * The server's message of an `ApiException`, else the action's own fixed text: unlike the shared
+ * `userMessageOf`, this page's other failures never show their own (localized) text.
+ */
+function apiMessageOr(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
 
@@ -132,7 +135,7 @@ export class MessagesPageController extends Listenable {
   /** The failure of the last page load as the user reads it; empty when it did not fail. */
   get errorMessage(): string {
     const error: unknown = this.paging.error;
-    return error === null ? '' : userMessageOf(error, messagesLoadFailedText);
+    return error === null ? '' : apiMessageOr(error, messagesLoadFailedText);
   }
 
   get isLoggedIn(): boolean {
@@ -307,7 +310,7 @@ export class MessagesPageController extends Listenable {
         );
         await this.refreshUnreadStats();
       } catch (error) {
-        this.showSnackBar(userMessageOf(error, markReadFailedText));
+        this.showSnackBar(apiMessageOr(error, markReadFailedText));
         return;
       }
     }
@@ -337,7 +340,7 @@ export class MessagesPageController extends Listenable {
       await this.ensureCategoryDataIfNeeded();
       return true;
     } catch (error) {
-      this.showSnackBar(userMessageOf(error, deleteFailedText));
+      this.showSnackBar(apiMessageOr(error, deleteFailedText));
       return false;
     }
   }
@@ -354,7 +357,7 @@ export class MessagesPageController extends Listenable {
       this.editItems((items) => items.map((item) => item.copyWith({ readAt: now })));
       await this.refreshUnreadStats();
     } catch (error) {
-      this.showSnackBar(userMessageOf(error, markReadFailedText));
+      this.showSnackBar(apiMessageOr(error, markReadFailedText));
     } finally {
       if (this._shown) {
         this._markingAll = false;

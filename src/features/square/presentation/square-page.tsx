@@ -18,7 +18,8 @@ import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
 import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
 import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
 import styles from './square-page.module.css';
-import { PullToRefreshIndicator, usePullToRefresh } from './square-pull-to-refresh';
+import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
+import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 

@@ -1,8 +1,6 @@
 import { pullToRefreshTriggerDistance as triggerDistance } from '../../../shared/widgets/use-pull-to-refresh';
 import styles from './square-page.module.css';
 
-export { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
-
 /** The indicator above the list: follows the pull, and spins while the first page reloads. */
 export function PullToRefreshIndicator({ distance, refreshing }: { distance: number; refreshing: boolean }) {
   const shown = refreshing ? 48 : distance;
