@@ -1,3 +1,5 @@
+import { firstGrapheme } from '../data/graphemes';
+
 /** Tile colours of categories without an icon, picked by id. */
 export const categoryTilePalette: readonly string[] = Object.freeze([
   '#F87171',
@@ -17,10 +19,7 @@ export function categoryTileColor(id: number): string {
   return categoryTilePalette[((id % size) + size) % size]!;
 }
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
 /** The first character the user sees of a name (one grapheme), or empty for an empty name. */
 export function categoryInitial(name: string): string {
-  for (const { segment } of segmenter.segment(name)) return segment;
-  return '';
+  return firstGrapheme(name);
 }

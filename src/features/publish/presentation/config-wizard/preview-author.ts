@@ -1,3 +1,4 @@
+import { firstGrapheme } from '../../../../shared/data/graphemes';
 import type { AuthSession } from '../../../../shared/auth/auth-session';
 
 const anonymousAuthor = '匿名用户';
@@ -11,13 +12,10 @@ export function resolvePreviewAuthorName(session: Pick<AuthSession, 'nickname' |
   return username !== '' ? username : anonymousAuthor;
 }
 
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-
 /** The first user-perceived character of the trimmed name in upper case (a whole emoji); "匿" when empty. */
 export function authorInitial(name: string): string {
-  const trimmed = name.trim();
-  for (const { segment } of graphemes.segment(trimmed)) return segment.toUpperCase();
-  return '匿';
+  const initial = firstGrapheme(name.trim());
+  return initial !== '' ? initial.toUpperCase() : '匿';
 }
 
 function pad(value: number, width: number): string {

@@ -1,4 +1,5 @@
 import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { firstGrapheme } from '../../../../shared/data/graphemes';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { galleryLinear, mapPointLinear } from '../../../../shared/icons/solar-icon-set';
 import { InkLayer, useInkRipple } from '../../../../shared/widgets/ink-ripple';
@@ -132,14 +133,6 @@ const avatarGradients: readonly (readonly [string, string])[] = [
   ['#FC5C65', '#EB3B5A'],
 ];
 
-const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** The first user-perceived character of a name (a whole emoji, not half of it). */
-function firstCharacter(text: string): string {
-  for (const { segment } of graphemes.segment(text)) return segment;
-  return '';
-}
-
 /** The gradient of the fallback disc: the sum of the name's UTF-16 code units modulo 8. */
 export function avatarGradientOf(name: string): readonly [string, string] {
   let sum = 0;
@@ -169,7 +162,7 @@ export function AuthorAvatar({ avatarUrl, imageHeaders = null, size, username }:
       }}
       data-testid="author-avatar-fallback"
     >
-      {firstCharacter(name)}
+      {firstGrapheme(name)}
     </span>
   );
   if (avatarUrl.trim() === '') return fallback;
