@@ -29,7 +29,7 @@ import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-
 import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
 import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
-import type { EmojiRepository } from '../shared/emoji/emoji-repository';
+import type { CommentEmojiSource } from '../shared/emoji/lazy-emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
@@ -47,7 +47,7 @@ export interface AppServicesInit {
   catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
   deviceId: string;
-  emojiRepository: EmojiRepository;
+  emojiRepository: CommentEmojiSource;
   fileCache: JsonFileCache;
   mapConfigStore: MapConfigStore;
   privacyConsentController: PrivacyConsentController;
@@ -81,7 +81,7 @@ export class AppServices implements FeatureServices {
   readonly appPopupController: AppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly emojiRepository: EmojiRepository;
+  readonly emojiRepository: CommentEmojiSource;
   readonly privacyConsentController: PrivacyConsentController;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
