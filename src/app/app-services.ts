@@ -33,7 +33,7 @@ import type { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
-import { resolvePushTokenService } from '../features/notifications/service/resolve-push-token-service';
+import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -113,7 +113,7 @@ export class AppServices implements FeatureServices {
     this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
     this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
 
-    this.pushTokenService = resolvePushTokenService(this.environment, {
+    this.pushTokenService = resolvePushTokenServiceOnFirstUse(this.environment, {
       secureStore: init.platform.secureStore,
       pushClient: init.platform.pushClient,
       permissions: init.platform.permissions,
