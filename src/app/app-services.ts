@@ -9,11 +9,8 @@ import type { ApiClient } from '../shared/network/api-client';
 import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
-import {
-  clipboardPlainTextReader,
-  SystemClipboardShareCandidateDetector,
-  SystemClipboardShareController,
-} from '../shared/share/clipboard-share-controller';
+import { clipboardPlainTextReader, SystemClipboardShareCandidateDetector } from '../shared/share/clipboard-share';
+import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
 import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
@@ -85,7 +82,7 @@ export class AppServices implements FeatureServices {
   readonly privacyConsentController: PrivacyConsentController;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
-  readonly clipboardShareController: SystemClipboardShareController;
+  readonly clipboardShareController: LazyClipboardShareController;
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
   /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
@@ -127,7 +124,7 @@ export class AppServices implements FeatureServices {
       new JsonAppPopupLocalStore(this.fileCache),
       () => this.sessionStore.isLoggedIn,
     );
-    this.clipboardShareController = new SystemClipboardShareController(
+    this.clipboardShareController = new LazyClipboardShareController(
       this.fileCache,
       clipboardPlainTextReader(init.platform.clipboard),
     );
