@@ -9,7 +9,10 @@ import type { ApiClient } from '../shared/network/api-client';
 import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
-import { clipboardPlainTextReader, SystemClipboardShareCandidateDetector } from '../shared/share/clipboard-share';
+import {
+  clipboardPlainTextReader,
+  SystemClipboardShareCandidateDetector,
+} from '../shared/share/clipboard-share';
 import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
 import {
   defaultImageUploadCompressionProfile,
@@ -22,9 +25,7 @@ import {
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
-import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-repository';
-import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
-import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
+import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
 import type { EmojiRepository } from '../shared/emoji/emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
@@ -75,7 +76,7 @@ export class AppServices implements FeatureServices {
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
-  readonly appPopupController: AppPopupController;
+  readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
   readonly emojiRepository: EmojiRepository;
@@ -119,10 +120,11 @@ export class AppServices implements FeatureServices {
       this.pushTokenService,
       new PushTokenRepository(this.api),
     );
-    this.appPopupController = new AppPopupController(
-      new ApiAppPopupRepository(this.api),
-      new JsonAppPopupLocalStore(this.fileCache),
-      () => this.sessionStore.isLoggedIn,
+    this.appPopupController = new LazyAppPopupController(() =>
+      import('../features/app-popup/service/create-app-popup-controller').then(
+        ({ createAppPopupController }) =>
+          createAppPopupController(this.api, this.fileCache, () => this.sessionStore.isLoggedIn),
+      ),
     );
     this.clipboardShareController = new LazyClipboardShareController(
       this.fileCache,
