@@ -18,10 +18,7 @@ import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
 } from '../shared/upload/image-upload-compression-profile';
-import {
-  createImageUploadCompressor,
-  type ImageUploadCompressor,
-} from '../shared/upload/image-upload-compressor';
+import { LazyImageUploadCompressor } from '../shared/upload/lazy-image-upload-compressor';
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
@@ -152,8 +149,8 @@ export class AppServices implements FeatureServices {
   }
 
   /** A new compressor on each read, over the container's profile. */
-  get imageUploadCompressor(): ImageUploadCompressor {
-    return createImageUploadCompressor(this.platform.imageEncoder, this.imageUploadCompressionProfile);
+  get imageUploadCompressor(): LazyImageUploadCompressor {
+    return new LazyImageUploadCompressor(this.platform.imageEncoder, this.imageUploadCompressionProfile);
   }
 }
 
