@@ -17,6 +17,11 @@ export class LoadOnFirstUse<T> {
     return this._value?.current ?? null;
   }
 
+  /** True while the one load is under way. */
+  get loading(): boolean {
+    return this._value === null && this._loading !== null;
+  }
+
   /** Runs `use` with the value, loading it first when it is not there yet. */
   call<R>(use: (value: T) => R | Promise<R>): Promise<R> {
     const value = this._value;

@@ -12,7 +12,7 @@ import { FakeAppLifecycle } from './app-lifecycle/fake';
 import { WebAppLifecycle } from './app-lifecycle/web';
 import type { AudioPlayerFactory } from './audio-player/index';
 import { FakeAudioPlayerFactory } from './audio-player/fake';
-import { WebAudioPlayerFactory } from './audio-player/web';
+import { LazyAudioPlayerFactory } from './audio-player/lazy';
 import type { Clipboard } from './clipboard/index';
 import { FakeClipboard } from './clipboard/fake';
 import { WebClipboard } from './clipboard/web';
@@ -144,7 +144,9 @@ export function createWebPlatform(): Platform {
       ['status', 'request', 'openAppSettings'],
     ),
     deviceInfo: new WebDeviceInfo(),
-    audioPlayers: new WebAudioPlayerFactory(fileStore),
+    audioPlayers: new LazyAudioPlayerFactory(() =>
+      import('./audio-player/web').then((module) => new module.WebAudioPlayerFactory(fileStore)),
+    ),
     // Web NFC is loaded when first asked: nothing on the first screen reads a tag.
     nfc: new LazyNfc(() => import('./nfc/web').then((module) => new module.WebNfc()), false),
     imagePicker: new WebImagePicker(),
