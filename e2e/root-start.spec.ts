@@ -70,7 +70,7 @@ test('a share text on the clipboard is offered after start and opens the shared 
   await page.goto('/square');
   await expect(page.getByTestId('privacy.gate')).toBeVisible();
   await page.evaluate(async () => {
-    const text = window.__tqE2E!.shareTextFor('/square/config/12', '五寸竞速穿越机', '轻量化竞速配置');
+    const text = await window.__tqE2E!.shareTextFor('/square/config/12', '五寸竞速穿越机', '轻量化竞速配置');
     await navigator.clipboard.writeText(text);
   });
   await page.getByRole('button', { name: '同意并继续' }).tap();

@@ -5,7 +5,7 @@ interface TqE2eHooks {
   writeCacheEntry(key: string, payload: unknown): Promise<void>;
   readCacheEntry(key: string): unknown;
   compressImage(name: string, bytes: Uint8Array): Promise<{ fileName: string; bytes: Uint8Array }>;
-  shareTextFor(path: string, title: string, description: string): string;
+  shareTextFor(path: string, title: string, description: string): Promise<string>;
   openCrashEditor?(crashLogId: string): void;
   openConfigEditor?(configId: string): void;
 }

@@ -12,28 +12,23 @@ import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-man
 import {
   clipboardPlainTextReader,
   SystemClipboardShareCandidateDetector,
-  SystemClipboardShareController,
-} from '../shared/share/clipboard-share-controller';
+} from '../shared/share/clipboard-share';
+import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
 import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
 } from '../shared/upload/image-upload-compression-profile';
-import {
-  createImageUploadCompressor,
-  type ImageUploadCompressor,
-} from '../shared/upload/image-upload-compressor';
+import { LazyImageUploadCompressor } from '../shared/upload/lazy-image-upload-compressor';
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
-import { ApiAppPopupRepository } from '../features/app-popup/data/api-app-popup-repository';
-import { JsonAppPopupLocalStore } from '../features/app-popup/data/json-app-popup-local-store';
-import { AppPopupController } from '../features/app-popup/service/app-popup-controller';
+import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
 import type { CommentEmojiSource } from '../shared/emoji/lazy-emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
-import { resolvePushTokenService } from '../features/notifications/service/resolve-push-token-service';
+import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -78,14 +73,14 @@ export class AppServices implements FeatureServices {
   readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
-  readonly appPopupController: AppPopupController;
+  readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
   readonly emojiRepository: CommentEmojiSource;
   readonly privacyConsentController: PrivacyConsentController;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
-  readonly clipboardShareController: SystemClipboardShareController;
+  readonly clipboardShareController: LazyClipboardShareController;
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
   /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
@@ -113,7 +108,7 @@ export class AppServices implements FeatureServices {
     this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
     this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
 
-    this.pushTokenService = resolvePushTokenService(this.environment, {
+    this.pushTokenService = resolvePushTokenServiceOnFirstUse(this.environment, {
       secureStore: init.platform.secureStore,
       pushClient: init.platform.pushClient,
       permissions: init.platform.permissions,
@@ -122,12 +117,13 @@ export class AppServices implements FeatureServices {
       this.pushTokenService,
       new PushTokenRepository(this.api),
     );
-    this.appPopupController = new AppPopupController(
-      new ApiAppPopupRepository(this.api),
-      new JsonAppPopupLocalStore(this.fileCache),
-      () => this.sessionStore.isLoggedIn,
+    this.appPopupController = new LazyAppPopupController(() =>
+      import('../features/app-popup/service/create-app-popup-controller').then(
+        ({ createAppPopupController }) =>
+          createAppPopupController(this.api, this.fileCache, () => this.sessionStore.isLoggedIn),
+      ),
     );
-    this.clipboardShareController = new SystemClipboardShareController(
+    this.clipboardShareController = new LazyClipboardShareController(
       this.fileCache,
       clipboardPlainTextReader(init.platform.clipboard),
     );
@@ -153,8 +149,8 @@ export class AppServices implements FeatureServices {
   }
 
   /** A new compressor on each read, over the container's profile. */
-  get imageUploadCompressor(): ImageUploadCompressor {
-    return createImageUploadCompressor(this.platform.imageEncoder, this.imageUploadCompressionProfile);
+  get imageUploadCompressor(): LazyImageUploadCompressor {
+    return new LazyImageUploadCompressor(this.platform.imageEncoder, this.imageUploadCompressionProfile);
   }
 }
 

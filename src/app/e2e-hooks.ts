@@ -1,5 +1,4 @@
 import type { Bytes } from '../platform/bytes';
-import { buildAppShareText } from '../shared/share/app-share-text';
 import { inferShareContentTypeFromPath } from '../shared/share/share-path';
 import type { AppServices } from './app-services';
 
@@ -12,8 +11,11 @@ export interface E2eHooks {
   readCacheEntry(key: string): unknown;
   /** Runs the upload compressor over the bytes of an image file. */
   compressImage(name: string, bytes: Bytes): Promise<{ fileName: string; bytes: Bytes }>;
-  /** The share text the app would put on the clipboard for an item. */
-  shareTextFor(path: string, title: string, description: string): string;
+  /**
+   * The share text the app would put on the clipboard for an item. Its code loads on the call: a
+   * static import here would keep the share-text code in the production build's start-up chunk.
+   */
+  shareTextFor(path: string, title: string, description: string): Promise<string>;
   /** Opens the crash log editor for one of the signed-in user's logs (the profile's edit action). */
   openCrashEditor?(crashLogId: string): void;
   /** Opens the configuration publish wizard on a saved configuration (any id, as the profile list would). */
@@ -44,7 +46,8 @@ export function installE2eHooks(services: AppServices): void {
       });
       return { fileName: result.fileName, bytes: result.bytes };
     },
-    shareTextFor: (path, title, description) => {
+    shareTextFor: async (path, title, description) => {
+      const { buildAppShareText } = await import('../shared/share/app-share-text');
       const type = inferShareContentTypeFromPath(path);
       if (type === null) throw new Error(`no share type for ${path}`);
       return buildAppShareText({ type, path, title, description }).text;

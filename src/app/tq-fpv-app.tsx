@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform/platform';
-import { RuntimePermissionGate } from '../shared/permissions/runtime-permission-gate';
+import { LazyRuntimePermissionGate } from '../shared/permissions/lazy-runtime-permission-gate';
 import { AppToastHost } from '../shared/widgets/app-toast';
 import { SnackBarHost } from '../shared/widgets/app-snack-bar';
 import { OverlayHost } from '../shared/widgets/overlay-host';
@@ -47,7 +47,7 @@ function createRootController(services: AppServices, platform: Platform, router:
     pushTokenCoordinator: services.pushTokenCoordinator,
     shellHostConfig: services.shellHostConfig,
     appLifecycle: platform.appLifecycle,
-    permissionGate: RuntimePermissionGate.forPlatform(platform),
+    permissionGate: new LazyRuntimePermissionGate(platform),
     router,
     rootNavigator: () => navigator,
     universalLinkCoordinator: new BatteryUniversalLinkCoordinator({

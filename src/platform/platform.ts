@@ -12,7 +12,7 @@ import { FakeAppLifecycle } from './app-lifecycle/fake';
 import { WebAppLifecycle } from './app-lifecycle/web';
 import type { AudioPlayerFactory } from './audio-player/index';
 import { FakeAudioPlayerFactory } from './audio-player/fake';
-import { WebAudioPlayerFactory } from './audio-player/web';
+import { LazyAudioPlayerFactory } from './audio-player/lazy';
 import type { Clipboard } from './clipboard/index';
 import { FakeClipboard } from './clipboard/fake';
 import { WebClipboard } from './clipboard/web';
@@ -27,15 +27,15 @@ import { FakeFileStore } from './file-store/fake';
 import { WebFileStore } from './file-store/web';
 import type { ImageEncoder } from './image-encoder/index';
 import { FakeImageEncoder } from './image-encoder/fake';
-import { WebImageEncoder } from './image-encoder/web';
 import type { ImagePicker } from './image-picker/index';
 import { FakeImagePicker } from './image-picker/fake';
 import { WebImagePicker } from './image-picker/web';
 import { buildSettings } from '../base/build-settings';
+import { lazyAdapter } from './lazy-adapter';
 import type { MapViewPlatform } from './map-view/index';
 import type { MarkerDrawing } from './marker-drawing/index';
 import { FakeMarkerDrawing } from './marker-drawing/fake';
-import { CanvasMarkerDrawing } from './marker-drawing/web';
+import { screenPixelRatio } from './marker-drawing/screen-pixel-ratio';
 import { FakeMapViewPlatform } from './map-view/fake';
 import { LeafletMapViewHost } from './map-view/web';
 import type { NativeChannelRegistry } from './native-channels/index';
@@ -55,7 +55,6 @@ import { FakePackageInfoSource } from './package-info/fake';
 import { WebPackageInfoSource } from './package-info/web';
 import type { Permissions } from './permissions/index';
 import { FakePermissions } from './permissions/fake';
-import { WebPermissions } from './permissions/web';
 import type { PushClient } from './push-client/index';
 import { FakePushClient } from './push-client/fake';
 import { UnavailablePushClient } from './push-client/web';
@@ -139,17 +138,34 @@ export function createWebPlatform(): Platform {
     clipboard: new WebClipboard(),
     packageInfo: new WebPackageInfoSource(),
     externalLauncher: new WebExternalLauncher(),
-    permissions: new WebPermissions(),
+    // Adapters that no first screen uses load with their first call.
+    permissions: lazyAdapter(
+      () => import('./permissions/web').then((module) => new module.WebPermissions()),
+      ['status', 'request', 'openAppSettings'],
+    ),
     deviceInfo: new WebDeviceInfo(),
-    audioPlayers: new WebAudioPlayerFactory(fileStore),
+    audioPlayers: new LazyAudioPlayerFactory(() =>
+      import('./audio-player/web').then((module) => new module.WebAudioPlayerFactory(fileStore)),
+    ),
     // Web NFC is loaded when first asked: nothing on the first screen reads a tag.
     nfc: new LazyNfc(() => import('./nfc/web').then((module) => new module.WebNfc()), false),
     imagePicker: new WebImagePicker(),
-    imageEncoder: new WebImageEncoder(),
+    imageEncoder: lazyAdapter(
+      () => import('./image-encoder/web').then((module) => new module.WebImageEncoder()),
+      ['encode'],
+    ),
     pushClient: new UnavailablePushClient(),
     nativeChannels,
     mapView: new LeafletMapViewHost(nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
-    markerDrawing: new CanvasMarkerDrawing(),
+    markerDrawing: lazyAdapter(
+      () => import('./marker-drawing/web').then((module) => new module.CanvasMarkerDrawing()),
+      ['decode', 'render'],
+      {
+        get devicePixelRatio() {
+          return screenPixelRatio();
+        },
+      },
+    ),
     appLifecycle: new WebAppLifecycle(),
     appExit: new WebAppExit(),
     networkImageCache: new WebNetworkImageCache(),

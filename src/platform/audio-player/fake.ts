@@ -1,6 +1,6 @@
-import { Emitter, type Unsubscribe } from '../../base/emitter';
 import { FakeFailures } from '../fake-failures';
 import { PlatformError } from '../platform-error';
+import { AudioPlayerNotifier } from './audio-player-notifier';
 import type { AudioPlayer, AudioPlayerFactory, AudioPlayerState, AudioSource } from './index';
 
 export class FakeAudioPlayerFactory implements AudioPlayerFactory {
@@ -23,18 +23,16 @@ export class FakeAudioPlayerFactory implements AudioPlayerFactory {
  * Follows the same state rules as the browser player; time does not pass by itself: a test moves it
  * with `advanceTo` and ends the sound with `complete`.
  */
-export class FakeAudioPlayer implements AudioPlayer {
+export class FakeAudioPlayer extends AudioPlayerNotifier implements AudioPlayer {
   readonly played: AudioSource[] = [];
   readonly failures = new FakeFailures<'play' | 'resume'>();
-  private readonly _stateEvents = new Emitter<AudioPlayerState>('FakeAudioPlayer');
-  private readonly _positionEvents = new Emitter<number>('FakeAudioPlayer');
-  private readonly _durationEvents = new Emitter<number>('FakeAudioPlayer');
-  private readonly _completionEvents = new Emitter<undefined>('FakeAudioPlayer');
   private _state: AudioPlayerState = 'stopped';
   private _positionMs = 0;
   private _durationMs = 0;
 
-  constructor(private readonly _sourceDurationMs: number) {}
+  constructor(private readonly _sourceDurationMs: number) {
+    super('FakeAudioPlayer');
+  }
 
   get state(): AudioPlayerState {
     return this._state;
@@ -83,14 +81,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   async release(): Promise<void> {
     if (this._state === 'disposed') return;
     this._setState('disposed');
-    for (const emitter of [
-      this._stateEvents,
-      this._positionEvents,
-      this._durationEvents,
-      this._completionEvents,
-    ]) {
-      emitter.clear();
-    }
+    this._clearListeners();
   }
 
   /** Reports a position, as the player does while it plays. */
@@ -105,29 +96,8 @@ export class FakeAudioPlayer implements AudioPlayer {
     this._completionEvents.emit(undefined);
   }
 
-  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
-    return this._stateEvents.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return this._positionEvents.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
-    return this._durationEvents.add(listener);
-  }
-
-  onCompleted(listener: () => void): Unsubscribe {
-    return this._completionEvents.add(() => listener());
-  }
-
   get listenerCount(): number {
-    return (
-      this._stateEvents.size +
-      this._positionEvents.size +
-      this._durationEvents.size +
-      this._completionEvents.size
-    );
+    return this._listenerCount;
   }
 
   private _setState(state: AudioPlayerState): void {

@@ -1,6 +1,6 @@
 import { copyBytes } from '../bytes';
-import { Emitter, type Unsubscribe } from '../../base/emitter';
 import type { FileStore } from '../file-store/index';
+import { AudioPlayerNotifier } from './audio-player-notifier';
 import { PlatformError } from '../platform-error';
 import {
   defaultAudioMimeType,
@@ -21,12 +21,8 @@ export class WebAudioPlayerFactory implements AudioPlayerFactory {
   }
 }
 
-export class WebAudioPlayer implements AudioPlayer {
+export class WebAudioPlayer extends AudioPlayerNotifier implements AudioPlayer {
   private readonly _audio = new Audio();
-  private readonly _stateEvents = new Emitter<AudioPlayerState>('WebAudioPlayer');
-  private readonly _positionEvents = new Emitter<number>('WebAudioPlayer');
-  private readonly _durationEvents = new Emitter<number>('WebAudioPlayer');
-  private readonly _completionEvents = new Emitter<undefined>('WebAudioPlayer');
   private _state: AudioPlayerState = 'stopped';
   private _positionMs = 0;
   private _durationMs = 0;
@@ -52,6 +48,7 @@ export class WebAudioPlayer implements AudioPlayer {
   };
 
   constructor(private readonly _fileStore: FileStore) {
+    super('WebAudioPlayer');
     this._audio.preload = 'auto';
     this._audio.addEventListener('ended', this._onEnded);
     this._audio.addEventListener('durationchange', this._onDurationChange);
@@ -130,30 +127,7 @@ export class WebAudioPlayer implements AudioPlayer {
     this._audio.load();
     this._replaceObjectUrl(null);
     this._setState('disposed');
-    for (const emitter of [
-      this._stateEvents,
-      this._positionEvents,
-      this._durationEvents,
-      this._completionEvents,
-    ]) {
-      emitter.clear();
-    }
-  }
-
-  onStateChanged(listener: (state: AudioPlayerState) => void): Unsubscribe {
-    return this._stateEvents.add(listener);
-  }
-
-  onPositionChanged(listener: (positionMs: number) => void): Unsubscribe {
-    return this._positionEvents.add(listener);
-  }
-
-  onDurationChanged(listener: (durationMs: number) => void): Unsubscribe {
-    return this._durationEvents.add(listener);
-  }
-
-  onCompleted(listener: () => void): Unsubscribe {
-    return this._completionEvents.add(() => listener());
+    this._clearListeners();
   }
 
   private async _start(generation: number): Promise<void> {

@@ -1,5 +1,4 @@
 import type { DeviceInfo } from './index';
-import { describeOperatingSystem } from './operating-system-version';
 
 interface UserAgentClientHints {
   getHighEntropyValues(hints: string[]): Promise<{ platformVersion?: string }>;
@@ -21,6 +20,8 @@ export class WebDeviceInfo implements DeviceInfo {
         platformVersion = undefined;
       }
     }
+    // Its version tables load with the first ask: nothing on the first screen asks.
+    const { describeOperatingSystem } = await import('./operating-system-version');
     return describeOperatingSystem(navigator.userAgent, platformVersion);
   }
 }

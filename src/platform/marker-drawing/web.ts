@@ -4,6 +4,7 @@ import {
   type MarkerDrawCommand,
   type MarkerDrawing,
 } from './index';
+import { screenPixelRatio } from './screen-pixel-ratio';
 
 interface CanvasImage extends DecodedMarkerImage {
   readonly drawable: CanvasImageSource;
@@ -38,8 +39,7 @@ function decodeThroughImageElement(source: Blob): Promise<HTMLImageElement | nul
 /** Canvas drawing in the browser. */
 export class CanvasMarkerDrawing implements MarkerDrawing {
   get devicePixelRatio(): number {
-    const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio;
-    return Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
+    return screenPixelRatio();
   }
 
   async decode(source: Blob, pixelWidth: number, pixelHeight: number): Promise<DecodedMarkerImage | null> {

@@ -1,38 +1,30 @@
+import { LoadOnFirstUse } from '../../base/load-on-first-use';
 import type { Nfc, NfcAdapterState, NfcPollingOptions } from './index';
 
 /**
  * An `Nfc` whose implementation is loaded on first use: the first screen never touches NFC, so its
- * code stays out of the start-up chunk. Every call waits for the one load; a failed load fails the call
- * that asked (and the next call tries again).
+ * code stays out of the start-up chunk. Calls made while it loads wait for the one load, in their order;
+ * a failed load fails them (and the next call tries again).
  */
 export class LazyNfc implements Nfc {
-  private _loading: Promise<Nfc> | null = null;
+  private readonly _nfc: LoadOnFirstUse<Nfc>;
 
   constructor(
-    private readonly _load: () => Promise<Nfc>,
+    load: () => Promise<Nfc>,
     readonly canOpenSettings: boolean,
-  ) {}
-
-  async checkAvailability(): Promise<NfcAdapterState> {
-    return (await this._nfc()).checkAvailability();
+  ) {
+    this._nfc = new LoadOnFirstUse(load);
   }
 
-  async startPolling(options: NfcPollingOptions): Promise<void> {
-    return (await this._nfc()).startPolling(options);
+  checkAvailability(): Promise<NfcAdapterState> {
+    return this._nfc.call((nfc) => nfc.checkAvailability());
   }
 
-  async stopPolling(options?: { readonly alertMessage?: string; readonly errorMessage?: string }): Promise<void> {
-    return (await this._nfc()).stopPolling(options);
+  startPolling(options: NfcPollingOptions): Promise<void> {
+    return this._nfc.call((nfc) => nfc.startPolling(options));
   }
 
-  private _nfc(): Promise<Nfc> {
-    if (this._loading === null) {
-      const loading = this._load();
-      this._loading = loading;
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = null;
-      });
-    }
-    return this._loading;
+  stopPolling(options?: { readonly alertMessage?: string; readonly errorMessage?: string }): Promise<void> {
+    return this._nfc.call((nfc) => nfc.stopPolling(options));
   }
 }

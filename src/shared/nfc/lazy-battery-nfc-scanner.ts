@@ -1,3 +1,4 @@
+import { LoadOnFirstUse } from '../../base/load-on-first-use';
 import type { Nfc } from '../../platform/nfc/index';
 import type { BatteryNfcAvailabilityState } from './battery-nfc-exception';
 import type { BatteryNfcTagPayload } from './battery-nfc-tag-payload';
@@ -16,47 +17,33 @@ export type BatteryNfcScanner = Pick<
  * call tries again).
  */
 export class LazyBatteryNfcScanner implements BatteryNfcScanner {
-  private _scanner: NativeBatteryNfcScanner | null = null;
-  private _loading: Promise<NativeBatteryNfcScanner> | null = null;
+  private readonly _scanner: LoadOnFirstUse<NativeBatteryNfcScanner>;
 
-  constructor(private readonly _nfc: Nfc) {}
+  constructor(nfc: Nfc) {
+    this._scanner = new LoadOnFirstUse(() =>
+      import('./native-battery-nfc-scanner').then(
+        ({ NativeBatteryNfcScanner }) => new NativeBatteryNfcScanner(nfc),
+      ),
+    );
+  }
 
   checkAvailability(): Promise<BatteryNfcAvailabilityState> {
-    return this._call((scanner) => scanner.checkAvailability());
+    return this._scanner.call((scanner) => scanner.checkAvailability());
   }
 
   scanTag(): Promise<BatteryNfcTagPayload> {
-    return this._call((scanner) => scanner.scanTag());
+    return this._scanner.call((scanner) => scanner.scanTag());
   }
 
   scanAndWriteTagPayload(payloadBuilder?: (ref: string) => string): Promise<BatteryNfcTagPayload> {
-    return this._call((scanner) => scanner.scanAndWriteTagPayload(payloadBuilder));
+    return this._scanner.call((scanner) => scanner.scanAndWriteTagPayload(payloadBuilder));
   }
 
   stopSession(): Promise<void> {
-    return this._call((scanner) => scanner.stopSession());
+    return this._scanner.call((scanner) => scanner.stopSession());
   }
 
   stopForegroundListening(): Promise<void> {
-    return this._call((scanner) => scanner.stopForegroundListening());
-  }
-
-  private _call<T>(run: (scanner: NativeBatteryNfcScanner) => Promise<T>): Promise<T> {
-    if (this._scanner !== null) return run(this._scanner);
-    return this._load().then(run);
-  }
-
-  private _load(): Promise<NativeBatteryNfcScanner> {
-    if (this._loading === null) {
-      const loading = import('./native-battery-nfc-scanner').then(({ NativeBatteryNfcScanner }) => {
-        this._scanner = new NativeBatteryNfcScanner(this._nfc);
-        return this._scanner;
-      });
-      this._loading = loading;
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = null;
-      });
-    }
-    return this._loading;
+    return this._scanner.call((scanner) => scanner.stopForegroundListening());
   }
 }

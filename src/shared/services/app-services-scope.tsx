@@ -53,7 +53,7 @@ export interface FeatureServices {
   /** The same headers for web-view page loads (which an iframe cannot send; see the web view). */
   readonly webViewRequestHeaders: Record<string, string>;
   /** A new compressor on each read, over the container's profile. */
-  readonly imageUploadCompressor: ImageUploadCompressor;
+  readonly imageUploadCompressor: Pick<ImageUploadCompressor, 'profile' | 'compress'>;
   /** The one driver of the NFC reader (its session state is the process's). */
   readonly batteryNfcScanner: BatteryNfcScanner;
   /** The one gate of in-app NFC sessions; app links are held back while it suppresses them. */

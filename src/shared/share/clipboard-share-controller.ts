@@ -1,52 +1,28 @@
-import type { Clipboard } from '../../platform/clipboard';
 import { loggerFor } from '../../base/logger';
 import { asString } from '../data/json';
 import { buildSharePayloadFingerprint } from './app-share-payload';
+import {
+  isBlankClipboardText,
+  type ClipboardShareController,
+  type ClipboardShareEntry,
+  type ClipboardShareFileCache,
+  type ClipboardTextReader,
+} from './clipboard-share';
 import { parseAppShareClipboardText, type ClipboardShareTextOptions } from './clipboard-share-text';
+
+export {
+  clipboardPlainTextReader,
+  SystemClipboardShareCandidateDetector,
+  type ClipboardShareCandidateDetector,
+  type ClipboardShareController,
+  type ClipboardShareEntry,
+  type ClipboardShareFileCache,
+  type ClipboardTextReader,
+} from './clipboard-share';
 
 /** JSON file cache entry with the fingerprints of shares already offered, newest first. */
 export const handledClipboardSharesKey = 'share.clipboard.handled';
 const maxHandledShares = 40;
-
-/** What the root application offers to open. `path` is the shared item's canonical path. */
-export interface ClipboardShareEntry {
-  readonly title: string;
-  readonly description: string;
-  readonly fingerprint: string;
-  readonly path: string;
-}
-
-export interface ClipboardShareCandidateDetector {
-  detectShareCandidate(): Promise<boolean>;
-}
-
-/** Every foreground may hold a share; the controller itself decides by reading the text. */
-export class SystemClipboardShareCandidateDetector implements ClipboardShareCandidateDetector {
-  async detectShareCandidate(): Promise<boolean> {
-    return true;
-  }
-}
-
-export interface ClipboardShareController {
-  loadPendingEntry(): Promise<ClipboardShareEntry | null>;
-  markIgnored(entry: ClipboardShareEntry): Promise<void>;
-}
-
-/**
- * The part of the JSON file cache the controller uses: the stored payload of a key (null when
- * missing) and replacing it. Either may answer synchronously or with a promise.
- */
-export interface ClipboardShareFileCache {
-  readRaw(key: string): unknown;
-  write(key: string, payload: unknown): void | Promise<void>;
-}
-
-export type ClipboardTextReader = () => Promise<string | null>;
-
-/** The clipboard's plain text when the clipboard says it holds (readable) text; null otherwise. */
-export function clipboardPlainTextReader(clipboard: Clipboard): ClipboardTextReader {
-  return async () => ((await clipboard.hasText()) ? clipboard.readText() : null);
-}
 
 const log = loggerFor('SystemClipboardShareController');
 
@@ -69,7 +45,11 @@ export class SystemClipboardShareController implements ClipboardShareController 
   /** Rejects when the clipboard itself cannot be read. */
   async loadPendingEntry(): Promise<ClipboardShareEntry | null> {
     const text = await this._readClipboardText();
-    if (text === null || text.trim() === '') return null;
+    return isBlankClipboardText(text) ? null : this.pendingEntryOf(text);
+  }
+
+  /** The entry of the share in `text` when it was not offered before (it is then remembered). */
+  async pendingEntryOf(text: string): Promise<ClipboardShareEntry | null> {
     const parsed = parseAppShareClipboardText(text, this._textOptions);
     if (parsed === null) return null;
     const fingerprint = buildSharePayloadFingerprint(parsed.payload);

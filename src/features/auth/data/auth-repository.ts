@@ -145,19 +145,22 @@ export class AuthRepository {
   }
 
   /** Uploads only; the caller follows with `updateAvatar`. */
-  uploadAvatar(file: UploadImageFile, compressor: ImageUploadCompressor): Promise<string> {
+  uploadAvatar(file: UploadImageFile, compressor: Pick<ImageUploadCompressor, 'compress'>): Promise<string> {
     return this._uploadImage('/upload/avatar', file, compressor, avatarUploadFailedMessage);
   }
 
   /** Uploads only; the caller follows with `updateBackgroundImage`. */
-  uploadBackgroundImage(file: UploadImageFile, compressor: ImageUploadCompressor): Promise<string> {
+  uploadBackgroundImage(
+    file: UploadImageFile,
+    compressor: Pick<ImageUploadCompressor, 'compress'>,
+  ): Promise<string> {
     return this._uploadImage('/upload/background-image', file, compressor, backgroundUploadFailedMessage);
   }
 
   private async _uploadImage(
     path: string,
     file: UploadImageFile,
-    compressor: ImageUploadCompressor,
+    compressor: Pick<ImageUploadCompressor, 'compress'>,
     failedMessage: string,
   ): Promise<string> {
     const image = await compressor.compress(file);

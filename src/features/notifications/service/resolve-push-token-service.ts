@@ -1,22 +1,8 @@
-import type { Permissions } from '../../../platform/permissions';
-import type { PushClient } from '../../../platform/push-client';
-import type { SecureKeyValueStore } from '../../../platform/secure-store';
-import type { UuidGenerator } from '../../../shared/network/device-id';
 import { ImPushTokenService, type ImPushSettings } from './im-push-token-service';
-import { NoopPushTokenService } from './noop-push-token-service';
+import { choosePushTokenService, type PushTokenServiceDependencies } from './push-token-service-choice';
 import type { PushTokenService } from './push-token-service';
 
-export interface PushTokenServiceDependencies {
-  readonly secureStore: SecureKeyValueStore;
-  readonly pushClient: PushClient;
-  readonly permissions: Permissions;
-  readonly generateUuid?: UuidGenerator;
-}
-
-/** Both ids are needed: without the app key the push plug-in cannot register. */
-export function imPushConfigured(settings: ImPushSettings): boolean {
-  return settings.imSdkAppId.trim() !== '' && settings.imPushAppKey.trim() !== '';
-}
+export { imPushConfigured, type PushTokenServiceDependencies } from './push-token-service-choice';
 
 /**
  * The IM push service when its ids are configured and a push client exists on this platform;
@@ -26,15 +12,5 @@ export function resolvePushTokenService(
   environment: ImPushSettings,
   dependencies: PushTokenServiceDependencies,
 ): PushTokenService {
-  if (!imPushConfigured(environment) || !dependencies.pushClient.available) {
-    return new NoopPushTokenService(dependencies.secureStore, dependencies.generateUuid);
-  }
-  return new ImPushTokenService({
-    settings: environment,
-    secureStore: dependencies.secureStore,
-    pushClient: dependencies.pushClient,
-    permissions: dependencies.permissions,
-    ...(dependencies.generateUuid !== undefined ? { generateUuid: dependencies.generateUuid } : {}),
-    diagnosticLogging: false,
-  });
+  return choosePushTokenService(environment, dependencies, (options) => new ImPushTokenService(options));
 }

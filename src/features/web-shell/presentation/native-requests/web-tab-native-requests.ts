@@ -59,7 +59,7 @@ const avatarFormId = 'profile.update_avatar';
 export interface WebTabNativeRequestsDeps {
   readonly api: ApiClient;
   /** A new compressor of the standard profile on each read. */
-  readonly imageUploadCompressor: () => ImageUploadCompressor;
+  readonly imageUploadCompressor: () => Pick<ImageUploadCompressor, 'compress'>;
   /** Made on first use: a page that never asks for a photo never builds the permission gate. */
   readonly imagePicker: () => ImageSourcePicker;
   readonly dialogs: PermissionDialogs;
