@@ -26,6 +26,12 @@ import { useAppServices } from '../../../shared/services/app-services-scope';
 const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
 
 /**
+ * Cards drawn in the render that first shows a page: more than a phone's screen holds of any
+ * channel's cards (even text-only ones). The rest of the page follows right after, in slices.
+ */
+const squareFirstRenderCardCount = 4;
+
+/**
  * The square tab: four channels of cards, each an endless list loaded page by page under a pinned
  * header with the search entry and the channel tabs; the discussion channel adds the category
  * slider. A channel fetches its first page when it is first shown, and keeps its list and scroll
@@ -235,6 +241,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
       <PagedListView
         controller={controller}
         scrollRoot={scrollElement}
+        firstRenderItemCount={squareFirstRenderCardCount}
         className={styles.list ?? ''}
         data-testid={`square-list-${channelKey}`}
         itemKey={squareFeedItemKey}
