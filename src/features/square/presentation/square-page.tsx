@@ -19,6 +19,8 @@ import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './squ
 import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
 import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
+import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
+import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
@@ -55,6 +57,14 @@ export function SquareNativePage() {
   useEffect(() => {
     currentChannelRef.current = currentChannel;
   }, [currentChannel]);
+
+  // Melody posts are discussion posts: their card's chunk is fetched when that channel is first
+  // chosen, or once the first screen is idle, so that it is at hand before one shows.
+  const discussionActivated = activatedChannels.has(SquareChannel.discussion);
+  useEffect(() => {
+    if (discussionActivated) void loadEscMelodyCard();
+  }, [discussionActivated]);
+  useEffect(() => prefetchWhenIdle(loadEscMelodyCard), []);
 
   const isLoggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
