@@ -30,7 +30,7 @@ import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
-import { squareFirstPagePrefetch } from '../features/square';
+import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
