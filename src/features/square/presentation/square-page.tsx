@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useListenable, useValueNotifier } from '../../../base/listenable';
 import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
@@ -12,7 +22,7 @@ import {
   squareChannels,
   type SquareListItem,
 } from '../model/square-list-models';
-import { SquareCategorySlider } from './square-category-slider';
+import type { SquareCategorySliderProps } from './square-category-slider';
 import { squareErrorText, type SquareChannelState } from './square-channel-state';
 import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
 import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
@@ -26,6 +36,15 @@ import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-t
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
 const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
+
+// Only the discussion channel shows the category slider, and only once the categories have arrived.
+// A chunk that cannot be loaded hides it, as categories that cannot be loaded do.
+const SquareCategorySlider = lazy(() =>
+  import('./square-category-slider').then(
+    (module) => ({ default: module.SquareCategorySlider }),
+    (): { default: ComponentType<SquareCategorySliderProps> } => ({ default: () => null }),
+  ),
+);
 
 /**
  * Cards drawn in the render that first shows a page: more than a phone's screen holds of any
@@ -181,12 +200,14 @@ export function SquareNativePage() {
             headerProps={headerProps}
             slider={
               channel === SquareChannel.discussion && categories !== null && categories.length > 0 ? (
-                <SquareCategorySlider
-                  categories={categories}
-                  selectedCategoryId={selectedCategoryId}
-                  imageHeaders={imageHeaders}
-                  onSelect={selectCategory}
-                />
+                <Suspense fallback={null}>
+                  <SquareCategorySlider
+                    categories={categories}
+                    selectedCategoryId={selectedCategoryId}
+                    imageHeaders={imageHeaders}
+                    onSelect={selectCategory}
+                  />
+                </Suspense>
               ) : null
             }
             actions={actions}
