@@ -8,7 +8,8 @@ export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByTestId('app-routed-frame')).toBeAttached();
   const accept = page.getByRole('button', { name: '同意并继续' });
-  if (await accept.isVisible()) {
+  // The gate comes in a chunk of its own; its cover is there from the first screen on.
+  if (await accept.or(page.getByTestId('privacy-gate-cover')).isVisible()) {
     await accept.tap();
     await expect(accept).toBeHidden();
   }

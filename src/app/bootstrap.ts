@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
@@ -30,7 +30,7 @@ import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
 import { ProfileMenuConfigService } from '../features/profile';
-import { squareFirstPagePrefetch } from '../features/square';
+import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
@@ -181,5 +181,8 @@ async function resolveDeviceId(platform: Platform): Promise<string> {
 function renderApp(services: AppServices, platform: Platform): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  createRoot(container).render(createElement(TQFpvApp, { services, platform }));
+  const root = createRoot(container);
+  // A transition renders the first screen in slices that leave the main thread between them, instead
+  // of one long task; the static frame of index.html stays until the whole screen is committed.
+  startTransition(() => root.render(createElement(TQFpvApp, { services, platform })));
 }

@@ -4,7 +4,7 @@ import { LazyRuntimePermissionGate } from '../shared/permissions/lazy-runtime-pe
 import { AppToastHost } from '../shared/widgets/app-toast';
 import { SnackBarHost } from '../shared/widgets/app-snack-bar';
 import { OverlayHost } from '../shared/widgets/overlay-host';
-import { BatteryUniversalLinkCoordinator } from '../features/battery/service/battery-universal-link-coordinator';
+import { LazyBatteryUniversalLinkCoordinator } from '../features/battery/service/lazy-battery-universal-link-coordinator';
 import { NativeAppUniversalLinkBridge } from '../features/battery/service/native-app-universal-link-bridge';
 import { AppThemeProvider } from './theme/app-theme-provider';
 import { AppScope } from './app-scope';
@@ -50,7 +50,7 @@ function createRootController(services: AppServices, platform: Platform, router:
     permissionGate: new LazyRuntimePermissionGate(platform),
     router,
     rootNavigator: () => navigator,
-    universalLinkCoordinator: new BatteryUniversalLinkCoordinator({
+    universalLinkCoordinator: new LazyBatteryUniversalLinkCoordinator({
       bridge: linkBridge,
       router,
       // Links of a tag touched during an in-app scan or write are dropped.

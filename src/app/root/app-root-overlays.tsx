@@ -3,11 +3,24 @@ import type { AppExit } from '../../platform/app-exit';
 import type { ExternalLauncher } from '../../platform/external-launcher';
 import type { NetworkImageCache } from '../../platform/network-image-cache';
 import { useListenable } from '../../base/listenable';
-import { PrivacyGateOverlay } from '../../shared/privacy/privacy-gate-overlay';
 import type { PrivacyConsentController } from '../../shared/privacy/privacy-consent-controller';
 import type { SplashConfig } from '../../features/splash/model/splash-config';
-import { AppSplashOverlay } from '../../features/splash/presentation/app-splash-overlay';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
+import styles from './app-root-overlays.module.css';
+
+// The splash and the consent gate show on few starts (a configured splash; a first start or a new
+// policy), so each loads in a chunk of its own when it is due. Until it has arrived a plain cover of
+// its look stands in, which takes the taps: nothing below is reachable before the overlay was seen.
+const AppSplashOverlay = lazy(() =>
+  import('../../features/splash/presentation/app-splash-overlay').then((module) => ({
+    default: module.AppSplashOverlay,
+  })),
+);
+const PrivacyGateOverlay = lazy(() =>
+  import('../../shared/privacy/privacy-gate-overlay').then((module) => ({
+    default: module.PrivacyGateOverlay,
+  })),
+);
 
 // Most starts show no pop-up, so its overlay (and the web view it hosts) loads only when one is due.
 const AppPopupOverlay = lazy(() =>
@@ -41,20 +54,30 @@ export function AppRootOverlays({
   switch (phase) {
     case 'splash':
       return (
-        <AppSplashOverlay
-          config={services.splashConfig}
-          imageRequestHeaders={services.imageRequestHeaders}
-          onFinished={controller.handleSplashFinished}
-          {...(services.imageCache ? { imageCache: services.imageCache } : {})}
-        />
+        <Suspense
+          key="splash"
+          fallback={<div className={styles.splashCover} data-testid="app-splash-cover" />}
+        >
+          <AppSplashOverlay
+            config={services.splashConfig}
+            imageRequestHeaders={services.imageRequestHeaders}
+            onFinished={controller.handleSplashFinished}
+            {...(services.imageCache ? { imageCache: services.imageCache } : {})}
+          />
+        </Suspense>
       );
     case 'consent':
       return (
-        <PrivacyGateOverlay
-          controller={services.privacyConsentController}
-          onOpenPolicy={controller.openPrivacyPolicyPage}
-          appExit={services.appExit}
-        />
+        <Suspense
+          key="consent"
+          fallback={<div className={styles.consentCover} data-testid="privacy-gate-cover" />}
+        >
+          <PrivacyGateOverlay
+            controller={services.privacyConsentController}
+            onOpenPolicy={controller.openPrivacyPolicyPage}
+            appExit={services.appExit}
+          />
+        </Suspense>
       );
     case 'popup':
       return popup === null ? null : (

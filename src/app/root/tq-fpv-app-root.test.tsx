@@ -45,10 +45,11 @@ describe('TQFpvAppRoot', () => {
       splashConfig: SplashConfig.fromJson({ enabled: true, skip_delay_ms: 0 }),
     });
     await act(flush);
-    expect(screen.getByTestId('app-splash-overlay')).toBeInTheDocument();
-    fireEvent.click(screen.getByTestId('app-splash-control'));
+    // The splash and the gate are lazy chunks: a busy machine may take a while.
+    expect(await screen.findByTestId('app-splash-overlay', {}, { timeout: 5000 })).toBeInTheDocument();
+    fireEvent.click(await screen.findByTestId('app-splash-control'));
     expect(screen.queryByTestId('app-splash-overlay')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: '同意并继续' }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }, { timeout: 5000 }));
     await act(flush);
     expect(screen.queryByTestId('privacy.gate')).toBeNull();
   });

@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, type ReactNode } from 'react';
 import { useListenable } from '../../base/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
+import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
 import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlays';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
 import styles from './tq-fpv-app-root.module.css';
@@ -63,21 +64,4 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
       <AppRootOverlays controller={controller} services={services} />
     </>
   );
-}
-
-/** Time after the root mounts before an idle browser fetches chunks the start does not show. */
-const idlePrefetchDelayMs = 4000;
-
-/** Runs `load` once the start is over and the browser is idle; returns the cancel of the effect. */
-function prefetchWhenIdle(load: () => Promise<unknown>): () => void {
-  let idleHandle: number | undefined;
-  const timer = setTimeout(() => {
-    const run = () => void load().catch(() => undefined);
-    if (typeof requestIdleCallback === 'function') idleHandle = requestIdleCallback(run, { timeout: 2000 });
-    else run();
-  }, idlePrefetchDelayMs);
-  return () => {
-    clearTimeout(timer);
-    if (idleHandle !== undefined) cancelIdleCallback(idleHandle);
-  };
 }

@@ -8,6 +8,9 @@ export {
   escMelodyTemplateKey,
 } from './service/esc-melody/esc-melody-parse-result';
 export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
+/** The melody parser, loaded on first use (a play button's first tap). */
+export const loadEscMelodyParser = () =>
+  import('./service/esc-melody/esc-melody-parser').then((module) => module.parseEscMelody);
 export { loadEscMelodyWavRenderer } from './service/esc-melody/load-esc-melody-wav-renderer';
 export {
   configPublishPage,

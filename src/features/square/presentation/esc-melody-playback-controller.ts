@@ -2,7 +2,7 @@ import type { AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-pl
 import type { Unsubscribe } from '../../../base/emitter';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
-import { loadEscMelodyWavRenderer, parseEscMelody, type EscMelodyParseResult } from '../../publish';
+import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../publish';
 import type { SquareListItem } from '../model/square-list-models';
 
 const log = loggerFor('EscMelodyPlaybackController');
@@ -118,7 +118,9 @@ export class EscMelodyPlaybackController extends Listenable {
 
     let loaded = false;
     try {
-      const parsed = parseEscMelody(rawCode);
+      const parse = await loadEscMelodyParser();
+      if (!this._isCurrent(generation)) return;
+      const parsed = parse(rawCode);
       const render = await this._loadRender();
       if (!this._isCurrent(generation)) return;
       const bytes = render(parsed);

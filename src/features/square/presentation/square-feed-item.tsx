@@ -1,10 +1,10 @@
-import { memo, useCallback } from 'react';
+import { memo, Suspense, useCallback } from 'react';
 import { useListenable } from '../../../base/listenable';
 import { SquareItemType, type SquareListItem } from '../model/square-list-models';
 import { ConfigCard } from './cards/config-card';
 import { CrashLogCard } from './cards/crash-log-card';
 import { DiscussionCard } from './cards/discussion-card';
-import { EscMelodyCard } from './cards/esc-melody-card';
+import { LazyEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { VsCard } from './cards/vs-card';
 import type { EscMelodyPlaybackController } from './esc-melody-playback-controller';
 
@@ -58,12 +58,14 @@ function SquareMelodyItem({ item, actions }: { item: SquareListItem; actions: Sq
   const onTap = useCallback(() => actions.openDetail(item, false), [actions, item]);
   const onTogglePlay = useCallback(() => void playback.toggle(item), [playback, item]);
   return (
-    <EscMelodyCard
-      item={item}
-      onTap={onTap}
-      isPlaying={isPlaying}
-      positionMs={positionMs}
-      onTogglePlay={onTogglePlay}
-    />
+    <Suspense fallback={null}>
+      <LazyEscMelodyCard
+        item={item}
+        onTap={onTap}
+        isPlaying={isPlaying}
+        positionMs={positionMs}
+        onTogglePlay={onTogglePlay}
+      />
+    </Suspense>
   );
 }

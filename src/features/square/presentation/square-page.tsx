@@ -1,4 +1,14 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  lazy,
+  Suspense,
+  type ComponentType,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useListenable, useValueNotifier } from '../../../base/listenable';
 import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
@@ -12,18 +22,35 @@ import {
   squareChannels,
   type SquareListItem,
 } from '../model/square-list-models';
-import { SquareCategorySlider } from './square-category-slider';
+import type { SquareCategorySliderProps } from './square-category-slider';
 import { squareErrorText, type SquareChannelState } from './square-channel-state';
 import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
 import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
 import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
 import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
+import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
+import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
 const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
+
+// Only the discussion channel shows the category slider, and only once the categories have arrived.
+// A chunk that cannot be loaded hides it, as categories that cannot be loaded do.
+const SquareCategorySlider = lazy(() =>
+  import('./square-category-slider').then(
+    (module) => ({ default: module.SquareCategorySlider }),
+    (): { default: ComponentType<SquareCategorySliderProps> } => ({ default: () => null }),
+  ),
+);
+
+/**
+ * Cards drawn in the render that first shows a page: more than a phone's screen holds of any
+ * channel's cards (even text-only ones). The rest of the page follows right after, in slices.
+ */
+const squareFirstRenderCardCount = 4;
 
 /**
  * The square tab: four channels of cards, each an endless list loaded page by page under a pinned
@@ -49,6 +76,14 @@ export function SquareNativePage() {
   useEffect(() => {
     currentChannelRef.current = currentChannel;
   }, [currentChannel]);
+
+  // Melody posts are discussion posts: their card's chunk is fetched when that channel is first
+  // chosen, or once the first screen is idle, so that it is at hand before one shows.
+  const discussionActivated = activatedChannels.has(SquareChannel.discussion);
+  useEffect(() => {
+    if (discussionActivated) void loadEscMelodyCard();
+  }, [discussionActivated]);
+  useEffect(() => prefetchWhenIdle(loadEscMelodyCard), []);
 
   const isLoggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
@@ -165,12 +200,14 @@ export function SquareNativePage() {
             headerProps={headerProps}
             slider={
               channel === SquareChannel.discussion && categories !== null && categories.length > 0 ? (
-                <SquareCategorySlider
-                  categories={categories}
-                  selectedCategoryId={selectedCategoryId}
-                  imageHeaders={imageHeaders}
-                  onSelect={selectCategory}
-                />
+                <Suspense fallback={null}>
+                  <SquareCategorySlider
+                    categories={categories}
+                    selectedCategoryId={selectedCategoryId}
+                    imageHeaders={imageHeaders}
+                    onSelect={selectCategory}
+                  />
+                </Suspense>
               ) : null
             }
             actions={actions}
@@ -235,6 +272,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
       <PagedListView
         controller={controller}
         scrollRoot={scrollElement}
+        firstRenderItemCount={squareFirstRenderCardCount}
         className={styles.list ?? ''}
         data-testid={`square-list-${channelKey}`}
         itemKey={squareFeedItemKey}

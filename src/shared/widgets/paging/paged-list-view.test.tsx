@@ -117,4 +117,44 @@ describe('PagedListView', () => {
     );
     expect(screen.queryByTestId('paged-list-first-page-progress')).not.toBeInTheDocument();
   });
+
+  it('draws the first items of a first page at once and the rest right after, asking for no page early', () => {
+    const controller = new PagingController<number, string>(0);
+    const requests: PageRequest<number, string>[] = [];
+    const drawn: number[] = [];
+    const { container } = render(
+      <PagedListView
+        controller={controller}
+        itemKey={(item) => item}
+        renderItem={(item, index) => {
+          drawn.push(index);
+          return <div data-testid="row">{item}</div>;
+        }}
+        firstRenderItemCount={2}
+      />,
+    );
+    controller.addPageRequestListener((_key, request) => {
+      requests.push(request);
+    });
+    const items = Array.from({ length: 10 }, (_, i) => `item-${i}`);
+    act(() => appendOffsetPage(requests[0]!, items));
+
+    // The first render that shows items draws two; the next one all ten.
+    expect(drawn.slice(0, 3)).toEqual([0, 1, 0]);
+    expect(screen.getAllByTestId('row')).toHaveLength(10);
+    expect(requests).toHaveLength(1);
+
+    // Once whole, the list looks as one drawn in one go, and pages on as before.
+    const whole = render(
+      <PagedListView
+        controller={controller}
+        itemKey={(item) => item}
+        renderItem={(item) => <div data-testid="row">{item}</div>}
+      />,
+    );
+    expect(container.innerHTML).toBe(whole.container.innerHTML);
+    whole.unmount();
+    act(() => FakeIntersectionObserver.reveal());
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 10]);
+  });
 });

@@ -1,4 +1,4 @@
-import { Fragment, useCallback, useEffect, useState, type Key, type ReactNode } from 'react';
+import { Fragment, startTransition, useCallback, useEffect, useState, type Key, type ReactNode } from 'react';
 import { useListenable } from '../../../base/listenable';
 import { ApiException } from '../../network/api-exception';
 import { AppStatePlaceholder } from '../app-state-placeholder';
@@ -32,6 +32,12 @@ export interface PagedListViewProps<K, T> {
   prefetchMargin?: string;
   /** The scrolling ancestor; the viewport when not given. */
   scrollRoot?: Element | null;
+  /**
+   * How many items the render that first shows items draws; the rest follow in a transition, in
+   * slices between which the browser may paint. For a list whose first items fill the screen, so the
+   * first frame waits only for what it shows. All items at once when not given.
+   */
+  firstRenderItemCount?: number;
   className?: string;
   'data-testid'?: string;
 }
@@ -54,6 +60,7 @@ export function PagedListView<K, T>({
   prefetchItemCount = 3,
   prefetchMargin = '0px 0px 400px 0px',
   scrollRoot = null,
+  firstRenderItemCount,
   className,
   'data-testid': testId,
 }: PagedListViewProps<K, T>) {
@@ -66,6 +73,13 @@ export function PagedListView<K, T>({
   const endSentinelRef = useCallback((element: HTMLDivElement | null) => setEndSentinel(element), []);
   const { itemList, status, error, generation } = state;
   const itemCount = itemList?.length ?? 0;
+  // Once every item has been drawn the list stays whole, through later pages and refreshes.
+  const [drawsAll, setDrawsAll] = useState(firstRenderItemCount === undefined);
+  const drawnCount = drawsAll ? itemCount : Math.min(itemCount, firstRenderItemCount ?? itemCount);
+  const hasItems = itemCount > 0;
+  useEffect(() => {
+    if (!drawsAll && hasItems) startTransition(() => setDrawsAll(true));
+  }, [drawsAll, hasItems]);
 
   // A list shown for the first time, or refreshed while shown, fetches its first page.
   useEffect(() => {
@@ -108,21 +122,25 @@ export function PagedListView<K, T>({
   }
 
   const sentinelIndex = Math.max(0, itemCount - prefetchItemCount);
+  // While the rest of the items are still to be drawn, nothing below them is: the sentinels would
+  // otherwise sit near the top and ask for the next page at once.
+  const tailStatus = drawnCount < itemCount ? 'drawing' : status;
+  const drawnItems = drawnCount < itemCount ? itemList.slice(0, drawnCount) : itemList;
   return (
     <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
-      {itemList.map((item, index) => (
+      {drawnItems.map((item, index) => (
         <Fragment key={itemKey(item, index)}>
-          {status === 'ongoing' && index === sentinelIndex && (
+          {tailStatus === 'ongoing' && index === sentinelIndex && (
             <div ref={sentinelRef} className={styles.sentinel} aria-hidden="true" />
           )}
           {renderItem(item, index)}
           {separator}
         </Fragment>
       ))}
-      {status === 'ongoing' && <div ref={endSentinelRef} className={styles.sentinel} aria-hidden="true" />}
-      {status === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
-      {status === 'subsequentPageError' && newPageError(error, retry)}
-      {status === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
+      {tailStatus === 'ongoing' && <div ref={endSentinelRef} className={styles.sentinel} aria-hidden="true" />}
+      {tailStatus === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
+      {tailStatus === 'subsequentPageError' && newPageError(error, retry)}
+      {tailStatus === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
     </div>
   );
 }
