@@ -42,3 +42,20 @@ describe('the plain-text path agrees with the segmenter', () => {
     expect(takeGraphemes(text, 2)).toBe(segments(text).slice(0, 2).join(''));
   });
 });
+
+describe('firstGrapheme', () => {
+  it.each([
+    ['a Chinese name', '苍穹飞手阿凯', '苍'],
+    ['a Latin name', 'akai_fpv', 'a'],
+    ['one character', 'K', 'K'],
+    ['a letter with a combining accent', 'e\u0301mile', 'e\u0301'],
+    ['an ideograph with a variation selector', '葛\u{E0100}阿', '葛\u{E0100}'],
+    ['a family emoji', '👨‍👩‍👧飞手', '👨‍👩‍👧'],
+    ['a keycap', '1\uFE0F\u20E3号', '1\uFE0F\u20E3'],
+    ['a flag', '🇨🇳飞手', '🇨🇳'],
+    ['Hangul jamo', '\u1100\u1161\u11A8미', '\u1100\u1161\u11A8'],
+    ['a line break pair', '\r\nx', '\r\n'],
+  ])('is the whole first character of %s', (_, name, initial) => {
+    expect(firstGrapheme(name)).toBe(initial);
+  });
+});

@@ -20,10 +20,12 @@ function graphemeSegmenter(): Intl.Segmenter {
  * joiner, a variation selector), which none of these ranges holds. Text made only of them, which is
  * nearly every name and title, is counted without the segmenter.
  */
-const singleUnitGraphemes = /^[\x20-\x7e\u4e00-\u9fff]*$/;
+const singleUnitGraphemes = /^[\x20-\x7e\u3400-\u4dbf\u4e00-\u9fff]*$/;
 
 function isSingleUnitGrapheme(code: number): boolean {
-  return (code >= 0x20 && code <= 0x7e) || (code >= 0x4e00 && code <= 0x9fff);
+  return (
+    (code >= 0x20 && code <= 0x7e) || (code >= 0x3400 && code <= 0x4dbf) || (code >= 0x4e00 && code <= 0x9fff)
+  );
 }
 
 export function graphemeLength(text: string): number {

@@ -147,24 +147,6 @@ interface AuthorAvatarProps {
   username: string;
 }
 
-/** Printable ASCII or a CJK ideograph: a character no following one joins into a grapheme, nor it into one. */
-function isStandaloneCodeUnit(code: number): boolean {
-  return (code >= 0x20 && code <= 0x7e) || (code >= 0x3400 && code <= 0x4dbf) || (code >= 0x4e00 && code <= 0x9fff);
-}
-
-/**
- * The first character the pilot sees of a name (one grapheme). Most names start with two plain
- * characters, whose boundary needs no segmenter: making the first one loads the engine's break
- * rules, a cost of its own in the first screen's render (every author without a picture shows this).
- */
-export function avatarInitialOf(name: string): string {
-  if (name.length === 1 && isStandaloneCodeUnit(name.charCodeAt(0))) return name;
-  if (name.length >= 2 && isStandaloneCodeUnit(name.charCodeAt(0)) && isStandaloneCodeUnit(name.charCodeAt(1))) {
-    return name.charAt(0);
-  }
-  return firstGrapheme(name);
-}
-
 /** A round avatar; without an image (or when it fails) a gradient disc with the name's first character. */
 export function AuthorAvatar({ avatarUrl, imageHeaders = null, size, username }: AuthorAvatarProps) {
   const name = username !== '' ? username : '?';
@@ -180,7 +162,7 @@ export function AuthorAvatar({ avatarUrl, imageHeaders = null, size, username }:
       }}
       data-testid="author-avatar-fallback"
     >
-      {avatarInitialOf(name)}
+      {firstGrapheme(name)}
     </span>
   );
   if (avatarUrl.trim() === '') return fallback;

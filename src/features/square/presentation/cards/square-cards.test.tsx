@@ -10,8 +10,6 @@ import {
   type SquareListItemFields,
 } from '../../model/square-list-models';
 import { ConfigCard } from './config-card';
-import { avatarInitialOf } from './square-card-utils';
-import { firstGrapheme } from '../../../../shared/data/graphemes';
 import { CrashLogCard } from './crash-log-card';
 import { DiscussionCard } from './discussion-card';
 import { EscMelodyCard } from './esc-melody-card';
@@ -137,22 +135,6 @@ describe('square cards', () => {
     expect(screen.getByTestId('square-item-author')).toHaveTextContent('匿名用户');
     expect(screen.getByTestId('author-avatar-fallback')).toHaveTextContent('匿');
     expect(screen.queryByTestId('square-item-growth-badge')).toBeNull();
-  });
-
-  it.each([
-    ['a Chinese name', '苍穹飞手阿凯', '苍'],
-    ['a Latin name', 'akai_fpv', 'a'],
-    ['one character', 'K', 'K'],
-    ['a letter with a combining accent', 'e\u0301mile', 'e\u0301'],
-    ['an ideograph with a variation selector', '葛\u{E0100}阿', '葛\u{E0100}'],
-    ['a family emoji', '👨‍👩‍👧飞手', '👨‍👩‍👧'],
-    ['a keycap', '1\uFE0F\u20E3号', '1\uFE0F\u20E3'],
-    ['a flag', '🇨🇳飞手', '🇨🇳'],
-    ['Hangul jamo', '\u1100\u1161\u11A8미', '\u1100\u1161\u11A8'],
-    ['a line break pair', '\r\nx', '\r\n'],
-  ])('puts the first whole character of %s on the avatar disc', (_, name, initial) => {
-    expect(avatarInitialOf(name)).toBe(initial);
-    expect(avatarInitialOf(name)).toBe(firstGrapheme(name));
   });
 
   it('shows a growth badge from level 1', () => {
