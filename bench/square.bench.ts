@@ -182,10 +182,12 @@ async function coldStart(context: BrowserContext, url: string, rate: number): Pr
   await page.addInitScript(longTaskProbe);
   await page.goto(url);
   try {
+    // Polled every 200 ms, not on every animation frame: a check on each frame would tax the very
+    // start it measures (a few milliseconds a frame at CPU 4x). The probe in the page notes the time.
     await page.waitForFunction(
       () => (window as unknown as { __firstCardMs?: number }).__firstCardMs !== undefined,
       null,
-      { timeout: 30_000 },
+      { timeout: 30_000, polling: 200 },
     );
   } catch (error) {
     await page.screenshot({ path: path.join(work, 'cold-start-timeout.png') });
@@ -212,7 +214,9 @@ async function coldStart(context: BrowserContext, url: string, rate: number): Pr
 
 function printTrace(trace: StartTrace): void {
   const isApiRequest = ([, kind]: [number, string, string]) => kind === 'xmlhttprequest' || kind === 'fetch';
-  const scripts = trace.requests.filter(([, kind, address]) => kind !== 'xmlhttprequest' && address.endsWith('.js'));
+  const scripts = trace.requests.filter(
+    ([, kind, address]) => kind !== 'xmlhttprequest' && address.endsWith('.js'),
+  );
   const firstRequest = trace.requests.find(isApiRequest);
   const squareRequest = trace.requests.find(([, , address]) => address.includes('/square/configs'));
   const entry = scripts[0];
@@ -229,7 +233,9 @@ function printTrace(trace: StartTrace): void {
         `(square page requested at ${squareRequest[0].toFixed(0)} ms)`,
     );
   }
-  console.log(`  long tasks before the first card: ${trace.longTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`);
+  console.log(
+    `  long tasks before the first card: ${trace.longTasks.map((ms) => ms.toFixed(0)).join(', ') || 'none'}`,
+  );
   console.log('  requests before the first card, in order:');
   for (const [ms, kind, address] of trace.requests) {
     console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${kind.padEnd(14)} ${address}`);

@@ -24,7 +24,7 @@ import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
 import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
-import type { EmojiRepository } from '../shared/emoji/emoji-repository';
+import type { CommentEmojiSource } from '../shared/emoji/lazy-emoji-repository';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
@@ -42,7 +42,7 @@ export interface AppServicesInit {
   catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
   deviceId: string;
-  emojiRepository: EmojiRepository;
+  emojiRepository: CommentEmojiSource;
   fileCache: JsonFileCache;
   mapConfigStore: MapConfigStore;
   privacyConsentController: PrivacyConsentController;
@@ -76,7 +76,7 @@ export class AppServices implements FeatureServices {
   readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly emojiRepository: EmojiRepository;
+  readonly emojiRepository: CommentEmojiSource;
   readonly privacyConsentController: PrivacyConsentController;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();

@@ -4,7 +4,7 @@ import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../base/logger';
 import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
-import { EmojiRepository } from '../shared/emoji/emoji-repository';
+import { LazyEmojiRepository } from '../shared/emoji/lazy-emoji-repository';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import { CacheMeta } from '../shared/cache/cache-meta';
@@ -104,7 +104,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   readCodePushSwitchRecord(fileCache);
 
   step('emoji');
-  const emojiRepository = new EmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
+  const emojiRepository = new LazyEmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
   void emojiRepository.ensureLoaded();
 
   step('map-config');

@@ -222,11 +222,15 @@ describe('MainShell', () => {
     ['config', 'PublishPage'],
     ['vs', 'ShellHostedWebPage'],
     ['crash', 'CrashPublishPage'],
-  ])('opens the %s editor from the list cards', async (destination, page) => {
-    const { user } = await renderShell();
-    await user.click(screen.getByTestId('main-shell-tab-publish'));
-    await user.click(await screen.findByTestId(`publish-destination-${destination}`));
-    // The editors are lazy chunks, which a busy machine may take a while to load.
-    await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
-  }, 15_000);
+  ])(
+    'opens the %s editor from the list cards',
+    async (destination, page) => {
+      const { user } = await renderShell();
+      await user.click(screen.getByTestId('main-shell-tab-publish'));
+      await user.click(await screen.findByTestId(`publish-destination-${destination}`));
+      // The editors are lazy chunks, which a busy machine may take a while to load.
+      await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
+    },
+    15_000,
+  );
 });

@@ -88,4 +88,23 @@ describe('WebSecureKeyValueStore', () => {
     raw.close();
     await expect(store.read('k')).rejects.toMatchObject({ code: 'secure_store_corrupt' });
   });
+
+  it('answers what its own writes and deletes left, also for reads made while they ran', async () => {
+    const { store } = freshStore();
+    await store.write('session', 'v1');
+    expect(await store.read('session')).toBe('v1');
+
+    const writing = store.write('session', 'v2');
+    const duringWrite = await store.read('session');
+    await writing;
+    expect(['v1', 'v2']).toContain(duringWrite);
+    expect(await store.read('session')).toBe('v2');
+
+    const deleting = store.delete('session');
+    await store.read('session');
+    await deleting;
+    expect(await store.read('session')).toBeNull();
+    await store.write('session', 'v3');
+    expect(await store.read('session')).toBe('v3');
+  });
 });

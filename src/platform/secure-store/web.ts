@@ -32,18 +32,33 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private readonly _databaseName: string;
   private _database: Promise<IDBPDatabase<SecureStoreSchema>> | null = null;
   private _masterKey: Promise<CryptoKey> | null = null;
+  /**
+   * The sealed records as stored, read all at once with the database: start-up reads several keys
+   * one after the other (session, device id, map settings, consent, and the device id again for
+   * every request), and each storage round trip costs a phone tens of milliseconds. Values stay
+   * sealed here and are opened on every read. A key this store writes or deletes is read from the
+   * database again, so what a read answers is what the database holds after this store's own changes.
+   */
+  private _sealed: Promise<Map<string, unknown>> | null = null;
+  /** Keys to read from the database again: changed by this store since they were last read. */
+  private readonly _changed = new Set<string>();
+  /** Writes and deletes in flight, per key; while any runs, reads of the key go to the database. */
+  private readonly _pendingChanges = new Map<string, number>();
 
   constructor(options: WebSecureKeyValueStoreOptions = {}) {
     this._databaseName = options.databaseName ?? 'tq-secure-store';
   }
 
   async read(key: string): Promise<string | null> {
-    const database = await this._openDatabase();
-    const stored = await database.get('values', key);
+    // The key is looked up alongside the value, not after it: the first read of a start (the session)
+    // waits for one storage round trip less. A missing value leaves a failed key lookup unreported.
+    const masterKeyLookup = hasWebCrypto() ? this._loadMasterKey() : null;
+    masterKeyLookup?.catch(() => undefined);
+    const stored = await this._readSealed(key);
     if (stored === undefined) return null;
     if (!isStoredSecret(stored))
       throw new PlatformError('secure_store_corrupt', 'stored value has an unknown format');
-    const masterKey = await this._loadMasterKey();
+    const masterKey = await (masterKeyLookup ?? this._loadMasterKey());
     let plain: ArrayBuffer;
     try {
       plain = await crypto.subtle.decrypt(
@@ -58,20 +73,67 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   }
 
   async write(key: string, value: string): Promise<void> {
-    const masterKey = await this._loadMasterKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: utf8Bytes(key) },
-      masterKey,
-      utf8Bytes(value),
-    );
-    const database = await this._openDatabase();
-    await database.put('values', { format: recordFormat, iv, ciphertext }, key);
+    await this._changing(key, async () => {
+      const masterKey = await this._loadMasterKey();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const ciphertext = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8Bytes(key) },
+        masterKey,
+        utf8Bytes(value),
+      );
+      const database = await this._openDatabase();
+      await database.put('values', { format: recordFormat, iv, ciphertext }, key);
+    });
   }
 
   async delete(key: string): Promise<void> {
+    await this._changing(key, async () => {
+      const database = await this._openDatabase();
+      await database.delete('values', key);
+    });
+  }
+
+  private async _readSealed(key: string): Promise<unknown> {
+    const sealed = await this._loadSealed();
+    if (!this._changed.has(key) && !this._pendingChanges.has(key)) return sealed.get(key);
     const database = await this._openDatabase();
-    await database.delete('values', key);
+    const stored: unknown = await database.get('values', key);
+    // A change that started meanwhile may not be in what was read: keep asking the database.
+    if (!this._pendingChanges.has(key)) {
+      this._changed.delete(key);
+      if (stored === undefined) sealed.delete(key);
+      else sealed.set(key, stored);
+    }
+    return stored;
+  }
+
+  private async _changing(key: string, change: () => Promise<void>): Promise<void> {
+    this._pendingChanges.set(key, (this._pendingChanges.get(key) ?? 0) + 1);
+    try {
+      await change();
+    } finally {
+      const left = (this._pendingChanges.get(key) ?? 1) - 1;
+      if (left === 0) this._pendingChanges.delete(key);
+      else this._pendingChanges.set(key, left);
+      this._changed.add(key);
+    }
+  }
+
+  private _loadSealed(): Promise<Map<string, unknown>> {
+    this._sealed ??= this._openDatabase()
+      .then(async (database) => {
+        const transaction = database.transaction('values');
+        const [keys, values] = await Promise.all([
+          transaction.store.getAllKeys(),
+          transaction.store.getAll(),
+        ]);
+        return new Map<string, unknown>(keys.map((key, index) => [key, values[index]]));
+      })
+      .catch((error: unknown) => {
+        this._sealed = null;
+        throw error;
+      });
+    return this._sealed;
   }
 
   private _openDatabase(): Promise<IDBPDatabase<SecureStoreSchema>> {
@@ -98,7 +160,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
 
   private async _loadOrCreateMasterKey(): Promise<CryptoKey> {
     // WebCrypto exists only in secure contexts (https, localhost); elsewhere nothing can be sealed.
-    if (typeof crypto === 'undefined' || typeof crypto.subtle === 'undefined') {
+    if (!hasWebCrypto()) {
       throw new PlatformError('secure_store_unavailable', 'WebCrypto is unavailable (insecure context)');
     }
     const database = await this._openDatabase();
@@ -119,6 +181,10 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       throw new PlatformError('secure_store_unavailable', 'secure store key cannot be stored', error);
     }
   }
+}
+
+function hasWebCrypto(): boolean {
+  return typeof crypto !== 'undefined' && typeof crypto.subtle !== 'undefined';
 }
 
 function isStoredSecret(value: unknown): value is StoredSecret {

@@ -14,7 +14,20 @@ function graphemeSegmenter(): Intl.Segmenter {
   return segmenter;
 }
 
+/*
+ * Printable ASCII (not CR, which pairs with LF) and the common CJK ideographs are each a grapheme of
+ * their own whatever stands beside them, unless the next character is a combining one (an accent, a
+ * joiner, a variation selector), which none of these ranges holds. Text made only of them, which is
+ * nearly every name and title, is counted without the segmenter.
+ */
+const singleUnitGraphemes = /^[\x20-\x7e\u4e00-\u9fff]*$/;
+
+function isSingleUnitGrapheme(code: number): boolean {
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0x4e00 && code <= 0x9fff);
+}
+
 export function graphemeLength(text: string): number {
+  if (singleUnitGraphemes.test(text)) return text.length;
   let count = 0;
   for (const _ of graphemeSegmenter().segment(text)) count += 1;
   return count;
@@ -23,6 +36,7 @@ export function graphemeLength(text: string): number {
 /** The first `limit` graphemes of the text (the text itself when it is not longer). */
 export function takeGraphemes(text: string, limit: number): string {
   if (text.length <= limit) return text;
+  if (singleUnitGraphemes.test(text)) return text.slice(0, Math.max(0, limit));
   let end = 0;
   let count = 0;
   for (const { segment } of graphemeSegmenter().segment(text)) {
@@ -35,6 +49,13 @@ export function takeGraphemes(text: string, limit: number): string {
 
 /** The first grapheme of the text (a whole emoji, not half of it), or '' for an empty text. */
 export function firstGrapheme(text: string): string {
+  if (text === '') return '';
+  if (
+    isSingleUnitGrapheme(text.charCodeAt(0)) &&
+    (text.length === 1 || isSingleUnitGrapheme(text.charCodeAt(1)))
+  ) {
+    return text.charAt(0);
+  }
   for (const { segment } of graphemeSegmenter().segment(text)) return segment;
   return '';
 }

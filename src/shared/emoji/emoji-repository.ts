@@ -1,9 +1,9 @@
-import type { AxiosInstance } from 'axios';
 import type { Bytes } from '../../platform/bytes';
 import type { FileStore } from '../../platform/file-store';
 import { loggerFor } from '../../base/logger';
 import { asJsonList, asJsonMap, asString, type JsonMap } from '../data/json';
 import type { ApiClient } from '../network/api-client';
+import type { HttpClient } from '../network/http-client';
 import { createHttpClient } from '../network/http-client-factory';
 import { emojiGroupFace, emojiLabelForCode } from './comment-emoji-builtins';
 import { commentEmojiMarkup, isValidEmojiCode } from './comment-emoji-codec';
@@ -23,8 +23,8 @@ export interface EmojiRepositoryOptions {
 }
 
 /**
- * axios has one time-out for the whole exchange where the download contract names two (connect
- * 15 s, receive 30 s); the longer one bounds both.
+ * The client has one time-out for the whole exchange where the download contract names two
+ * (connect 15 s, receive 30 s); the longer one bounds both.
  */
 const downloadTimeoutMs = 30_000;
 
@@ -43,7 +43,7 @@ const log = loggerFor('EmojiRepository');
  */
 export class EmojiRepository {
   /** Used only for emoji images: no base URL, none of the REST client's headers. */
-  readonly downloadClient: AxiosInstance;
+  readonly downloadClient: HttpClient;
   private readonly _fileStore: FileStore;
   private readonly _download: EmojiImageDownloader;
   private readonly _packRoot: string;
@@ -59,7 +59,7 @@ export class EmojiRepository {
     readonly packDirectory: string,
     options: EmojiRepositoryOptions,
   ) {
-    this.downloadClient = createHttpClient({ timeout: downloadTimeoutMs });
+    this.downloadClient = createHttpClient({ timeoutMs: downloadTimeoutMs });
     this._fileStore = options.fileStore;
     this._download = options.downloadImage ?? ((url) => this._downloadWithClient(url));
     this._packRoot = packDirectory

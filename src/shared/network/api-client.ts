@@ -1,4 +1,3 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type Method } from 'axios';
 import type { SecureKeyValueStore } from '../../platform/secure-store';
 import { systemClock, type Clock } from '../../base/clock';
 import { Listenable } from '../../base/listenable';
@@ -8,6 +7,13 @@ import { asInt, asJsonMap, asString, type JsonList, type JsonMap } from '../data
 import { localizeUserMessage } from '../data/localize-user-message';
 import { ApiException } from './api-exception';
 import { readOrCreateDeviceId, randomUuid, type UuidGenerator } from './device-id';
+import {
+  isHttpError,
+  type HttpClient,
+  type HttpError,
+  type HttpMethod,
+  type HttpResponse,
+} from './http-client';
 import { createApiHttpClient } from './http-client-factory';
 
 export type ApiQueryValue = string | number | boolean | null | undefined;
@@ -61,7 +67,7 @@ function listFromData(data: unknown): JsonList {
 }
 
 interface RequestSpec<T> {
-  method: Method;
+  method: HttpMethod;
   path: string;
   query?: ApiQuery | undefined;
   body?: ApiBody | undefined;
@@ -75,10 +81,10 @@ interface RequestSpec<T> {
  * for the user. Listeners are notified only when `hasRecoverableRefreshError` changes.
  */
 export class ApiClient extends Listenable {
-  private readonly _http: AxiosInstance;
-  // The refresh call has its own client so it never queues behind, or shares interceptors' state
-  // with, the requests that are waiting for it.
-  private readonly _refreshHttp: AxiosInstance;
+  private readonly _http: HttpClient;
+  // The refresh call has its own client so it never queues behind, or shares state with, the
+  // requests that are waiting for it.
+  private readonly _refreshHttp: HttpClient;
   private readonly _flavor: string | null;
   private readonly _version: string | null;
   private readonly _secureStore: SecureKeyValueStore;
@@ -108,7 +114,7 @@ export class ApiClient extends Listenable {
 
   /** The main client's base URL; also the key of the password-key cache. */
   get baseUrl(): string {
-    return this._http.defaults.baseURL ?? '';
+    return this._http.baseUrl;
   }
 
   /** The version sent as "X-App-Version", or null when the package version could not be read. */
@@ -263,15 +269,15 @@ export class ApiClient extends Listenable {
     const refreshToken = this._sessionStore.refreshToken;
     if (!refreshToken) throw sessionExpired();
     const deviceId = await this._deviceIdForRequest();
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
-      response = await this._refreshHttp.post<unknown>(
+      response = await this._refreshHttp.post(
         '/auth/refresh',
         { refreshToken },
         deviceId !== '' ? { headers: { 'X-Device-ID': deviceId } } : {},
       );
     } catch (error) {
-      if (axios.isAxiosError(error)) throw toApiException(error);
+      if (isHttpError(error)) throw toApiException(error);
       throw error;
     }
     const envelope = asJsonMap(response.data);
@@ -339,17 +345,17 @@ export class ApiClient extends Listenable {
       }
     }
 
-    let response: AxiosResponse<unknown>;
+    let response: HttpResponse;
     try {
-      response = await this._http.request<unknown>({
+      response = await this._http.request({
         method: spec.method,
         url: spec.path,
-        ...(spec.query !== undefined ? { params: spec.query } : {}),
-        ...(spec.body !== undefined ? { data: spec.body } : {}),
-        ...(Object.keys(headers).length > 0 ? { headers } : {}),
+        query: spec.query,
+        body: spec.body,
+        headers,
       });
     } catch (error) {
-      if (!axios.isAxiosError(error)) throw error;
+      if (!isHttpError(error)) throw error;
       if (spec.authRequired && error.response?.status === 401 && !isRetry) {
         // A 401 for a token that is no longer the current one (a refresh already replaced it while
         // this request was on its way) only means: send again with the current token. Refreshing
@@ -401,8 +407,8 @@ function isSessionRejection(error: ApiException): boolean {
   return error.code === 1005 || error.code === 1003 || error.statusCode === 401 || error.statusCode === 403;
 }
 
-/** Converts an axios failure: the server's own text when it sent one, else a localized description. */
-function toApiException(error: AxiosError): ApiException {
+/** Converts an HTTP failure: the server's own text when it sent one, else a localized description. */
+function toApiException(error: HttpError): ApiException {
   const body: unknown = error.response?.data;
   const map = asJsonMap(body);
   const server = serverMessage(body, map);

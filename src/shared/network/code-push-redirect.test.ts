@@ -1,5 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileStore } from '../../platform/file-store/fake';
 import { setDiagnosticSink } from '../../base/logger';
 import { FileStoreMirror } from '../cache/file-store-mirror';
@@ -55,25 +54,24 @@ describe('rewriteCodePushUri', () => {
 });
 
 describe('the HTTP client hook', () => {
-  /** A client that answers every request with the URL it would have been sent to. */
-  function echoClient(baseURL?: string) {
-    const adapter: AxiosAdapter = async (config) => ({
-      data: axios.getUri(config),
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-    });
-    return createHttpClient({ adapter, ...(baseURL !== undefined ? { baseURL } : {}) });
+  /** Every request is answered with the URL it was sent to. */
+  beforeEach(() => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation(
+      async (input) => new Response(input instanceof Request ? input.url : input.toString()),
+    );
+  });
+
+  function echoClient(baseUrl?: string) {
+    return createHttpClient(baseUrl !== undefined ? { baseUrl } : {});
   }
 
   it('rewrites code-push requests of every client made after installation, with the switch of the moment', async () => {
     const uninstall = installPatchHttpOverrides();
     try {
       const client = echoClient(`https://${codePushApiHost}`);
-      const blocked = await client.get<string>('/v1/patches/check', { params: { version: '1.2.0' } });
+      const blocked = await client.get<string>('/v1/patches/check', { query: { version: '1.2.0' } });
       setCodePushEnabled(true);
-      const rewritten = await client.get<string>('/v1/patches/check', { params: { version: '1.2.0' } });
+      const rewritten = await client.get<string>('/v1/patches/check', { query: { version: '1.2.0' } });
 
       expect([blocked.data, rewritten.data]).toEqual([
         'https://127.0.0.9:9999/blocked?version=1.2.0',
@@ -105,14 +103,7 @@ describe('the HTTP client hook', () => {
     try {
       setCodePushEnabled(true);
       const client = createApiHttpClient('https://api.tqfpv.example/api/v1');
-      client.defaults.adapter = async (config) => ({
-        data: axios.getUri(config),
-        status: 200,
-        statusText: 'OK',
-        headers: {},
-        config,
-      });
-      const response = await client.get<string>('/square/configs', { params: { limit: 10, offset: 0 } });
+      const response = await client.get<string>('/square/configs', { query: { limit: 10, offset: 0 } });
       expect(response.data).toBe('https://api.tqfpv.example/api/v1/square/configs?limit=10&offset=0');
       expect(diagnostics).toEqual([]);
     } finally {

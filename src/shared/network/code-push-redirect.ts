@@ -1,7 +1,7 @@
-import type { AxiosInstance, InternalAxiosRequestConfig } from 'axios';
 import { logDiagnostic, loggerFor } from '../../base/logger';
 import { asJsonMap } from '../data/json';
 import type { JsonFileCache } from '../cache/json-file-cache';
+import type { HttpClient } from './http-client';
 import { addHttpClientHook } from './http-client-factory';
 
 /** Host from which the code-push updater downloads its patches. */
@@ -92,29 +92,22 @@ function rerouted(url: URL, switchOn: boolean, pathPrefix: string, texts: Rerout
  * Routes the client's requests through `rewriteCodePushUri` with the switch as it stands when the
  * request is opened. Requests to other hosts are left exactly as they are.
  */
-export function patchProxyHttpClient(client: AxiosInstance): void {
-  client.interceptors.request.use((config) => redirectRequest(client, config));
+export function patchProxyHttpClient(client: HttpClient): void {
+  client.rewriteUrls(redirectRequestUrl);
 }
 
-function redirectRequest(
-  client: AxiosInstance,
-  config: InternalAxiosRequestConfig,
-): InternalAxiosRequestConfig {
+/** The full URL of a request (base URL, path and query joined) as it must be sent. */
+function redirectRequestUrl(text: string): string {
   let url: URL;
   try {
-    // The URL as it would be sent: base URL, path and query joined the way the client joins them.
-    url = new URL(client.getUri(config));
+    url = new URL(text);
   } catch {
-    return config; // Relative or malformed: not addressed to any host we know.
+    return text; // Relative or malformed: not addressed to any host we know.
   }
   const rewrite = rewriteCodePushUri(url, codePushEnabled);
-  if (rewrite.url === url) return config;
+  if (rewrite.url === url) return text;
   for (const line of rewrite.logLines) logDiagnostic(overrideTag, line);
-  // The rewritten URL is complete (its query included), so nothing may be joined to it again.
-  config.url = rewrite.url.href;
-  delete config.baseURL;
-  delete config.params;
-  return config;
+  return rewrite.url.href;
 }
 
 /**

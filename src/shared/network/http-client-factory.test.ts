@@ -13,11 +13,7 @@ afterAll(() => server.close());
 it('hands every client created after installation to the hook, until it is removed', async () => {
   const before = createHttpClient();
   const remove = addHttpClientHook((client) => {
-    client.interceptors.request.use((config) => {
-      if (config.url)
-        config.url = config.url.replace('https://original.example', 'https://rewritten.example');
-      return config;
-    });
+    client.rewriteUrls((url) => url.replace('https://original.example', 'https://rewritten.example'));
   });
   const hooked = createHttpClient();
   remove();

@@ -1,10 +1,10 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import { HttpClient, type HttpClientOptions } from './http-client';
 
 /**
- * Something that adjusts every HTTP client the app creates, for example a request interceptor that
- * rewrites the URLs of certain hosts. It runs once per client, right after the client is made.
+ * Something that adjusts every HTTP client the app creates, for example a rewriter of the URLs of
+ * certain hosts. It runs once per client, right after the client is made.
  */
-export type HttpClientHook = (client: AxiosInstance) => void;
+export type HttpClientHook = (client: HttpClient) => void;
 
 let hooks: readonly HttpClientHook[] = [];
 
@@ -20,28 +20,25 @@ export function addHttpClientHook(hook: HttpClientHook): () => void {
   };
 }
 
-/** The only place that creates axios instances: every client of the app goes through the hooks. */
-export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
-  const client = axios.create(config);
+/** The only place that creates HTTP clients: every client of the app goes through the hooks. */
+export function createHttpClient(options: HttpClientOptions = {}): HttpClient {
+  const client = new HttpClient(options);
   for (const hook of hooks) hook(client);
   return client;
 }
 
 /**
- * Time-out of the REST clients. axios has one time-out for the whole exchange where the service's
- * contract names three (connect 10 s, send 20 s, receive 20 s); the longest of them bounds all three.
+ * Time-out of the REST clients. The client has one time-out for the whole exchange where the
+ * service's contract names three (connect 10 s, send 20 s, receive 20 s); the longest of them bounds
+ * all three.
  */
 export const apiRequestTimeoutMs = 20_000;
 
-/** A client for the service's REST API under `baseUrl`. */
-export function createApiHttpClient(baseUrl: string): AxiosInstance {
-  return createHttpClient({
-    baseURL: baseUrl,
-    timeout: apiRequestTimeoutMs,
-    responseType: 'json',
-    validateStatus: (status) => status >= 200 && status < 300,
-    // Paths are always joined to the base URL, also ones that look absolute, so a bearer token can
-    // never be sent to another host by a path built from untrusted input.
-    allowAbsoluteUrls: false,
-  });
+/**
+ * A client for the service's REST API under `baseUrl`. Paths are always joined to the base URL, also
+ * ones that look absolute, so a bearer token can never be sent to another host by a path built from
+ * untrusted input.
+ */
+export function createApiHttpClient(baseUrl: string): HttpClient {
+  return createHttpClient({ baseUrl, timeoutMs: apiRequestTimeoutMs, responseType: 'json' });
 }

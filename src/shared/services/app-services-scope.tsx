@@ -5,7 +5,7 @@ import type { AuthSessionStore } from '../auth/auth-session-store';
 import type { AppCatalogCache } from '../cache/app-catalog-cache';
 import type { JsonFileCache } from '../cache/json-file-cache';
 import type { MemoryTtlCache } from '../cache/memory-ttl-cache';
-import type { EmojiRepository } from '../emoji/emoji-repository';
+import type { CommentEmojiSource } from '../emoji/lazy-emoji-repository';
 import type { MapConfigStore } from '../map/map-config-store';
 import type { BatteryNfcSessionGate } from '../nfc/battery-nfc-session-gate';
 import type { BatteryNfcScanner } from '../nfc/lazy-battery-nfc-scanner';
@@ -45,7 +45,7 @@ export interface FeatureServices {
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
   readonly catalogCache: AppCatalogCache;
-  readonly emojiRepository: EmojiRepository;
+  readonly emojiRepository: CommentEmojiSource;
   readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly deviceId: string;
   /** Headers for image downloads: the device id, and Referer/Origin when the build names a referer. */

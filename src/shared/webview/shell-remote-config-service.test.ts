@@ -1,5 +1,5 @@
 // @vitest-environment node
-// Real local HTTP servers: the probe and the document request go over loopback with axios's node adapter.
+// Real local HTTP servers: the probe and the document request go over loopback with Node's fetch.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect, type AddressInfo } from 'node:net';
 import { setDiagnosticSink } from '../../base/logger';

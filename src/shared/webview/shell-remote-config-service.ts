@@ -1,6 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { loggerFor } from '../../base/logger';
 import { asJsonMap } from '../data/json';
+import type { HttpClient } from '../network/http-client';
 import { createHttpClient } from '../network/http-client-factory';
 import {
   hostOfOrigin,
@@ -29,12 +29,12 @@ export interface ShellRemoteConfigServiceOptions {
 }
 
 /**
- * This service's own HTTP client: no base URL, and axios's default rule that only 2xx succeeds.
- * axios has a single time-out per request where the connect, send and receive phases each get 4 s
- * on a native client; 4 s for the whole request is the closest bound.
+ * This service's own HTTP client: no base URL, and only 2xx succeeds. The client has a single
+ * time-out per request where the connect, send and receive phases each get 4 s on a native client;
+ * 4 s for the whole request is the closest bound.
  */
-function createShellRemoteConfigHttpClient(timeoutMs: number): AxiosInstance {
-  return createHttpClient({ timeout: timeoutMs });
+function createShellRemoteConfigHttpClient(timeoutMs: number): HttpClient {
+  return createHttpClient({ timeoutMs });
 }
 
 interface ResolvedHosts {
@@ -51,7 +51,7 @@ interface ResolvedHosts {
  * dev server found by probing when that host is a loopback address, then the remote document.
  */
 export class ShellRemoteConfigService {
-  private readonly _http: AxiosInstance;
+  private readonly _http: HttpClient;
   private readonly _probeTimeoutMs: number;
   private readonly _localDevPorts: LocalDevPortRange;
 
@@ -139,8 +139,8 @@ export class ShellRemoteConfigService {
     try {
       const response = await this._http.get<string>(url, {
         responseType: 'text',
-        timeout: this._probeTimeoutMs,
-        validateStatus: (status) => status < 500,
+        timeoutMs: this._probeTimeoutMs,
+        acceptStatus: (status) => status < 500,
       });
       return response.status < 500;
     } catch {

@@ -3,6 +3,7 @@ import { useListenable } from '../../../../base/listenable';
 import { commentEmojiCodeToComposerToken } from '../../../../shared/emoji/comment-emoji-codec';
 import type { CommentEmojiEntry } from '../../../../shared/emoji/comment-emoji-entry';
 import { EmojiRepository } from '../../../../shared/emoji/emoji-repository';
+import { LazyEmojiRepository, type CommentEmojiSource } from '../../../../shared/emoji/lazy-emoji-repository';
 import {
   cameraLinear,
   emojiFunnyCircleLinear,
@@ -47,13 +48,13 @@ export interface DetailCommentComposerSheetProps {
   replyToUsername?: string | null;
   onCancelReply?: (() => void) | null;
   /** Stands in for the container's emoji repository (tests); null: no emoji on offer. */
-  emojiRepository?: EmojiRepository | null;
+  emojiRepository?: CommentEmojiSource | null;
 }
 
 /** The container's emoji repository, once start-up has put one there. */
-export function emojiRepositoryOf(services: FeatureServices | null): EmojiRepository | null {
+export function emojiRepositoryOf(services: FeatureServices | null): CommentEmojiSource | null {
   const candidate: unknown = services?.emojiRepository;
-  return candidate instanceof EmojiRepository ? candidate : null;
+  return candidate instanceof LazyEmojiRepository || candidate instanceof EmojiRepository ? candidate : null;
 }
 
 /**
