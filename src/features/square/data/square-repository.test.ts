@@ -206,6 +206,33 @@ describe('SquareFirstPagePrefetch', () => {
     expect(page.requests).toHaveLength(1);
   });
 
+  it('gives an arrived first page at once, only for that page and only once; none before it arrived', async () => {
+    const { repository, page } = setUp();
+    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(repository.arrivedFirstPage(SquareChannel.vs, firstPage)).toBeNull();
+    expect(repository.arrivedFirstPage(SquareChannel.config, squareListQuery({ offset: 10 }))).toBeNull();
+    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id)).toEqual(['7']);
+    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
+    // Taken: the next fetch of that page asks the service.
+    expect((await repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+    expect(page.requests).toHaveLength(1);
+  });
+
+  it('gives no arrived page that failed or grew old', async () => {
+    const failed = setUp(new ApiException('网络连接失败'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(failed.repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
+
+    const old = setUp();
+    await Promise.resolve();
+    await Promise.resolve();
+    old.advance(squareFirstPageMaxAgeMs + 1);
+    expect(old.repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
+  });
+
   it('lets the page ask again when the prefetch failed or grew old', async () => {
     const failed = setUp(new ApiException('网络连接失败'));
     await Promise.resolve();

@@ -73,6 +73,18 @@ export class SquareRepository {
     return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, mapVsListItem);
   }
 
+  /**
+   * The first page of `channel` for `query` when start-up's prefetch of exactly that page has already
+   * arrived (taken, once); null otherwise, and the page is then fetched through `list`.
+   */
+  arrivedFirstPage(channel: SquareChannel, query: SquareListQuery): SquareListItem[] | null {
+    if (channel !== SquareChannel.config) return null;
+    const list = this._firstPage?.takeArrived('/square/configs', configQuery(query), false) ?? null;
+    if (list === null) return null;
+    const apiBaseUrl = this._apiBaseUrl;
+    return list.map((element) => mapConfigItem(element, apiBaseUrl));
+  }
+
   private async _fetch(
     path: string,
     query: ApiQuery,
@@ -98,6 +110,7 @@ export const squareFirstPageMaxAgeMs = 30_000;
 export class SquareFirstPagePrefetch {
   private _pending: { key: string; startedAt: number; result: Promise<JsonList> } | null = null;
   private _failed = false;
+  private _arrived: JsonList | null = null;
 
   constructor(private readonly _now: () => number = Date.now) {}
 
@@ -105,11 +118,17 @@ export class SquareFirstPagePrefetch {
     const path = '/square/configs';
     const query = configQuery(squareListQuery({ offset: 0 }));
     this._failed = false;
+    this._arrived = null;
     const result = client.getList(path, { authRequired: false, query });
     // Nobody may be waiting yet: a failure is only noted, the page's own request reports it.
-    result.catch(() => {
-      this._failed = true;
-    });
+    result.then(
+      (list) => {
+        if (this._pending?.result === result) this._arrived = list;
+      },
+      () => {
+        this._failed = true;
+      },
+    );
     this._pending = { key: prefetchKey(path, query, false), startedAt: this._now(), result };
   }
 
@@ -118,8 +137,25 @@ export class SquareFirstPagePrefetch {
     const pending = this._pending;
     if (pending === null || pending.key !== prefetchKey(path, query, authRequired)) return null;
     this._pending = null;
+    this._arrived = null;
     if (this._failed || this._now() - pending.startedAt > squareFirstPageMaxAgeMs) return null;
     return pending.result;
+  }
+
+  /**
+   * Like `take`, for a list that has already arrived: the list itself, so that the page can show it
+   * in its first render. Null (and the prefetch left for `take`) while it is still on its way.
+   */
+  takeArrived(path: string, query: ApiQuery, authRequired: boolean): JsonList | null {
+    const pending = this._pending;
+    const arrived = this._arrived;
+    if (pending === null || arrived === null || pending.key !== prefetchKey(path, query, authRequired)) {
+      return null;
+    }
+    if (this._now() - pending.startedAt > squareFirstPageMaxAgeMs) return null;
+    this._pending = null;
+    this._arrived = null;
+    return arrived;
   }
 }
 

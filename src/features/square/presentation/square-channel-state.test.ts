@@ -67,6 +67,28 @@ describe('SquareChannelState', () => {
     expect(list).toHaveBeenCalledWith(channel, expect.objectContaining({ categoryId: sent, keyword: '' }));
   });
 
+  it('shows a first page that start-up already holds without asking for it, then pages on from it', async () => {
+    const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
+    list.mockResolvedValue(page(10, 3));
+    const arrivedFirstPage = vi.fn(() => page(0, 10));
+    const state = new SquareChannelState(SquareChannel.config, {
+      repository: () => ({ list, arrivedFirstPage }),
+      selectedCategoryId: () => null,
+    });
+    expect(arrivedFirstPage).toHaveBeenCalledWith(
+      SquareChannel.config,
+      expect.objectContaining({ limit: 10, offset: 0 }),
+    );
+    expect(state.hasLoaded).toBe(true);
+    expect(state.pagingController.status).toBe('ongoing');
+    expect(state.pagingController.itemList).toHaveLength(10);
+
+    state.pagingController.requestNextPage();
+    await flush();
+    expect(list.mock.calls.map(([, query]) => query.offset)).toEqual([10]);
+    expect(state.pagingController.itemList).toHaveLength(13);
+  });
+
   it("keeps the server's message of a failure, and a refresh clears it and starts from offset 0", async () => {
     const { state, list, controller } = channelState();
     list.mockRejectedValueOnce(new ApiException('服务繁忙，请稍后再试', { statusCode: 503 }));

@@ -2,13 +2,18 @@ import { Listenable } from '../../../base/listenable';
 import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
-import type { SquareRepository } from '../data/square-repository';
-import { SquareChannel, squareListQuery, type SquareListItem } from '../model/square-list-models';
+import { squareFeedPageSize, type SquareRepository } from '../data/square-repository';
+import {
+  SquareChannel,
+  squareListQuery,
+  type SquareListItem,
+  type SquareListQuery,
+} from '../model/square-list-models';
 import { SquareDetailNativeActionState } from './square-detail-native-action-state';
 
 export interface SquareChannelStateDeps {
   /** A repository for one fetch (built around the container's REST client). */
-  repository: () => Pick<SquareRepository, 'list'>;
+  repository: () => Pick<SquareRepository, 'list'> & Partial<Pick<SquareRepository, 'arrivedFirstPage'>>;
   /** The discussion category chosen now; read at each fetch of the discussion channel. */
   selectedCategoryId: () => number | null;
 }
@@ -30,6 +35,12 @@ export class SquareChannelState extends Listenable {
   ) {
     super();
     this.pagingController.addPageRequestListener(this._listener);
+    // A first page that start-up already holds is shown by the first render, without a request.
+    const arrived = this._deps.repository().arrivedFirstPage?.(channel, this._query(0)) ?? null;
+    if (arrived !== null) {
+      this.pagingController.appendPage(arrived, arrived.length >= squareFeedPageSize ? arrived.length : null);
+      this._hasLoaded = true;
+    }
   }
 
   get hasLoaded(): boolean {
@@ -81,11 +92,7 @@ export class SquareChannelState extends Listenable {
     if (offset === 0 && this._hasLoaded && this._lastError === null && loaded !== null && loaded.length > 0) {
       return;
     }
-    const query = squareListQuery({
-      limit: 10,
-      offset,
-      categoryId: this.channel === SquareChannel.discussion ? this._deps.selectedCategoryId() : null,
-    });
+    const query = this._query(offset);
     try {
       const items = await this._deps.repository().list(this.channel, query);
       // A refresh came in between: its own first page decides what the list shows.
@@ -98,6 +105,14 @@ export class SquareChannelState extends Listenable {
       request.fail(error);
       this._set(true, error);
     }
+  }
+
+  private _query(offset: number): SquareListQuery {
+    return squareListQuery({
+      limit: squareFeedPageSize,
+      offset,
+      categoryId: this.channel === SquareChannel.discussion ? this._deps.selectedCategoryId() : null,
+    });
   }
 
   private _set(hasLoaded: boolean, lastError: unknown): void {
