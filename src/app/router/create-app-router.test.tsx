@@ -1,6 +1,10 @@
 import type { ReactElement } from 'react';
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
+import {
+  FlyPointMapRoutePage,
+  type FlyPointMapPageProps,
+} from '../../features/fly-point/presentation/map/fly-point-map-page';
 import { SquareChannel } from '../../features/square/model/square-list-models';
 import { LazyCrashPublishPage } from '../../features/publish/presentation/crash-log-editor/lazy-crash-publish-page';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
@@ -274,16 +278,23 @@ describe('appRouteTable', () => {
     },
   );
 
-  it('opens the fly-point map at a viewport only when the extra value is one', () => {
+  it('opens the fly-point map with the extra value it was given, which the page takes only when it is a viewport', () => {
     const viewport = new FlyPointMapViewport(30.5, 114.3, 9);
     expect(open('/fly-points?mine=1', viewport)).toEqual({
       location: '/fly-points?mine=1',
       page: 'FlyPointMapPage',
-      args: { initialViewport: viewport, onlyMine: true },
+      args: { routeExtra: viewport, onlyMine: true },
     });
-    expect(open('/fly-points', { latitude: 30.5, longitude: 114.3, zoom: 9 })).toMatchObject({
-      args: { initialViewport: null, onlyMine: false },
-    });
+    const plain = { latitude: 30.5, longitude: 114.3, zoom: 9 };
+    expect(open('/fly-points', plain)).toMatchObject({ args: { routeExtra: plain, onlyMine: false } });
+
+    const initialViewportOf = (routeExtra: unknown) =>
+      (FlyPointMapRoutePage({ routeExtra, onlyMine: false }).props as FlyPointMapPageProps).initialViewport;
+    expect([initialViewportOf(viewport), initialViewportOf(plain), initialViewportOf(null)]).toEqual([
+      viewport,
+      null,
+      null,
+    ]);
   });
 
   it.each<[string, Opened]>([

@@ -1,5 +1,4 @@
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
-import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
@@ -174,12 +173,7 @@ export const appRouteTable: RouteTable = {
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
     pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
-    pageRoute('/fly-points', (s) => (
-      <LazyFlyPointMapPage
-        initialViewport={s.extra instanceof FlyPointMapViewport ? s.extra : null}
-        onlyMine={s.flag('mine')}
-      />
-    )),
+    pageRoute('/fly-points', (s) => <LazyFlyPointMapPage routeExtra={s.extra} onlyMine={s.flag('mine')} />),
     pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
     pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
@@ -207,7 +201,7 @@ export const appRouteTable: RouteTable = {
             bindMode={s.flag('bind_mode')}
             returnTo={s.query('return_to')}
             nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
-            mapSegment={<LazyFlyPointMapPage initialViewport={null} onlyMine={false} />}
+            mapSegment={<LazyFlyPointMapPage routeExtra={null} onlyMine={false} />}
           />
         ),
       },

@@ -29,7 +29,7 @@ export const LazyFlyPointListPage = lazy(() =>
 );
 export const LazyFlyPointMapPage = lazy(() =>
   import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
-    default: module.FlyPointMapPage,
+    default: module.FlyPointMapRoutePage,
   })),
 );
 export const LazyFlyPointCreatePage = lazy(() =>

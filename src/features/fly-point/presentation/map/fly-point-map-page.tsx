@@ -28,7 +28,7 @@ import {
   UomTileCacheManager,
 } from '../../../map';
 import { FlyPointRepository } from '../../data/fly-point-repository';
-import type { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
+import { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
 import {
   DefaultFlyPointLocationPermissionRequester,
   type FlyPointLocationPermissionRequester,
@@ -68,6 +68,25 @@ function useRerenderOn(sources: readonly (Listenable | null | undefined)[]): voi
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, sources);
+}
+
+export interface FlyPointMapRoutePageProps {
+  /** What the route was opened with: a viewport to start at, or anything else for the default view. */
+  readonly routeExtra: unknown;
+  readonly onlyMine: boolean;
+}
+
+/**
+ * The map page as a route opens it. The route table hands the opening value over as it came, so the
+ * viewport type (and the map code behind it) stays out of the first screen's script.
+ */
+export function FlyPointMapRoutePage({ routeExtra, onlyMine }: FlyPointMapRoutePageProps) {
+  return (
+    <FlyPointMapPage
+      initialViewport={routeExtra instanceof FlyPointMapViewport ? routeExtra : null}
+      onlyMine={onlyMine}
+    />
+  );
 }
 
 /** "飞点地图": the community's fly points by zoom tier, no-fly overlays, location and creation. */
