@@ -158,14 +158,17 @@ describe('TQFpvAppController: clipboard share prompt', () => {
     routed.answerPrompt('open');
     routed.offerEntries(entry);
     await routed.start();
-    expect(routed.log.slice(-2)).toEqual(['handled f1', 'push /config/42']);
+    // The share path tables load on the pilot's answer, so the push follows a moment later.
+    await vi.waitFor(() => expect(routed.log.slice(-2)).toEqual(['handled f1', 'push /config/42']));
 
     const web = harness();
     web.answerPrompt('open');
     web.offerEntries({ ...entry, path: '/square/crash/a%20b' });
     await web.start();
-    expect(web.log.at(-1)).toMatch(
-      /^push \/splash-web\?url=https%3A%2F%2Fh5\.tarqel\.test%2Fsquare%2Fcrash%2Fa%2520b/,
+    await vi.waitFor(() =>
+      expect(web.log.at(-1)).toMatch(
+        /^push \/splash-web\?url=https%3A%2F%2Fh5\.tarqel\.test%2Fsquare%2Fcrash%2Fa%2520b/,
+      ),
     );
   });
 

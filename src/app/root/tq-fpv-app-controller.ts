@@ -6,7 +6,6 @@ import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
 import type { JsonMap } from '../../shared/data/json';
 import type { ApiClient } from '../../shared/network/api-client';
 import type { RuntimePermissionGate } from '../../shared/permissions/runtime-permission-gate';
-import { RuntimePermissionPurposes } from '../../shared/permissions/runtime-permission-purpose';
 import type { PrivacyConsentController } from '../../shared/privacy/privacy-consent-controller';
 import type {
   ClipboardShareCandidateDetector,
@@ -23,7 +22,6 @@ import type { PushTokenService } from '../../features/notifications/service/push
 import type { SplashConfig } from '../../features/splash/model/splash-config';
 import { SplashTapNavigator, type SplashTapRouter } from '../../features/splash/service/splash-tap-navigator';
 import { selectAppOverlayPhase, type AppOverlayPhase } from './app-overlay-phase';
-import { clipboardShareLocation } from './clipboard-share-location';
 import { FallbackFrameNavigator, type FullPageRender } from './fallback-frame-navigator';
 import type { NetworkRecovery } from '../../shared/network/network-recovery';
 
@@ -385,6 +383,8 @@ export class TQFpvAppController extends Listenable {
     await this._endOfFrame();
     const navigator = this._active ? this._deps.rootNavigator() : null;
     if (navigator === null) return false;
+    // The purpose texts load with the first ask, not with the first screen.
+    const { RuntimePermissionPurposes } = await import('../../shared/permissions/runtime-permission-purpose');
     return this._deps.permissionGate.requestWithNotice(
       { dialogs: navigator, isShown: () => this._active && this._deps.rootNavigator() !== null },
       RuntimePermissionPurposes.pushNotification,
@@ -441,10 +441,12 @@ export class TQFpvAppController extends Listenable {
     }
     if (!this._active) return;
     await deps.clipboardShareController.markIgnored(entry);
-    if (action === 'open') this._openSharedClipboardPath(entry.path);
+    if (action === 'open') await this._openSharedClipboardPath(entry.path);
   }
 
-  private _openSharedClipboardPath(path: string): void {
+  private async _openSharedClipboardPath(path: string): Promise<void> {
+    // The share path tables load once a pilot chose to open a shared path.
+    const { clipboardShareLocation } = await import('./clipboard-share-location');
     const location = clipboardShareLocation(path, this._deps.shellHostConfig);
     if (location === null) {
       log('shared path dropped: it maps to no route and no web page');
