@@ -131,6 +131,9 @@ declare global {
 
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
+  // The file store's database opens now, while start-up reads the secure store and asks the network;
+  // the file cache, read later in start-up, then finds it open.
+  fileStore.prepare();
   const nativeChannels = new InProcessNativeChannels();
   return {
     secureStore: new WebSecureKeyValueStore(),

@@ -40,6 +40,11 @@ export class WebFileStore implements FileStore {
     this._now = options.now ?? (() => Date.now());
   }
 
+  /** Starts opening the database ahead of the first call; a failure is reported by that call. */
+  prepare(): void {
+    this._openDatabase().catch(() => undefined);
+  }
+
   async readBytes(path: string): Promise<Bytes | null> {
     const key = normalizeFilePath(path);
     const database = await this._openDatabase();
