@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
@@ -181,7 +181,8 @@ async function resolveDeviceId(platform: Platform): Promise<string> {
 function renderApp(services: AppServices, platform: Platform): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  // Not a transition: rendered in slices, the first screen's shorter tasks came with a first card about
-  // a sixth later on a phone-speed CPU, as other work ran between the slices.
-  createRoot(container).render(createElement(TQFpvApp, { services, platform }));
+  const root = createRoot(container);
+  // A transition renders the first screen in slices that leave the main thread between them, instead
+  // of one long task; the static frame of index.html stays until the whole screen is committed.
+  startTransition(() => root.render(createElement(TQFpvApp, { services, platform })));
 }
