@@ -105,7 +105,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('emoji');
   const emojiRepository = new LazyEmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
-  void emojiRepository.ensureLoaded();
+  emojiRepository.ensureLoaded().catch((error: unknown) => log('emoji repository unavailable', error));
 
   step('map-config');
   const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
