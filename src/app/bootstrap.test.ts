@@ -26,9 +26,12 @@ const server = setupServer(
   }),
   http.get(`${api}/app-config/:name`, () => envelope({})),
   http.get(`${api}/catalog-version`, () => envelope({})),
+  // Everything else (the local dev-server probe, background refreshes, emoji) finds no server, as on a
+  // machine without one, but without a real connection whose failure would be reported after the test.
+  http.all('*', () => HttpResponse.error()),
 );
 
-// Background refreshes of entries this test does not answer fail and log; keep the output readable.
+// Requests this test does not answer fail and log; keep the output readable.
 let restoreSink: ReturnType<typeof setDiagnosticSink>;
 beforeAll(() => {
   server.listen({ onUnhandledRequest: 'bypass' });
