@@ -11,6 +11,10 @@ import {
   readEscMelodyPostForEditing,
   type PostStatus,
 } from '../../data/post-requests';
+import {
+  createEscMelodyRenderWorker,
+  EscMelodyRenderWorkerClient,
+} from '../../service/esc-melody/esc-melody-render-worker-client';
 import { EscMelodyWavRenderer } from '../../service/esc-melody/esc-melody-wav-renderer';
 import {
   PostEditorFrame,
@@ -84,9 +88,21 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
   const [firmwares, setFirmwares] = useState<ReadonlySet<string>>(() => new Set(['Bluejay']));
   const [loading, setLoading] = useState(false);
 
-  const [preview] = useState(() => {
+  const [{ preview, renderWorker }] = useState(() => {
     const renderer = new EscMelodyWavRenderer(44100);
-    return new EscMelodyLivePreview({ render: (result) => renderer.render(result) });
+    // The sound is rendered in a worker, so typing never waits for the synthesiser; a change makes
+    // the render of the code before it stale and cancels it.
+    const worker = new EscMelodyRenderWorkerClient({
+      createWorker: createEscMelodyRenderWorker,
+      renderHere: (input) => renderer.render(input),
+    });
+    return {
+      preview: new EscMelodyLivePreview({
+        render: (result) => worker.render(result),
+        cancelRender: () => worker.cancel(),
+      }),
+      renderWorker: worker,
+    };
   });
   const previewState = useListenable(preview, (p) => p.value);
   const [player] = useState(() => services.platform.audioPlayers.createPlayer());
@@ -103,9 +119,10 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
   useEffect(() => {
     return () => {
       preview.dispose();
+      renderWorker.dispose();
       void player.release().catch((error: unknown) => log('release failed', error));
     };
-  }, [preview, player]);
+  }, [preview, renderWorker, player]);
 
   // The initial load, once.
   const loadStarted = useRef(false);
@@ -162,19 +179,31 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
     await session.submit('published', body('published'));
   };
 
+  // The preview file is written after the sound has started, and once per sound: the player plays
+  // from memory and never waits for the file store.
+  const storedPreview = useRef<Uint8Array | null>(null);
+  const storePreviewFile = async (audio: Uint8Array) => {
+    if (storedPreview.current === audio) return;
+    storedPreview.current = audio;
+    const fileStore = services.platform.fileStore;
+    try {
+      await fileStore.writeBytes(`${fileStore.temporaryDirectory}/${tempMelodyFileName}`, audio);
+    } catch (error) {
+      storedPreview.current = null;
+      log('preview file not written', error);
+    }
+  };
+
   const togglePlay = async () => {
     try {
       if (player.state === 'playing') {
         await player.pause();
         return;
       }
-      const audio = preview.flush();
-      if (audio === null) return;
-      const fileStore = services.platform.fileStore;
-      const path = `${fileStore.temporaryDirectory}/${tempMelodyFileName}`;
-      await fileStore.writeBytes(path, audio);
-      if (!isShown()) return;
-      await player.play({ kind: 'file', path, mimeType: 'audio/wav' });
+      const audio = await preview.flush();
+      if (audio === null || !isShown()) return;
+      await player.play({ kind: 'bytes', bytes: audio, mimeType: 'audio/wav' });
+      void storePreviewFile(audio);
     } catch (error) {
       // Nothing is shown: the button simply does not start.
       log('preview not played', error);
