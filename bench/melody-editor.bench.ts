@@ -15,8 +15,6 @@
 //    pair is the like-for-like one.
 
 import type { CDPSession, Page } from '@playwright/test';
-import { createServer } from 'node:http';
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -29,6 +27,7 @@ import {
   launchChromium,
   median,
   phoneContext,
+  serveBuiltPage,
   signInSeededPilot,
   startDevService,
   stopDevService,
@@ -203,19 +202,7 @@ async function main(): Promise<void> {
     logLevel: 'warn',
     build: { outDir: floorDir, emptyOutDir: true },
   });
-  const floorServer = createServer((request, response) => {
-    const name = new URL(request.url ?? '/', 'http://x').pathname;
-    const file = path.join(floorDir, name === '/' ? 'index.html' : path.normalize(name));
-    if (!file.startsWith(floorDir)) return void response.writeHead(404).end();
-    readFile(file).then(
-      (bytes) => {
-        const type = file.endsWith('.js') ? 'text/javascript' : 'text/html';
-        response.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` }).end(bytes);
-      },
-      () => response.writeHead(404).end(),
-    );
-  });
-  await new Promise<void>((resolve) => floorServer.listen(portBase + 5, '127.0.0.1', resolve));
+  const floorServer = await serveBuiltPage(floorDir, portBase + 5);
   const floorOrigin = `http://127.0.0.1:${portBase + 5}`;
   const service = await startDevService(ports, path.join(work, 'dist'));
   const browser = await launchChromium();

@@ -9,11 +9,14 @@ export interface DecodedMarkerImage {
   readonly height: number;
 }
 
-/** Colours are 0xAARRGGBB; coordinates and sizes are logical units of the canvas. */
-export type MarkerDrawCommand =
+/**
+ * Colours are 0xAARRGGBB; coordinates and sizes are logical units of the canvas. `I` is how a
+ * picture is named: the decoded image itself, or its number where the drawing runs in a worker.
+ */
+export type MarkerDrawCommand<I = DecodedMarkerImage> =
   | {
       readonly kind: 'image';
-      readonly image: DecodedMarkerImage;
+      readonly image: I;
       readonly x: number;
       readonly y: number;
       readonly width: number;
@@ -52,8 +55,9 @@ export interface MarkerDrawing {
   /** The screen's pixel ratio; 1 when the platform cannot tell. */
   readonly devicePixelRatio: number;
   /**
-   * Decodes an encoded picture (PNG, JPEG, WebP or SVG) straight to `pixelWidth` × `pixelHeight`;
-   * none when it cannot be decoded.
+   * Decodes an encoded picture (PNG, JPEG, WebP or SVG) straight to `pixelWidth` × `pixelHeight`,
+   * the centred part that covers that size (a picture of another aspect is cropped, never
+   * squashed); none when it cannot be decoded.
    */
   decode(source: Blob, pixelWidth: number, pixelHeight: number): Promise<DecodedMarkerImage | null>;
   /**

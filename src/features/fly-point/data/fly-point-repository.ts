@@ -26,7 +26,9 @@ const mineQuery = (mine: boolean): ApiQuery => (mine ? { mine: 'true' } : {});
 
 /**
  * The fly-point endpoints. Stateless: no paging ("offset" is always 0), no retry, no cache. Every
- * failure reaches the caller as the client's `ApiException`.
+ * failure reaches the caller as the client's `ApiException`. A list never holds more points than
+ * its `limit`, whatever the server sends: the map draws each one, and a box of thousands would
+ * hold the page for seconds.
  */
 export class FlyPointRepository {
   constructor(
@@ -35,11 +37,11 @@ export class FlyPointRepository {
   ) {}
 
   listLatest(limit = 20): Promise<FlyPointItem[]> {
-    return this._items('/fly-points', false, { limit, offset: 0 });
+    return this._items('/fly-points', false, { limit, offset: 0 }, limit);
   }
 
   listMy(limit: number): Promise<FlyPointItem[]> {
-    return this._items('/fly-points/my', true, { limit, offset: 0 });
+    return this._items('/fly-points/my', true, { limit, offset: 0 }, limit);
   }
 
   /** The points inside the box (WGS-84 bounds); login only for `mine`. */
@@ -56,7 +58,7 @@ export class FlyPointRepository {
       limit: Math.trunc(limit),
       ...mineQuery(mine),
     };
-    return this._items('/fly-points', mine, query);
+    return this._items('/fly-points', mine, query, query.limit);
   }
 
   /** The server's cols × rows aggregation of the box; login only for `mine`. */
@@ -109,9 +111,17 @@ export class FlyPointRepository {
     return resolveUploadedImageUrl(data);
   }
 
-  private async _items(path: string, authRequired: boolean, query: ApiQuery): Promise<FlyPointItem[]> {
+  private async _items(
+    path: string,
+    authRequired: boolean,
+    query: ApiQuery,
+    limit: number,
+  ): Promise<FlyPointItem[]> {
     const elements = await this._api.getList(path, { authRequired, query });
     const baseUrl = this._api.baseUrl;
-    return elements.map((element) => FlyPointItem.fromJson(asJsonMap(element), baseUrl));
+    // Cut before reading: the points beyond the limit are never looked at.
+    return elements
+      .slice(0, Math.max(0, Math.trunc(limit)))
+      .map((element) => FlyPointItem.fromJson(asJsonMap(element), baseUrl));
   }
 }
