@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MissingPluginError } from '../platform-error';
+import { IconObjectUrls, type IconUrlWorker } from './icon-object-urls';
 
 /**
  * One map view drawn by Leaflet, speaking the map view channel's protocol. Raster tiles have no
@@ -140,10 +141,15 @@ export class LeafletMapView {
   private readonly _element: HTMLDivElement;
   private readonly _map: L.Map;
   private readonly _markers = new Map<string, PlacedMarker>();
-  // One object URL per icon picture: the markers of one update that share a picture (the plain pin
-  // of a hundred points arrives as one byte array) share its URL, so it is registered and decoded
-  // once. Revoked when its last marker lets it go.
-  private readonly _iconUrls = new Map<Uint8Array, { readonly url: string; users: number }>();
+  private readonly _iconUrls = new IconObjectUrls(
+    typeof Worker === 'function'
+      ? () =>
+          new Worker(new URL('./icon-object-url-worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'map-icon-urls',
+          }) as IconUrlWorker
+      : null,
+  );
   private readonly _polygons = new Map<string, L.Polygon>();
   private readonly _tileOverlays = new Map<string, { layer: L.TileLayer; url: string; tileSize: number }>();
   private readonly _sized: Promise<void>;
@@ -265,8 +271,7 @@ export class LeafletMapView {
     if (this._quietTimer !== null) clearTimeout(this._quietTimer);
     if (this._moveFrame !== null) cancelAnimationFrame(this._moveFrame);
     if (this._tweenFrame !== null) cancelAnimationFrame(this._tweenFrame);
-    for (const { url } of this._iconUrls.values()) URL.revokeObjectURL(url);
-    this._iconUrls.clear();
+    this._iconUrls.dispose();
     this._markers.clear();
     this._map.remove();
     this._element.remove();
@@ -427,11 +432,16 @@ export class LeafletMapView {
   // --- markers ------------------------------------------------------------------------------------
 
   /**
-   * Applies one marker update in slices of some 40 ms, the page drawing between them: a hundred
-   * new icons (each a Blob, an object URL and an image to load) would otherwise hold the page for
-   * the better part of a second on a slow phone. A native map does this work on threads of its own.
+   * Applies one marker update in slices of some 40 ms, the page drawing between them, after the
+   * object URLs of its new icons have been made in a worker: a hundred new icons (each a Blob, an
+   * object URL and an image to load) would otherwise hold the page for the better part of a second
+   * on a slow phone. A native map does this work on threads of its own.
    */
   private async _updateMarkers(update: Wire): Promise<void> {
+    const wires = [...asList(update.markersToChange), ...asList(update.markersToAdd)];
+    await this._iconUrls.prepare(
+      wires.map((wire) => iconBytesOf(asMap(wire))).filter((icon): icon is Uint8Array => icon !== null),
+    );
     const steps: Array<() => void> = [
       ...asList(update.markerIdsToRemove).map((id) => () => this._removeMarker(String(id))),
       ...asList(update.markersToChange).map((wire) => () => this._changeMarkers([wire])),
@@ -447,31 +457,13 @@ export class LeafletMapView {
       }
       step();
     }
+    this._iconUrls.sweep();
   }
 
-  private _iconUrl(bytes: Uint8Array): string {
-    const known = this._iconUrls.get(bytes);
-    if (known !== undefined) {
-      known.users += 1;
-      return known.url;
-    }
-    // The Blob keeps its own copy of the bytes: no copy of ours first.
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    this._iconUrls.set(bytes, { url, users: 1 });
-    return url;
-  }
-
-  private _releaseIconUrl(bytes: Uint8Array | null): void {
-    if (bytes === null) return;
-    const known = this._iconUrls.get(bytes);
-    if (known === undefined) return;
-    known.users -= 1;
-    if (known.users > 0) return;
-    URL.revokeObjectURL(known.url);
-    this._iconUrls.delete(bytes);
-  }
-
-  private _icon(wire: Wire, anchor: [number, number]): { icon: L.Icon | L.DivIcon; bytes: Uint8Array | null } {
+  private _icon(
+    wire: Wire,
+    anchor: [number, number],
+  ): { icon: L.Icon | L.DivIcon; bytes: Uint8Array | null } {
     const bytes = iconBytesOf(wire);
     if (bytes !== null) {
       const pixels = pngPixelSize(bytes) ?? { width: 48, height: 48 };
@@ -480,7 +472,7 @@ export class LeafletMapView {
       const width = pixels.width / ratio;
       const height = pixels.height / ratio;
       const icon = L.icon({
-        iconUrl: this._iconUrl(bytes),
+        iconUrl: this._iconUrls.take(bytes),
         iconSize: [width, height],
         iconAnchor: [anchor[0] * width, anchor[1] * height],
         popupAnchor: [(0.5 - anchor[0]) * width, -anchor[1] * height],
@@ -562,7 +554,7 @@ export class LeafletMapView {
       if (!sameIcon) {
         const next = this._icon(wire, anchor);
         placed.marker.setIcon(next.icon);
-        this._releaseIconUrl(placed.iconBytes);
+        this._iconUrls.release(placed.iconBytes);
         placed.iconBytes = next.bytes;
         placed.iconKey = key;
       }
@@ -594,7 +586,7 @@ export class LeafletMapView {
     const placed = this._markers.get(id);
     if (placed === undefined) return;
     placed.marker.remove();
-    this._releaseIconUrl(placed.iconBytes);
+    this._iconUrls.release(placed.iconBytes);
     this._markers.delete(id);
   }
 

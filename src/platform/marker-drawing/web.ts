@@ -5,7 +5,7 @@ import {
   type MarkerDrawing,
 } from './index';
 import type { MarkerDrawingRequest, MarkerDrawingResponse } from './marker-drawing-protocol';
-import { coverCrop, decodeCovering, paintMarkerCommands } from './paint';
+import { coverCrop, decodeCovering, paintMarkerCommands, type MarkerPaintContext } from './paint';
 import { screenPixelRatio } from './screen-pixel-ratio';
 
 interface CanvasImage extends DecodedMarkerImage {
@@ -51,6 +51,10 @@ function canvasOfSize(width: number, height: number): HTMLCanvasElement | Offscr
   return canvas;
 }
 
+function context2d(canvas: HTMLCanvasElement | OffscreenCanvas): MarkerPaintContext | null {
+  return canvas instanceof HTMLCanvasElement ? canvas.getContext('2d') : canvas.getContext('2d');
+}
+
 /**
  * An SVG picture rasterised once at the asked size, so painting it later is as sharp as a bitmap.
  * Only the page can do this (a worker has no image element).
@@ -63,7 +67,7 @@ async function rasteriseSvg(
   const element = await decodeThroughImageElement(source);
   if (element === null) return null;
   const canvas = canvasOfSize(width, height);
-  const context = canvas.getContext('2d');
+  const context = context2d(canvas);
   if (context === null) return null;
   const { sx, sy, sw, sh } = coverCrop(
     element.naturalWidth || width,
@@ -109,7 +113,7 @@ export class CanvasMarkerDrawing implements MarkerDrawing {
   ): Promise<Uint8Array | null> {
     const edge = markerBitmapEdge(logicalSize, pixelRatio);
     const canvas = canvasOfSize(edge, edge);
-    const context = canvas.getContext('2d');
+    const context = context2d(canvas);
     if (context === null) return null;
     paintMarkerCommands(context, pixelRatio, commands, (image) =>
       'drawable' in image ? (image as CanvasImage).drawable : null,
