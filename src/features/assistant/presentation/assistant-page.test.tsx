@@ -196,7 +196,9 @@ describe('AssistantPage with the battery library', () => {
   it('signed in from its own 去登录, the list and the filter options load', async () => {
     const { api, router, sessionStore, user } = await renderAssistant({ signedIn: false });
     let closeLogin: () => void = () => undefined;
-    router.push.mockImplementationOnce(() => new Promise((resolve) => (closeLogin = () => resolve(undefined))));
+    router.push.mockImplementationOnce(
+      () => new Promise((resolve) => (closeLogin = () => resolve(undefined))),
+    );
     await user.click(await screen.findByRole('button', { name: '去登录' }));
     await act(() => signIn(sessionStore));
     await act(async () => closeLogin());
@@ -210,7 +212,9 @@ describe('AssistantPage with the battery library', () => {
     const { api, router, user } = await renderAssistant();
     await answerLatest(api, [battery('1', '旧名')]);
     let closeDetail: () => void = () => undefined;
-    router.push.mockImplementationOnce(() => new Promise((resolve) => (closeDetail = () => resolve(undefined))));
+    router.push.mockImplementationOnce(
+      () => new Promise((resolve) => (closeDetail = () => resolve(undefined))),
+    );
     await user.click(await screen.findByTestId('battery-card-1'));
     expect(router.push).toHaveBeenLastCalledWith('/battery-detail/1?return_to=assistant');
     await act(async () => closeDetail());

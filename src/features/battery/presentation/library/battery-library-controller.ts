@@ -179,9 +179,10 @@ export class BatteryLibraryController extends BatteryPageState {
     }
     const running: RunningLoad = { done, changesHeard: this.changesHeard };
     this.running = running;
-    void done.finally(() => {
+    const clear = () => {
       if (this.running === running) this.running = null;
-    });
+    };
+    void done.then(clear, clear);
     return done;
   }
 
