@@ -187,7 +187,7 @@ export class BatteryLibraryController extends BatteryPageState {
   }
 
   private async fetchList(generation: number, silent: boolean): Promise<void> {
-    // Silent: the cards stay; only a failure block gives way to the answer.
+    // Silent: what is shown (the cards, the empty or the failure block) stays until the answer.
     const keepOnScreen = silent && !this._loading;
     if (!keepOnScreen) {
       this.update(() => {
