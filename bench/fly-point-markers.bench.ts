@@ -109,7 +109,9 @@ function pictureServer(avatars: Buffer[]): Server {
     const match = /^\/avatars\/(\d+)\.jpg$/.exec(new URL(request.url ?? '/', 'http://x').pathname);
     const avatar = match ? avatars[Number(match[1])] : undefined;
     if (avatar === undefined) return void response.writeHead(404, cors).end();
-    response.writeHead(200, { ...cors, 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' }).end(avatar);
+    response
+      .writeHead(200, { ...cors, 'Content-Type': 'image/jpeg', 'Cache-Control': 'no-store' })
+      .end(avatar);
   });
 }
 
@@ -191,7 +193,7 @@ async function openMapOnce(browser: Browser): Promise<AppRun> {
   await frame.getByTestId('h5-detail-fly-point-map').tap();
   // Quiet for 3 s: every icon is in.
   let last = -1;
-  for (let quiet = 0; quiet < 30; ) {
+  for (let quiet = 0; quiet < 30;) {
     await page.waitForTimeout(100);
     const count = await page.evaluate<number>('window.__markerUpdates.length');
     if (count === last) quiet += 1;
@@ -230,7 +232,9 @@ async function floorOnce(browser: Browser): Promise<{ ms: number; longestTaskMs:
   await context.addInitScript(longTaskProbe);
   const page = await context.newPage();
   await cpu(page, cpuSlowDown);
-  await page.goto(`${floorOrigin}/?avatars=${encodeURIComponent(pictureOrigin)}&count=${pointCount}&size=104`);
+  await page.goto(
+    `${floorOrigin}/?avatars=${encodeURIComponent(pictureOrigin)}&count=${pointCount}&size=104`,
+  );
   await page.waitForFunction('window.__floorMs !== undefined', undefined, { timeout: 120_000 });
   const ms = await page.evaluate<number>('window.__floorMs');
   const longestTaskMs = await page.evaluate<number>(longestTaskSince(0));

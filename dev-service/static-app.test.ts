@@ -102,11 +102,7 @@ describe('the built app as a deployment serves it', () => {
     expect(policy.headers.get('Content-Security-Policy')).toBe("frame-ancestors 'self'");
   });
 
-  it.each([
-    '/../tq-static-app-outside.txt',
-    '/..%2ftq-static-app-outside.txt',
-    '/assets/%00.js',
-  ])(
+  it.each(['/../tq-static-app-outside.txt', '/..%2ftq-static-app-outside.txt', '/assets/%00.js'])(
     'never serves a file outside the build for %s',
     async (pathname) => {
       const response = await get(pathname);

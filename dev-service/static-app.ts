@@ -164,11 +164,7 @@ export function createStaticApp(distDir: string): Hono {
   if (!existsSync(indexFile)) throw new Error(`dev-service: ${indexFile} is missing; build the app first`);
   const files = new StaticFiles(root);
 
-  const send = async (
-    c: Context,
-    file: StaticFile,
-    kind: 'hashed' | 'file' | 'index',
-  ): Promise<Response> => {
+  const send = async (c: Context, file: StaticFile, kind: 'hashed' | 'file' | 'index'): Promise<Response> => {
     if (file.type.startsWith('text/html')) {
       // The packaged documents that the app frames itself; index.html (also as every fallback) is
       // never framed.

@@ -51,9 +51,7 @@ async function pin(frame: HTMLImageElement, index: number): Promise<void> {
 }
 
 const start = performance.now();
-const frame = await loadImage(
-  URL.createObjectURL(new Blob([avatarPinFrameSvg], { type: 'image/svg+xml' })),
-);
+const frame = await loadImage(URL.createObjectURL(new Blob([avatarPinFrameSvg], { type: 'image/svg+xml' })));
 await Promise.all(Array.from({ length: count }, (_, index) => pin(frame, index)));
 requestAnimationFrame(() => {
   (window as unknown as { __floorMs: number }).__floorMs = performance.now() - start;

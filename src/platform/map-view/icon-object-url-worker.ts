@@ -18,6 +18,8 @@ scope.onmessage = (event) => {
     for (const url of request.urls) URL.revokeObjectURL(url);
     return;
   }
-  const urls = request.icons.map((icon) => URL.createObjectURL(new Blob([icon as Uint8Array<ArrayBuffer>], { type: 'image/png' })));
+  const urls = request.icons.map((icon) =>
+    URL.createObjectURL(new Blob([icon as Uint8Array<ArrayBuffer>], { type: 'image/png' })),
+  );
   scope.postMessage({ id: request.id, urls });
 };

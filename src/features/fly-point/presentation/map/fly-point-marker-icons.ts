@@ -17,7 +17,10 @@ export interface FlyPointMarkerAuthor {
 }
 
 const avatarLoadTimeoutMs = 5000;
-/** Avatar pins downloaded, decoded and drawn at once: about what one host serves in parallel. */
+/**
+ * Avatar pins downloaded, decoded and drawn at once: enough to keep a host's connections and the
+ * drawing workers busy, few enough that the page's thread keeps up with their answers.
+ */
 const avatarBuildsAtOnce = 16;
 /**
  * While icons are being built, what is ready goes to the map once, when three quarters of them are
@@ -115,16 +118,20 @@ export interface FlyPointMarkerIconsOptions {
   /** Sent with every avatar download. */
   readonly imageHeaders: Readonly<Record<string, string>>;
   /**
-   * Called when icons became ready: the page drops its marker set then. Icons built together reach
-   * the page in at most two calls: what is ready after `markerIconEarlyFlushMs`, and the rest once
-   * the last of them is done.
+   * Called when icons became ready: the page drops its marker set then. Icons built together (a
+   * round: from the first of them begun until none is left) reach the page in at most two calls:
+   * what is ready when three quarters are done or after `markerIconEarlyFlushMs`, whichever comes
+   * first, and the rest once the last of them is done.
    */
   readonly onIconsChanged: () => void;
   /** False once the page is gone: finished icons are then dropped. */
   readonly isShown: () => boolean;
   /** Runs a callback at the next frame; icons finished within one frame apply as one update. */
   readonly scheduleFrame?: (run: () => void) => void;
-  readonly timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  readonly timers?: {
+    setTimeout(run: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  };
 }
 
 /**

@@ -63,8 +63,7 @@ describe('EscMelodyLivePreview', () => {
 
 describe('EscMelodyLivePreview with a render away from the page', () => {
   function setUpAsync() {
-    const renders: { notes: number; resolve: (wav: Uint8Array) => void; reject: (e: unknown) => void }[] =
-      [];
+    const renders: { notes: number; resolve: (wav: Uint8Array) => void; reject: (e: unknown) => void }[] = [];
     const cancels: number[] = [];
     const preview = new EscMelodyLivePreview({
       render: (result) =>

@@ -11,5 +11,4 @@ export interface EscMelodyRenderRequest {
  * the renderer's message for the user.
  */
 export type EscMelodyRenderResponse =
-  | { readonly id: number; readonly wav: ArrayBuffer }
-  | { readonly id: number; readonly error: string };
+  { readonly id: number; readonly wav: ArrayBuffer } | { readonly id: number; readonly error: string };
