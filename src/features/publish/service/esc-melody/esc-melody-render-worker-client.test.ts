@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setDiagnosticSink } from '../../../../base/logger';
 import type { EscMelodyRenderRequest, EscMelodyRenderResponse } from './esc-melody-render-protocol';
 import {
   EscMelodyRenderCancelled,
@@ -59,6 +60,12 @@ function setUp(options: { workers?: boolean } = {}) {
   });
   return { client, workers, renderedHere };
 }
+
+let restoreSink: ReturnType<typeof setDiagnosticSink>;
+beforeEach(() => {
+  restoreSink = setDiagnosticSink(() => {});
+});
+afterEach(() => setDiagnosticSink(restoreSink));
 
 describe('EscMelodyRenderWorkerClient', () => {
   it('sends only what the renderer reads and answers the WAV the worker handed over', async () => {

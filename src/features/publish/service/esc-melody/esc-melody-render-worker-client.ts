@@ -106,7 +106,7 @@ export class EscMelodyRenderWorkerClient {
     // on its own thread from now on, so a tune is never left without its sound.
     worker.onerror = (event) => {
       if (this._worker !== worker) return;
-      log('worker failed', event);
+      log('worker failed', 'message' in event ? (event as ErrorEvent).message : event.type);
       this._workerUnusable = true;
       this._endWorker();
       const job = this._job;
