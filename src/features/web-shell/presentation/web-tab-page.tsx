@@ -4,6 +4,7 @@ import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../base/listenable';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
+import { overlaysClosedBy } from '../../../shared/widgets/overlay-controller';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
@@ -47,10 +48,10 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
               <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
             );
           },
-          openAccountDeletion: async (hasPassword) => {
+          openAccountDeletion: async (hasPassword, closeSignal) => {
             const { showAccountDeletionDialog } = await loadAccountFormSheets();
             return showAccountDeletionDialog(
-              router,
+              overlaysClosedBy(router, closeSignal),
               new AuthRepository(services.api, new PasswordEncryptionService(services.api)),
               hasPassword,
             );
