@@ -1,4 +1,5 @@
 import { parseUriReference, uriPathSegments, uriQueryParameter } from './uri-reference';
+import { ownEntry } from '../../base/own-entry';
 
 const fallbackRoute = '/assistant';
 
@@ -17,7 +18,7 @@ function normalizePath(rawPath: string): string {
     const kind = segments[1]!.trim();
     const id = segments[2]!.trim();
     if (id === '') return fallbackRoute;
-    const prefix = squareDetailRoutes[kind];
+    const prefix = ownEntry(squareDetailRoutes, kind);
     // The id goes back in as one encoded segment so that a decoded "/" cannot add path segments.
     if (prefix !== undefined) return prefix + encodeURIComponent(id);
   }
