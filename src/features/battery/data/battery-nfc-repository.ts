@@ -26,14 +26,14 @@ export class BatteryNfcRepository {
     return BatteryNfcResolveResult.fromJson(data);
   }
 
-  bindTag(batteryId: string, forceRebind: boolean, payload: BatteryNfcTagPayload): Promise<void> {
+  async bindTag(batteryId: string, forceRebind: boolean, payload: BatteryNfcTagPayload): Promise<void> {
     return this._api.postVoid(`/batteries/${batteryPathSegment(batteryId)}/nfc/bind`, {
       body: { tag_uid: payload.tagUid, ndef_payload: payload.ndefPayload, force_rebind: forceRebind },
       authRequired: true,
     });
   }
 
-  clearTag(batteryId: string): Promise<void> {
+  async clearTag(batteryId: string): Promise<void> {
     return this._api.deleteVoid(`/batteries/${batteryPathSegment(batteryId)}/nfc`);
   }
 }

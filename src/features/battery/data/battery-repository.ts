@@ -13,6 +13,7 @@ import {
   BatterySummary,
 } from '../model/battery-records';
 import type { BatteryLogWriteInput, BatteryWriteInput } from '../model/battery-write-input';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 export type BatteryApi = Pick<ApiClient, 'getList' | 'getObject' | 'postObject' | 'putObject' | 'deleteVoid'>;
 export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
@@ -20,9 +21,9 @@ export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
 /** The lists are not paged: every list call asks once for this many entries. */
 const listLimit = 100;
 
-/** An id as one path segment. */
+/** An id as one path segment; an empty, "." or ".." id fails before anything is sent. */
 export function batteryPathSegment(id: string): string {
-  return encodeURIComponent(id);
+  return requestPathSegment(id);
 }
 
 const batteryPath = (id: string) => `/batteries/${batteryPathSegment(id)}`;
@@ -63,7 +64,7 @@ export class BatteryRepository {
     return BatterySummary.fromJson(await this._api.putObject(batteryPath(id), input.toJson()));
   }
 
-  deleteBattery(id: string): Promise<void> {
+  async deleteBattery(id: string): Promise<void> {
     return this._api.deleteVoid(batteryPath(id));
   }
 

@@ -8,6 +8,7 @@ import {
   type ImageUploadCompressor,
 } from '../../../shared/upload/image-upload-compressor';
 import { FlyPointGridCellItem, FlyPointItem } from '../model/fly-point-item';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /**
  * The box as query texts. Each bound goes as the shortest text that reads back as the same double,
@@ -81,7 +82,7 @@ export class FlyPointRepository {
 
   /** The id goes in as one path segment, so "a/b" can never reach another endpoint. */
   async get(id: string): Promise<FlyPointItem> {
-    const data = await this._api.getObject(`/fly-points/${encodeURIComponent(id)}`);
+    const data = await this._api.getObject(`/fly-points/${requestPathSegment(id)}`);
     return FlyPointItem.fromJson(data, this._api.baseUrl);
   }
 

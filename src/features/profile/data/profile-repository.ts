@@ -1,6 +1,7 @@
 import { asJsonMap, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ProfileStats } from '../model/profile-stats';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** Follow lists come in pages of this size. */
 export const followListPageSize = 20;
@@ -23,7 +24,7 @@ export class ProfileRepository {
     return ProfileStats.fromJson(await this._client.getObject(`${userPath(publicId)}/profile-stats`));
   }
 
-  getUserPublicProfile(publicId: string): Promise<JsonMap> {
+  async getUserPublicProfile(publicId: string): Promise<JsonMap> {
     return this._client.getObject(userPath(publicId));
   }
 
@@ -35,11 +36,11 @@ export class ProfileRepository {
     return this._listFollows('/users/me/following', page);
   }
 
-  follow(publicId: string): Promise<void> {
+  async follow(publicId: string): Promise<void> {
     return this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
   }
 
-  unfollow(publicId: string): Promise<void> {
+  async unfollow(publicId: string): Promise<void> {
     return this._client.deleteVoid(`${userPath(publicId)}/follow`);
   }
 
@@ -56,7 +57,7 @@ export class ProfileRepository {
 }
 
 function userPath(publicId: string): string {
-  return `/users/${encodeURIComponent(publicId)}`;
+  return `/users/${requestPathSegment(publicId)}`;
 }
 
 function isJsonObject(value: unknown): value is object {

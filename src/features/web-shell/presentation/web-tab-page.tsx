@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { pathSegmentOf } from '../../../base/path-segment';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../base/listenable';
@@ -45,7 +46,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
             showFullscreenImagePreview({ overlays: router, services }, imageUrls, initialIndex),
           openVsDetail: async (vsId) => {
             await router.replaceTop(
-              <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
+              <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${pathSegmentOf(vsId) ?? ''}`} />,
             );
           },
           openAccountDeletion: async (hasPassword, closeSignal) => {

@@ -13,6 +13,7 @@ import { SquareNetworkImage } from '../../../square';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 export interface BlacklistEntry {
   readonly id: string;
@@ -84,7 +85,7 @@ export function BlacklistPage() {
     if (!confirmed || !shown.current) return;
     setLoading(true);
     try {
-      await services.api.deleteVoid(`/blocks/${encodeURIComponent(id)}`);
+      await services.api.deleteVoid(`/blocks/${requestPathSegment(id)}`);
       if (!shown.current) return;
       AppToast.show('已解除拉黑');
       await loadBlacklist();
