@@ -93,7 +93,7 @@ describe('AppRouterView', () => {
     expect(screen.getByTitle('frame-a')).toBe(frame);
   });
 
-  it('shows a failing page\'s error in its own place; the shell, the other pages and the back still work', async () => {
+  it("shows a failing page's error in its own place; the shell, the other pages and the back still work", async () => {
     const user = userEvent.setup();
     const router = renderRouter();
 
