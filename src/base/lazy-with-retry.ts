@@ -47,9 +47,7 @@ export function retryFailedLazyLoads(): void {
  */
 // The same bound as `React.lazy`'s: a component of any props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyWithRetry<T extends ComponentType<any>>(
-  load: () => Promise<{ default: T }>,
-): T {
+export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): T {
   let current: LazyExoticComponent<T>;
   const reset = () => {
     current = lazy(() =>

@@ -562,8 +562,7 @@ export class LeafletMapView {
       const wire = asMap(raw);
       const placed = this._tileOverlays.get(String(wire.id));
       const tileSize = usableTileSize(Math.round(asNumber(wire.tileSize, defaultTileSize)));
-      if (placed !== undefined && placed.url === wire.urlTemplate && placed.tileSize === tileSize)
-        continue;
+      if (placed !== undefined && placed.url === wire.urlTemplate && placed.tileSize === tileSize) continue;
       this._addTileOverlays([raw]);
     }
   }
