@@ -72,8 +72,9 @@ export function AssistantPage({
   const library = useRef<BatteryLibrarySectionHandle>(null);
   const repository = useMemo(() => batteryRepositoryFromScope(services), [services]);
 
+  // After a page this tab opened closes, whatever it did there: silently, keeping the cards.
   const reloadLibrary = useCallback(() => {
-    void library.current?.reload();
+    library.current?.reloadAfterReturn();
   }, []);
   const { startNfcScanFlow } = useAssistantNfcScanFlow({
     nfcScanTimeoutMs,
@@ -142,11 +143,14 @@ export function AssistantPage({
   const openBattery = useCallback(
     (battery: BatterySummary) => {
       const route = assistantBatteryDetailRoute(battery.id, bindMode, returnTo);
-      if (route !== null) void router.push(route);
+      if (route !== null) void router.push(route).then(reloadLibrary);
     },
-    [router, bindMode, returnTo],
+    [router, bindMode, returnTo, reloadLibrary],
   );
-  const addBattery = useCallback(() => void router.push('/battery-form/new'), [router]);
+  const addBattery = useCallback(
+    () => void router.push('/battery-form/new').then(reloadLibrary),
+    [router, reloadLibrary],
+  );
   // Stable, so that folding the header while the list scrolls does not re-render a hundred cards.
   const headerActions = useMemo(
     () => [
