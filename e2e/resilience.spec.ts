@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, devPost, resetDevService, signIn } from './support/dev-service';
-import { pngFiles } from './support/uploads';
+import { devPost, resetDevService, signIn } from './support/dev-service';
+import { fillFlyPointCreatePage } from './support/fly-point-create';
 import {
   loggedMessages,
   loggedPayload,
@@ -62,8 +62,10 @@ test('offline, a tab not opened yet shows the error page, and works after 重试
 
 /** What a misbehaving H5 page does without a tap: posts a bridge message of its own making. */
 async function sendFromH5(page: Page, type: string, payload: Record<string, unknown>): Promise<void> {
-  const frame = await (await page.locator(webTabFrameSelector).elementHandle())!.contentFrame();
-  await frame!.evaluate(
+  const element = await page.locator(webTabFrameSelector).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('the web tab shows no page');
+  await frame.evaluate(
     ([messageType, messagePayload]) => {
       const standIn = (window as unknown as { tqStandIn: { send(t: unknown, p: unknown): void } }).tqStandIn;
       standIn.send(messageType, messagePayload);
@@ -108,10 +110,7 @@ test('three account deletions sent in a row show one dialog, and none is left af
   page,
   request,
 }) => {
-  const response = await request.post(`${apiOrigin}/api/v1/__dev/users/10001/password`, {
-    data: { password: 'Del3tePass' },
-  });
-  expect(response.ok()).toBe(true);
+  await devPost(request, '/__dev/users/10001/password', { password: 'Del3tePass' });
   await openPublishTabStandIn(page, request);
 
   for (let i = 0; i < 3; i += 1) await sendFromH5(page, 'native.account.delete', { hasPassword: true });
@@ -189,15 +188,7 @@ test.describe('fly points', () => {
     await tabBar(page).getByText('助手', { exact: true }).tap();
     await page.getByTestId('assistant-segment-flight-point').tap();
     await page.getByTestId('fly-point-map-create-fab').tap();
-    await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
-    await page.getByTestId('fly-point-create-locate').tap();
-    await expect(page.getByTestId('fly-point-map-coordinate-chip')).toHaveText(/^已选 · /);
-    await page.getByTestId('fly-point-create-description').fill('江边草坪，视野开阔');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('fly-point-create-add-photo').tap();
-    await page.getByText('从相册选择').tap();
-    await (await chooser).setFiles(pngFiles(['spot.png']));
-    await expect(page.getByTestId('fly-point-create-photo')).toHaveAttribute('data-state', 'uploaded');
+    await fillFlyPointCreatePage(page, '江边草坪，视野开阔');
     await truncateNext(page, 'POST', '/fly-points');
 
     await page.getByTestId('fly-point-create-submit').tap();
