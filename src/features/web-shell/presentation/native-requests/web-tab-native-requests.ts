@@ -114,7 +114,7 @@ export function nativeFormFieldsAllow(payload: NativeFormOpenPayload, required: 
  * of a kind while one is open gets "cancelled" for it at once, and nothing opens: sheets would stack
  * (three deletion dialogs, sixty pickers) and answer long after the page stopped waiting.
  */
-export class OpenNativeRequests {
+class OpenNativeRequests {
   private readonly _open = new Map<WebTabNativeRequestType, string>();
 
   /** "open" when the request may open; "busy" when another of its kind is open; "same" when the open one answers its id. */
