@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Hono } from 'hono';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { squareState } from '../../api/routes/square';
+import { devStore } from '../../store/dev-store';
 import { appOrigin, h5Origin } from '../../config';
 import type { DevContext } from '../../context';
 import { DevState } from '../../state';
@@ -51,8 +51,8 @@ describe('stand-in H5 pages', () => {
   });
 
   it("shows the service's texts as text, never as markup", async () => {
-    const record = squareState(ctx).posts.find((post) => post.seed.id === 5015)!;
-    record.wire.title = '<img src=x onerror=alert(1)>';
+    const post = devStore(ctx).posts.find((candidate) => candidate.id === 5015)!;
+    post.title = '<img src=x onerror=alert(1)>';
     const html = await (await h5App().request('/square/post/5015')).text();
     expect(html).not.toContain('<img src=x');
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;');
