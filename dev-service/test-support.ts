@@ -8,6 +8,8 @@ import { DevState } from './state';
 export interface DevCallOptions {
   /** Sends a fresh bearer token of this user. */
   userId?: number;
+  /** Sends this bearer token (one the service handed out, for example at registration). */
+  token?: string;
   body?: unknown;
 }
 
@@ -52,6 +54,7 @@ export function setUpDevApi() {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (options.userId !== undefined)
       headers.Authorization = `Bearer ${issueTokens(state, options.userId).accessToken}`;
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     const response = await app.fetch(
       new Request(`http://api.test/api/v1${path}`, {
         method,
