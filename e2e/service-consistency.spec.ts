@@ -170,6 +170,7 @@ test('a comparison is published from "发起 VS 对比" and leads the VS channel
   await page.getByTestId('main-shell-tab-publish').tap();
   await page.getByTestId('publish-destination-vs').tap();
   const frame = page.frameLocator('[data-testid="shell-hosted-web-page"] iframe');
+  await expect(frame.getByTestId('h5-vs-editor')).toBeVisible();
   await expect(frame.getByTestId('h5-vs-publish')).toBeHidden();
 
   await frame.getByTestId('h5-vs-slot-a').tap();
@@ -177,6 +178,7 @@ test('a comparison is published from "发起 VS 对比" and leads the VS channel
   await page.getByTestId('vs-card-1003').tap();
   await page.getByTestId('vs-picker-confirm').tap();
   await expect(frame.getByTestId('h5-vs-slot-b')).toContainText('三寸涵道航拍小钢炮');
+  await expect(frame.getByTestId('h5-vs-publish')).toBeVisible();
   await frame.getByTestId('h5-vs-title').tap();
   await page.getByTestId('native-text-input-field').fill('五寸还是三寸');
   await page.getByTestId('native-text-input-confirm').tap();

@@ -293,3 +293,18 @@ test('a melody post shows its code, and 复制 copies it', async ({ page, reques
   await expect(frame.getByTestId('h5-melody-copy-note')).toHaveText('已复制');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
 });
+
+test("a profile without a background of its own shows the H5 site's default banner", async ({ page }) => {
+  const failed: string[] = [];
+  page.on('requestfailed', (sent) => failed.push(sent.url()));
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(response.url());
+  });
+  await openApp(page, '/users/900000000010002');
+  const banner = page.getByTestId('profile-background').locator('img');
+  await expect(banner).toHaveAttribute('src', `${h5Origin}/images/app/profile_hero_fpv_banner.png`);
+  await expect
+    .poll(() => banner.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth))
+    .toBeGreaterThan(0);
+  expect(failed.filter((url) => url.includes('/images/app/'))).toEqual([]);
+});

@@ -256,6 +256,8 @@ const standInPageStyle = `
   :root { --ink: #1d1d1f; --muted: #6e6e73; --primary: #0071e3; --surface: #f5f5f7; --ground: #fafafc;
     --line: rgba(0, 0, 0, 0.08); --danger: #ff3b30; }
   * { box-sizing: border-box; }
+  /* A display rule of a class would otherwise show what the page hides. */
+  [hidden] { display: none !important; }
   img { max-width: 100%; }
   body { margin: 0; background: var(--ground); color: var(--ink); font-size: 16px; line-height: 1.6;
     font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
@@ -264,6 +266,8 @@ const standInPageStyle = `
   h1.item-title { font-size: 20px; line-height: 1.4; margin: 12px 0 8px; }
   .card { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
   .card h2 { font-size: 16px; margin: 0 0 8px; }
+  button.card { display: block; width: 100%; border: 0; font: inherit; color: inherit; text-align: center; }
+  .card .pill { background: var(--surface); }
   .muted { color: var(--muted); font-size: 14px; }
   .gallery { display: flex; gap: 8px; overflow-x: auto; scroll-snap-type: x mandatory; scroll-padding: 0 16px; margin: 0 -16px; padding: 0 16px; }
   .gallery img { flex: 0 0 86%; aspect-ratio: 16 / 10; object-fit: cover; border-radius: 12px; background: var(--surface); scroll-snap-align: start; cursor: zoom-in; }
