@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { constants, publicEncrypt, randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createApiApp } from './api/app';
@@ -65,10 +65,19 @@ export function setUpDevApi() {
     return { status: response.status, envelope: (await response.json()) as DevCallResult<T>['envelope'] };
   }
 
+  /** A password encrypted with the key the service publishes, as the app sends it. */
+  async function encrypted(text: string): Promise<string> {
+    const { envelope } = await call<{ publicKey: string }>('GET', '/auth/public-key');
+    return publicEncrypt(
+      { key: envelope.data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from(text),
+    ).toString('base64');
+  }
+
   /** Restores the seed through the service's own reset endpoint, as browser tests do. */
   async function resetThroughService(): Promise<void> {
     await app.fetch(new Request('http://api.test/__dev/reset', { method: 'POST' }));
   }
 
-  return { state, call, resetThroughService };
+  return { state, call, encrypted, resetThroughService };
 }

@@ -1,19 +1,10 @@
 // @vitest-environment node
-import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { setUpDevApi } from '../test-support';
 
-const { call } = setUpDevApi();
+const { call, encrypted } = setUpDevApi();
 
 type Item = Record<string, unknown>;
-
-async function encrypted(text: string): Promise<string> {
-  const { envelope } = await call<{ publicKey: string }>('GET', '/auth/public-key');
-  return publicEncrypt(
-    { key: envelope.data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-    Buffer.from(text),
-  ).toString('base64');
-}
 
 /** A new pilot registered by SMS code, the captcha switched off; answers the login payload. */
 async function register(phone: string, username: string) {
