@@ -5,8 +5,6 @@ import { devPublicUserId, devStore, userOfPublicId } from '../../store/dev-store
 import type { DevBlock } from '../../store/records';
 import { devPictureUrl } from './dev-images';
 
-export type { DevBlock };
-
 /**
  * The blacklist: POST /blocks {"blocked_user_id"} (login required; blocking oneself is refused, a
  * second block of the same user changes nothing), GET /blocks (the signed-in user's entries, newest

@@ -17,8 +17,6 @@ import { devSequence } from '../../store/seed';
 import { authorAvatar } from '../../store/wire';
 import { devImageUrl } from './dev-images';
 
-export type { DevFlyPoint };
-
 /**
  * Fly points, the store's, seeded in WGS-84 around a dozen cities (store/seed.ts):
  *

@@ -25,10 +25,6 @@ import { devPictureUrl } from './dev-images';
  *   POST and DELETE /users/:publicId/follow (login)
  */
 
-export function publicIdOf(id: number): string {
-  return devPublicUserId({ id });
-}
-
 function followEntry(
   ctx: DevContext,
   store: DevStore,
