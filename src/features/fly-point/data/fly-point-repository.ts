@@ -9,6 +9,7 @@ import {
   type ImageUploadCompressor,
 } from '../../../shared/upload/image-upload-compressor';
 import { FlyPointGridCellItem, FlyPointItem } from '../model/fly-point-item';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /**
  * The box as query texts. Each bound goes as the shortest text that reads back as the same double,
@@ -28,8 +29,7 @@ const mineQuery = (mine: boolean): ApiQuery => (mine ? { mine: 'true' } : {});
 /**
  * The fly-point endpoints. Stateless: no paging ("offset" is always 0), no retry, no cache. Every
  * failure reaches the caller as the client's `ApiException`; a creation the server accepted is
- * announced on the change feed. A list never holds more points than its `limit`, whatever the
- * server sends: the map draws each one, and a box of thousands would hold the page for seconds.
+ * announced on the change feed.
  */
 export class FlyPointRepository {
   constructor(
@@ -60,7 +60,7 @@ export class FlyPointRepository {
       limit: Math.trunc(limit),
       ...mineQuery(mine),
     };
-    return this._items('/fly-points', mine, query, query.limit);
+    return this._items('/fly-points', mine, query, limit);
   }
 
   /** The server's cols × rows aggregation of the box; login only for `mine`. */
@@ -80,12 +80,15 @@ export class FlyPointRepository {
       ...mineQuery(mine),
     };
     const elements = await this._api.getList('/fly-points/grid', { authRequired: mine, query });
-    return elements.map((element) => FlyPointGridCellItem.fromJson(asJsonMap(element)));
+    // One cell per grid square at most, whatever the answer holds: each cell is a marker to draw.
+    return elements
+      .slice(0, Math.max(0, Math.trunc(cols) * Math.trunc(rows)))
+      .map((element) => FlyPointGridCellItem.fromJson(asJsonMap(element)));
   }
 
   /** The id goes in as one path segment, so "a/b" can never reach another endpoint. */
   async get(id: string): Promise<FlyPointItem> {
-    const data = await this._api.getObject(`/fly-points/${encodeURIComponent(id)}`);
+    const data = await this._api.getObject(`/fly-points/${requestPathSegment(id)}`);
     return FlyPointItem.fromJson(data, this._api.baseUrl);
   }
 
@@ -115,6 +118,7 @@ export class FlyPointRepository {
     return resolveUploadedImageUrl(data);
   }
 
+  /** At most `limit` of the answer's points: a server that sends more than asked does not get them all drawn. */
   private async _items(
     path: string,
     authRequired: boolean,
@@ -123,7 +127,6 @@ export class FlyPointRepository {
   ): Promise<FlyPointItem[]> {
     const elements = await this._api.getList(path, { authRequired, query });
     const baseUrl = this._api.baseUrl;
-    // Cut before reading: the points beyond the limit are never looked at.
     return elements
       .slice(0, Math.max(0, Math.trunc(limit)))
       .map((element) => FlyPointItem.fromJson(asJsonMap(element), baseUrl));
