@@ -188,6 +188,8 @@ async function openMapOnce(browser: Browser): Promise<AppRun> {
   const frame = page.frameLocator('[data-testid="square-detail-web-view"] iframe');
   await frame.getByTestId('h5-debug-toggle').tap();
   await frame.getByTestId('h5-detail-fly-point-map').waitFor({ timeout: 15_000 });
+  // The start-up's own downloads (emoji pack, catalogs) are over before the pilot opens the map.
+  await page.waitForLoadState('networkidle');
   await page.evaluate(recordMarkerUpdates);
   await cpu(page, cpuSlowDown);
   await frame.getByTestId('h5-detail-fly-point-map').tap();

@@ -248,6 +248,7 @@ describe('FlyPointMapPageModel markers with avatar pins', () => {
       onIconsChanged: () => model?.iconsChanged(),
       isShown: () => true,
       scheduleFrame: (run) => run(),
+      defer: (run) => run(),
       timers: { setTimeout: () => 0, clearTimeout: () => undefined },
     });
     const points = Array.from(

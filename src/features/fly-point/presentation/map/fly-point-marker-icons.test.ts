@@ -71,6 +71,7 @@ describe('FlyPointMarkerIcons batching', () => {
       onIconsChanged: () => changes.push(changes.length + 1),
       isShown: () => true,
       scheduleFrame: (run) => run(),
+      defer: (run) => run(),
       timers: {
         setTimeout: (run, ms) => timers.push({ run, ms }) - 1,
         clearTimeout: (handle) => (timers[handle as number] = null),

@@ -93,22 +93,42 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** Runs at most `limit` tasks at a time, the others in the order they came. */
+/**
+ * Runs at most `limit` tasks at a time, the others in the order they came. Tasks asked for
+ * together begin in a task of their own (`defer`), after the one that asked for them.
+ */
 class TaskLimiter {
   private _running = 0;
-  private readonly _waiting: Array<() => void> = [];
+  private _pumpScheduled = false;
+  private readonly _queue: Array<() => void> = [];
 
-  constructor(private readonly _limit: number) {}
+  constructor(
+    private readonly _limit: number,
+    private readonly _defer: (run: () => void) => void,
+  ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
-    if (this._running >= this._limit) await new Promise<void>((start) => this._waiting.push(start));
-    this._running += 1;
-    try {
-      return await task();
-    } finally {
-      this._running -= 1;
-      this._waiting.shift()?.();
-    }
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._queue.push(() => {
+        this._running += 1;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this._running -= 1;
+            this._pump();
+          });
+      });
+      if (this._pumpScheduled) return;
+      this._pumpScheduled = true;
+      this._defer(() => {
+        this._pumpScheduled = false;
+        this._pump();
+      });
+    });
+  }
+
+  private _pump(): void {
+    while (this._running < this._limit && this._queue.length > 0) this._queue.shift()!();
   }
 }
 
@@ -132,6 +152,11 @@ export interface FlyPointMarkerIconsOptions {
     setTimeout(run: () => void, ms: number): unknown;
     clearTimeout(handle: unknown): void;
   };
+  /**
+   * Runs a callback in a task of its own, after the current one: avatar pins begin there rather
+   * than inside the page build that asked for them, which then reaches the map sooner.
+   */
+  readonly defer?: (run: () => void) => void;
 }
 
 /**
@@ -152,7 +177,7 @@ export class FlyPointMarkerIcons {
   private readonly _avatarBytes = new Map<string, Blob | null>();
   private readonly _avatarLoads = new Map<string, Promise<Blob | null>>();
   private readonly _pinFrames = new Map<number, Promise<DecodedMarkerImage | null>>();
-  private readonly _avatarBuilds = new TaskLimiter(avatarBuildsAtOnce);
+  private readonly _avatarBuilds: TaskLimiter;
   /** Icons being built; the page hears of finished ones when this drops to 0, or at the early flush. */
   private _building = 0;
   /** Icons begun and finished in this round of building (since `_building` was last 0). */
@@ -169,6 +194,10 @@ export class FlyPointMarkerIcons {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
+    this._avatarBuilds = new TaskLimiter(
+      avatarBuildsAtOnce,
+      _options.defer ?? ((run) => void setTimeout(run, 0)),
+    );
   }
 
   get currentPlainPin(): BitmapDescriptor | null {
