@@ -51,6 +51,18 @@ describe('EscMelodyLivePreview', () => {
     expect(preview.isRenderPending).toBe(false);
   });
 
+  it('shows a trailing blank without parsing or rendering again', () => {
+    const { preview, render } = setUp();
+    const heard: string[] = [];
+    preview.addListener(() => heard.push(preview.text));
+    preview.update(short);
+    const parsed = preview.value;
+    preview.update(`${short} `);
+    expect(heard).toEqual([short, `${short} `]);
+    expect(preview.value).toBe(parsed);
+    expect(render).toHaveBeenCalledTimes(1);
+  });
+
   it('reports a parse error and clears everything for an empty code', () => {
     const { preview } = setUp();
     preview.update('abc');

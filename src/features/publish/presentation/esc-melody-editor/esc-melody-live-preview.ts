@@ -55,6 +55,7 @@ interface RunningRender {
  */
 export class EscMelodyLivePreview extends Listenable {
   private _state: EscMelodyPreviewState = emptyState;
+  private _text = '';
   private _code = '';
   private _timer: unknown = null;
   private _running: RunningRender | null = null;
@@ -81,6 +82,11 @@ export class EscMelodyLivePreview extends Listenable {
     return this._state;
   }
 
+  /** The input's text as it was last given (what the code field shows). */
+  get text(): string {
+    return this._text;
+  }
+
   /** True while the current tune's sound waits for the input to rest. */
   get isRenderPending(): boolean {
     return this._timer !== null;
@@ -91,11 +97,18 @@ export class EscMelodyLivePreview extends Listenable {
     return this._running !== null;
   }
 
-  /** The input's text changed (or only its selection: an unchanged code changes nothing). */
+  /**
+   * The input's text changed (or only its selection: an unchanged text changes nothing, and a text
+   * whose code is unchanged, such as one more trailing blank, is only shown).
+   */
   update(text: string): void {
-    if (this._disposed) return;
+    if (this._disposed || text === this._text) return;
+    this._text = text;
     const code = text.trim();
-    if (code === this._code) return;
+    if (code === this._code) {
+      this.notifyListeners();
+      return;
+    }
     this._code = code;
     this._cancelTimer();
     this._cancelRunning();
