@@ -174,14 +174,14 @@ async function cpu(page: Page, rate: number): Promise<void> {
   await session.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function openMapOnce(browser: Browser): Promise<AppRun> {
+async function openMapOnce(browser: Browser, points: unknown[] = benchPoints()): Promise<AppRun> {
   const context = await phoneContext(browser);
   await context.addInitScript(longTaskProbe);
   const page = await context.newPage();
   let boxRequests = 0;
   await page.route(/\/api\/v1\/fly-points\?/, async (route) => {
     if (new URL(route.request().url()).searchParams.has('lat_min')) boxRequests += 1;
-    await route.fulfill({ json: { code: 0, message: 'ok', data: benchPoints() } });
+    await route.fulfill({ json: { code: 0, message: 'ok', data: points } });
   });
   await page.goto(`${ports.appOrigin}/fly-point/bench-0`);
   await acceptPrivacyNotice(page);
@@ -278,6 +278,23 @@ async function main(): Promise<void> {
     console.info(`fly-point box requests per opening: ${app.map((r) => r.boxRequests).join(', ')}`);
     console.info(
       `longest task from the answer on: ${median(app.map((r) => r.longestTaskMs)).toFixed(0)} ms (floor: ${median(bare.map((r) => r.longestTaskMs)).toFixed(0)} ms)`,
+    );
+    // A server that answers a box of 100 with 10 000 points (letters, no pictures).
+    const flood = await openMapOnce(
+      browser,
+      Array.from({ length: 10_000 }, (_, i) => ({
+        id: `flood-${i}`,
+        description: '',
+        latitude: 22.5 + (i % 100) * 0.0008,
+        longitude: 114.0 + Math.floor(i / 100) * 0.0008,
+        user: { username: `pilot_${i}`, avatar: '' },
+        image_urls: [],
+        comment_count: 0,
+        created_at: '2026-01-01 08:00',
+      })),
+    );
+    console.info(
+      `an answer of 10 000 points to a box of limit 100: ${flood.pins} pins drawn, longest task ${flood.longestTaskMs.toFixed(0)} ms`,
     );
   } finally {
     await browser.close();

@@ -214,7 +214,7 @@ async function main(): Promise<void> {
     const playFloor = await openFloor(await context.newPage(), floorOrigin, 'play');
 
     console.log(
-      `\nKeystroke to next frame, CPU slowed 4x, a key every ${keyIntervalMs} ms (${keystrokes} keys, median / worst):`,
+      `\nKeystroke to next frame, CPU slowed 4x, a key every ${keyIntervalMs} ms (${keystrokes} keys, median / 90th percentile / worst):`,
     );
     for (const [label, tune] of tunes) {
       const row: string[] = [];
@@ -225,7 +225,11 @@ async function main(): Promise<void> {
         const latencies = await typeWithPauses(subject, tune);
         await setCpu(subject.page, 1);
         medians = [...medians, median(latencies)];
-        row.push(`${subject.label} ${ms(median(latencies))} / ${ms(Math.max(...latencies))}`);
+        const sorted = [...latencies].sort((a, b) => a - b);
+        const p90 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? NaN;
+        row.push(
+          `${subject.label} ${ms(median(latencies))} / ${ms(p90)} / ${ms(Math.max(...latencies))}`,
+        );
       }
       console.log(`  ${label.padEnd(6)} ${row.join(', ')}  → ${(medians[0]! / medians[1]!).toFixed(2)}x`);
     }

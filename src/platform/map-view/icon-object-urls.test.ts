@@ -12,7 +12,10 @@ class FakeIconUrlWorker implements IconUrlWorker {
   readonly revoked: string[] = [];
   made = 0;
 
-  postMessage(message: IconUrlRequest): void {
+  readonly transferred: ArrayBuffer[] = [];
+
+  postMessage(message: IconUrlRequest, transfer: Transferable[] = []): void {
+    this.transferred.push(...(transfer as ArrayBuffer[]));
     if (message.kind === 'revoke') {
       this.revoked.push(...message.urls);
       return;
@@ -34,6 +37,8 @@ describe('IconObjectUrls', () => {
     const avatar = new Uint8Array([2]);
     await urls.prepare([pin, pin, avatar, pin]);
     expect(worker.made).toBe(2);
+    // Handed over once each, not copied.
+    expect(worker.transferred).toEqual([pin.buffer, avatar.buffer]);
     expect([urls.take(pin), urls.take(pin), urls.take(avatar)]).toEqual([
       'blob:worker/1',
       'blob:worker/1',

@@ -12,7 +12,7 @@ export interface IconUrlResponse {
 export interface IconUrlWorker {
   onmessage: ((event: MessageEvent<IconUrlResponse>) => void) | null;
   onerror: ((event: Event) => void) | null;
-  postMessage(message: IconUrlRequest): void;
+  postMessage(message: IconUrlRequest, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -27,7 +27,9 @@ interface Entry {
  * One object URL per icon picture, counted by the markers that show it and revoked when the last
  * lets it go. Markers that share a picture (the plain pin of a hundred points arrives as one byte
  * array) share its URL, so it is registered and decoded once. `prepare` has the URLs of a whole
- * update made in a worker first; a picture without one gets it on the page when it is taken.
+ * update made in a worker first, the bytes handed over rather than copied (the byte arrays are
+ * empty afterwards and stay only as the pictures' names); a picture without one gets its URL on
+ * the page when it is taken.
  */
 export class IconObjectUrls {
   private readonly _entries = new Map<Uint8Array, Entry>();
@@ -45,9 +47,12 @@ export class IconObjectUrls {
     const worker = this._ensureWorker();
     if (worker === null) return;
     const id = this._nextId++;
+    const buffers = [...new Set(missing.map((icon) => icon.buffer))].filter(
+      (buffer): buffer is ArrayBuffer => buffer instanceof ArrayBuffer,
+    );
     const urls = await new Promise<readonly string[] | null>((resolve) => {
       this._waiting.set(id, resolve);
-      worker.postMessage({ kind: 'make', id, icons: missing });
+      worker.postMessage({ kind: 'make', id, icons: missing }, buffers);
     });
     if (urls === null) return;
     missing.forEach((icon, index) => {
@@ -57,10 +62,11 @@ export class IconObjectUrls {
     });
   }
 
-  /** The URL of a picture, for one more marker. */
-  take(icon: Uint8Array): string {
+  /** The URL of a picture, for one more marker; none when its bytes went to a worker that failed. */
+  take(icon: Uint8Array): string | null {
     let entry = this._entries.get(icon);
     if (entry === undefined) {
+      if (icon.byteLength === 0) return null;
       // The Blob keeps its own copy of the bytes: no copy of ours first.
       const url = URL.createObjectURL(new Blob([icon as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
       entry = { url, inWorker: false, users: 0 };

@@ -81,12 +81,6 @@ export function pngPixelSize(bytes: Uint8Array): { width: number; height: number
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
-}
-
 function iconBytesOf(wire: Wire): Uint8Array | null {
   const descriptor = asList(wire.icon);
   return descriptor[0] === 'fromBytes' && descriptor[1] instanceof Uint8Array ? descriptor[1] : null;
@@ -165,6 +159,8 @@ export class LeafletMapView {
   private _dragging = false;
   private _ignoreMoves = 0;
   private _restWaiters: Array<() => void> = [];
+  /** The pixel size of each icon picture, read from its PNG header. */
+  private readonly _iconSizes = new WeakMap<Uint8Array, { width: number; height: number } | null>();
   /** Marker updates apply one after another, each in slices (see `_updateMarkers`). */
   private _markerUpdates: Promise<void> = Promise.resolve();
 
@@ -200,7 +196,10 @@ export class LeafletMapView {
       keepBuffer: 2,
     }).addTo(this._map);
     this._applyOptions(options);
-    this._addMarkers(asList(creationParams.markersToAdd));
+    // The markers a page already had when its map was made go in slices too.
+    this._markerUpdates = this._updateMarkers({ markersToAdd: creationParams.markersToAdd }).catch(
+      () => undefined,
+    );
     this._addPolygons(asList(creationParams.polygonsToAdd));
     this._addTileOverlays(asList(creationParams.tileOverlaysToAdd));
     this._listen();
@@ -440,9 +439,12 @@ export class LeafletMapView {
    */
   private async _updateMarkers(update: Wire): Promise<void> {
     const wires = [...asList(update.markersToChange), ...asList(update.markersToAdd)];
-    await this._iconUrls.prepare(
-      wires.map((wire) => iconBytesOf(asMap(wire))).filter((icon): icon is Uint8Array => icon !== null),
-    );
+    const icons = wires
+      .map((wire) => iconBytesOf(asMap(wire)))
+      .filter((icon): icon is Uint8Array => icon !== null);
+    // Read before the bytes move to the worker that makes their URLs.
+    for (const icon of icons) if (!this._iconSizes.has(icon)) this._iconSizes.set(icon, pngPixelSize(icon));
+    await this._iconUrls.prepare(icons);
     const steps: Array<() => void> = [
       ...asList(update.markerIdsToRemove).map((id) => () => this._removeMarker(String(id))),
       ...asList(update.markersToChange).map((wire) => () => this._changeMarkers([wire])),
@@ -466,14 +468,15 @@ export class LeafletMapView {
     anchor: [number, number],
   ): { icon: L.Icon | L.DivIcon; bytes: Uint8Array | null } {
     const bytes = iconBytesOf(wire);
-    if (bytes !== null) {
-      const pixels = pngPixelSize(bytes) ?? { width: 48, height: 48 };
+    const url = bytes === null ? null : this._iconUrls.take(bytes);
+    if (bytes !== null && url !== null) {
+      const pixels = this._iconSizes.get(bytes) ?? pngPixelSize(bytes) ?? { width: 48, height: 48 };
       // An icon drawn for the screen's pixels shows at its size in CSS pixels.
       const ratio = window.devicePixelRatio || 1;
       const width = pixels.width / ratio;
       const height = pixels.height / ratio;
       const icon = L.icon({
-        iconUrl: this._iconUrls.take(bytes),
+        iconUrl: url,
         iconSize: [width, height],
         iconAnchor: [anchor[0] * width, anchor[1] * height],
         popupAnchor: [(0.5 - anchor[0]) * width, -anchor[1] * height],
@@ -547,11 +550,9 @@ export class LeafletMapView {
       const anchor = anchorOf(wire);
       const bytes = iconBytesOf(wire);
       const key = JSON.stringify([anchor, bytes ? 'b' : 'd']);
-      const sameIcon =
-        key === placed.iconKey &&
-        (bytes === null
-          ? placed.iconBytes === null
-          : placed.iconBytes !== null && sameBytes(bytes, placed.iconBytes));
+      // Every update brings its own copy of the bytes, so a changed marker is given its icon anew;
+      // only markers of one update that share a picture share its byte array.
+      const sameIcon = key === placed.iconKey && bytes === placed.iconBytes;
       if (!sameIcon) {
         const next = this._icon(wire, anchor);
         placed.marker.setIcon(next.icon);
