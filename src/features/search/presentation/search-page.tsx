@@ -59,7 +59,7 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
   const openDetail = useCallback(
     async (item: SquareListItem) => {
       model.stopMelody();
-      // What the detail page hands back is not used here: search results are not updated.
+      // Likes and favourites made there reach the results through the change feed.
       await router.pushPage(
         <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />,
       );

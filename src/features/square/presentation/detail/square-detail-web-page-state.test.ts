@@ -8,6 +8,7 @@ import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
 import { FlyPointMapViewport } from '../../../fly-point';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { SquareDetailNativeActionState } from '../square-detail-native-action-state';
 import {
   SquareDetailWebPageState,
@@ -82,6 +83,9 @@ async function setup(options: SetupOptions = {}) {
     compress: vi.fn(async () => new CompressedUploadImage(new Uint8Array([1]), 'a.webp')),
   };
   const pushTokenCoordinator = { deactivateCurrentDevice: vi.fn(async () => undefined) };
+  const changes = new ResourceChangeFeed();
+  const announced: string[] = [];
+  changes.subscribe(['likeFavourite'], (change) => announced.push(JSON.stringify(change)));
   const state = new SquareDetailWebPageState(
     {
       services: {
@@ -96,6 +100,7 @@ async function setup(options: SetupOptions = {}) {
       webViews,
       navigator,
       views,
+      changes,
     },
     path,
   );
@@ -130,6 +135,7 @@ async function setup(options: SetupOptions = {}) {
     views,
     compressor,
     pushTokenCoordinator,
+    announced,
     controller,
     sent,
     sentTypes,
@@ -298,6 +304,34 @@ describe('SquareDetailWebPageState incoming messages', () => {
       type: 'detail.action.request',
       payload: { targetType: 'article', targetId: '42', action: 'like' },
     });
+  });
+
+  it('tells the lists the like and favourite state of its own item whenever it changed', async () => {
+    const page = await setup({ path: '/square/post/42' });
+    await page.loadPage();
+    const own = (like: boolean, count: number) =>
+      actionState({
+        targetType: 'article',
+        targetId: '42',
+        actions: { like: { enabled: like, count }, favorite: { enabled: false, count: 3 } },
+      });
+    await page.post('detail.actions.sync', own(false, 11));
+    await page.post('detail.actions.sync', own(false, 11));
+    await page.post('detail.actions.sync', actionState({ targetType: 'article', targetId: '43' }));
+    await page.post('detail.actions.sync', own(true, 12));
+    // A state without like or favourite buttons tells nothing.
+    await page.post('detail.actions.sync', { targetType: 'article', targetId: '42', actions: {} });
+    const state = (liked: boolean, likeCount: number) => ({
+      topic: 'likeFavourite',
+      id: '42',
+      kind: 'updated',
+      targetType: 'article',
+      state: { liked, likeCount, favourited: false, favouriteCount: 3 },
+    });
+    expect(page.announced.map((text) => JSON.parse(text) as unknown)).toEqual([
+      state(false, 11),
+      state(true, 12),
+    ]);
   });
 
   it.each([
