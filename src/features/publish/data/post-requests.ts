@@ -1,3 +1,4 @@
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import { asInt, asJsonList, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
@@ -68,15 +69,25 @@ export function loadPost(api: Pick<ApiClient, 'getObject'>, postId: string): Pro
   return api.getObject(postPath(postId), { authRequired: true });
 }
 
-/** PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. */
+/**
+ * PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. A save
+ * the server accepted is announced on the change feed, so the lists that show posts follow it.
+ */
 export function submitPost(
   api: Pick<ApiClient, 'postObject' | 'putObject'>,
   postId: string,
   body: JsonMap,
+  changes: ResourceChangeFeed = resourceChanges,
 ): Promise<JsonMap> {
-  return postId.trim() !== ''
+  const editing = postId.trim() !== '';
+  const save = editing
     ? api.putObject(postPath(postId), body)
     : api.postObject('/posts', body, { authRequired: true });
+  return changes.afterWrite(save, (response) => ({
+    topic: 'post',
+    id: postIdAfterDraft(response, postId),
+    kind: editing ? 'updated' : 'created',
+  }));
 }
 
 /** The editor's post id after a draft was saved: the answer's id, else the one it had. */

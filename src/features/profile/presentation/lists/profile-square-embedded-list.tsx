@@ -3,15 +3,14 @@ import { crashPublishPage, postPublishPage } from '../../../publish';
 import {
   CrashLogCard,
   LazySquareDetailWebPage,
-  SquareDetailNativeActionState,
   SquareRepository,
   VsCard,
+  squareListChangeRules,
   squareListQuery,
   type SquareListItem,
 } from '../../../square';
 import { ProfileContentRepository, profileListPageSize } from '../../data/profile-content-repository';
 import {
-  profileSquareDeletePath,
   profileSquareListTexts,
   profileSquareSignedOutMessage,
   type ProfileSquareListKind,
@@ -97,7 +96,9 @@ export function ProfileSquareEmbeddedList({
     },
     [otherUser, services, kind, userPublicId],
   );
-  const list = useProfilePagedList<SquareListItem>(fetchPage);
+  const list = useProfilePagedList<SquareListItem>(fetchPage, () =>
+    squareListChangeRules(texts.itemType, { ownWrites: !otherUser, favourites: kind === 'favoritePosts' }),
+  );
 
   if (!otherUser && !host.signedIn) {
     return (
@@ -105,31 +106,16 @@ export function ProfileSquareEmbeddedList({
     );
   }
 
+  /** A page the list opened closed: it reloads, and the host's figures may have changed. */
   const changed = () => {
-    list.reload();
+    list.invalidate();
     onChanged?.();
   };
 
+  // The likes and favourites made on the detail page reach the card through the change feed.
   const openDetail = async (item: SquareListItem) => {
-    const result = await router.pushPage(
-      <LazySquareDetailWebPage title={detailTitles[item.type]} path={item.detailPath} />,
-    );
-    if (!shown.current) return;
-    if (
-      result instanceof SquareDetailNativeActionState &&
-      (result.likeCount !== null || result.favoriteCount !== null)
-    ) {
-      if (list.controller.itemList?.some((candidate) => candidate.id === item.id)) {
-        list.updateItems((candidate) => {
-          if (candidate.id !== item.id) return candidate;
-          const stats = { ...candidate.stats };
-          if (result.likeCount !== null) stats.like = result.likeCount;
-          if (result.favoriteCount !== null) stats.favorite = result.favoriteCount;
-          return candidate.copyWith({ stats });
-        });
-      }
-    }
-    changed();
+    await router.pushPage(<LazySquareDetailWebPage title={detailTitles[item.type]} path={item.detailPath} />);
+    if (shown.current) changed();
   };
 
   const editItem = async (item: SquareListItem) => {
@@ -152,13 +138,13 @@ export function ProfileSquareEmbeddedList({
       danger: true,
     });
     if (!confirmed || !shown.current) return;
-    const path = profileSquareDeletePath(kind, item.id);
-    if (path === null) return;
+    if (texts.deletePathPrefix === null) return;
+    // The delete announces itself: the item leaves this list (and every other) at once.
     await host.runExclusive(item.id, async () => {
-      await new ProfileContentRepository(services.api).deletePath(path);
+      await new ProfileContentRepository(services.api).deleteSquareItem(kind, item.id);
       if (!shown.current) return;
       host.showMessage('已删除');
-      changed();
+      onChanged?.();
     });
   };
 
