@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { PagingController } from '../widgets/paging/paging-controller';
-import { listAfterChange, listChangeTopics, pagedListChangeHandler, type ListChangeRules } from './list-changes';
+import {
+  listAfterChange,
+  listChangeTopics,
+  pagedListChangeHandler,
+  type ListChangeRules,
+} from './list-changes';
 import type { LikeFavouriteState, ResourceChange } from './resource-changes';
 
 interface Item {
@@ -47,7 +52,10 @@ describe('listAfterChange', () => {
     expect(outcome.items?.[1]).toEqual({ id: 'b', like: 0, favorite: 5 });
     expect(outcome.items?.[0]).toBe(items[0]);
     expect(outcome.reload).toBe(false);
-    expect(listAfterChange(items, like('zz', { likeCount: 5 }), rules())).toEqual({ items: null, reload: false });
+    expect(listAfterChange(items, like('zz', { likeCount: 5 }), rules())).toEqual({
+      items: null,
+      reload: false,
+    });
   });
 
   it.each<[string, ResourceChange, string[] | null, boolean]>([

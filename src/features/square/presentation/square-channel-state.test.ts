@@ -213,7 +213,10 @@ describe('SquareChannelState following the writes made elsewhere', () => {
   });
 
   it('keeps the list and shows no error when a silent reload fails', async () => {
-    const { state, controller, changes, events } = await followed([page(0, 3), new ApiException('网络不可用')]);
+    const { state, controller, changes, events } = await followed([
+      page(0, 3),
+      new ApiException('网络不可用'),
+    ]);
     changes.publish({ topic: 'config', id: '8', kind: 'created' });
     await flush();
     expect(events).toEqual(['list 0']);
