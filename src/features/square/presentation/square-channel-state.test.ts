@@ -225,6 +225,15 @@ describe('SquareChannelState following the writes made elsewhere', () => {
     expect(state.lastError).toBeNull();
   });
 
+  it('asks nothing more for a channel first shown after writes: its first page is fresh', async () => {
+    const changes = new ResourceChangeFeed();
+    const { state, list } = channelState(SquareChannel.config, null, changes);
+    changes.publish({ topic: 'config', id: 'n', kind: 'created' });
+    state.setShown(true);
+    await flush();
+    expect(list).not.toHaveBeenCalled();
+  });
+
   it('hears nothing once disposed', async () => {
     const { state, changes, events } = await followed([page(0, 3)]);
     state.dispose();

@@ -50,7 +50,10 @@ export class SquareChannelState extends Listenable {
     const rules = squareListChangeRules(SquareChannelX.itemType(channel));
     this._freshness = new ResourceFreshness({
       topics: listChangeTopics(rules),
-      reload: () => this.refreshSilently(),
+      // A channel that shows nothing yet loads its first page when it is first shown.
+      reload: () => {
+        if (this.pagingController.itemList !== null) this.refreshSilently();
+      },
       onChange: pagedListChangeHandler(this.pagingController, rules),
       ...(_deps.changes ? { feed: _deps.changes } : {}),
     });

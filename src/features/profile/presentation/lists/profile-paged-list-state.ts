@@ -70,7 +70,10 @@ export class ProfilePagedListState<T> extends Listenable implements ShownAware {
     this.controller.addListener(this._clearStale);
     this._freshness = new ResourceFreshness({
       topics: listChangeTopics(options.rules),
-      reload: () => this.controller.refreshSilently(),
+      // A list that shows nothing yet is loading (or showing its error pane, which has its own retry).
+      reload: () => {
+        if (this.controller.itemList !== null) this.controller.refreshSilently();
+      },
       onChange: pagedListChangeHandler(this.controller, options.rules),
       ...(options.changes ? { feed: options.changes } : {}),
     });
