@@ -67,7 +67,7 @@ async function watchConfigChannel(page: Page): Promise<() => Promise<Record<stri
   return () =>
     configChannel(page).evaluate((channel) => {
       const top = channel.getBoundingClientRect().top;
-      const cards = [...channel.querySelectorAll('[data-testid="config-card"]')];
+      const cards = Array.from(channel.querySelectorAll('[data-testid="config-card"]'));
       const card = cards.find((candidate) => candidate.getBoundingClientRect().bottom > top);
       return {
         ...(window as unknown as { __tqConfigChannel: Record<string, unknown> }).__tqConfigChannel,
