@@ -5,6 +5,7 @@ import {
   LazySquareDetailWebPage,
   SquareRepository,
   VsCard,
+  squareDetailTitles,
   squareListChangeRules,
   squareListQuery,
   type SquareListItem,
@@ -34,13 +35,6 @@ export interface ProfileSquareEmbeddedListProps {
   /** Another user's public list; absent for the signed-in user's own. */
   userPublicId?: string | null | undefined;
 }
-
-const detailTitles: Readonly<Record<SquareListItem['type'], string>> = {
-  config: '装机详情',
-  vs: 'VS 详情',
-  crashLog: '炸机记录详情',
-  post: '讨论组详情',
-};
 
 function fetchKind(
   repository: SquareRepository,
@@ -114,7 +108,7 @@ export function ProfileSquareEmbeddedList({
 
   // The likes and favourites made on the detail page reach the card through the change feed.
   const openDetail = async (item: SquareListItem) => {
-    await router.pushPage(<LazySquareDetailWebPage title={detailTitles[item.type]} path={item.detailPath} />);
+    await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />);
     if (shown.current) changed();
   };
 
