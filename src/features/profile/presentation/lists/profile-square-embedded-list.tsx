@@ -108,7 +108,9 @@ export function ProfileSquareEmbeddedList({
 
   // The likes and favourites made on the detail page reach the card through the change feed.
   const openDetail = async (item: SquareListItem) => {
-    await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />);
+    await router.pushPage(
+      <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />,
+    );
     if (shown.current) changed();
   };
 
