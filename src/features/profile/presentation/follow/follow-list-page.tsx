@@ -1,5 +1,6 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear } from '../../../../shared/icons/solar-icon-set';
@@ -44,6 +45,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     void state.loadMore();
     return () => state.dispose();
   }, [state]);
+  usePageShown(state);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;

@@ -738,6 +738,7 @@ export class SquareDetailWebPageState extends Listenable {
     if (!confirmed || !this.isShown) return;
     try {
       await this._deps.services.api.deleteVoid(`/fly-points/${encodeURIComponent(target.id)}`);
+      resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
       else log('delete fly point failed', error);
@@ -766,6 +767,7 @@ export class SquareDetailWebPageState extends Listenable {
         { blocked_user_id: authorPublicId },
         { authRequired: true },
       );
+      resourceChanges.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);
