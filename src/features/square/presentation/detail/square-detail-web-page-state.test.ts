@@ -4,7 +4,6 @@ import { FakeWebViewFactory, type FakeWebViewController } from '../../../../plat
 import { ManualClock } from '../../../../base/clock';
 import { setDiagnosticSink } from '../../../../base/logger';
 import { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
-import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
@@ -136,6 +135,7 @@ async function setup(options: SetupOptions = {}) {
     views,
     compressor,
     pushTokenCoordinator,
+    changes,
     announced,
     controller,
     sent,
@@ -566,7 +566,7 @@ describe('SquareDetailWebPageState menu', () => {
       { targetType: 'fly_point', targetId: '5', canDelete: true },
     );
     const heard: string[] = [];
-    const stop = resourceChanges.subscribe(['flyPoint'], (c) => heard.push(`${c.kind} ${c.id}`));
+    const stop = page.changes.subscribe(['flyPoint'], (c) => heard.push(`${c.kind} ${c.id}`));
     await page.state.openMoreActions();
     stop();
     expect(page.api.deleteVoid).toHaveBeenCalledWith('/fly-points/5');
@@ -591,7 +591,7 @@ describe('SquareDetailWebPageState menu', () => {
       { ...actionState(), authorPublicId: '100000000000002' },
     );
     const heard: string[] = [];
-    const stop = resourceChanges.subscribe(['block'], (c) => heard.push(`${c.kind} ${c.id}`));
+    const stop = page.changes.subscribe(['block'], (c) => heard.push(`${c.kind} ${c.id}`));
     page.api.postObject.mockRejectedValueOnce(new ApiException('操作过于频繁'));
     await page.state.openMoreActions();
     expect(page.views.showToast).toHaveBeenLastCalledWith('操作过于频繁');

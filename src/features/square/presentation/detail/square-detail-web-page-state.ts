@@ -250,6 +250,10 @@ export class SquareDetailWebPageState extends Listenable {
     return this._view;
   }
 
+  private get _changes(): ResourceChangeFeed {
+    return this._deps.changes ?? resourceChanges;
+  }
+
   get isShown(): boolean {
     return this._started && !this._disposed;
   }
@@ -511,7 +515,7 @@ export class SquareDetailWebPageState extends Listenable {
     const text = JSON.stringify(likeFavourite);
     if (text === this._announcedLikeFavourite) return;
     this._announcedLikeFavourite = text;
-    (this._deps.changes ?? resourceChanges).publish({
+    this._changes.publish({
       topic: 'likeFavourite',
       id: state.targetId,
       kind: 'updated',
@@ -738,7 +742,7 @@ export class SquareDetailWebPageState extends Listenable {
     if (!confirmed || !this.isShown) return;
     try {
       await this._deps.services.api.deleteVoid(`/fly-points/${encodeURIComponent(target.id)}`);
-      resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
+      this._changes.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
       else log('delete fly point failed', error);
@@ -767,7 +771,7 @@ export class SquareDetailWebPageState extends Listenable {
         { blocked_user_id: authorPublicId },
         { authRequired: true },
       );
-      resourceChanges.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
+      this._changes.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);
