@@ -2,6 +2,7 @@ import { resourceChanges, type ResourceChangeFeed } from '../../../shared/change
 import { asJsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { HangarConfigItem, HangarRepository } from '../../hangar';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 import { squareItemTopics } from '../../square';
 import {
   profileSquareDeletePath,
@@ -37,23 +38,23 @@ export class ProfileContentRepository {
       );
     }
     // Another user's public configurations need no login.
-    const elements = await this._client.getList(`/users/${encodeURIComponent(source.publicId)}/configs`, {
+    const elements = await this._client.getList(`/users/${requestPathSegment(source.publicId)}/configs`, {
       query: { limit: profileListPageSize, offset },
     });
     return elements.map((element) => HangarConfigItem.fromJson(asJsonMap(element)));
   }
 
   /** Takes a configuration back from the square; it stays as a draft. */
-  withdrawConfig(id: string): Promise<void> {
-    const withdraw = this._client.postVoid(`/configs/${encodeURIComponent(id)}/publish`, {
+  async withdrawConfig(id: string): Promise<void> {
+    const withdraw = this._client.postVoid(`/configs/${requestPathSegment(id)}/publish`, {
       authRequired: true,
       body: { published: false },
     });
     return this._changes.afterWrite(withdraw, () => ({ topic: 'config', id, kind: 'updated' }));
   }
 
-  deleteConfig(id: string): Promise<void> {
-    const deletion = this._client.deleteVoid(`/configs/${encodeURIComponent(id)}`);
+  async deleteConfig(id: string): Promise<void> {
+    const deletion = this._client.deleteVoid(`/configs/${requestPathSegment(id)}`);
     return this._changes.afterWrite(deletion, () => ({ topic: 'config', id, kind: 'deleted' }));
   }
 

@@ -13,6 +13,7 @@ import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
 import styles from './post-editor-frame.module.css';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 const log = loggerFor('PostSaveFlow');
 
@@ -45,7 +46,7 @@ export function publishedPostDetailPage(postId: string): ReactElement {
   return (
     <LazySquareDetailWebPage
       title={postEditorTexts.detailTitle}
-      path={`/square/post/${encodeURIComponent(postId)}`}
+      path={`/square/post/${pathSegmentOf(postId) ?? ''}`}
     />
   );
 }

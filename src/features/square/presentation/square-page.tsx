@@ -131,7 +131,9 @@ export function SquareNativePage() {
     async (item: SquareListItem, autoplay: boolean) => {
       stopMelody();
       if (!mounted.current) return;
-      const path = autoplay ? `${item.detailPath}?autoplay=1` : item.detailPath;
+      const detailPath = item.detailPath;
+      if (detailPath === null) return;
+      const path = autoplay ? `${detailPath}?autoplay=1` : detailPath;
       // The likes and favourites made there reach the card through the change feed.
       await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     },

@@ -14,6 +14,7 @@ import { ProfileListFrame } from './profile-list-frame';
 import { ProfileUnauthenticatedList } from './profile-list-panels';
 import { useProfileListHost } from './use-profile-list-host';
 import { useProfilePagedList } from './use-profile-paged-list';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 export interface ProfileHangarEmbeddedListProps {
   /** The signed-in user's favourite configurations instead of the own ones. */
@@ -79,9 +80,9 @@ export function ProfileHangarEmbeddedList({
   // The likes and favourites made on the detail page reach the card through the change feed; the
   // list reloads when the page closes, whatever happened there.
   const openConfigDetail = async (item: HangarConfigItem) => {
-    await router.pushPage(
-      <LazySquareDetailWebPage title="装机详情" path={`/square/config/${encodeURIComponent(item.id)}`} />,
-    );
+    const id = pathSegmentOf(item.id);
+    if (id === null) return;
+    await router.pushPage(<LazySquareDetailWebPage title="装机详情" path={`/square/config/${id}`} />);
     if (!shown.current) return;
     list.invalidate();
     onChanged?.();

@@ -12,6 +12,7 @@ import {
 } from '../../../square';
 import { ProfileContentRepository, profileListPageSize } from '../../data/profile-content-repository';
 import {
+  profileSquareDeletePath,
   profileSquareListTexts,
   profileSquareSignedOutMessage,
   type ProfileSquareListKind,
@@ -108,9 +109,9 @@ export function ProfileSquareEmbeddedList({
 
   // The likes and favourites made on the detail page reach the card through the change feed.
   const openDetail = async (item: SquareListItem) => {
-    await router.pushPage(
-      <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />,
-    );
+    const path = item.detailPath;
+    if (path === null) return;
+    await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     if (shown.current) changed();
   };
 
@@ -134,7 +135,8 @@ export function ProfileSquareEmbeddedList({
       danger: true,
     });
     if (!confirmed || !shown.current) return;
-    if (texts.deletePathPrefix === null) return;
+    // A kind without deletes, or an id that cannot be one path segment: nothing to send.
+    if (profileSquareDeletePath(kind, item.id) === null) return;
     // The delete announces itself: the item leaves this list (and every other) at once.
     await host.runExclusive(item.id, async () => {
       await new ProfileContentRepository(services.api).deleteSquareItem(kind, item.id);

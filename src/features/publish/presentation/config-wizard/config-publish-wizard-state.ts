@@ -23,6 +23,7 @@ import { readCatalogDisplayEnabled, readCoverImageRequired } from './config-publ
 import { configPublishCompletionPercent, isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishCoverPicker, CoverPickerContext } from './config-publish-cover-picker';
 import { jsonBodyWithDoubles } from './json-body-with-doubles';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('PublishPage');
 
@@ -283,7 +284,7 @@ export class ConfigPublishWizardState extends Listenable {
   private async _loadExistingConfig(configId: string): Promise<void> {
     try {
       // The id is one path segment, whatever it holds.
-      const data = await this._deps.api.getObject(`/configs/${encodeURIComponent(configId)}`, {
+      const data = await this._deps.api.getObject(`/configs/${requestPathSegment(configId)}`, {
         authRequired: true,
       });
       if (!this._shown) return;
@@ -486,7 +487,7 @@ export class ConfigPublishWizardState extends Listenable {
     const save =
       id === ''
         ? this._deps.api.postObject('/configs', body, { authRequired: true })
-        : this._deps.api.putObject(`/configs/${encodeURIComponent(id)}`, body);
+        : this._deps.api.putObject(`/configs/${requestPathSegment(id)}`, body);
     // The square, the hangar and the crash log editor's list of configurations follow the save.
     return this._changes.afterWrite(save, (data) => ({
       topic: 'config',
@@ -554,7 +555,7 @@ export class ConfigPublishWizardState extends Listenable {
     this._changed();
     try {
       const id = this._persistedConfigId.trim();
-      await this._deps.api.deleteVoid(`/configs/${encodeURIComponent(id)}`);
+      await this._deps.api.deleteVoid(`/configs/${requestPathSegment(id)}`);
       this._changes.publish({ topic: 'config', id, kind: 'deleted' });
       if (!this._shown) return;
       this._deps.showMessage(wizardTexts.draftDeleted);
