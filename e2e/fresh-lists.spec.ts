@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { tinyPng } from './support/config-wizard';
+import { fillBasicInfoStep } from './support/config-wizard';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 // What one pilot (苍穹飞手阿凯, 10001) writes on one page shows on every other page that lists it,
@@ -83,13 +83,7 @@ async function publishConfiguration(page: Page, title: string): Promise<string> 
   await page.getByTestId('main-shell-tab-publish').tap();
   await page.getByTestId('publish-destination-config').tap();
   await expect(page.getByTestId('publish-page')).toBeVisible();
-  await page.getByTestId('config-title-input').fill(title);
-  await page.getByTestId('scene-freestyle').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('config-cover-add').tap();
-  await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: tinyPng });
-  await expect(page.getByTestId('config-cover-0')).toBeVisible();
-  await page.getByTestId('publish-step-next').tap();
+  await fillBasicInfoStep(page, title);
   for (const [slot, part] of [
     ['frame', 'cmp-0001'],
     ['motor', 'cmp-0009'],
