@@ -287,7 +287,7 @@ export function FlyPointMapPage({
             <FlyPointMapLayerChipButton
               label="DJI限飞区"
               active={dji.visible}
-              onTap={() => dji.toggleOverlay()}
+              onTap={() => model.toggleDjiOverlay()}
               data-testid="fly-point-map-dji-chip"
             />
           )}
