@@ -9,6 +9,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
+import { goAboveHome } from '../../../shared/router/pop-or-go-home';
 import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
@@ -169,7 +170,7 @@ export function useSignIn(
         showError('');
         return;
       }
-      router.go(afterSignInLocation(returnTo, fallbackLocation));
+      goAboveHome(router, afterSignInLocation(returnTo, fallbackLocation));
     });
   return { submitting, run };
 }
