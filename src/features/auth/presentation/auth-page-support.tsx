@@ -303,6 +303,7 @@ interface AuthFieldProps {
   inputMode?: 'text' | 'tel' | 'numeric';
   autoComplete?: string;
   trailing?: ReactNode;
+  /** A field that can show an error passes it (null while it has none) and keeps its line's room. */
   errorText?: string | null;
   onBlur?: () => void;
 }
@@ -349,8 +350,12 @@ export function AuthField({
         />
         {trailing}
       </label>
-      {hasError && (
-        <div className={styles.fieldError} data-testid={`${testId}-error`}>
+      {errorText !== undefined && (
+        <div
+          className={styles.fieldError}
+          data-testid={hasError ? `${testId}-error` : undefined}
+          aria-live="polite"
+        >
           {errorText}
         </div>
       )}
