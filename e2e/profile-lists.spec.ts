@@ -143,3 +143,27 @@ test('the hangar offers edit for a draft and withdraws a published configuration
   await expect(page.getByText('已撤销发布')).toBeVisible();
   await expect(page.getByTestId('hangar-card-1001')).toContainText('草稿');
 });
+
+test("favourite configurations show their owners' avatars, never the signed-in pilot's", async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/square');
+  // The pilot has an avatar; the owners of the three favourite configurations have none.
+  const ownAvatar = `${apiOrigin}/api/v1/dev-images/akai-avatar.svg`;
+  const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
+  const { data } = (await session.json()) as { data: Record<string, unknown> };
+  await page.waitForFunction(() => window.__tqE2E !== undefined);
+  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), { ...data, avatar: ownAvatar });
+
+  await page.getByTestId('main-shell-tab-me').tap();
+  // The own configurations: a blank owner is the pilot.
+  const ownCard = page.getByTestId('profile-hangar-list').locator('[data-testid^="hangar-card-"]').first();
+  await expect(ownCard.getByTestId('author-avatar')).toHaveAttribute('data-src', ownAvatar);
+
+  await page.getByTestId('profile-tab-favorites').tap();
+  const cards = page.getByTestId('profile-hangar-list').locator('[data-testid^="hangar-card-"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.getByTestId('author-avatar')).toHaveCount(0);
+  await expect(cards.getByTestId('author-avatar-fallback')).toHaveText(['穿', '小', '夜']);
+});
