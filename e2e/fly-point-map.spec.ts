@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, devPost, resetDevService, signIn } from './support/dev-service';
 import { openH5Debug } from './support/h5-debug';
+import { fillFlyPointCreatePage } from './support/fly-point-create';
 import { touchDrag } from './support/map-gestures';
 
 test.beforeEach(async ({ request }) => {
@@ -110,26 +111,7 @@ test('"发布" signed in: the new point is fetched, the camera goes to it at zoo
   await openApp(page, '/fly-points');
   await signIn(page, request);
   await page.getByTestId('fly-point-map-create-fab').tap();
-  await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
-  await expect(page.getByTestId('fly-point-create-amap-0')).toBeVisible();
-  const band = (await page.getByTestId('fly-point-create-map-band').boundingBox())!;
-  await page.touchscreen.tap(band.x + band.width * 0.5, band.y + band.height * 0.6);
-  await expect(page.getByTestId('fly-point-map-coordinate-chip')).toHaveText(/^已选 · /);
-  await page.getByTestId('fly-point-create-description').fill('地图页发布的飞点');
-  await page.getByTestId('fly-point-create-add-photo').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').tap();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'spot.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  });
-  await expect(page.getByTestId('fly-point-create-photo')).toHaveAttribute('data-state', 'uploaded');
+  await fillFlyPointCreatePage(page, '地图页发布的飞点');
   await page.getByTestId('fly-point-create-submit').tap();
   await expect(page.getByRole('heading', { name: '创建飞点' })).toBeHidden();
   await expect(page.getByText('地图页发布的飞点')).toBeVisible();

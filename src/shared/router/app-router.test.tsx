@@ -129,6 +129,22 @@ describe('AppRouter', () => {
     await expect(replacement).resolves.toBe(7);
   });
 
+  it('hands the replaced push over to the replacement when no result is given', async () => {
+    const { router } = setUp();
+    const events: string[] = [];
+    void router.push('/detail/1').then((result) => events.push(`opener: ${String(result)}`));
+    void router.replaceTop('/detail/2');
+    await settle();
+    expect(events).toEqual([]);
+    void router.replaceTop(<Page name="loose" location="" />);
+    await settle();
+    expect(events).toEqual([]);
+    router.pop('saved');
+    await settle();
+    expect(events).toEqual(['opener: saved']);
+    expect(shownStack(router)).toEqual(['a']);
+  });
+
   it('never replaces the shell: with only a branch page shown, replaceTop pushes', () => {
     const { router } = setUp();
     void router.replaceTop(<Page name="loose" location="" />);

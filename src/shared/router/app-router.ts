@@ -37,7 +37,10 @@ export interface PushPageOptions {
 }
 
 export interface ReplaceTopOptions extends NavigationOptions {
-  /** What the replaced page's own push answers (nothing by default). */
+  /**
+   * What the replaced page's own push answers at once. Without it the replaced page's push answers
+   * when the replacement closes, with the replacement's result.
+   */
   readonly result?: unknown;
 }
 
@@ -321,7 +324,10 @@ export class AppRouter extends Listenable implements OverlayNavigator {
       const replaced = stack[stack.length - 1] as PageRecord;
       stack[stack.length - 1] = replacement;
       this.afterChange([]);
-      replaced.settle(options.result);
+      // Without a result of its own, the replaced page hands its opener's wait to the replacement:
+      // an opener that reloads when its pushed page returns then reloads after the real work.
+      if ('result' in options) replaced.settle(options.result);
+      else void replacement.result.then((result) => replaced.settle(result));
     }
     return replacement.result as Promise<T | undefined>;
   }

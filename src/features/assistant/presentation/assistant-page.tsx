@@ -66,8 +66,9 @@ export function AssistantPage({
   const library = useRef<BatteryLibrarySectionHandle>(null);
   const repository = useMemo(() => batteryRepositoryFromScope(services), [services]);
 
+  // After a page this tab opened closes, whatever it did there: silently, keeping the cards.
   const reloadLibrary = useCallback(() => {
-    void library.current?.reload();
+    library.current?.reloadAfterReturn();
   }, []);
   const { startNfcScanFlow } = useAssistantNfcScanFlow({
     nfcScanTimeoutMs,
@@ -135,10 +136,13 @@ export function AssistantPage({
 
   const openBattery = useCallback(
     (battery: BatterySummary) =>
-      void router.push(assistantBatteryDetailRoute(battery.id, bindMode, returnTo)),
-    [router, bindMode, returnTo],
+      void router.push(assistantBatteryDetailRoute(battery.id, bindMode, returnTo)).then(reloadLibrary),
+    [router, bindMode, returnTo, reloadLibrary],
   );
-  const addBattery = useCallback(() => void router.push('/battery-form/new'), [router]);
+  const addBattery = useCallback(
+    () => void router.push('/battery-form/new').then(reloadLibrary),
+    [router, reloadLibrary],
+  );
   // Stable, so that folding the header while the list scrolls does not re-render a hundred cards.
   const headerActions = useMemo(
     () => [

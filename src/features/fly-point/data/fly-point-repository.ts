@@ -1,4 +1,5 @@
 import type { PickedImage } from '../../../platform/image-picker';
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import { asJsonMap, asString } from '../../../shared/data/json';
 import { doubleToText } from '../../../shared/data/json-double';
@@ -26,12 +27,14 @@ const mineQuery = (mine: boolean): ApiQuery => (mine ? { mine: 'true' } : {});
 
 /**
  * The fly-point endpoints. Stateless: no paging ("offset" is always 0), no retry, no cache. Every
- * failure reaches the caller as the client's `ApiException`.
+ * failure reaches the caller as the client's `ApiException`; a creation the server accepted is
+ * announced on the change feed.
  */
 export class FlyPointRepository {
   constructor(
     private readonly _api: Pick<ApiClient, 'getList' | 'getObject' | 'postObject' | 'baseUrl'>,
     private readonly _compressor: Pick<ImageUploadCompressor, 'compress'>,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
   ) {}
 
   listLatest(limit = 20): Promise<FlyPointItem[]> {
@@ -97,7 +100,9 @@ export class FlyPointRepository {
       { description, image_urls: [...imageUrls], latitude, longitude },
       { authRequired: true },
     );
-    return asString(data.id);
+    const id = asString(data.id);
+    this._changes.publish({ topic: 'flyPoint', id, kind: 'created' });
+    return id;
   }
 
   /** Compresses the picture, uploads it as the one part "file" and answers its stored address. */

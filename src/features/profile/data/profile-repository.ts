@@ -1,3 +1,8 @@
+import {
+  resourceChanges,
+  type ResourceChange,
+  type ResourceChangeFeed,
+} from '../../../shared/changes/resource-changes';
 import { asJsonMap, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ProfileStats } from '../model/profile-stats';
@@ -8,10 +13,14 @@ export const followListPageSize = 20;
 /**
  * The profile endpoints that are not account edits: counters, public profiles, follow lists and
  * following. Stateless; every error of the client reaches the caller unchanged. A public id goes
- * into the path as one encoded segment.
+ * into the path as one encoded segment. A follow or unfollow the server accepted is announced on the
+ * change feed (created or deleted, with the followed user's public id).
  */
 export class ProfileRepository {
-  constructor(private readonly _client: Pick<ApiClient, 'getObject' | 'postVoid' | 'deleteVoid'>) {}
+  constructor(
+    private readonly _client: Pick<ApiClient, 'getObject' | 'postVoid' | 'deleteVoid'>,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
+  ) {}
 
   async getProfileStats(): Promise<ProfileStats> {
     return ProfileStats.fromJson(
@@ -36,11 +45,13 @@ export class ProfileRepository {
   }
 
   follow(publicId: string): Promise<void> {
-    return this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
+    const write = this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
+    return this._changes.afterWrite(write, () => followChange(publicId, 'created'));
   }
 
   unfollow(publicId: string): Promise<void> {
-    return this._client.deleteVoid(`${userPath(publicId)}/follow`);
+    const write = this._client.deleteVoid(`${userPath(publicId)}/follow`);
+    return this._changes.afterWrite(write, () => followChange(publicId, 'deleted'));
   }
 
   // Only `data.items` is read, and only its objects: totals and page counters are the caller's guess.
@@ -53,6 +64,10 @@ export class ProfileRepository {
     if (!Array.isArray(items)) return [];
     return items.filter(isJsonObject).map((item) => asJsonMap(item));
   }
+}
+
+function followChange(publicId: string, kind: 'created' | 'deleted'): ResourceChange {
+  return { topic: 'follow', id: publicId, kind, targetType: 'user' };
 }
 
 function userPath(publicId: string): string {

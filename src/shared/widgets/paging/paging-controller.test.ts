@@ -143,3 +143,56 @@ describe('PagingController with offset keys', () => {
     expect(controller.requestNextPage()).toBe(false);
   });
 });
+
+describe('PagingController.refreshSilently', () => {
+  function loadedTwoPages() {
+    const list = offsetList();
+    list.controller.requestNextPage();
+    appendOffsetPage(list.requests[0]!, list.page(0, 10));
+    list.controller.requestNextPage();
+    appendOffsetPage(list.requests[1]!, list.page(10, 10));
+    const states: string[] = [];
+    list.controller.addListener(() =>
+      states.push(`${list.controller.status} ${list.controller.itemList?.length ?? 'null'}`),
+    );
+    return { ...list, states };
+  }
+
+  it('keeps the list on screen and swaps in as many fresh pages as were shown, in one change', () => {
+    const { controller, requests, page, states } = loadedTwoPages();
+    controller.refreshSilently();
+    expect(controller.itemList).toHaveLength(20);
+    expect(controller.status).toBe('ongoing');
+    expect(controller.requestNextPage()).toBe(false);
+
+    appendOffsetPage(
+      requests[2]!,
+      page(0, 10).map((item) => `${item} new`),
+    );
+    expect(requests.map((r) => r.pageKey)).toEqual([0, 10, 0, 10]);
+    expect(states).toEqual([]);
+    appendOffsetPage(requests[3]!, page(10, 9));
+    expect(states).toEqual(['completed 19']);
+    expect(controller.itemList?.[0]).toBe('item-0 new');
+  });
+
+  it('leaves the shown list as it was when the reload fails, and drops answers of the old requests', () => {
+    const { controller, requests, page, states } = loadedTwoPages();
+    controller.requestNextPage();
+    controller.refreshSilently();
+    appendOffsetPage(requests[2]!, page(20, 10));
+    requests[3]!.fail(new Error('offline'));
+    expect(states).toEqual([]);
+    expect(controller.itemList).toHaveLength(20);
+    expect(controller.error).toBeNull();
+    expect(controller.requestNextPage()).toBe(true);
+  });
+
+  it('is a plain refresh before the first page arrived', () => {
+    const { controller, requests } = offsetList();
+    controller.requestNextPage();
+    controller.refreshSilently();
+    expect(requests[0]!.isCurrent).toBe(false);
+    expect(controller.status).toBe('loadingFirstPage');
+  });
+});

@@ -50,6 +50,8 @@ export class PagingController<K, T> extends Listenable {
   // A page asked for before anyone listened: a list view's effects run before those of the page that
   // binds the listener, and the first page must not be lost to that order.
   private _requestWaiting = false;
+  // Pages appended since the list last started from its first page: what a silent refresh reloads.
+  private _loadedPages = 0;
 
   constructor(readonly firstPageKey: K) {
     super();
@@ -113,6 +115,7 @@ export class PagingController<K, T> extends Listenable {
   /** Appends a page of the current generation and sets the next key. */
   appendPage(items: readonly T[], nextPageKey: K | null): void {
     this._pending = null;
+    this._loadedPages++;
     const s = this._state;
     this._setState(Object.freeze([...(s.itemList ?? []), ...items]), nextPageKey, null, s.generation);
   }
@@ -130,7 +133,51 @@ export class PagingController<K, T> extends Listenable {
     if (this._disposed) return;
     this._pending = null;
     this._requestWaiting = false;
+    this._loadedPages = 0;
     this._setState(null, this.firstPageKey, null, this._state.generation + 1);
+  }
+
+  /**
+   * Loads the list again from the first page while the loaded items stay on screen: as many pages as
+   * were shown are fetched, then they replace the list in one change, so nothing flashes and the list
+   * keeps its length (and its scroll position). A failure leaves the shown list as it was. Before the
+   * first page arrived this is a plain `refresh`. Requests still out are superseded.
+   */
+  refreshSilently(): void {
+    if (this._disposed) return;
+    const s = this._state;
+    if (s.itemList === null || this._pageRequestListeners.length === 0) {
+      this.refresh();
+      return;
+    }
+    const generation = s.generation + 1;
+    // A new generation with the same items: answers of the requests out are dropped from now on.
+    this._state = buildState(s.itemList, s.nextPageKey, s.error, generation);
+    const wanted = Math.max(1, this._loadedPages);
+    const received: T[] = [];
+    let pages = 0;
+    const swap = (nextPageKey: K | null) => {
+      this._pending = null;
+      this._loadedPages = pages;
+      this._setState(Object.freeze(received), nextPageKey, null, generation);
+    };
+    const ask = (pageKey: K) => {
+      const request = this._createRequest(pageKey, generation, {
+        append: (items, nextPageKey) => {
+          received.push(...items);
+          pages++;
+          if (nextPageKey !== null && pages < wanted) ask(nextPageKey);
+          else swap(nextPageKey);
+        },
+        // The shown list stays; the next change or show tries again.
+        fail: () => {
+          this._pending = null;
+        },
+      });
+      this._pending = request;
+      this._dispatch(request);
+    };
+    ask(this.firstPageKey);
   }
 
   /** Asks again for the page whose request failed, and only that page. */
@@ -152,8 +199,17 @@ export class PagingController<K, T> extends Listenable {
       this._requestWaiting = true;
       return false;
     }
-    const request = this._createRequest(s.nextPageKey, s.generation);
+    const request = this._createRequest(s.nextPageKey, s.generation, {
+      append: (items, nextPageKey) => this.appendPage(items, nextPageKey),
+      // A null failure would read as "no error" and leave the list waiting for nothing.
+      fail: (error) => (this.error = error ?? new Error('page request failed')),
+    });
     this._pending = request;
+    this._dispatch(request);
+    return true;
+  }
+
+  private _dispatch(request: PageRequest<K, T>): void {
     for (const listener of [...this._pageRequestListeners]) {
       try {
         const answer = listener(request.pageKey, request);
@@ -162,7 +218,6 @@ export class PagingController<K, T> extends Listenable {
         request.fail(error);
       }
     }
-    return true;
   }
 
   /** Drops the page-request listeners and supersedes the request in flight; the controller stays inert. */
@@ -172,7 +227,7 @@ export class PagingController<K, T> extends Listenable {
     this._pageRequestListeners.length = 0;
   }
 
-  private _createRequest(pageKey: K, generation: number): PageRequest<K, T> {
+  private _createRequest(pageKey: K, generation: number, answer: RequestAnswer<K, T>): PageRequest<K, T> {
     const isCurrent = () =>
       !this._disposed && this._pending === request && this._state.generation === generation;
     const request: PageRequest<K, T> = {
@@ -181,14 +236,13 @@ export class PagingController<K, T> extends Listenable {
         return isCurrent();
       },
       appendPage: (items, nextPageKey) => {
-        if (isCurrent()) this.appendPage(items, nextPageKey);
+        if (isCurrent()) answer.append(items, nextPageKey);
       },
       appendLastPage: (items) => {
-        if (isCurrent()) this.appendLastPage(items);
+        if (isCurrent()) answer.append(items, null);
       },
       fail: (error) => {
-        // A null failure would read as "no error" and leave the list waiting for nothing.
-        if (isCurrent()) this.error = error ?? new Error('page request failed');
+        if (isCurrent()) answer.fail(error);
       },
     };
     return request;
@@ -203,6 +257,12 @@ export class PagingController<K, T> extends Listenable {
     this._state = buildState(itemList, nextPageKey, error, generation);
     this.notifyListeners();
   }
+}
+
+/** Where the answer of one page request goes: the list itself, or a silent refresh's buffer. */
+interface RequestAnswer<K, T> {
+  append(items: readonly T[], nextPageKey: K | null): void;
+  fail(error: unknown): void;
 }
 
 function buildState<K, T>(

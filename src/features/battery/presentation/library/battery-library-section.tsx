@@ -1,11 +1,13 @@
 import { Fragment, memo, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { filterOutline } from '../../../../shared/icons/solar-icon-set';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
+import { AppToast } from '../../../../shared/widgets/app-toast';
 import { AppStatePlaceholder, SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
 import { FocusNode } from '../../../../shared/widgets/focus-node';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
@@ -26,6 +28,8 @@ import styles from './battery-library-section.module.css';
 export interface BatteryLibrarySectionHandle {
   reload(): Promise<void>;
   clearForLoggedOut(): void;
+  /** A page the tab opened closed: the list is loaded again silently. */
+  reloadAfterReturn(): void;
 }
 
 export interface BatteryLibrarySectionProps {
@@ -61,6 +65,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
       new BatteryLibraryController(repository, {
         isLoggedIn: () => sessionStore?.isLoggedIn ?? false,
         messageForError,
+        showToast: (message) => AppToast.show(message),
       }),
   );
   const [focusNode] = useState(() => new FocusNode());
@@ -72,9 +77,14 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
     controller.setRepository(repository);
   }, [controller, repository]);
 
+  usePageShown(controller);
   useImperativeHandle(
     ref,
-    () => ({ reload: () => controller.reload(), clearForLoggedOut: () => controller.clearForLoggedOut() }),
+    () => ({
+      reload: () => controller.reload(),
+      clearForLoggedOut: () => controller.clearForLoggedOut(),
+      reloadAfterReturn: () => controller.reloadAfterReturn(),
+    }),
     [controller],
   );
 
@@ -222,7 +232,9 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
           controller={controller}
           loggedIn={loggedIn}
           nowMs={controller.listedAtMs}
-          onLogin={() => void router.push(buildNativeLoginRoute('/assistant'))}
+          onLogin={() =>
+            void router.push(buildNativeLoginRoute('/assistant')).then(() => controller.reloadAfterReturn())
+          }
           onAdd={onAdd}
           onOpen={onOpen}
         />

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
@@ -51,10 +52,11 @@ export function FlyPointListPage() {
   const pull = usePullToRefresh(scrollElement, () => state.load());
 
   useEffect(() => {
-    state.setShown(true);
+    const detach = state.attach();
     state.start();
-    return () => state.setShown(false);
+    return detach;
   }, [state]);
+  usePageShown(state);
 
   return (
     <div className={styles.page} data-testid="fly-point-list-page">

@@ -1,6 +1,8 @@
 import { describeError, logDiagnostic } from '../../../../base/logger';
 import { Listenable, ValueNotifier } from '../../../../base/listenable';
 import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
 import { isInChinaBox, wgs84ToGcj02 } from '../../../../shared/map/coordinate-transform';
 import { obfuscateFlyPointCoordinate } from '../../../../shared/map/fly-point-coordinate-privacy';
@@ -129,12 +131,16 @@ export interface FlyPointMapPageModelOptions {
   readonly aspectRatio: () => number;
   readonly scheduleFrame?: (run: () => void) => void;
   readonly timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** The change feed the map follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 /**
  * The state and actions of the fly-point map page, apart from drawing: fetches by zoom tier with
  * overlapping fetches ordered by a generation, the markers, the camera, location, only-mine,
- * creation and detail.
+ * creation and detail. A fly point created or deleted elsewhere fetches again: at once while the
+ * map is shown, else once when it shows again; the creation and detail pages it opened itself are
+ * followed by their own fetch instead.
  */
 export class FlyPointMapPageModel extends Listenable {
   flyPoints: readonly FlyPointItem[] = [];
@@ -166,6 +172,9 @@ export class FlyPointMapPageModel extends Listenable {
   private readonly _onSession = () => this._handleAuthChanged();
   private readonly _onZoom = () => this._updateUomZoom();
   private readonly _onConfig = () => this._updateUomZoom();
+  private readonly _freshness: ResourceFreshness;
+  /** The creation page or a detail page opened here is up: its change is fetched when it returns. */
+  private _awaiting: 'create' | 'detail' | null = null;
 
   constructor(private readonly _o: FlyPointMapPageModelOptions) {
     super();
@@ -181,6 +190,33 @@ export class FlyPointMapPageModel extends Listenable {
     this.zoomNotifier.addListener(this._onZoom);
     _o.mapConfigStore.addListener(this._onConfig);
     _o.icons.prepareMapMarkerIcon(this.policy.markerIconSize);
+    this._freshness = new ResourceFreshness({
+      topics: ['flyPoint'],
+      reload: () => void this.fetchMarkers(),
+      onChange: (change) => this._onFlyPointChange(change),
+      ...(_o.changes ? { feed: _o.changes } : {}),
+    });
+  }
+
+  /** Whether the map is on screen: a change heard while it is not fetches when it shows. */
+  setShown(shown: boolean): void {
+    if (!this._disposed) this._freshness.setShown(shown);
+  }
+
+  private _onFlyPointChange(change: ResourceChange): boolean {
+    if (this._awaiting === 'create' && change.kind === 'created') return false;
+    if (this._awaiting === 'detail' && change.kind === 'deleted') return false;
+    return true;
+  }
+
+  /** Opens a page and waits for it, marking what it may change as this page's own to fetch. */
+  private async _pushAwaiting(location: string, awaiting: 'create' | 'detail'): Promise<unknown> {
+    this._awaiting = awaiting;
+    try {
+      return await this._o.push(location);
+    } finally {
+      this._awaiting = null;
+    }
   }
 
   get shown(): boolean {
@@ -512,7 +548,7 @@ export class FlyPointMapPageModel extends Listenable {
   }
 
   async openDetail(flyPoint: FlyPointItem): Promise<void> {
-    const result = await this._o.push(`/fly-point/${encodeURIComponent(flyPoint.id)}`);
+    const result = await this._pushAwaiting(`/fly-point/${encodeURIComponent(flyPoint.id)}`, 'detail');
     if (this._disposed || result !== true) return;
     this.selected = null;
     this._notify();
@@ -524,7 +560,7 @@ export class FlyPointMapPageModel extends Listenable {
       void this._o.push(buildNativeLoginRoute('/fly-point/create'));
       return;
     }
-    const id = await this._o.push('/fly-point/create');
+    const id = await this._pushAwaiting('/fly-point/create', 'create');
     if (this._disposed || typeof id !== 'string' || id === '') return;
     await this.fetchMarkers();
     if (this._disposed) return;
@@ -633,6 +669,7 @@ export class FlyPointMapPageModel extends Listenable {
 
   dispose(): void {
     this._disposed = true;
+    this._freshness.dispose();
     this._o.session.removeListener(this._onSession);
     this.zoomNotifier.removeListener(this._onZoom);
     this._o.mapConfigStore.removeListener(this._onConfig);

@@ -4,6 +4,7 @@ import { logDebugLine } from '../../../../base/logger';
 import { useListenable, type Listenable } from '../../../../base/listenable';
 import { isUsablePermissionStatus } from '../../../../platform/permissions';
 import { AMapWidget } from '../../../../map-view-bridge/amap-widget';
+import { usePageShown, type ShownAware } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear, userRoundedLinear } from '../../../../shared/icons/solar-icon-set';
 import { RuntimePermissionGate } from '../../../../shared/permissions/runtime-permission-gate';
@@ -69,6 +70,9 @@ function useRerenderOn(sources: readonly (Listenable | null | undefined)[]): voi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, sources);
 }
+
+/** Stands in for the model until the page's effect has built it. */
+const notYetBuilt: ShownAware = { setShown: () => undefined };
 
 export interface FlyPointMapRoutePageProps {
   /** What the route was opened with: a viewport to start at, or anything else for the default view. */
@@ -160,6 +164,7 @@ export function FlyPointMapPage({
   }, []);
 
   useRerenderOn([parts?.model, parts?.dji, parts?.uom, services.mapConfigStore]);
+  usePageShown(parts?.model ?? notYetBuilt);
 
   if (parts === null) {
     return (

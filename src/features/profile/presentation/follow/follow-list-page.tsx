@@ -1,5 +1,6 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear } from '../../../../shared/icons/solar-icon-set';
@@ -64,6 +65,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     if (signedIn) void state.loadMore();
   }, [state, signedIn]);
   useEffect(() => () => state.dispose(), [state]);
+  usePageShown(state);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;

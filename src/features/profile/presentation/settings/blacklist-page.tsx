@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { asJsonMap, asString } from '../../../../shared/data/json';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -85,6 +86,7 @@ export function BlacklistPage() {
     setLoading(true);
     try {
       await services.api.deleteVoid(`/blocks/${encodeURIComponent(id)}`);
+      resourceChanges.publish({ topic: 'block', id, kind: 'deleted', targetType: 'user' });
       if (!shown.current) return;
       AppToast.show('已解除拉黑');
       await loadBlacklist();

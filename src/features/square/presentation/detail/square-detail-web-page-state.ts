@@ -10,6 +10,7 @@ import type {
 import { Listenable, type Listener } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
+import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
@@ -703,6 +704,7 @@ export class SquareDetailWebPageState extends Listenable {
     if (!confirmed || !this.isShown) return;
     try {
       await this._deps.services.api.deleteVoid(`/fly-points/${encodeURIComponent(target.id)}`);
+      resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
       else log('delete fly point failed', error);
@@ -731,6 +733,7 @@ export class SquareDetailWebPageState extends Listenable {
         { blocked_user_id: authorPublicId },
         { authRequired: true },
       );
+      resourceChanges.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);
