@@ -1,6 +1,8 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 import { useListenable } from '../../base/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
+import { PageErrorBoundary } from '../../shared/widgets/page-error-boundary';
 import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
 import { AppRootOverlays, type AppRootOverlayServices } from './app-root-overlays';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
@@ -10,7 +12,7 @@ import styles from './tq-fpv-app-root.module.css';
 // start is over and the browser is idle (or when it must show, whichever comes first): never in the
 // way of the first screen, yet at hand when the network drops later.
 const loadNetworkFallbackFrame = () => import('./network-fallback-frame');
-const NetworkFallbackFrame = lazy(() =>
+const NetworkFallbackFrame = lazyWithRetry(() =>
   loadNetworkFallbackFrame().then((module) => ({ default: module.NetworkFallbackFrame })),
 );
 
@@ -56,9 +58,11 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
           {children}
         </div>
         {networkUnavailable && (
-          <Suspense fallback={null}>
-            <NetworkFallbackFrame controller={controller} />
-          </Suspense>
+          <PageErrorBoundary where="network fallback">
+            <Suspense fallback={null}>
+              <NetworkFallbackFrame controller={controller} />
+            </Suspense>
+          </PageErrorBoundary>
         )}
       </AppSwipeBackGesture>
       <AppRootOverlays controller={controller} services={services} />

@@ -10,6 +10,7 @@ import {
 import { useKeyboardInset } from './keyboard-inset';
 import { trapTabKey, useModalFocus } from './modal-focus';
 import { OverlayHandleContext } from './overlay-context';
+import { PageErrorBoundary } from './page-error-boundary';
 import type { OverlayEntry, OverlayHandle } from './overlay-controller';
 import styles from './overlay.module.css';
 import { shouldCloseSheetAfterDrag } from './sheet-drag';
@@ -82,7 +83,12 @@ function ModalPanel({
       {...pointerHandlers}
       {...dataAttributes}
     >
-      <OverlayHandleContext.Provider value={handle}>{children}</OverlayHandleContext.Provider>
+      <OverlayHandleContext.Provider value={handle}>
+        {/* A sheet or dialog that fails shows its error in its own panel; "关闭" closes it unanswered. */}
+        <PageErrorBoundary where={testId} layout="panel" onBack={() => handle.close()}>
+          {children}
+        </PageErrorBoundary>
+      </OverlayHandleContext.Provider>
     </div>
   );
 }

@@ -35,7 +35,7 @@ export class BatteryNfcRepository {
     return BatteryNfcResolveResult.fromJson(data);
   }
 
-  bindTag(batteryId: string, forceRebind: boolean, payload: BatteryNfcTagPayload): Promise<void> {
+  async bindTag(batteryId: string, forceRebind: boolean, payload: BatteryNfcTagPayload): Promise<void> {
     const write = this._api.postVoid(`/batteries/${batteryPathSegment(batteryId)}/nfc/bind`, {
       body: { tag_uid: payload.tagUid, ndef_payload: payload.ndefPayload, force_rebind: forceRebind },
       authRequired: true,
@@ -43,7 +43,7 @@ export class BatteryNfcRepository {
     return this._changes.afterWrite(write, () => batteryUpdated(batteryId));
   }
 
-  clearTag(batteryId: string): Promise<void> {
+  async clearTag(batteryId: string): Promise<void> {
     const write = this._api.deleteVoid(`/batteries/${batteryPathSegment(batteryId)}/nfc`);
     return this._changes.afterWrite(write, () => batteryUpdated(batteryId));
   }

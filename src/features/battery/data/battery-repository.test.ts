@@ -126,6 +126,16 @@ describe('BatteryRepository', () => {
     ]);
   });
 
+  it.each(['', '.', '..'])('sends nothing for the id %j and fails as a missing battery', async (id) => {
+    serve({});
+    const { battery, nfc } = await repositories();
+
+    await expect(battery.getBattery(id)).rejects.toBeInstanceOf(ApiException);
+    await expect(battery.deleteBattery(id)).rejects.toBeInstanceOf(ApiException);
+    await expect(nfc.clearTag(id)).rejects.toBeInstanceOf(ApiException);
+    expect(requests).toEqual([]);
+  });
+
   it('uploads the compressed photo as "file" and answers its url when the signed one is empty', async () => {
     serve({ signed_url: '  ', url: ' https://cdn.test/b.webp ' });
     const { battery, compress } = await repositories();

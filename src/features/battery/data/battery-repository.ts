@@ -14,6 +14,7 @@ import {
   BatterySummary,
 } from '../model/battery-records';
 import type { BatteryLogWriteInput, BatteryWriteInput } from '../model/battery-write-input';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 export type BatteryApi = Pick<ApiClient, 'getList' | 'getObject' | 'postObject' | 'putObject' | 'deleteVoid'>;
 export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
@@ -21,9 +22,9 @@ export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
 /** The lists are not paged: every list call asks once for this many entries. */
 const listLimit = 100;
 
-/** An id as one path segment. */
+/** An id as one path segment; an empty, "." or ".." id fails before anything is sent. */
 export function batteryPathSegment(id: string): string {
-  return encodeURIComponent(id);
+  return requestPathSegment(id);
 }
 
 const batteryPath = (id: string) => `/batteries/${batteryPathSegment(id)}`;
@@ -70,7 +71,7 @@ export class BatteryRepository {
     return updated;
   }
 
-  deleteBattery(id: string): Promise<void> {
+  async deleteBattery(id: string): Promise<void> {
     return this._changes.afterWrite(this._api.deleteVoid(batteryPath(id)), () => ({
       topic: 'battery',
       id,

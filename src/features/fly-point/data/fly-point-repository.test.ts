@@ -137,6 +137,22 @@ describe('FlyPointRepository', () => {
     expect(cells).toEqual([{ latitude: 30.5, longitude: 120.5, count: 3 }]);
   });
 
+  it('keeps no more points and grid cells than it asked for', async () => {
+    const t = await setUp();
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: i,
+      latitude: 30.5,
+      longitude: 120.5,
+      count: 1,
+    }));
+    t.answer('get', '/fly-points', many);
+    t.answer('get', '/fly-points/grid', many);
+
+    expect(await t.repository.listByBbox(30, 31, 120, 121, 50)).toHaveLength(50);
+    expect(await t.repository.listLatest(20)).toHaveLength(20);
+    expect(await t.repository.listGrid(30, 31, 120, 121, 6, 4, false)).toHaveLength(24);
+  });
+
   it('puts the id into the path as one segment', async () => {
     const t = await setUp();
     t.answer('get', '/fly-points/a%2Fb', { id: 'a/b' });

@@ -9,6 +9,7 @@ import {
   type ImageUploadCompressor,
 } from '../../../shared/upload/image-upload-compressor';
 import { FlyPointGridCellItem, FlyPointItem } from '../model/fly-point-item';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /**
  * The box as query texts. Each bound goes as the shortest text that reads back as the same double,
@@ -38,11 +39,11 @@ export class FlyPointRepository {
   ) {}
 
   listLatest(limit = 20): Promise<FlyPointItem[]> {
-    return this._items('/fly-points', false, { limit, offset: 0 });
+    return this._items('/fly-points', false, { limit, offset: 0 }, limit);
   }
 
   listMy(limit: number): Promise<FlyPointItem[]> {
-    return this._items('/fly-points/my', true, { limit, offset: 0 });
+    return this._items('/fly-points/my', true, { limit, offset: 0 }, limit);
   }
 
   /** The points inside the box (WGS-84 bounds); login only for `mine`. */
@@ -59,7 +60,7 @@ export class FlyPointRepository {
       limit: Math.trunc(limit),
       ...mineQuery(mine),
     };
-    return this._items('/fly-points', mine, query);
+    return this._items('/fly-points', mine, query, limit);
   }
 
   /** The server's cols × rows aggregation of the box; login only for `mine`. */
@@ -79,12 +80,15 @@ export class FlyPointRepository {
       ...mineQuery(mine),
     };
     const elements = await this._api.getList('/fly-points/grid', { authRequired: mine, query });
-    return elements.map((element) => FlyPointGridCellItem.fromJson(asJsonMap(element)));
+    // One cell per grid square at most, whatever the answer holds: each cell is a marker to draw.
+    return elements
+      .slice(0, Math.max(0, Math.trunc(cols) * Math.trunc(rows)))
+      .map((element) => FlyPointGridCellItem.fromJson(asJsonMap(element)));
   }
 
   /** The id goes in as one path segment, so "a/b" can never reach another endpoint. */
   async get(id: string): Promise<FlyPointItem> {
-    const data = await this._api.getObject(`/fly-points/${encodeURIComponent(id)}`);
+    const data = await this._api.getObject(`/fly-points/${requestPathSegment(id)}`);
     return FlyPointItem.fromJson(data, this._api.baseUrl);
   }
 
@@ -114,9 +118,17 @@ export class FlyPointRepository {
     return resolveUploadedImageUrl(data);
   }
 
-  private async _items(path: string, authRequired: boolean, query: ApiQuery): Promise<FlyPointItem[]> {
+  /** At most `limit` of the answer's points: a server that sends more than asked does not get them all drawn. */
+  private async _items(
+    path: string,
+    authRequired: boolean,
+    query: ApiQuery,
+    limit: number,
+  ): Promise<FlyPointItem[]> {
     const elements = await this._api.getList(path, { authRequired, query });
     const baseUrl = this._api.baseUrl;
-    return elements.map((element) => FlyPointItem.fromJson(asJsonMap(element), baseUrl));
+    return elements
+      .slice(0, Math.max(0, Math.trunc(limit)))
+      .map((element) => FlyPointItem.fromJson(asJsonMap(element), baseUrl));
   }
 }

@@ -6,6 +6,7 @@ import {
 import { asJsonMap, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ProfileStats } from '../model/profile-stats';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** Follow lists come in pages of this size. */
 export const followListPageSize = 20;
@@ -32,7 +33,7 @@ export class ProfileRepository {
     return ProfileStats.fromJson(await this._client.getObject(`${userPath(publicId)}/profile-stats`));
   }
 
-  getUserPublicProfile(publicId: string): Promise<JsonMap> {
+  async getUserPublicProfile(publicId: string): Promise<JsonMap> {
     return this._client.getObject(userPath(publicId));
   }
 
@@ -44,12 +45,12 @@ export class ProfileRepository {
     return this._listFollows('/users/me/following', page);
   }
 
-  follow(publicId: string): Promise<void> {
+  async follow(publicId: string): Promise<void> {
     const write = this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
     return this._changes.afterWrite(write, () => followChange(publicId, 'created'));
   }
 
-  unfollow(publicId: string): Promise<void> {
+  async unfollow(publicId: string): Promise<void> {
     const write = this._client.deleteVoid(`${userPath(publicId)}/follow`);
     return this._changes.afterWrite(write, () => followChange(publicId, 'deleted'));
   }
@@ -71,7 +72,7 @@ function followChange(publicId: string, kind: 'created' | 'deleted'): ResourceCh
 }
 
 function userPath(publicId: string): string {
-  return `/users/${encodeURIComponent(publicId)}`;
+  return `/users/${requestPathSegment(publicId)}`;
 }
 
 function isJsonObject(value: unknown): value is object {

@@ -14,6 +14,7 @@ import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
 import styles from './post-editor-frame.module.css';
 import { keepClearOfMessages } from '../../../shared/widgets/message-clearance';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 const log = loggerFor('PostSaveFlow');
 
@@ -46,7 +47,7 @@ export function publishedPostDetailPage(postId: string): ReactElement {
   return (
     <LazySquareDetailWebPage
       title={postEditorTexts.detailTitle}
-      path={`/square/post/${encodeURIComponent(postId)}`}
+      path={`/square/post/${pathSegmentOf(postId) ?? ''}`}
     />
   );
 }

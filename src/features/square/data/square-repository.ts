@@ -7,6 +7,7 @@ import {
   type SquareListQuery,
 } from '../model/square-list-models';
 import { mapConfigItem, mapCrashLogItem, mapDiscussionPostItem, mapVsListItem } from './square-item-mappers';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** What the repository needs of the REST client. */
 export type SquareApiClient = Pick<ApiClient, 'baseUrl' | 'getList'>;
@@ -61,15 +62,15 @@ export class SquareRepository {
     return this._fetch('/me/posts/favorites', pageQuery(query), true, mapDiscussionPostItem);
   }
 
-  listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(userPath(publicId, 'posts'), pageQuery(query), false, mapDiscussionPostItem);
   }
 
-  listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(userPath(publicId, 'crash-logs'), pageQuery(query), false, mapCrashLogItem);
   }
 
-  listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, mapVsListItem);
   }
 
@@ -169,7 +170,7 @@ function prefetchKey(path: string, query: ApiQuery, authRequired: boolean): stri
 // The public id arrives from routes, share links and H5 pages: encoded, it can only ever name one
 // user, never another path of the API.
 function userPath(publicId: string, list: string): string {
-  return `/users/${encodeURIComponent(publicId)}/${list}`;
+  return `/users/${requestPathSegment(publicId)}/${list}`;
 }
 
 /** Collects query entries in order, leaving out the unset ones. */

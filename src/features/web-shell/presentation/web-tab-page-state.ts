@@ -66,6 +66,8 @@ export type WebTabNativeRequestType = (typeof webTabNativeRequestTypes)[number];
 export interface WebTabNativeRequestContext {
   /** False once the page is gone: a handler then ends without a result. */
   readonly isShown: boolean;
+  /** Aborts when the session ends (signed out, the account deleted): account sheets then close. */
+  readonly sessionEnded: AbortSignal;
   /** Sends an envelope into the page (as "tqfpv-native-message"); resolves when the page ran it. */
   dispatchEnvelope(envelope: ShellBridgeEnvelope): Promise<void>;
 }
@@ -83,7 +85,12 @@ export interface WebTabPageServices {
   readonly api: { readonly baseUrl: string; readonly appVersion?: string | null };
   readonly sessionStore: Pick<
     AuthSessionStore,
-    'addListener' | 'removeListener' | 'toBridgeSessionPayload' | 'setFromBridgeSessionPayload' | 'clear'
+    | 'addListener'
+    | 'removeListener'
+    | 'isLoggedIn'
+    | 'toBridgeSessionPayload'
+    | 'setFromBridgeSessionPayload'
+    | 'clear'
   >;
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: Pick<AppTabbarConfig, 'itemByKey'>;
@@ -101,8 +108,8 @@ export interface WebTabPageDeps {
   readonly openImagePreview: (imageUrls: readonly string[], initialIndex: number) => Promise<void>;
   /** Puts the comparison's detail page in place of the topmost page; completes when it is closed. */
   readonly openVsDetail: (vsId: string) => Promise<void>;
-  /** Shows the account deletion dialog; true when the account was deleted. */
-  readonly openAccountDeletion: (hasPassword: boolean) => Promise<boolean>;
+  /** Shows the account deletion dialog; true when the account was deleted. It closes, false, when `closeSignal` aborts. */
+  readonly openAccountDeletion: (hasPassword: boolean, closeSignal: AbortSignal) => Promise<boolean>;
   readonly nativeRequests?: WebTabNativeRequestsFactory;
 }
 
@@ -175,6 +182,10 @@ export class WebTabPageState extends Listenable {
   private _disposed = false;
   private readonly _sessionListener: Listener = () => void this._handleAuthSessionChanged();
   private readonly _nativeRequests: Partial<Record<WebTabNativeRequestType, WebTabNativeRequestHandler>>;
+  // Aborted when a signed-in session ends, then replaced: the account sheets of that session close.
+  private _sessionEnded = new AbortController();
+  private _wasLoggedIn: boolean;
+  private _accountDeletionOpen = false;
 
   constructor(
     private readonly _deps: WebTabPageDeps,
@@ -183,9 +194,14 @@ export class WebTabPageState extends Listenable {
   ) {
     super();
     const isShown = () => this.isShown;
+    const sessionEnded = () => this._sessionEnded.signal;
+    this._wasLoggedIn = _deps.services.sessionStore.isLoggedIn;
     const context: WebTabNativeRequestContext = {
       get isShown() {
         return isShown();
+      },
+      get sessionEnded() {
+        return sessionEnded();
       },
       dispatchEnvelope: (envelope) => this._dispatchEnvelopeToH5(envelope),
     };
@@ -367,6 +383,13 @@ export class WebTabPageState extends Listenable {
 
   private async _handleAuthSessionChanged(): Promise<void> {
     if (this._disposed) return;
+    const loggedIn = this._deps.services.sessionStore.isLoggedIn;
+    if (this._wasLoggedIn && !loggedIn) {
+      const ended = this._sessionEnded;
+      this._sessionEnded = new AbortController();
+      ended.abort();
+    }
+    this._wasLoggedIn = loggedIn;
     await this._syncSessionToH5();
     if (this._reloadAfterLogin && !this._disposed) {
       this._reloadAfterLogin = false;
@@ -407,9 +430,9 @@ export class WebTabPageState extends Listenable {
       case 'native.account.delete':
         return this._openAccountDeletionSheet(asBool(payload?.hasPassword, true));
       default: {
-        const handler = (this._nativeRequests as Partial<Record<string, WebTabNativeRequestHandler>>)[
-          envelope.type
-        ];
+        // The type is the page's text: only the table's own members answer it.
+        const handlers = this._nativeRequests as Partial<Record<string, WebTabNativeRequestHandler>>;
+        const handler = Object.hasOwn(handlers, envelope.type) ? handlers[envelope.type] : undefined;
         if (handler) await handler(payload);
       }
     }
@@ -446,9 +469,19 @@ export class WebTabPageState extends Listenable {
     await this._deps.openVsDetail(request.vsId);
   }
 
+  /** One deletion dialog at a time: a second request while it is open opens nothing. */
   private async _openAccountDeletionSheet(hasPassword: boolean): Promise<void> {
-    if (!this.isShown) return;
-    const deleted = await this._deps.openAccountDeletion(hasPassword);
+    if (!this.isShown || this._accountDeletionOpen) return;
+    this._accountDeletionOpen = true;
+    let deleted: boolean;
+    try {
+      deleted = await this._deps.openAccountDeletion(hasPassword, this._sessionEnded.signal);
+    } catch (error) {
+      log('account deletion dialog failed', error);
+      return;
+    } finally {
+      this._accountDeletionOpen = false;
+    }
     if (deleted !== true || !this.isShown) return;
     await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
     await this._deps.services.sessionStore.clear();

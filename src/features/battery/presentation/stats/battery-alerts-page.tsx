@@ -5,6 +5,7 @@ import { MutedCard } from '../battery-page-components';
 import { BatteryReadOnlyPage } from './battery-read-only-page';
 import { batteryPalette } from '../battery-page-formatters';
 import styles from './battery-stats-pages.module.css';
+import { ClampedText } from '../../../../shared/widgets/clamped-text';
 
 /** "danger" red, "warning" orange, any other level blue. */
 export function alertLevelColor(level: string): string {
@@ -83,11 +84,21 @@ function AlertCard({ alert }: { alert: BatteryAlert }) {
       <div className={styles.alertRow} data-level={alert.level}>
         <SolarIcon icon={batteryWarningIcon} size={24} color={color} />
         <div className={styles.alertText}>
-          <div className={styles.alertCode}>{alert.displayCode !== '' ? alert.displayCode : alert.title}</div>
-          <div className={styles.alertTitle} style={{ color }}>
-            {alert.title}
-          </div>
-          <div className={styles.alertDescription}>{alert.description}</div>
+          {/* The server's texts, a few lines each: one long alert leaves the list usable. */}
+          <ClampedText
+            as="div"
+            className={styles.alertCode}
+            text={alert.displayCode !== '' ? alert.displayCode : alert.title}
+            lines={1}
+          />
+          <ClampedText
+            as="div"
+            className={styles.alertTitle}
+            style={{ color }}
+            text={alert.title}
+            lines={2}
+          />
+          <ClampedText as="div" className={styles.alertDescription} text={alert.description} lines={4} />
         </div>
       </div>
     </MutedCard>

@@ -33,6 +33,7 @@ import type { FlyPointLocationService } from '../../service/fly-point-location-s
 import type { FlyPointMapViewportStore } from '../../service/fly-point-map-viewport-store';
 import { nextFlyPointMapZoom } from '../widgets/fly-point-map-controls';
 import type { FlyPointMarkerIcons } from './fly-point-marker-icons';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 export const flyPointMapTexts = Object.freeze({
   loadFailed: '飞点加载失败，请稍后重试',
@@ -548,7 +549,9 @@ export class FlyPointMapPageModel extends Listenable {
   }
 
   async openDetail(flyPoint: FlyPointItem): Promise<void> {
-    const result = await this._pushAwaiting(`/fly-point/${encodeURIComponent(flyPoint.id)}`, 'detail');
+    const id = pathSegmentOf(flyPoint.id);
+    if (id === null) return;
+    const result = await this._pushAwaiting(`/fly-point/${id}`, 'detail');
     if (this._disposed || result !== true) return;
     this.selected = null;
     this._notify();

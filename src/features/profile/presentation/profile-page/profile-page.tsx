@@ -174,7 +174,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const handleIpLocationTap = async () => {
     if (!selfMode) return;
     if (openIpLocationSheet !== undefined) await openIpLocationSheet(header.ipLocation);
-    else await openRegionSheet(router.overlays, services.api, header.ipLocation);
+    else await openRegionSheet(router.overlays, services.api, services.sessionStore, header.ipLocation);
     refreshAfterReturn();
   };
 

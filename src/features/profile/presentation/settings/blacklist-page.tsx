@@ -14,6 +14,7 @@ import { SquareNetworkImage } from '../../../square';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 export interface BlacklistEntry {
   readonly id: string;
@@ -85,7 +86,7 @@ export function BlacklistPage() {
     if (!confirmed || !shown.current) return;
     setLoading(true);
     try {
-      await services.api.deleteVoid(`/blocks/${encodeURIComponent(id)}`);
+      await services.api.deleteVoid(`/blocks/${requestPathSegment(id)}`);
       resourceChanges.publish({ topic: 'block', id, kind: 'deleted', targetType: 'user' });
       if (!shown.current) return;
       AppToast.show('已解除拉黑');

@@ -68,6 +68,7 @@ import {
   urlForLog,
 } from './square-detail-uri';
 import { resolveNativeBilibiliVideoLaunchUrl } from './square-detail-video-link';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('SquareDetailWebPage');
 
@@ -703,7 +704,7 @@ export class SquareDetailWebPageState extends Listenable {
     const confirmed = await this._deps.views.confirm('deleteFlyPoint');
     if (!confirmed || !this.isShown) return;
     try {
-      await this._deps.services.api.deleteVoid(`/fly-points/${encodeURIComponent(target.id)}`);
+      await this._deps.services.api.deleteVoid(`/fly-points/${requestPathSegment(target.id)}`);
       resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
