@@ -3,7 +3,7 @@ import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 import { openH5Debug } from './support/h5-debug';
 
-// The demo pilot (10001) has over twenty posts and 22 configurations (drafts among them) over three pages.
+// The demo pilot (10001) has over twenty posts and 30 configurations (drafts among them) over three pages.
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);

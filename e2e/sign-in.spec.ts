@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService } from './support/dev-service';
+import { apiOrigin, lastSmsCode, resetDevService } from './support/dev-service';
 
 const captchaFrame = '[data-testid="tencent-captcha-web-view"] iframe';
 
@@ -11,12 +11,6 @@ test.beforeEach(async ({ request }) => {
 async function devPost(request: APIRequestContext, path: string, data: unknown = {}) {
   const response = await request.post(`${apiOrigin}/api/v1${path}`, { data });
   expect(response.ok()).toBe(true);
-}
-
-async function lastSmsCode(request: APIRequestContext, phone: string, scene: string): Promise<string> {
-  const response = await request.get(`${apiOrigin}/api/v1/__dev/sms-codes?phone=${phone}&scene=${scene}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: { code: string } }).data.code;
 }
 
 /** Every request the app sends to an API path, as it is sent. */

@@ -208,6 +208,13 @@ describe('WebTabPageState loading', () => {
     );
     expect(state.view.errorText).toBe('已阻止非白名单域名跳转: h5.example.com:8443');
   });
+
+  it("opens the app's page for an app link and stays on the web page", async () => {
+    const { state, controller, navigator } = await setup();
+    await expect(controller().simulateNavigationRequest('tqfpv://app/posts/my')).resolves.toBe('prevent');
+    expect(navigator.push).toHaveBeenCalledWith('/posts/my');
+    expect(state.view.errorText).toBeNull();
+  });
 });
 
 describe('WebTabPageState session and chrome messages', () => {

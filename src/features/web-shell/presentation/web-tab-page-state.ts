@@ -10,6 +10,7 @@ import { loggerFor } from '../../../base/logger';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { asBool, asString, type JsonMap } from '../../../shared/data/json';
 import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
+import { appLinkLocation } from '../../../shared/navigation/app-link';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
 import { withoutShellPageQuery } from '../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
@@ -301,6 +302,12 @@ export class WebTabPageState extends Listenable {
   // ---- navigation delegate ----
 
   private _onNavigationRequest(url: string): NavigationDecision {
+    // A link to one of the app's pages opens that page; the web page stays.
+    const appLocation = appLinkLocation(url);
+    if (appLocation !== null) {
+      if (this.isShown) void this._deps.navigator.push(appLocation);
+      return 'prevent';
+    }
     const parsed = parseUrl(url.trim());
     if (parsed === null) return 'prevent';
     if (this._deps.services.shellHostConfig.isAllowedUri(url)) return 'navigate';
