@@ -148,9 +148,16 @@ test("favourite configurations show their owners' avatars, never the signed-in p
   page,
   request,
 }) => {
+  // A service may send configurations whose owner has no avatar; the dev service always draws one,
+  // so its answers are blanked here.
+  await page.route(/\/api\/v1\/configs\/(my|favorites)\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const config of body.data) config.owner_avatar = '';
+    await route.fulfill({ response, json: body });
+  });
   await openApp(page, '/square');
-  // The pilot has an avatar; the owners of the three favourite configurations have none.
-  const ownAvatar = `${apiOrigin}/api/v1/dev-images/akai-avatar.svg`;
+  const ownAvatar = `${apiOrigin}/api/v1/dev-images/avatar-user-10001.svg`;
   const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
   const { data } = (await session.json()) as { data: Record<string, unknown> };
   await page.waitForFunction(() => window.__tqE2E !== undefined);
