@@ -5,6 +5,7 @@ import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { ImageUploadCompressor, UploadImageFile } from '../../../shared/upload/image-upload-compressor';
 import type { EscMelodyParseResult } from '../service/esc-melody/esc-melody-parse-result';
+import { containsJsonDouble, jsonBodyWithDoubles } from './json-body-with-doubles';
 import { requestPathSegment } from '../../../shared/network/request-path-segment';
 import { pathSegmentOf } from '../../../base/path-segment';
 
@@ -72,7 +73,8 @@ export async function loadPost(api: Pick<ApiClient, 'getObject'>, postId: string
 }
 
 /**
- * PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. A save
+ * PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. A body
+ * with doubles (a melody's frequencies) goes out as a JSON blob, so that 440 keeps its ".0". A save
  * the server accepted is announced on the change feed, so the lists that show posts follow it.
  */
 export async function submitPost(
@@ -82,9 +84,10 @@ export async function submitPost(
   changes: ResourceChangeFeed = resourceChanges,
 ): Promise<JsonMap> {
   const editing = postId.trim() !== '';
+  const sent = containsJsonDouble(body) ? jsonBodyWithDoubles(body) : body;
   const save = editing
-    ? api.putObject(postPath(postId), body)
-    : api.postObject('/posts', body, { authRequired: true });
+    ? api.putObject(postPath(postId), sent)
+    : api.postObject('/posts', sent, { authRequired: true });
   return changes.afterWrite(save, (response) => ({
     topic: 'post',
     id: postIdAfterDraft(response, postId),

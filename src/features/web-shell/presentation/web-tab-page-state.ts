@@ -13,6 +13,7 @@ import { asBool, asString, type JsonMap } from '../../../shared/data/json';
 import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
 import { appLinkLocation } from '../../../shared/navigation/app-link';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
@@ -449,7 +450,7 @@ export class WebTabPageState extends Listenable {
 
   private async _openNativeLogin(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     // A session change while the login page was open has reloaded the page already.
     if (this.isShown && this._reloadAfterLogin) {
       this._reloadAfterLogin = false;

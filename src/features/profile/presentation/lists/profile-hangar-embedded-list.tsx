@@ -145,7 +145,7 @@ export function ProfileHangarEmbeddedList({
           <ConfigCard
             item={hangarConfigToSquareItem(item, {
               showPublishState,
-              otherUser,
+              ownConfigs: !otherUser && !favorites,
               session,
               apiBaseUrl: services.api.baseUrl,
             })}

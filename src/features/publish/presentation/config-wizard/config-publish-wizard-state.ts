@@ -22,7 +22,7 @@ import { configDraftFromJson } from './config-draft-from-json';
 import { readCatalogDisplayEnabled, readCoverImageRequired } from './config-publish-flags';
 import { configPublishCompletionPercent, isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishCoverPicker, CoverPickerContext } from './config-publish-cover-picker';
-import { jsonBodyWithDoubles } from './json-body-with-doubles';
+import { jsonBodyWithDoubles } from '../../data/json-body-with-doubles';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('PublishPage');

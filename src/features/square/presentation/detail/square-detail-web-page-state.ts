@@ -18,6 +18,7 @@ import {
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../../shared/navigation/external-launch';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -622,7 +623,7 @@ export class SquareDetailWebPageState extends Listenable {
    */
   async openLoginAndMaybeReload(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     if (!this.isShown || !this._reloadAfterLogin) return;
     this._reloadAfterLogin = false;
     await this._reloadCurrentPage();
