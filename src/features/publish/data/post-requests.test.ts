@@ -13,6 +13,7 @@ import {
   submitPost,
   uploadPostImage,
 } from './post-requests';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 
 function fakeApi(response: Record<string, unknown> = {}) {
   return {
@@ -105,6 +106,20 @@ describe('saving', () => {
     expect(id).toBe('42');
     await submitPost(api, id, { status: 'published' });
     expect(api.putObject).toHaveBeenCalledWith('/posts/42', { status: 'published' });
+  });
+
+  it('announces a save the server accepted, and nothing for one it refused', async () => {
+    const changes = new ResourceChangeFeed();
+    const heard: string[] = [];
+    changes.subscribe(['post'], (change) => heard.push(`${change.kind} ${change.id}`));
+    await submitPost(fakeApi({ id: 42 }), '', { status: 'draft' }, changes);
+    await submitPost(fakeApi({}), ' 42 ', { status: 'published' }, changes);
+    const refused = {
+      ...fakeApi(),
+      putObject: vi.fn(async () => Promise.reject(new ApiException('无权编辑'))),
+    };
+    await expect(submitPost(refused, '42', {}, changes)).rejects.toThrow('无权编辑');
+    expect(heard).toEqual(['created 42', 'updated 42']);
   });
 
   it("sends a melody's frequencies as doubles, in a JSON blob", async () => {

@@ -1,3 +1,4 @@
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import type { ExternalLauncher } from '../../../platform/external-launcher/index';
 import type {
   NavigationDecision,
@@ -109,6 +110,8 @@ export interface WebTabPageDeps {
   readonly openImagePreview: (imageUrls: readonly string[], initialIndex: number) => Promise<void>;
   /** Puts the comparison's detail page in place of the topmost page; completes when it is closed. */
   readonly openVsDetail: (vsId: string) => Promise<void>;
+  /** Where a comparison the publish pages created is announced; the application's feed by default. */
+  readonly changes?: ResourceChangeFeed;
   /** Shows the account deletion dialog; true when the account was deleted. It closes, false, when `closeSignal` aborts. */
   readonly openAccountDeletion: (hasPassword: boolean, closeSignal: AbortSignal) => Promise<boolean>;
   readonly nativeRequests?: WebTabNativeRequestsFactory;
@@ -473,6 +476,15 @@ export class WebTabPageState extends Listenable {
 
   private async _openNativeVsDetail(request: NativeVsDetailOpenPayload): Promise<void> {
     if (!request.isValid || !this.isShown) return;
+    // The publish pages show a comparison in their place once the service created it: the lists of
+    // comparisons follow it like every other write.
+    if (this.tab === 'publish') {
+      (this._deps.changes ?? resourceChanges).publish({
+        topic: 'vsRecord',
+        id: request.vsId,
+        kind: 'created',
+      });
+    }
     await this._deps.openVsDetail(request.vsId);
   }
 
