@@ -24,6 +24,11 @@ export async function openComponentStep(
   title = '周末花飞机',
 ): Promise<void> {
   await openNewConfigWizard(page, request);
+  await fillBasicInfoStep(page, title);
+}
+
+/** On the wizard's first step: the title, a scene and one cover, then "下一步" to step 2. */
+export async function fillBasicInfoStep(page: Page, title: string): Promise<void> {
   await page.getByTestId('config-title-input').fill(title);
   await page.getByTestId('scene-freestyle').tap();
   const chooser = page.waitForEvent('filechooser');

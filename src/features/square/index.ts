@@ -1,6 +1,7 @@
 // What other features may use of the square: feed records and their repository, the feed card, the
 // melody player, the detail page and community categories.
 export * from './model/square-list-models';
+export { squareItemTopics, squareListChangeRules } from './model/square-item-changes';
 export { CommunityCategory } from './model/community-category';
 export { CommunityCategoryRepository } from './data/community-category-repository';
 export { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from './data/square-repository';

@@ -56,8 +56,8 @@ export interface MarkerDrawing {
   readonly devicePixelRatio: number;
   /**
    * Decodes an encoded picture (PNG, JPEG, WebP or SVG) straight to `pixelWidth` × `pixelHeight`,
-   * the centred part that covers that size (a picture of another aspect is cropped, never
-   * squashed); none when it cannot be decoded.
+   * scaled to cover that size and centred (what overflows is cut, nothing is stretched); none when
+   * it cannot be decoded.
    */
   decode(source: Blob, pixelWidth: number, pixelHeight: number): Promise<DecodedMarkerImage | null>;
   /**

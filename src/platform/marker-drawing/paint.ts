@@ -11,20 +11,21 @@ export function cssColor(argb: number): string {
 }
 
 /**
- * The centred part of a `width` × `height` picture that covers a target of the given aspect (the
- * whole picture for the same aspect): a portrait avatar loses its top and bottom, a landscape one
- * its sides, and neither is squashed.
+ * The part of a `width` × `height` picture that fills a `targetWidth` × `targetHeight` box when the
+ * picture is scaled to cover it: centred, the overflowing sides cut, never stretched.
  */
-export function coverCrop(
+export function coverSourceRect(
   width: number,
   height: number,
   targetWidth: number,
   targetHeight: number,
-): { sx: number; sy: number; sw: number; sh: number } {
-  const scale = Math.max(targetWidth / width, targetHeight / height);
-  const sw = Math.min(width, targetWidth / scale);
-  const sh = Math.min(height, targetHeight / scale);
-  return { sx: (width - sw) / 2, sy: (height - sh) / 2, sw, sh };
+): { x: number; y: number; width: number; height: number } {
+  if (width * targetHeight > height * targetWidth) {
+    const cropWidth = (height * targetWidth) / targetHeight;
+    return { x: (width - cropWidth) / 2, y: 0, width: cropWidth, height };
+  }
+  const cropHeight = (width * targetHeight) / targetWidth;
+  return { x: 0, y: (height - cropHeight) / 2, width, height: cropHeight };
 }
 
 /**
@@ -38,8 +39,9 @@ export async function decodeCovering(
 ): Promise<ImageBitmap> {
   const full = source instanceof Blob ? await createImageBitmap(source) : source;
   try {
-    const { sx, sy, sw, sh } = coverCrop(full.width, full.height, width, height);
-    return await createImageBitmap(full, sx, sy, sw, sh, {
+    // Cropped before it is scaled: a non-square avatar fills its circle instead of being squeezed.
+    const crop = coverSourceRect(full.width, full.height, width, height);
+    return await createImageBitmap(full, crop.x, crop.y, crop.width, crop.height, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',

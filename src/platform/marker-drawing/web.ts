@@ -5,8 +5,11 @@ import {
   type MarkerDrawing,
 } from './index';
 import type { MarkerDrawingRequest, MarkerDrawingResponse } from './marker-drawing-protocol';
-import { coverCrop, decodeCovering, paintMarkerCommands, type MarkerPaintContext } from './paint';
+import { coverSourceRect, decodeCovering, paintMarkerCommands, type MarkerPaintContext } from './paint';
 import { screenPixelRatio } from './screen-pixel-ratio';
+
+// Where the crop is worked out (the page and the drawing workers share it).
+export { coverSourceRect };
 
 interface CanvasImage extends DecodedMarkerImage {
   readonly drawable: CanvasImageSource;
@@ -69,13 +72,8 @@ async function rasteriseSvg(
   const canvas = canvasOfSize(width, height);
   const context = context2d(canvas);
   if (context === null) return null;
-  const { sx, sy, sw, sh } = coverCrop(
-    element.naturalWidth || width,
-    element.naturalHeight || height,
-    width,
-    height,
-  );
-  context.drawImage(element, sx, sy, sw, sh, 0, 0, width, height);
+  const crop = coverSourceRect(element.naturalWidth || width, element.naturalHeight || height, width, height);
+  context.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, width, height);
   return canvas;
 }
 

@@ -15,6 +15,7 @@ import type { OverlayEntry, OverlayHandle } from './overlay-controller';
 import styles from './overlay.module.css';
 import { shouldCloseSheetAfterDrag } from './sheet-drag';
 import { VelocityTracker } from './velocity-tracker';
+import { keepClearOfMessages } from './message-clearance';
 
 interface OverlayLayerProps {
   entry: OverlayEntry;
@@ -221,6 +222,7 @@ function SheetLayer({ entry, active, onBarrierTap }: LayerProps<'sheet'>) {
             background === 'transparent' ? 'transparent' : background === 'surface' ? 'surface' : 'custom',
           'data-scroll-controlled': options.isScrollControlled ? '' : undefined,
           'data-dragging': drag.dragging ? '' : undefined,
+          ...keepClearOfMessages,
         }}
       >
         {options.showDragHandle && (

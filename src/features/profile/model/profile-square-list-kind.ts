@@ -1,4 +1,5 @@
 import { pathSegmentOf } from '../../../base/path-segment';
+import { SquareItemType } from '../../square';
 
 /** Which of a user's square lists a `ProfileSquareEmbeddedList` shows. */
 export const ProfileSquareListKind = {
@@ -10,6 +11,8 @@ export const ProfileSquareListKind = {
 export type ProfileSquareListKind = (typeof ProfileSquareListKind)[keyof typeof ProfileSquareListKind];
 
 export interface ProfileSquareListTexts {
+  /** The kind of community item the list holds. */
+  readonly itemType: SquareItemType;
   readonly label: string;
   readonly emptyTitle: string;
   readonly emptyMessage: string;
@@ -24,6 +27,7 @@ export interface ProfileSquareListTexts {
 
 const kinds: Readonly<Record<ProfileSquareListKind, ProfileSquareListTexts>> = {
   posts: {
+    itemType: SquareItemType.post,
     label: '我的帖子',
     emptyTitle: '还没有已发布帖子',
     emptyMessage: '发布帖子后会显示在这里。',
@@ -33,6 +37,7 @@ const kinds: Readonly<Record<ProfileSquareListKind, ProfileSquareListTexts>> = {
     editor: 'post',
   },
   crashLogs: {
+    itemType: SquareItemType.crashLog,
     label: '炸机记录',
     emptyTitle: '还没有炸机记录',
     emptyMessage: '记录一次炸机复盘，给后来人避坑。',
@@ -42,6 +47,7 @@ const kinds: Readonly<Record<ProfileSquareListKind, ProfileSquareListTexts>> = {
     editor: 'crashLog',
   },
   vsRecords: {
+    itemType: SquareItemType.vs,
     label: 'VS 记录',
     emptyTitle: '还没有 VS 记录',
     emptyMessage: '发起 VS 后会显示在这里。',
@@ -51,6 +57,7 @@ const kinds: Readonly<Record<ProfileSquareListKind, ProfileSquareListTexts>> = {
     editor: null,
   },
   favoritePosts: {
+    itemType: SquareItemType.post,
     label: '收藏帖子',
     emptyTitle: '暂无收藏帖子',
     emptyMessage: '收藏帖子后会显示在这里。',

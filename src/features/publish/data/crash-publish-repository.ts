@@ -1,3 +1,4 @@
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import { asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
@@ -19,9 +20,15 @@ function idOf(data: JsonMap): string {
   return asString(data['id']).trim();
 }
 
-/** The crash log editor's requests; every one of them needs a signed-in user. */
+/**
+ * The crash log editor's requests; every one of them needs a signed-in user. A save the server
+ * accepted is announced on the change feed.
+ */
 export class CrashPublishRepository {
-  constructor(private readonly _api: Pick<ApiClient, 'getObject' | 'getList' | 'postObject' | 'putObject'>) {}
+  constructor(
+    private readonly _api: Pick<ApiClient, 'getObject' | 'getList' | 'postObject' | 'putObject'>,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
+  ) {}
 
   async getCrashLogDetail(id: string): Promise<JsonMap> {
     return this._api.getObject(crashLogPath(id), { authRequired: true });
@@ -29,11 +36,15 @@ export class CrashPublishRepository {
 
   /** The new log's id; "" when the answer carries none (the editor reports that itself). */
   async createCrashLog(body: JsonMap): Promise<string> {
-    return idOf(await this._api.postObject('/crash-logs', body, { authRequired: true }));
+    const id = idOf(await this._api.postObject('/crash-logs', body, { authRequired: true }));
+    this._changes.publish({ topic: 'crashLog', id, kind: 'created' });
+    return id;
   }
 
   async updateCrashLog(id: string, body: JsonMap): Promise<string> {
-    return idOf(await this._api.putObject(crashLogPath(id), body));
+    const savedId = idOf(await this._api.putObject(crashLogPath(id), body));
+    this._changes.publish({ topic: 'crashLog', id: savedId || id.trim(), kind: 'updated' });
+    return savedId;
   }
 
   /** The first 50 of the user's published configurations, in the server's order. */

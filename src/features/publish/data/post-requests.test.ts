@@ -13,6 +13,7 @@ import {
   submitPost,
   uploadPostImage,
 } from './post-requests';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 
 function fakeApi(response: Record<string, unknown> = {}) {
   return {
@@ -105,6 +106,39 @@ describe('saving', () => {
     expect(id).toBe('42');
     await submitPost(api, id, { status: 'published' });
     expect(api.putObject).toHaveBeenCalledWith('/posts/42', { status: 'published' });
+  });
+
+  it('announces a save the server accepted, and nothing for one it refused', async () => {
+    const changes = new ResourceChangeFeed();
+    const heard: string[] = [];
+    changes.subscribe(['post'], (change) => heard.push(`${change.kind} ${change.id}`));
+    await submitPost(fakeApi({ id: 42 }), '', { status: 'draft' }, changes);
+    await submitPost(fakeApi({}), ' 42 ', { status: 'published' }, changes);
+    const refused = {
+      ...fakeApi(),
+      putObject: vi.fn(async () => Promise.reject(new ApiException('无权编辑'))),
+    };
+    await expect(submitPost(refused, '42', {}, changes)).rejects.toThrow('无权编辑');
+    expect(heard).toEqual(['created 42', 'updated 42']);
+  });
+
+  it("sends a melody's frequencies as doubles, in a JSON blob", async () => {
+    const api = fakeApi({ id: 7 });
+    const body = buildEscMelodyPostPayload({
+      status: 'published',
+      categoryId: 5,
+      title: '音乐',
+      description: '',
+      parseResult: parseEscMelody('b=100:a4,p'),
+      primaryFirmware: 'AM32',
+      firmwares: ['AM32'],
+    });
+    await submitPost(api, '', body);
+    const sent = (api.postObject.mock.calls[0] as unknown[])[1] as Blob;
+    expect(sent.type).toBe('application/json');
+    const text = await sent.text();
+    expect(text).toContain('"frequency_hz":440.0,');
+    expect(JSON.parse(text)).toMatchObject({ title: '音乐', template_payload: { bpm: 100 } });
   });
 
   it('encodes the id as one path segment', async () => {

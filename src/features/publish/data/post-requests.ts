@@ -1,9 +1,11 @@
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import { asInt, asJsonList, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { ImageUploadCompressor, UploadImageFile } from '../../../shared/upload/image-upload-compressor';
 import type { EscMelodyParseResult } from '../service/esc-melody/esc-melody-parse-result';
+import { containsJsonDouble, jsonBodyWithDoubles } from './json-body-with-doubles';
 import { requestPathSegment } from '../../../shared/network/request-path-segment';
 import { pathSegmentOf } from '../../../base/path-segment';
 
@@ -70,15 +72,27 @@ export async function loadPost(api: Pick<ApiClient, 'getObject'>, postId: string
   return api.getObject(postPath(postId), { authRequired: true });
 }
 
-/** PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. */
+/**
+ * PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. A body
+ * with doubles (a melody's frequencies) goes out as a JSON blob, so that 440 keeps its ".0". A save
+ * the server accepted is announced on the change feed, so the lists that show posts follow it.
+ */
 export async function submitPost(
   api: Pick<ApiClient, 'postObject' | 'putObject'>,
   postId: string,
   body: JsonMap,
+  changes: ResourceChangeFeed = resourceChanges,
 ): Promise<JsonMap> {
-  return postId.trim() !== ''
-    ? api.putObject(postPath(postId), body)
-    : api.postObject('/posts', body, { authRequired: true });
+  const editing = postId.trim() !== '';
+  const sent = containsJsonDouble(body) ? jsonBodyWithDoubles(body) : body;
+  const save = editing
+    ? api.putObject(postPath(postId), sent)
+    : api.postObject('/posts', sent, { authRequired: true });
+  return changes.afterWrite(save, (response) => ({
+    topic: 'post',
+    id: postIdAfterDraft(response, postId),
+    kind: editing ? 'updated' : 'created',
+  }));
 }
 
 /** The editor's post id after a draft was saved: the answer's id, else the one it had. */

@@ -13,6 +13,7 @@ import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
 import styles from './post-editor-frame.module.css';
+import { keepClearOfMessages } from '../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../base/path-segment';
 
 const log = loggerFor('PostSaveFlow');
@@ -225,7 +226,7 @@ export function PostEditorFrame(props: PostEditorFrameProps) {
           </div>
         )}
       </div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         <AppButton
           fullWidth
           disabled={props.busy}

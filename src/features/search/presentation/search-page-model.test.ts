@@ -1,6 +1,7 @@
 import { FakeAudioPlayerFactory } from '../../../platform/audio-player/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { setDiagnosticSink } from '../../../base/logger';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ApiException } from '../../../shared/network/api-exception';
 import { SquareChannel, SquareItemType, SquareListItem, type SquareListQuery } from '../../square';
 import { searchHistoryStorageKey } from '../service/search-history-store';
@@ -41,6 +42,7 @@ interface SetUpOptions {
 }
 
 function setUp({ initialChannel = SquareChannel.config, document = null, stored }: SetUpOptions = {}) {
+  const changes = new ResourceChangeFeed();
   const fetches: Fetch[] = [];
   const list = vi.fn(
     (channel: SquareChannel, query: SquareListQuery) =>
@@ -57,6 +59,7 @@ function setUp({ initialChannel = SquareChannel.config, document = null, stored 
     audioPlayers: new FakeAudioPlayerFactory(),
     initialChannel,
     repository: () => ({ list }),
+    changes,
   });
   const controllerOf = (channel = model.currentChannel) => model.stateOf(channel).pagingController;
   /** What the shown list does: asks for its next page. */
@@ -64,7 +67,7 @@ function setUp({ initialChannel = SquareChannel.config, document = null, stored 
   const type = (text: string) => {
     model.keyword.text = text;
   };
-  return { model, fetches, list, secureStore, search, controllerOf, requestPage, type };
+  return { model, fetches, list, secureStore, search, controllerOf, requestPage, type, changes };
 }
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -110,6 +113,30 @@ describe('SearchPageModel', () => {
     expect(fetches.map(({ channel, query }) => [channel, query.keyword, query.offset, query.limit])).toEqual([
       [SquareChannel.config, 'racing', 0, 10],
     ]);
+  });
+
+  it('shows a like made on a detail page on its result and drops a deleted one, without searching again', async () => {
+    const { model, fetches, requestPage, controllerOf, changes } = setUp();
+    model.keyword.text = '五寸';
+    await model.submitSearch();
+    requestPage();
+    fetches[0]!.resolve(items(3));
+    await settle();
+    changes.publish({
+      topic: 'likeFavourite',
+      id: '2',
+      kind: 'updated',
+      targetType: 'config',
+      state: { liked: true, likeCount: 6, favourited: null, favouriteCount: null },
+    });
+    changes.publish({ topic: 'config', id: '3', kind: 'deleted' });
+    expect(controllerOf().itemList?.map((result) => [result.id, result.stats.like ?? null])).toEqual([
+      ['1', null],
+      ['2', 6],
+    ]);
+    expect(fetches).toHaveLength(1);
+    model.dispose();
+    expect(changes.subscriberCount).toBe(0);
   });
 
   it('puts a history keyword into the field and searches it', async () => {

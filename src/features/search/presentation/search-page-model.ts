@@ -2,12 +2,21 @@ import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import type { SecureKeyValueStore } from '../../../platform/secure-store/index';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
+import { listChangeTopics, pagedListChangeHandler } from '../../../shared/changes/list-changes';
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
 import { TextEditingController } from '../../../shared/widgets/text-editing-controller';
 import { SquareRepository, type SquareApiClient } from '../../square';
-import { squareChannels, squareListQuery, type SquareChannel, type SquareListItem } from '../../square';
+import {
+  SquareChannelX,
+  squareChannels,
+  squareListChangeRules,
+  squareListQuery,
+  type SquareChannel,
+  type SquareListItem,
+} from '../../square';
 import { EscMelodyPlaybackController } from '../../square';
 import { AppSearchConfig, type AppSearchChannelConfig } from '../model/app-search-config';
 import {
@@ -39,6 +48,8 @@ export interface SearchPageModelDeps {
   repository?: () => Pick<SquareRepository, 'list'>;
   /** The melody playback; built over `audioPlayers` by default. */
   playback?: EscMelodyPlaybackController;
+  /** The change feed the results follow; the application's by default. */
+  changes?: ResourceChangeFeed;
 }
 
 /** One channel's results: its paged list and whether a fetch of it has finished. */
@@ -86,6 +97,7 @@ export class SearchPageModel extends Listenable {
   private _queryGeneration = 0;
   private _lastKeyword = '';
   private readonly _keywordListener = () => this._onKeywordChanged();
+  private readonly _unsubscribeChanges: () => void;
   private readonly _pageListeners = new Map<
     SquareChannel,
     (pageKey: number, request: PageRequest<number, SquareListItem>) => Promise<void>
@@ -108,6 +120,20 @@ export class SearchPageModel extends Listenable {
       this.stateOf(channel).pagingController.addPageRequestListener(listener);
     }
     this.keyword.addListener(this._keywordListener);
+    this._unsubscribeChanges = this._followChanges(_deps.changes ?? resourceChanges);
+  }
+
+  /**
+   * Results follow the writes made elsewhere in place: a deleted item leaves them, a like or
+   * favourite made on a detail page shows on its card. A search is never run again for a change.
+   */
+  private _followChanges(feed: ResourceChangeFeed): () => void {
+    const unsubscribes = squareChannels.map((channel) => {
+      const rules = squareListChangeRules(SquareChannelX.itemType(channel));
+      const onChange = pagedListChangeHandler(this.stateOf(channel).pagingController, rules);
+      return feed.subscribe(listChangeTopics(rules), (change) => void onChange(change));
+    });
+    return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
   }
 
   /** Bumped after every change; the view re-renders on it. */
@@ -269,6 +295,7 @@ export class SearchPageModel extends Listenable {
     if (this._disposed) return;
     this._disposed = true;
     this._cancelTypingTimer();
+    this._unsubscribeChanges();
     this.keyword.removeListener(this._keywordListener);
     this.playback.dispose();
     for (const [channel, listener] of this._pageListeners) {

@@ -61,7 +61,7 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
       model.stopMelody();
       const path = item.detailPath;
       if (path === null) return;
-      // What the detail page hands back is not used here: search results are not updated.
+      // Likes and favourites made there reach the results through the change feed.
       await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     },
     [model, router],

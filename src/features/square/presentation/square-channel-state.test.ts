@@ -5,8 +5,8 @@ import {
   SquareListItem,
   type SquareListQuery,
 } from '../model/square-list-models';
-import { itemsWithDetailCounts, SquareChannelState, squareErrorText } from './square-channel-state';
-import { SquareDetailNativeActionState } from './square-detail-native-action-state';
+import { ResourceChangeFeed, type LikeFavouriteState } from '../../../shared/changes/resource-changes';
+import { SquareChannelState, squareErrorText } from './square-channel-state';
 
 function item(id: string, stats: Record<string, number> = { view: 1, like: 2, favorite: 3, comment: 4 }) {
   return new SquareListItem({
@@ -27,16 +27,24 @@ function item(id: string, stats: Record<string, number> = { view: 1, like: 2, fa
 const page = (offset: number, count: number) =>
   Array.from({ length: count }, (_, i) => item(String(offset + i)));
 
-function channelState(channel: SquareChannel = SquareChannel.config, categoryId: number | null = null) {
+function channelState(
+  channel: SquareChannel = SquareChannel.config,
+  categoryId: number | null = null,
+  changes = new ResourceChangeFeed(),
+) {
   const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
   const state = new SquareChannelState(channel, {
     repository: () => ({ list }),
     selectedCategoryId: () => categoryId,
+    changes,
   });
   return { state, list, controller: state.pagingController };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const likeChange = (targetType: string, id: string, state: LikeFavouriteState) =>
+  ({ topic: 'likeFavourite', id, kind: 'updated', targetType, state }) as const;
 
 describe('SquareChannelState', () => {
   it('asks for pages of 10 by offset; a full page is not the last, a later empty one is', async () => {
@@ -132,41 +140,107 @@ describe('SquareChannelState', () => {
     expect(controller.itemList?.map((i) => i.id)).toEqual(['100', '101']);
   });
 
-  it('copies a returned like count into the item, leaving the others and the favourite count', async () => {
-    const { state, list, controller } = channelState();
+  it('copies a like made on a detail page into the item, leaving the others and the favourite count', async () => {
+    const changes = new ResourceChangeFeed();
+    const { list, controller } = channelState(SquareChannel.config, null, changes);
     list.mockResolvedValue(page(0, 3));
     controller.requestNextPage();
     await flush();
     const before = controller.itemList!;
-    const result = new SquareDetailNativeActionState({ targetType: 'config', targetId: '1', likeCount: 12 });
-    expect(state.applyDetailResult('1', result)).toBe(true);
+    changes.publish(likeChange('config', '1', { liked: true, likeCount: 12 }));
     const after = controller.itemList!;
     expect(after[1]!.stats).toEqual({ view: 1, like: 12, favorite: 3, comment: 4 });
     expect(after[0]).toBe(before[0]);
     expect(after[2]).toBe(before[2]);
+    // A like of another kind of item with the same id is not this card's.
+    changes.publish(likeChange('article', '1', { likeCount: 99 }));
+    expect(controller.itemList![1]!.stats.like).toBe(12);
+    expect(list).toHaveBeenCalledTimes(1);
   });
 });
 
-describe('itemsWithDetailCounts', () => {
-  const items = [item('a'), item('b', {})];
+describe('SquareChannelState following the writes made elsewhere', () => {
+  /** A shown config channel over a scripted feed, its requests and list states in one log. */
+  async function followed(answers: Array<SquareListItem[] | Error>) {
+    const changes = new ResourceChangeFeed();
+    const events: string[] = [];
+    const { state, list, controller } = channelState(SquareChannel.config, null, changes);
+    list.mockImplementation(async (_channel, query) => {
+      events.push(`list ${query.offset}`);
+      const answer = answers.shift() ?? [];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    });
+    controller.addListener(() => events.push(`${controller.status} ${controller.itemList?.length ?? '-'}`));
+    state.setShown(true);
+    controller.requestNextPage();
+    await flush();
+    events.length = 0;
+    return { state, controller, changes, events };
+  }
 
-  it.each([
-    ['nothing', undefined],
-    ['another kind of result', { likeCount: 3 }],
-    ['a state without counts', new SquareDetailNativeActionState({ targetType: 'config', targetId: 'a' })],
-  ])('changes nothing for %s', (_, result) => {
-    expect(itemsWithDetailCounts(items, 'a', result)).toBeNull();
+  it('reloads silently once when shown again after writes made while hidden, keeping the list on screen', async () => {
+    const { state, controller, changes, events } = await followed([
+      page(0, 10),
+      page(10, 3),
+      page(0, 10),
+      [...page(10, 3), item('new')],
+    ]);
+    controller.requestNextPage();
+    await flush();
+    events.length = 0;
+    state.setShown(false);
+    changes.publish({ topic: 'config', id: 'new', kind: 'created' });
+    changes.publish({ topic: 'config', id: '3', kind: 'updated' });
+    changes.publish({ topic: 'post', id: '9', kind: 'created' });
+    expect(events).toEqual([]);
+    state.setShown(true);
+    await flush();
+    // Both shown pages come again and replace the list in one change; no loading state between.
+    expect(events).toEqual(['list 0', 'list 10', 'completed 14']);
+    expect(controller.itemList?.at(-1)?.id).toBe('new');
   });
 
-  it('sets both counts on an item that had none, and ignores an id not in the list', () => {
-    const result = new SquareDetailNativeActionState({
-      targetType: 'config',
-      targetId: 'b',
-      likeCount: 0,
-      favoriteCount: 5,
-    });
-    expect(itemsWithDetailCounts(items, 'b', result)?.[1]?.stats).toEqual({ like: 0, favorite: 5 });
-    expect(itemsWithDetailCounts(items, 'zz', result)).toBeNull();
+  it('drops a deleted item at once, even hidden, and reloads when shown', async () => {
+    const { state, controller, changes, events } = await followed([page(0, 3), page(0, 2)]);
+    state.setShown(false);
+    changes.publish({ topic: 'config', id: '1', kind: 'deleted' });
+    expect(events).toEqual(['completed 2']);
+    expect(controller.itemList?.map((i) => i.id)).toEqual(['0', '2']);
+    state.setShown(true);
+    await flush();
+    expect(events).toEqual(['completed 2', 'list 0', 'completed 2']);
+  });
+
+  it('keeps the list and shows no error when a silent reload fails', async () => {
+    const { state, controller, changes, events } = await followed([
+      page(0, 3),
+      new ApiException('网络不可用'),
+    ]);
+    changes.publish({ topic: 'config', id: '8', kind: 'created' });
+    await flush();
+    expect(events).toEqual(['list 0']);
+    expect(controller.status).toBe('completed');
+    expect(controller.itemList).toHaveLength(3);
+    expect(state.lastError).toBeNull();
+  });
+
+  it('asks nothing more for a channel first shown after writes: its first page is fresh', async () => {
+    const changes = new ResourceChangeFeed();
+    const { state, list } = channelState(SquareChannel.config, null, changes);
+    changes.publish({ topic: 'config', id: 'n', kind: 'created' });
+    state.setShown(true);
+    await flush();
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('hears nothing once disposed', async () => {
+    const { state, changes, events } = await followed([page(0, 3)]);
+    state.dispose();
+    changes.publish({ topic: 'config', id: '1', kind: 'deleted' });
+    await flush();
+    expect(events).toEqual([]);
+    expect(changes.subscriberCount).toBe(0);
   });
 });
 

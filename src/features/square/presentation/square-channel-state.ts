@@ -1,31 +1,43 @@
 import { Listenable } from '../../../base/listenable';
+import { listChangeTopics, pagedListChangeHandler } from '../../../shared/changes/list-changes';
+import type { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../shared/changes/resource-freshness';
 import { ApiException } from '../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../shared/widgets/paging/paging-controller';
 import { squareFeedPageSize, type SquareRepository } from '../data/square-repository';
+import { squareListChangeRules } from '../model/square-item-changes';
 import {
   SquareChannel,
+  SquareChannelX,
   squareListQuery,
   type SquareListItem,
   type SquareListQuery,
 } from '../model/square-list-models';
-import { SquareDetailNativeActionState } from './square-detail-native-action-state';
 
 export interface SquareChannelStateDeps {
   /** A repository for one fetch (built around the container's REST client). */
   repository: () => Pick<SquareRepository, 'list'> & Partial<Pick<SquareRepository, 'arrivedFirstPage'>>;
   /** The discussion category chosen now; read at each fetch of the discussion channel. */
   selectedCategoryId: () => number | null;
+  /** The change feed the channel follows; the application's by default. */
+  changes?: ResourceChangeFeed;
 }
 
 /**
  * One channel of the square: its paged list and whether a fetch has finished (`hasLoaded`, which
- * decides whether a reloading first page shows the loading blocks) with the last failure.
+ * decides whether a reloading first page shows the loading blocks) with the last failure. It follows
+ * the writes of its kind of item: a deleted one leaves the list at once, a new or edited one shows
+ * after a silent reload (at once while the channel is shown, else when it shows again), and a like
+ * or favourite made on a detail page is copied into its card.
  */
 export class SquareChannelState extends Listenable {
   readonly pagingController = new PagingController<number, SquareListItem>(0);
   private _hasLoaded = false;
   private _lastError: unknown = null;
+  // Set by a silent refresh until its first page is asked for: that request must be answered.
+  private _silentRefresh = false;
+  private readonly _freshness: ResourceFreshness;
   private readonly _listener = (offset: number, request: PageRequest<number, SquareListItem>) =>
     this._fetchPage(offset, request);
 
@@ -35,6 +47,16 @@ export class SquareChannelState extends Listenable {
   ) {
     super();
     this.pagingController.addPageRequestListener(this._listener);
+    const rules = squareListChangeRules(SquareChannelX.itemType(channel));
+    this._freshness = new ResourceFreshness({
+      topics: listChangeTopics(rules),
+      // A channel that shows nothing yet loads its first page when it is first shown.
+      reload: () => {
+        if (this.pagingController.itemList !== null) this.refreshSilently();
+      },
+      onChange: pagedListChangeHandler(this.pagingController, rules),
+      ...(_deps.changes ? { feed: _deps.changes } : {}),
+    });
     // A first page that start-up already holds is shown by the first render, without a request.
     const arrived = this._deps.repository().arrivedFirstPage?.(channel, this._query(0)) ?? null;
     if (arrived !== null) {
@@ -69,27 +91,40 @@ export class SquareChannelState extends Listenable {
   }
 
   /**
-   * Puts the like and favourite counts a closed detail page returned into the item with that id.
-   * Returns whether the list changed.
+   * Loads the shown pages again and swaps them in at once: no loading blocks, no error pane, the
+   * scroll position kept. A failure leaves the list as it was.
    */
-  applyDetailResult(itemId: string, result: unknown): boolean {
-    const items = this.pagingController.itemList;
-    if (items === null) return false;
-    const updated = itemsWithDetailCounts(items, itemId, result);
-    if (updated === null) return false;
-    this.pagingController.itemList = updated;
-    return true;
+  refreshSilently(): void {
+    // Before the first page arrived this is a plain refresh, whose first page is an ordinary one.
+    this._silentRefresh = this.pagingController.itemList !== null;
+    this.pagingController.refreshSilently();
+  }
+
+  /** Whether the channel is on screen (page shown and channel chosen); a stale one reloads as it shows. */
+  setShown(shown: boolean): void {
+    this._freshness.setShown(shown);
   }
 
   dispose(): void {
+    this._freshness.dispose();
     this.pagingController.removePageRequestListener(this._listener);
     this.pagingController.dispose();
   }
 
   private async _fetchPage(offset: number, request: PageRequest<number, SquareListItem>): Promise<void> {
     const loaded = this.pagingController.itemList;
-    // A repeated request for the first page of a list that holds items is not answered.
-    if (offset === 0 && this._hasLoaded && this._lastError === null && loaded !== null && loaded.length > 0) {
+    const silent = offset === 0 && this._silentRefresh;
+    if (offset === 0) this._silentRefresh = false;
+    // A repeated request for the first page of a list that holds items is not answered, unless a
+    // silent refresh asks for it.
+    if (
+      !silent &&
+      offset === 0 &&
+      this._hasLoaded &&
+      this._lastError === null &&
+      loaded !== null &&
+      loaded.length > 0
+    ) {
       return;
     }
     const query = this._query(offset);
@@ -103,7 +138,8 @@ export class SquareChannelState extends Listenable {
       if (!request.isCurrent) return;
       const error = failure instanceof ApiException ? failure.message : failure;
       request.fail(error);
-      this._set(true, error);
+      // A silent refresh that failed keeps the list it had, and nothing on screen says so.
+      if (!silent) this._set(true, error);
     }
   }
 
@@ -121,29 +157,6 @@ export class SquareChannelState extends Listenable {
     this._lastError = lastError;
     this.notifyListeners();
   }
-}
-
-/**
- * The list with the counts of `result` copied into the item of `itemId` (a new item, at the same
- * place); null when the result carries no count or the item is not in the list.
- */
-export function itemsWithDetailCounts(
-  items: readonly SquareListItem[],
-  itemId: string,
-  result: unknown,
-): SquareListItem[] | null {
-  if (!(result instanceof SquareDetailNativeActionState)) return null;
-  const { likeCount, favoriteCount } = result;
-  if (likeCount === null && favoriteCount === null) return null;
-  const index = items.findIndex((item) => item.id === itemId);
-  const item = items[index];
-  if (item === undefined) return null;
-  const stats: Record<string, number> = { ...item.stats };
-  if (likeCount !== null) stats.like = likeCount;
-  if (favoriteCount !== null) stats.favorite = favoriteCount;
-  const updated = [...items];
-  updated[index] = item.copyWith({ stats });
-  return updated;
 }
 
 /** The text of the error panes: the stored message, else the controller's, else "加载失败". */

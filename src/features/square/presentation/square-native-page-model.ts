@@ -1,5 +1,6 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import { ValueNotifier } from '../../../base/listenable';
+import type { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from '../data/square-repository';
 import { SquareChannel, squareChannels, type SquareItemType } from '../model/square-list-models';
 import { EscMelodyPlaybackController } from './esc-melody-playback-controller';
@@ -15,10 +16,16 @@ export class SquareNativePageModel {
   /** The discussion category chosen; null for all. */
   readonly selectedCategoryId = new ValueNotifier<number | null>(null);
 
-  constructor(api: SquareApiClient, audioPlayers: () => AudioPlayerFactory) {
+  constructor(
+    api: SquareApiClient,
+    audioPlayers: () => AudioPlayerFactory,
+    /** The change feed the channels follow; the application's by default. */
+    changes?: ResourceChangeFeed,
+  ) {
     const deps = {
       repository: () => new SquareRepository(api, squareFirstPagePrefetch),
       selectedCategoryId: () => this.selectedCategoryId.value,
+      ...(changes ? { changes } : {}),
     };
     this.channelStates = new Map(
       squareChannels.map((channel) => [channel, new SquareChannelState(channel, deps)]),

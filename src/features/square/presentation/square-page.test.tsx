@@ -9,7 +9,7 @@ import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { setDiagnosticSink } from '../../../base/logger';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { ApiQuery } from '../../../shared/network/api-client';
-import { SquareDetailNativeActionState } from './square-detail-native-action-state';
+import { resourceChanges } from '../../../shared/changes/resource-changes';
 import { SquareNativePage } from './square-page';
 import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
@@ -106,7 +106,7 @@ describe('SquareNativePage', () => {
     expect(calls.at(-1)?.query).toEqual({ limit: 10, offset: 0 });
   });
 
-  it('opens the detail page and shows the like count it returns on the card', async () => {
+  it('opens the detail page and shows a like made there on the card', async () => {
     const { pushPage, user } = setUp();
     let close!: (result: unknown) => void;
     pushPage.mockReturnValueOnce(new Promise((resolve) => (close = resolve)));
@@ -116,7 +116,14 @@ describe('SquareNativePage', () => {
     expect(detail.props).toMatchObject({ title: '装机详情', path: '/square/config/2' });
 
     await act(async () => {
-      close(new SquareDetailNativeActionState({ targetType: 'config', targetId: '2', likeCount: 8 }));
+      resourceChanges.publish({
+        topic: 'likeFavourite',
+        id: '2',
+        kind: 'updated',
+        targetType: 'config',
+        state: { liked: true, likeCount: 8 },
+      });
+      close(undefined);
       await Promise.resolve();
     });
     const updated = screen.getAllByTestId('config-card')[1]!;

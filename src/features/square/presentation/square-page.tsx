@@ -34,6 +34,7 @@ import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
+import { usePageShown } from '../../../shared/changes/use-page-shown';
 
 const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
 
@@ -130,17 +131,13 @@ export function SquareNativePage() {
     async (item: SquareListItem, autoplay: boolean) => {
       stopMelody();
       if (!mounted.current) return;
-      const channel = currentChannelRef.current;
       const detailPath = item.detailPath;
       if (detailPath === null) return;
       const path = autoplay ? `${detailPath}?autoplay=1` : detailPath;
-      const result = await router.pushPage(
-        <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />,
-      );
-      if (!mounted.current) return;
-      model.channel(channel).applyDetailResult(item.id, result);
+      // The likes and favourites made there reach the card through the change feed.
+      await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     },
-    [router, model, stopMelody],
+    [router, stopMelody],
   );
 
   const actions = useMemo<SquareFeedActions>(
@@ -246,6 +243,8 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
   const pullDistance = usePullToRefresh(scrollElement, async () => refresh()).distance;
   const pullRefreshing = pullGeneration === generation && status === 'loadingFirstPage';
   const channelKey = SquareChannelX.key(state.channel);
+  // A channel that writes elsewhere made stale reloads silently as it shows again.
+  usePageShown(state, active);
 
   const errorPane = (error: unknown, retry: () => void) => (
     <LoadFailedPlaceholder

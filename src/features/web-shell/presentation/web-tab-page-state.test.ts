@@ -1,3 +1,4 @@
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { FakeWebViewFactory, type FakeWebViewController } from '../../../platform/web-view/fake';
@@ -52,6 +53,9 @@ async function setup(options: SetupOptions = {}) {
     pop: vi.fn(),
     showDialog: vi.fn(async () => undefined),
   };
+  const changes = new ResourceChangeFeed();
+  const announced: string[] = [];
+  changes.subscribe(['vsRecord'], (change) => announced.push(`${change.kind} ${change.id}`));
   const deps = {
     services: {
       api: {
@@ -74,6 +78,7 @@ async function setup(options: SetupOptions = {}) {
     openImagePreview: vi.fn(async () => undefined),
     openVsDetail: vi.fn(async () => undefined),
     openAccountDeletion: vi.fn(async (_hasPassword: boolean, _closeSignal: AbortSignal) => false),
+    changes,
     ...(options.nativeRequests ? { nativeRequests: options.nativeRequests } : {}),
   };
   const state = new WebTabPageState(deps, options.tab ?? 'publish', options.path ?? null);
@@ -106,6 +111,7 @@ async function setup(options: SetupOptions = {}) {
   return {
     state,
     deps,
+    announced,
     sessionStore,
     clock,
     webViews,
@@ -409,8 +415,8 @@ describe('WebTabPageState incoming messages', () => {
     expect(deps.showSnackBar).toHaveBeenCalledWith('无法打开外部链接', 4000);
   });
 
-  it('opens the comparison detail for a valid request only', async () => {
-    const { post, deps, loadPage } = await setup();
+  it('opens the comparison detail for a valid request only, announcing the one the publish tab made', async () => {
+    const { post, deps, loadPage, announced } = await setup();
     await loadPage();
     await post({ version: 'v1', type: 'native.vs_detail.open', payload: { vsId: '12' } });
     await post({
@@ -425,6 +431,17 @@ describe('WebTabPageState incoming messages', () => {
       payload: { vsId: ' 12 ', presentation: 'replace_current' },
     });
     expect(deps.openVsDetail).toHaveBeenCalledWith('12');
+    expect(announced).toEqual(['created 12']);
+
+    const me = await setup({ tab: 'me' });
+    await me.loadPage();
+    await me.post({
+      version: 'v1',
+      type: 'native.vs_detail.open',
+      payload: { vsId: '13', presentation: 'replace_current' },
+    });
+    expect(me.deps.openVsDetail).toHaveBeenCalledWith('13');
+    expect(me.announced).toEqual([]);
   });
 
   it.each([

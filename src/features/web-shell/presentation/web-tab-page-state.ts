@@ -1,3 +1,4 @@
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import type { ExternalLauncher } from '../../../platform/external-launcher/index';
 import type {
   NavigationDecision,
@@ -12,6 +13,7 @@ import { asBool, asString, type JsonMap } from '../../../shared/data/json';
 import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
 import { appLinkLocation } from '../../../shared/navigation/app-link';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
@@ -108,6 +110,8 @@ export interface WebTabPageDeps {
   readonly openImagePreview: (imageUrls: readonly string[], initialIndex: number) => Promise<void>;
   /** Puts the comparison's detail page in place of the topmost page; completes when it is closed. */
   readonly openVsDetail: (vsId: string) => Promise<void>;
+  /** Where a comparison the publish pages created is announced; the application's feed by default. */
+  readonly changes?: ResourceChangeFeed;
   /** Shows the account deletion dialog; true when the account was deleted. It closes, false, when `closeSignal` aborts. */
   readonly openAccountDeletion: (hasPassword: boolean, closeSignal: AbortSignal) => Promise<boolean>;
   readonly nativeRequests?: WebTabNativeRequestsFactory;
@@ -446,7 +450,7 @@ export class WebTabPageState extends Listenable {
 
   private async _openNativeLogin(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     // A session change while the login page was open has reloaded the page already.
     if (this.isShown && this._reloadAfterLogin) {
       this._reloadAfterLogin = false;
@@ -472,6 +476,15 @@ export class WebTabPageState extends Listenable {
 
   private async _openNativeVsDetail(request: NativeVsDetailOpenPayload): Promise<void> {
     if (!request.isValid || !this.isShown) return;
+    // The publish pages show a comparison in their place once the service created it: the lists of
+    // comparisons follow it like every other write.
+    if (this.tab === 'publish') {
+      (this._deps.changes ?? resourceChanges).publish({
+        topic: 'vsRecord',
+        id: request.vsId,
+        kind: 'created',
+      });
+    }
     await this._deps.openVsDetail(request.vsId);
   }
 

@@ -1,4 +1,5 @@
 import { ResourceChangeFeed, type ResourceChange } from '../../../../shared/changes/resource-changes';
+import { BatteryStatus } from '../../model/battery-enums';
 import { BatteryFilterOptions } from '../../model/battery-list-filter';
 import { BatterySummary } from '../../model/battery-records';
 import { BatteryLibraryController, type BatteryLibraryRepository } from './battery-library-controller';
@@ -198,5 +199,42 @@ describe('BatteryLibraryController', () => {
     feed.publish({ topic: 'battery', id: '1', kind: 'updated' });
     expect(events).toEqual([]);
     expect(feed.subscriberCount).toBe(0);
+  });
+});
+
+describe('BatteryLibraryController with nothing matching', () => {
+  it.each([
+    ['no filter and no keyword: the pilot has no battery', () => undefined, false],
+    ['a status filter', (c: BatteryLibraryController) => c.selectStatus(BatteryStatus.damaged), true],
+    [
+      'a searched keyword',
+      (c: BatteryLibraryController) => {
+        c.searchText.setText('6S');
+        void c.reload();
+      },
+      true,
+    ],
+  ])('%s', async (_case, narrow, narrowed) => {
+    const { controller, answer, shownWith } = setup();
+    await shownWith(narrowed ? [battery('1')] : []);
+    narrow(controller);
+    if (narrowed) await answer([]);
+    expect([controller.batteries.length, controller.listIsNarrowed]).toEqual([0, narrowed]);
+  });
+
+  it('"清除筛选" drops the filter and the keyword and lists again', async () => {
+    const { controller, events, answer, shownWith } = setup();
+    await shownWith([battery('1')]);
+    controller.searchText.setText('6S');
+    controller.selectStatus(BatteryStatus.damaged);
+    await answer([]);
+    controller.clearFiltersAndSearch();
+    await answer([battery('1')]);
+    expect(events.filter((event) => event.startsWith('list'))).toEqual(['list "6S"', 'list ""']);
+    expect([controller.searchText.text, controller.filter.isActive, controller.listIsNarrowed]).toEqual([
+      '',
+      false,
+      false,
+    ]);
   });
 });

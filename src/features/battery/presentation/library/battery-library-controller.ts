@@ -63,6 +63,7 @@ export class BatteryLibraryController extends BatteryPageState {
   private _error = '';
   private _optionsError = '';
   private _listedAtMs = 0;
+  private _listedKeyword = '';
   private generation = 0;
   private optionsGeneration = 0;
   /** Whether the options were asked for since the pilot was last seen signed out. */
@@ -112,6 +113,10 @@ export class BatteryLibraryController extends BatteryPageState {
   }
   get optionsError(): string {
     return this._optionsError;
+  }
+  /** The shown list was asked for with a filter or a keyword: its emptiness says nothing of the pilot's batteries. */
+  get listIsNarrowed(): boolean {
+    return this._filter.isActive || this._listedKeyword.trim() !== '';
   }
 
   /** The page builds a new repository on each build; the latest one is used from then on. */
@@ -196,10 +201,12 @@ export class BatteryLibraryController extends BatteryPageState {
       });
     }
     try {
-      const batteries = await this._repository.listBatteries(this._filter, this.searchText.text);
+      const keyword = this.searchText.text;
+      const batteries = await this._repository.listBatteries(this._filter, keyword);
       if (generation !== this.generation) return;
       this.update(() => {
         this._batteries = batteries;
+        this._listedKeyword = keyword;
         this._listedAtMs = Date.now();
         this._loading = false;
         this._error = '';
@@ -275,6 +282,12 @@ export class BatteryLibraryController extends BatteryPageState {
   clearFilters(): void {
     this._filter = BatteryListFilter.empty;
     void this.reload();
+  }
+
+  /** The empty list's "清除筛选": no filter and no keyword, so every battery shows again. */
+  clearFiltersAndSearch(): void {
+    this.searchText.clear();
+    this.clearFilters();
   }
 
   /** Opening or closing the panel does not reload. */

@@ -8,7 +8,7 @@ import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
 import { AppToast } from '../../../../shared/widgets/app-toast';
-import { SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import { AppStatePlaceholder, SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
 import { FocusNode } from '../../../../shared/widgets/focus-node';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { BatteryStatus } from '../../model/battery-enums';
@@ -132,6 +132,9 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
             fieldKey="battery-search-input"
             clearKey="battery-search-clear"
             searchKey="battery-search-button-inside"
+            // Beside the filter toggle and the actions the field is too narrow for the hint and the
+            // button; the button comes with search mode, when the field takes the whole row.
+            showSearchButton={searchMode}
           />
         </div>
         <div
@@ -340,7 +343,7 @@ interface LibraryBodyProps {
   onOpen: (battery: BatterySummary) => void;
 }
 
-/** The first that applies: logged out, loading, failed, empty, the cards. */
+/** The first that applies: logged out, loading, failed, nothing matching, empty, the cards. */
 function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: LibraryBodyProps) {
   if (!loggedIn) {
     return (
@@ -352,6 +355,21 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
   if (controller.loading) return <BatteryProgress top={80} data-testid="battery-library-loading" />;
   if (controller.error !== '') {
     return <ErrorBlock message={controller.error} onRetry={() => void controller.reload()} />;
+  }
+  if (controller.batteries.length === 0 && controller.listIsNarrowed) {
+    return (
+      <div data-testid="battery-no-match-block">
+        <AppStatePlaceholder
+          variant="noResults"
+          title="没有符合条件的电池"
+          message="换个条件试试，或清除筛选查看全部电池。"
+          actionLabel="清除筛选"
+          onAction={() => controller.clearFiltersAndSearch()}
+          topPadding={56}
+          imageWidth={220}
+        />
+      </div>
+    );
   }
   if (controller.batteries.length === 0) {
     return (

@@ -19,6 +19,7 @@ import { LogCard, RecordHeader, SectionHeader, StatsStrip } from './battery-log-
 import { logTypeColor } from './battery-log-rules';
 import { BatteryLogsPageState } from './battery-logs-page-state';
 import styles from './battery-log-pages.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
 /** The charge, maintenance or incident logs of one battery, with a summary and an add button. */
@@ -69,7 +70,7 @@ export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; log
           </div>
         )}
       </div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         <button
           type="button"
           className={batteryButtonStyles.filledMain}

@@ -14,6 +14,28 @@ export function alertLevelColor(level: string): string {
   return batteryPalette.blue;
 }
 
+/**
+ * How many batteries the danger alerts are about: one battery with two danger alerts is one battery
+ * to look after. A battery is known by its id, else by its display code; an alert naming neither
+ * counts on its own.
+ */
+export function dangerBatteryCount(alerts: readonly BatteryAlert[]): number {
+  const batteries = new Set<string>();
+  let unnamed = 0;
+  for (const alert of alerts) {
+    if (alert.level !== 'danger') continue;
+    const key =
+      alert.batteryId !== ''
+        ? `id:${alert.batteryId}`
+        : alert.displayCode !== ''
+          ? `code:${alert.displayCode}`
+          : '';
+    if (key === '') unnamed += 1;
+    else batteries.add(key);
+  }
+  return batteries.size + unnamed;
+}
+
 /** "保养提醒": the maintenance alerts the server computed for all the pilot's batteries. */
 export function BatteryAlertsPage() {
   return (
@@ -25,7 +47,7 @@ export function BatteryAlertsPage() {
     >
       {(alerts) => (
         <>
-          <RiskBanner count={alerts.filter((alert) => alert.level === 'danger').length} />
+          <RiskBanner count={dangerBatteryCount(alerts)} />
           <div className={styles.gap14} />
           {alerts.length === 0 ? (
             <MutedCard data-testid="battery-alerts-empty">暂无保养提醒</MutedCard>

@@ -75,7 +75,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
       resolveMarkerIcon: () => BitmapDescriptor.defaultMarker,
       resolveClusterIcon: () => BitmapDescriptor.defaultMarker,
     },
-    dji: { visible: false, refreshForCamera: async () => undefined },
+    dji: { visible: false, refreshForCamera: async () => undefined, toggleOverlay: () => undefined },
     locationService: () => ({
       getCurrentLocation: async () => new LatLng(39.9, 116.4),
       getCachedLocation: () => null,
@@ -331,6 +331,30 @@ describe('FlyPointMapPageModel camera', () => {
     await model.useCurrentLocation();
     expect(moves).toEqual([{ target: [39.9, 116.4], zoom: 15 }]);
     expect(model.markers.at(-1)!.infoWindow.title).toBe('当前位置');
+  });
+});
+
+describe('FlyPointMapPageModel fly-safe overlay', () => {
+  it('hands the hidden overlay each camera, so showing it asks at the map camera of that moment', async () => {
+    const events: string[] = [];
+    const dji = {
+      visible: false,
+      refreshForCamera: async (camera: CameraPosition) => {
+        events.push(`camera ${camera.target.latitude},${camera.target.longitude}`);
+      },
+      toggleOverlay: () => {
+        dji.visible = !dji.visible;
+        events.push(dji.visible ? 'shown' : 'hidden');
+      },
+    };
+    const { model, at } = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 9), dji });
+    await model.restoreViewportAndFetch();
+    model.onCameraMoveEnd(at(9, 30.5, 114.3));
+    model.onCameraMove(at(9.5, 30.6, 114.4));
+    model.toggleDjiOverlay();
+    // Shown, the overlay is asked by the fetch that follows each rest, not by the rest itself.
+    model.onCameraMoveEnd(at(10, 30.7, 114.5));
+    expect(events).toEqual(['camera 31.25,121.45', 'camera 30.5,114.3', 'camera 30.6,114.4', 'shown']);
   });
 });
 

@@ -115,7 +115,11 @@ export interface FlyPointMapPageModelOptions {
     FlyPointMarkerIcons,
     'prepareMapMarkerIcon' | 'resolveMarkerIcon' | 'resolveClusterIcon'
   >;
-  readonly dji: { readonly visible: boolean; refreshForCamera(camera: CameraPosition): Promise<void> };
+  readonly dji: {
+    readonly visible: boolean;
+    refreshForCamera(camera: CameraPosition): Promise<void>;
+    toggleOverlay(): void;
+  };
   readonly locationService: () => FlyPointLocationService;
   /** Asks for the location permission (with its notice) when needed. */
   readonly requestLocationPermission: () => Promise<boolean>;
@@ -247,6 +251,7 @@ export class FlyPointMapPageModel extends Listenable {
     this.settledCamera = camera;
     this.liveCamera = camera;
     if (this._disposed) return;
+    this._handCameraToDji(camera);
     this.viewportReady = true;
     this.zoomNotifier.value = camera.zoom;
     this._notify();
@@ -503,6 +508,7 @@ export class FlyPointMapPageModel extends Listenable {
     this.settledCamera = position;
     this.liveCamera = position;
     this.zoomNotifier.value = position.zoom;
+    this._handCameraToDji(position);
     void this._o.viewportStore.save(
       new FlyPointMapViewport(
         position.target.latitude,
@@ -515,6 +521,22 @@ export class FlyPointMapPageModel extends Listenable {
       this._debounce = null;
       void this._fetchForCameraRest();
     }, debounceMs);
+  }
+
+  /** The "DJI限飞区" chip: shown, the overlay asks for the zones around the map's camera of now. */
+  toggleDjiOverlay(): void {
+    const camera = this.liveCamera ?? this.settledCamera;
+    if (camera !== null) this._handCameraToDji(camera);
+    this._o.dji.toggleOverlay();
+  }
+
+  /**
+   * Keeps the fly-safe overlay's camera in step with the map's while the overlay is hidden (a hidden
+   * overlay only remembers it), so that showing it asks around the map's camera and never around
+   * the overlay's starting point. While it is shown, the fetch after each camera rest asks.
+   */
+  private _handCameraToDji(camera: CameraPosition): void {
+    if (!this._o.dji.visible) void this._o.dji.refreshForCamera(camera);
   }
 
   mapCreated(controller: AMapController): void {

@@ -241,7 +241,7 @@ export function FlyPointMapPage({
           data-testid="fly-point-map-top-actions-scroll"
         >
           <span className={styles.pill} data-testid={`fly-point-badge-${badge}`}>
-            <SolarIcon icon={flyPointMapIcons.myLocation} size={16} />
+            <SolarIcon icon={flyPointMapIcons.myLocation} size={14} />
             {`飞点 ${badge}`}
           </span>
           {model.loadFailed && (
@@ -251,7 +251,7 @@ export function FlyPointMapPage({
               onClick={() => void model.fetchMarkers()}
               data-testid="fly-point-map-retry-button"
             >
-              <SolarIcon icon={refreshLinear} size={16} />
+              <SolarIcon icon={refreshLinear} size={14} />
               重试
             </button>
           )}
@@ -262,7 +262,7 @@ export function FlyPointMapPage({
             onClick={() => void model.toggleOnlyMine()}
             data-testid="fly-point-map-only-mine-button"
           >
-            <SolarIcon icon={userRoundedLinear} size={16} />
+            <SolarIcon icon={userRoundedLinear} size={14} />
             仅展示我的
           </button>
           {uom.layer === null && (uom.loading || uom.failed) && uom.isFeatureEnabledByConfig && (
@@ -275,7 +275,7 @@ export function FlyPointMapPage({
             >
               <SolarIcon
                 icon={uom.failed ? flyPointMapIcons.layersFilled : flyPointMapIcons.hourglass}
-                size={16}
+                size={14}
               />
               {uom.failed ? '重试禁飞区' : '加载禁飞区'}
             </button>
@@ -292,7 +292,7 @@ export function FlyPointMapPage({
             <FlyPointMapLayerChipButton
               label="DJI限飞区"
               active={dji.visible}
-              onTap={() => dji.toggleOverlay()}
+              onTap={() => model.toggleDjiOverlay()}
               data-testid="fly-point-map-dji-chip"
             />
           )}

@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { HangarConfigItem } from '../../../hangar';
+import type { HangarConfigItem } from '../../../hangar';
 import { configPublishPage } from '../../../publish';
-import { ConfigCard, LazySquareDetailWebPage, SquareDetailNativeActionState } from '../../../square';
+import { ConfigCard, LazySquareDetailWebPage } from '../../../square';
 import { ProfileContentRepository, type ProfileHangarSource } from '../../data/profile-content-repository';
+import { hangarListChangeRules } from '../../model/hangar-config-item-changes';
 import { hangarConfigToSquareItem } from '../../model/hangar-square-item';
 import {
   showProfileActionSheet,
@@ -63,7 +64,9 @@ export function ProfileHangarEmbeddedList({
     },
     [otherUser, services, sourceKey],
   );
-  const list = useProfilePagedList<HangarConfigItem>(fetchPage);
+  const list = useProfilePagedList<HangarConfigItem>(fetchPage, () =>
+    hangarListChangeRules({ ownWrites: !otherUser, favourites: favorites && !otherUser }),
+  );
 
   if (!otherUser && !host.signedIn) {
     return (
@@ -74,48 +77,29 @@ export function ProfileHangarEmbeddedList({
     );
   }
 
-  const changed = () => {
-    list.reload();
-    onChanged?.();
-  };
-
+  // The likes and favourites made on the detail page reach the card through the change feed; the
+  // list reloads when the page closes, whatever happened there.
   const openConfigDetail = async (item: HangarConfigItem) => {
     const id = pathSegmentOf(item.id);
     if (id === null) return;
-    const result = await router.pushPage(
-      <LazySquareDetailWebPage title="装机详情" path={`/square/config/${id}`} />,
-    );
+    await router.pushPage(<LazySquareDetailWebPage title="装机详情" path={`/square/config/${id}`} />);
     if (!shown.current) return;
-    if (
-      result instanceof SquareDetailNativeActionState &&
-      (result.likeCount !== null || result.favoriteCount !== null)
-    ) {
-      if (list.controller.itemList?.some((candidate) => candidate.id === item.id)) {
-        list.updateItems((candidate) =>
-          candidate.id === item.id
-            ? new HangarConfigItem({
-                ...candidate,
-                likeCount: result.likeCount ?? candidate.likeCount,
-                favoriteCount: result.favoriteCount ?? candidate.favoriteCount,
-              })
-            : candidate,
-        );
-      }
-    }
-    changed();
+    list.invalidate();
+    onChanged?.();
   };
 
   const editConfig = async (item: HangarConfigItem) => {
     await router.pushPage(configPublishPage(services.sessionStore.session, item.id));
-    if (shown.current) list.reload();
+    if (shown.current) list.invalidate();
   };
 
+  // Withdraw and delete announce themselves: the list follows them like every other list.
   const unpublishConfig = (item: HangarConfigItem) =>
     host.runExclusive(item.id, async () => {
       await new ProfileContentRepository(services.api).withdrawConfig(item.id);
       if (!shown.current) return;
       host.showMessage('已撤销发布');
-      changed();
+      onChanged?.();
     });
 
   const confirmAndDeleteConfig = async (item: HangarConfigItem) => {
@@ -130,7 +114,7 @@ export function ProfileHangarEmbeddedList({
       await new ProfileContentRepository(services.api).deleteConfig(item.id);
       if (!shown.current) return;
       host.showMessage('已删除');
-      changed();
+      onChanged?.();
     });
   };
 
@@ -161,7 +145,7 @@ export function ProfileHangarEmbeddedList({
           <ConfigCard
             item={hangarConfigToSquareItem(item, {
               showPublishState,
-              otherUser,
+              ownConfigs: !otherUser && !favorites,
               session,
               apiBaseUrl: services.api.baseUrl,
             })}

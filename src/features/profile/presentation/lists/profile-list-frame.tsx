@@ -1,4 +1,5 @@
 import { useState, type Key, type ReactNode } from 'react';
+import { useListenable } from '../../../../base/listenable';
 import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import {
@@ -8,10 +9,10 @@ import {
   profileListErrorText,
 } from './profile-list-panels';
 import styles from './profile-list-panels.module.css';
-import { reloadAndWait, type ProfilePagedList } from './use-profile-paged-list';
+import { restartAndWait, type ProfilePagedListState } from './profile-paged-list-state';
 
 export interface ProfileListFrameProps<T> {
-  list: ProfilePagedList<T>;
+  list: ProfilePagedListState<T>;
   /** Inside the host's scroll view (no scrolling, no pull-to-refresh) or filling a page. */
   embedded: boolean;
   /** Room below the last card when full-screen: safe area + 16 (hangar) or + 12 (square). */
@@ -37,8 +38,9 @@ export function ProfileListFrame<T>({
   'data-testid': testId,
 }: ProfileListFrameProps<T>) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const { controller, staleItems } = pagedList;
-  const pull = usePullToRefresh(embedded ? null : scrollElement, () => reloadAndWait(pagedList));
+  const { controller } = pagedList;
+  const staleItems = useListenable(pagedList, (list) => list.staleItems);
+  const pull = usePullToRefresh(embedded ? null : scrollElement, () => restartAndWait(pagedList));
   const list = (
     <PagedListView
       controller={controller}

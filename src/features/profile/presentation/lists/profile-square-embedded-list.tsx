@@ -3,9 +3,10 @@ import { crashPublishPage, postPublishPage } from '../../../publish';
 import {
   CrashLogCard,
   LazySquareDetailWebPage,
-  SquareDetailNativeActionState,
   SquareRepository,
   VsCard,
+  squareDetailTitles,
+  squareListChangeRules,
   squareListQuery,
   type SquareListItem,
 } from '../../../square';
@@ -35,13 +36,6 @@ export interface ProfileSquareEmbeddedListProps {
   /** Another user's public list; absent for the signed-in user's own. */
   userPublicId?: string | null | undefined;
 }
-
-const detailTitles: Readonly<Record<SquareListItem['type'], string>> = {
-  config: '装机详情',
-  vs: 'VS 详情',
-  crashLog: '炸机记录详情',
-  post: '讨论组详情',
-};
 
 function fetchKind(
   repository: SquareRepository,
@@ -97,7 +91,9 @@ export function ProfileSquareEmbeddedList({
     },
     [otherUser, services, kind, userPublicId],
   );
-  const list = useProfilePagedList<SquareListItem>(fetchPage);
+  const list = useProfilePagedList<SquareListItem>(fetchPage, () =>
+    squareListChangeRules(texts.itemType, { ownWrites: !otherUser, favourites: kind === 'favoritePosts' }),
+  );
 
   if (!otherUser && !host.signedIn) {
     return (
@@ -105,33 +101,18 @@ export function ProfileSquareEmbeddedList({
     );
   }
 
+  /** A page the list opened closed: it reloads, and the host's figures may have changed. */
   const changed = () => {
-    list.reload();
+    list.invalidate();
     onChanged?.();
   };
 
+  // The likes and favourites made on the detail page reach the card through the change feed.
   const openDetail = async (item: SquareListItem) => {
     const path = item.detailPath;
     if (path === null) return;
-    const result = await router.pushPage(
-      <LazySquareDetailWebPage title={detailTitles[item.type]} path={path} />,
-    );
-    if (!shown.current) return;
-    if (
-      result instanceof SquareDetailNativeActionState &&
-      (result.likeCount !== null || result.favoriteCount !== null)
-    ) {
-      if (list.controller.itemList?.some((candidate) => candidate.id === item.id)) {
-        list.updateItems((candidate) => {
-          if (candidate.id !== item.id) return candidate;
-          const stats = { ...candidate.stats };
-          if (result.likeCount !== null) stats.like = result.likeCount;
-          if (result.favoriteCount !== null) stats.favorite = result.favoriteCount;
-          return candidate.copyWith({ stats });
-        });
-      }
-    }
-    changed();
+    await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
+    if (shown.current) changed();
   };
 
   const editItem = async (item: SquareListItem) => {
@@ -154,13 +135,14 @@ export function ProfileSquareEmbeddedList({
       danger: true,
     });
     if (!confirmed || !shown.current) return;
-    const path = profileSquareDeletePath(kind, item.id);
-    if (path === null) return;
+    // A kind without deletes, or an id that cannot be one path segment: nothing to send.
+    if (profileSquareDeletePath(kind, item.id) === null) return;
+    // The delete announces itself: the item leaves this list (and every other) at once.
     await host.runExclusive(item.id, async () => {
-      await new ProfileContentRepository(services.api).deletePath(path);
+      await new ProfileContentRepository(services.api).deleteSquareItem(kind, item.id);
       if (!shown.current) return;
       host.showMessage('已删除');
-      changed();
+      onChanged?.();
     });
   };
 

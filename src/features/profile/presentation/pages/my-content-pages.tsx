@@ -14,7 +14,10 @@ import { TitledWebTabPage } from './titled-web-tab-page';
 interface MyContentPageProps {
   title: string;
   addTooltip: string;
-  /** The page the add button opens; the list is not reloaded when it closes (pull to refresh). */
+  /**
+   * The page the add button opens. Nothing follows its closing: what it published reaches the list
+   * through the change feed.
+   */
   addPage: () => ReactElement;
   kind: ProfileSquareListKind;
   loginReturnPath: string;

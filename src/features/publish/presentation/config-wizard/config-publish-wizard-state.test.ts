@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../../../platform/image-picker';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { publishableDraft } from '../../model/config-publish-fixtures';
@@ -22,6 +23,9 @@ function wizardWith(
 ) {
   const calls: Call[] = [];
   const messages: string[] = [];
+  const announced: string[] = [];
+  const changes = new ResourceChangeFeed();
+  changes.subscribe(['config'], (change) => announced.push(`${change.kind} ${change.id}`));
   const answer = async (method: string, path: string): Promise<Record<string, unknown>> => {
     calls.push({ method, path });
     await Promise.resolve();
@@ -49,10 +53,11 @@ function wizardWith(
     confirmDeleteDraft: async () => true,
     openConfigDetail: async () => undefined,
     closePage: vi.fn(),
+    changes,
     ...overrides,
   };
   const state = new ConfigPublishWizardState(deps, null, configId);
-  return { state, calls, messages, deps };
+  return { state, calls, messages, announced, deps };
 }
 
 const openCatalog = {
@@ -115,7 +120,7 @@ describe('ConfigPublishWizardState', () => {
   });
 
   it('saves a new draft with POST, then with PUT on the returned id', async () => {
-    const { state, calls, messages } = wizardWith({
+    const { state, calls, messages, announced } = wizardWith({
       'POST /configs': { id: 77 },
       'PUT /configs/77': { id: '77' },
     });
@@ -124,6 +129,7 @@ describe('ConfigPublishWizardState', () => {
     await state.saveDraft();
     expect(calls.map((call) => `${call.method} ${call.path}`)).toEqual(['POST /configs', 'PUT /configs/77']);
     expect(messages).toEqual(['草稿已保存', '草稿已保存']);
+    expect(announced).toEqual(['created 77', 'updated 77']);
     expect(state.hasPersistedDraft).toBe(true);
   });
 
@@ -137,13 +143,14 @@ describe('ConfigPublishWizardState', () => {
     broken.state.setTitle('新机');
     await broken.state.saveDraft();
     expect(broken.messages).toEqual(['保存草稿失败，请稍后再试']);
+    expect(broken.announced).toEqual([]);
     broken.state.setTitle('新机 2');
     expect(broken.state.submitError).toBe('');
   });
 
   it('publishes a new configuration, opens its page and updates it when published again', async () => {
     const opened: string[] = [];
-    const { state, calls } = wizardWith(
+    const { state, calls, announced } = wizardWith(
       {
         ...openCatalog,
         'POST /upload/cover-image': { url: 'https://img.example/c.webp' },
@@ -167,6 +174,7 @@ describe('ConfigPublishWizardState', () => {
     await state.submit();
     await state.submit();
     expect(opened).toEqual(['c 9', 'c 9']);
+    expect(announced).toEqual(['created c 9', 'updated c 9']);
     expect(calls.slice(-2).map((call) => `${call.method} ${call.path}`)).toEqual([
       'POST /configs',
       'PUT /configs/c%209',
@@ -188,7 +196,7 @@ describe('ConfigPublishWizardState', () => {
   });
 
   it('deletes a confirmed draft, says so and closes', async () => {
-    const { state, calls, messages, deps } = wizardWith(
+    const { state, calls, messages, announced, deps } = wizardWith(
       { 'GET /configs/5': { title: '草稿' }, 'DELETE /configs/5': {} },
       {},
       '5',
@@ -198,6 +206,7 @@ describe('ConfigPublishWizardState', () => {
     await state.deleteDraft();
     expect(calls.at(-1)).toEqual({ method: 'DELETE', path: '/configs/5' });
     expect(messages).toContain('草稿已删除');
+    expect(announced).toEqual(['deleted 5']);
     expect(deps.closePage).toHaveBeenCalledOnce();
   });
 

@@ -1,6 +1,7 @@
 import { loggerFor } from '../../../../base/logger';
 import { Listenable } from '../../../../base/listenable';
 import type { AuthSession } from '../../../../shared/auth/auth-session';
+import { resourceChanges, type ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { asString } from '../../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -21,7 +22,7 @@ import { configDraftFromJson } from './config-draft-from-json';
 import { readCatalogDisplayEnabled, readCoverImageRequired } from './config-publish-flags';
 import { configPublishCompletionPercent, isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishCoverPicker, CoverPickerContext } from './config-publish-cover-picker';
-import { jsonBodyWithDoubles } from './json-body-with-doubles';
+import { jsonBodyWithDoubles } from '../../data/json-body-with-doubles';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('PublishPage');
@@ -81,6 +82,8 @@ export interface ConfigPublishWizardDeps {
   readonly openConfigDetail: (configId: string) => Promise<void>;
   /** Closes the wizard. */
   readonly closePage: () => void;
+  /** Where accepted saves and deletes are announced; the application's change feed by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 function messageOf(error: unknown, fallback: string): string {
@@ -474,12 +477,23 @@ export class ConfigPublishWizardState extends Listenable {
 
   // ---- saving ----
 
+  private get _changes(): ResourceChangeFeed {
+    return this._deps.changes ?? resourceChanges;
+  }
+
   private async _saveConfig(mode: ConfigPublishSubmitMode): Promise<JsonBody> {
     const body = jsonBodyWithDoubles(buildConfigPayload(this._draft, mode));
     const id = this._persistedConfigId.trim();
-    return id === ''
-      ? this._deps.api.postObject('/configs', body, { authRequired: true })
-      : this._deps.api.putObject(`/configs/${requestPathSegment(id)}`, body);
+    const save =
+      id === ''
+        ? this._deps.api.postObject('/configs', body, { authRequired: true })
+        : this._deps.api.putObject(`/configs/${requestPathSegment(id)}`, body);
+    // The square, the hangar and the crash log editor's list of configurations follow the save.
+    return this._changes.afterWrite(save, (data) => ({
+      topic: 'config',
+      id: asString(data.id).trim() || id,
+      kind: id === '' ? 'created' : 'updated',
+    }));
   }
 
   async saveDraft(): Promise<void> {
@@ -540,7 +554,9 @@ export class ConfigPublishWizardState extends Listenable {
     this._submitError = '';
     this._changed();
     try {
-      await this._deps.api.deleteVoid(`/configs/${requestPathSegment(this._persistedConfigId.trim())}`);
+      const id = this._persistedConfigId.trim();
+      await this._deps.api.deleteVoid(`/configs/${requestPathSegment(id)}`);
+      this._changes.publish({ topic: 'config', id, kind: 'deleted' });
       if (!this._shown) return;
       this._deps.showMessage(wizardTexts.draftDeleted);
       this._deps.closePage();

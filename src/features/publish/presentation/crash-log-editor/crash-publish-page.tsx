@@ -51,6 +51,7 @@ import {
 } from './crash-log-form';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
 import styles from './crash-publish-page.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
 const log = loggerFor('CrashPublishPage');
@@ -603,7 +604,7 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
         />
       </div>
       <div className={styles.body}>{body}</div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         {form.errorText !== '' && (
           <div className={styles.error} data-testid="crash-publish-error">
             {form.errorText}

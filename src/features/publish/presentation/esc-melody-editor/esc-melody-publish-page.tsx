@@ -16,7 +16,11 @@ import {
   createEscMelodyRenderWorker,
   EscMelodyRenderWorkerClient,
 } from '../../service/esc-melody/esc-melody-render-worker-client';
-import { EscMelodyWavRenderer } from '../../service/esc-melody/esc-melody-wav-renderer';
+import {
+  escMelodyMaxRenderMs,
+  escMelodyRenderCutText,
+  EscMelodyWavRenderer,
+} from '../../service/esc-melody/esc-melody-wav-renderer';
 import {
   PostEditorFrame,
   postEditorTexts,
@@ -315,7 +319,12 @@ function EscMelodyCard({ preview, player, onTogglePlay, firmwares, onToggleFirmw
             <span className={styles.metric}>音符: {result.notes.length}</span>
             <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
           </div>
-          <EscMelodyPlayerBar player={player} tuneDurationMs={result.durationMs} onToggle={onTogglePlay} />
+          <EscMelodyPlayerBar
+            player={player}
+            tuneDurationMs={result.durationMs}
+            onToggle={onTogglePlay}
+            note={result.durationMs > escMelodyMaxRenderMs ? escMelodyRenderCutText : ''}
+          />
         </>
       )}
       <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>

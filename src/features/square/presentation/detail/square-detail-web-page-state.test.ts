@@ -4,11 +4,11 @@ import { FakeWebViewFactory, type FakeWebViewController } from '../../../../plat
 import { ManualClock } from '../../../../base/clock';
 import { setDiagnosticSink } from '../../../../base/logger';
 import { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
-import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
 import { FlyPointMapViewport } from '../../../fly-point';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { SquareDetailNativeActionState } from '../square-detail-native-action-state';
 import {
   SquareDetailWebPageState,
@@ -83,6 +83,9 @@ async function setup(options: SetupOptions = {}) {
     compress: vi.fn(async () => new CompressedUploadImage(new Uint8Array([1]), 'a.webp')),
   };
   const pushTokenCoordinator = { deactivateCurrentDevice: vi.fn(async () => undefined) };
+  const changes = new ResourceChangeFeed();
+  const announced: string[] = [];
+  changes.subscribe(['likeFavourite'], (change) => announced.push(JSON.stringify(change)));
   const state = new SquareDetailWebPageState(
     {
       services: {
@@ -97,6 +100,7 @@ async function setup(options: SetupOptions = {}) {
       webViews,
       navigator,
       views,
+      changes,
     },
     path,
   );
@@ -131,6 +135,8 @@ async function setup(options: SetupOptions = {}) {
     views,
     compressor,
     pushTokenCoordinator,
+    changes,
+    announced,
     controller,
     sent,
     sentTypes,
@@ -299,6 +305,34 @@ describe('SquareDetailWebPageState incoming messages', () => {
       type: 'detail.action.request',
       payload: { targetType: 'article', targetId: '42', action: 'like' },
     });
+  });
+
+  it('tells the lists the like and favourite state of its own item whenever it changed', async () => {
+    const page = await setup({ path: '/square/post/42' });
+    await page.loadPage();
+    const own = (like: boolean, count: number) =>
+      actionState({
+        targetType: 'article',
+        targetId: '42',
+        actions: { like: { enabled: like, count }, favorite: { enabled: false, count: 3 } },
+      });
+    await page.post('detail.actions.sync', own(false, 11));
+    await page.post('detail.actions.sync', own(false, 11));
+    await page.post('detail.actions.sync', actionState({ targetType: 'article', targetId: '43' }));
+    await page.post('detail.actions.sync', own(true, 12));
+    // A state without like or favourite buttons tells nothing.
+    await page.post('detail.actions.sync', { targetType: 'article', targetId: '42', actions: {} });
+    const state = (liked: boolean, likeCount: number) => ({
+      topic: 'likeFavourite',
+      id: '42',
+      kind: 'updated',
+      targetType: 'article',
+      state: { liked, likeCount, favourited: false, favouriteCount: 3 },
+    });
+    expect(page.announced.map((text) => JSON.parse(text) as unknown)).toEqual([
+      state(false, 11),
+      state(true, 12),
+    ]);
   });
 
   it.each([
@@ -532,7 +566,7 @@ describe('SquareDetailWebPageState menu', () => {
       { targetType: 'fly_point', targetId: '5', canDelete: true },
     );
     const heard: string[] = [];
-    const stop = resourceChanges.subscribe(['flyPoint'], (c) => heard.push(`${c.kind} ${c.id}`));
+    const stop = page.changes.subscribe(['flyPoint'], (c) => heard.push(`${c.kind} ${c.id}`));
     await page.state.openMoreActions();
     stop();
     expect(page.api.deleteVoid).toHaveBeenCalledWith('/fly-points/5');
@@ -557,7 +591,7 @@ describe('SquareDetailWebPageState menu', () => {
       { ...actionState(), authorPublicId: '100000000000002' },
     );
     const heard: string[] = [];
-    const stop = resourceChanges.subscribe(['block'], (c) => heard.push(`${c.kind} ${c.id}`));
+    const stop = page.changes.subscribe(['block'], (c) => heard.push(`${c.kind} ${c.id}`));
     page.api.postObject.mockRejectedValueOnce(new ApiException('操作过于频繁'));
     await page.state.openMoreActions();
     expect(page.views.showToast).toHaveBeenLastCalledWith('操作过于频繁');

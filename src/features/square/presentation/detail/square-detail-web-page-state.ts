@@ -10,10 +10,15 @@ import type {
 import { Listenable, type Listener } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
-import { resourceChanges } from '../../../../shared/changes/resource-changes';
+import {
+  resourceChanges,
+  type LikeFavouriteState,
+  type ResourceChangeFeed,
+} from '../../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../../shared/navigation/external-launch';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -173,6 +178,8 @@ export interface SquareDetailWebPageDeps {
   readonly webViews: WebViewFactory;
   readonly navigator: SquareDetailNavigator;
   readonly views: SquareDetailViews;
+  /** Where the item's like and favourite state is announced; the application's feed by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 /** What the page draws; a new object on every change. */
@@ -223,6 +230,8 @@ export class SquareDetailWebPageState extends Listenable {
   private readonly _sessionMessage = new LastSentBridgeMessage();
   private _reloadAfterLogin = false;
   private _shareMeta: AppShareMetadata | null = null;
+  // The like and favourite state last announced on the change feed, as JSON text.
+  private _announcedLikeFavourite = '';
   private _mediaStop: Promise<void> | null = null;
   private _exiting = false;
   private _started = false;
@@ -241,6 +250,10 @@ export class SquareDetailWebPageState extends Listenable {
 
   get view(): SquareDetailWebPageView {
     return this._view;
+  }
+
+  private get _changes(): ResourceChangeFeed {
+    return this._deps.changes ?? resourceChanges;
   }
 
   get isShown(): boolean {
@@ -484,6 +497,33 @@ export class SquareDetailWebPageState extends Listenable {
   private _storeActionState(state: SquareDetailNativeActionState | null): void {
     if (!isActionStateFor(state, this.commentTarget) || !this.isShown) return;
     this._update({ actionState: state });
+    this._announceLikeFavourite(state);
+  }
+
+  /**
+   * Tells every list that shows the item its like and favourite state, whenever it differs from what
+   * was told last: the page's first report (the lists may hold older counts) and each like or
+   * favourite the H5 page performed. The lists copy it into their item; a favourites list gains or
+   * loses it.
+   */
+  private _announceLikeFavourite(state: SquareDetailNativeActionState): void {
+    const likeFavourite: LikeFavouriteState = {
+      liked: state.likeEnabled,
+      likeCount: state.likeCount,
+      favourited: state.favoriteEnabled,
+      favouriteCount: state.favoriteCount,
+    };
+    if (Object.values(likeFavourite).every((value) => value === null)) return;
+    const text = JSON.stringify(likeFavourite);
+    if (text === this._announcedLikeFavourite) return;
+    this._announcedLikeFavourite = text;
+    this._changes.publish({
+      topic: 'likeFavourite',
+      id: state.targetId,
+      kind: 'updated',
+      targetType: state.targetType,
+      state: likeFavourite,
+    });
   }
 
   private _storeShareMeta(payload: JsonMap | null): void {
@@ -583,7 +623,7 @@ export class SquareDetailWebPageState extends Listenable {
    */
   async openLoginAndMaybeReload(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     if (!this.isShown || !this._reloadAfterLogin) return;
     this._reloadAfterLogin = false;
     await this._reloadCurrentPage();
@@ -704,7 +744,7 @@ export class SquareDetailWebPageState extends Listenable {
     if (!confirmed || !this.isShown) return;
     try {
       await this._deps.services.api.deleteVoid(`/fly-points/${requestPathSegment(target.id)}`);
-      resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
+      this._changes.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
       else log('delete fly point failed', error);
@@ -733,7 +773,7 @@ export class SquareDetailWebPageState extends Listenable {
         { blocked_user_id: authorPublicId },
         { authRequired: true },
       );
-      resourceChanges.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
+      this._changes.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);

@@ -1,0 +1,134 @@
+import { Listenable } from '../../../../base/listenable';
+import {
+  listChangeTopics,
+  pagedListChangeHandler,
+  type ListChangeRules,
+} from '../../../../shared/changes/list-changes';
+import type { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
+import type { ShownAware } from '../../../../shared/changes/use-page-shown';
+import { ApiException } from '../../../../shared/network/api-exception';
+import { appendOffsetPage } from '../../../../shared/widgets/paging/offset-paging';
+import { PagingController, type PageRequest } from '../../../../shared/widgets/paging/paging-controller';
+import { profileListPageSize } from '../../data/profile-content-repository';
+
+/** A page fetch of a profile list: the items at `offset`, or a rejection. */
+export type ProfilePageFetch<T> = (offset: number) => Promise<readonly T[]>;
+
+/** What a failed page shows: the server's message, else the fixed fallback. */
+export function profilePageErrorText(error: unknown): string {
+  return error instanceof ApiException ? error.message : '加载失败，请稍后重试';
+}
+
+/**
+ * Answers one page request of an offset-keyed profile list: a page of 10 or more asks for the next
+ * page at offset + received, a shorter one is the last.
+ */
+export async function answerProfilePage<T>(
+  fetchPage: ProfilePageFetch<T>,
+  offset: number,
+  request: PageRequest<number, T>,
+): Promise<void> {
+  try {
+    appendOffsetPage(request, await fetchPage(offset), profileListPageSize);
+  } catch (error) {
+    request.fail(profilePageErrorText(error));
+  }
+}
+
+export interface ProfilePagedListStateOptions<T> {
+  readonly fetchPage: ProfilePageFetch<T>;
+  /** How the items follow the writes made elsewhere (deletes, edits, likes and favourites). */
+  readonly rules: ListChangeRules<T>;
+  /** The change feed the list follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
+}
+
+/**
+ * The paged list of one profile content view, keys offsets from 0, alive as long as the view. It
+ * follows the change feed: a deleted item leaves at once, a like or favourite made on a detail page
+ * shows on its card (and moves an item in or out of a favourites list), and any other write of its
+ * kind reloads it silently, at once while it is shown, else when it shows again.
+ */
+export class ProfilePagedListState<T> extends Listenable implements ShownAware {
+  readonly controller = new PagingController<number, T>(0);
+  private _fetchPage: ProfilePageFetch<T>;
+  private _staleItems: readonly T[] | null = null;
+  private readonly _freshness: ResourceFreshness;
+  private readonly _pageListener = (offset: number, request: PageRequest<number, T>) =>
+    answerProfilePage((key) => this._fetchPage(key), offset, request);
+  private readonly _clearStale = () => {
+    if (this._staleItems === null || this.controller.status === 'loadingFirstPage') return;
+    this._staleItems = null;
+    this.notifyListeners();
+  };
+
+  constructor(options: ProfilePagedListStateOptions<T>) {
+    super();
+    this._fetchPage = options.fetchPage;
+    this.controller.addPageRequestListener(this._pageListener);
+    this.controller.addListener(this._clearStale);
+    this._freshness = new ResourceFreshness({
+      topics: listChangeTopics(options.rules),
+      // A list that shows nothing yet is loading (or showing its error pane, which has its own retry).
+      reload: () => {
+        if (this.controller.itemList !== null) this.controller.refreshSilently();
+      },
+      onChange: pagedListChangeHandler(this.controller, options.rules),
+      ...(options.changes ? { feed: options.changes } : {}),
+    });
+  }
+
+  /** The latest fetch of the view (its props may change); the next page request asks it. */
+  setFetchPage(fetchPage: ProfilePageFetch<T>): void {
+    this._fetchPage = fetchPage;
+  }
+
+  /**
+   * The items shown before a pull to refresh, drawn until the first page answers, so the list does
+   * not flash a spinner over itself; null otherwise.
+   */
+  get staleItems(): readonly T[] | null {
+    return this._staleItems;
+  }
+
+  /** Pull to refresh: drops every loaded page and starts again from offset 0 under the old items. */
+  restart(): void {
+    this._staleItems = this.controller.itemList;
+    this.notifyListeners();
+    this.controller.refresh();
+  }
+
+  /**
+   * A page the list opened closed, or its host says the data changed: the list reloads silently, at
+   * once while shown, else when it shows again.
+   */
+  invalidate(): void {
+    this._freshness.invalidate();
+  }
+
+  setShown(shown: boolean): void {
+    this._freshness.setShown(shown);
+  }
+
+  dispose(): void {
+    this._freshness.dispose();
+    this.controller.removeListener(this._clearStale);
+    this.controller.removePageRequestListener(this._pageListener);
+    this.controller.dispose();
+  }
+}
+
+/** Reloads from the first page and settles once that page answered (for pull-to-refresh). */
+export function restartAndWait<T>(list: ProfilePagedListState<T>): Promise<void> {
+  const { controller } = list;
+  list.restart();
+  return new Promise((resolve) => {
+    const check = () => {
+      if (controller.status === 'loadingFirstPage') return;
+      controller.removeListener(check);
+      resolve();
+    };
+    controller.addListener(check);
+  });
+}
