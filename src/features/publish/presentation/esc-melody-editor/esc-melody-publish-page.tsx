@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
 import { useListenable } from '../../../../base/listenable';
 import type { AudioPlayer } from '../../../../platform/audio-player/index';
@@ -319,7 +319,7 @@ function EscMelodyCard({ preview, player, onTogglePlay, firmwares, onToggleFirmw
             <span className={styles.metric}>音符: {result.notes.length}</span>
             <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
           </div>
-          <EscMelodyPlayerBar
+          <MemoPlayerBar
             player={player}
             tuneDurationMs={result.durationMs}
             onToggle={onTogglePlay}
@@ -327,6 +327,23 @@ function EscMelodyCard({ preview, player, onTogglePlay, firmwares, onToggleFirmw
           />
         </>
       )}
+      <EscMelodyFirmwareChips firmwares={firmwares} onToggle={onToggleFirmware} />
+    </section>
+  );
+}
+
+// Neither changes while the pilot types: the card draws them again only when their own inputs do.
+const MemoPlayerBar = memo(EscMelodyPlayerBar);
+
+const EscMelodyFirmwareChips = memo(function EscMelodyFirmwareChips({
+  firmwares,
+  onToggle,
+}: {
+  firmwares: ReadonlySet<string>;
+  onToggle: (name: string) => void;
+}) {
+  return (
+    <>
       <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>
       <div className={styles.firmwares}>
         {escMelodyFirmwareNames.map((name) => (
@@ -335,13 +352,13 @@ function EscMelodyCard({ preview, player, onTogglePlay, firmwares, onToggleFirmw
             type="button"
             className={firmwares.has(name) ? `${styles.firmware} ${styles.selected}` : styles.firmware}
             aria-pressed={firmwares.has(name)}
-            onClick={() => onToggleFirmware(name)}
+            onClick={() => onToggle(name)}
             data-testid={`esc-melody-firmware-${name}`}
           >
             {name}
           </button>
         ))}
       </div>
-    </section>
+    </>
   );
-}
+});
