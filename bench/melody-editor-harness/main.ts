@@ -1,26 +1,30 @@
-// The melody editor's live parse on its own page, for the keystroke benchmark. "?mode=before" renders
-// the sound inside every change (no waiting); "?mode=after" uses the editor's defaults.
-import { EscMelodyLivePreview } from '../../src/features/publish/presentation/esc-melody-editor/esc-melody-live-preview';
+// The floors of the melody editor bench, bare pages without React or the app. "?mode=parse" parses
+// the code on every change and shows its note count; "?mode=play" also renders the sound inside the
+// change, and the button plays it from memory.
+import { parseEscMelody } from '../../src/features/publish/service/esc-melody/esc-melody-parser';
 import { EscMelodyWavRenderer } from '../../src/features/publish/service/esc-melody/esc-melody-wav-renderer';
 
-const mode = new URLSearchParams(location.search).get('mode') ?? 'after';
+const mode = new URLSearchParams(location.search).get('mode') ?? 'parse';
 const renderer = new EscMelodyWavRenderer(44100);
-const preview = new EscMelodyLivePreview({
-  render: (result) => renderer.render(result),
-  ...(mode === 'before' ? { immediateRenderMaxMs: Number.POSITIVE_INFINITY } : {}),
-});
 const input = document.getElementById('code') as HTMLTextAreaElement;
 const status = document.getElementById('status')!;
-preview.addListener(() => {
-  const { result, audio, errorText } = preview.value;
-  status.textContent = result ? `${result.notes.length} 音符 ${audio ? audio.length : '待渲染'}` : errorText;
-});
-input.addEventListener('input', () => preview.update(input.value));
+const audio = new Audio();
+let wav: Uint8Array<ArrayBuffer> | null = null;
 
-// Keystroke to the next frame: from the key's event time to the first animation frame after it.
-const latencies: number[] = [];
-input.addEventListener('keydown', (event) => {
-  const start = event.timeStamp;
-  requestAnimationFrame((frameTime) => latencies.push(frameTime - start));
+input.addEventListener('input', () => {
+  wav = null;
+  try {
+    const result = parseEscMelody(input.value.trim());
+    if (mode === 'play') wav = renderer.render(result) as Uint8Array<ArrayBuffer>;
+    status.textContent = `${result.notes.length} 音符`;
+  } catch (error) {
+    status.textContent = error instanceof Error ? error.message : String(error);
+  }
 });
-(window as unknown as { benchLatencies: number[] }).benchLatencies = latencies;
+
+document.getElementById('play')!.addEventListener('click', () => {
+  if (wav === null) return;
+  if (audio.src) URL.revokeObjectURL(audio.src);
+  audio.src = URL.createObjectURL(new Blob([wav], { type: 'audio/wav' }));
+  void audio.play();
+});

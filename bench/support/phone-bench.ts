@@ -1,6 +1,8 @@
 // What the browser benches share: Debian's Chromium, a private build and dev service, a phone context.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { readFile } from 'node:fs/promises';
+import { createServer, type Server } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './chromium';
@@ -146,4 +148,22 @@ export function scrollToEndScript(testId: string, fromTop = false): string {
     });
   })
 `;
+}
+
+/** Serves the files of a built bare page (its index.html at "/") on loopback, at `port`. */
+export async function serveBuiltPage(dir: string, port: number): Promise<Server> {
+  const server = createServer((request, response) => {
+    const name = new URL(request.url ?? '/', 'http://x').pathname;
+    const file = path.join(dir, name === '/' ? 'index.html' : path.normalize(name));
+    if (!file.startsWith(dir)) return void response.writeHead(404).end();
+    readFile(file).then(
+      (bytes) => {
+        const type = file.endsWith('.js') ? 'text/javascript' : 'text/html';
+        response.writeHead(200, { 'Content-Type': `${type}; charset=utf-8` }).end(bytes);
+      },
+      () => response.writeHead(404).end(),
+    );
+  });
+  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  return server;
 }

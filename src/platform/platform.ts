@@ -161,7 +161,7 @@ export function createWebPlatform(): Platform {
     nativeChannels,
     mapView: new LeafletMapViewHost(nativeChannels, { baseTileUrl: buildSettings.mapTileUrl }),
     markerDrawing: lazyAdapter(
-      () => import('./marker-drawing/web').then((module) => new module.CanvasMarkerDrawing()),
+      () => import('./marker-drawing/web').then((module) => module.createMarkerDrawing()),
       ['decode', 'render'],
       {
         get devicePixelRatio() {

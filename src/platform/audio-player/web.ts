@@ -191,6 +191,9 @@ export class WebAudioPlayer extends AudioPlayerNotifier implements AudioPlayer {
 }
 
 function blobUrl(bytes: Uint8Array, mimeType: string | undefined): { href: string; revoke: boolean } {
-  const blob = new Blob([copyBytes(bytes)], { type: mimeType ?? defaultAudioMimeType });
+  // A Blob holds its own copy of the bytes: a second copy first would only cost time and memory
+  // (a 5-minute tune is 26 MB). Bytes over shared memory are copied, as a Blob cannot take them.
+  const part = bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : copyBytes(bytes);
+  const blob = new Blob([part], { type: mimeType ?? defaultAudioMimeType });
   return { href: URL.createObjectURL(blob), revoke: true };
 }

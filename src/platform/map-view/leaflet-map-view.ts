@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MissingPluginError } from '../platform-error';
+import { IconObjectUrls, type IconUrlWorker } from './icon-object-urls';
 import { defaultTileSize, usableTileSize } from './index';
 
 /**
@@ -17,6 +18,19 @@ export interface LeafletMapViewOptions {
 type Wire = Record<string, unknown>;
 
 const restQuietMs = 120;
+const markerSliceMs = 40;
+
+/** A new task of the event loop, after whatever else waits (input, a frame): not a timer's clamp. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 // Leaflet's own (untyped) option that makes setView reset the view rather than pan by whole pixels.
 const resetView = { reset: true } as L.ZoomPanOptions;
 const defaultPinSize = { width: 28, height: 40 } as const;
@@ -67,17 +81,35 @@ export function pngPixelSize(bytes: Uint8Array): { width: number; height: number
   return { width: view.getUint32(16), height: view.getUint32(20) };
 }
 
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) return false;
-  return true;
+function iconBytesOf(wire: Wire): Uint8Array | null {
+  const descriptor = asList(wire.icon);
+  return descriptor[0] === 'fromBytes' && descriptor[1] instanceof Uint8Array ? descriptor[1] : null;
+}
+
+function anchorOf(wire: Wire): [number, number] {
+  const anchor = asList(wire.anchor);
+  return [asNumber(anchor[0], 0.5), asNumber(anchor[1], 1)];
+}
+
+// Strictly by z-index: Leaflet adds the marker's screen row to the offset, which must never lift a
+// lower marker above a higher one.
+function zIndexOffsetOf(wire: Wire): number {
+  return Math.round(asNumber(wire.zIndex, 0) * 100000);
+}
+
+function infoWindowKeyOf(wire: Wire): string {
+  return JSON.stringify([wire.infoWindowEnable === true, asMap(wire.infoWindow)]);
 }
 
 interface PlacedMarker {
   readonly marker: L.Marker;
   iconBytes: Uint8Array | null;
-  iconUrl: string | null;
   iconKey: string;
+  /** What the marker was last given, so that an update touches only what changed. */
+  latLng: L.LatLngTuple;
+  opacity: number;
+  zIndexOffset: number;
+  infoWindowKey: string;
 }
 
 function popupContent(infoWindow: Wire): HTMLElement | null {
@@ -104,6 +136,15 @@ export class LeafletMapView {
   private readonly _element: HTMLDivElement;
   private readonly _map: L.Map;
   private readonly _markers = new Map<string, PlacedMarker>();
+  private readonly _iconUrls = new IconObjectUrls(
+    typeof Worker === 'function'
+      ? () =>
+          new Worker(new URL('./icon-object-url-worker.ts', import.meta.url), {
+            type: 'module',
+            name: 'map-icon-urls',
+          }) as IconUrlWorker
+      : null,
+  );
   private readonly _polygons = new Map<string, L.Polygon>();
   private readonly _tileOverlays = new Map<string, { layer: L.TileLayer; url: string; tileSize: number }>();
   private readonly _sized: Promise<void>;
@@ -118,6 +159,10 @@ export class LeafletMapView {
   private _dragging = false;
   private _ignoreMoves = 0;
   private _restWaiters: Array<() => void> = [];
+  /** The pixel size of each icon picture, read from its PNG header. */
+  private readonly _iconSizes = new WeakMap<Uint8Array, { width: number; height: number } | null>();
+  /** Marker updates apply one after another, each in slices (see `_updateMarkers`). */
+  private _markerUpdates: Promise<void> = Promise.resolve();
 
   constructor(
     container: HTMLElement,
@@ -151,7 +196,10 @@ export class LeafletMapView {
       keepBuffer: 2,
     }).addTo(this._map);
     this._applyOptions(options);
-    this._addMarkers(asList(creationParams.markersToAdd));
+    // The markers a page already had when its map was made go in slices too.
+    this._markerUpdates = this._updateMarkers({ markersToAdd: creationParams.markersToAdd }).catch(
+      () => undefined,
+    );
     this._addPolygons(asList(creationParams.polygonsToAdd));
     this._addTileOverlays(asList(creationParams.tileOverlaysToAdd));
     this._listen();
@@ -189,11 +237,12 @@ export class LeafletMapView {
       case 'map#update':
         this._applyOptions(asMap(map.options));
         return null;
-      case 'markers#update':
-        this._removeMarkers(asList(map.markerIdsToRemove));
-        this._changeMarkers(asList(map.markersToChange));
-        this._addMarkers(asList(map.markersToAdd));
+      case 'markers#update': {
+        const update = this._markerUpdates.then(() => this._updateMarkers(map));
+        this._markerUpdates = update.catch(() => undefined);
+        await update;
         return null;
+      }
       case 'polylines#update':
         return null;
       case 'polygons#update':
@@ -222,7 +271,7 @@ export class LeafletMapView {
     if (this._quietTimer !== null) clearTimeout(this._quietTimer);
     if (this._moveFrame !== null) cancelAnimationFrame(this._moveFrame);
     if (this._tweenFrame !== null) cancelAnimationFrame(this._tweenFrame);
-    for (const placed of this._markers.values()) if (placed.iconUrl) URL.revokeObjectURL(placed.iconUrl);
+    this._iconUrls.dispose();
     this._markers.clear();
     this._map.remove();
     this._element.remove();
@@ -382,19 +431,50 @@ export class LeafletMapView {
 
   // --- markers ------------------------------------------------------------------------------------
 
+  /**
+   * Applies one marker update in slices of some 40 ms, the page drawing between them, after the
+   * object URLs of its new icons have been made in a worker: a hundred new icons (each a Blob, an
+   * object URL and an image to load) would otherwise hold the page for the better part of a second
+   * on a slow phone. A native map does this work on threads of its own.
+   */
+  private async _updateMarkers(update: Wire): Promise<void> {
+    const wires = [...asList(update.markersToChange), ...asList(update.markersToAdd)];
+    const icons = wires
+      .map((wire) => iconBytesOf(asMap(wire)))
+      .filter((icon): icon is Uint8Array => icon !== null);
+    // Read before the bytes move to the worker that makes their URLs.
+    for (const icon of icons) if (!this._iconSizes.has(icon)) this._iconSizes.set(icon, pngPixelSize(icon));
+    await this._iconUrls.prepare(icons);
+    const steps: Array<() => void> = [
+      ...asList(update.markerIdsToRemove).map((id) => () => this._removeMarker(String(id))),
+      ...asList(update.markersToChange).map((wire) => () => this._changeMarkers([wire])),
+      ...asList(update.markersToAdd).map((wire) => () => this._addMarkers([wire])),
+    ];
+    let sliceStart = performance.now();
+    for (const step of steps) {
+      if (this._destroyed) return;
+      if (performance.now() - sliceStart > markerSliceMs) {
+        await nextTask();
+        sliceStart = performance.now();
+        if (this._destroyed) return;
+      }
+      step();
+    }
+    this._iconUrls.sweep();
+  }
+
   private _icon(
     wire: Wire,
     anchor: [number, number],
-  ): { icon: L.Icon | L.DivIcon; bytes: Uint8Array | null; url: string | null } {
-    const descriptor = asList(wire.icon);
-    const bytes = descriptor[0] === 'fromBytes' && descriptor[1] instanceof Uint8Array ? descriptor[1] : null;
-    if (bytes !== null) {
-      const pixels = pngPixelSize(bytes) ?? { width: 48, height: 48 };
+  ): { icon: L.Icon | L.DivIcon; bytes: Uint8Array | null } {
+    const bytes = iconBytesOf(wire);
+    const url = bytes === null ? null : this._iconUrls.take(bytes);
+    if (bytes !== null && url !== null) {
+      const pixels = this._iconSizes.get(bytes) ?? pngPixelSize(bytes) ?? { width: 48, height: 48 };
       // An icon drawn for the screen's pixels shows at its size in CSS pixels.
       const ratio = window.devicePixelRatio || 1;
       const width = pixels.width / ratio;
       const height = pixels.height / ratio;
-      const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
       const icon = L.icon({
         iconUrl: url,
         iconSize: [width, height],
@@ -402,7 +482,7 @@ export class LeafletMapView {
         popupAnchor: [(0.5 - anchor[0]) * width, -anchor[1] * height],
         className: 'tq-map-marker',
       });
-      return { icon, bytes, url };
+      return { icon, bytes };
     }
     const { width, height } = defaultPinSize;
     const icon = L.divIcon({
@@ -412,7 +492,7 @@ export class LeafletMapView {
       popupAnchor: [(0.5 - anchor[0]) * width, -anchor[1] * height],
       className: 'tq-map-marker tq-map-default-marker',
     });
-    return { icon, bytes: null, url: null };
+    return { icon, bytes: null };
   }
 
   private _addMarkers(wires: unknown[]): void {
@@ -422,27 +502,30 @@ export class LeafletMapView {
       const position = latLngOf(wire.position);
       if (position === null) continue;
       this._removeMarker(id);
-      const anchorList = asList(wire.anchor);
-      const anchor: [number, number] = [asNumber(anchorList[0], 0.5), asNumber(anchorList[1], 1)];
-      const { icon, bytes, url } = this._icon(wire, anchor);
+      const anchor = anchorOf(wire);
+      const { icon, bytes } = this._icon(wire, anchor);
+      const opacity = asNumber(wire.alpha, 1);
+      const zIndexOffset = zIndexOffsetOf(wire);
       const marker = L.marker(position, {
         icon,
-        opacity: asNumber(wire.alpha, 1),
-        // Strictly by z-index: Leaflet adds the marker's screen row to the offset, which must never
-        // lift a lower marker above a higher one.
-        zIndexOffset: Math.round(asNumber(wire.zIndex, 0) * 100000),
+        opacity,
+        zIndexOffset,
         interactive: wire.clickable !== false,
         keyboard: false,
         bubblingMouseEvents: false,
       });
+      const infoWindowKey = infoWindowKeyOf(wire);
       this._bindInfoWindow(marker, wire);
       marker.on('click', () => this._options.callApp('marker#onTap', { markerId: id }));
       marker.addTo(this._map);
       this._markers.set(id, {
         marker,
         iconBytes: bytes,
-        iconUrl: url,
         iconKey: JSON.stringify([anchor, bytes ? 'b' : 'd']),
+        latLng: position,
+        opacity,
+        zIndexOffset,
+        infoWindowKey,
       });
     }
   }
@@ -464,41 +547,48 @@ export class LeafletMapView {
         this._addMarkers([raw]);
         continue;
       }
-      const anchorList = asList(wire.anchor);
-      const anchor: [number, number] = [asNumber(anchorList[0], 0.5), asNumber(anchorList[1], 1)];
-      const descriptor = asList(wire.icon);
-      const bytes =
-        descriptor[0] === 'fromBytes' && descriptor[1] instanceof Uint8Array ? descriptor[1] : null;
+      const anchor = anchorOf(wire);
+      const bytes = iconBytesOf(wire);
       const key = JSON.stringify([anchor, bytes ? 'b' : 'd']);
-      const sameIcon =
-        key === placed.iconKey &&
-        (bytes === null
-          ? placed.iconBytes === null
-          : placed.iconBytes !== null && sameBytes(bytes, placed.iconBytes));
+      // Every update brings its own copy of the bytes, so a changed marker is given its icon anew;
+      // only markers of one update that share a picture share its byte array.
+      const sameIcon = key === placed.iconKey && bytes === placed.iconBytes;
       if (!sameIcon) {
         const next = this._icon(wire, anchor);
         placed.marker.setIcon(next.icon);
-        if (placed.iconUrl) URL.revokeObjectURL(placed.iconUrl);
-        placed.iconUrl = next.url;
+        this._iconUrls.release(placed.iconBytes);
         placed.iconBytes = next.bytes;
         placed.iconKey = key;
       }
-      placed.marker.setLatLng(position);
-      placed.marker.setOpacity(asNumber(wire.alpha, 1));
-      placed.marker.setZIndexOffset(Math.round(asNumber(wire.zIndex, 0) * 100000));
-      this._bindInfoWindow(placed.marker, wire);
+      // A change is most often the icon alone: position, opacity, order and popup are set again
+      // only when they differ (each costs Leaflet a layout of the marker, the popup a DOM build).
+      if (placed.latLng[0] !== position[0] || placed.latLng[1] !== position[1]) {
+        placed.marker.setLatLng(position);
+        placed.latLng = position;
+      }
+      const opacity = asNumber(wire.alpha, 1);
+      if (opacity !== placed.opacity) {
+        placed.marker.setOpacity(opacity);
+        placed.opacity = opacity;
+      }
+      const zIndexOffset = zIndexOffsetOf(wire);
+      if (zIndexOffset !== placed.zIndexOffset) {
+        placed.marker.setZIndexOffset(zIndexOffset);
+        placed.zIndexOffset = zIndexOffset;
+      }
+      const infoWindowKey = infoWindowKeyOf(wire);
+      if (infoWindowKey !== placed.infoWindowKey) {
+        this._bindInfoWindow(placed.marker, wire);
+        placed.infoWindowKey = infoWindowKey;
+      }
     }
-  }
-
-  private _removeMarkers(ids: unknown[]): void {
-    for (const id of ids) this._removeMarker(String(id));
   }
 
   private _removeMarker(id: string): void {
     const placed = this._markers.get(id);
     if (placed === undefined) return;
     placed.marker.remove();
-    if (placed.iconUrl) URL.revokeObjectURL(placed.iconUrl);
+    this._iconUrls.release(placed.iconBytes);
     this._markers.delete(id);
   }
 

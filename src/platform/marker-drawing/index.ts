@@ -9,11 +9,14 @@ export interface DecodedMarkerImage {
   readonly height: number;
 }
 
-/** Colours are 0xAARRGGBB; coordinates and sizes are logical units of the canvas. */
-export type MarkerDrawCommand =
+/**
+ * Colours are 0xAARRGGBB; coordinates and sizes are logical units of the canvas. `I` is how a
+ * picture is named: the decoded image itself, or its number where the drawing runs in a worker.
+ */
+export type MarkerDrawCommand<I = DecodedMarkerImage> =
   | {
       readonly kind: 'image';
-      readonly image: DecodedMarkerImage;
+      readonly image: I;
       readonly x: number;
       readonly y: number;
       readonly width: number;

@@ -116,6 +116,15 @@ describe('FlyPointRepository', () => {
     expect(request.headers.has('Authorization')).toBe(false);
   });
 
+  it.each([
+    ['the box', (r: FlyPointRepository) => r.listByBbox(30, 31, 120, 121, 3)],
+    ['the latest', (r: FlyPointRepository) => r.listLatest(3)],
+  ])('cuts an answer for %s with more points than the limit to the limit', async (_, list) => {
+    const t = await setUp();
+    t.answer('get', '/fly-points', Array.from({ length: 1000 }, (_, i) => ({ id: i })));
+    expect((await list(t.repository)).map((item) => item.id)).toEqual(['0', '1', '2']);
+  });
+
   it('fails "mine" with the login message and sends nothing when logged out', async () => {
     const t = await setUp();
     t.answer('get', '/fly-points', []);

@@ -5,7 +5,9 @@ import { CameraPosition } from '../../../../shared/map/camera-position';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { MapConfig } from '../../../../shared/map/map-config';
 import { MapConfigStore } from '../../../../shared/map/map-config-store';
-import { BitmapDescriptor } from '../../../../shared/map/map-overlays';
+import { FakeMarkerDrawing } from '../../../../platform/marker-drawing/fake';
+import { MarkerUpdates } from '../../../../shared/map/map-overlay-updates';
+import { BitmapDescriptor, type Marker } from '../../../../shared/map/map-overlays';
 import { FlyPointGridCellItem, FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
 import {
@@ -15,6 +17,7 @@ import {
   shortFlyPointText,
   type FlyPointMapPageModelOptions,
 } from './fly-point-map-page-model';
+import { FlyPointMarkerIcons } from './fly-point-marker-icons';
 
 const point = (id: string, latitude: number, longitude: number, username = 'akai', description = '') =>
   new FlyPointItem(id, description, [], latitude, longitude, username, null, 0, '');
@@ -192,6 +195,27 @@ describe('FlyPointMapPageModel fetch', () => {
     expect(model.selected).toBeNull();
   });
 
+  it('fetches nothing for a rest at the camera it has just asked for, unless that fetch got no answer', async () => {
+    const { model, repository, timers, at, settle } = setup();
+    const rest = async (camera: CameraPosition) => {
+      model.onCameraMoveEnd(camera);
+      timers.advance(500);
+      await settle();
+    };
+    model.settledCamera = at(10.6);
+    await model.fetchMarkers();
+    // The map's first rest reports the camera the first frame's fetch asked for.
+    await rest(at(10.6));
+    expect(repository.listByBbox).toHaveBeenCalledTimes(1);
+    await rest(at(10.6, 30.01));
+    expect(repository.listByBbox).toHaveBeenCalledTimes(2);
+    for (const query of [repository.listByBbox, repository.listLatest, repository.listMy])
+      query.mockRejectedValueOnce(new Error('offline'));
+    await rest(at(10.6, 30.02));
+    await rest(at(10.6, 30.02));
+    expect(repository.listByBbox).toHaveBeenCalledTimes(4);
+  });
+
   it('lets only the newest of two overlapping fetches apply and clear the loading flag', async () => {
     const { model, repository, at } = setup();
     let releaseFirst!: (points: FlyPointItem[]) => void;
@@ -204,6 +228,70 @@ describe('FlyPointMapPageModel fetch', () => {
     await first;
     expect(model.flyPoints.map((p) => p.id)).toEqual(['new']);
     expect(model.loading).toBe(false);
+  });
+});
+
+describe('FlyPointMapPageModel markers with avatar pins', () => {
+  it('hands an answer of 100 avatar points and their pins to the map in at most three marker updates', async () => {
+    const downloads: Array<() => void> = [];
+    let model: FlyPointMapPageModel | null = null;
+    const icons = new FlyPointMarkerIcons({
+      drawing: new FakeMarkerDrawing(3),
+      imageCache: {
+        load: () =>
+          new Promise<Blob>((resolve) => downloads.push(() => resolve(new Blob([], { type: 'image/png' })))),
+        cachedImage: async () => null,
+        sizeInBytes: async () => 0,
+        clear: async () => undefined,
+      },
+      imageHeaders: {},
+      onIconsChanged: () => model?.iconsChanged(),
+      isShown: () => true,
+      scheduleFrame: (run) => run(),
+      defer: (run) => run(),
+      timers: { setTimeout: () => 0, clearTimeout: () => undefined },
+    });
+    const points = Array.from(
+      { length: 100 },
+      (_, i) =>
+        new FlyPointItem(
+          `p${i}`,
+          '',
+          [],
+          30 + i * 0.0005,
+          114,
+          `pilot${i}`,
+          `https://img.test/${i}.jpg`,
+          0,
+          '',
+        ),
+    );
+    const built = setup({ icons });
+    model = built.model;
+    built.repository.listByBbox.mockResolvedValue(points);
+    const settle = async () => {
+      for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    };
+    // What the map view is sent: the difference from the markers it was sent last, on every build.
+    let sent: Marker[] = [];
+    let updates = 0;
+    model.addListener(() => {
+      const current = model.markers;
+      if (!MarkerUpdates.from(sent, current).isEmpty) updates += 1;
+      sent = current;
+    });
+    model.settledCamera = built.at(10.6);
+    await model.fetchMarkers();
+    await settle();
+    while (downloads.length > 0) {
+      downloads.shift()!();
+      await settle();
+    }
+    expect(updates).toBeGreaterThan(1);
+    expect(updates).toBeLessThanOrEqual(3);
+    const avatarPins = new Set(sent.map((marker) => marker.icon));
+    expect(avatarPins.size).toBe(100);
+    expect(avatarPins.has(icons.currentPlainPin!)).toBe(false);
   });
 });
 

@@ -167,6 +167,12 @@ export class FlyPointMapPageModel extends Listenable {
   readonly zoomNotifier: ValueNotifier<number>;
   private _markers: Marker[] | null = null;
   private _debounce: unknown = null;
+  /**
+   * What the last fetch asked for (box, tier, only-mine); cleared when none of its queries succeeded.
+   * A camera rest that would ask the same again fetches nothing: the map's first rest, for one,
+   * reports the very camera that the first frame's fetch already asked for.
+   */
+  private _lastFetchKey: string | null = null;
   private _lastLoggedIn: boolean;
   private _disposed = false;
   private readonly _timers: NonNullable<FlyPointMapPageModelOptions['timers']>;
@@ -289,17 +295,11 @@ export class FlyPointMapPageModel extends Listenable {
 
   async fetchMarkers(): Promise<void> {
     if (this._disposed) return;
-    const camera = this.settledCamera ?? defaultCamera;
-    const tier = flyPointTierForZoom(camera.zoom);
-    const policy = FlyPointZoomTierPolicy.forTier(tier);
-    const bounds = estimateFlyPointViewportWgs84(
-      this._o.aspectRatio(),
-      camera.target.latitude,
-      camera.target.longitude,
-      camera.zoom,
-    );
+    const request = this._fetchRequest();
     // A map without a size has no area to ask for.
-    if (bounds === null) return;
+    if (request === null) return;
+    const { tier, policy, bounds } = request;
+    this._lastFetchKey = request.key;
     this.fetchGeneration += 1;
     const generation = this.fetchGeneration;
     this.loading = true;
@@ -310,6 +310,7 @@ export class FlyPointMapPageModel extends Listenable {
     try {
       await this._runFetch(bounds, tier, policy, current);
     } catch (error) {
+      if (current()) this._lastFetchKey = null;
       logDiagnostic('FlyPointMapPage', 'fetch failed', error);
     } finally {
       if (current()) {
@@ -317,6 +318,43 @@ export class FlyPointMapPageModel extends Listenable {
         this._notify();
       }
     }
+  }
+
+  /** The box, tier and policy of the settled camera, and the key of what a fetch would ask. */
+  private _fetchRequest(): {
+    tier: FlyPointZoomTier;
+    policy: FlyPointZoomTierPolicy;
+    bounds: FlyPointViewportBounds;
+    key: string;
+  } | null {
+    const camera = this.settledCamera ?? defaultCamera;
+    const tier = flyPointTierForZoom(camera.zoom);
+    const policy = FlyPointZoomTierPolicy.forTier(tier);
+    const bounds = estimateFlyPointViewportWgs84(
+      this._o.aspectRatio(),
+      camera.target.latitude,
+      camera.target.longitude,
+      camera.zoom,
+    );
+    if (bounds === null) return null;
+    // Rounded to some 10 cm: a camera that went through the map's pixels comes back a few ulps off.
+    const round = (degrees: number) => degrees.toFixed(6);
+    const key = [
+      tier,
+      this.onlyMine,
+      round(bounds.minLatitude),
+      round(bounds.maxLatitude),
+      round(bounds.minLongitude),
+      round(bounds.maxLongitude),
+    ].join('|');
+    return { tier, policy, bounds, key };
+  }
+
+  /** The fetch of a camera rest: none when the last fetch asked for the same and got an answer. */
+  private _fetchForCameraRest(): Promise<void> {
+    const request = this._fetchRequest();
+    if (request !== null && request.key === this._lastFetchKey) return Promise.resolve();
+    return this.fetchMarkers();
   }
 
   private async _runFetch(
@@ -400,6 +438,7 @@ export class FlyPointMapPageModel extends Listenable {
     }
 
     if (!current()) return;
+    if (failed && !succeeded) this._lastFetchKey = null;
     this.flyPoints = flyPoints;
     this.markerModels = [...models];
     this._markers = null;
@@ -480,7 +519,7 @@ export class FlyPointMapPageModel extends Listenable {
     if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
     this._debounce = this._timers.setTimeout(() => {
       this._debounce = null;
-      void this.fetchMarkers();
+      void this._fetchForCameraRest();
     }, debounceMs);
   }
 

@@ -44,6 +44,85 @@ beforeEach(() => {
 });
 afterEach(() => setDiagnosticSink(restoreSink));
 
+/** An image cache whose downloads finish when the test says so. */
+function heldDownloads() {
+  const waiting: Array<{ url: string; finish: () => void }> = [];
+  const imageCache = {
+    load: (url: string) =>
+      new Promise<Blob>((resolve) =>
+        waiting.push({ url, finish: () => resolve(new Blob([new Uint8Array([1])], { type: 'image/png' })) }),
+      ),
+    cachedImage: async () => null,
+    sizeInBytes: async () => 0,
+    clear: async () => undefined,
+  };
+  return { imageCache, waiting };
+}
+
+describe('FlyPointMarkerIcons batching', () => {
+  function setUpHeld() {
+    const { imageCache, waiting } = heldDownloads();
+    const timers: Array<{ run: () => void; ms: number } | null> = [];
+    const changes: number[] = [];
+    const icons = new FlyPointMarkerIcons({
+      drawing: new FakeMarkerDrawing(3),
+      imageCache,
+      imageHeaders: {},
+      onIconsChanged: () => changes.push(changes.length + 1),
+      isShown: () => true,
+      scheduleFrame: (run) => run(),
+      defer: (run) => run(),
+      timers: {
+        setTimeout: (run, ms) => timers.push({ run, ms }) - 1,
+        clearTimeout: (handle) => (timers[handle as number] = null),
+      },
+    });
+    const settle = async () => {
+      for (let i = 0; i < 30; i += 1) await Promise.resolve();
+    };
+    const author = (i: number) => ({ avatarUrl: `https://img.test/${i}.jpg`, username: `p${i}` });
+    const finish = async (count: number) => {
+      for (let i = 0; i < count; i += 1) {
+        waiting.shift()!.finish();
+        await settle();
+      }
+    };
+    return { icons, waiting, timers, changes, settle, author, finish };
+  }
+
+  it('downloads a few avatars at a time, and hands a hundred pins over in two changes: at three quarters, then the rest', async () => {
+    const { icons, waiting, changes, settle, author, finish } = setUpHeld();
+    for (let i = 0; i < 100; i += 1) icons.resolveMarkerIcon(author(i), true, 104);
+    await settle();
+    expect(waiting).toHaveLength(16);
+    await finish(74);
+    expect(changes).toEqual([]);
+    await finish(1);
+    expect(changes).toEqual([1]);
+    await finish(24);
+    expect(changes).toEqual([1]);
+    await finish(1);
+    expect(changes).toEqual([1, 2]);
+    const drawn = Array.from({ length: 100 }, (_, i) => icons.resolveMarkerIcon(author(i), true, 104));
+    expect(new Set(drawn).size).toBe(100);
+    expect(drawn).not.toContain(BitmapDescriptor.defaultMarker);
+  });
+
+  it('hands over what is ready after two seconds when the downloads are slow', async () => {
+    const { icons, timers, changes, settle, author, finish } = setUpHeld();
+    for (let i = 0; i < 100; i += 1) icons.resolveMarkerIcon(author(i), true, 104);
+    await settle();
+    await finish(10);
+    expect(timers.map((timer) => timer?.ms)).toEqual([2000]);
+    timers[0]!.run();
+    expect(changes).toEqual([1]);
+    await finish(80);
+    expect(changes).toEqual([1]);
+    await finish(10);
+    expect(changes).toEqual([1, 2]);
+  });
+});
+
 describe('marker icon keys and letters', () => {
   it.each([
     [{ avatarUrl: null, username: 'alice' }, 96, 's96:fallback:A'],
@@ -159,6 +238,16 @@ describe('FlyPointMarkerIcons', () => {
     icons.resolveMarkerIcon(author(0), true, 96);
     await settle();
     expect(drawing.renders.length).toBe(before + 1);
+  });
+
+  it('decodes the pin frame once for every avatar pin of a size', async () => {
+    const { icons, drawing, settle } = setup();
+    for (const username of ['a', 'b', 'c', 'd', 'e'])
+      icons.resolveMarkerIcon({ avatarUrl: null, username }, true, 104);
+    await settle();
+    // 104 logical units at ratio 3: the frame is the only picture of that pixel size.
+    expect(drawing.decodes.filter((decode) => decode.width === 312)).toHaveLength(1);
+    expect(drawing.renders).toHaveLength(5);
   });
 
   it('drops icons that finish after the page went', async () => {

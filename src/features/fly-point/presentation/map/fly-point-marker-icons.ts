@@ -1,5 +1,9 @@
 import { loggerFor } from '../../../../base/logger';
-import type { MarkerDrawCommand, MarkerDrawing } from '../../../../platform/marker-drawing';
+import type {
+  DecodedMarkerImage,
+  MarkerDrawCommand,
+  MarkerDrawing,
+} from '../../../../platform/marker-drawing';
 import { markerBitmapEdge } from '../../../../platform/marker-drawing';
 import type { NetworkImageCache } from '../../../../platform/network-image-cache';
 import { BitmapDescriptor } from '../../../../shared/map/map-overlays';
@@ -13,6 +17,18 @@ export interface FlyPointMarkerAuthor {
 }
 
 const avatarLoadTimeoutMs = 5000;
+/**
+ * Avatar pins downloaded, decoded and drawn at once: enough to keep a host's connections and the
+ * drawing workers busy, few enough that the page's thread keeps up with their answers.
+ */
+const avatarBuildsAtOnce = 16;
+/**
+ * While icons are being built, what is ready goes to the map once, when three quarters of them are
+ * done or after this long, and the rest when the last is done: at most two icon updates however
+ * many icons an answer brings, the second one small.
+ */
+export const markerIconEarlyFlushMs = 2000;
+const earlyFlushShare = 0.75;
 const fallbackAvatarColour = 0xff0f7a4a;
 const white = 0xffffffff;
 const log = loggerFor('FlyPointMarkerIcons');
@@ -77,24 +93,78 @@ function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
   });
 }
 
+/**
+ * Runs at most `limit` tasks at a time, the others in the order they came. Tasks asked for
+ * together begin in a task of their own (`defer`), after the one that asked for them.
+ */
+class TaskLimiter {
+  private _running = 0;
+  private _pumpScheduled = false;
+  private readonly _queue: Array<() => void> = [];
+
+  constructor(
+    private readonly _limit: number,
+    private readonly _defer: (run: () => void) => void,
+  ) {}
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this._queue.push(() => {
+        this._running += 1;
+        task()
+          .then(resolve, reject)
+          .finally(() => {
+            this._running -= 1;
+            this._pump();
+          });
+      });
+      if (this._pumpScheduled) return;
+      this._pumpScheduled = true;
+      this._defer(() => {
+        this._pumpScheduled = false;
+        this._pump();
+      });
+    });
+  }
+
+  private _pump(): void {
+    while (this._running < this._limit && this._queue.length > 0) this._queue.shift()!();
+  }
+}
+
 export interface FlyPointMarkerIconsOptions {
   readonly drawing: MarkerDrawing;
   readonly imageCache: NetworkImageCache;
   /** Sent with every avatar download. */
   readonly imageHeaders: Readonly<Record<string, string>>;
-  /** Called once per frame in which icons became ready: the page drops its marker set then. */
+  /**
+   * Called when icons became ready: the page drops its marker set then. Icons built together (a
+   * round: from the first of them begun until none is left) reach the page in at most two calls:
+   * what is ready when three quarters are done or after `markerIconEarlyFlushMs`, whichever comes
+   * first, and the rest once the last of them is done.
+   */
   readonly onIconsChanged: () => void;
   /** False once the page is gone: finished icons are then dropped. */
   readonly isShown: () => boolean;
   /** Runs a callback at the next frame; icons finished within one frame apply as one update. */
   readonly scheduleFrame?: (run: () => void) => void;
+  readonly timers?: {
+    setTimeout(run: () => void, ms: number): unknown;
+    clearTimeout(handle: unknown): void;
+  };
+  /**
+   * Runs a callback in a task of its own, after the current one: avatar pins begin there rather
+   * than inside the page build that asked for them, which then reaches the map sooner.
+   */
+  readonly defer?: (run: () => void) => void;
 }
 
 /**
  * The fly-point map's marker icons, drawn once per size, avatar and count and reused: plain pins
  * per size, avatar pins (128 most recent), cluster discs (32 most recent). Each is built in the
- * background; until it is ready a stand-by icon shows, and when it is ready the page rebuilds its
- * markers.
+ * background, avatar pins a few at a time over one pin frame per size; until an icon is ready a
+ * stand-by icon shows, and when icons are ready the page rebuilds its markers (see
+ * `onIconsChanged` for how often).
  */
 export class FlyPointMarkerIcons {
   private readonly _plainPins = new Map<number, BitmapDescriptor>();
@@ -106,9 +176,29 @@ export class FlyPointMarkerIcons {
   private readonly _clusterIconsBuilding = new Set<number>();
   private readonly _avatarBytes = new Map<string, Blob | null>();
   private readonly _avatarLoads = new Map<string, Promise<Blob | null>>();
-  private _changePending = false;
+  private readonly _pinFrames = new Map<number, Promise<DecodedMarkerImage | null>>();
+  private readonly _avatarBuilds: TaskLimiter;
+  /** Icons being built; the page hears of finished ones when this drops to 0, or at the early flush. */
+  private _building = 0;
+  /** Icons begun and finished in this round of building (since `_building` was last 0). */
+  private _roundStarted = 0;
+  private _roundFinished = 0;
+  private _roundFlushed = false;
+  private _readyUnannounced = false;
+  private _earlyFlush: unknown = null;
+  private _flushScheduled = false;
+  private readonly _timers: NonNullable<FlyPointMarkerIconsOptions['timers']>;
 
-  constructor(private readonly _options: FlyPointMarkerIconsOptions) {}
+  constructor(private readonly _options: FlyPointMarkerIconsOptions) {
+    this._timers = _options.timers ?? {
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    this._avatarBuilds = new TaskLimiter(
+      avatarBuildsAtOnce,
+      _options.defer ?? ((run) => void setTimeout(run, 0)),
+    );
+  }
 
   get currentPlainPin(): BitmapDescriptor | null {
     return this._currentPlainPin;
@@ -132,6 +222,8 @@ export class FlyPointMarkerIcons {
     }
     if (this._plainPinsBuilding.has(iconSize)) return;
     this._plainPinsBuilding.add(iconSize);
+    this._buildStarted();
+    let ready = false;
     void (async () => {
       try {
         const bytes = await this._loadPinAssetBytes(iconSize);
@@ -139,10 +231,11 @@ export class FlyPointMarkerIcons {
         this._plainPins.set(iconSize, icon);
         if (this._options.isShown()) {
           this._currentPlainPin = icon;
-          this._changed();
+          ready = true;
         }
       } finally {
         this._plainPinsBuilding.delete(iconSize);
+        this._buildFinished(ready);
       }
     })();
   }
@@ -174,24 +267,29 @@ export class FlyPointMarkerIcons {
   private _buildMarkerIconAsync(key: string, author: FlyPointMarkerAuthor, iconSize: number): void {
     if (this._avatarPinsBuilding.has(key)) return;
     this._avatarPinsBuilding.add(key);
-    void (async () => {
-      try {
+    this._buildStarted();
+    let ready = false;
+    void this._avatarBuilds
+      .run(async () => {
+        if (!this._options.isShown()) return;
         const icon = await this._buildAvatarPinMarkerIcon(author, iconSize, this.pixelRatio);
         if (!this._options.isShown()) return;
         this._avatarPins.put(key, icon);
-        this._changed();
-      } catch (error) {
-        log('avatar pin failed', error);
-      } finally {
+        ready = true;
+      })
+      .catch((error: unknown) => log('avatar pin failed', error))
+      .finally(() => {
         this._avatarPinsBuilding.delete(key);
-      }
-    })();
+        this._buildFinished(ready);
+      });
   }
 
   // The label comes from the slot, so every count that shares it (≤ 0 shares the slot of 1) shows the same.
   private _buildClusterIconAsync(key: number): void {
     if (this._clusterIconsBuilding.has(key)) return;
     this._clusterIconsBuilding.add(key);
+    this._buildStarted();
+    let ready = false;
     void (async () => {
       try {
         const bytes = await this._options.drawing.render(
@@ -204,11 +302,12 @@ export class FlyPointMarkerIcons {
           key,
           bytes === null ? BitmapDescriptor.defaultMarker : BitmapDescriptor.fromBytes(bytes),
         );
-        this._changed();
+        ready = true;
       } catch (error) {
         log('cluster icon failed', error);
       } finally {
         this._clusterIconsBuilding.delete(key);
+        this._buildFinished(ready);
       }
     })();
   }
@@ -235,16 +334,19 @@ export class FlyPointMarkerIcons {
   ): Promise<BitmapDescriptor> {
     const drawing = this._options.drawing;
     const edge = markerBitmapEdge(size, ratio);
-    const commands: MarkerDrawCommand[] = [];
-    const frame = await drawing.decode(svgBlob(avatarPinFrameSvg), edge, edge).catch(() => null);
-    if (frame !== null) commands.push({ kind: 'image', image: frame, x: 0, y: 0, width: size, height: size });
     const cx = size / 2;
     const cy = 0.34 * size;
     const radius = 0.22 * size;
     const avatarEdge = markerBitmapEdge(2 * radius, ratio);
-    const bytes = await this._loadAvatarBytes(author.avatarUrl);
-    const avatar =
-      bytes === null ? null : await drawing.decode(bytes, avatarEdge, avatarEdge).catch(() => null);
+    // The avatar is downloaded and decoded while the (shared) frame is being decoded.
+    const [frame, avatar] = await Promise.all([
+      this._pinFrame(edge),
+      this._loadAvatarBytes(author.avatarUrl).then((bytes) =>
+        bytes === null ? null : drawing.decode(bytes, avatarEdge, avatarEdge).catch(() => null),
+      ),
+    ]);
+    const commands: MarkerDrawCommand[] = [];
+    if (frame !== null) commands.push({ kind: 'image', image: frame, x: 0, y: 0, width: size, height: size });
     if (avatar !== null) {
       commands.push(
         { kind: 'clipCircle', cx, cy, radius },
@@ -277,6 +379,20 @@ export class FlyPointMarkerIcons {
     return BitmapDescriptor.fromBytes(png);
   }
 
+  /** The avatar pin's frame, decoded once per pixel size and shared by every avatar pin of that size. */
+  private _pinFrame(edge: number): Promise<DecodedMarkerImage | null> {
+    let frame = this._pinFrames.get(edge);
+    if (frame === undefined) {
+      frame = this._options.drawing.decode(svgBlob(avatarPinFrameSvg), edge, edge).catch(() => null);
+      this._pinFrames.set(edge, frame);
+      // A frame that could not be decoded is tried again by the next pin.
+      void frame.then((image) => {
+        if (image === null) this._pinFrames.delete(edge);
+      });
+    }
+    return frame;
+  }
+
   /** Avatar bytes once per URL: later asks share the load in progress, a failure stays a failure. */
   private _loadAvatarBytes(url: string | null): Promise<Blob | null> {
     const trimmed = url?.trim() ?? '';
@@ -301,13 +417,47 @@ export class FlyPointMarkerIcons {
     return load;
   }
 
+  private _buildStarted(): void {
+    this._building += 1;
+    this._roundStarted += 1;
+    if (this._building > 1) return;
+    this._roundStarted = 1;
+    this._roundFinished = 0;
+    this._roundFlushed = false;
+    this._earlyFlush = this._timers.setTimeout(() => {
+      this._earlyFlush = null;
+      this._flushEarly();
+    }, markerIconEarlyFlushMs);
+  }
+
+  private _buildFinished(ready: boolean): void {
+    if (ready) this._readyUnannounced = true;
+    this._building -= 1;
+    this._roundFinished += 1;
+    if (this._building > 0) {
+      if (this._roundFinished >= this._roundStarted * earlyFlushShare) this._flushEarly();
+      return;
+    }
+    if (this._earlyFlush !== null) this._timers.clearTimeout(this._earlyFlush);
+    this._earlyFlush = null;
+    if (this._readyUnannounced) this._changed();
+  }
+
+  /** The one update of a round before its end, with what is ready so far. */
+  private _flushEarly(): void {
+    if (this._roundFlushed || !this._readyUnannounced) return;
+    this._roundFlushed = true;
+    this._changed();
+  }
+
   /** Icons finished within one frame reach the page as one change. */
   private _changed(): void {
-    if (this._changePending) return;
-    this._changePending = true;
+    if (this._flushScheduled) return;
+    this._flushScheduled = true;
     const schedule = this._options.scheduleFrame ?? ((run: () => void) => requestAnimationFrame(() => run()));
     schedule(() => {
-      this._changePending = false;
+      this._flushScheduled = false;
+      this._readyUnannounced = false;
       if (this._options.isShown()) this._options.onIconsChanged();
     });
   }

@@ -1,6 +1,7 @@
 import { Listenable } from '../../../../base/listenable';
 import type { EscMelodyParseResult } from '../../service/esc-melody/esc-melody-parse-result';
 import { parseEscMelody } from '../../service/esc-melody/esc-melody-parser';
+import { EscMelodyRenderCancelled } from '../../service/esc-melody/esc-melody-render-worker-client';
 
 /** What the melody card shows of the current code. */
 export interface EscMelodyPreviewState {
@@ -14,11 +15,17 @@ export interface EscMelodyPreviewState {
 
 const emptyState: EscMelodyPreviewState = Object.freeze({ result: null, errorText: '', audio: null });
 
-export type EscMelodyWavRender = (result: EscMelodyParseResult) => Uint8Array;
+/**
+ * Renders the sound of a tune: the bytes at once, or a promise of them (a render in a worker). A
+ * promise that rejects with `EscMelodyRenderCancelled` was made stale and is not shown.
+ */
+export type EscMelodyWavRender = (result: EscMelodyParseResult) => Uint8Array | Promise<Uint8Array>;
 
 export interface EscMelodyLivePreviewOptions {
   readonly render: EscMelodyWavRender;
-  /** Tunes up to this long are rendered inside the change itself. */
+  /** Drops the render in progress (a newer code makes it stale). */
+  readonly cancelRender?: () => void;
+  /** Tunes up to this long are rendered as soon as they change. */
   readonly immediateRenderMaxMs?: number;
   /** How long the input must rest before a longer tune is rendered. */
   readonly restMs?: number;
@@ -33,19 +40,28 @@ export interface EscMelodyLivePreviewOptions {
 export const escMelodyImmediateRenderMaxMs = 3000;
 export const escMelodyRenderRestMs = 200;
 
+interface RunningRender {
+  readonly result: EscMelodyParseResult;
+  readonly wav: Promise<Uint8Array>;
+}
+
 /**
  * The live parse of the melody editor's code. Every change is parsed at once, so the status dot, the
  * error and the chips follow the typing. The sound of a short tune is rendered at once too; a longer
- * tune (a 10-minute one is some 50 MB of samples) is rendered only once the input has rested, and a
- * change before that drops the pending render, so typing never waits for a render of a code that is
- * already gone. `flush` renders a pending tune at once (the play button).
+ * tune (a 10-minute one is some 50 MB of samples) is rendered only once the input has rested. Every
+ * change makes the render of the code before it stale: a pending one is dropped, a running one
+ * cancelled, and an answer that still arrives for an older code is never shown. `flush` renders a
+ * pending tune at once (the play button).
  */
 export class EscMelodyLivePreview extends Listenable {
   private _state: EscMelodyPreviewState = emptyState;
+  private _text = '';
   private _code = '';
   private _timer: unknown = null;
+  private _running: RunningRender | null = null;
   private _disposed = false;
   private readonly _render: EscMelodyWavRender;
+  private readonly _cancelRender: () => void;
   private readonly _immediateMaxMs: number;
   private readonly _restMs: number;
   private readonly _setTimer: (callback: () => void, ms: number) => unknown;
@@ -54,6 +70,7 @@ export class EscMelodyLivePreview extends Listenable {
   constructor(options: EscMelodyLivePreviewOptions) {
     super();
     this._render = options.render;
+    this._cancelRender = options.cancelRender ?? (() => undefined);
     this._immediateMaxMs = options.immediateRenderMaxMs ?? escMelodyImmediateRenderMaxMs;
     this._restMs = options.restMs ?? escMelodyRenderRestMs;
     this._setTimer = options.setTimer ?? ((callback, ms) => setTimeout(callback, ms));
@@ -65,18 +82,36 @@ export class EscMelodyLivePreview extends Listenable {
     return this._state;
   }
 
+  /** The input's text as it was last given (what the code field shows). */
+  get text(): string {
+    return this._text;
+  }
+
   /** True while the current tune's sound waits for the input to rest. */
   get isRenderPending(): boolean {
     return this._timer !== null;
   }
 
-  /** The input's text changed (or only its selection: an unchanged code changes nothing). */
+  /** True while the current tune's sound is being rendered away from the page. */
+  get isRendering(): boolean {
+    return this._running !== null;
+  }
+
+  /**
+   * The input's text changed (or only its selection: an unchanged text changes nothing, and a text
+   * whose code is unchanged, such as one more trailing blank, is only shown).
+   */
   update(text: string): void {
-    if (this._disposed) return;
+    if (this._disposed || text === this._text) return;
+    this._text = text;
     const code = text.trim();
-    if (code === this._code) return;
+    if (code === this._code) {
+      this.notifyListeners();
+      return;
+    }
     this._code = code;
     this._cancelTimer();
+    this._cancelRunning();
     if (code === '') {
       this._set(emptyState);
       return;
@@ -101,27 +136,58 @@ export class EscMelodyLivePreview extends Listenable {
     }, this._restMs);
   }
 
-  /** Renders a pending tune now; answers the current sound (null without a tune). */
-  flush(): Uint8Array | null {
+  /** Renders a pending tune now and waits for it; answers the current sound (null without a tune). */
+  async flush(): Promise<Uint8Array | null> {
     if (this._timer !== null) {
       this._cancelTimer();
       const result = this._state.result;
       if (result !== null) this._renderNow(result);
     }
+    const running = this._running;
+    if (running !== null) await running.wav.catch(() => undefined);
     return this._state.audio;
   }
 
   dispose(): void {
     this._disposed = true;
     this._cancelTimer();
+    this._cancelRunning();
   }
 
   private _renderNow(result: EscMelodyParseResult): void {
+    let wav: Uint8Array | Promise<Uint8Array>;
     try {
-      this._set({ result, errorText: '', audio: this._render(result) });
+      wav = this._render(result);
     } catch (error) {
       this._set({ result: null, errorText: errorTextOf(error), audio: null });
+      return;
     }
+    if (wav instanceof Uint8Array) {
+      this._set({ result, errorText: '', audio: wav });
+      return;
+    }
+    if (this._state.result !== result) this._set({ result, errorText: '', audio: null });
+    const running: RunningRender = { result, wav };
+    this._running = running;
+    wav.then(
+      (audio) => {
+        if (this._running !== running) return;
+        this._running = null;
+        if (!this._disposed) this._set({ result, errorText: '', audio });
+      },
+      (error: unknown) => {
+        // A render that was cancelled or overtaken is no longer this preview's.
+        if (this._running !== running || error instanceof EscMelodyRenderCancelled) return;
+        this._running = null;
+        if (!this._disposed) this._set({ result: null, errorText: errorTextOf(error), audio: null });
+      },
+    );
+  }
+
+  private _cancelRunning(): void {
+    if (this._running === null) return;
+    this._running = null;
+    this._cancelRender();
   }
 
   private _cancelTimer(): void {

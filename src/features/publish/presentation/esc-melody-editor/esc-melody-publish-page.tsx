@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
 import { useListenable } from '../../../../base/listenable';
+import type { AudioPlayer } from '../../../../platform/audio-player/index';
 import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import { CommunityCategoryRepository, type CommunityCategory } from '../../../square/index';
 import {
@@ -11,6 +12,10 @@ import {
   readEscMelodyPostForEditing,
   type PostStatus,
 } from '../../data/post-requests';
+import {
+  createEscMelodyRenderWorker,
+  EscMelodyRenderWorkerClient,
+} from '../../service/esc-melody/esc-melody-render-worker-client';
 import {
   escMelodyMaxRenderMs,
   escMelodyRenderCutText,
@@ -81,35 +86,40 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
   const { services, isShown, postId: currentPostId, errorMessage, setErrorMessage, showError } = session;
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
-  const [code, setCode] = useState('');
   const [categoryId, setCategoryId] = useState<number | null>(() =>
     initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
   );
   const [firmwares, setFirmwares] = useState<ReadonlySet<string>>(() => new Set(['Bluejay']));
   const [loading, setLoading] = useState(false);
 
-  const [preview] = useState(() => {
+  const [{ preview, renderWorker }] = useState(() => {
     const renderer = new EscMelodyWavRenderer(44100);
-    return new EscMelodyLivePreview({ render: (result) => renderer.render(result) });
+    // The sound is rendered in a worker, so typing never waits for the synthesiser; a change makes
+    // the render of the code before it stale and cancels it.
+    const worker = new EscMelodyRenderWorkerClient({
+      createWorker: createEscMelodyRenderWorker,
+      renderHere: (input) => renderer.render(input),
+    });
+    return {
+      preview: new EscMelodyLivePreview({
+        render: (result) => worker.render(result),
+        cancelRender: () => worker.cancel(),
+      }),
+      renderWorker: worker,
+    };
   });
-  const previewState = useListenable(preview, (p) => p.value);
   const [player] = useState(() => services.platform.audioPlayers.createPlayer());
 
   const hasPendingAction = loading || session.savingDraft || session.publishing;
   const isEditing = currentPostId !== '';
 
-  const changeCode = (next: string) => {
-    setCode(next);
-    // Parsed inside the change itself, so the dot, the error and the chips follow every keystroke.
-    preview.update(next);
-  };
-
   useEffect(() => {
     return () => {
       preview.dispose();
+      renderWorker.dispose();
       void player.release().catch((error: unknown) => log('release failed', error));
     };
-  }, [preview, player]);
+  }, [preview, renderWorker, player]);
 
   // The initial load, once.
   const loadStarted = useRef(false);
@@ -132,7 +142,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
           setTitle(post.title);
           setDescription(post.description);
           if (post.categoryId !== null) setCategoryId(post.categoryId);
-          if (post.rawCode !== null) changeCode(post.rawCode);
+          if (post.rawCode !== null) preview.update(post.rawCode);
           if (post.firmwares.length > 0) setFirmwares(new Set(post.firmwares));
         }
       } catch (error) {
@@ -152,7 +162,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       categoryId,
       title,
       description,
-      parseResult: previewState.result,
+      parseResult: preview.value.result,
       primaryFirmware: primaryFirmwareOf(firmwares),
       firmwares: selectedFirmwareList(firmwares),
     });
@@ -161,9 +171,24 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
     if (hasPendingAction || session.isSubmitting()) return;
     if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
     if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    if (code.trim() === '') return showPostEditorToast(escMelodyPublishTexts.needCode);
-    if (previewState.result === null) return showPostEditorToast(escMelodyPublishTexts.badCode);
+    if (preview.text.trim() === '') return showPostEditorToast(escMelodyPublishTexts.needCode);
+    if (preview.value.result === null) return showPostEditorToast(escMelodyPublishTexts.badCode);
     await session.submit('published', body('published'));
+  };
+
+  // The preview file is written after the sound has started, and once per sound: the player plays
+  // from memory and never waits for the file store.
+  const storedPreview = useRef<Uint8Array | null>(null);
+  const storePreviewFile = async (audio: Uint8Array) => {
+    if (storedPreview.current === audio) return;
+    storedPreview.current = audio;
+    const fileStore = services.platform.fileStore;
+    try {
+      await fileStore.writeBytes(`${fileStore.temporaryDirectory}/${tempMelodyFileName}`, audio);
+    } catch (error) {
+      storedPreview.current = null;
+      log('preview file not written', error);
+    }
   };
 
   const togglePlay = async () => {
@@ -172,21 +197,15 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
         await player.pause();
         return;
       }
-      const audio = preview.flush();
-      if (audio === null) return;
-      const fileStore = services.platform.fileStore;
-      const path = `${fileStore.temporaryDirectory}/${tempMelodyFileName}`;
-      await fileStore.writeBytes(path, audio);
-      if (!isShown()) return;
-      await player.play({ kind: 'file', path, mimeType: 'audio/wav' });
+      const audio = await preview.flush();
+      if (audio === null || !isShown()) return;
+      await player.play({ kind: 'bytes', bytes: audio, mimeType: 'audio/wav' });
+      void storePreviewFile(audio);
     } catch (error) {
       // Nothing is shown: the button simply does not start.
       log('preview not played', error);
     }
   };
-
-  const result = previewState.result;
-  const dot = result !== null ? 'ok' : previewState.errorText !== '' ? 'error' : 'idle';
 
   return (
     <PostEditorFrame
@@ -226,73 +245,120 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
         data-testid="post-description-input"
       />
       <div className={styles.cardGap} data-testid="esc-melody-card-top-gap" />
-      <section className={styles.card} data-testid="esc-melody-card">
-        <div className={styles.cardHeader}>
-          <span className={styles.noteIcon} aria-hidden="true">
-            ♪
-          </span>
-          <span className={styles.cardHeading}>{escMelodyPublishTexts.cardHeading}</span>
-          <span
-            className={`${styles.dot} ${styles[dot]}`}
-            data-testid="esc-melody-status-dot"
-            data-status={dot}
-          />
-        </div>
-        <div className={styles.codeFrame} data-testid="esc-melody-code-input-frame">
-          <GraphemeLimitedInput
-            multiline
-            minLines={3}
-            maxLines={5}
-            className={styles.codeInput}
-            value={code}
-            onChange={changeCode}
-            placeholder={escMelodyPublishTexts.codeHint}
-            spellCheck={false}
-            autoCapitalize="off"
-            autoCorrect="off"
-            aria-label="电调代码"
-            data-testid="esc-melody-code-input"
-          />
-        </div>
-        {previewState.errorText !== '' && (
-          <div className={styles.parseError} data-testid="esc-melody-parse-error">
-            {previewState.errorText}
-          </div>
-        )}
-        {result !== null && (
-          <>
-            <div className={styles.chips} data-testid="esc-melody-metrics">
-              <span className={styles.metric}>
-                {result.format === 'bluejay' ? 'Bluejay / ESC' : 'RTTTL / ESC'}
-              </span>
-              <span className={styles.metric}>BPM: {result.bpm}</span>
-              <span className={styles.metric}>音符: {result.notes.length}</span>
-              <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
-            </div>
-            <EscMelodyPlayerBar
-              player={player}
-              tuneDurationMs={result.durationMs}
-              onToggle={() => void togglePlay()}
-              note={result.durationMs > escMelodyMaxRenderMs ? escMelodyRenderCutText : ''}
-            />
-          </>
-        )}
-        <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>
-        <div className={styles.firmwares}>
-          {escMelodyFirmwareNames.map((name) => (
-            <button
-              key={name}
-              type="button"
-              className={firmwares.has(name) ? `${styles.firmware} ${styles.selected}` : styles.firmware}
-              aria-pressed={firmwares.has(name)}
-              onClick={() => setFirmwares((current) => toggleFirmware(current, name))}
-              data-testid={`esc-melody-firmware-${name}`}
-            >
-              {name}
-            </button>
-          ))}
-        </div>
-      </section>
+      <EscMelodyCard
+        preview={preview}
+        player={player}
+        onTogglePlay={() => void togglePlay()}
+        firmwares={firmwares}
+        onToggleFirmware={(name) => setFirmwares((current) => toggleFirmware(current, name))}
+      />
     </PostEditorFrame>
   );
 }
+
+interface EscMelodyCardProps {
+  preview: EscMelodyLivePreview;
+  player: AudioPlayer;
+  onTogglePlay: () => void;
+  firmwares: ReadonlySet<string>;
+  onToggleFirmware: (name: string) => void;
+}
+
+/**
+ * The melody card: the code field, its status, chips and player, and the firmwares. It follows the
+ * live parse on its own, so a keystroke draws this card again and not the whole editor.
+ */
+function EscMelodyCard({ preview, player, onTogglePlay, firmwares, onToggleFirmware }: EscMelodyCardProps) {
+  const code = useListenable(preview, (p) => p.text);
+  const previewState = useListenable(preview, (p) => p.value);
+  const result = previewState.result;
+  const dot = result !== null ? 'ok' : previewState.errorText !== '' ? 'error' : 'idle';
+  return (
+    <section className={styles.card} data-testid="esc-melody-card">
+      <div className={styles.cardHeader}>
+        <span className={styles.noteIcon} aria-hidden="true">
+          ♪
+        </span>
+        <span className={styles.cardHeading}>{escMelodyPublishTexts.cardHeading}</span>
+        <span
+          className={`${styles.dot} ${styles[dot]}`}
+          data-testid="esc-melody-status-dot"
+          data-status={dot}
+        />
+      </div>
+      <div className={styles.codeFrame} data-testid="esc-melody-code-input-frame">
+        <GraphemeLimitedInput
+          multiline
+          minLines={3}
+          maxLines={5}
+          className={styles.codeInput}
+          value={code}
+          // Parsed inside the change itself, so the dot, the error and the chips follow every
+          // keystroke; only this card is drawn again, not the rest of the page.
+          onChange={(next) => preview.update(next)}
+          placeholder={escMelodyPublishTexts.codeHint}
+          spellCheck={false}
+          autoCapitalize="off"
+          autoCorrect="off"
+          aria-label="电调代码"
+          data-testid="esc-melody-code-input"
+        />
+      </div>
+      {previewState.errorText !== '' && (
+        <div className={styles.parseError} data-testid="esc-melody-parse-error">
+          {previewState.errorText}
+        </div>
+      )}
+      {result !== null && (
+        <>
+          <div className={styles.chips} data-testid="esc-melody-metrics">
+            <span className={styles.metric}>
+              {result.format === 'bluejay' ? 'Bluejay / ESC' : 'RTTTL / ESC'}
+            </span>
+            <span className={styles.metric}>BPM: {result.bpm}</span>
+            <span className={styles.metric}>音符: {result.notes.length}</span>
+            <span className={styles.metric}>时长: {(result.durationMs / 1000).toFixed(1)}s</span>
+          </div>
+          <MemoPlayerBar
+            player={player}
+            tuneDurationMs={result.durationMs}
+            onToggle={onTogglePlay}
+            note={result.durationMs > escMelodyMaxRenderMs ? escMelodyRenderCutText : ''}
+          />
+        </>
+      )}
+      <EscMelodyFirmwareChips firmwares={firmwares} onToggle={onToggleFirmware} />
+    </section>
+  );
+}
+
+// Neither changes while the pilot types: the card draws them again only when their own inputs do.
+const MemoPlayerBar = memo(EscMelodyPlayerBar);
+
+const EscMelodyFirmwareChips = memo(function EscMelodyFirmwareChips({
+  firmwares,
+  onToggle,
+}: {
+  firmwares: ReadonlySet<string>;
+  onToggle: (name: string) => void;
+}) {
+  return (
+    <>
+      <div className={styles.firmwareLabel}>{escMelodyPublishTexts.firmwareLabel}</div>
+      <div className={styles.firmwares}>
+        {escMelodyFirmwareNames.map((name) => (
+          <button
+            key={name}
+            type="button"
+            className={firmwares.has(name) ? `${styles.firmware} ${styles.selected}` : styles.firmware}
+            aria-pressed={firmwares.has(name)}
+            onClick={() => onToggle(name)}
+            data-testid={`esc-melody-firmware-${name}`}
+          >
+            {name}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+});
