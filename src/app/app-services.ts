@@ -34,7 +34,7 @@ import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { ProfileMenuConfig } from '../features/profile';
 
-/** What start-up builds and hands to the container; the container builds the rest itself. */
+/** What start-up builds before the first screen and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
   environment?: AppEnvironment;
   platform: Platform;
@@ -42,14 +42,24 @@ export interface AppServicesInit {
   catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
   deviceId: string;
-  emojiRepository: CommentEmojiSource;
   fileCache: JsonFileCache;
+  tabbarConfig: AppTabbarConfig;
+  /** Given at once (tests) or later through `completeStartup`. */
+  later?: AppServicesLaterInit;
+}
+
+/**
+ * What start-up builds after the first screen has rendered: nothing of the shell and the square reads
+ * these, and whatever does (the other pages, the cold-start overlays, the post-consent work) waits for
+ * `startupComplete`.
+ */
+export interface AppServicesLaterInit {
+  emojiRepository: CommentEmojiSource;
   mapConfigStore: MapConfigStore;
   privacyConsentController: PrivacyConsentController;
   privacyPolicyManifest: PrivacyPolicyManifest;
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
-  tabbarConfig: AppTabbarConfig;
   /** The built-in menu when not given (tests). */
   profileMenuConfig?: ProfileMenuConfig;
 }
@@ -62,23 +72,16 @@ export class AppServices implements FeatureServices {
   readonly environment: AppEnvironment;
   readonly api: ApiClient;
   readonly sessionStore: AuthSessionStore;
-  readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
-  readonly profileMenuConfig: ProfileMenuConfig;
-  readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
   readonly networkRecovery = new NetworkRecovery();
-  readonly mapConfigStore: MapConfigStore;
   readonly pushTokenService: PushTokenService;
   readonly pushTokenCoordinator: PushTokenCoordinator;
   readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly emojiRepository: CommentEmojiSource;
-  readonly privacyConsentController: PrivacyConsentController;
-  readonly privacyPolicyManifest: PrivacyPolicyManifest;
   readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
   readonly clipboardShareController: LazyClipboardShareController;
   readonly catalogCache: AppCatalogCache;
@@ -88,21 +91,22 @@ export class AppServices implements FeatureServices {
   readonly batteryNfcSessionGate: BatteryNfcSessionGate;
   /** The platform adapters the services were built over; pages reach native services through it. */
   readonly platform: Platform;
+  /**
+   * True once start-up has built every member (`completeStartup`): the pages other than the first
+   * screen, the cold-start overlays and the root's start-up work wait for it.
+   */
+  readonly startupComplete = new ValueNotifier(false);
+  private _later: Required<AppServicesLaterInit> | null = null;
+  private readonly _startupDone: Promise<void>;
+  private _markStartupDone: () => void = () => undefined;
 
   constructor(init: AppServicesInit) {
     this.environment = init.environment ?? appEnvironment;
     this.platform = init.platform;
     this.api = init.api;
     this.sessionStore = init.sessionStore;
-    this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
-    this.profileMenuConfig = init.profileMenuConfig ?? ProfileMenuConfig.defaults();
-    this.splashConfig = init.splashConfig;
-    this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;
-    this.emojiRepository = init.emojiRepository;
-    this.privacyConsentController = init.privacyConsentController;
-    this.privacyPolicyManifest = init.privacyPolicyManifest;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
     this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
@@ -129,6 +133,56 @@ export class AppServices implements FeatureServices {
     );
     this.unreadMessageCount = new ValueNotifier(0);
     this.memoryCache = new MemoryTtlCache();
+    this._startupDone = new Promise((resolve) => {
+      this._markStartupDone = resolve;
+    });
+    if (init.later) this.completeStartup(init.later);
+  }
+
+  /** Hands over what start-up built after the first screen; once only. */
+  completeStartup(later: AppServicesLaterInit): void {
+    if (this._later !== null) throw new Error('start-up was completed already');
+    this._later = { ...later, profileMenuConfig: later.profileMenuConfig ?? ProfileMenuConfig.defaults() };
+    this.startupComplete.value = true;
+    this._markStartupDone();
+  }
+
+  /** Settles once `completeStartup` has run. */
+  whenStartupComplete(): Promise<void> {
+    return this._startupDone;
+  }
+
+  get shellHostConfig(): ShellHostConfig {
+    return this._laterMember('shellHostConfig');
+  }
+
+  get profileMenuConfig(): ProfileMenuConfig {
+    return this._laterMember('profileMenuConfig');
+  }
+
+  get splashConfig(): SplashConfig {
+    return this._laterMember('splashConfig');
+  }
+
+  get mapConfigStore(): MapConfigStore {
+    return this._laterMember('mapConfigStore');
+  }
+
+  get emojiRepository(): CommentEmojiSource {
+    return this._laterMember('emojiRepository');
+  }
+
+  get privacyConsentController(): PrivacyConsentController {
+    return this._laterMember('privacyConsentController');
+  }
+
+  get privacyPolicyManifest(): PrivacyPolicyManifest {
+    return this._laterMember('privacyPolicyManifest');
+  }
+
+  private _laterMember<K extends keyof AppServicesLaterInit>(name: K): Required<AppServicesLaterInit>[K] {
+    if (this._later === null) throw new Error(`${name} is read before start-up has built it`);
+    return this._later[name];
   }
 
   /** A new push token is registered with the server while someone is signed in. Called once at start-up. */

@@ -13,13 +13,19 @@ const envelope = (data: unknown) => HttpResponse.json({ code: 0, message: 'ok', 
 
 let shellConfigDeviceIds: (string | null)[] = [];
 let mapConfigRequests = 0;
+// While set, the web host document and the privacy manifest answer only once it settles.
+let held: Promise<void> | null = null;
 
 const server = setupServer(
-  http.get(appEnvironment.shellRemoteConfigUrl, ({ request }) => {
+  http.get(appEnvironment.shellRemoteConfigUrl, async ({ request }) => {
     shellConfigDeviceIds.push(request.headers.get('X-Device-ID'));
+    await held;
     return HttpResponse.json({});
   }),
-  http.get(`${api}/login-config`, () => envelope({ privacy_agreement_version: '2026-06-02' })),
+  http.get(`${api}/login-config`, async () => {
+    await held;
+    return envelope({ privacy_agreement_version: '2026-06-02' });
+  }),
   http.get(`${api}/app-config/map`, () => {
     mapConfigRequests++;
     return envelope({});
@@ -44,6 +50,7 @@ afterAll(() => {
 beforeEach(() => {
   shellConfigDeviceIds = [];
   mapConfigRequests = 0;
+  held = null;
 });
 
 async function start(platform: FakePlatform) {
@@ -56,6 +63,18 @@ async function start(platform: FakePlatform) {
   return { services, steps };
 }
 
+// What the first screen does not read: the root runs before these, and they follow in their order.
+const stepsAfterTheFirstRender = [
+  'privacy-manifest',
+  'emoji',
+  'map-config',
+  'configurations',
+  'privacy-controller',
+  'consent',
+  'startup-complete',
+  'background-refresh',
+];
+
 describe('bootstrap', () => {
   it('runs its steps in order and stores a new device id before the web host is resolved', async () => {
     const platform = createFakePlatform();
@@ -65,24 +84,56 @@ describe('bootstrap', () => {
       'session',
       'version',
       'device-id',
+      // Started here, awaited only after the root has run: the REST client does not need it.
       'web-host',
       'api',
-      'privacy-manifest',
       'file-cache',
-      'emoji',
-      'map-config',
       'catalog',
-      'configurations',
-      'privacy-controller',
+      'tabbar-config',
+      'first-page',
       'container',
-      'consent',
       'run-app',
       'root',
-      'background-refresh',
+      ...stepsAfterTheFirstRender,
     ]);
     const stored = await platform.secureStore.read(deviceIdStorageKey);
     expect(stored).toMatch(/^[0-9a-f-]{36}$/);
     expect(shellConfigDeviceIds).toEqual([stored]);
+  });
+
+  it('runs the root before the web host and the privacy manifest answer; the container is complete after', async () => {
+    let release = () => undefined as void;
+    held = new Promise((resolve) => (release = resolve));
+    const steps: string[] = [];
+    let completeAtRoot: boolean | null = null;
+    const rootRan = new Promise<void>((resolve) => {
+      void bootstrap({
+        platform: createFakePlatform(),
+        runApp: (services) => {
+          completeAtRoot = services.startupComplete.value;
+          // The first screen's members are there; the later ones are not yet.
+          expect(services.tabbarConfig).toBeDefined();
+          expect(() => services.shellHostConfig).toThrow();
+          expect(() => services.privacyConsentController).toThrow();
+          resolve();
+        },
+        onStep: (s) => steps.push(s),
+      });
+    });
+    await rootRan;
+    expect(completeAtRoot).toBe(false);
+    // Nothing after the root runs while the web host document is out.
+    expect(steps.at(-1)).toBe('run-app');
+    release();
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('background-refresh'));
+  });
+
+  it('completes the container after the consent state is restored', async () => {
+    const { services } = await start(createFakePlatform());
+    expect(services.startupComplete.value).toBe(true);
+    await expect(services.whenStartupComplete()).resolves.toBeUndefined();
+    expect(services.privacyConsentController.hasAcceptedCurrentVersion).toBe(false);
+    expect(services.shellHostConfig.origin).toBe(new URL(appEnvironment.h5BaseUrl).origin);
   });
 
   it('keys the profile entry "u0" when the restored user id is not a number', async () => {

@@ -48,10 +48,20 @@ export interface BootstrapOptions {
   onStep?: (step: string) => void;
 }
 
+/** The longest the first render waits for the square's first page before it shows the loading blocks. */
+export const firstPageWaitMs = 1000;
+
 /**
  * Builds every long-lived service in one fixed order, puts them into the one container and runs the
  * root application. Steps that await wait for the previous one; each step catches its own failures,
  * so start-up itself has no error handling.
+ *
+ * The root application runs as soon as what the first screen reads is there: the REST client and the
+ * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
+ * first page (or its failure). The steps the first screen does not read follow in their order; the
+ * container is complete after them, and whatever reads their results (the other pages, the
+ * cold-start overlays, the post-consent work) waits for that. The web host configuration and the
+ * privacy manifest are asked for early so that their requests travel beside the first page's.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
@@ -77,8 +87,10 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   step('device-id');
   const deviceId = await resolveDeviceId(platform);
 
+  // The REST client does not depend on the web host configuration: its lookup is awaited only where
+  // the container is completed.
   step('web-host');
-  const shellHostConfig = await new ShellRemoteConfigService().resolve(
+  const shellHostConfigResolving = new ShellRemoteConfigService().resolve(
     deviceId,
     environment.h5BaseUrl,
     environment.shellRemoteConfigUrl,
@@ -89,11 +101,9 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     secureStore: platform.secureStore,
   });
   // Device id and session are known: the square's first page may travel while start-up goes on.
-  // Not a step of its own and awaited by nothing here; the square page takes it when it mounts.
+  // The square page takes it when it mounts.
   squareFirstPagePrefetch.start(api);
-
-  step('privacy-manifest');
-  const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(api);
+  const manifestResolving = resolveRuntimePrivacyPolicyManifest(api);
 
   step('file-cache');
   const fileStore = platform.fileStore;
@@ -103,22 +113,50 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   const fileCache = new JsonFileCache(mirror, supportDirectory, 'v1');
   readCodePushSwitchRecord(fileCache);
 
-  step('emoji');
-  const emojiRepository = new LazyEmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
-  emojiRepository.ensureLoaded().catch((error: unknown) => log('emoji repository unavailable', error));
-
-  step('map-config');
-  const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
-  const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
-
   step('catalog');
   const catalogCache = new AppCatalogCache(api, fileCache, catalogUserIdOf(sessionStore.session?.userId), {
     sessionStore,
   });
   await catalogCache.warmUp();
 
-  step('configurations');
+  // The shell draws the tab bar from it.
+  step('tabbar-config');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
+
+  step('first-page');
+  await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
+
+  step('container');
+  const services = new AppServices({
+    environment,
+    platform,
+    api,
+    catalogCache,
+    sessionStore,
+    deviceId,
+    fileCache,
+    tabbarConfig,
+  });
+
+  step('run-app');
+  if (__TQ_FAKE_PLATFORM__) installE2eHooks(services);
+  (options.runApp ?? renderApp)(services, platform);
+
+  // What the first screen does not read, in the order of the start-up sequence.
+  const shellHostConfig = await shellHostConfigResolving;
+
+  step('privacy-manifest');
+  const privacyPolicyManifest = await manifestResolving;
+
+  // Created only: its pack (and the pictures in it) loads when a comment composer first asks for it.
+  step('emoji');
+  const emojiRepository = new LazyEmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
+
+  step('map-config');
+  const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
+  const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
+
+  step('configurations');
   const profileMenuConfig = await ProfileMenuConfigService.resolve(catalogCache);
   // Resolved so its catalog entry is fresh for the square; the result itself is read there.
   await SquareCardMetricsConfigService.resolve(catalogCache);
@@ -134,38 +172,37 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
     initializer,
     manifest: privacyPolicyManifest,
   });
-
-  step('container');
-  const services = new AppServices({
-    environment,
-    platform,
-    api,
-    catalogCache,
-    sessionStore,
-    deviceId,
-    emojiRepository,
-    fileCache,
-    mapConfigStore,
-    privacyConsentController,
-    privacyPolicyManifest,
-    shellHostConfig,
-    splashConfig,
-    tabbarConfig,
-    profileMenuConfig,
-  });
   initializer.services = services;
   services.wirePushTokenLifecycle();
 
   step('consent');
   await privacyConsentController.restore();
 
-  step('run-app');
-  if (__TQ_FAKE_PLATFORM__) installE2eHooks(services);
-  (options.runApp ?? renderApp)(services, platform);
+  step('startup-complete');
+  services.completeStartup({
+    emojiRepository,
+    mapConfigStore,
+    privacyConsentController,
+    privacyPolicyManifest,
+    shellHostConfig,
+    splashConfig,
+    profileMenuConfig,
+  });
 
   step('background-refresh');
   void refreshCatalogInBackground(api, catalogCache, fileCache);
   return services;
+}
+
+/** Settles when `work` does or after `limitMs`, whichever comes first; never rejects. */
+function firstOf(work: Promise<void>, limitMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, limitMs);
+    void work.then(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** The device id ("app.device_id"); a store that cannot give one leaves requests without the header. */

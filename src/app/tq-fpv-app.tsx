@@ -11,6 +11,7 @@ import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
 import { TQFpvAppController, type AppRootNavigator } from './root/tq-fpv-app-controller';
 import { TQFpvAppRoot } from './root/tq-fpv-app-root';
+import type { AppRootOverlayServices } from './root/app-root-overlays';
 import type { AppRouter } from '../shared/router/app-router';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
@@ -38,14 +39,23 @@ function createRootController(services: AppServices, platform: Platform, router:
     api: services.api,
     sessionStore: services.sessionStore,
     networkRecovery: services.networkRecovery,
-    privacyConsentController: services.privacyConsentController,
-    splashConfig: services.splashConfig,
+    // Built by start-up after the first screen: read once the controller begins, which it does when
+    // start-up is complete.
+    get privacyConsentController() {
+      return services.privacyConsentController;
+    },
+    get splashConfig() {
+      return services.splashConfig;
+    },
+    get shellHostConfig() {
+      return services.shellHostConfig;
+    },
+    startupComplete: services.whenStartupComplete(),
     appPopupController: services.appPopupController,
     clipboardShareCandidateDetector: services.clipboardShareCandidateDetector,
     clipboardShareController: services.clipboardShareController,
     pushTokenService: services.pushTokenService,
     pushTokenCoordinator: services.pushTokenCoordinator,
-    shellHostConfig: services.shellHostConfig,
     appLifecycle: platform.appLifecycle,
     permissionGate: new LazyRuntimePermissionGate(platform),
     router,
@@ -78,8 +88,21 @@ function createRootController(services: AppServices, platform: Platform, router:
  * global toast and snack bar hosts. The router and the root controller are made once per process.
  */
 export function TQFpvApp({ services, platform }: TQFpvAppProps) {
-  const [router] = useState(() => createAppRouter(services));
+  const [router] = useState(() => createAppRouter(services, { startupComplete: services.startupComplete }));
   const [controller] = useState(() => createRootController(services, platform, router));
+  // The overlays show once the controller has begun, that is once start-up is complete.
+  const [overlayServices] = useState<AppRootOverlayServices>(() => ({
+    get splashConfig() {
+      return services.splashConfig;
+    },
+    imageRequestHeaders: services.imageRequestHeaders,
+    imageCache: platform.networkImageCache,
+    get privacyConsentController() {
+      return services.privacyConsentController;
+    },
+    appExit: platform.appExit,
+    externalLauncher: platform.externalLauncher,
+  }));
   const mounts = useRef({ generation: 0 });
 
   useEffect(() => {
@@ -104,17 +127,7 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
     <AppScope services={services}>
       <AppThemeProvider>
         <AppRouterScope router={router}>
-          <TQFpvAppRoot
-            controller={controller}
-            services={{
-              splashConfig: services.splashConfig,
-              imageRequestHeaders: services.imageRequestHeaders,
-              imageCache: platform.networkImageCache,
-              privacyConsentController: services.privacyConsentController,
-              appExit: platform.appExit,
-              externalLauncher: platform.externalLauncher,
-            }}
-          >
+          <TQFpvAppRoot controller={controller} services={overlayServices}>
             <OverlayHost controller={router.overlays}>
               <AppRouterView router={router} />
             </OverlayHost>

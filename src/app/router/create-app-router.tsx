@@ -48,9 +48,12 @@ import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
   redirectRoute,
+  type PageBuilder,
   type RouteState,
   type RouteTable,
 } from '../../shared/router/route-definitions';
+import type { ReactNode } from 'react';
+import { useValueNotifier, type ValueNotifier } from '../../base/listenable';
 import { BrowserRouterHistory, type RouterHistory } from '../../shared/router/router-history';
 
 /** Where the router starts when the document opened on no location of its own. */
@@ -215,6 +218,32 @@ export const appRouteTable: RouteTable = {
 export interface CreateAppRouterOptions {
   /** The document's history by default. */
   readonly history?: RouterHistory;
+  /**
+   * True once start-up has built every service. The first screen (the shell and the square) draws
+   * before that; every other page waits for it, blank as while its chunk loads. No waiting when not given.
+   */
+  readonly startupComplete?: ValueNotifier<boolean>;
+}
+
+/** Draws the page once start-up is complete. */
+function AfterStartup({ complete, children }: { complete: ValueNotifier<boolean>; children: ReactNode }) {
+  return useValueNotifier(complete) ? children : null;
+}
+
+/** The table with every page but the first screen's square waiting for start-up to complete. */
+function tableWaitingForStartup(table: RouteTable, complete: ValueNotifier<boolean>): RouteTable {
+  const wait =
+    (build: PageBuilder): PageBuilder =>
+    (state) => <AfterStartup complete={complete}>{build(state)}</AfterStartup>;
+  return {
+    routes: table.routes.map((route) => (route.kind === 'page' ? { ...route, build: wait(route.build) } : route)),
+    shell: {
+      ...table.shell,
+      branches: table.shell.branches.map((branch) =>
+        branch.path === initialAppLocation ? branch : { ...branch, build: wait(branch.build) },
+      ),
+    },
+  };
 }
 
 /**
@@ -222,7 +251,11 @@ export interface CreateAppRouterOptions {
  * Page builders read nothing from the container: pages reach it through `AppScope`.
  */
 export function createAppRouter(_services: AppServices, options: CreateAppRouterOptions = {}): AppRouter {
-  return new AppRouter(appRouteTable, {
+  const table =
+    options.startupComplete === undefined
+      ? appRouteTable
+      : tableWaitingForStartup(appRouteTable, options.startupComplete);
+  return new AppRouter(table, {
     initialLocation: initialAppLocation,
     notFoundPage: () => <NotFoundPage />,
     history: options.history ?? new BrowserRouterHistory(),

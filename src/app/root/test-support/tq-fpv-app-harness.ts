@@ -79,9 +79,11 @@ export interface HarnessOptions {
   consent?: boolean;
   splash?: boolean;
   loggedIn?: boolean;
+  /** Start-up still running until it settles; complete from the start when not given. */
+  startupComplete?: Promise<void>;
 }
 
-export function harness({ consent = true, splash = false, loggedIn = false }: HarnessOptions = {}) {
+export function harness({ consent = true, splash = false, loggedIn = false, startupComplete }: HarnessOptions = {}) {
   const log: string[] = [];
   const api = new FakeApi();
   const privacy = new FakePrivacy(consent);
@@ -190,6 +192,7 @@ export function harness({ consent = true, splash = false, loggedIn = false }: Ha
       return promptAnswer;
     },
     endOfFrame: async () => undefined,
+    ...(startupComplete ? { startupComplete } : {}),
   };
 
   const controller = new TQFpvAppController(deps);

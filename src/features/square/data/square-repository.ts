@@ -132,6 +132,15 @@ export class SquareFirstPagePrefetch {
     this._pending = { key: prefetchKey(path, query, false), startedAt: this._now(), result };
   }
 
+  /** Settles when the prefetch has answered or failed (at once when none was started); never rejects. */
+  settled(): Promise<void> {
+    const result = this._pending?.result;
+    return result === undefined ? Promise.resolve() : result.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The prefetched list when it is for exactly this request (and only once); null otherwise. */
   take(path: string, query: ApiQuery, authRequired: boolean): Promise<JsonList> | null {
     const pending = this._pending;
