@@ -57,7 +57,7 @@ async function start(platform: FakePlatform) {
   const steps: string[] = [];
   const services = await bootstrap({
     platform,
-    runApp: () => steps.push('root'),
+    runApp: () => void steps.push('root'),
     onStep: (s) => steps.push(s),
   });
   return { services, steps };
@@ -126,6 +126,23 @@ describe('bootstrap', () => {
     expect(steps.at(-1)).toBe('run-app');
     release();
     await vi.waitFor(() => expect(steps.at(-1)).toBe('background-refresh'));
+  });
+
+  it('goes on after the root only once its first screen is there', async () => {
+    let shown = () => undefined as void;
+    const steps: string[] = [];
+    const started = bootstrap({
+      platform: createFakePlatform(),
+      runApp: () => new Promise<void>((resolve) => (shown = resolve)),
+      onStep: (s) => steps.push(s),
+    });
+    // The web host document has been answered; the steps after the root still wait.
+    await vi.waitFor(() => expect(shellConfigDeviceIds).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.at(-1)).toBe('run-app');
+    shown();
+    await started;
+    expect(steps.at(-1)).toBe('background-refresh');
   });
 
   it('completes the container after the consent state is restored', async () => {

@@ -42,14 +42,20 @@ const log = loggerFor('Bootstrap');
 export interface BootstrapOptions {
   platform?: Platform;
   environment?: AppEnvironment;
-  /** Runs the root application; by default it renders into #root. */
-  runApp?: (services: AppServices, platform: Platform) => void;
+  /**
+   * Runs the root application; by default it renders into #root. The steps after it wait for what
+   * it answers: by default the first screen's first commit.
+   */
+  runApp?: (services: AppServices, platform: Platform) => void | Promise<void>;
   /** Called with each step's name as it starts; for tests that check the order. */
   onStep?: (step: string) => void;
 }
 
 /** The longest the first render waits for the square's first page before it shows the loading blocks. */
 export const firstPageWaitMs = 1000;
+
+/** The longest the steps after the first render wait for the first screen to be committed. */
+const firstScreenWaitMs = 3000;
 
 /**
  * Builds every long-lived service in one fixed order, puts them into the one container and runs the
@@ -140,7 +146,9 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   step('run-app');
   if (__TQ_FAKE_PLATFORM__) installE2eHooks(services);
-  (options.runApp ?? renderApp)(services, platform);
+  // The first screen's render is not shared with the steps below: they start once it is on screen
+  // (or, should it never get there, after a while all the same).
+  await firstOf(Promise.resolve((options.runApp ?? renderApp)(services, platform)), firstScreenWaitMs);
 
   // What the first screen does not read, in the order of the start-up sequence.
   const shellHostConfig = await shellHostConfigResolving;
@@ -215,11 +223,15 @@ async function resolveDeviceId(platform: Platform): Promise<string> {
   }
 }
 
-function renderApp(services: AppServices, platform: Platform): void {
+/** Renders the root application into #root; settles once its first screen is committed. */
+function renderApp(services: AppServices, platform: Platform): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
   const root = createRoot(container);
+  let onFirstScreen = () => undefined as void;
+  const shown = new Promise<void>((resolve) => (onFirstScreen = resolve));
   // A transition renders the first screen in slices that leave the main thread between them, instead
   // of one long task; the static frame of index.html stays until the whole screen is committed.
-  startTransition(() => root.render(createElement(TQFpvApp, { services, platform })));
+  startTransition(() => root.render(createElement(TQFpvApp, { services, platform, onFirstScreen })));
+  return shown;
 }

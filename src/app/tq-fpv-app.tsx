@@ -20,6 +20,8 @@ import { createAppRouter } from './router/create-app-router';
 interface TQFpvAppProps {
   services: AppServices;
   platform: Platform;
+  /** Called once, after the first screen has been committed. */
+  onFirstScreen?: () => void;
 }
 
 /** The router's root navigator as the root application drives it. */
@@ -87,7 +89,7 @@ function createRootController(services: AppServices, platform: Platform, router:
  * router's sheets and dialogs; the splash, privacy gate and pop-up overlays of the cold start; and the
  * global toast and snack bar hosts. The router and the root controller are made once per process.
  */
-export function TQFpvApp({ services, platform }: TQFpvAppProps) {
+export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
   const [router] = useState(() => createAppRouter(services, { startupComplete: services.startupComplete }));
   const [controller] = useState(() => createRootController(services, platform, router));
   // The overlays show once the controller has begun, that is once start-up is complete.
@@ -104,6 +106,12 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
     externalLauncher: platform.externalLauncher,
   }));
   const mounts = useRef({ generation: 0 });
+
+  const firstScreen = useRef(onFirstScreen);
+  useEffect(() => {
+    firstScreen.current?.();
+    firstScreen.current = undefined;
+  }, []);
 
   useEffect(() => {
     // A dynamic import, so that the production build carries none of it.
