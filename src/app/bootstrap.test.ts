@@ -65,6 +65,7 @@ async function start(platform: FakePlatform) {
 
 // What the first screen does not read: the root runs before these, and they follow in their order.
 const stepsAfterTheFirstRender = [
+  'web-host',
   'privacy-manifest',
   'emoji',
   'map-config',
@@ -84,8 +85,6 @@ describe('bootstrap', () => {
       'session',
       'version',
       'device-id',
-      // Started here, awaited only after the root has run: the REST client does not need it.
-      'web-host',
       'api',
       'file-cache',
       'catalog',
@@ -120,11 +119,15 @@ describe('bootstrap', () => {
         onStep: (s) => steps.push(s),
       });
     });
-    await rootRan;
-    expect(completeAtRoot).toBe(false);
-    // Nothing after the root runs while the web host document is out.
-    expect(steps.at(-1)).toBe('run-app');
-    release();
+    try {
+      await rootRan;
+      expect(completeAtRoot).toBe(false);
+      // The web host document is held: the steps after it wait, the root has run.
+      await vi.waitFor(() => expect(shellConfigDeviceIds).toHaveLength(1));
+      expect(steps.at(-1)).toBe('web-host');
+    } finally {
+      release();
+    }
     await vi.waitFor(() => expect(steps.at(-1)).toBe('background-refresh'));
   });
 
@@ -136,10 +139,11 @@ describe('bootstrap', () => {
       runApp: () => new Promise<void>((resolve) => (shown = resolve)),
       onStep: (s) => steps.push(s),
     });
-    // The web host document has been answered; the steps after the root still wait.
-    await vi.waitFor(() => expect(shellConfigDeviceIds).toHaveLength(1));
+    // The square's first page has been asked for and answered (with a failure); the steps after the
+    // root still wait.
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(steps.at(-1)).toBe('run-app');
+    expect(shellConfigDeviceIds).toEqual([]);
     shown();
     await started;
     expect(steps.at(-1)).toBe('background-refresh');

@@ -66,8 +66,7 @@ const firstScreenWaitMs = 3000;
  * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
  * first page (or its failure). The steps the first screen does not read follow in their order; the
  * container is complete after them, and whatever reads their results (the other pages, the
- * cold-start overlays, the post-consent work) waits for that. The web host configuration and the
- * privacy manifest are asked for early so that their requests travel beside the first page's.
+ * cold-start overlays, the post-consent work) waits for that.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
@@ -93,15 +92,6 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   step('device-id');
   const deviceId = await resolveDeviceId(platform);
 
-  // The REST client does not depend on the web host configuration: its lookup is awaited only where
-  // the container is completed.
-  step('web-host');
-  const shellHostConfigResolving = new ShellRemoteConfigService().resolve(
-    deviceId,
-    environment.h5BaseUrl,
-    environment.shellRemoteConfigUrl,
-  );
-
   step('api');
   const api = new ApiClient(environment.flavor, version, sessionStore, environment.apiBaseUrl, {
     secureStore: platform.secureStore,
@@ -109,7 +99,6 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // Device id and session are known: the square's first page may travel while start-up goes on.
   // The square page takes it when it mounts.
   squareFirstPagePrefetch.start(api);
-  const manifestResolving = resolveRuntimePrivacyPolicyManifest(api);
 
   step('file-cache');
   const fileStore = platform.fileStore;
@@ -150,11 +139,17 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // (or, should it never get there, after a while all the same).
   await firstOf(Promise.resolve((options.runApp ?? renderApp)(services, platform)), firstScreenWaitMs);
 
-  // What the first screen does not read, in the order of the start-up sequence.
-  const shellHostConfig = await shellHostConfigResolving;
+  // What the first screen does not read, in the order of the start-up sequence. The REST client does
+  // not depend on the web host configuration, so its lookup comes here.
+  step('web-host');
+  const shellHostConfig = await new ShellRemoteConfigService().resolve(
+    deviceId,
+    environment.h5BaseUrl,
+    environment.shellRemoteConfigUrl,
+  );
 
   step('privacy-manifest');
-  const privacyPolicyManifest = await manifestResolving;
+  const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(api);
 
   // Created only: its pack (and the pictures in it) loads when a comment composer first asks for it.
   step('emoji');
