@@ -64,7 +64,7 @@ const firstScreenWaitMs = 3000;
  *
  * The root application runs as soon as what the first screen reads is there: the REST client and the
  * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
- * first page (or its failure). The steps the first screen does not read follow in their order; the
+ * first page (or its failure, or the page the last start kept). The steps the first screen does not read follow in their order; the
  * container is complete after them, and whatever reads their results (the other pages, the
  * cold-start overlays, the post-consent work) waits for that.
  */
@@ -107,6 +107,8 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   new CacheMeta(mirror, supportDirectory).checkAndPurgeIfNeeded(environment.flavor);
   const fileCache = new JsonFileCache(mirror, supportDirectory, 'v1');
   readCodePushSwitchRecord(fileCache);
+  // The square's first page as the last start received it, for a returning pilot's first render.
+  squareFirstPagePrefetch.keepIn(fileCache, () => sessionStore.session?.userId ?? '');
 
   step('catalog');
   const catalogCache = new AppCatalogCache(api, fileCache, catalogUserIdOf(sessionStore.session?.userId), {
@@ -118,8 +120,11 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   step('tabbar-config');
   const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
 
+  // A page the last start kept is shown at once, and the fresh one replaces it when it comes.
   step('first-page');
-  await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
+  if (!squareFirstPagePrefetch.hasLastSessionPage) {
+    await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
+  }
 
   step('container');
   const services = new AppServices({

@@ -276,8 +276,12 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
         className={styles.list ?? ''}
         data-testid={`square-list-${channelKey}`}
         itemKey={squareFeedItemKey}
-        renderItem={(item) => (
-          <div className={styles.listItem}>
+        renderItem={(item, index) => (
+          <div
+            className={
+              index < squareFirstRenderCardCount ? `${styles.listItem} ${styles.firstScreenItem}` : styles.listItem
+            }
+          >
             <SquareFeedItem item={item} actions={actions} />
           </div>
         )}
