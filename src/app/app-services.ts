@@ -32,7 +32,7 @@ import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/ser
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
-import { ProfileMenuConfig } from '../features/profile';
+import type { ProfileMenuConfig } from '../features/profile';
 
 /** What start-up builds before the first screen and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
@@ -60,8 +60,7 @@ export interface AppServicesLaterInit {
   privacyPolicyManifest: PrivacyPolicyManifest;
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
-  /** The built-in menu when not given (tests). */
-  profileMenuConfig?: ProfileMenuConfig;
+  profileMenuConfig: ProfileMenuConfig;
 }
 
 /**
@@ -96,7 +95,7 @@ export class AppServices implements FeatureServices {
    * screen, the cold-start overlays and the root's start-up work wait for it.
    */
   readonly startupComplete = new ValueNotifier(false);
-  private _later: Required<AppServicesLaterInit> | null = null;
+  private _later: AppServicesLaterInit | null = null;
   private readonly _startupDone: Promise<void>;
   private _markStartupDone: () => void = () => undefined;
 
@@ -142,7 +141,7 @@ export class AppServices implements FeatureServices {
   /** Hands over what start-up built after the first screen; once only. */
   completeStartup(later: AppServicesLaterInit): void {
     if (this._later !== null) throw new Error('start-up was completed already');
-    this._later = { ...later, profileMenuConfig: later.profileMenuConfig ?? ProfileMenuConfig.defaults() };
+    this._later = later;
     this.startupComplete.value = true;
     this._markStartupDone();
   }
@@ -180,7 +179,7 @@ export class AppServices implements FeatureServices {
     return this._laterMember('privacyPolicyManifest');
   }
 
-  private _laterMember<K extends keyof AppServicesLaterInit>(name: K): Required<AppServicesLaterInit>[K] {
+  private _laterMember<K extends keyof AppServicesLaterInit>(name: K): AppServicesLaterInit[K] {
     if (this._later === null) throw new Error(`${name} is read before start-up has built it`);
     return this._later[name];
   }

@@ -4,35 +4,21 @@ import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loggerFor } from '../base/logger';
 import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
-import { LazyEmojiRepository } from '../shared/emoji/lazy-emoji-repository';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
 import { CacheMeta } from '../shared/cache/cache-meta';
-import { refreshCatalogInBackground } from '../shared/cache/catalog-background-refresh';
 import { FileStoreMirror } from '../shared/cache/file-store-mirror';
 import { JsonFileCache, jsonCacheFolder } from '../shared/cache/json-file-cache';
 import { catalogUserIdOf } from '../shared/cache/user-scope';
 import { ApiClient } from '../shared/network/api-client';
 import { installPatchHttpOverrides, readCodePushSwitchRecord } from '../shared/network/code-push-redirect';
 import { readOrCreateDeviceId } from '../shared/network/device-id';
-import { MethodChannelPrivacyConsentNativeBridge } from '../shared/privacy/privacy-consent-native-bridge';
-import { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
-import { resolveRuntimePrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
-import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-service';
-import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
-import { MapConfigRepository } from '../shared/map/map-config-repository';
-import { MapConfigStore } from '../shared/map/map-config-store';
 import { wgs84ToGcj02 } from '../shared/map/coordinate-transform';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
-import { SplashConfigService } from '../features/splash/service/splash-config-service';
-import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
-import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
-import { ProfileMenuConfigService } from '../features/profile';
 import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
-import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { TQFpvApp } from './tq-fpv-app';
@@ -64,9 +50,10 @@ const firstScreenWaitMs = 3000;
  *
  * The root application runs as soon as what the first screen reads is there: the REST client and the
  * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
- * first page (or its failure, or the page the last start kept). The steps the first screen does not read follow in their order; the
- * container is complete after them, and whatever reads their results (the other pages, the
- * cold-start overlays, the post-consent work) waits for that.
+ * first page (or its failure, or the page the last start kept). The steps the first screen does not
+ * read follow in their order (`runLaterStartupSteps`); the container is complete after them, and
+ * whatever reads their results (the other pages, the cold-start overlays, the post-consent work)
+ * waits for that.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
@@ -144,61 +131,10 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // (or, should it never get there, after a while all the same).
   await firstOf(Promise.resolve((options.runApp ?? renderApp)(services, platform)), firstScreenWaitMs);
 
-  // What the first screen does not read, in the order of the start-up sequence. The REST client does
-  // not depend on the web host configuration, so its lookup comes here.
-  step('web-host');
-  const shellHostConfig = await new ShellRemoteConfigService().resolve(
-    deviceId,
-    environment.h5BaseUrl,
-    environment.shellRemoteConfigUrl,
-  );
-
-  step('privacy-manifest');
-  const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(api);
-
-  // Created only: its pack (and the pictures in it) loads when a comment composer first asks for it.
-  step('emoji');
-  const emojiRepository = new LazyEmojiRepository(api, `${supportDirectory}/emoji_pack`, { fileStore });
-
-  step('map-config');
-  const mapRepository = new MapConfigRepository(api, new MapConfigLocalCache(platform.secureStore));
-  const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
-
-  step('configurations');
-  const profileMenuConfig = await ProfileMenuConfigService.resolve(catalogCache);
-  // Resolved so its catalog entry is fresh for the square; the result itself is read there.
-  await SquareCardMetricsConfigService.resolve(catalogCache);
-  const splashConfig = await SplashConfigService.resolve(catalogCache);
-
-  step('privacy-controller');
-  const initializer = new BootstrapPostConsentInitializer(
-    new NativeChannelAMapSdkSetup(platform.nativeChannels),
-  );
-  const privacyConsentController = new PrivacyConsentController({
-    secureStore: platform.secureStore,
-    nativeBridge: new MethodChannelPrivacyConsentNativeBridge(platform.nativeChannels),
-    initializer,
-    manifest: privacyPolicyManifest,
-  });
-  initializer.services = services;
-  services.wirePushTokenLifecycle();
-
-  step('consent');
-  await privacyConsentController.restore();
-
-  step('startup-complete');
-  services.completeStartup({
-    emojiRepository,
-    mapConfigStore,
-    privacyConsentController,
-    privacyPolicyManifest,
-    shellHostConfig,
-    splashConfig,
-    profileMenuConfig,
-  });
-
-  step('background-refresh');
-  void refreshCatalogInBackground(api, catalogCache, fileCache);
+  // What the first screen does not read, in the order of the start-up sequence: in a chunk of its
+  // own, loaded now that the first screen is there.
+  const { runLaterStartupSteps } = await import('./bootstrap-later-steps');
+  await runLaterStartupSteps({ step, platform, environment, services, deviceId });
   return services;
 }
 

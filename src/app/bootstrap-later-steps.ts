@@ -1,0 +1,100 @@
+import { ProfileMenuConfigService } from '../features/profile';
+import { SplashConfigService } from '../features/splash/service/splash-config-service';
+import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
+import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import type { Platform } from '../platform/platform';
+import { refreshCatalogInBackground } from '../shared/cache/catalog-background-refresh';
+import { LazyEmojiRepository } from '../shared/emoji/lazy-emoji-repository';
+import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
+import { MapConfigRepository } from '../shared/map/map-config-repository';
+import { MapConfigStore } from '../shared/map/map-config-store';
+import { MethodChannelPrivacyConsentNativeBridge } from '../shared/privacy/privacy-consent-native-bridge';
+import { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
+import { resolveRuntimePrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
+import { ShellRemoteConfigService } from '../shared/webview/shell-remote-config-service';
+import type { AppServices } from './app-services';
+import { BootstrapPostConsentInitializer } from './bootstrap-post-consent-initializer';
+import type { AppEnvironment } from './environment';
+
+export interface LaterStartupContext {
+  readonly step: (name: string) => void;
+  readonly platform: Platform;
+  readonly environment: AppEnvironment;
+  /** The container as the first screen has it; completed here. */
+  readonly services: AppServices;
+  readonly deviceId: string;
+}
+
+/**
+ * The steps of the start-up sequence that the first screen does not read, in their order, run once
+ * it is on screen: they build the rest of the container, restore the consent state, complete the
+ * container and start the background refresh of the catalogs. Each step catches its own failures.
+ */
+export async function runLaterStartupSteps({
+  step,
+  platform,
+  environment,
+  services,
+  deviceId,
+}: LaterStartupContext): Promise<void> {
+  // The REST client does not depend on the web host configuration, so its lookup comes here.
+  step('web-host');
+  const shellHostConfig = await new ShellRemoteConfigService().resolve(
+    deviceId,
+    environment.h5BaseUrl,
+    environment.shellRemoteConfigUrl,
+  );
+
+  step('privacy-manifest');
+  const privacyPolicyManifest = await resolveRuntimePrivacyPolicyManifest(services.api);
+
+  // Created only: its pack (and the pictures in it) loads when a comment composer first asks for it.
+  step('emoji');
+  const emojiRepository = new LazyEmojiRepository(
+    services.api,
+    `${platform.fileStore.appSupportDirectory}/emoji_pack`,
+    {
+      fileStore: platform.fileStore,
+    },
+  );
+
+  step('map-config');
+  const mapRepository = new MapConfigRepository(services.api, new MapConfigLocalCache(platform.secureStore));
+  const mapConfigStore = new MapConfigStore(await mapRepository.loadCached(), mapRepository);
+
+  step('configurations');
+  const profileMenuConfig = await ProfileMenuConfigService.resolve(services.catalogCache);
+  // Resolved so its catalog entry is fresh for the square; the result itself is read there.
+  await SquareCardMetricsConfigService.resolve(services.catalogCache);
+  const splashConfig = await SplashConfigService.resolve(services.catalogCache);
+
+  step('privacy-controller');
+  const initializer = new BootstrapPostConsentInitializer(
+    new NativeChannelAMapSdkSetup(platform.nativeChannels),
+  );
+  const privacyConsentController = new PrivacyConsentController({
+    secureStore: platform.secureStore,
+    nativeBridge: new MethodChannelPrivacyConsentNativeBridge(platform.nativeChannels),
+    initializer,
+    manifest: privacyPolicyManifest,
+  });
+  initializer.services = services;
+  services.wirePushTokenLifecycle();
+
+  step('consent');
+  await privacyConsentController.restore();
+
+  step('startup-complete');
+  services.completeStartup({
+    emojiRepository,
+    mapConfigStore,
+    privacyConsentController,
+    privacyPolicyManifest,
+    shellHostConfig,
+    splashConfig,
+    profileMenuConfig,
+  });
+
+  step('background-refresh');
+  void refreshCatalogInBackground(services.api, services.catalogCache, services.fileCache);
+}
