@@ -47,7 +47,13 @@ const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
-const budgets = { initialJsGzipKb: 120, ratioAt4x: 1.5, ratioAt1x: 1.3, returningRatioAt4x: 1, longTaskMs: 50 };
+const budgets = {
+  initialJsGzipKb: 120,
+  ratioAt4x: 1.5,
+  ratioAt1x: 1.3,
+  returningRatioAt4x: 1,
+  longTaskMs: 50,
+};
 /** The seeded pilot the returning-pilot runs sign in as, and the password the bench gives them. */
 const pilot = { account: 'akai_fpv', id: 10001, password: 'Bench-Fly-2026' };
 const slowDowns = [1, 4] as const;

@@ -172,10 +172,10 @@ test("a returning pilot's square shows the last start's first page at once, then
   };
   expect(kept.userId).toBe('');
   expect(kept.items.map((item) => item.title)).toEqual(fresh);
-  await page.evaluate(
-    (record) => window.__tqE2E!.writeCacheEntry('square.config.first-page', record),
-    { userId: '', items: kept.items.map((item) => ({ ...item, title: `上次的${item.title}` })) },
-  );
+  await page.evaluate((record) => window.__tqE2E!.writeCacheEntry('square.config.first-page', record), {
+    userId: '',
+    items: kept.items.map((item) => ({ ...item, title: `上次的${item.title}` })),
+  });
 
   // The fresh first page waits until the kept one has been seen.
   let release = () => undefined as void;
@@ -194,7 +194,8 @@ test("a returning pilot's square shows the last start's first page at once, then
       if (list === null) return;
       const cards = list.querySelectorAll('[data-testid="config-card"]').length;
       if (cards > 0) seen.cards = true;
-      if (seen.cards && (cards === 0 || list.querySelector('[data-testid="square-list-loading"]'))) seen.gaps++;
+      if (seen.cards && (cards === 0 || list.querySelector('[data-testid="square-list-loading"]')))
+        seen.gaps++;
     }).observe(document, { childList: true, subtree: true });
     new PerformanceObserver((entries) => {
       for (const entry of entries.getEntries()) seen.shift += (entry as unknown as { value: number }).value;

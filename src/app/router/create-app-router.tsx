@@ -236,7 +236,9 @@ function tableWaitingForStartup(table: RouteTable, complete: ValueNotifier<boole
     (build: PageBuilder): PageBuilder =>
     (state) => <AfterStartup complete={complete}>{build(state)}</AfterStartup>;
   return {
-    routes: table.routes.map((route) => (route.kind === 'page' ? { ...route, build: wait(route.build) } : route)),
+    routes: table.routes.map((route) =>
+      route.kind === 'page' ? { ...route, build: wait(route.build) } : route,
+    ),
     shell: {
       ...table.shell,
       branches: table.shell.branches.map((branch) =>

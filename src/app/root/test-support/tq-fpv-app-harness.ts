@@ -83,7 +83,12 @@ export interface HarnessOptions {
   startupComplete?: Promise<void>;
 }
 
-export function harness({ consent = true, splash = false, loggedIn = false, startupComplete }: HarnessOptions = {}) {
+export function harness({
+  consent = true,
+  splash = false,
+  loggedIn = false,
+  startupComplete,
+}: HarnessOptions = {}) {
   const log: string[] = [];
   const api = new FakeApi();
   const privacy = new FakePrivacy(consent);

@@ -219,7 +219,9 @@ describe('SquareFirstPagePrefetch', () => {
     await Promise.resolve();
     expect(repository.arrivedFirstPage(SquareChannel.vs, firstPage)).toBeNull();
     expect(repository.arrivedFirstPage(SquareChannel.config, squareListQuery({ offset: 10 }))).toBeNull();
-    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id)).toEqual(['7']);
+    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id)).toEqual([
+      '7',
+    ]);
     expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
     // Taken: the next fetch of that page asks the service.
     expect((await repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
@@ -242,11 +244,15 @@ describe('SquareFirstPagePrefetch', () => {
   it('lets the page ask again when the prefetch failed or grew old', async () => {
     const failed = setUp(new ApiException('网络连接失败'));
     await Promise.resolve();
-    expect((await failed.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+    expect((await failed.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual([
+      '8',
+    ]);
 
     const old = setUp();
     old.advance(squareFirstPageMaxAgeMs + 1);
-    expect((await old.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+    expect((await old.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual([
+      '8',
+    ]);
   });
 });
 
@@ -277,7 +283,10 @@ describe('SquareFirstPagePrefetch: the page kept between starts', () => {
     await repository.list(SquareChannel.config, squareListQuery({ offset: 10 }));
     expect(cache.readRaw(squareKeptFirstPageKey)).toBeNull();
     await repository.list(SquareChannel.config, firstPage);
-    expect(cache.readRaw(squareKeptFirstPageKey)).toEqual({ userId: '42', items: [{ id: 7, title: '五寸花飞' }] });
+    expect(cache.readRaw(squareKeptFirstPageKey)).toEqual({
+      userId: '42',
+      items: [{ id: 7, title: '五寸花飞' }],
+    });
   });
 
   it.each([
@@ -296,9 +305,9 @@ describe('SquareFirstPagePrefetch: the page kept between starts', () => {
     const { prefetch, repository } = startWith(new ApiException('网络连接失败'));
     expect(prefetch.hasLastSessionPage).toBe(shown !== null);
     expect(repository.lastSessionFirstPage(SquareChannel.vs, firstPage)).toBeNull();
-    expect(repository.lastSessionFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id) ?? null).toEqual(
-      shown,
-    );
+    expect(
+      repository.lastSessionFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id) ?? null,
+    ).toEqual(shown);
     // Once only.
     expect(repository.lastSessionFirstPage(SquareChannel.config, firstPage)).toBeNull();
   });

@@ -208,10 +208,12 @@ export class SquareFirstPagePrefetch {
   /** Settles when the prefetch has answered or failed (at once when none was started); never rejects. */
   settled(): Promise<void> {
     const result = this._pending?.result;
-    return result === undefined ? Promise.resolve() : result.then(
-      () => undefined,
-      () => undefined,
-    );
+    return result === undefined
+      ? Promise.resolve()
+      : result.then(
+          () => undefined,
+          () => undefined,
+        );
   }
 
   /** The prefetched list when it is for exactly this request (and only once); null otherwise. */

@@ -93,7 +93,7 @@ describe('SquareChannelState', () => {
     ['arrives', () => Promise.resolve(page(100, 10)), ['100', '109']],
     ['fails', () => Promise.reject(new ApiException('网络连接失败')), ['0', '9']],
   ])(
-    'shows the last start\'s first page at once; when the fresh one %s, the list changes once, never empty',
+    "shows the last start's first page at once; when the fresh one %s, the list changes once, never empty",
     async (_, answer, [first, last]) => {
       const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
       list.mockImplementationOnce(answer).mockResolvedValue([]);

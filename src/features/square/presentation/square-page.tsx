@@ -279,7 +279,9 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
         renderItem={(item, index) => (
           <div
             className={
-              index < squareFirstRenderCardCount ? `${styles.listItem} ${styles.firstScreenItem}` : styles.listItem
+              index < squareFirstRenderCardCount
+                ? `${styles.listItem} ${styles.firstScreenItem}`
+                : styles.listItem
             }
           >
             <SquareFeedItem item={item} actions={actions} />
