@@ -4,6 +4,7 @@ import { SquareCardMetricsConfigService } from '../features/square/service/squar
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
 import type { Platform } from '../platform/platform';
 import { refreshCatalogInBackground } from '../shared/cache/catalog-background-refresh';
+import { preloadUserMessageLocalizer } from '../shared/data/lazy-localize-user-message';
 import { LazyEmojiRepository } from '../shared/emoji/lazy-emoji-repository';
 import { MapConfigLocalCache } from '../shared/map/map-config-local-cache';
 import { MapConfigRepository } from '../shared/map/map-config-repository';
@@ -97,4 +98,6 @@ export async function runLaterStartupSteps({
 
   step('background-refresh');
   void refreshCatalogInBackground(services.api, services.catalogCache, services.fileCache);
+  // At hand before the first failure that needs it.
+  preloadUserMessageLocalizer();
 }
