@@ -2,6 +2,7 @@ import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
+import { loadUntilLoaded } from '../base/load-on-first-use';
 import { loggerFor } from '../base/logger';
 import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
 import { AuthSessionStore } from '../shared/auth/auth-session-store';
@@ -133,7 +134,7 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
 
   // What the first screen does not read, in the order of the start-up sequence: in a chunk of its
   // own, loaded now that the first screen is there.
-  const { runLaterStartupSteps } = await import('./bootstrap-later-steps');
+  const { runLaterStartupSteps } = await loadUntilLoaded(() => import('./bootstrap-later-steps'));
   await runLaterStartupSteps({ step, platform, environment, services, deviceId });
   return services;
 }

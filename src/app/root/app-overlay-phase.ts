@@ -1,8 +1,5 @@
-/**
- * What stands above the page tree: at most one overlay, or nothing. `startup` while start-up still
- * builds what the overlays decide by (the first screen is drawn already but takes no taps).
- */
-export type AppOverlayPhase = 'startup' | 'splash' | 'consent' | 'popup' | 'idle';
+/** What stands above the page tree: at most one overlay, or nothing. */
+export type AppOverlayPhase = 'splash' | 'consent' | 'popup' | 'idle';
 
 export interface AppOverlayPhaseInput {
   /** The splash was configured to show at start and has not finished. */

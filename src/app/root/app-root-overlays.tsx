@@ -52,10 +52,6 @@ export function AppRootOverlays({
   const phase = useListenable(controller, (c) => c.overlayPhase);
   const popup = useListenable(controller, (c) => c.activePopup);
   switch (phase) {
-    case 'startup':
-      // Whether the splash or the consent gate is due is not known yet: the first screen shows, but
-      // nothing on it is reachable before that is decided.
-      return <div className={styles.startupCover} data-testid="app-startup-cover" />;
     case 'splash':
       return (
         <Suspense

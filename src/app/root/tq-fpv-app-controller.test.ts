@@ -10,27 +10,6 @@ beforeEach(() => {
 });
 
 describe('TQFpvAppController: cold start', () => {
-  it.each([
-    ['consent given before', true, 'idle'],
-    ['no consent yet', false, 'consent'],
-  ])(
-    'covers the first screen until start-up is complete (%s), then begins',
-    async (_name, consent, phase) => {
-      const startup = deferred<void>();
-      const app = harness({ consent, startupComplete: startup.promise });
-      await app.start();
-      expect(app.controller.overlayPhase).toBe('startup');
-      expect(app.controller.hasGrantedPrivacyConsent).toBe(false);
-      // Neither the post-consent work nor the link drop that stands for it without consent.
-      expect(app.log).toEqual([]);
-      expect(app.api.probes).toBe(0);
-      startup.resolve();
-      await flush();
-      expect(app.controller.overlayPhase).toBe(phase);
-      expect(app.log).toContain(consent ? 'links started' : 'initial link discarded');
-    },
-  );
-
   it('shows the splash first without consent, then the gate; the tap target is dropped', async () => {
     const app = harness({ consent: false, splash: true });
     await app.start();

@@ -90,11 +90,6 @@ export interface TQFpvAppControllerDeps {
   readonly showClipboardSharePrompt: ShowClipboardSharePrompt;
   /** Completes after the current frame has been drawn (tests pass an immediate one). */
   readonly endOfFrame?: () => Promise<void>;
-  /**
-   * Settles once start-up has built what the root's work reads (the consent state among it): the
-   * first screen renders before that, and the root's work begins only then. At once when not given.
-   */
-  readonly startupComplete?: Promise<void>;
 }
 
 const resumeRefreshMarginMs = 30_000;
@@ -120,7 +115,6 @@ export class TQFpvAppController extends Listenable {
   private readonly _deps: TQFpvAppControllerDeps;
   private readonly _endOfFrame: () => Promise<void>;
   private _started = false;
-  private _begun = false;
   private _disposed = false;
   private _unsubscribeLifecycle: Unsubscribe | null = null;
 
@@ -134,13 +128,14 @@ export class TQFpvAppController extends Listenable {
   private _clipboardPromptOpen = false;
   private _privacyPageOpen = false;
   private _activePopup: AppPopup | null = null;
-  private _splashInitiallyVisible = false;
+  private readonly _splashInitiallyVisible: boolean;
   private _splashDismissed = false;
 
   constructor(deps: TQFpvAppControllerDeps) {
     super();
     this._deps = deps;
     this._endOfFrame = deps.endOfFrame ?? nextFrame;
+    this._splashInitiallyVisible = deps.splashConfig.shouldShow;
   }
 
   // --- What the views read ---
@@ -166,11 +161,10 @@ export class TQFpvAppController extends Listenable {
   }
 
   get hasGrantedPrivacyConsent(): boolean {
-    return this._begun && this._deps.privacyConsentController.hasAcceptedCurrentVersion;
+    return this._deps.privacyConsentController.hasAcceptedCurrentVersion;
   }
 
   get overlayPhase(): AppOverlayPhase {
-    if (!this._begun) return 'startup';
     return selectAppOverlayPhase({
       shouldShowSplash: this.shouldShowSplash,
       hasGrantedPrivacyConsent: this.hasGrantedPrivacyConsent,
@@ -185,25 +179,15 @@ export class TQFpvAppController extends Listenable {
   }
 
   private get _active(): boolean {
-    return this._begun && !this._disposed;
+    return this._started && !this._disposed;
   }
 
   // --- Life of the root ---
 
-  /** Begins the root's work once start-up is complete (at once when it is). */
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    const startup = this._deps.startupComplete;
-    if (startup === undefined) this._begin();
-    else void startup.then(() => this._begin());
-  }
-
-  private _begin(): void {
-    if (this._disposed) return;
-    this._begun = true;
     const deps = this._deps;
-    this._splashInitiallyVisible = deps.splashConfig.shouldShow;
     this._unsubscribeLifecycle = deps.appLifecycle.onStateChanged(this._onLifecycleStateChanged);
     deps.api.addListener(this._onApiClientChanged);
     deps.privacyConsentController.addListener(this._onPrivacyChanged);
@@ -217,13 +201,11 @@ export class TQFpvAppController extends Listenable {
       // The link coordinator must not start before consent; the starting link is read and dropped.
       deps.discardInitialUniversalLink().catch(() => undefined);
     }
-    this.notifyListeners();
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    if (!this._begun) return;
     const deps = this._deps;
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = null;

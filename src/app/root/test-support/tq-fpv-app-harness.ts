@@ -79,16 +79,9 @@ export interface HarnessOptions {
   consent?: boolean;
   splash?: boolean;
   loggedIn?: boolean;
-  /** Start-up still running until it settles; complete from the start when not given. */
-  startupComplete?: Promise<void>;
 }
 
-export function harness({
-  consent = true,
-  splash = false,
-  loggedIn = false,
-  startupComplete,
-}: HarnessOptions = {}) {
+export function harness({ consent = true, splash = false, loggedIn = false }: HarnessOptions = {}) {
   const log: string[] = [];
   const api = new FakeApi();
   const privacy = new FakePrivacy(consent);
@@ -197,7 +190,6 @@ export function harness({
       return promptAnswer;
     },
     endOfFrame: async () => undefined,
-    ...(startupComplete ? { startupComplete } : {}),
   };
 
   const controller = new TQFpvAppController(deps);
