@@ -2,10 +2,8 @@ import { memo, Suspense, useCallback } from 'react';
 import { useListenable } from '../../../base/listenable';
 import { SquareItemType, type SquareListItem } from '../model/square-list-models';
 import { ConfigCard } from './cards/config-card';
-import { CrashLogCard } from './cards/crash-log-card';
-import { DiscussionCard } from './cards/discussion-card';
 import { LazyEscMelodyCard } from './cards/lazy-esc-melody-card';
-import { VsCard } from './cards/vs-card';
+import { LazyCrashLogCard, LazyDiscussionCard, LazyVsCard } from './cards/lazy-square-channel-cards';
 import type { EscMelodyPlaybackController } from './esc-melody-playback-controller';
 
 /** What the cards of a listing call back; one object for the life of the page. */
@@ -14,7 +12,10 @@ export interface SquareFeedActions {
   readonly playback: EscMelodyPlaybackController;
 }
 
-/** The card of one item, chosen by its type; melody posts get the melody card. */
+/**
+ * The card of one item, chosen by its type; melody posts get the melody card. All but the
+ * configuration card come in chunks of their own, blank for the moment they load.
+ */
 export const SquareFeedItem = memo(function SquareFeedItem({
   item,
   actions,
@@ -27,12 +28,24 @@ export const SquareFeedItem = memo(function SquareFeedItem({
     case SquareItemType.config:
       return <ConfigCard item={item} onTap={open} showManageButton={false} />;
     case SquareItemType.vs:
-      return <VsCard item={item} onTap={open} showManageButton={false} />;
+      return (
+        <Suspense fallback={null}>
+          <LazyVsCard item={item} onTap={open} showManageButton={false} />
+        </Suspense>
+      );
     case SquareItemType.crashLog:
-      return <CrashLogCard item={item} onTap={open} showManageButton={false} />;
+      return (
+        <Suspense fallback={null}>
+          <LazyCrashLogCard item={item} onTap={open} showManageButton={false} />
+        </Suspense>
+      );
     case SquareItemType.post:
       if (item.isEscMelody) return <SquareMelodyItem item={item} actions={actions} />;
-      return <DiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />;
+      return (
+        <Suspense fallback={null}>
+          <LazyDiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />
+        </Suspense>
+      );
   }
 });
 

@@ -31,6 +31,7 @@ import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
 import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
+import { loadSquareChannelCards } from './cards/lazy-square-channel-cards';
 import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
@@ -78,12 +79,18 @@ export function SquareNativePage() {
   }, [currentChannel]);
 
   // Melody posts are discussion posts: their card's chunk is fetched when that channel is first
-  // chosen, or once the first screen is idle, so that it is at hand before one shows.
+  // chosen, or once the first screen is idle, so that it is at hand before one shows. So are the
+  // cards of the other channels, once another channel is first chosen or the square is idle.
   const discussionActivated = activatedChannels.has(SquareChannel.discussion);
+  const otherChannelActivated = activatedChannels.size > 1;
   useEffect(() => {
     if (discussionActivated) void loadEscMelodyCard();
   }, [discussionActivated]);
+  useEffect(() => {
+    if (otherChannelActivated) void loadSquareChannelCards();
+  }, [otherChannelActivated]);
   useEffect(() => prefetchWhenIdle(loadEscMelodyCard), []);
+  useEffect(() => prefetchWhenIdle(loadSquareChannelCards), []);
 
   const isLoggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
