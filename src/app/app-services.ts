@@ -1,5 +1,5 @@
-import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
-import { LazyBatteryNfcScanner, type BatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
+import type { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
+import type { BatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { ValueNotifier } from '../base/listenable';
 import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
@@ -9,11 +9,10 @@ import type { ApiClient } from '../shared/network/api-client';
 import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
-import {
-  clipboardPlainTextReader,
-  SystemClipboardShareCandidateDetector,
-} from '../shared/share/clipboard-share';
-import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
+import type {
+  ClipboardShareCandidateDetector,
+  ClipboardShareController,
+} from '../shared/share/clipboard-share-controller';
 import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
@@ -22,13 +21,11 @@ import { LazyImageUploadCompressor } from '../shared/upload/lazy-image-upload-co
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
-import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
+import type { AppPopupController } from '../features/app-popup/service/app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
 import type { CommentEmojiSource } from '../shared/emoji/lazy-emoji-repository';
-import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
-import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
+import type { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
-import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
@@ -44,14 +41,12 @@ export interface AppServicesInit {
   deviceId: string;
   fileCache: JsonFileCache;
   tabbarConfig: AppTabbarConfig;
-  /** Given at once (tests) or later through `completeStartup`. */
-  later?: AppServicesLaterInit;
 }
 
 /**
- * What start-up builds after the first screen has rendered: nothing of the shell and the square reads
- * these, and whatever does (the other pages, the cold-start overlays, the post-consent work) waits for
- * `startupComplete`.
+ * What start-up builds after the first screen has rendered (`addLaterServices`): nothing of the shell
+ * and the square reads these, and whatever does (the other pages, the cold-start overlays, the
+ * post-consent work) waits for `startupComplete`.
  */
 export interface AppServicesLaterInit {
   emojiRepository: CommentEmojiSource;
@@ -61,7 +56,21 @@ export interface AppServicesLaterInit {
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
   profileMenuConfig: ProfileMenuConfig;
+  // The container's own services that only later pages, the root's work and the post-consent work use.
+  pushTokenService: PushTokenService;
+  pushTokenCoordinator: PushTokenCoordinator;
+  appPopupController: AppPopupControllerAccess;
+  clipboardShareCandidateDetector: ClipboardShareCandidateDetector;
+  clipboardShareController: ClipboardShareController;
+  batteryNfcScanner: BatteryNfcScanner;
+  batteryNfcSessionGate: BatteryNfcSessionGate;
 }
+
+/** The cold-start pop-up controller as the root reads it. */
+export type AppPopupControllerAccess = Pick<
+  AppPopupController,
+  'loadColdStartPopup' | 'recordEvent' | 'dismiss'
+>;
 
 /**
  * The one service container: built once by start-up, never replaced, and reached by pages through
@@ -76,23 +85,15 @@ export class AppServices implements FeatureServices {
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
   readonly networkRecovery = new NetworkRecovery();
-  readonly pushTokenService: PushTokenService;
-  readonly pushTokenCoordinator: PushTokenCoordinator;
-  readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
-  readonly clipboardShareController: LazyClipboardShareController;
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
-  /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
-  readonly batteryNfcScanner: BatteryNfcScanner;
-  readonly batteryNfcSessionGate: BatteryNfcSessionGate;
   /** The platform adapters the services were built over; pages reach native services through it. */
   readonly platform: Platform;
   /**
-   * True once start-up has built every member (`completeStartup`): the pages other than the first
-   * screen, the cold-start overlays and the root's start-up work wait for it.
+   * True once start-up is complete (`completeStartup`): the pages other than the first screen, the
+   * cold-start overlays and the root's start-up work wait for it.
    */
   readonly startupComplete = new ValueNotifier(false);
   private _later: AppServicesLaterInit | null = null;
@@ -108,40 +109,22 @@ export class AppServices implements FeatureServices {
     this.fileCache = init.fileCache;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
-    this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
-    this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
-
-    this.pushTokenService = resolvePushTokenServiceOnFirstUse(this.environment, {
-      secureStore: init.platform.secureStore,
-      pushClient: init.platform.pushClient,
-      permissions: init.platform.permissions,
-    });
-    this.pushTokenCoordinator = new PushTokenCoordinator(
-      this.pushTokenService,
-      new PushTokenRepository(this.api),
-    );
-    this.appPopupController = new LazyAppPopupController(() =>
-      import('../features/app-popup/service/create-app-popup-controller').then(
-        ({ createAppPopupController }) =>
-          createAppPopupController(this.api, this.fileCache, () => this.sessionStore.isLoggedIn),
-      ),
-    );
-    this.clipboardShareController = new LazyClipboardShareController(
-      this.fileCache,
-      clipboardPlainTextReader(init.platform.clipboard),
-    );
     this.unreadMessageCount = new ValueNotifier(0);
     this.memoryCache = new MemoryTtlCache();
     this._startupDone = new Promise((resolve) => {
       this._markStartupDone = resolve;
     });
-    if (init.later) this.completeStartup(init.later);
   }
 
   /** Hands over what start-up built after the first screen; once only. */
-  completeStartup(later: AppServicesLaterInit): void {
-    if (this._later !== null) throw new Error('start-up was completed already');
+  addLaterServices(later: AppServicesLaterInit): void {
+    if (this._later !== null) throw new Error('the later services were added already');
     this._later = later;
+  }
+
+  /** Start-up is over: every member is there and the consent state restored. */
+  completeStartup(): void {
+    if (this._later === null) throw new Error('start-up is completed before its later services were added');
     this.startupComplete.value = true;
     this._markStartupDone();
   }
@@ -177,6 +160,36 @@ export class AppServices implements FeatureServices {
 
   get privacyPolicyManifest(): PrivacyPolicyManifest {
     return this._laterMember('privacyPolicyManifest');
+  }
+
+  get pushTokenService(): PushTokenService {
+    return this._laterMember('pushTokenService');
+  }
+
+  get pushTokenCoordinator(): PushTokenCoordinator {
+    return this._laterMember('pushTokenCoordinator');
+  }
+
+  get appPopupController(): AppPopupControllerAccess {
+    return this._laterMember('appPopupController');
+  }
+
+  get clipboardShareCandidateDetector(): ClipboardShareCandidateDetector {
+    return this._laterMember('clipboardShareCandidateDetector');
+  }
+
+  get clipboardShareController(): ClipboardShareController {
+    return this._laterMember('clipboardShareController');
+  }
+
+  /** The one NFC reader driver, for the life of the process. */
+  get batteryNfcScanner(): BatteryNfcScanner {
+    return this._laterMember('batteryNfcScanner');
+  }
+
+  /** The one gate of in-app NFC sessions, for the life of the process. */
+  get batteryNfcSessionGate(): BatteryNfcSessionGate {
+    return this._laterMember('batteryNfcSessionGate');
   }
 
   private _laterMember<K extends keyof AppServicesLaterInit>(name: K): AppServicesLaterInit[K] {

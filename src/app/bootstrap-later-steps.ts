@@ -2,7 +2,18 @@ import { ProfileMenuConfigService } from '../features/profile';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
 import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
+import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
+import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
+import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { Platform } from '../platform/platform';
+import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
+import { LazyBatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
+import {
+  clipboardPlainTextReader,
+  SystemClipboardShareCandidateDetector,
+} from '../shared/share/clipboard-share';
+import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
 import { refreshCatalogInBackground } from '../shared/cache/catalog-background-refresh';
 import { preloadUserMessageLocalizer } from '../shared/data/lazy-localize-user-message';
 import { LazyEmojiRepository } from '../shared/emoji/lazy-emoji-repository';
@@ -79,14 +90,16 @@ export async function runLaterStartupSteps({
     initializer,
     manifest: privacyPolicyManifest,
   });
-  initializer.services = services;
-  services.wirePushTokenLifecycle();
 
-  step('consent');
-  await privacyConsentController.restore();
-
-  step('startup-complete');
-  services.completeStartup({
+  // The container's own services that the first screen does not use, and what start-up built above.
+  step('container-services');
+  const { api, fileCache, sessionStore } = services;
+  const pushTokenService = resolvePushTokenServiceOnFirstUse(environment, {
+    secureStore: platform.secureStore,
+    pushClient: platform.pushClient,
+    permissions: platform.permissions,
+  });
+  services.addLaterServices({
     emojiRepository,
     mapConfigStore,
     privacyConsentController,
@@ -94,7 +107,30 @@ export async function runLaterStartupSteps({
     shellHostConfig,
     splashConfig,
     profileMenuConfig,
+    pushTokenService,
+    pushTokenCoordinator: new PushTokenCoordinator(pushTokenService, new PushTokenRepository(api)),
+    appPopupController: new LazyAppPopupController(() =>
+      import('../features/app-popup/service/create-app-popup-controller').then(
+        ({ createAppPopupController }) =>
+          createAppPopupController(api, fileCache, () => sessionStore.isLoggedIn),
+      ),
+    ),
+    clipboardShareCandidateDetector: new SystemClipboardShareCandidateDetector(),
+    clipboardShareController: new LazyClipboardShareController(
+      fileCache,
+      clipboardPlainTextReader(platform.clipboard),
+    ),
+    batteryNfcScanner: new LazyBatteryNfcScanner(platform.nfc),
+    batteryNfcSessionGate: new BatteryNfcSessionGate(platform.nativeChannels),
   });
+  initializer.services = services;
+  services.wirePushTokenLifecycle();
+
+  step('consent');
+  await privacyConsentController.restore();
+
+  step('startup-complete');
+  services.completeStartup();
 
   step('background-refresh');
   void refreshCatalogInBackground(services.api, services.catalogCache, services.fileCache);

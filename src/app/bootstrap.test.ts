@@ -71,6 +71,7 @@ const stepsAfterTheFirstRender = [
   'map-config',
   'configurations',
   'privacy-controller',
+  'container-services',
   'consent',
   'startup-complete',
   'background-refresh',
