@@ -1,11 +1,13 @@
+import { escMelodyTemplateKey } from '../../model/esc-melody-template-key';
+
+export { escMelodyTemplateKey };
+
 /** The two text forms of a tune: the Bluejay form names its first section "bluejay". */
 export const EscMelodyFormat = {
   bluejay: 'bluejay',
   rtttl: 'rtttl',
 } as const;
 export type EscMelodyFormat = (typeof EscMelodyFormat)[keyof typeof EscMelodyFormat];
-
-export const escMelodyTemplateKey = 'esc_melody_v1';
 
 /** One note or rest of a tune. */
 export class EscMelodyNote {
