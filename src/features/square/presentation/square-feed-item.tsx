@@ -4,12 +4,12 @@ import { SquareItemType, type SquareListItem } from '../model/square-list-models
 import { ConfigCard } from './cards/config-card';
 import { LazyEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { LazyCrashLogCard, LazyDiscussionCard, LazyVsCard } from './cards/lazy-square-channel-cards';
-import type { EscMelodyPlaybackController } from './esc-melody-playback-controller';
+import type { EscMelodyPlayback } from './lazy-esc-melody-playback';
 
 /** What the cards of a listing call back; one object for the life of the page. */
 export interface SquareFeedActions {
   openDetail(item: SquareListItem, autoplay: boolean): void;
-  readonly playback: EscMelodyPlaybackController;
+  readonly playback: EscMelodyPlayback;
 }
 
 /**

@@ -2,7 +2,7 @@ import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import { ValueNotifier } from '../../../base/listenable';
 import { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from '../data/square-repository';
 import { SquareChannel, squareChannels, type SquareItemType } from '../model/square-list-models';
-import { EscMelodyPlaybackController } from './esc-melody-playback-controller';
+import { LazyEscMelodyPlayback } from './lazy-esc-melody-playback';
 import { SquareChannelState } from './square-channel-state';
 
 /**
@@ -11,7 +11,7 @@ import { SquareChannelState } from './square-channel-state';
  */
 export class SquareNativePageModel {
   readonly channelStates: ReadonlyMap<SquareChannel, SquareChannelState>;
-  readonly playback: EscMelodyPlaybackController;
+  readonly playback: LazyEscMelodyPlayback;
   /** The discussion category chosen; null for all. */
   readonly selectedCategoryId = new ValueNotifier<number | null>(null);
 
@@ -23,7 +23,7 @@ export class SquareNativePageModel {
     this.channelStates = new Map(
       squareChannels.map((channel) => [channel, new SquareChannelState(channel, deps)]),
     );
-    this.playback = new EscMelodyPlaybackController(audioPlayers);
+    this.playback = new LazyEscMelodyPlayback(audioPlayers);
   }
 
   channel(channel: SquareChannel): SquareChannelState {
