@@ -14,7 +14,6 @@ import { catalogUserIdOf } from '../shared/cache/user-scope';
 import { ApiClient } from '../shared/network/api-client';
 import { installPatchHttpOverrides, readCodePushSwitchRecord } from '../shared/network/code-push-redirect';
 import { readOrCreateDeviceId } from '../shared/network/device-id';
-import { wgs84ToGcj02 } from '../shared/map/coordinate-transform';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
 import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
 import { AppServices } from './app-services';
@@ -58,7 +57,12 @@ const firstScreenWaitMs = 3000;
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   const step = options.onStep ?? (() => undefined);
-  const platform = options.platform ?? selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
+  const platform =
+    options.platform ??
+    selectPlatform({
+      loadToMapCoordinates: () =>
+        import('../shared/map/coordinate-transform').then((module) => module.wgs84ToGcj02),
+    });
   const environment = options.environment ?? appEnvironment;
 
   // First of all, so every HTTP client made afterwards goes through the code-push redirection.

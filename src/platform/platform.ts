@@ -46,7 +46,7 @@ import type { NetworkImageCache } from './network-image-cache/index';
 import { FakeNetworkImageCache } from './network-image-cache/fake';
 import { WebNetworkImageCache } from './network-image-cache/web';
 import type { ToMapCoordinates } from './location/index';
-import { browserGeolocation, GeolocationLocationHost } from './location/web';
+import { installGeolocationLocationHostOnFirstUse } from './location/lazy';
 import type { Nfc } from './nfc/index';
 import { FakeNfc } from './nfc/fake';
 import { LazyNfc } from './nfc/lazy';
@@ -205,10 +205,10 @@ export function createFakePlatform(): FakePlatform {
 
 export interface SelectPlatformOptions {
   /**
-   * How the browser's location host turns a Geolocation fix (WGS-84) into the map's coordinates,
-   * as the native location SDK reports them.
+   * Loads how the browser's location host turns a Geolocation fix (WGS-84) into the map's
+   * coordinates, as the native location SDK reports them: with the host's first call.
    */
-  readonly toMapCoordinates: ToMapCoordinates;
+  readonly loadToMapCoordinates: () => Promise<ToMapCoordinates>;
 }
 
 /**
@@ -220,11 +220,7 @@ export interface SelectPlatformOptions {
  */
 export function selectPlatform(options: SelectPlatformOptions): Platform {
   const platform = selectChannelsPlatform();
-  new GeolocationLocationHost(
-    platform.nativeChannels,
-    browserGeolocation(),
-    options.toMapCoordinates,
-  ).install();
+  installGeolocationLocationHostOnFirstUse(platform.nativeChannels, options.loadToMapCoordinates);
   return platform;
 }
 
