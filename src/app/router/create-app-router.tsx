@@ -36,6 +36,7 @@ import {
   LazySettingsPage,
   LazySearchPage,
   LazySplashExternalWebRoutePage,
+  LazyNotFoundPage,
   LazyWebTabPage,
 } from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
@@ -44,7 +45,6 @@ import {
   LazyBatteryNfcEntryPage,
   LazyBatteryNfcResolvePage,
 } from './battery-nfc-route-pages';
-import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
   redirectRoute,
@@ -259,7 +259,7 @@ export function createAppRouter(_services: AppServices, options: CreateAppRouter
       : tableWaitingForStartup(appRouteTable, options.startupComplete);
   return new AppRouter(table, {
     initialLocation: initialAppLocation,
-    notFoundPage: () => <NotFoundPage />,
+    notFoundPage: () => <LazyNotFoundPage />,
     history: options.history ?? new BrowserRouterHistory(),
   });
 }

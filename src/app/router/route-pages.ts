@@ -85,3 +85,6 @@ export const LazyProfilePage = lazy(() =>
     default: module.ProfilePage,
   })),
 );
+export const LazyNotFoundPage = lazy(() =>
+  import('./not-found-page').then((module) => ({ default: module.NotFoundPage })),
+);

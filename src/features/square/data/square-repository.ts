@@ -7,7 +7,17 @@ import {
   type SquareListItem,
   type SquareListQuery,
 } from '../model/square-list-models';
-import { mapConfigItem, mapCrashLogItem, mapDiscussionPostItem, mapVsListItem } from './square-item-mappers';
+import { LoadOnFirstUse } from '../../../base/load-on-first-use';
+import { mapConfigItem } from './square-item-mappers';
+
+// The mappers of every list but the configurations load with such a list's first page.
+const otherMappers = new LoadOnFirstUse(() => import('./square-vs-crash-post-mappers'));
+type OtherMappers = Awaited<ReturnType<typeof otherMappers.value>>;
+
+/** A mapper of `otherMappers`, loaded while the page is on its way. */
+function otherMapper(name: keyof OtherMappers & `map${string}`): Promise<ItemMapper> {
+  return otherMappers.value().then((mappers) => mappers[name]);
+}
 
 /** What the repository needs of the REST client. */
 export type SquareApiClient = Pick<ApiClient, 'baseUrl' | 'getList'>;
@@ -38,40 +48,55 @@ export class SquareRepository {
       case SquareChannel.config:
         return this._fetch('/square/configs', configQuery(query), false, mapConfigItem);
       case SquareChannel.vs:
-        return this._fetch('/vs', vsQuery(query), false, mapVsListItem);
+        return this._fetch('/vs', vsQuery(query), false, otherMapper('mapVsListItem'));
       case SquareChannel.crashLog:
-        return this._fetch('/crash-logs', crashLogQuery(query), false, mapCrashLogItem);
+        return this._fetch('/crash-logs', crashLogQuery(query), false, otherMapper('mapCrashLogItem'));
       case SquareChannel.discussion:
-        return this._fetch('/square/posts', discussionQuery(query), false, mapDiscussionPostItem);
+        return this._fetch(
+          '/square/posts',
+          discussionQuery(query),
+          false,
+          otherMapper('mapDiscussionPostItem'),
+        );
     }
   }
 
   listMyPosts(query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch('/me/posts', pageQuery(query), true, mapDiscussionPostItem);
+    return this._fetch('/me/posts', pageQuery(query), true, otherMapper('mapDiscussionPostItem'));
   }
 
   listMyCrashLogs(query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch('/crash-logs/my', pageQuery(query), true, mapCrashLogItem);
+    return this._fetch('/crash-logs/my', pageQuery(query), true, otherMapper('mapCrashLogItem'));
   }
 
   listMyVsRecords(query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch('/vs/my', pageQuery(query), true, mapVsListItem);
+    return this._fetch('/vs/my', pageQuery(query), true, otherMapper('mapVsListItem'));
   }
 
   listFavoritePosts(query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch('/me/posts/favorites', pageQuery(query), true, mapDiscussionPostItem);
+    return this._fetch('/me/posts/favorites', pageQuery(query), true, otherMapper('mapDiscussionPostItem'));
   }
 
   listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch(userPath(publicId, 'posts'), pageQuery(query), false, mapDiscussionPostItem);
+    return this._fetch(
+      userPath(publicId, 'posts'),
+      pageQuery(query),
+      false,
+      otherMapper('mapDiscussionPostItem'),
+    );
   }
 
   listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch(userPath(publicId, 'crash-logs'), pageQuery(query), false, mapCrashLogItem);
+    return this._fetch(
+      userPath(publicId, 'crash-logs'),
+      pageQuery(query),
+      false,
+      otherMapper('mapCrashLogItem'),
+    );
   }
 
   listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
-    return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, mapVsListItem);
+    return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, otherMapper('mapVsListItem'));
   }
 
   /**
@@ -106,13 +131,15 @@ export class SquareRepository {
     path: string,
     query: ApiQuery,
     authRequired: boolean,
-    mapper: ItemMapper,
+    mapper: ItemMapper | Promise<ItemMapper>,
   ): Promise<SquareListItem[]> {
-    const list = await (this._firstPage?.take(path, query, authRequired) ??
-      this._client.getList(path, { authRequired, query }));
+    const listed =
+      this._firstPage?.take(path, query, authRequired) ?? this._client.getList(path, { authRequired, query });
+    // The page's failure is the one to report, not the mapper's.
+    const [list, map] = await Promise.all([listed, Promise.resolve(mapper)]);
     this._firstPage?.keep(path, query, authRequired, list);
     const apiBaseUrl = this._apiBaseUrl;
-    return list.map((element) => mapper(element, apiBaseUrl));
+    return list.map((element) => map(element, apiBaseUrl));
   }
 }
 
