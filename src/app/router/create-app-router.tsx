@@ -1,4 +1,4 @@
-import { BatteryLogType } from '../../features/battery/model/battery-enums';
+import { BatteryLogType } from '../../features/battery/model/battery-log-type';
 import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
