@@ -14,7 +14,6 @@ import { useListenable, useValueNotifier } from '../../../base/listenable';
 import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../shared/widgets/app-toast';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
-import { CommunityCategoryRepository } from '../data/community-category-repository';
 import type { CommunityCategory } from '../model/community-category';
 import {
   SquareChannel,
@@ -104,17 +103,22 @@ export function SquareNativePage() {
     };
   }, [model]);
 
-  // The categories are asked for once; a failure hides the slider for the life of the page.
+  // The categories are asked for once; a failure hides the slider for the life of the page. Only the
+  // discussion channel shows them: their code loads with the request.
   useEffect(() => {
     let shown = true;
-    new CommunityCategoryRepository(services.api).getActiveCategories().then(
-      (list) => {
-        if (shown) setCategories(list);
-      },
-      () => {
-        if (shown) setCategories([]);
-      },
-    );
+    import('../data/community-category-repository')
+      .then(({ CommunityCategoryRepository }) =>
+        new CommunityCategoryRepository(services.api).getActiveCategories(),
+      )
+      .then(
+        (list) => {
+          if (shown) setCategories(list);
+        },
+        () => {
+          if (shown) setCategories([]);
+        },
+      );
     return () => {
       shown = false;
     };
