@@ -6,7 +6,7 @@ import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-p
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
 import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
-import type { Platform } from '../platform/platform';
+import { preloadTapAdapters, type Platform } from '../platform/platform';
 import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
 import { LazyBatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
 import {
@@ -134,6 +134,7 @@ export async function runLaterStartupSteps({
 
   step('background-refresh');
   void refreshCatalogInBackground(services.api, services.catalogCache, services.fileCache);
-  // At hand before the first failure that needs it.
+  // At hand before the first failure that needs it, and before the first tap that picks a picture.
   preloadUserMessageLocalizer();
+  preloadTapAdapters();
 }
