@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { constants, publicEncrypt, randomUUID } from 'node:crypto';
 import type { Hono } from 'hono';
 import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { createApiApp } from './api/app';
@@ -8,6 +8,8 @@ import { DevState } from './state';
 export interface DevCallOptions {
   /** Sends a fresh bearer token of this user. */
   userId?: number;
+  /** Sends this bearer token (one the service handed out, for example at registration). */
+  token?: string;
   body?: unknown;
 }
 
@@ -52,6 +54,7 @@ export function setUpDevApi() {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (options.userId !== undefined)
       headers.Authorization = `Bearer ${issueTokens(state, options.userId).accessToken}`;
+    if (options.token !== undefined) headers.Authorization = `Bearer ${options.token}`;
     const response = await app.fetch(
       new Request(`http://api.test/api/v1${path}`, {
         method,
@@ -62,10 +65,19 @@ export function setUpDevApi() {
     return { status: response.status, envelope: (await response.json()) as DevCallResult<T>['envelope'] };
   }
 
+  /** A password encrypted with the key the service publishes, as the app sends it. */
+  async function encrypted(text: string): Promise<string> {
+    const { envelope } = await call<{ publicKey: string }>('GET', '/auth/public-key');
+    return publicEncrypt(
+      { key: envelope.data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
+      Buffer.from(text),
+    ).toString('base64');
+  }
+
   /** Restores the seed through the service's own reset endpoint, as browser tests do. */
   async function resetThroughService(): Promise<void> {
     await app.fetch(new Request('http://api.test/__dev/reset', { method: 'POST' }));
   }
 
-  return { state, call, resetThroughService };
+  return { state, call, encrypted, resetThroughService };
 }

@@ -130,6 +130,35 @@ test('a charge log from the charge list shows up as a new card', async ({ page, 
   await expect(page.getByTestId('battery-log-card').first()).toContainText('存储充电');
 });
 
+test('a cell resistance that is not one number keeps the form open; a number shows on the new card', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await openApp(page, '/battery/1/logs/maintenance');
+  await expect(page.getByRole('heading', { name: '维护记录' })).toBeVisible();
+  const before = await page.getByTestId('battery-log-card').count();
+
+  await page.getByTestId('battery-logs-add').tap();
+  await expect(page.getByRole('heading', { name: '添加维护记录' })).toBeVisible();
+  const posts: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/api/v1/batteries/1/logs')) posts.push(r.url());
+  });
+  await typeInto(page, 'battery-log-ir', '3.8/3.9');
+  await page.getByTestId('battery-log-save').tap();
+  await expect(page.getByTestId('battery-log-error')).toHaveText('内阻请填写一个数值，如 3.5');
+  await expect(page.getByTestId('battery-log-ir')).toHaveAttribute('aria-invalid', 'true');
+  expect(posts).toEqual([]);
+
+  await typeInto(page, 'battery-log-ir', '3.8');
+  await page.getByTestId('battery-log-save').tap();
+  await expect(page.getByRole('heading', { name: '维护记录' })).toBeVisible();
+  await expect(page.getByTestId('battery-log-card')).toHaveCount(before + 1);
+  await expect(page.getByTestId('battery-log-card').first()).toContainText('内阻3.8 mΩ');
+});
+
 test('a flight log keeps the stepped voltage exact', async ({ page, request }) => {
   await openApp(page, '/square');
   await signIn(page, request);

@@ -122,3 +122,28 @@ test('the share placeholder shows the drawn poster', async ({ page }) => {
   await expect(page.getByRole('heading', { name: '飞行轨迹' })).toBeVisible();
   await expect(page.getByRole('img', { name: '飞行轨迹功能即将上线宣传图' })).toBeVisible();
 });
+
+test('a search without a match says so and offers 清除筛选, which lists every battery again', async ({
+  page,
+  request,
+}) => {
+  await openApp(page, '/square');
+  await signIn(page, request);
+  await page.getByTestId('main-shell-tab-home').tap();
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
+  const search = page.getByTestId('battery-search-input');
+  // The hint is whole beside the filter toggle and the actions.
+  await expect(search).toHaveAttribute('placeholder', '搜索电池名称或编号');
+  expect(await search.evaluate((input) => input.clientWidth)).toBeGreaterThanOrEqual(126);
+
+  await search.tap();
+  await expect(page.getByTestId('battery-search-trailing')).toHaveAttribute('data-search-mode', '');
+  await search.fill('没有这块电池');
+  await page.getByTestId('battery-search-button-inside').tap();
+  const noMatch = page.getByTestId('battery-no-match-block');
+  await expect(noMatch).toContainText('没有符合条件的电池');
+  await expect(page.getByText('还没有电池')).toHaveCount(0);
+  await noMatch.getByRole('button', { name: '清除筛选' }).tap();
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
+  await expect(search).toHaveValue('');
+});

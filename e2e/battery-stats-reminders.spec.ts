@@ -7,18 +7,24 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The seeded pilot's alerts as the service computes them. */
-async function seededAlerts(request: APIRequestContext): Promise<{ level: string }[]> {
+async function seededAlerts(request: APIRequestContext): Promise<{ level: string; battery_id: string }[]> {
   const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
   const { data } = (await session.json()) as { data: { accessToken: string } };
   const response = await request.get(`${apiOrigin}/api/v1/batteries/alerts`, {
     headers: { Authorization: `Bearer ${data.accessToken}` },
   });
-  return ((await response.json()) as { data: { items: { level: string }[] } }).data.items;
+  return ((await response.json()) as { data: { items: { level: string; battery_id: string }[] } }).data.items;
 }
 
-test('保养提醒 counts the danger alerts and shows a card per alert', async ({ page, request }) => {
+test('保养提醒 counts the batteries with danger alerts and shows a card per alert', async ({
+  page,
+  request,
+}) => {
   const alerts = await seededAlerts(request);
-  const danger = alerts.filter((alert) => alert.level === 'danger').length;
+  const dangerAlerts = alerts.filter((alert) => alert.level === 'danger');
+  // One seeded battery has two danger alerts: it is one battery to look after.
+  const danger = new Set(dangerAlerts.map((alert) => alert.battery_id)).size;
+  expect(danger).toBeLessThan(dangerAlerts.length);
   expect(new Set(alerts.map((alert) => alert.level))).toEqual(new Set(['danger', 'warning', 'info']));
   await openApp(page, '/square');
   await signIn(page, request);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
-import { resetDevService, signIn } from './support/dev-service';
+import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 const frameSelector = '[data-testid="square-detail-web-view"] iframe';
 const bluejayTune = 'bluejay:b=55,o=4,d=32:d5,32p,c5,16p,g#5,8p,a#5,16p,f5,4p,d5,c5,d5,c5,g#4,a#4';
@@ -8,6 +8,16 @@ const bluejayTune = 'bluejay:b=55,o=4,d=32:d5,32p,c5,16p,g#5,8p,a#5,16p,f5,4p,d5
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
 });
+
+/** The post as the dev service stored it, read as its author. */
+async function storedPost(request: APIRequestContext, postId: number): Promise<Record<string, unknown>> {
+  const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
+  const { accessToken } = ((await session.json()) as { data: { accessToken: string } }).data;
+  const response = await request.get(`${apiOrigin}/api/v1/posts/${postId}`, {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return ((await response.json()) as { data: Record<string, unknown> }).data;
+}
 
 /** "发帖子", then the category, as a signed-in pilot. */
 async function openMelodyEditor(page: Page, request: APIRequestContext) {
@@ -67,8 +77,10 @@ test('a pasted Bluejay tune is parsed, played and published as a melody post', a
     (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/posts',
   );
   await editor.getByTestId('esc-melody-publish').tap();
-  const body = (await published).postDataJSON() as Record<string, unknown>;
-  expect(body).toMatchObject({
+  const answer = (await (await (await published).response())!.json()) as { data: { id: number } };
+  // The body goes out as a JSON blob (its frequencies keep their ".0"), which the request log does
+  // not show: the stored post does.
+  expect(await storedPost(request, answer.data.id)).toMatchObject({
     status: 'published',
     category_id: 5,
     title: '蓝鸟开机音',
@@ -80,7 +92,6 @@ test('a pasted Bluejay tune is parsed, played and published as a melody post', a
       firmwares: ['Bluejay', 'AM32'],
     },
   });
-  const answer = (await (await (await published).response())!.json()) as { data: { id: number } };
 
   const detail = page.getByTestId('square-detail-pop-scope');
   await expect(detail.getByRole('heading', { name: '讨论组详情' })).toBeVisible();

@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { apiOrigin, devPost, resetDevService, signIn } from './support/dev-service';
 import { openH5Debug } from './support/h5-debug';
+import { fillFlyPointCreatePage } from './support/fly-point-create';
+import { touchDrag } from './support/map-gestures';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -109,28 +111,84 @@ test('"发布" signed in: the new point is fetched, the camera goes to it at zoo
   await openApp(page, '/fly-points');
   await signIn(page, request);
   await page.getByTestId('fly-point-map-create-fab').tap();
-  await expect(page.getByRole('heading', { name: '创建飞点' })).toBeVisible();
-  await expect(page.getByTestId('fly-point-create-amap-0')).toBeVisible();
-  const band = (await page.getByTestId('fly-point-create-map-band').boundingBox())!;
-  await page.touchscreen.tap(band.x + band.width * 0.5, band.y + band.height * 0.6);
-  await expect(page.getByTestId('fly-point-map-coordinate-chip')).toHaveText(/^已选 · /);
-  await page.getByTestId('fly-point-create-description').fill('地图页发布的飞点');
-  await page.getByTestId('fly-point-create-add-photo').tap();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByText('从相册选择').tap();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'spot.png',
-    mimeType: 'image/png',
-    buffer: Buffer.from(
-      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      'base64',
-    ),
-  });
-  await expect(page.getByTestId('fly-point-create-photo')).toHaveAttribute('data-state', 'uploaded');
+  await fillFlyPointCreatePage(page, '地图页发布的飞点');
   await page.getByTestId('fly-point-create-submit').tap();
   await expect(page.getByRole('heading', { name: '创建飞点' })).toBeHidden();
   await expect(page.getByText('地图页发布的飞点')).toBeVisible();
   await expect.poll(async () => (await lastRest(page))?.zoom).toBe(11);
+});
+
+const bothOverlaysOn = {
+  amap: { android_key: 'dev-placeholder-android-key', ios_key: '' },
+  uom: { enabled: true, min_zoom: 7 },
+  dji_flysafe: { enabled: true, disclaimer: '禁飞区数据仅供参考。' },
+};
+
+/** 助手 → 飞行轨迹, with the map drawn. */
+async function openFlightPointSegment(page: Page) {
+  await page.getByTestId('main-shell-tab-home').tap();
+  await page.getByTestId('assistant-segment-flight-point').tap();
+  await expect(page.getByTestId('fly-point-map-create-fab')).toBeVisible();
+}
+
+async function tapCentreOf(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+test('on 飞行轨迹 the map ends above the tab bar: each tab takes its tap, and the chips fit', async ({
+  page,
+  request,
+}) => {
+  await devPost(request, '/__dev/map-config', bothOverlaysOn);
+  await openApp(page, '/square');
+  await openFlightPointSegment(page);
+  const chips = page.getByTestId('fly-point-map-top-actions-scroll').locator(':scope > *');
+  await expect(page.getByTestId('fly-point-map-dji-chip')).toBeVisible();
+  const edges = await chips.evaluateAll((all) =>
+    all.map((chip) => [chip.getBoundingClientRect().left, chip.getBoundingClientRect().right]),
+  );
+  for (const [left, right] of edges) expect([left! >= 0, right! <= 390]).toEqual([true, true]);
+  const bar = (await page.getByTestId('main-shell-tab-bar').boundingBox())!;
+  for (const control of ['fly-point-map-create-fab', 'fly-point-map-use-location-fab']) {
+    const box = (await page.getByTestId(control).boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y);
+  }
+
+  for (const tab of ['square', 'messages', 'me']) {
+    await openFlightPointSegment(page);
+    await tapCentreOf(page, `main-shell-tab-${tab}`);
+    await expect(page.getByTestId(`main-shell-tab-${tab}`)).toHaveAttribute('data-active', '');
+  }
+  await openFlightPointSegment(page);
+  // Signed out, 发布 asks for a login first; the map's own "发布" would have opened one for 创建飞点.
+  await tapCentreOf(page, 'main-shell-tab-publish');
+  await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fpublish$/);
+});
+
+test('"DJI限飞区" switched on asks for the zones around where the map has been moved', async ({
+  page,
+  request,
+}) => {
+  await devPost(request, '/__dev/map-config', bothOverlaysOn);
+  const zoneRequests: URL[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname.endsWith('/map/layers/dji-flysafe/zones')) zoneRequests.push(url);
+  });
+  await openApp(page, '/fly-points');
+  await expect.poll(() => lastRest(page)).not.toBeNull();
+  const first = (await lastRest(page))!;
+  const map = (await page.getByTestId('fly-point-map-page').boundingBox())!;
+  const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+  await touchDrag(page, centre, { x: centre.x - 120, y: centre.y + 160 });
+  await expect.poll(async () => (await lastRest(page))!.target).not.toEqual(first.target);
+  const moved = (await lastRest(page))!.target;
+
+  await page.getByTestId('fly-point-map-dji-chip').tap();
+  await expect.poll(() => zoneRequests.length).toBeGreaterThan(0);
+  expect([
+    Number(zoneRequests[0]!.searchParams.get('lat')),
+    Number(zoneRequests[0]!.searchParams.get('lng')),
+  ]).toEqual(moved);
 });

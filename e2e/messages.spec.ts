@@ -4,7 +4,7 @@ import { pullDown } from './support/gestures';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 // The demo pilot (10001) has 25 seeded notifications, 6 of them unread; 90001 is an unread comment
-// on the post 5001, 90002 an unread like on the config 1001, 90004 an unread battery reminder.
+// on the post 5001, 90002 an unread like on the config 1001, 90004 an unread reminder of battery 7.
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -133,7 +133,8 @@ test("the shell's badge follows the count: a battery reminder, then 全部已读
   await expect(tabBadge(page, 'battery')).toHaveText('1');
 
   await row(page, 90004).tap();
-  await expect(page).toHaveURL(/\/battery-detail\/BAT7X2K9$/);
+  // The seeded pilot's own battery the reminder names.
+  await expect(page).toHaveURL(/\/battery-detail\/7$/);
   await page.goBack();
   await expect(shellBadge(page)).toHaveText('5');
   await expect(tabBadge(page, 'battery')).toHaveCount(0);

@@ -136,3 +136,24 @@ test("a detail page's edit button opens the editor filled with that post", async
   await expect(page.getByRole('heading', { name: '讨论组详情' })).toBeVisible();
   await expect(editor).toHaveCount(0);
 });
+
+test('the message of a refused publish leaves 发布帖子 free to tap', async ({ page, request }) => {
+  const editor = await openPostEditor(page, request);
+  await editor.getByTestId('post-title-input').fill('周末赛道练习');
+  await editor.getByTestId('post-description-input').fill('三圈最快 32 秒，弯道还要练。');
+  const publish = editor.getByTestId('post-publish');
+  await publish.tap();
+  const message = page.getByTestId('app-snack-bar');
+  await expect(message).toHaveText(/请选择至少一个标签/);
+  const messageBox = (await message.boundingBox())!;
+  const buttonBox = (await publish.boundingBox())!;
+  expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(buttonBox.y);
+
+  // With the message still shown, a tag and the button publish the post.
+  await editor.getByTestId('post-tag-chip').first().tap();
+  await publish.tap();
+  await expect(message).toBeVisible();
+  await expect(
+    page.getByTestId('square-detail-pop-scope').getByRole('heading', { name: '讨论组详情' }),
+  ).toBeVisible();
+});

@@ -3,7 +3,7 @@ import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 import { openH5Debug } from './support/h5-debug';
 
-// The demo pilot (10001) has over twenty posts and 22 configurations (drafts among them) over three pages.
+// The demo pilot (10001) has over twenty posts and 30 configurations (drafts among them) over three pages.
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -142,4 +142,35 @@ test('the hangar offers edit for a draft and withdraws a published configuration
   await page.getByTestId('profile-manage-withdraw').tap();
   await expect(page.getByText('已撤销发布')).toBeVisible();
   await expect(page.getByTestId('hangar-card-1001')).toContainText('草稿');
+});
+
+test("favourite configurations show their owners' avatars, never the signed-in pilot's", async ({
+  page,
+  request,
+}) => {
+  // A service may send configurations whose owner has no avatar; the dev service always draws one,
+  // so its answers are blanked here.
+  await page.route(/\/api\/v1\/configs\/(my|favorites)\?/, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { data: Record<string, unknown>[] };
+    for (const config of body.data) config.owner_avatar = '';
+    await route.fulfill({ response, json: body });
+  });
+  await openApp(page, '/square');
+  const ownAvatar = `${apiOrigin}/api/v1/dev-images/avatar-user-10001.svg`;
+  const session = await request.post(`${apiOrigin}/api/v1/__dev/session`, { data: { userId: 10001 } });
+  const { data } = (await session.json()) as { data: Record<string, unknown> };
+  await page.waitForFunction(() => window.__tqE2E !== undefined);
+  await page.evaluate((payload) => window.__tqE2E!.setSession(payload), { ...data, avatar: ownAvatar });
+
+  await page.getByTestId('main-shell-tab-me').tap();
+  // The own configurations: a blank owner is the pilot.
+  const ownCard = page.getByTestId('profile-hangar-list').locator('[data-testid^="hangar-card-"]').first();
+  await expect(ownCard.getByTestId('author-avatar')).toHaveAttribute('data-src', ownAvatar);
+
+  await page.getByTestId('profile-tab-favorites').tap();
+  const cards = page.getByTestId('profile-hangar-list').locator('[data-testid^="hangar-card-"]');
+  await expect(cards).toHaveCount(3);
+  await expect(cards.getByTestId('author-avatar')).toHaveCount(0);
+  await expect(cards.getByTestId('author-avatar-fallback')).toHaveText(['穿', '小', '夜']);
 });

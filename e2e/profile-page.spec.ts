@@ -74,7 +74,8 @@ test('the own profile: ID copy, about page, cache clearing and a new background'
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page, '/me');
   await signIn(page, request);
-  await expect(page.getByTestId('profile-header-username')).toHaveText('akai_fpv');
+  // The display name, never the login name.
+  await expect(page.getByTestId('profile-header-username')).toHaveText('苍穹飞手阿凯');
   await page.screenshot({ path: testInfo.outputPath('own-profile.png') });
 
   await page.getByTestId('profile-uid-pill').tap();

@@ -99,3 +99,19 @@ test('signed out, the blacklist row opens the login page that returns to the set
   await page.getByTestId('settings-blacklist').tap();
   await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fme%2Fsettings$/);
 });
+
+test('signed out, 关注 and 粉丝 offer the sign-in and ask nothing', async ({ page }) => {
+  const following = watchQueries(page, '/users/me/following');
+  const followers = watchQueries(page, '/users/me/followers');
+  await openApp(page, '/square');
+  await page.getByTestId('main-shell-tab-me').tap();
+  await page.getByTestId('profile-stat-粉丝').tap();
+  await expect(page.getByText('登录后查看关注你的飞手')).toBeVisible();
+  await page.getByTestId('app-page-header-back').tap();
+  await page.getByTestId('profile-stat-关注').tap();
+  await expect(page.getByText('登录后查看你关注的飞手')).toBeVisible();
+  await expect(page.getByText('加载失败')).toHaveCount(0);
+  await page.getByRole('button', { name: '去登录' }).tap();
+  await expect(page).toHaveURL(/\/auth\/login\?redirect=%2Fme%2Ffollowing$/);
+  expect([following, followers]).toEqual([[], []]);
+});

@@ -81,3 +81,13 @@ test('a share text on the clipboard is offered after start and opens the shared 
   await expect(prompt).toBeHidden();
   await expect(page).toHaveURL(/\/config\/12$/);
 });
+
+test('declining the policy ends the app on a closing page that opens it again', async ({ page }) => {
+  await page.goto('/square');
+  await page.getByRole('button', { name: '不同意并退出' }).tap();
+  await expect(page.getByRole('heading', { name: '已退出 TarqelFPV' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app-closed\.html$/);
+  await page.getByRole('link', { name: '重新打开' }).tap();
+  // Nothing was recorded: the app starts again at the gate.
+  await expect(page.getByTestId('privacy.gate')).toBeVisible();
+});

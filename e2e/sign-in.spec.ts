@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
-import { apiOrigin, resetDevService } from './support/dev-service';
+import { apiOrigin, lastSmsCode, resetDevService } from './support/dev-service';
 
 const captchaFrame = '[data-testid="tencent-captcha-web-view"] iframe';
 
@@ -13,12 +13,6 @@ async function devPost(request: APIRequestContext, path: string, data: unknown =
   expect(response.ok()).toBe(true);
 }
 
-async function lastSmsCode(request: APIRequestContext, phone: string, scene: string): Promise<string> {
-  const response = await request.get(`${apiOrigin}/api/v1/__dev/sms-codes?phone=${phone}&scene=${scene}`);
-  expect(response.ok()).toBe(true);
-  return ((await response.json()) as { data: { code: string } }).data.code;
-}
-
 /** Every request the app sends to an API path, as it is sent. */
 function recordRequests(page: Page, method: string, path: string): Request[] {
   const seen: Request[] = [];
@@ -27,6 +21,16 @@ function recordRequests(page: Page, method: string, path: string): Request[] {
       seen.push(request);
   });
   return seen;
+}
+
+/** The login page's SMS sign-in as the seeded pilot 13800000001 (the captcha switched off). */
+async function signInBySms(page: Page, request: APIRequestContext) {
+  await page.getByTestId('login.input.sms_phone').fill('13800000001');
+  await page.getByTestId('login.send-code').tap();
+  await expect(page.getByTestId('login.send-code')).toHaveText(/^\d+s$/);
+  await page.getByTestId('login.input.sms_code').fill(await lastSmsCode(request, '13800000001', 'login'));
+  await page.getByTestId('login.privacy.checkbox').check();
+  await page.getByTestId('login.submit').tap();
 }
 
 async function solveCaptcha(page: Page) {
@@ -92,12 +96,7 @@ test('an SMS sign-in goes to the return route', async ({ page, request }) => {
   await devPost(request, '/__dev/captcha', { enabled: false });
   await openApp(page, '/auth/login?redirect=%2Fsquare%2Fconfig%2F1001');
 
-  await page.getByTestId('login.input.sms_phone').fill('13800000001');
-  await page.getByTestId('login.send-code').tap();
-  await expect(page.getByTestId('login.send-code')).toHaveText(/^\d+s$/);
-  await page.getByTestId('login.input.sms_code').fill(await lastSmsCode(request, '13800000001', 'login'));
-  await page.getByTestId('login.privacy.checkbox').check();
-  await page.getByTestId('login.submit').tap();
+  await signInBySms(page, request);
 
   await expect(page).toHaveURL(/\/config\/1001$/);
   await expect(page.getByRole('heading', { name: '装机详情' })).toBeVisible();
@@ -198,4 +197,28 @@ test('the system back closes the captcha; an error from the challenge shows only
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.getByTestId('login.send-code')).toBeEnabled();
   expect(sends).toHaveLength(0);
+});
+
+test("signed in from a detail page's ♡, the page comes back on its plain route and its back lands on the square", async ({
+  page,
+  request,
+}) => {
+  await devPost(request, '/__dev/captcha', { enabled: false });
+  await openApp(page, '/square');
+  await page.getByTestId('config-card').first().getByTestId('square-card-title').tap();
+  const detail = page.getByTestId('square-detail-pop-scope');
+  await expect(detail.getByRole('heading', { name: '装机详情' })).toBeVisible();
+  await expect(
+    page.frameLocator('[data-testid="square-detail-web-view"] iframe').getByTestId('h5-bridge-status'),
+  ).toHaveText('已接入应用桥接');
+  await detail.getByTestId('detail-action-favorite').tap();
+
+  await signInBySms(page, request);
+
+  // The H5 page's own query (app=1, api_base=…) is no part of the app's route.
+  await expect(page).toHaveURL(/\/config\/\d+$/);
+  await expect(page.getByRole('heading', { name: '装机详情' })).toBeVisible();
+  await page.getByTestId('square-detail-pop-scope').getByTestId('app-page-header-back').tap();
+  await expect(page).toHaveURL(/\/square$/);
+  await expect(page.getByTestId('main-shell-tab-square')).toHaveAttribute('data-active', '');
 });

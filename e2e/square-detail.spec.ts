@@ -178,14 +178,15 @@ test('a comment posted from the comment bar reaches the server and the H5 page',
 }) => {
   const card = await openSquare(page, request);
   const { detail, frame } = await openDetailFrom(page, card);
-  await expect(frame.getByTestId('h5-detail-comment-count')).toHaveText('2');
+  // The count its card shows.
+  await expect(frame.getByTestId('h5-detail-comment-count')).toHaveText('7');
 
   await detail.getByTestId('detail-comment-bar-input').tap();
   await page.getByTestId('detail-comment-text-field').fill('江边试飞很稳，求电机型号');
   await page.getByTestId('detail-comment-send-button').tap();
   await expect(page.getByTestId('app-toast')).toHaveText('评论已发送');
   await expect(frame.locator('[data-type="comment.submitted"]')).toHaveCount(1);
-  await expect(frame.getByTestId('h5-detail-comment-count')).toHaveText('3');
+  await expect(frame.getByTestId('h5-detail-comment-count')).toHaveText('8');
   await expect(frame.getByTestId('h5-detail-comment').first()).toHaveText(
     '苍穹飞手阿凯：江边试飞很稳，求电机型号',
   );

@@ -78,9 +78,9 @@ test('scrolling to the end loads every page and then shows the end of the list',
   const endText = config.getByText('已经到底啦');
   await scrollUntil(page, 'config', () => endText.isVisible());
   await expect(endText).toBeVisible();
-  // 44 seeded configurations: four full pages, then a short one that ends the list.
-  expect(configs.map((request) => request.offset)).toEqual(['0', '10', '20', '30', '40']);
-  await expect(config.getByTestId('config-card')).toHaveCount(44);
+  // 55 published configurations: five full pages, then a short one that ends the list.
+  expect(configs.map((request) => request.offset)).toEqual(['0', '10', '20', '30', '40', '50']);
+  await expect(config.getByTestId('config-card')).toHaveCount(55);
 });
 
 test('choosing a discussion category asks for the posts of that category', async ({ page }, testInfo) => {

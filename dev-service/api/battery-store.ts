@@ -1,9 +1,10 @@
-import { loadFixture, type DevState } from '../state';
+import { loadFixture } from '../state';
 
 /**
  * The dev service's battery records: batteries, their logs and bound tags, and each pilot's reminder
- * settings, seeded from fixtures/batteries.json with times relative to the moment of seeding (so "5
- * days ago" and "maintenance overdue" stay true whenever the service starts).
+ * settings, part of the store (store/dev-store.ts), seeded from fixtures/batteries.json with times
+ * relative to the moment of seeding (so "5 days ago" and "maintenance overdue" stay true whenever the
+ * service starts).
  */
 
 export type BatteryStatusWire = 'normal' | 'watch' | 'damaged' | 'retired';
@@ -223,20 +224,18 @@ function seedLog(seed: LogSeed, now: number): StoredLog {
   };
 }
 
-export function batteryStore(state: DevState, imageUrl: (name: string) => string): BatteryStore {
-  return state.slice('battery.store', () => {
-    const now = Date.now();
-    const seed = loadFixture<{ batteries: BatterySeed[]; logs: LogSeed[] }>('batteries.json');
-    const batteries = seed.batteries.map((battery) => seedBattery(battery, imageUrl, now));
-    const logs = seed.logs.map((log) => seedLog(log, now));
-    return {
-      batteries,
-      logs,
-      reminders: new Map(),
-      nextBatteryId: Math.max(0, ...batteries.map((battery) => battery.id)) + 1,
-      nextLogId: Math.max(0, ...logs.map((log) => log.id)) + 1,
-    };
-  });
+/** The battery tables as seeded, with times relative to `now`. */
+export function seedBatteryStore(imageUrl: (name: string) => string, now: number): BatteryStore {
+  const seed = loadFixture<{ batteries: BatterySeed[]; logs: LogSeed[] }>('batteries.json');
+  const batteries = seed.batteries.map((battery) => seedBattery(battery, imageUrl, now));
+  const logs = seed.logs.map((log) => seedLog(log, now));
+  return {
+    batteries,
+    logs,
+    reminders: new Map(),
+    nextBatteryId: Math.max(0, ...batteries.map((battery) => battery.id)) + 1,
+    nextLogId: Math.max(0, ...logs.map((log) => log.id)) + 1,
+  };
 }
 
 /** Per-cell voltage bands; a LiHV cell is full at 4.35 V instead of 4.2 V. */

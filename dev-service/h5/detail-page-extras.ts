@@ -1,10 +1,11 @@
 import { escapeHtml } from './stand-in-page-html';
 
 /**
- * The detail page's own part of the stand-in H5 detail pages: buttons that send the detail bridge
- * messages (the like and favourite state, share, replies, comment reports, the fly-point map, a video,
- * the post editor) and the script that loads the item's comments from the REST API (again when the
- * app says a comment was posted). Everything the page shows of the server's data is set as text, never as HTML.
+ * The detail page's own part of the stand-in H5 detail pages: test buttons that send the detail bridge
+ * messages (a fixed like and favourite state, share, replies, comment reports, the fly-point map, a
+ * video, the post editor) and the script that loads the item's comments from the REST API (again when
+ * the app says a comment was posted), drawing their emoji markup as the pack's pictures. Everything
+ * the page shows of the server's data is set as text or as an image address, never as HTML.
  */
 
 /** The comment target of a detail path, as the app derives it from the same path. */
@@ -54,49 +55,120 @@ const detailScript = `
       authorPublicId: '10002'
     });
   }
-  function loadComments() {
-    var list = document.querySelector('[data-testid="h5-detail-comments"]');
-    if (!apiBase || !list) return;
-    fetch(apiBase + '/comments?target_type=' + encodeURIComponent(target.type) + '&target_id=' + encodeURIComponent(target.id))
-      .then(function (response) { return response.json(); })
-      .then(function (body) {
-        list.textContent = '';
-        var items = (body && body.data && body.data.items) || [];
-        items.forEach(function (comment) {
-          var name = (comment.user && comment.user.nickname) || '用户';
-          var item = document.createElement('li');
-          var who = document.createElement('div');
-          who.className = 'who';
-          who.textContent = name;
-          var content = document.createElement('div');
-          content.setAttribute('data-testid', 'h5-detail-comment');
-          content.textContent = name + '：' + comment.content +
-            (comment.image_urls && comment.image_urls.length ? '（' + comment.image_urls.length + ' 张图）' : '');
-          var tools = document.createElement('div');
-          tools.className = 'tools';
-          [['reply', '回复'], ['report-comment', '举报']].forEach(function (tool) {
-            var button = document.createElement('button');
-            button.type = 'button';
-            button.setAttribute('data-bridge', tool[0]);
-            button.setAttribute('data-comment-id', String(comment.id));
-            button.setAttribute('data-user', name);
-            button.textContent = tool[1];
-            tools.appendChild(button);
+  // The comment emoji pack, by code: the app's pack, read from the same REST API the app reads it from.
+  var emojiPack = null;
+  function loadEmojiPack() {
+    if (!emojiPack) {
+      emojiPack = fetch(apiBase + '/comment-emojis')
+        .then(function (response) { return response.json(); })
+        .then(function (body) {
+          var pack = new Map();
+          ((body && body.data && body.data.items) || []).forEach(function (entry) {
+            if (entry && typeof entry.code === 'string' && typeof entry.image_url === 'string' && entry.image_url) {
+              pack.set(entry.code, entry.image_url);
+            }
           });
-          item.appendChild(who);
-          item.appendChild(content);
-          item.appendChild(tools);
-          list.appendChild(item);
-        });
-        if (items.length === 0) {
+          return pack;
+        })
+        .catch(function () { emojiPack = null; return new Map(); });
+    }
+    return emojiPack;
+  }
+  // The app's markup: "[tq:" + code + "]", the code of ASCII letters, digits and "_". A code the pack
+  // does not have stays as text.
+  function appendContent(element, content, pack) {
+    var markup = /\\[tq:([a-zA-Z0-9_]+)\\]/g;
+    var last = 0;
+    var match;
+    while ((match = markup.exec(content))) {
+      var url = pack.get(match[1]);
+      if (!url) continue;
+      if (match.index > last) element.appendChild(document.createTextNode(content.slice(last, match.index)));
+      var picture = document.createElement('img');
+      picture.className = 'emoji';
+      picture.src = url;
+      picture.alt = '';
+      picture.setAttribute('data-code', match[1]);
+      picture.setAttribute('data-testid', 'h5-detail-comment-emoji');
+      element.appendChild(picture);
+      last = markup.lastIndex;
+    }
+    if (last < content.length) element.appendChild(document.createTextNode(content.slice(last)));
+  }
+  function commentItem(comment, pack, names) {
+    var name = (comment.user && comment.user.nickname) || '用户';
+    names[String(comment.id)] = name;
+    var item = document.createElement('li');
+    var who = document.createElement('div');
+    who.className = 'who';
+    who.textContent = name;
+    var content = document.createElement('div');
+    content.setAttribute('data-testid', 'h5-detail-comment');
+    var parentName = comment.parent_id === null || comment.parent_id === undefined ? null : names[String(comment.parent_id)];
+    content.appendChild(document.createTextNode(name + '：' + (parentName ? '回复 ' + parentName + '：' : '')));
+    appendContent(content, String(comment.content || ''), pack);
+    item.appendChild(who);
+    item.appendChild(content);
+    var images = comment.image_urls || [];
+    if (images.length) {
+      var row = document.createElement('div');
+      row.className = 'thumbs';
+      row.setAttribute('data-preview-group', '');
+      images.forEach(function (url) {
+        var thumb = document.createElement('img');
+        thumb.src = url;
+        thumb.alt = '评论图片';
+        thumb.setAttribute('data-bridge', 'preview');
+        thumb.setAttribute('data-preview', url);
+        row.appendChild(thumb);
+      });
+      item.appendChild(row);
+    }
+    var tools = document.createElement('div');
+    tools.className = 'tools';
+    [['reply', '回复'], ['report-comment', '举报']].forEach(function (tool) {
+      var button = document.createElement('button');
+      button.type = 'button';
+      button.setAttribute('data-bridge', tool[0]);
+      button.setAttribute('data-comment-id', String(comment.id));
+      button.setAttribute('data-user', name);
+      button.textContent = tool[1];
+      tools.appendChild(button);
+    });
+    item.appendChild(tools);
+    return item;
+  }
+  // Newest first, a page at a time; "查看更多评论" reads the next page.
+  var pageSize = 20;
+  var shown = 0;
+  var names = {};
+  function loadComments(append) {
+    var list = document.querySelector('[data-testid="h5-detail-comments"]');
+    var more = document.querySelector('[data-comments-more]');
+    if (!apiBase || !list) return;
+    var offset = append ? shown : 0;
+    var query = '/comments?target_type=' + encodeURIComponent(target.type) + '&target_id=' +
+      encodeURIComponent(target.id) + '&limit=' + pageSize + '&offset=' + offset;
+    Promise.all([fetch(apiBase + query).then(function (response) { return response.json(); }), loadEmojiPack()])
+      .then(function (answers) {
+        var body = answers[0];
+        var pack = answers[1];
+        var items = (body && body.data && body.data.items) || [];
+        var total = (body && body.data && typeof body.data.total === 'number') ? body.data.total : items.length;
+        if (!append) { list.textContent = ''; shown = 0; names = {}; }
+        items.forEach(function (comment) { list.appendChild(commentItem(comment, pack, names)); });
+        shown += items.length;
+        if (shown === 0) {
           var empty = document.createElement('li');
           empty.className = 'empty';
           empty.textContent = '还没有评论，点下方评论栏抢沙发';
           list.appendChild(empty);
         }
-        document.querySelector('[data-testid="h5-detail-comment-count"]').textContent = String(items.length);
+        if (more) more.hidden = shown >= total;
+        document.querySelector('[data-testid="h5-detail-comment-count"]').textContent = String(total);
       })
       .catch(function () {
+        if (append) return;
         list.textContent = '';
         var failed = document.createElement('li');
         failed.className = 'empty';
@@ -104,9 +176,13 @@ const detailScript = `
         list.appendChild(failed);
       });
   }
+  document.addEventListener('click', function (event) {
+    var more = event.target.closest && event.target.closest('[data-comments-more]');
+    if (more) loadComments(true);
+  });
   window.addEventListener('tqfpv-native-message', function (event) {
     var envelope = event.detail || {};
-    if (envelope.type === 'comment.submitted') loadComments();
+    if (envelope.type === 'comment.submitted') loadComments(false);
   });
 
   var actions = {
@@ -135,7 +211,7 @@ const detailScript = `
     var action = actions[button.getAttribute('data-detail-action')];
     if (action) action();
   });
-  loadComments();
+  loadComments(false);
 })();`;
 
 const buttons: readonly (readonly [string, string])[] = [

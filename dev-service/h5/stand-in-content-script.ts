@@ -1,9 +1,11 @@
 /**
  * The script of the stand-in pages' own content: turns taps on the page's controls (`data-bridge`
- * actions) into the bridge messages such a page sends, keeps the item's like and favourite state and
- * reports it to the app, and fills in what the app answers (the signed-in pilot, picker and text
- * results). Runs after the page script, which provides `window.tqStandIn` (send, log, session).
- * Everything it shows of the server's or the app's data is set as text, never as HTML.
+ * actions) into the bridge messages such a page sends; on a detail page it performs the likes and
+ * favourites the app's bottom bar asks for ("detail.action.request") at the REST API and reports the
+ * stored state ("detail.actions.sync"), and takes votes; it fills in what the app answers (the
+ * signed-in pilot, picker and text results) and publishes a comparison from "发起 VS 对比". Runs after
+ * the page script, which provides `window.tqStandIn` (send, log, session). Everything it shows of
+ * the server's or the app's data is set as text, never as HTML.
  */
 export const standInContentScript = `
 (function () {
@@ -18,54 +20,126 @@ export const standInContentScript = `
     state = {
       type: item.getAttribute('data-target-type'),
       id: item.getAttribute('data-target-id'),
-      liked: false,
-      likeCount: Number(item.getAttribute('data-like-count')) || 0,
-      favorited: false,
-      favoriteCount: favoriteCount === '' ? null : Number(favoriteCount) || 0
+      like: { enabled: false, count: Number(item.getAttribute('data-like-count')) || 0 },
+      favorite: favoriteCount === '' ? null : { enabled: false, count: Number(favoriteCount) || 0 },
+      authorPublicId: item.getAttribute('data-author-public-id') || null
     };
   }
 
-  function signedIn() { var session = bridge.session(); return !!(session && session.accessToken); }
+  function session() { return bridge.session(); }
+  function signedIn() { var current = session(); return !!(current && current.accessToken); }
   function askLogin() { bridge.send('auth.open_login', { returnTo: location.pathname + location.search }); }
   function isOwn() {
-    return !!(me && item && item.getAttribute('data-author-public-id') === String(me.id));
+    return !!(me && state && state.authorPublicId === String(me.id));
   }
 
-  function render() {
-    if (!state) return;
-    var like = page.querySelector('[data-bridge="like"]');
-    like.setAttribute('aria-pressed', String(state.liked));
-    like.querySelector('[data-count]').textContent = String(state.likeCount);
-    like.firstChild.textContent = (state.liked ? '♥' : '♡') + ' 点赞 ';
-    var favorite = page.querySelector('[data-bridge="favorite"]');
-    if (favorite) {
-      favorite.setAttribute('aria-pressed', String(state.favorited));
-      favorite.querySelector('[data-count]').textContent = String(state.favoriteCount);
-      favorite.firstChild.textContent = (state.favorited ? '★' : '☆') + ' 收藏 ';
-    }
-    page.querySelectorAll('[data-own-only]').forEach(function (element) { element.hidden = !isOwn(); });
+  /** A REST call with the session's token; resolves with the envelope's data, rejects with its message. */
+  function api(method, path, body) {
+    var current = session();
+    var headers = { 'Content-Type': 'application/json' };
+    if (current && current.accessToken) headers.Authorization = 'Bearer ' + current.accessToken;
+    var init = { method: method, headers: headers };
+    if (body !== undefined) init.body = JSON.stringify(body);
+    return fetch(apiBase + path, init)
+      .then(function (response) { return response.json(); })
+      .then(function (envelope) {
+        if (envelope && envelope.code === 0) return envelope.data;
+        throw new Error((envelope && envelope.message) || '操作失败，请稍后重试');
+      });
   }
+
   function syncActions() {
-    if (!state) return;
-    var actions = { like: { enabled: state.liked, count: state.likeCount } };
-    if (state.favoriteCount !== null) actions.favorite = { enabled: state.favorited, count: state.favoriteCount };
+    // While the debug panel's fixed state is in use, the page reports nothing of its own.
+    if (!state || window.tqStandInFixedActions) return;
+    var actions = { like: { enabled: state.like.enabled, count: state.like.count } };
+    if (state.favorite) actions.favorite = { enabled: state.favorite.enabled, count: state.favorite.count };
     bridge.send('detail.actions.sync', {
       targetType: state.type,
       targetId: state.id,
       actions: actions,
       canDelete: state.type === 'fly_point' && isOwn(),
-      authorPublicId: item.getAttribute('data-author-public-id') || null
+      authorPublicId: state.authorPublicId
     });
   }
-  function toggle(action) {
-    if (!state) return;
-    if (!signedIn()) { askLogin(); return; }
-    if (action === 'like') { state.liked = !state.liked; state.likeCount += state.liked ? 1 : -1; }
-    else if (state.favoriteCount !== null) {
-      state.favorited = !state.favorited; state.favoriteCount += state.favorited ? 1 : -1;
+  function takeState(answer) {
+    if (!state || !answer) return;
+    if (answer.like) state.like = { enabled: !!answer.like.enabled, count: Number(answer.like.count) || 0 };
+    if (answer.favorite && state.favorite) {
+      state.favorite = { enabled: !!answer.favorite.enabled, count: Number(answer.favorite.count) || 0 };
     }
-    render();
-    syncActions();
+  }
+  /** The pilot's own like and favourite of the item, as stored; signed out, nothing is the pilot's. */
+  function loadState() {
+    if (!state) return;
+    var query = '/interactions?target_type=' + encodeURIComponent(state.type) + '&target_id=' + encodeURIComponent(state.id);
+    api('GET', query)
+      .then(takeState)
+      .catch(function () {})
+      .then(syncActions);
+  }
+
+  // One request in flight per action; the latest intent wins, and the stored answer is reported.
+  var wanted = {};
+  var busy = {};
+  function toggle(action) {
+    if (!state || !state[action]) return;
+    if (!signedIn()) { askLogin(); return; }
+    var current = wanted[action] !== undefined ? wanted[action] : state[action].enabled;
+    wanted[action] = !current;
+    push(action);
+  }
+  function push(action) {
+    if (busy[action]) return;
+    var target = wanted[action];
+    if (target === undefined || target === state[action].enabled) { delete wanted[action]; return; }
+    busy[action] = true;
+    api('PUT', '/interactions/' + action, { target_type: state.type, target_id: state.id, enabled: target })
+      .then(takeState, function () { delete wanted[action]; })
+      .then(function () {
+        busy[action] = false;
+        if (wanted[action] !== undefined && wanted[action] !== state[action].enabled) { push(action); return; }
+        delete wanted[action];
+        syncActions();
+      });
+  }
+
+  // Votes of a comparison: one per pilot, on an open comparison.
+  function showVotes(answer) {
+    var a = Number(answer.vote_count_a) || 0;
+    var b = Number(answer.vote_count_b) || 0;
+    var total = Math.max(1, a + b);
+    page.querySelectorAll('[data-votes="a"]').forEach(function (element) { element.textContent = String(a); });
+    page.querySelectorAll('[data-votes="b"]').forEach(function (element) { element.textContent = String(b); });
+    var shareA = page.querySelector('[data-share="a"]');
+    var shareB = page.querySelector('[data-share="b"]');
+    if (shareA) shareA.style.width = (a / total) * 100 + '%';
+    if (shareB) shareB.style.width = (b / total) * 100 + '%';
+    var mine = answer.my_vote;
+    page.querySelectorAll('[data-bridge="vote"]').forEach(function (button) {
+      button.disabled = !!mine;
+      button.setAttribute('aria-pressed', String(mine === button.getAttribute('data-side')));
+    });
+    if (mine) voteNote('你投给了 ' + String(mine).toUpperCase() + ' 方');
+  }
+  function voteNote(text) {
+    var note = page.querySelector('[data-vote-note]');
+    if (note) note.textContent = text;
+  }
+  function loadVotes() {
+    var sides = page.querySelector('[data-vs-id]');
+    if (!sides || !signedIn()) return;
+    api('GET', '/vs/' + encodeURIComponent(sides.getAttribute('data-vs-id')) + '/votes').then(showVotes, function () {});
+  }
+  function vote(side) {
+    var sides = page.querySelector('[data-vs-id]');
+    if (!sides) return;
+    if (!signedIn()) { askLogin(); return; }
+    api('POST', '/vs/' + encodeURIComponent(sides.getAttribute('data-vs-id')) + '/vote', { side: side })
+      .then(showVotes, function (error) { voteNote(error.message); });
+  }
+
+  function render() {
+    page.querySelectorAll('[data-own-only]').forEach(function (element) { element.hidden = !isOwn(); });
   }
 
   function fillMe() {
@@ -86,7 +160,7 @@ export const standInContentScript = `
       }
       if (key === 'initial') {
         element.hidden = !!me.avatar;
-        element.textContent = String(me.nickname || me.username || '飞').slice(0, 1);
+        element.textContent = String(me.username || '飞').slice(0, 1);
         return;
       }
       if (key === 'bio' && value === '') value = '这个人很懒，什么都没写';
@@ -95,20 +169,15 @@ export const standInContentScript = `
     });
   }
   function loadMe() {
-    var session = bridge.session();
-    if (!session || !session.accessToken || !apiBase) { me = null; fillMe(); render(); return; }
-    fetch(apiBase + '/users/me', { headers: { Authorization: 'Bearer ' + session.accessToken } })
-      .then(function (response) { return response.json(); })
-      .then(function (body) {
-        me = body && body.code === 0 ? body.data : null;
+    if (!signedIn() || !apiBase) { me = null; fillMe(); render(); return; }
+    api('GET', '/users/me')
+      .then(function (data) { me = data; }, function () { me = null; })
+      .then(function () {
         fillMe();
         render();
         // The pilot's own fly point may be deleted: tell the app once the page knows it is theirs.
-        if (state && state.reported && !window.tqStandInFixedActions && state.type === 'fly_point' && isOwn()) {
-          syncActions();
-        }
-      })
-      .catch(function () { me = null; fillMe(); });
+        if (state && state.type === 'fly_point' && isOwn()) syncActions();
+      });
   }
   function notice(text) {
     var element = page.querySelector('[data-me-notice]');
@@ -125,6 +194,7 @@ export const standInContentScript = `
       { value: 'racing', label: '竞速' }, { value: 'freestyle', label: '花飞' }, { value: 'cost_performance', label: '性价比' }] }
   };
   var selectedConfigs = {};
+  var picked = {};
   function showPicked(key, text) {
     page.querySelectorAll('[data-picked="' + key + '"]').forEach(function (element) { element.textContent = text; });
   }
@@ -133,6 +203,28 @@ export const standInContentScript = `
     return options.filter(function (option) { return values.indexOf(option.value) >= 0; })
       .map(function (option) { return option.label; }).join('、');
   }
+  function refreshVsPublish() {
+    var button = page.querySelector('[data-bridge="vs-publish"]');
+    if (button) button.hidden = !(selectedConfigs.a && selectedConfigs.b);
+  }
+  function publishVs(button) {
+    if (!signedIn()) { askLogin(); return; }
+    var note = page.querySelector('[data-vs-publish-note]');
+    button.disabled = true;
+    if (note) note.textContent = '正在发布…';
+    api('POST', '/vs', {
+      config_a_id: String(selectedConfigs.a.id),
+      config_b_id: String(selectedConfigs.b.id),
+      title: picked['vs-title'] || '',
+      category: (picked['vs-category'] || [])[0] || ''
+    }).then(function (data) {
+      if (note) note.textContent = '发布成功';
+      bridge.send('native.vs_detail.open', { vsId: String(data.id), presentation: 'replace_current' });
+    }, function (error) {
+      button.disabled = false;
+      if (note) note.textContent = error.message;
+    });
+  }
 
   window.addEventListener('tqfpv-native-message', function (event) {
     var envelope = event.detail || {};
@@ -140,11 +232,11 @@ export const standInContentScript = `
     switch (envelope.type) {
       case 'session.sync':
       case 'session.clear':
-        if (state && !state.reported && !window.tqStandInFixedActions) { state.reported = true; syncActions(); }
+        if (state) { loadState(); loadVotes(); }
         if (item || page.querySelector('[data-me-signed-in]')) loadMe();
         return;
       case 'detail.action.request':
-        // The app's comment bar asks; the page performs it and reports the new state. While the
+        // The app's bottom bar asks; the page performs it and reports the stored state. While the
         // debug panel's fixed state is in use, requests are only logged.
         if (state && !window.tqStandInFixedActions && payload.targetType === state.type &&
             String(payload.targetId) === state.id) toggle(payload.action === 'favorite' ? 'favorite' : 'like');
@@ -154,11 +246,15 @@ export const standInContentScript = `
         else if (payload.status === 'error') notice(payload.message || '保存失败，请稍后重试');
         return;
       case 'native.text_input.result':
-        if (payload.status === 'success') showPicked(payload.requestId, payload.value || payload.text || '');
+        if (payload.status === 'success') {
+          picked[payload.requestId] = payload.value || payload.text || '';
+          showPicked(payload.requestId, picked[payload.requestId]);
+        }
         return;
       case 'native.option_picker.result':
         if (payload.status === 'success' && pickers[payload.requestId]) {
-          showPicked(payload.requestId, labelsOf(payload.requestId, payload.selectedValues || []) || '未选择');
+          picked[payload.requestId] = payload.selectedValues || [];
+          showPicked(payload.requestId, labelsOf(payload.requestId, picked[payload.requestId]) || '未选择');
         }
         return;
       case 'native.vs_config_picker.result':
@@ -168,6 +264,7 @@ export const standInContentScript = `
             var config = selectedConfigs[slot];
             if (config) showPicked('vs-' + slot, config.title || ('配置 ' + config.id));
           });
+          refreshVsPublish();
         }
         return;
       default:
@@ -176,33 +273,57 @@ export const standInContentScript = `
   });
 
   function previewImages(image) {
-    var images = Array.prototype.slice.call(page.querySelectorAll('[data-preview]'));
+    var group = image.closest('[data-preview-group]');
+    var images = Array.prototype.slice.call(
+      group ? group.querySelectorAll('[data-preview]') : page.querySelectorAll('[data-item] > [data-testid="h5-item-pictures"] [data-preview], [data-testid="h5-vs-side"] [data-preview]')
+    );
+    if (images.indexOf(image) < 0) images = [image];
     bridge.send('native.image_preview.open', {
       imageUrls: images.map(function (element) { return element.getAttribute('data-preview'); }),
       initialIndex: Math.max(0, images.indexOf(image))
     });
   }
 
+  /** Copies a text from a tap; a frame may not be allowed the clipboard API, so a selection is copied. */
+  function copyText(text) {
+    var area = document.createElement('textarea');
+    area.value = text;
+    area.setAttribute('readonly', '');
+    area.style.cssText = 'position:fixed;top:0;left:0;width:1px;height:1px;opacity:0';
+    document.body.appendChild(area);
+    area.select();
+    var copied = false;
+    try { copied = document.execCommand('copy'); } catch (error) { copied = false; }
+    document.body.removeChild(area);
+    if (copied) return Promise.resolve();
+    return navigator.clipboard && navigator.clipboard.writeText ? navigator.clipboard.writeText(text) : Promise.reject(new Error('copy'));
+  }
+
+  var logoutDialog = page.querySelector('[data-logout-dialog]');
+
   page.addEventListener('click', function (event) {
     var control = event.target.closest && event.target.closest('[data-bridge]');
     if (!control) return;
     var action = control.getAttribute('data-bridge');
     switch (action) {
-      case 'like':
-      case 'favorite':
-        toggle(action);
-        return;
       case 'preview':
         previewImages(control);
         return;
       case 'user':
         bridge.send('native.user_profile.open', { publicId: control.getAttribute('data-public-id') });
         return;
-      case 'share':
-        bridge.send('native.share_sheet.open', {
-          source: 'current_page', title: item.getAttribute('data-title'), description: item.getAttribute('data-description')
-        });
+      case 'vote':
+        vote(control.getAttribute('data-side'));
         return;
+      case 'copy-melody': {
+        var code = page.querySelector('[data-melody-code]');
+        var note = page.querySelector('[data-copy-note]');
+        copyText(code ? code.textContent : '').then(
+          function () { if (note) note.textContent = '已复制'; },
+          function () { if (note) note.textContent = '复制失败，请长按代码手动复制'; }
+        );
+        return;
+      }
       case 'map':
         bridge.send('native.fly_point_map.open', {
           latitude: Number(control.getAttribute('data-latitude')),
@@ -229,6 +350,13 @@ export const standInContentScript = `
         askLogin();
         return;
       case 'logout':
+        if (logoutDialog) logoutDialog.hidden = false;
+        return;
+      case 'logout-cancel':
+        if (logoutDialog) logoutDialog.hidden = true;
+        return;
+      case 'logout-confirm':
+        if (logoutDialog) logoutDialog.hidden = true;
         bridge.send('auth.logout');
         return;
       case 'delete-account':
@@ -237,7 +365,7 @@ export const standInContentScript = `
       case 'form': {
         var formId = control.getAttribute('data-form-id');
         var payload = { formId: formId, presentation: 'bottom_sheet' };
-        if (formId === 'profile.update_username') payload.fields = [{ key: 'username', label: '昵称', prefill: me ? me.nickname : '' }];
+        if (formId === 'profile.update_username') payload.fields = [{ key: 'username', label: '昵称', prefill: me ? me.username : '' }];
         if (formId === 'profile.update_bio') payload.fields = [{ key: 'bio', prefill: me ? me.bio : '' }];
         if (formId === 'profile.update_ip_location') payload.fields = [{ key: 'ip_location', prefill: me ? me.ip_location : '' }];
         bridge.send('native.form.open', payload);
@@ -253,7 +381,7 @@ export const standInContentScript = `
         var key = control.getAttribute('data-request-id');
         var picker = pickers[key];
         bridge.send('native.option_picker.open', {
-          requestId: key, title: picker.title, mode: picker.mode, selectedValues: [], options: picker.options
+          requestId: key, title: picker.title, mode: picker.mode, selectedValues: picked[key] || [], options: picker.options
         });
         return;
       }
@@ -264,6 +392,9 @@ export const standInContentScript = `
         bridge.send('native.vs_config_picker.open', payloadVs);
         return;
       }
+      case 'vs-publish':
+        publishVs(control);
+        return;
       default:
         return;
     }

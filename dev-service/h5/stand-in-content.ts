@@ -1,77 +1,55 @@
+import { devImageUrl, devPictureUrl } from '../api/routes/dev-images';
 import type { DevContext } from '../context';
-import { devPublicUserId, devUsers } from '../api/routes/auth';
-import { devFlyPoints } from '../api/routes/fly-points';
-import { devPictureUrl, hangar } from '../api/routes/hangar';
-import { devImageUrl } from '../api/routes/dev-images';
-import { squareState } from '../api/routes/square';
+import {
+  commentCount,
+  devPublicUserId,
+  devStore,
+  favoriteCount,
+  likeCount,
+  userById,
+  voteCounts,
+  type DevStore,
+} from '../store/dev-store';
+import type { DevTargetType, DevVsSide } from '../store/records';
+import { authorAvatar } from '../store/wire';
 import { escapeHtml } from './stand-in-page-html';
+import {
+  crashSceneLabels,
+  damageLevelLabels,
+  labelOf,
+  partSlots,
+  repairStatusLabels,
+  usageSceneLabels,
+} from './stand-in-labels';
 
 /**
- * What each stand-in page shows: the item or page as the service's H5 site would show it, rendered
- * from the dev service's own records (no HTTP round trip). Every value is escaped; the controls carry
- * a `data-bridge` action that stand-in-content-script.ts turns into the bridge message such a control
- * sends.
+ * What each detail page shows: the item as the service's H5 site would show it, rendered from the
+ * store (no HTTP round trip). Every value is escaped; the controls carry a `data-bridge` action that
+ * stand-in-content-script.ts turns into the bridge message such a control sends. Like, favourite and
+ * share are the app's bottom bar's: the page has only what the bar lacks (votes, the melody's code,
+ * the map, the post editor, the author's profile).
  */
-
-type Wire = Record<string, unknown>;
 
 export interface StandInContent {
   /** The page's HTML, escaped. */
   readonly html: string;
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 const num = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+const text = (value: unknown): string =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : '';
 
-const usageScenes: Readonly<Record<string, string>> = {
-  freestyle: '花飞',
-  racing: '竞速',
-  cinematic: '航拍',
-  cinewhoop: '涵道航拍',
-  longrange: '远航',
-  long_range: '远航',
-  indoor: '室内',
-  beginner: '新手练习',
-};
-const damageLevels: Readonly<Record<string, string>> = { minor: '轻微', moderate: '中等', severe: '严重', total: '报废' };
-const repairStates: Readonly<Record<string, string>> = {
-  repairing: '维修中',
-  repaired: '已修好',
-  scrapped: '已报废',
-  pending: '待维修',
-};
-const partLabels: Readonly<Record<string, string>> = {
-  frame: '机架',
-  fc: '飞控',
-  esc: '电调',
-  stack: '飞塔',
-  motor: '电机',
-  motors: '电机',
-  prop: '桨叶',
-  props: '桨叶',
-  propeller: '桨叶',
-  battery: '电池',
-  video: '图传系统',
-  camera: '摄像头',
-  vtx: '图传',
-  antenna: '天线',
-  receiver: '接收机',
-  rx: '接收机',
-  goggles: '眼镜',
-  radio: '遥控器',
-  gps: 'GPS',
-};
-
-function ageText(iso: unknown): string {
-  const time = Date.parse(text(iso));
-  if (!Number.isFinite(time)) return '';
-  const minutes = Math.max(0, Math.round((Date.now() - time) / 60_000));
+function ageText(ms: number): string {
+  const minutes = Math.max(0, Math.round((Date.now() - ms) / 60_000));
   if (minutes < 1) return '刚刚';
   if (minutes < 60) return `${minutes} 分钟前`;
   if (minutes < 24 * 60) return `${Math.floor(minutes / 60)} 小时前`;
   if (minutes < 30 * 24 * 60) return `${Math.floor(minutes / (24 * 60))} 天前`;
-  return new Date(time).toLocaleDateString('zh-CN');
+  return new Date(ms).toLocaleDateString('zh-CN');
 }
 
 function sizeText(size: unknown, unit: unknown): string {
@@ -87,17 +65,24 @@ function tagList(tags: readonly string[]): string {
     : `<ul class="tags" data-testid="h5-item-tags">${shown.map((tag) => `<li>${escapeHtml(tag)}</li>`).join('')}</ul>`;
 }
 
-function specTags(wire: Wire): string[] {
+function specTags(spec: {
+  usage_scene: string;
+  frame_size: number | string;
+  frame_size_unit: string;
+  battery_cells: number;
+  motor_kv: number;
+  prop_size: number;
+}): string[] {
   return [
-    usageScenes[text(wire.usage_scene)] ?? '',
-    sizeText(wire.frame_size, wire.frame_size_unit),
-    num(wire.battery_cells) > 0 ? `${num(wire.battery_cells)}S` : '',
-    num(wire.motor_kv) > 0 ? `${num(wire.motor_kv)}KV` : '',
-    num(wire.prop_size) > 0 ? `${num(wire.prop_size)} 寸桨` : '',
+    usageSceneLabels.get(spec.usage_scene) ?? '',
+    sizeText(spec.frame_size, spec.frame_size_unit),
+    spec.battery_cells > 0 ? `${spec.battery_cells}S` : '',
+    spec.motor_kv > 0 ? `${spec.motor_kv}KV` : '',
+    spec.prop_size > 0 ? `${spec.prop_size} 寸桨` : '',
   ];
 }
 
-/** Pictures that open the app's full-screen preview when tapped. */
+/** Pictures that open the app's full-screen preview when tapped; a row that swipes sideways. */
 function gallery(urls: readonly string[], className = 'gallery'): string {
   const shown = urls.filter((url) => url !== '');
   if (shown.length === 0) return '';
@@ -122,96 +107,99 @@ function authorRow(author: Author): string {
 <span><b>${escapeHtml(author.name)}</b><span class="muted">${escapeHtml(author.note)}</span></span></button>`;
 }
 
-function authorOfUser(ctx: DevContext, userId: unknown, note: string): Author {
-  const record = squareState(ctx).authors.get(num(userId));
+function authorOfUser(ctx: DevContext, store: DevStore, userId: number, note: string): Author {
+  const user = userById(store, userId);
   return {
-    name: text(record?.username) || 'TQ 飞手',
-    avatar: text(record?.avatar),
-    publicId: text(record?.public_id),
-    note: [text(record?.ip_location) ? `IP 属地 ${text(record?.ip_location)}` : '', note]
+    name: user?.nickname || 'TQ 飞手',
+    avatar: user ? authorAvatar(ctx, user) : '',
+    publicId: user ? devPublicUserId(user) : '',
+    note: [user?.ip_location ? `IP 属地 ${user.ip_location}` : '', note]
       .filter((part) => part !== '')
       .join(' · '),
   };
 }
 
 interface DetailItem {
-  readonly targetType: string;
+  readonly targetType: DevTargetType;
   readonly id: string;
   readonly title: string;
   readonly description: string;
-  readonly likeCount: number;
-  /** None for the kinds that have no favourites (crash logs, fly points). */
-  readonly favoriteCount: number | null;
   readonly authorPublicId: string;
-  readonly canDelete?: boolean;
+  /** Crash logs and fly points have no favourites. */
+  readonly favorites: boolean;
 }
 
-/** The item's frame: its data for the content script, the page's own like/favourite/share bar. */
-function detailFrame(item: DetailItem, body: string): string {
-  const favorite =
-    item.favoriteCount === null
-      ? ''
-      : `<button type="button" class="pill" data-bridge="favorite" aria-pressed="false" data-testid="h5-item-favorite">☆ 收藏 <span data-count>${item.favoriteCount}</span></button>`;
+/**
+ * The item's frame: its data for the content script (the counts shown before the pilot's own state
+ * is known) and the comments, loaded by detail-page-extras.ts.
+ */
+function detailFrame(store: DevStore, item: DetailItem, body: string): string {
+  const likes = likeCount(store, item.targetType, item.id);
+  const favorites = item.favorites ? String(favoriteCount(store, item.targetType, item.id)) : '';
   return `<article data-item data-target-type="${escapeHtml(item.targetType)}" data-target-id="${escapeHtml(item.id)}"
  data-title="${escapeHtml(item.title)}" data-description="${escapeHtml(item.description.slice(0, 80))}"
- data-like-count="${item.likeCount}" data-favorite-count="${item.favoriteCount ?? ''}"
- data-author-public-id="${escapeHtml(item.authorPublicId)}" data-can-delete="${item.canDelete ? '1' : ''}">
+ data-like-count="${likes}" data-favorite-count="${favorites}"
+ data-author-public-id="${escapeHtml(item.authorPublicId)}">
 ${body}
-<div class="bar">
-<button type="button" class="pill" data-bridge="like" aria-pressed="false" data-testid="h5-item-like">♡ 点赞 <span data-count>${item.likeCount}</span></button>
-${favorite}
-<button type="button" class="pill" data-bridge="share" data-testid="h5-item-share">分享</button>
-</div>
 <section class="card">
-<h2>评论（<span data-testid="h5-detail-comment-count">0</span>）</h2>
+<h2>评论（<span data-testid="h5-detail-comment-count">${commentCount(store, item.targetType, item.id)}</span>）</h2>
 <ol class="comments" data-testid="h5-detail-comments"><li class="empty">正在加载评论…</li></ol>
+<button type="button" class="more" data-comments-more hidden data-testid="h5-detail-comments-more">查看更多评论</button>
 </section>
 </article>`;
 }
 
 function notFound(kind: string): StandInContent {
-  return { html: `<div class="empty" data-testid="h5-item-missing">${escapeHtml(kind)}不存在或已被删除</div>` };
+  return {
+    html: `<div class="empty" data-testid="h5-item-missing">${escapeHtml(kind)}不存在或已被删除</div>`,
+  };
 }
 
-/** Parts lists nest by group ("video": {"camera", "vtx"}); every leaf with a model is one row. */
-function partRows(parts: unknown, prefix = ''): string[] {
-  if (parts === null || typeof parts !== 'object' || Array.isArray(parts)) return [];
+function partValue(part: unknown): string | null {
+  if (part === null || typeof part !== 'object' || Array.isArray(part)) return null;
+  const { brand, model, quantity } = part as Record<string, unknown>;
+  const name = `${text(brand)} ${text(model)}`.trim();
+  if (name === '') return null;
+  return num(quantity) > 1 ? `${name} × ${num(quantity)}` : name;
+}
+
+/** One row per part, every slot the configuration fills: lists (the motors) give a row per entry. */
+function partRows(parts: Record<string, unknown>): string[] {
   const rows: string[] = [];
-  for (const [key, value] of Object.entries(parts as Wire)) {
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) continue;
-    const part = value as Wire;
-    const label = partLabels[key] ?? key;
-    if (typeof part.model === 'string' || typeof part.brand === 'string') {
-      const quantity = num(part.quantity) > 1 ? ` × ${num(part.quantity)}` : '';
-      rows.push(
-        `<li><span>${escapeHtml(label)}</span><span class="value">${escapeHtml(`${text(part.brand)} ${text(part.model)}`.trim())}${escapeHtml(quantity)}</span></li>`,
+  for (const [path, label] of partSlots) {
+    const value = path
+      .split('.')
+      .reduce<unknown>(
+        (node, key) =>
+          node !== null && typeof node === 'object' && !Array.isArray(node)
+            ? (node as Record<string, unknown>)[key]
+            : undefined,
+        parts,
       );
-    } else {
-      rows.push(...partRows(part, `${prefix}${label} · `));
+    for (const entry of Array.isArray(value) ? value : [value]) {
+      const shown = partValue(entry);
+      if (shown !== null) {
+        rows.push(
+          `<li><span>${escapeHtml(label)}</span><span class="value">${escapeHtml(shown)}</span></li>`,
+        );
+      }
     }
   }
   return rows;
 }
 
-function configDetail(ctx: DevContext, id: string): StandInContent {
-  const record = squareState(ctx).configs.find((config) => String(config.seed.id) === id);
-  const saved = hangar(ctx.state).configs.find((config) => String(config.id) === id);
-  if (!record && !saved) return notFound('配置');
-  const wire: Wire = record?.wire ?? {};
-  const covers = saved?.cover_images?.length
-    ? saved.cover_images.map((picture) => devPictureUrl(ctx, picture))
-    : [text(wire.cover_image_url) || devPictureUrl(ctx, saved?.cover ?? '')];
-  const title = saved?.title ?? text(wire.title);
-  const description = saved?.description ?? text(wire.description);
-  const author = authorOfUser(ctx, saved?.user_id ?? wire.owner_id, ageText(wire.published_at));
-  const rows = partRows(saved?.parts);
-  const cost = num(wire.total_cost_cents);
-  const body = `${gallery(covers)}
-<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(title)}</h1>
+function configDetail(ctx: DevContext, store: DevStore, id: string): StandInContent {
+  // A configuration taken back from the square (or never put there) is no page of the square.
+  const config = store.configs.find((candidate) => String(candidate.id) === id && candidate.is_published);
+  if (!config) return notFound('配置');
+  const author = authorOfUser(ctx, store, config.user_id, ageText(config.published_at_ms));
+  const rows = partRows(config.parts);
+  const body = `${gallery(config.cover_images.map((picture) => devPictureUrl(ctx, picture)))}
+<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(config.title)}</h1>
 ${authorRow(author)}
-${tagList(specTags({ ...wire, ...(saved ?? {}) }))}
-<section class="card"><h2>配置说明</h2><p data-testid="h5-item-description">${escapeHtml(description || '作者还没有写说明。')}</p>
-${cost > 0 ? `<p class="muted">整机花费约 ¥${(cost / 100).toFixed(0)}</p>` : ''}</section>
+${tagList(specTags(config))}
+<section class="card"><h2>配置说明</h2><p data-testid="h5-item-description">${escapeHtml(config.description || '作者还没有写说明。')}</p>
+${config.total_cost_cents > 0 ? `<p class="muted">整机花费约 ¥${(config.total_cost_cents / 100).toFixed(0)}</p>` : ''}</section>
 <section class="card"><h2>配件清单</h2>${
     rows.length === 0
       ? '<div class="empty">作者没有公开配件清单</div>'
@@ -219,151 +207,167 @@ ${cost > 0 ? `<p class="muted">整机花费约 ¥${(cost / 100).toFixed(0)}</p>`
   }</section>`;
   return {
     html: detailFrame(
+      store,
       {
         targetType: 'config',
         id,
-        title,
-        description,
-        likeCount: num(wire.like_count ?? saved?.like_count),
-        favoriteCount: num(wire.favorite_count ?? saved?.favorite_count),
+        title: config.title,
+        description: config.description,
         authorPublicId: author.publicId,
+        favorites: true,
       },
       body,
     ),
   };
 }
 
-function vsDetail(ctx: DevContext, id: string): StandInContent {
-  const record = squareState(ctx).vs.find((vs) => String(vs.seed.id) === id);
+function vsDetail(ctx: DevContext, store: DevStore, id: string): StandInContent {
+  const record = store.vs.find((candidate) => String(candidate.id) === id);
   if (!record) return notFound('对比');
-  const wire = record.wire;
-  const votesA = num(wire.vote_count_a);
-  const votesB = num(wire.vote_count_b);
-  const total = Math.max(1, votesA + votesB);
-  const side = (label: string, snapshot: unknown, votes: number) => {
-    const config = (snapshot ?? {}) as Wire;
-    return `<div class="card" data-testid="h5-vs-side">
-${gallery([text(config.cover_image_url)], 'gallery')}
-<b>${escapeHtml(label)} · ${escapeHtml(text(config.title))}</b>
+  const votes = voteCounts(store, record.id);
+  const total = Math.max(1, votes.a + votes.b);
+  const open = record.status !== 'closed';
+  const side = (slot: 'a' | 'b', config: DevVsSide) => `<div class="card" data-testid="h5-vs-side">
+${gallery([devPictureUrl(ctx, config.cover)])}
+<b>${slot.toUpperCase()} · ${escapeHtml(config.title)}</b>
 ${tagList(specTags(config))}
-<p class="muted">${escapeHtml(text(config.description))}</p>
-<p class="muted">${votes} 票</p></div>`;
-  };
-  const category = text(wire.category_custom_label) || text(wire.category_label);
-  const title = `${text((wire.config_a_snapshot as Wire | undefined)?.title)} VS ${text((wire.config_b_snapshot as Wire | undefined)?.title)}`;
+<p class="muted">${escapeHtml(config.description)}</p>
+<p class="muted"><span data-votes="${slot}">${votes[slot]}</span> 票</p>
+${open ? `<button type="button" class="primary" data-bridge="vote" data-side="${slot}" data-testid="h5-vs-vote-${slot}">投 ${slot.toUpperCase()}</button>` : ''}</div>`;
+  const category = record.category_custom_label || record.category_label;
+  const title = `${record.side_a.title} VS ${record.side_b.title}`;
+  const initiator = authorOfUser(ctx, store, record.user_id, ageText(record.created_at_ms));
   const body = `<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(title)}</h1>
-${authorRow(authorOfUser(ctx, record.seed.user_id, ageText(wire.created_at)))}
-${tagList([category, text(wire.status) === 'closed' ? '已结束' : '投票中'])}
-<p data-testid="h5-item-description">${escapeHtml(text(wire.description))}</p>
-<div class="votes"><span style="width:${(votesA / total) * 100}%"></span><span style="width:${(votesB / total) * 100}%"></span></div>
-<div class="sides">${side('A', wire.config_a_snapshot, votesA)}${side('B', wire.config_b_snapshot, votesB)}</div>`;
+${authorRow(initiator)}
+${tagList([category, open ? '投票中' : '已结束'])}
+<p data-testid="h5-item-description">${escapeHtml(record.description)}</p>
+<div class="votes" data-vote-bar><span data-share="a" style="width:${(votes.a / total) * 100}%"></span><span data-share="b" style="width:${(votes.b / total) * 100}%"></span></div>
+<p class="muted" data-vote-note data-testid="h5-vs-vote-note">${open ? '选出你支持的一方，每人一票' : '投票已结束'}</p>
+<div class="sides" data-vs-id="${escapeHtml(id)}">${side('a', record.side_a)}${side('b', record.side_b)}</div>`;
   return {
     html: detailFrame(
+      store,
       {
         targetType: 'vs',
         id,
         title,
-        description: text(wire.description),
-        likeCount: 0,
-        favoriteCount: 0,
-        authorPublicId: text((wire.initiator as Wire | null)?.public_id),
+        description: record.description,
+        authorPublicId: initiator.publicId,
+        favorites: true,
       },
       body,
     ),
   };
 }
 
-function crashDetail(ctx: DevContext, id: string): StandInContent {
-  const record = squareState(ctx).crashLogs.find((log) => String(log.seed.id) === id);
-  if (!record) return notFound('炸机记录');
-  const wire = record.wire;
-  const loss = num(wire.loss_amount);
-  const causes = Array.isArray(wire.cause_tags) ? wire.cause_tags.map(text) : [];
-  const damaged = Array.isArray(wire.damaged_parts) ? wire.damaged_parts.map(text) : [];
+function crashDetail(ctx: DevContext, store: DevStore, id: string): StandInContent {
+  const log = store.crashLogs.find((candidate) => String(candidate.id) === id);
+  if (!log) return notFound('炸机记录');
+  const details = log.details;
+  const loss = num(details.loss_amount);
+  const causes = Array.isArray(details.cause_tags) ? details.cause_tags.map(text) : [];
+  const damaged = Array.isArray(details.damaged_parts) ? details.damaged_parts.map(text) : [];
+  const configId = text(details.config_id);
+  const linked = store.configs.find((config) => String(config.id) === configId);
   const facts: [string, string][] = [
-    ['机型', text(wire.drone_name)],
-    ['损坏程度', damageLevels[text(wire.damage_level)] ?? text(wire.damage_level)],
+    ['机型', log.drone_name],
+    ['损坏程度', labelOf(damageLevelLabels, log.damage_level)],
     ['损失', loss > 0 ? `¥${loss.toFixed(2)}` : '未填写'],
     ['原因', causes.join('、') || '未填写'],
     ['损坏部件', damaged.join('、')],
-    ['地点', text(wire.location)],
-    ['天气', text(wire.weather)],
-    ['维修状态', repairStates[text(wire.repair_status)] ?? ''],
-    ['所用配置', text(wire.config_title)],
+    ['地点', text(details.location)],
+    ['天气', text(details.weather)],
+    ['场景', labelOf(crashSceneLabels, text(details.scene_type))],
+    ['修复状态', labelOf(repairStatusLabels, text(details.repair_status))],
+    ['所用配置', linked?.title ?? text(details.config_title)],
   ];
-  const author = authorOfUser(ctx, record.seed.user_id, ageText(wire.crash_at));
-  const title = text(wire.title);
-  const body = `${gallery(Array.isArray(wire.photo_urls) ? wire.photo_urls.map(text) : [])}
-<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(title)}</h1>
+  const author = authorOfUser(ctx, store, log.user_id, ageText(log.crash_at_ms));
+  const body = `${gallery(log.photos.map((photo) => devPictureUrl(ctx, photo)))}
+<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(log.title)}</h1>
 ${authorRow(author)}
 <section class="card"><ul class="rows" data-testid="h5-item-facts">${facts
     .filter(([, value]) => value !== '')
-    .map(([label, value]) => `<li><span>${escapeHtml(label)}</span><span class="value">${escapeHtml(value)}</span></li>`)
+    .map(
+      ([label, value]) =>
+        `<li><span>${escapeHtml(label)}</span><span class="value">${escapeHtml(value)}</span></li>`,
+    )
     .join('')}</ul></section>
-<section class="card"><h2>事故经过</h2><p data-testid="h5-item-description">${escapeHtml(text(wire.story))}</p>
-${text(wire.epitaph) ? `<p class="muted">墓志铭：${escapeHtml(text(wire.epitaph))}</p>` : ''}</section>`;
+<section class="card"><h2>事故经过</h2><p data-testid="h5-item-description">${escapeHtml(log.story)}</p>
+${text(log.epitaph) ? `<p class="muted">墓志铭：${escapeHtml(text(log.epitaph))}</p>` : ''}</section>`;
   return {
     html: detailFrame(
+      store,
       {
         targetType: 'crash_log',
         id,
-        title,
-        description: text(wire.story),
-        likeCount: num(wire.flower_count),
-        favoriteCount: null,
+        title: log.title,
+        description: log.story,
         authorPublicId: author.publicId,
+        favorites: false,
       },
       body,
     ),
   };
 }
 
-function postDetail(ctx: DevContext, id: string): StandInContent {
-  const record = squareState(ctx).posts.find((post) => String(post.seed.id) === id);
-  if (!record) return notFound('帖子');
-  const wire = record.wire;
-  const video = wire.embedded_video as Wire | null;
-  const author = authorOfUser(ctx, record.seed.user_id, ageText(wire.published_at));
-  const title = text(wire.title);
-  const paragraphs = text(wire.description)
+/** The melody post's tune: its code as stored, and a button that copies it. */
+function melodyCard(payload: Record<string, unknown> | null): string {
+  if (payload?.template_key !== 'esc_melody_v1') return '';
+  const code = text(payload.raw_code);
+  if (code.trim() === '') return '';
+  return `<section class="card" data-testid="h5-melody"><h2>电调音乐代码</h2>
+<pre class="code" data-melody-code data-testid="h5-melody-code">${escapeHtml(code)}</pre>
+<button type="button" class="pill" data-bridge="copy-melody" data-testid="h5-melody-copy">复制</button>
+<span class="muted" data-copy-note data-testid="h5-melody-copy-note"></span></section>`;
+}
+
+function postDetail(ctx: DevContext, store: DevStore, id: string): StandInContent {
+  const post = store.posts.find((candidate) => String(candidate.id) === id);
+  if (!post) return notFound('帖子');
+  const video = post.embedded_video;
+  const author = authorOfUser(ctx, store, post.user_id, ageText(post.published_at_ms ?? post.created_at_ms));
+  const paragraphs = post.description
     .split(/\n+/)
     .filter((line) => line.trim() !== '')
     .map((line) => `<p>${escapeHtml(line)}</p>`)
     .join('');
   const videoCard =
-    video === null || video === undefined
+    video === null
       ? ''
-      : `<button type="button" class="video" data-bridge="video" data-url="${escapeHtml(text(video.original_url))}" data-testid="h5-item-video">
-<img src="${escapeHtml(text(video.cover_url))}" alt="">
-<span><b>${escapeHtml(text(video.title) || '视频')}</b><br><span class="muted">${escapeHtml(text(video.author_name))} · 点击播放</span></span></button>`;
-  const body = `<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(title)}</h1>
+      : `<button type="button" class="video" data-bridge="video" data-url="${escapeHtml(video.original_url)}" data-testid="h5-item-video">
+<img src="${escapeHtml(video.cover_url)}" alt="">
+<span><b>${escapeHtml(video.title || '视频')}</b><br><span class="muted">${escapeHtml(video.author_name)} · 点击播放</span></span></button>`;
+  const body = `<h1 class="item-title" data-testid="h5-item-title">${escapeHtml(post.title)}</h1>
 ${authorRow(author)}
-${tagList(Array.isArray(wire.tags) ? wire.tags.map((tag) => `#${text(tag)}`) : [])}
+${tagList(post.tags.map((tag) => `#${tag}`))}
 <div class="prose" data-testid="h5-item-description">${paragraphs}</div>
-${gallery(Array.isArray(wire.image_urls) ? wire.image_urls.map(text) : [], 'grid')}
+${melodyCard(post.template_payload)}
+${gallery(
+  post.images.map((image) => devPictureUrl(ctx, image)),
+  'grid',
+)}
 ${videoCard}
 <p><button type="button" class="pill" data-bridge="edit-post" data-own-only hidden data-testid="h5-item-edit-post">编辑帖子</button></p>`;
   return {
     html: detailFrame(
+      store,
       {
         targetType: 'article',
         id,
-        title,
-        description: text(wire.description),
-        likeCount: num(wire.like_count),
-        favoriteCount: 0,
+        title: post.title,
+        description: post.description,
         authorPublicId: author.publicId,
+        favorites: true,
       },
       body,
     ),
   };
 }
 
-function flyPointDetail(ctx: DevContext, id: string): StandInContent {
-  const point = devFlyPoints(ctx.state).find((candidate) => candidate.id === id);
+function flyPointDetail(ctx: DevContext, store: DevStore, id: string): StandInContent {
+  const point = store.flyPoints.find((candidate) => candidate.id === id);
   if (!point) return notFound('飞点');
-  const user = devUsers(ctx.state).find((candidate) => candidate.id === point.ownerUserId);
-  const author = authorOfUser(ctx, point.ownerUserId, ageText(new Date(point.createdAtMs).toISOString()));
+  const author = authorOfUser(ctx, store, point.ownerUserId, ageText(point.createdAtMs));
   const photos = [...point.imageNames.map((name) => devImageUrl(ctx, name)), ...point.imageUrls];
   const [place, note] = point.description.includes('：')
     ? point.description.split('：', 2)
@@ -378,15 +382,14 @@ ${authorRow(author)}
 </section>`;
   return {
     html: detailFrame(
+      store,
       {
         targetType: 'fly_point',
         id,
         title: place ?? '飞点',
         description: note ?? '',
-        likeCount: 0,
-        favoriteCount: null,
-        authorPublicId: user ? devPublicUserId(user) : '',
-        canDelete: true,
+        authorPublicId: author.publicId,
+        favorites: false,
       },
       body,
     ),
@@ -395,10 +398,11 @@ ${authorRow(author)}
 
 /** The detail page's content for its H5 path, or none for a path of no detail kind. */
 export function detailContent(ctx: DevContext, path: string, id: string): StandInContent | null {
-  if (path.startsWith('/square/config/')) return configDetail(ctx, id);
-  if (path.startsWith('/square/vs/')) return vsDetail(ctx, id);
-  if (path.startsWith('/square/crash/')) return crashDetail(ctx, id);
-  if (path.startsWith('/square/post/')) return postDetail(ctx, id);
-  if (path.startsWith('/fly-point/')) return flyPointDetail(ctx, id);
+  const store = devStore(ctx);
+  if (path.startsWith('/square/config/')) return configDetail(ctx, store, id);
+  if (path.startsWith('/square/vs/')) return vsDetail(ctx, store, id);
+  if (path.startsWith('/square/crash/')) return crashDetail(ctx, store, id);
+  if (path.startsWith('/square/post/')) return postDetail(ctx, store, id);
+  if (path.startsWith('/fly-point/')) return flyPointDetail(ctx, store, id);
   return null;
 }

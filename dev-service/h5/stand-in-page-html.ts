@@ -256,17 +256,23 @@ const standInPageStyle = `
   :root { --ink: #1d1d1f; --muted: #6e6e73; --primary: #0071e3; --surface: #f5f5f7; --ground: #fafafc;
     --line: rgba(0, 0, 0, 0.08); --danger: #ff3b30; }
   * { box-sizing: border-box; }
+  /* A display rule of a class would otherwise show what the page hides. */
+  [hidden] { display: none !important; }
+  img { max-width: 100%; }
   body { margin: 0; background: var(--ground); color: var(--ink); font-size: 16px; line-height: 1.6;
     font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif;
     padding: 0 env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left); }
-  .page { padding: 12px 16px 24px; }
+  .page { padding: 12px 16px 24px; overflow-wrap: anywhere; }
   h1.item-title { font-size: 20px; line-height: 1.4; margin: 12px 0 8px; }
   .card { background: #fff; border-radius: 12px; padding: 14px 16px; margin: 12px 0; }
   .card h2 { font-size: 16px; margin: 0 0 8px; }
+  button.card { display: block; width: 100%; border: 0; font: inherit; color: inherit; text-align: center; }
+  .card .pill { background: var(--surface); }
   .muted { color: var(--muted); font-size: 14px; }
   .gallery { display: flex; gap: 8px; overflow-x: auto; scroll-snap-type: x mandatory; scroll-padding: 0 16px; margin: 0 -16px; padding: 0 16px; }
   .gallery img { flex: 0 0 86%; aspect-ratio: 16 / 10; object-fit: cover; border-radius: 12px; background: var(--surface); scroll-snap-align: start; cursor: zoom-in; }
   .gallery img:only-child { flex-basis: 100%; }
+  .gallery::-webkit-scrollbar { display: none; }
   .grid { display: grid; grid-template-columns: repeat(3, 1fr); gap: 6px; }
   .grid img { width: 100%; aspect-ratio: 1; object-fit: cover; border-radius: 8px; background: var(--surface); cursor: zoom-in; }
   .author { display: flex; align-items: center; gap: 10px; border: 0; background: none; padding: 0; font: inherit; color: inherit; text-align: left; }
@@ -281,17 +287,39 @@ const standInPageStyle = `
   .rows li { display: flex; justify-content: space-between; gap: 12px; padding: 10px 0; border-bottom: 1px solid var(--line); }
   .rows li:last-child { border-bottom: 0; }
   .rows .value { color: var(--muted); text-align: right; }
-  a.row, button.row { display: flex; width: 100%; justify-content: space-between; align-items: center; padding: 14px 0;
+  /* A settings row: the label takes the free space, so the value sits right beside the chevron. */
+  .row { display: flex; width: 100%; align-items: center; gap: 8px; padding: 14px 0; min-height: 52px;
     border: 0; border-bottom: 1px solid var(--line); background: none; font: inherit; color: var(--ink); text-decoration: none; text-align: left; }
-  a.row:last-child, button.row:last-child { border-bottom: 0; }
-  a.row::after, button.row::after { content: "›"; color: var(--muted); font-size: 20px; }
+  .row:last-child { border-bottom: 0; }
+  .row > span:first-child { flex: 1 1 auto; min-width: 0; }
+  .row > .value { flex: 0 1 auto; max-width: 62%; color: var(--muted); text-align: right; overflow: hidden; text-overflow: ellipsis; white-space: nowrap; }
+  a.row { justify-content: space-between; }
+  a.row::after, button.row::after { content: "›"; flex: none; color: var(--muted); font-size: 20px; line-height: 1; }
+  .row.static { padding-right: 16px; }
   .bar { display: flex; gap: 10px; margin: 12px 0; }
   .pill { flex: 1; border: 0; border-radius: 999px; padding: 9px 12px; background: #fff; font: inherit; font-size: 15px; color: var(--ink); }
   .pill[aria-pressed="true"] { color: var(--danger); }
+  .pill.wide { display: block; width: 100%; }
+  .more { display: block; width: 100%; margin-top: 8px; border: 0; background: none; color: var(--primary); font: inherit; font-size: 14px; padding: 8px 0; }
+  .code { margin: 0 0 10px; padding: 10px 12px; border-radius: 8px; background: var(--surface); font: 13px/1.5 ui-monospace, Menlo, monospace;
+    white-space: pre-wrap; word-break: break-all; max-height: 200px; overflow-y: auto; }
+  .emoji { width: 22px; height: 22px; vertical-align: -5px; margin: 0 1px; }
+  .thumbs { display: flex; gap: 6px; margin: 6px 0; }
+  .thumbs img { width: 72px; height: 72px; object-fit: cover; border-radius: 8px; cursor: zoom-in; }
+  .dialog-veil { position: fixed; inset: 0; background: rgba(0, 0, 0, 0.4); display: flex; align-items: center; justify-content: center; padding: 24px; z-index: 10; }
+  .dialog-veil[hidden] { display: none; }
+  .dialog { width: 100%; max-width: 320px; background: #fff; border-radius: 14px; padding: 20px 16px 12px; text-align: center; }
+  .dialog p { margin: 0 0 16px; font-size: 16px; }
+  .dialog-actions { display: flex; gap: 10px; }
+  .dialog-actions button { flex: 1; border: 0; border-radius: 10px; padding: 10px; font: inherit; background: var(--surface); color: var(--ink); }
   .primary { display: block; width: 100%; border: 0; border-radius: 12px; padding: 12px; background: var(--primary); color: #fff; font: inherit; }
   .danger { color: var(--danger) !important; }
-  .sides { display: grid; grid-template-columns: 1fr 1fr; gap: 10px; }
-  .sides .card { margin: 0; padding: 10px; }
+  .sides { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); gap: 10px; }
+  .sides .card { margin: 0; padding: 10px; min-width: 0; }
+  .sides .gallery { margin: 0 0 8px; padding: 0; }
+  .sides .primary { margin-top: 8px; padding: 8px; }
+  .primary:disabled { opacity: 0.5; }
+  .primary[aria-pressed="true"] { opacity: 1; background: #ff9f0a; }
   .sides img { width: 100%; aspect-ratio: 4 / 3; object-fit: cover; border-radius: 8px; cursor: zoom-in; }
   .votes { display: flex; height: 8px; border-radius: 4px; overflow: hidden; background: var(--surface); margin: 8px 0 4px; }
   .votes span:first-child { background: var(--primary); } .votes span:last-child { background: #ff9f0a; }
@@ -310,7 +338,7 @@ const standInPageStyle = `
   .entries a, .entries button { display: block; border: 0; border-radius: 12px; background: #fff; padding: 16px; text-align: left; font: inherit; color: var(--ink); text-decoration: none; }
   .entries b { display: block; font-size: 16px; } .entries span { font-size: 13px; color: var(--muted); }
   .prose p { margin: 0 0 10px; } .prose h2 { font-size: 16px; margin: 16px 0 6px; }
-  .debug { margin: 24px 16px 16px; border: 1px dashed #c7c7cc; border-radius: 12px; padding: 8px 12px; font-size: 13px; background: #fff; }
+  .debug { margin: 24px 16px 16px; border: 1px dashed #c7c7cc; border-radius: 12px; padding: 8px 12px; font-size: 13px; background: #fff; overflow-wrap: anywhere; }
   .debug summary { color: var(--muted); cursor: pointer; }
   .debug h1 { font-size: 15px; margin: 8px 0; } .debug h2 { font-size: 13px; }
   .debug .meta { font-size: 12px; color: var(--muted); word-break: break-all; }

@@ -38,10 +38,16 @@ function vsEditor(): string {
 <button type="button" class="card" data-bridge="vs-pick" data-slot="b" data-testid="h5-vs-slot-b"><b>B 方</b><br><span class="muted" data-picked="vs-b">点击选择配置</span></button>
 </div>
 <section class="card">
-<button type="button" class="row" data-bridge="text-input" data-request-id="vs-title" data-title="对比标题" data-testid="h5-vs-title">对比标题 <span class="muted" data-picked="vs-title">未填写</span></button>
-<button type="button" class="row" data-bridge="pick" data-request-id="vs-category" data-mode="single" data-testid="h5-vs-category">对比方向 <span class="muted" data-picked="vs-category">未选择</span></button>
+<button type="button" class="row" data-bridge="text-input" data-request-id="vs-title" data-title="对比标题" data-testid="h5-vs-title"><span>对比标题</span><span class="value" data-picked="vs-title">未填写</span></button>
+<button type="button" class="row" data-bridge="pick" data-request-id="vs-category" data-mode="single" data-testid="h5-vs-category"><span>对比方向</span><span class="value" data-picked="vs-category">未选择</span></button>
 </section>
-<p class="muted">两方都选好后即可发布；本地服务只保存选择，不创建对比。</p>`;
+<button type="button" class="primary" data-bridge="vs-publish" hidden data-testid="h5-vs-publish">发布</button>
+<p class="muted" data-vs-publish-note data-testid="h5-vs-publish-note">两方都选好后即可发布。</p>`;
+}
+
+/** A settings row: the label on the left, the value beside the chevron on the right. */
+function settingRow(testId: string, formId: string, label: string, meKey: string): string {
+  return `<button type="button" class="row" data-bridge="form" data-form-id="${formId}" data-testid="${testId}"><span>${label}</span><span class="value" data-me="${meKey}"></span></button>`;
 }
 
 function mePage(): string {
@@ -54,19 +60,33 @@ function mePage(): string {
 </div>
 <div data-me-signed-in hidden>
 <div class="card"><button type="button" class="author" data-bridge="form" data-form-id="profile.update_avatar" data-testid="h5-me-avatar">
-<img data-me="avatar" alt=""><span class="initial" data-me="initial"></span><span><b data-me="nickname" data-testid="h5-me-nickname"></b><span class="muted">ID <span data-me="id"></span> · 点击更换头像</span></span></button></div>
+<img data-me="avatar" alt=""><span class="initial" data-me="initial"></span><span><b data-me="username" data-testid="h5-me-nickname"></b><span class="muted">ID <span data-me="id"></span> · 点击更换头像</span></span></button></div>
 <section class="card">
-<button type="button" class="row" data-bridge="form" data-form-id="profile.update_username" data-testid="h5-me-edit-name">编辑资料 <span class="muted" data-me="nickname"></span></button>
-<button type="button" class="row" data-bridge="form" data-form-id="profile.update_bio" data-testid="h5-me-edit-bio">个性签名 <span class="muted" data-me="bio"></span></button>
-<button type="button" class="row" data-bridge="form" data-form-id="profile.update_ip_location" data-testid="h5-me-edit-region">IP 属地 <span class="muted" data-me="ip_location"></span></button>
-<div class="rows"><li><span>手机号</span><span class="value" data-me="phone"></span></li></div>
+${settingRow('h5-me-edit-name', 'profile.update_username', '编辑资料', 'username')}
+${settingRow('h5-me-edit-bio', 'profile.update_bio', '个性签名', 'bio')}
+${settingRow('h5-me-edit-region', 'profile.update_ip_location', 'IP 属地', 'ip_location')}
+<div class="row static"><span>手机号</span><span class="value" data-me="phone"></span></div>
 </section>
+<section class="card">${rows([
+    ['h5-me-my-posts', '我的帖子', 'tqfpv://app/posts/my'],
+    ['h5-me-my-crash-logs', '我的炸机记录', 'tqfpv://app/crash-heaven/my'],
+    ['h5-me-my-vs', '我的 VS', 'tqfpv://app/vs/my'],
+  ])}</section>
 <section class="card">
-<button type="button" class="row" data-bridge="form" data-form-id="profile.change_password" data-testid="h5-me-password">修改密码</button>
-<button type="button" class="row danger" data-bridge="delete-account" data-testid="h5-me-delete">注销账号</button>
+<button type="button" class="row" data-bridge="form" data-form-id="profile.change_password" data-testid="h5-me-password"><span>修改密码</span></button>
+<button type="button" class="row danger" data-bridge="delete-account" data-testid="h5-me-delete"><span>注销账号</span></button>
 </section>
-<button type="button" class="pill" style="width:100%" data-bridge="logout" data-testid="h5-me-logout">退出登录</button>
+<button type="button" class="pill wide" data-bridge="logout" data-testid="h5-me-logout">退出登录</button>
 <p class="muted" data-testid="h5-me-notice" data-me-notice></p>
+</div>
+<div class="dialog-veil" data-logout-dialog hidden>
+<div class="dialog" role="dialog" aria-modal="true" aria-labelledby="h5-logout-title" data-testid="h5-me-logout-dialog">
+<p id="h5-logout-title">确定要退出登录吗？</p>
+<div class="dialog-actions">
+<button type="button" data-bridge="logout-cancel" data-testid="h5-me-logout-cancel">取消</button>
+<button type="button" class="danger" data-bridge="logout-confirm" data-testid="h5-me-logout-confirm">退出登录</button>
+</div>
+</div>
 </div>
 </section>`;
 }
@@ -121,6 +141,10 @@ function batteriesPage(toast: string | undefined): string {
 <section class="card">${rows([
     ['h5-battery-add', '新增电池', '/batteries/new'],
     ['h5-battery-edit-7', '编辑 6S 1300mAh（7 号）', '/batteries/7/edit'],
+  ])}</section>
+<section class="card">${rows([
+    ['h5-battery-alerts', '保养提醒', 'tqfpv://app/battery-alerts'],
+    ['h5-battery-stats', '统计分析', 'tqfpv://app/battery-stats'],
   ])}</section>`;
 }
 

@@ -8,6 +8,7 @@ interface TqE2eHooks {
   shareTextFor(path: string, title: string, description: string): Promise<string>;
   openCrashEditor?(crashLogId: string): void;
   openConfigEditor?(configId: string): void;
+  openWebPage?(title: string, path: string): void;
 }
 
 /** A call on a native channel as the recording channels of the browser-test build keep it. */

@@ -15,6 +15,13 @@ export async function devPost(request: APIRequestContext, path: string, data: un
   expect(response.ok()).toBe(true);
 }
 
+/** The SMS code the dev service last sent to a phone for a scene ("login", "register", ...). */
+export async function lastSmsCode(request: APIRequestContext, phone: string, scene: string): Promise<string> {
+  const response = await request.get(`${apiOrigin}/api/v1/__dev/sms-codes?phone=${phone}&scene=${scene}`);
+  expect(response.ok()).toBe(true);
+  return ((await response.json()) as { data: { code: string } }).data.code;
+}
+
 /**
  * Signs the running app in as a seeded user (10001, 苍穹飞手阿凯, by default) without the login page.
  * The page must already show the app (the browser-test build installs the hook at start-up).

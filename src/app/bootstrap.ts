@@ -1,5 +1,6 @@
 import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
+import { PageErrorBoundary } from '../shared/widgets/page-error-boundary';
 import { selectPlatform, type Platform } from '../platform/platform';
 import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
 import { loadUntilLoaded } from '../base/load-on-first-use';
@@ -168,11 +169,21 @@ async function resolveDeviceId(platform: Platform): Promise<string> {
 function renderApp(services: AppServices, platform: Platform): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  const root = createRoot(container);
+  // Every error boundary writes its own diagnostic line; React's report of the same error would be a
+  // second one, with the component stack.
+  const root = createRoot(container, { onCaughtError: () => undefined });
   let onFirstScreen = () => undefined as void;
   const shown = new Promise<void>((resolve) => (onFirstScreen = resolve));
   // A transition renders the first screen in slices that leave the main thread between them, instead
   // of one long task; the static frame of index.html stays until the whole screen is committed.
-  startTransition(() => root.render(createElement(TQFpvApp, { services, platform, onFirstScreen })));
+  // The outermost error page stands in for the whole app when something above the pages fails.
+  startTransition(() =>
+    root.render(
+      createElement(PageErrorBoundary, {
+        where: 'app',
+        children: createElement(TQFpvApp, { services, platform, onFirstScreen }),
+      }),
+    ),
+  );
   return shown;
 }

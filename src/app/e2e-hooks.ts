@@ -20,6 +20,11 @@ export interface E2eHooks {
   openCrashEditor?(crashLogId: string): void;
   /** Opens the configuration publish wizard on a saved configuration (any id, as the profile list would). */
   openConfigEditor?(configId: string): void;
+  /**
+   * Opens the in-app web view on a page of the H5 site, as the service's own links would: no page of
+   * the app opens the battery web pages itself.
+   */
+  openWebPage?(title: string, path: string): void;
 }
 
 declare global {

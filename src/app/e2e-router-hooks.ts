@@ -1,4 +1,6 @@
+import { createElement } from 'react';
 import { configPublishPage, crashPublishPage } from '../features/publish';
+import { LazyAppWebViewPage } from '../features/web-shell';
 import type { AppRouter } from '../shared/router/app-router';
 import type { AppServices } from './app-services';
 
@@ -13,4 +15,6 @@ export function installRouterE2eHooks(router: Pick<AppRouter, 'pushPage'>, servi
     void router.pushPage(configPublishPage(services.sessionStore.session, configId));
   };
   hooks.openCrashEditor = (crashLogId) => void router.pushPage(crashPublishPage(crashLogId));
+  hooks.openWebPage = (title, path) =>
+    void router.pushPage(createElement(LazyAppWebViewPage, { title, path }));
 }

@@ -8,7 +8,7 @@ import { AppThemeProvider } from './theme/app-theme-provider';
 import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
 import type { TQFpvAppController } from './root/tq-fpv-app-controller';
-import { TQFpvAppRoot } from './root/tq-fpv-app-root';
+import { loadAppRootOverlays, TQFpvAppRoot } from './root/tq-fpv-app-root';
 import type { AppRootOverlayServices } from './root/app-root-overlays';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
@@ -53,11 +53,14 @@ export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
 
   useEffect(() => {
     let mounted = true;
-    // Its chunk loads beside the later start-up steps.
+    // Its chunk, and the overlays', load beside the later start-up steps.
     const loading = loadUntilLoaded(() => import('./root/create-root-controller'));
-    void Promise.all([loading, services.whenStartupComplete()]).then(([{ createRootController }]) => {
-      if (mounted) setController((made) => made ?? createRootController(services, platform, router));
-    });
+    const overlays = loadUntilLoaded(loadAppRootOverlays);
+    void Promise.all([loading, overlays, services.whenStartupComplete()]).then(
+      ([{ createRootController }]) => {
+        if (mounted) setController((made) => made ?? createRootController(services, platform, router));
+      },
+    );
     return () => {
       mounted = false;
     };

@@ -259,4 +259,19 @@ describe('AMapWidget', () => {
     await expect(views.callApp(0, 'map#onTap', {})).rejects.toThrow('latLng');
     expect(await views.callApp(0, 'map#somethingElse', {})).toBeNull();
   });
+
+  it.each([
+    [1e9, 11],
+    [-4, 3],
+    [Number.NaN, 10],
+    [7.5, 7.5],
+  ])('reports a camera the native half sends with zoom %s at zoom %s', async (sent, reported) => {
+    const onCameraMoveEnd = vi.fn();
+    render(<AMapWidget {...base} onCameraMoveEnd={onCameraMoveEnd} />);
+    await settle();
+
+    await views.callApp(0, 'camera#onMoveEnd', { position: { ...camera.toMap(), zoom: sent } });
+
+    expect((onCameraMoveEnd.mock.calls[0]![0] as CameraPosition).zoom).toBe(reported);
+  });
 });

@@ -12,7 +12,7 @@ import type {
   PolylineUpdates,
   TileOverlayUpdates,
 } from '../shared/map/map-overlay-updates';
-import type { AMapOptionsMap } from './amap-options';
+import { amapZoomLimits, type AMapOptionsMap } from './amap-options';
 import { AMapViewPlatform } from './amap-view-platform';
 import {
   CameraPositionMoveEndEvent,
@@ -47,10 +47,18 @@ function requiredId(value: unknown, key: string): string {
   return value;
 }
 
+/**
+ * The camera of a native call, its zoom clamped to the range every map view allows (3 to 11): the
+ * native half is outside the system, and a zoom of 1e9 would reach the zoom label and the tier rule.
+ */
 function cameraOf(args: Record<string, unknown>): CameraPosition {
   const camera = CameraPosition.fromMap(args.position);
   if (camera === null) throw new TypeError('position is not a camera');
-  return camera;
+  const { minZoom, maxZoom } = amapZoomLimits;
+  const zoom = Math.min(maxZoom, Math.max(minZoom, camera.zoom));
+  return zoom === camera.zoom
+    ? camera
+    : new CameraPosition({ target: camera.target, zoom, bearing: camera.bearing, tilt: camera.tilt });
 }
 
 /**

@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { constants, publicEncrypt } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { setUpDevApi } from '../../test-support';
 import { devPublicUserId } from './square';
 
-const { call } = setUpDevApi();
-
-async function encrypted(text: string): Promise<string> {
-  const { envelope } = await call<{ publicKey: string }>('GET', '/auth/public-key');
-  return publicEncrypt(
-    { key: envelope.data.publicKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha256' },
-    Buffer.from(text),
-  ).toString('base64');
-}
+const { call, encrypted } = setUpDevApi();
 
 async function solvedTicket(): Promise<{ captcha_ticket: string; captcha_randstr: string }> {
   const { envelope } = await call<{ ticket: string; randstr: string }>('POST', '/captcha/tickets');

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { receivedPassword, rotatePasswordKey, setUserPassword } from '../../account-credentials';
 import { issueTokens } from '../../auth';
-import type { DevRouteModule } from '../../context';
+import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
 import type { DevState } from '../../state';
 import { devUsers, loginPayload, type DevUser } from './auth';
@@ -31,8 +31,8 @@ function isScene(value: string): value is SmsScene {
   return (smsScenes as readonly string[]).includes(value);
 }
 
-function userByPhone(state: DevState, phone: string): DevUser | undefined {
-  return devUsers(state).find((user) => user.phone === phone);
+function userByPhone(ctx: DevContext, phone: string): DevUser | undefined {
+  return phone === '' ? undefined : devUsers(ctx).find((user) => user.phone === phone);
 }
 
 function spendCode(state: DevState, scene: SmsScene, phone: string, code: string): boolean {
@@ -62,7 +62,8 @@ const wrongCode = '验证码错误或已过期';
  *   POST /api/v1/__dev/password-key/rotate   tests only: a new password key pair
  *   POST /api/v1/__dev/users/:id/password {"password": "…"}   tests only: sets an account's password
  */
-const register: DevRouteModule = (api, { state }) => {
+const register: DevRouteModule = (api, ctx) => {
+  const { state } = ctx;
   api.post('/auth/sms/send', async (c) => {
     const body = await readJsonBody(c);
     const phone = text(body.phone);
@@ -76,7 +77,7 @@ const register: DevRouteModule = (api, { state }) => {
       if (!consumeCaptchaTicket(state, ticket, randstr))
         return fail(c, 400, 1006, '人机验证已失效，请重新验证');
     }
-    const known = userByPhone(state, phone) !== undefined;
+    const known = userByPhone(ctx, phone) !== undefined;
     if (scene === 'register' && known) return fail(c, 400, 1004, '该手机号已注册，请直接登录');
     if (scene !== 'register' && !known) return fail(c, 400, 1004, '该手机号尚未注册');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -96,10 +97,10 @@ const register: DevRouteModule = (api, { state }) => {
   api.post('/auth/login/sms', async (c) => {
     const body = await readJsonBody(c);
     const phone = text(body.phone);
-    const user = userByPhone(state, phone);
+    const user = userByPhone(ctx, phone);
     if (!user || !spendCode(state, 'login', phone, text(body.code))) return fail(c, 400, 1001, wrongCode);
     const now = Date.now();
-    return ok(c, loginPayload(user, issueTokens(state, user.id, now), now));
+    return ok(c, loginPayload(ctx, user, issueTokens(state, user.id, now), now));
   });
 
   api.post('/auth/register', async (c) => {
@@ -112,25 +113,30 @@ const register: DevRouteModule = (api, { state }) => {
     if (!passwordRuleHolds(received.password)) {
       return fail(c, 400, 1002, '密码需至少8位，且包含大写字母、小写字母和数字');
     }
-    const users = devUsers(state);
+    const users = devUsers(ctx);
     if (users.some((user) => user.phone === phone)) return fail(c, 400, 1004, '该手机号已注册，请直接登录');
     if (users.some((user) => user.username.toLowerCase() === username.toLowerCase())) {
       return fail(c, 400, 1004, '用户名已被占用');
     }
     if (!spendCode(state, 'register', phone, text(body.code))) return fail(c, 400, 1001, wrongCode);
     const user: DevUser = {
-      id: Math.max(...users.map((candidate) => candidate.id)) + 1,
+      id: Math.max(...users.filter((candidate) => candidate.id < 20000).map((candidate) => candidate.id)) + 1,
       username,
       nickname: username,
       phone,
       email: '',
       avatar: '',
       bio: '',
+      ip_location: '',
+      background_image: '',
+      level: '',
+      growth: null,
+      created_at: new Date().toISOString(),
     };
     users.push(user);
     setUserPassword(state, user.id, received.password);
     const now = Date.now();
-    return ok(c, loginPayload(user, issueTokens(state, user.id, now), now));
+    return ok(c, loginPayload(ctx, user, issueTokens(state, user.id, now), now));
   });
 
   api.post('/auth/password/reset', async (c) => {
@@ -139,7 +145,7 @@ const register: DevRouteModule = (api, { state }) => {
     const received = receivedPassword(state, body, 'newPassword', 'encryptedPassword', '请输入新密码');
     if ('error' in received) return fail(c, 400, 1002, received.error);
     if (received.password.length < 6) return fail(c, 400, 1002, '新密码至少需要6位');
-    const user = userByPhone(state, phone);
+    const user = userByPhone(ctx, phone);
     if (!user || !spendCode(state, 'reset_password', phone, text(body.code))) {
       return fail(c, 400, 1001, wrongCode);
     }
@@ -149,7 +155,7 @@ const register: DevRouteModule = (api, { state }) => {
 
   api.post('/__dev/users/:id/password', async (c) => {
     const body = await readJsonBody(c);
-    const user = devUsers(state).find((candidate) => String(candidate.id) === c.req.param('id'));
+    const user = devUsers(ctx).find((candidate) => String(candidate.id) === c.req.param('id'));
     if (!user || typeof body.password !== 'string') return fail(c, 400, 400, 'user and password required');
     setUserPassword(state, user.id, body.password);
     return ok(c);

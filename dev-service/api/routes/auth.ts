@@ -5,37 +5,27 @@ import {
   receivedPassword,
 } from '../../account-credentials';
 import { consumeRefreshToken, issueTokens, type IssuedTokens } from '../../auth';
-import type { DevRouteModule } from '../../context';
+import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { loadFixture, type DevState } from '../../state';
+import { devPublicUserId, devStore } from '../../store/dev-store';
+import type { DevUser } from '../../store/records';
+import { devPictureUrl } from './dev-images';
 
-/** The public id of a seeded user: 15 digits made from the account id; every answer names users by it. */
-export function devPublicUserId(user: Pick<DevUser, 'id'>): string {
-  return `9${String(user.id).padStart(14, '0')}`;
+export { devPublicUserId, type DevUser };
+
+/** Every account of the store, the registered ones included; other features read users through this. */
+export function devUsers(ctx: DevContext): DevUser[] {
+  return devStore(ctx).users;
 }
 
-export interface DevUser {
-  id: number;
-  username: string;
-  nickname: string;
-  phone: string;
-  email: string;
-  avatar: string;
-  bio: string;
-}
-
-/** The seeded accounts; other features read users through this. */
-export function devUsers(state: DevState): DevUser[] {
-  return state.slice('auth.users', () => loadFixture<DevUser[]>('users.json'));
-}
-
-export function loginPayload(user: DevUser, tokens: IssuedTokens, now: number) {
+/** The login answer. "username" is the name the app shows (the display name), as everywhere. */
+export function loginPayload(ctx: DevContext, user: DevUser, tokens: IssuedTokens, now: number) {
   return {
     userId: devPublicUserId(user),
     nickname: user.nickname,
-    avatar: user.avatar,
+    avatar: devPictureUrl(ctx, user.avatar),
     email: user.email,
-    username: user.username,
+    username: user.nickname,
     ...tokenPayload(tokens, now),
   };
 }
@@ -56,7 +46,8 @@ function tokenPayload(tokens: IssuedTokens, now: number) {
  * failure and must fetch the key again.
  * TQ_DEV_PASSWORD_ENCRYPTION=off publishes an empty key, and plain passwords are accepted instead.
  */
-const register: DevRouteModule = (api, { state }) => {
+const register: DevRouteModule = (api, ctx) => {
+  const { state } = ctx;
   installAccountCredentials(state);
 
   api.get('/auth/public-key', (c) => ok(c, { publicKey: publishedPasswordKey(state) }));
@@ -66,10 +57,10 @@ const register: DevRouteModule = (api, { state }) => {
   api.post('/__dev/session', async (c) => {
     const body = await readJsonBody(c);
     const userId = typeof body.userId === 'number' ? body.userId : 10001;
-    const user = devUsers(state).find((candidate) => candidate.id === userId);
+    const user = devUsers(ctx).find((candidate) => candidate.id === userId);
     if (!user) return fail(c, 404, 404, 'no such user');
     const now = Date.now();
-    return ok(c, loginPayload(user, issueTokens(state, user.id, now), now));
+    return ok(c, loginPayload(ctx, user, issueTokens(state, user.id, now), now));
   });
 
   api.post('/auth/login/password', async (c) => {
@@ -77,14 +68,19 @@ const register: DevRouteModule = (api, { state }) => {
     const received = receivedPassword(state, body, 'password', 'encryptedPassword');
     if ('error' in received) return fail(c, 400, 1002, received.error);
     const account = typeof body.account === 'string' ? body.account.trim().toLowerCase() : '';
-    const user = devUsers(state).find((candidate) =>
-      [candidate.username, candidate.phone, candidate.email].some((name) => name.toLowerCase() === account),
-    );
+    const user =
+      account === ''
+        ? undefined
+        : devUsers(ctx).find((candidate) =>
+            [candidate.username, candidate.phone, candidate.email].some(
+              (name) => name !== '' && name.toLowerCase() === account,
+            ),
+          );
     if (!user || !checkUserPassword(state, user.id, received.password)) {
       return fail(c, 400, 1001, '账号或密码错误');
     }
     const now = Date.now();
-    return ok(c, loginPayload(user, issueTokens(state, user.id, now), now));
+    return ok(c, loginPayload(ctx, user, issueTokens(state, user.id, now), now));
   });
 
   // Answers the tokens and the user id only, so the app has to keep the profile it already holds.
@@ -93,7 +89,7 @@ const register: DevRouteModule = (api, { state }) => {
     const token = typeof body.refreshToken === 'string' ? body.refreshToken : '';
     const now = Date.now();
     const userId = token === '' ? null : consumeRefreshToken(state, token, now);
-    if (userId === null || !devUsers(state).some((user) => user.id === userId)) {
+    if (userId === null || !devUsers(ctx).some((user) => user.id === userId)) {
       return fail(c, 401, 1005, '登录已过期，请重新登录');
     }
     return ok(c, {

@@ -6,7 +6,6 @@ import {
   alertsOf,
   batteryLogTypes,
   batteryStatuses,
-  batteryStore,
   nextMaintenanceDateOf,
   riskLevelOf,
   statusLabels,
@@ -18,7 +17,7 @@ import {
   type StoredLog,
   type StoredReminderSetting,
 } from '../battery-store';
-import { devImageUrl } from './dev-images';
+import { devStore } from '../../store/dev-store';
 
 /**
  * The battery endpoints (all login required, each pilot sees only their own batteries):
@@ -41,7 +40,7 @@ const dayMs = 24 * 60 * 60 * 1000;
 class BadRequest extends Error {}
 
 function storeOf(ctx: DevContext): BatteryStore {
-  return batteryStore(ctx.state, (name) => devImageUrl(ctx, name));
+  return devStore(ctx).batteries;
 }
 
 function iso(ms: number | null): string | null {

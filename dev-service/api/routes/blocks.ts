@@ -1,9 +1,9 @@
 import { currentUserId } from '../../auth';
 import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import type { DevState } from '../../state';
-import { devPublicUserId } from './auth';
-import { publicIdOf, socialState } from './users-public';
+import { devPublicUserId, devStore, userOfPublicId } from '../../store/dev-store';
+import type { DevBlock } from '../../store/records';
+import { devPictureUrl } from './dev-images';
 
 /**
  * The blacklist: POST /blocks {"blocked_user_id"} (login required; blocking oneself is refused, a
@@ -13,27 +13,11 @@ import { publicIdOf, socialState } from './users-public';
  * without a user name and one without an avatar.
  */
 
-export interface DevBlock {
-  userId: number;
-  blockedUserId: string;
-  createdAt: number;
-}
-
-export function devBlocks(state: DevState): DevBlock[] {
-  return state.slice('blocks', () =>
-    [20010, 20007, 20005].map((id, index) => ({
-      userId: 10001,
-      blockedUserId: publicIdOf(id),
-      createdAt: Date.UTC(2026, 0, 1) - index * 60_000,
-    })),
-  );
-}
-
 function blockEntry(ctx: DevContext, block: DevBlock) {
-  const pilot = socialState(ctx).pilots.find((candidate) => publicIdOf(candidate.id) === block.blockedUserId);
+  const pilot = userOfPublicId(devStore(ctx), block.blockedUserId);
   const entry: Record<string, unknown> = { id: block.blockedUserId };
-  if (pilot?.username) entry.username = pilot.username;
-  if (pilot?.avatar) entry.avatar = pilot.avatar;
+  if (pilot?.nickname) entry.username = pilot.nickname;
+  if (pilot?.avatar) entry.avatar = devPictureUrl(ctx, pilot.avatar);
   return entry;
 }
 
@@ -41,6 +25,7 @@ const notLoggedIn = '未登录或登录已过期，请重新登录';
 
 const register: DevRouteModule = (api, ctx) => {
   const { state } = ctx;
+  const blocksOf = () => devStore(ctx).blocks;
   api.post('/blocks', async (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
@@ -49,7 +34,7 @@ const register: DevRouteModule = (api, ctx) => {
     const blockedUserId = typeof raw === 'string' || typeof raw === 'number' ? String(raw).trim() : '';
     if (blockedUserId === '') return fail(c, 400, 1002, '请选择要拉黑的用户');
     if (blockedUserId === devPublicUserId({ id: userId })) return fail(c, 400, 1002, '不能拉黑自己');
-    const blocks = devBlocks(state);
+    const blocks = blocksOf();
     if (!blocks.some((block) => block.userId === userId && block.blockedUserId === blockedUserId)) {
       blocks.push({ userId, blockedUserId, createdAt: Date.now() });
     }
@@ -59,7 +44,7 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/blocks', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const own = devBlocks(state)
+    const own = blocksOf()
       .filter((block) => block.userId === userId)
       .sort((a, b) => b.createdAt - a.createdAt);
     return ok(c, { items: own.map((block) => blockEntry(ctx, block)) });
@@ -68,7 +53,7 @@ const register: DevRouteModule = (api, ctx) => {
   api.delete('/blocks/:id', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const blocks = devBlocks(state);
+    const blocks = blocksOf();
     const index = blocks.findIndex(
       (block) => block.userId === userId && block.blockedUserId === c.req.param('id'),
     );
@@ -77,7 +62,7 @@ const register: DevRouteModule = (api, ctx) => {
     return ok(c);
   });
 
-  api.get('/__dev/blocks', (c) => ok(c, devBlocks(state)));
+  api.get('/__dev/blocks', (c) => ok(c, blocksOf()));
 };
 
 export default register;

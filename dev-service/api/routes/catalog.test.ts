@@ -111,7 +111,8 @@ describe('catalog documents', () => {
 
   it('answers the preset tags of a category, and the general ones otherwise', async () => {
     const general = (await call('GET', '/app-config/post-tags')).envelope.data!.items as string[];
-    const tuning = (await call('GET', '/app-config/post-tags?category_id=2')).envelope.data!
+    // 6 is "装机调参" in /community/categories.
+    const tuning = (await call('GET', '/app-config/post-tags?category_id=6')).envelope.data!
       .items as string[];
     expect(tuning).toContain('PID');
     expect(general).not.toEqual(tuning);
@@ -125,7 +126,8 @@ describe('GET /users/me', () => {
     const { envelope } = await call('GET', '/users/me', { token: accessToken });
     expect(envelope.data).toMatchObject({
       id: '900000000010002',
-      username: 'laozhang_quad',
+      // The display name, which the rename form changes; the login name is not shown.
+      username: '穿越机老张',
       ip_location: '广东',
       phone: '138****0002',
     });

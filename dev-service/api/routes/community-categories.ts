@@ -12,7 +12,7 @@ interface CategorySeed {
 }
 
 /** The discussion categories, in the order the service lists them. */
-const categories: readonly CategorySeed[] = [
+export const devCommunityCategories: readonly CategorySeed[] = [
   {
     id: 1,
     name: '新手村',
@@ -75,7 +75,7 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/community/categories', (c) =>
     ok(
       c,
-      categories.map((category, index) => ({
+      devCommunityCategories.map((category, index) => ({
         id: category.id,
         name: category.name,
         icon: category.icon === null ? '' : devImageUrl(ctx, category.icon),

@@ -2,13 +2,15 @@ import type { Context } from 'hono';
 import { currentUserId } from '../../auth';
 import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { squareState, type SquareCrashLogRecord } from './square';
+import { devStore } from '../../store/dev-store';
+import type { DevCrashLog } from '../../store/records';
+import { crashLogWire } from '../../store/wire';
 
 /**
  * The crash log editor's endpoints: the owner's log as the editor reads it back
  * (GET /crash-logs/:id), creating one (POST /crash-logs) and updating one (PUT /crash-logs/:id).
- * Saved logs live in the square's crash channel. Ids are numbers only, so "/crash-logs/my" (in the
- * square's routes) is never taken for an id.
+ * Saved logs are the store's crash logs, in the square's crash channel at once. Ids are numbers only,
+ * so "/crash-logs/my" (in the square's routes) is never taken for an id.
  */
 
 const notLoggedIn = '未登录或登录已过期，请重新登录';
@@ -99,42 +101,57 @@ async function readCrashLog(c: Context): Promise<CrashFields | string> {
 
 const register: DevRouteModule = (api, ctx) => {
   const { state } = ctx;
-  const square = () => squareState(ctx);
+  const store = () => devStore(ctx);
 
-  function ownLog(c: Context, userId: number): SquareCrashLogRecord | Response {
+  function ownLog(c: Context, userId: number): DevCrashLog | Response {
     const id = Number(c.req.param('id'));
-    const record = square().crashLogs.find((log) => log.seed.id === id);
-    if (record === undefined) return fail(c, 404, 404, '炸机记录不存在');
-    if (record.seed.user_id !== userId) return fail(c, 403, 1003, '无权限操作该炸机记录');
-    return record;
+    const log = store().crashLogs.find((candidate) => candidate.id === id);
+    if (log === undefined) return fail(c, 404, 404, '炸机记录不存在');
+    if (log.user_id !== userId) return fail(c, 403, 1003, '无权限操作该炸机记录');
+    return log;
   }
 
-  function apply(record: SquareCrashLogRecord, fields: CrashFields): void {
+  function apply(log: DevCrashLog, fields: CrashFields): void {
     const { config_id: configId } = fields;
-    const title =
-      typeof configId === 'string' ? (squareConfigTitle(configId) ?? record.wire['config_title'] ?? '') : '';
-    Object.assign(record.wire, fields, { config_title: title, updated_at: new Date().toISOString() });
-    Object.assign(record.seed, {
+    const config =
+      typeof configId === 'string'
+        ? store().configs.find((record) => String(record.id) === configId)
+        : undefined;
+    const previousTitle = log.details['config_title'];
+    Object.assign(log, {
       title: fields.title,
       drone_name: fields.drone_name,
       story: fields.story,
       damage_level: fields.damage_level,
       epitaph: fields['epitaph'],
       status: 'published',
+      photos: fields['photo_urls'],
+      crash_at_ms: Date.parse(String(fields['crash_at'])),
+      updated_at_ms: Date.now(),
+      details: {
+        config_id: configId,
+        config_title:
+          typeof configId === 'string'
+            ? (config?.title ?? (typeof previousTitle === 'string' ? previousTitle : ''))
+            : '',
+        location: fields['location'],
+        weather: fields['weather'],
+        scene_type: fields['scene_type'],
+        cause_tags: fields['cause_tags'],
+        loss_amount: fields['loss_amount'],
+        damaged_parts: fields['damaged_parts'],
+        repair_status: fields['repair_status'],
+        is_public: fields['is_public'],
+      },
     });
-  }
-
-  function squareConfigTitle(id: string): string | undefined {
-    const config = square().configs.find((record) => String(record.seed.id) === id);
-    return config?.seed.title;
   }
 
   api.get('/crash-logs/:id{[0-9]+}', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const record = ownLog(c, userId);
-    if (record instanceof Response) return record;
-    return ok(c, record.wire);
+    const log = ownLog(c, userId);
+    if (log instanceof Response) return log;
+    return ok(c, crashLogWire(ctx, store(), log, userId));
   });
 
   api.post('/crash-logs', async (c) => {
@@ -142,47 +159,38 @@ const register: DevRouteModule = (api, ctx) => {
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
     const fields = await readCrashLog(c);
     if (typeof fields === 'string') return fail(c, 400, 1002, fields);
-    const logs = square().crashLogs;
-    const id = Math.max(9000, ...logs.map((log) => log.seed.id)) + 1;
-    const now = new Date().toISOString();
-    const record: SquareCrashLogRecord = {
-      seed: {
-        id,
-        title: fields.title,
-        drone_name: fields.drone_name,
-        damage_level: fields.damage_level,
-        epitaph: null,
-        story: fields.story,
-        photos: [],
-        status: 'published',
-        user_id: userId,
-        age_minutes: 0,
-        flower_count: 0,
-        comment_count: 0,
-      },
-      wire: {
-        id,
-        cover_image_urls: [],
-        created_at: now,
-        flower_count: 0,
-        comment_count: 0,
-        user: square().authors.get(userId) ?? null,
-      },
+    const logs = store().crashLogs;
+    const id = Math.max(9000, ...logs.map((log) => log.id)) + 1;
+    const now = Date.now();
+    const log: DevCrashLog = {
+      id,
+      user_id: userId,
+      title: '',
+      drone_name: '',
+      damage_level: '',
+      epitaph: null,
+      story: '',
+      photos: [],
+      status: 'published',
+      crash_at_ms: now,
+      created_at_ms: now,
+      updated_at_ms: null,
+      details: {},
     };
-    apply(record, fields);
-    logs.push(record);
+    apply(log, fields);
+    logs.push(log);
     return ok(c, { id });
   });
 
   api.put('/crash-logs/:id{[0-9]+}', async (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const record = ownLog(c, userId);
-    if (record instanceof Response) return record;
+    const log = ownLog(c, userId);
+    if (log instanceof Response) return log;
     const fields = await readCrashLog(c);
     if (typeof fields === 'string') return fail(c, 400, 1002, fields);
-    apply(record, fields);
-    return ok(c, { id: record.seed.id });
+    apply(log, fields);
+    return ok(c, { id: log.id });
   });
 };
 

@@ -14,6 +14,12 @@ export function devImageUrl(ctx: Pick<DevContext, 'apiOrigin'>, name: string): s
   return `${ctx.apiOrigin}/api/v1/dev-images/${name}.svg`;
 }
 
+/** A stored picture as its URL: a seeded picture name is drawn here, an uploaded URL stays as it is. */
+export function devPictureUrl(ctx: Pick<DevContext, 'apiOrigin'>, picture: string): string {
+  if (picture === '') return '';
+  return /^https?:\/\//.test(picture) ? picture : devImageUrl(ctx, picture);
+}
+
 /** FNV-1a, so the same name always draws the same picture. */
 function hash(text: string): number {
   let h = 0x811c9dc5;

@@ -2,12 +2,23 @@ import type { Context } from 'hono';
 import { currentUserId } from '../../auth';
 import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { loadFixture, type DevState } from '../../state';
-import { devUsers } from './auth';
+import {
+  commentCount,
+  devStore,
+  favoriteCount,
+  forgetTarget,
+  hasFavorited,
+  hasLiked,
+  likeCount,
+  userById,
+} from '../../store/dev-store';
+import type { DevFlyPoint } from '../../store/records';
+import { devSequence } from '../../store/seed';
+import { authorAvatar } from '../../store/wire';
 import { devImageUrl } from './dev-images';
 
 /**
- * Fly points over an in-memory list seeded in WGS-84 around a dozen cities:
+ * Fly points, the store's, seeded in WGS-84 around a dozen cities (store/seed.ts):
  *
  *   GET    /fly-points             newest first; "limit"/"offset"; with "lat_min", "lat_max",
  *                                  "lng_min", "lng_max" only the points inside (inclusive);
@@ -22,103 +33,12 @@ import { devImageUrl } from './dev-images';
  *   GET    /__dev/fly-points       every point's id, owner and description, for tests
  */
 
-interface FlyPointFixture {
-  cities: { name: string; latitude: number; longitude: number }[];
-  places: string[];
-  notes: string[];
-  extraAuthors: DevFlyPointAuthor[];
-}
-
-interface DevFlyPointAuthor {
-  id: number;
-  username: string;
-  nickname: string;
-  /** A dev image name; one that the image route refuses stands for a broken avatar. */
-  avatar: string;
-}
-
-export interface DevFlyPoint {
-  id: string;
-  ownerUserId: number;
-  description: string;
-  imageNames: string[];
-  /** Uploaded or outside addresses, used as they are. */
-  imageUrls: string[];
-  latitude: number;
-  longitude: number;
-  commentCount: number;
-  /** Epoch ms; newest first. */
-  createdAtMs: number;
-  /** Set for batch-seeded points: their author's avatar name. */
-  avatarName?: string;
-}
-
 const notLoggedIn = '未登录或登录已过期，请重新登录';
+/** The time batch-seeded points count back from, as the seeded ones do. */
 const seedNow = Date.UTC(2026, 11, 20, 4, 0);
-const perCity = 17;
 
-/** A fixed pseudo-random sequence, so every reset seeds the same points. */
-function sequence(seed: number): () => number {
-  let state = seed >>> 0 || 1;
-  return () => {
-    state ^= state << 13;
-    state ^= state >>> 17;
-    state ^= state << 5;
-    return ((state >>> 0) % 100_000) / 100_000;
-  };
-}
-
-function seedPoints(): DevFlyPoint[] {
-  const fixture = loadFixture<FlyPointFixture>('fly-points.json');
-  const random = sequence(20261220);
-  const owners = [10001, 10002, 10003, 10004, 10005, 10006];
-  const points: DevFlyPoint[] = [];
-  let id = 0;
-  for (const city of fixture.cities) {
-    for (let i = 0; i < perCity; i++) {
-      id += 1;
-      const place = fixture.places[(id + i) % fixture.places.length]!;
-      const note = fixture.notes[id % fixture.notes.length]!;
-      const description = note.trim() === '' ? note : `${city.name}${place}：${note}`;
-      const imageCount = id % 4;
-      // The first pilot owns every fourth point (and 5 and 6); 7 belongs to the second.
-      const ownerUserId =
-        id === 5 || id === 6 || id % 4 === 1 ? 10001 : id === 7 ? 10002 : owners[id % owners.length]!;
-      points.push({
-        id: String(id),
-        ownerUserId,
-        description,
-        imageNames: Array.from({ length: imageCount }, (_, n) => `fly-point-${id}-${n + 1}`),
-        imageUrls: [],
-        latitude: city.latitude + (random() - 0.5) * 0.6,
-        longitude: city.longitude + (random() - 0.5) * 0.6,
-        commentCount: Math.floor(random() * 30),
-        createdAtMs: seedNow - id * 97 * 60_000,
-      });
-    }
-  }
-  return points;
-}
-
-export function devFlyPoints(state: DevState): DevFlyPoint[] {
-  return state.slice('fly-points.points', seedPoints);
-}
-
-function devFlyPointAuthors(state: DevState): Map<number, DevFlyPointAuthor> {
-  return state.slice('fly-points.authors', () => {
-    const authors = new Map<number, DevFlyPointAuthor>();
-    for (const user of devUsers(state)) {
-      authors.set(user.id, {
-        id: user.id,
-        username: user.username,
-        nickname: user.nickname,
-        avatar: `avatar-user-${user.id}`,
-      });
-    }
-    for (const extra of loadFixture<FlyPointFixture>('fly-points.json').extraAuthors)
-      authors.set(extra.id, extra);
-    return authors;
-  });
+function devFlyPoints(ctx: DevContext): DevFlyPoint[] {
+  return devStore(ctx).flyPoints;
 }
 
 /** "2026-12-20 12:00" in China time, as the service writes it. */
@@ -126,9 +46,10 @@ function createdAtText(ms: number): string {
   return new Date(ms + 8 * 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-function toWire(ctx: DevContext, state: DevState, point: DevFlyPoint) {
-  const author = devFlyPointAuthors(state).get(point.ownerUserId);
-  const avatarName = point.avatarName ?? author?.avatar ?? '';
+function toWire(ctx: DevContext, point: DevFlyPoint, viewer: number | null) {
+  const store = devStore(ctx);
+  const author = userById(store, point.ownerUserId);
+  const comments = commentCount(store, 'fly_point', point.id);
   return {
     id: point.id,
     user_id: point.ownerUserId,
@@ -136,18 +57,23 @@ function toWire(ctx: DevContext, state: DevState, point: DevFlyPoint) {
     image_urls: [...point.imageNames.map((name) => devImageUrl(ctx, name)), ...point.imageUrls],
     latitude: point.latitude,
     longitude: point.longitude,
-    comment_count: point.commentCount,
-    like_count: (point.commentCount * 3) % 17,
-    favorite_count: point.commentCount % 5,
-    view_count: point.commentCount * 11,
-    has_liked: false,
-    has_favorited: false,
+    comment_count: comments,
+    like_count: likeCount(store, 'fly_point', point.id),
+    favorite_count: favoriteCount(store, 'fly_point', point.id),
+    view_count: comments * 11,
+    has_liked: hasLiked(store, 'fly_point', point.id, viewer),
+    has_favorited: hasFavorited(store, 'fly_point', point.id, viewer),
     created_at: createdAtText(point.createdAtMs),
     user: {
       id: point.ownerUserId,
       // The app shows this name; the login name stays private, as on the square.
-      username: author?.nickname ?? '飞手',
-      avatar: avatarName === '' ? '' : devImageUrl(ctx, avatarName),
+      username: author?.nickname || '飞手',
+      avatar:
+        point.avatarName !== undefined
+          ? devImageUrl(ctx, point.avatarName)
+          : author
+            ? authorAvatar(ctx, author)
+            : '',
     },
   };
 }
@@ -189,8 +115,9 @@ const newestFirst = (a: DevFlyPoint, b: DevFlyPoint) =>
   b.createdAtMs - a.createdAtMs || Number(b.id) - Number(a.id);
 
 /** The points a list request asks for, or a failure response. */
-function selectPoints(c: Context, state: DevState, mineOnly: boolean): DevFlyPoint[] | Response {
-  let points = [...devFlyPoints(state)];
+function selectPoints(c: Context, ctx: DevContext, mineOnly: boolean): DevFlyPoint[] | Response {
+  const { state } = ctx;
+  let points = [...devFlyPoints(ctx)];
   if (mineOnly || c.req.query('mine') === 'true') {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
@@ -202,13 +129,14 @@ function selectPoints(c: Context, state: DevState, mineOnly: boolean): DevFlyPoi
 }
 
 function listResponse(c: Context, ctx: DevContext, mineOnly: boolean) {
-  const selected = selectPoints(c, ctx.state, mineOnly);
+  const selected = selectPoints(c, ctx, mineOnly);
   if (selected instanceof Response) return selected;
   const limit = intQuery(c, 'limit', 20, 1, 500);
   const offset = intQuery(c, 'offset', 0, 0, Number.MAX_SAFE_INTEGER);
+  const viewer = currentUserId(ctx.state, c);
   return ok(
     c,
-    selected.slice(offset, offset + limit).map((point) => toWire(ctx, ctx.state, point)),
+    selected.slice(offset, offset + limit).map((point) => toWire(ctx, point, viewer)),
   );
 }
 
@@ -223,7 +151,7 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/fly-points/my', (c) => listResponse(c, ctx, true));
 
   api.get('/fly-points/grid', (c) => {
-    const selected = selectPoints(c, state, false);
+    const selected = selectPoints(c, ctx, false);
     if (selected instanceof Response) return selected;
     const bounds = boundsOf(c);
     if (bounds === null) return fail(c, 400, 400, '缺少查询范围');
@@ -255,9 +183,9 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/fly-points', (c) => listResponse(c, ctx, false));
 
   api.get('/fly-points/:id', (c) => {
-    const point = devFlyPoints(state).find((candidate) => candidate.id === c.req.param('id'));
+    const point = devFlyPoints(ctx).find((candidate) => candidate.id === c.req.param('id'));
     if (point === undefined) return fail(c, 404, 404, '飞点不存在或已删除');
-    return ok(c, toWire(ctx, state, point));
+    return ok(c, toWire(ctx, point, currentUserId(state, c)));
   });
 
   api.post('/fly-points', async (c) => {
@@ -278,7 +206,7 @@ const register: DevRouteModule = (api, ctx) => {
     if (!isNumberIn(body.latitude, -90, 90) || !isNumberIn(body.longitude, -180, 180)) {
       return fail(c, 400, 400, '飞点坐标无效，请重新选择位置');
     }
-    const points = devFlyPoints(state);
+    const points = devFlyPoints(ctx);
     const id = String(points.reduce((max, point) => Math.max(max, Number(point.id) || 0), 0) + 1);
     points.push({
       id,
@@ -288,7 +216,6 @@ const register: DevRouteModule = (api, ctx) => {
       imageUrls: (images as string[]).map((url) => url.trim()),
       latitude: body.latitude,
       longitude: body.longitude,
-      commentCount: 0,
       createdAtMs: Date.now(),
     });
     return ok(c, { id });
@@ -297,11 +224,12 @@ const register: DevRouteModule = (api, ctx) => {
   api.delete('/fly-points/:id', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const points = devFlyPoints(state);
+    const points = devFlyPoints(ctx);
     const index = points.findIndex((point) => point.id === c.req.param('id'));
     if (index < 0) return fail(c, 404, 404, '飞点不存在或已删除');
     if (points[index]!.ownerUserId !== userId) return fail(c, 403, 1004, '只能删除自己创建的飞点');
     points.splice(index, 1);
+    forgetTarget(devStore(ctx), 'fly_point', c.req.param('id'));
     return ok(c);
   });
 
@@ -312,9 +240,9 @@ const register: DevRouteModule = (api, ctx) => {
     }
     const count = isNumberIn(body.count, 1, 20_000) ? Math.trunc(body.count) : 100;
     const distinct = isNumberIn(body.distinctAvatars, 1, 20_000) ? Math.trunc(body.distinctAvatars) : 10;
-    const points = devFlyPoints(state);
+    const points = devFlyPoints(ctx);
     let next = points.reduce((max, point) => Math.max(max, Number(point.id) || 0), 0);
-    const random = sequence(next + count);
+    const random = devSequence(next + count);
     const ids: string[] = [];
     for (let i = 0; i < count; i++) {
       next += 1;
@@ -327,7 +255,6 @@ const register: DevRouteModule = (api, ctx) => {
         imageUrls: [],
         latitude: body.latitude + (random() - 0.5) * 0.2,
         longitude: body.longitude + (random() - 0.5) * 0.2,
-        commentCount: i % 7,
         createdAtMs: seedNow - (i + 1) * 60_000,
         avatarName: `avatar-batch-${i % distinct}`,
       });
@@ -338,7 +265,7 @@ const register: DevRouteModule = (api, ctx) => {
   api.get('/__dev/fly-points', (c) =>
     ok(
       c,
-      devFlyPoints(state).map((point) => ({
+      devFlyPoints(ctx).map((point) => ({
         id: point.id,
         ownerUserId: point.ownerUserId,
         description: point.description,

@@ -14,7 +14,8 @@ describe('dev service hangar lists', () => {
     ]);
     expect(page[0]!.cover_image_url).toBe('http://api.test/api/v1/dev-images/cover-config-1.svg');
     const all = (await call('GET', '/configs/my?limit=100', { userId: 10001 })).envelope.data as unknown[];
-    expect(all).toHaveLength(22);
+    // Every configuration of the pilot, the ones on the square among them.
+    expect(all).toHaveLength(30);
   });
 
   it('lists the favourite configurations of the user', async () => {

@@ -2,14 +2,16 @@ import type { Context } from 'hono';
 import { currentUserId } from '../../auth';
 import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
+import { devStore } from '../../store/dev-store';
+import type { DevPost } from '../../store/records';
+import { postWire } from '../../store/wire';
 import { devImageUrl } from './dev-images';
-import { squareState, type SquarePostRecord } from './square';
 
 /**
  * The post editors' endpoints: the owner's post as the editors read it back (GET /posts/:id),
  * creating and updating posts (POST /posts, PUT /posts/:id) and reading a video link
- * (POST /posts/video-preview). Saved posts live among the square's records: published ones show in
- * "/square/posts", drafts only in the owner's own list.
+ * (POST /posts/video-preview). Saved posts are the store's posts: published ones show in
+ * "/square/posts" at once, drafts only in the owner's own list.
  */
 
 const notLoggedIn = '未登录或登录已过期，请重新登录';
@@ -69,14 +71,14 @@ function escapeHtml(value: string): string {
 
 const register: DevRouteModule = (api, ctx) => {
   const { state } = ctx;
-  const square = () => squareState(ctx);
+  const store = () => devStore(ctx);
 
-  function ownPost(c: Context, userId: number): SquarePostRecord | Response {
+  function ownPost(c: Context, userId: number): DevPost | Response {
     const id = Number(c.req.param('id'));
-    const record = square().posts.find((post) => post.seed.id === id);
-    if (record === undefined) return fail(c, 404, 404, '帖子不存在');
-    if (record.seed.user_id !== userId) return fail(c, 403, 1003, '无权限编辑该帖子');
-    return record;
+    const post = store().posts.find((candidate) => candidate.id === id);
+    if (post === undefined) return fail(c, 404, 404, '帖子不存在');
+    if (post.user_id !== userId) return fail(c, 403, 1003, '无权限编辑该帖子');
+    return post;
   }
 
   /** The checked body, or the answer refusing it. */
@@ -116,30 +118,30 @@ const register: DevRouteModule = (api, ctx) => {
     };
   }
 
-  function apply(record: SquarePostRecord, fields: Exclude<Awaited<ReturnType<typeof readPost>>, Response>) {
-    const now = new Date().toISOString();
-    const wasPublished = record.wire['status'] === 'published';
-    Object.assign(record.seed, {
+  function apply(post: DevPost, fields: Exclude<Awaited<ReturnType<typeof readPost>>, Response>) {
+    const now = Date.now();
+    const wasPublished = post.status === 'published';
+    Object.assign(post, {
       title: fields.title,
       description: fields.description,
       category_id: fields.category_id,
       tags: fields.tags,
+      images: fields.image_urls,
+      video_input: fields.video_input,
+      embedded_video: fields.embedded_video,
       status: fields.status,
       template_payload: fields.template_payload,
+      updated_at_ms: now,
     });
-    Object.assign(record.wire, fields, {
-      updated_at: now,
-      published_at: fields.status === 'published' && !wasPublished ? now : record.wire['published_at'],
-    });
-    if (fields.status === 'published' && !wasPublished) record.seed.age_minutes = 0;
+    if (fields.status === 'published' && !wasPublished) post.published_at_ms = now;
   }
 
   api.get('/posts/:id{[0-9]+}', (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const record = ownPost(c, userId);
-    if (record instanceof Response) return record;
-    return ok(c, record.wire);
+    const post = ownPost(c, userId);
+    if (post instanceof Response) return post;
+    return ok(c, postWire(ctx, store(), post, userId));
   });
 
   api.post('/posts/video-preview', async (c) => {
@@ -155,54 +157,41 @@ const register: DevRouteModule = (api, ctx) => {
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
     const fields = await readPost(c);
     if (fields instanceof Response) return fields;
-    const posts = square().posts;
-    const id = Math.max(9000, ...posts.map((post) => post.seed.id)) + 1;
-    const author = square().authors.get(userId) ?? null;
-    const now = new Date().toISOString();
-    const record: SquarePostRecord = {
-      seed: {
-        id,
-        title: fields.title,
-        description: fields.description,
-        category_id: fields.category_id,
-        tags: fields.tags,
-        images: [],
-        embedded_video: null,
-        is_pinned: false,
-        user_id: userId,
-        age_minutes: 0,
-        view_count: 0,
-        like_count: 0,
-        comment_count: 0,
-        template_payload: fields.template_payload,
-        status: fields.status,
-      },
-      wire: {
-        id,
-        is_pinned: false,
-        pinned_at: '',
-        created_at: now,
-        published_at: '',
-        view_count: 0,
-        like_count: 0,
-        comment_count: 0,
-        user: author,
-      },
+    const posts = store().posts;
+    const id = Math.max(9000, ...posts.map((post) => post.id)) + 1;
+    const now = Date.now();
+    const post: DevPost = {
+      id,
+      user_id: userId,
+      title: '',
+      description: '',
+      category_id: fields.category_id,
+      tags: [],
+      images: [],
+      embedded_video: null,
+      is_pinned: false,
+      pinned_at_ms: null,
+      status: 'draft',
+      view_count: 0,
+      template_payload: null,
+      created_at_ms: now,
+      published_at_ms: null,
+      updated_at_ms: null,
     };
-    apply(record, fields);
-    posts.push(record);
+    apply(post, fields);
+    posts.push(post);
     return ok(c, { id, status: fields.status });
   });
 
   api.put('/posts/:id{[0-9]+}', async (c) => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
-    const record = ownPost(c, userId);
-    if (record instanceof Response) return record;
+    const post = ownPost(c, userId);
+    if (post instanceof Response) return post;
     const fields = await readPost(c);
     if (fields instanceof Response) return fields;
-    apply(record, fields);
-    return ok(c, { id: record.seed.id, status: fields.status });
+    apply(post, fields);
+    return ok(c, { id: post.id, status: fields.status });
   });
 
   // The stand-in player page: shows what it was asked to play. It needs no bridge and sends nothing.

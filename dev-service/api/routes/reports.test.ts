@@ -28,14 +28,32 @@ describe('dev service detail endpoints', () => {
       code: 0,
       data: { content: '好机', parent_id: 1, user_id: 10003 },
     });
-    const listed = await call('GET', '/comments?target_type=config&target_id=1001');
-    const items = (listed.envelope.data as { items: { id: number }[] }).items;
-    expect(items.map((item) => item.id)).toEqual([3, 2, 1]);
+    const postedId = (posted.envelope.data as { id: number }).id;
+    const list = async () =>
+      (await call('GET', '/comments?target_type=config&target_id=1001&limit=100')).envelope.data as {
+        items: { id: number }[];
+        total: number;
+      };
+    // 1001 is seeded with the 7 comments its card counts; the new one comes first and counts too.
+    const listed = await list();
+    expect(listed.total).toBe(8);
+    expect(listed.items.map((item) => item.id)).toEqual([
+      postedId,
+      ...listed.items.slice(1, 6).map((item) => item.id),
+      2,
+      1,
+    ]);
 
     expect((await call('DELETE', '/comments/1', { userId: 10003 })).status).toBe(403);
     expect((await call('DELETE', '/comments/1', { userId: 10002 })).envelope.code).toBe(0);
-    const after = await call('GET', '/comments?target_type=config&target_id=1001');
-    expect((after.envelope.data as { items: unknown[] }).items).toEqual([]);
+    // The replies to it (2 and the new one) go with it.
+    const after = await list();
+    expect(after.total).toBe(5);
+    expect(after.items.map((item) => item.id)).not.toContain(postedId);
+    const config = (await call('GET', '/square/configs?keyword=1001')).envelope.data as {
+      items: { comment_count: number }[];
+    };
+    expect(config.items[0]?.comment_count).toBe(5);
   });
 
   it('refuses an empty comment and a reply to a comment of another target', async () => {

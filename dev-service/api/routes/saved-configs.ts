@@ -3,9 +3,9 @@ import { currentUserId } from '../../auth';
 import { isObject, type JsonObject } from '../../catalog-documents';
 import type { DevContext, DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { devUsers } from './auth';
-import { devPictureUrl, hangar, type HangarConfigSeed } from './hangar';
-import { devPublicUserId, squareState } from './square';
+import { devStore } from '../../store/dev-store';
+import type { DevConfig } from '../../store/records';
+import { devPictureUrl } from './dev-images';
 
 /**
  * One configuration of the signed-in user, as the publish wizard loads and saves it:
@@ -16,9 +16,9 @@ import { devPublicUserId, squareState } from './square';
  *
  * DELETE /configs/<id> is profile-content.ts's.
  *
- * They live in the hangar's seed list, so "/configs/my" lists them; published ones are also on the
- * square. This file's name sorts after hangar.ts on purpose: "/configs/my" and "/configs/favorites"
- * must register before "/configs/:id", or the pattern would swallow them.
+ * They are the store's configurations: "/configs/my" lists them, and the published ones are on the
+ * square at once. This file's name sorts after hangar.ts on purpose: "/configs/my" and
+ * "/configs/favorites" must register before "/configs/:id", or the pattern would swallow them.
  */
 
 const notLoggedIn = '未登录或登录已过期，请重新登录';
@@ -34,126 +34,62 @@ function number(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-function wireSavedConfig(ctx: DevContext, seed: HangarConfigSeed): JsonObject {
-  const covers = (seed.cover_images ?? (seed.cover === '' ? [] : [seed.cover])).map((picture) =>
-    devPictureUrl(ctx, picture),
-  );
+function wireSavedConfig(ctx: DevContext, config: DevConfig): JsonObject {
+  const covers = config.cover_images.map((picture) => devPictureUrl(ctx, picture));
   return {
-    id: seed.id,
-    status: seed.is_published ? 'published' : 'draft',
-    title: seed.title,
-    description: seed.description,
-    usage_scene: seed.usage_scene,
+    id: config.id,
+    status: config.is_published ? 'published' : 'draft',
+    title: config.title,
+    description: config.description,
+    usage_scene: config.usage_scene,
     cover_image_url: covers[0] ?? '',
     cover_image_urls: covers,
-    frame_size: seed.frame_size,
-    frame_size_unit: seed.frame_size_unit,
-    battery_cells: seed.battery_cells,
-    motor_kv: seed.motor_kv,
-    prop_size: seed.prop_size ?? 0,
-    parts: seed.parts ?? {},
+    frame_size: config.frame_size,
+    frame_size_unit: config.frame_size_unit,
+    battery_cells: config.battery_cells,
+    motor_kv: config.motor_kv,
+    prop_size: config.prop_size,
+    parts: config.parts,
   };
 }
 
-/** Takes the wizard's body into the seed; the card figures come from the body's own figures. */
-function applyBody(seed: HangarConfigSeed, body: JsonObject): void {
+/** Takes the wizard's body into the configuration; publishing puts it at the top of the square. */
+function applyBody(config: DevConfig, body: JsonObject, now: number): void {
   const covers = Array.isArray(body.cover_image_urls)
     ? body.cover_image_urls.map(text).filter((url) => url !== '')
     : [];
-  seed.title = text(body.title);
-  seed.description = text(body.description);
-  seed.usage_scene = text(body.usage_scene) || 'unknown';
-  seed.cover_images = covers;
-  seed.cover = covers[0] ?? '';
-  seed.frame_size = text(body.frame_size);
-  seed.frame_size_unit = text(body.frame_size_unit) || 'inch';
-  seed.battery_cells = number(body.battery_cells);
-  seed.motor_kv = number(body.motor_kv);
-  seed.prop_size = number(body.prop_size);
-  seed.parts = isObject(body.parts) ? body.parts : {};
-  seed.is_published = text(body.status) === 'published';
-  seed.age_minutes = 0;
-}
-
-/** Keeps the square's list in step: a published configuration shows there, a draft does not. */
-function syncSquare(ctx: DevContext, seed: HangarConfigSeed): void {
-  const configs = squareState(ctx).configs;
-  const index = configs.findIndex((record) => record.seed.id === seed.id);
-  if (!seed.is_published) {
-    if (index >= 0) configs.splice(index, 1);
-    return;
-  }
-  const owner = devUsers(ctx.state).find((user) => user.id === seed.user_id);
-  const previous = index >= 0 ? configs[index] : undefined;
-  const squareSeed = {
-    ...(previous?.seed ?? {
-      view_count: 0,
-      like_count: 0,
-      favorite_count: 0,
-      comment_count: 0,
-      total_cost_cents: 0,
-    }),
-    id: seed.id,
-    title: seed.title,
-    description: seed.description,
-    cover: seed.cover,
-    user_id: seed.user_id,
-    age_minutes: 0,
-    frame_size: Number(seed.frame_size) || 0,
-    frame_size_unit: seed.frame_size_unit,
-    battery_cells: seed.battery_cells,
-    motor_kv: seed.motor_kv,
-    usage_scene: seed.usage_scene,
-    prop_size: seed.prop_size ?? 0,
-  };
-  const time = new Date().toISOString();
-  const record = {
-    seed: squareSeed,
-    wire: {
-      ...(previous?.wire ?? {}),
-      id: seed.id,
-      title: seed.title,
-      description: seed.description,
-      cover_image_url: devPictureUrl(ctx, seed.cover),
-      owner_id: seed.user_id,
-      owner_public_id: owner ? devPublicUserId(owner) : '',
-      owner_username: owner?.nickname ?? '',
-      owner_avatar: owner?.avatar ?? '',
-      status: 'published',
-      published_at: time,
-      created_at: previous?.wire.created_at ?? time,
-      view_count: squareSeed.view_count,
-      like_count: squareSeed.like_count,
-      favorite_count: squareSeed.favorite_count,
-      comment_count: squareSeed.comment_count,
-      frame_size: seed.frame_size,
-      frame_size_unit: seed.frame_size_unit,
-      battery_cells: seed.battery_cells,
-      motor_kv: seed.motor_kv,
-      usage_scene: seed.usage_scene,
-      prop_size: seed.prop_size ?? 0,
-      total_cost_cents: squareSeed.total_cost_cents,
-    },
-  };
-  if (index >= 0) configs[index] = record;
-  else configs.push(record);
+  const wasPublished = config.is_published;
+  config.title = text(body.title);
+  config.description = text(body.description);
+  config.usage_scene = text(body.usage_scene) || 'unknown';
+  config.cover_images = covers;
+  config.frame_size = text(body.frame_size);
+  config.frame_size_unit = text(body.frame_size_unit) || 'inch';
+  config.battery_cells = number(body.battery_cells);
+  config.motor_kv = number(body.motor_kv);
+  config.prop_size = number(body.prop_size);
+  config.parts = isObject(body.parts) ? body.parts : {};
+  config.is_published = text(body.status) === 'published';
+  if (config.is_published && !wasPublished) config.published_at_ms = now;
 }
 
 const register: DevRouteModule = (api, ctx) => {
   const { state } = ctx;
 
   /** The caller's own configuration of the path's id, or the failure to answer. */
-  const ownConfig = (c: Context): HangarConfigSeed | Response => {
+  const ownConfig = (c: Context): DevConfig | Response => {
     const userId = currentUserId(state, c);
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
     const id = Number(c.req.param('id'));
-    const seed = hangar(state).configs.find((config) => config.id === id && config.user_id === userId);
-    return seed ?? fail(c, 404, 404, notFound);
+    const config = devStore(ctx).configs.find(
+      (candidate) => candidate.id === id && candidate.user_id === userId,
+    );
+    return config ?? fail(c, 404, 404, notFound);
   };
 
   api.get('/configs/:id', (c) => {
-    const seed = ownConfig(c);
-    return seed instanceof Response ? seed : ok(c, wireSavedConfig(ctx, seed));
+    const config = ownConfig(c);
+    return config instanceof Response ? config : ok(c, wireSavedConfig(ctx, config));
   });
 
   api.post('/configs', async (c) => {
@@ -161,39 +97,39 @@ const register: DevRouteModule = (api, ctx) => {
     if (userId === null) return fail(c, 401, 1000, notLoggedIn);
     const body = await readJsonBody(c);
     if (text(body.title) === '') return fail(c, 400, 400, '请填写标题');
-    const configs = hangar(state).configs;
-    const seed: HangarConfigSeed = {
-      id: Math.max(firstNewConfigId - 1, ...configs.map((config) => config.id)) + 1,
+    const configs = devStore(ctx).configs;
+    const now = Date.now();
+    const config: DevConfig = {
+      id: Math.max(firstNewConfigId - 1, ...configs.map((candidate) => candidate.id)) + 1,
       user_id: userId,
       title: '',
       description: '',
-      cover: '',
+      cover_images: [],
       frame_size: '',
       frame_size_unit: 'inch',
       battery_cells: 0,
       motor_kv: 0,
       usage_scene: 'unknown',
+      prop_size: 0,
+      total_cost_cents: 0,
       view_count: 0,
-      like_count: 0,
-      favorite_count: 0,
-      comment_count: 0,
+      parts: {},
       is_published: false,
-      age_minutes: 0,
+      created_at_ms: now,
+      published_at_ms: now,
     };
-    applyBody(seed, body);
-    configs.push(seed);
-    syncSquare(ctx, seed);
-    return ok(c, { id: seed.id, status: seed.is_published ? 'published' : 'draft' });
+    applyBody(config, body, now);
+    configs.push(config);
+    return ok(c, { id: config.id, status: config.is_published ? 'published' : 'draft' });
   });
 
   api.put('/configs/:id', async (c) => {
-    const seed = ownConfig(c);
-    if (seed instanceof Response) return seed;
+    const config = ownConfig(c);
+    if (config instanceof Response) return config;
     const body = await readJsonBody(c);
     if (text(body.title) === '') return fail(c, 400, 400, '请填写标题');
-    applyBody(seed, body);
-    syncSquare(ctx, seed);
-    return ok(c, { id: seed.id, status: seed.is_published ? 'published' : 'draft' });
+    applyBody(config, body, Date.now());
+    return ok(c, { id: config.id, status: config.is_published ? 'published' : 'draft' });
   });
 };
 

@@ -1,6 +1,6 @@
 import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { squareState } from './square';
+import { devStore } from '../../store/dev-store';
 
 /**
  * Test door for the square's posts:
@@ -12,14 +12,14 @@ const register: DevRouteModule = (api, ctx) => {
     const body = await readJsonBody(c);
     const rawCode = body.raw_code;
     if (typeof rawCode !== 'string') return fail(c, 400, 1002, 'raw_code 必须是文本');
-    const post = squareState(ctx).posts.find((record) => String(record.seed.id) === c.req.param('id'));
-    const payload = post?.wire.template_payload;
+    const post = devStore(ctx).posts.find((record) => String(record.id) === c.req.param('id'));
+    const payload = post?.template_payload;
     if (post === undefined || typeof payload !== 'object' || payload === null) {
       return fail(c, 404, 1004, '没有这条电调音乐帖子');
     }
     // Only the stored code: the figures stay as the card must work them out from the code.
-    post.wire.template_payload = { template_key: 'esc_melody_v1', raw_code: rawCode };
-    return ok(c, { id: post.seed.id });
+    post.template_payload = { template_key: 'esc_melody_v1', raw_code: rawCode };
+    return ok(c, { id: post.id });
   });
 };
 

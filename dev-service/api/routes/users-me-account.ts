@@ -7,14 +7,12 @@ import {
 import { currentUserId, revokeUserTokens } from '../../auth';
 import type { DevRouteModule } from '../../context';
 import { fail, ok, readJsonBody } from '../../envelope';
-import { loadFixture } from '../../state';
+import { devStore, forgetUser } from '../../store/dev-store';
 import { devUsers } from './auth';
 
 const notLoggedIn = '未登录或登录已过期，请重新登录';
 const editableKeys = ['username', 'bio', 'ip_location', 'avatar', 'background_image'] as const;
 type EditableKey = (typeof editableKeys)[number];
-
-type ProfileExtras = Record<string, Record<string, unknown>>;
 
 /**
  * Editing the own account.
@@ -22,16 +20,15 @@ type ProfileExtras = Record<string, Record<string, unknown>>;
  *   POST   /api/v1/users/me/password {encryptedNewPassword, encryptedOldPassword?} (plain newPassword,
  *          oldPassword while encryption is off); a wrong old password answers "旧密码错误"
  *   PUT    /api/v1/users/me with exactly one of username (the display name), bio, ip_location, avatar,
- *          background_image
+ *          background_image; the new display name shows at once wherever the pilot is named
  *   DELETE /api/v1/users/me {encryptedPassword | password, or {} for an account without a password}:
- *          the account and its tokens are gone
+ *          the account, its tokens and everything it published or did are gone
  */
-const register: DevRouteModule = (api, { state }) => {
-  const extras = () =>
-    state.slice('users.profile-extras', () => loadFixture<ProfileExtras>('catalog-user-profiles.json'));
+const register: DevRouteModule = (api, ctx) => {
+  const { state } = ctx;
   const signedInUser = (c: Parameters<typeof currentUserId>[1]) => {
     const userId = currentUserId(state, c);
-    return userId === null ? undefined : devUsers(state).find((user) => user.id === userId);
+    return userId === null ? undefined : devUsers(ctx).find((user) => user.id === userId);
   };
 
   api.post('/users/me/password', async (c) => {
@@ -64,13 +61,9 @@ const register: DevRouteModule = (api, { state }) => {
     if (key === 'username') {
       if (value.trim() === '') return fail(c, 400, 1002, '昵称不能为空');
       user.nickname = value.trim();
-    } else if (key === 'bio') {
-      user.bio = value;
-    } else if (key === 'avatar') {
-      user.avatar = value;
     } else {
-      const own = (extras()[String(user.id)] ??= {});
-      own[key] = value;
+      // bio, avatar, ip_location, background_image: the user record's field of the same name.
+      user[key] = value;
     }
     return ok(c, { id: user.id, [key]: key === 'username' ? user.nickname : value });
   });
@@ -83,8 +76,7 @@ const register: DevRouteModule = (api, { state }) => {
     if ('error' in received || !checkUserPassword(state, user.id, received.password)) {
       return fail(c, 400, 1001, '密码错误，无法注销账号');
     }
-    const users = devUsers(state);
-    users.splice(users.indexOf(user), 1);
+    forgetUser(devStore(ctx), user.id);
     forgetUserPassword(state, user.id);
     revokeUserTokens(state, user.id);
     return ok(c);

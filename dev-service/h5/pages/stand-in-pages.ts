@@ -142,6 +142,11 @@ const register: DevRouteModule = (h5, ctx) => {
     });
   }
 
+  // The site's root, as a real H5 host has one: the app probes it at start to see the site is up.
+  h5.get('/', (c) =>
+    c.html('<!doctype html><meta charset="utf-8"><title>TQ FPV H5（替身）</title><p>TQ FPV H5 站点替身</p>'),
+  );
+
   h5.get('/stand-in/image.svg', (c) => {
     c.header('Content-Type', 'image/svg+xml');
     return c.body(svgImage);

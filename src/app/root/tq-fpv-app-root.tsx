@@ -1,22 +1,25 @@
-import { lazy, Suspense, useEffect, type ReactNode } from 'react';
+import { Suspense, useEffect, type ReactNode } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 import { Listenable, useListenable } from '../../base/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
+import { PageErrorBoundary } from '../../shared/widgets/page-error-boundary';
 import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
 import type { AppRootOverlayServices } from './app-root-overlays';
 import type { TQFpvAppController } from './tq-fpv-app-controller';
 import styles from './tq-fpv-app-root.module.css';
 
 // The overlays are drawn once there is a controller, that is once start-up is complete: their code
-// comes with the controller's.
-const AppRootOverlays = lazy(() =>
-  import('./app-root-overlays').then((module) => ({ default: module.AppRootOverlays })),
+// loads beside the controller's (the root application waits for both).
+export const loadAppRootOverlays = () => import('./app-root-overlays');
+const AppRootOverlays = lazyWithRetry(() =>
+  loadAppRootOverlays().then((module) => ({ default: module.AppRootOverlays })),
 );
 
 // The fallback frame is only shown while the service is unreachable. Its chunk is fetched when the
 // start is over and the browser is idle (or when it must show, whichever comes first): never in the
 // way of the first screen, yet at hand when the network drops later.
 const loadNetworkFallbackFrame = () => import('./network-fallback-frame');
-const NetworkFallbackFrame = lazy(() =>
+const NetworkFallbackFrame = lazyWithRetry(() =>
   loadNetworkFallbackFrame().then((module) => ({ default: module.NetworkFallbackFrame })),
 );
 
@@ -68,9 +71,11 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
           {children}
         </div>
         {networkUnavailable && controller !== null && (
-          <Suspense fallback={null}>
-            <NetworkFallbackFrame controller={controller} />
-          </Suspense>
+          <PageErrorBoundary where="network fallback">
+            <Suspense fallback={null}>
+              <NetworkFallbackFrame controller={controller} />
+            </Suspense>
+          </PageErrorBoundary>
         )}
       </AppSwipeBackGesture>
       {controller === null ? (

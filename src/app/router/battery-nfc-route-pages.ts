@@ -1,17 +1,17 @@
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 
 // The tag entry and resolve pages and the battery detail page load in chunks of their own, on first use.
-export const LazyBatteryNfcEntryPage = lazy(() =>
+export const LazyBatteryNfcEntryPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-entry-page').then((module) => ({
     default: module.BatteryNfcEntryPage,
   })),
 );
-export const LazyBatteryNfcResolvePage = lazy(() =>
+export const LazyBatteryNfcResolvePage = lazyWithRetry(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-resolve-page').then((module) => ({
     default: module.BatteryNfcResolvePage,
   })),
 );
-export const LazyBatteryDetailPage = lazy(() =>
+export const LazyBatteryDetailPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/detail/battery-detail-page').then((module) => ({
     default: module.BatteryDetailPage,
   })),

@@ -1,47 +1,47 @@
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 
 // The battery and assistant pages load in chunks of their own, on first use.
-export const LazyAssistantPage = lazy(() =>
+export const LazyAssistantPage = lazyWithRetry(() =>
   import('../../features/assistant/presentation/assistant-page').then((module) => ({
     default: module.AssistantPage,
   })),
 );
-export const LazyAssistantSharePlaceholderPage = lazy(() =>
+export const LazyAssistantSharePlaceholderPage = lazyWithRetry(() =>
   import('../../features/assistant/presentation/assistant-share-placeholder-page').then((module) => ({
     default: module.AssistantSharePlaceholderPage,
   })),
 );
-export const LazyBatteryFormPage = lazy(() =>
+export const LazyBatteryFormPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/form/battery-form-page').then((module) => ({
     default: module.BatteryFormPage,
   })),
 );
-export const LazyBatteryFlightLogPage = lazy(() =>
+export const LazyBatteryFlightLogPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/logs/battery-flight-log-page').then((module) => ({
     default: module.BatteryFlightLogPage,
   })),
 );
-export const LazyBatteryLogsPage = lazy(() =>
+export const LazyBatteryLogsPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/logs/battery-logs-page').then((module) => ({
     default: module.BatteryLogsPage,
   })),
 );
-export const LazyBatteryGenericLogFormPage = lazy(() =>
+export const LazyBatteryGenericLogFormPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/logs/battery-generic-log-form-page').then((module) => ({
     default: module.BatteryGenericLogFormPage,
   })),
 );
-export const LazyBatteryAlertsPage = lazy(() =>
+export const LazyBatteryAlertsPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/stats/battery-alerts-page').then((module) => ({
     default: module.BatteryAlertsPage,
   })),
 );
-export const LazyBatteryStatsPage = lazy(() =>
+export const LazyBatteryStatsPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/stats/battery-stats-page').then((module) => ({
     default: module.BatteryStatsPage,
   })),
 );
-export const LazyBatteryReminderSettingsPage = lazy(() =>
+export const LazyBatteryReminderSettingsPage = lazyWithRetry(() =>
   import('../../features/battery/presentation/reminders/battery-reminder-settings-page').then((module) => ({
     default: module.BatteryReminderSettingsPage,
   })),

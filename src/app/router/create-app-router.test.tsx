@@ -29,6 +29,7 @@ import {
   LazyProfilePage,
   LazySettingsPage,
   LazyMyVsRecordsPage,
+  LazyNotFoundPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -50,6 +51,7 @@ type Opened =
 
 function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
+  if (element.type === LazyNotFoundPage) return { page: 'NotFoundPage', args: {} };
   if (element.type === LazyCrashPublishPage)
     return { page: 'CrashPublishPage', args: { ...(element.props as object) } };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };
@@ -158,6 +160,11 @@ describe('appRouteTable', () => {
     ['/square/crash/', square],
     ['/square/post/9', { location: '/square/post/9', ...detail('帖子详情', '/square/post/9') }],
     ['/fly-point/8', { location: '/fly-point/8', ...detail('飞点详情', '/fly-point/8') }],
+    // An id of dots would be folded into the path above it: it names nothing, as an empty id.
+    ['/config/%2E%2E', { location: '/config/%2E%2E', ...noArgs('NotFoundPage') }],
+    ['/fly-point/.%2E', { location: '/fly-point/.%2E', ...noArgs('NotFoundPage') }],
+    ['/square/post/%2e', { location: '/square/post/%2e', ...noArgs('NotFoundPage') }],
+    ['/square/vs/%2E%2E', square],
     // A decoded "/" in an id stays inside its one path segment.
     [
       '/config/a%2F..%2Fb',

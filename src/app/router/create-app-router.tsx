@@ -1,3 +1,4 @@
+import { pathSegmentOf } from '../../base/path-segment';
 import { BatteryLogType } from '../../features/battery/model/battery-log-type';
 import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
@@ -68,23 +69,31 @@ function trimmedParam(state: RouteState, name: string): string {
 }
 
 /**
- * The trimmed id as one path segment. Ids come from links, pushes and web pages: encoding keeps a
- * decoded "/" or "?" from reaching another H5 page or route than the one named.
+ * The trimmed id as one path segment, or null when it names nothing (empty, "." or ".."). Ids come
+ * from links, pushes and web pages: encoding keeps a decoded "/" or "?" from reaching another H5
+ * page or route than the one named, and a dot segment would be folded into the path above it.
  */
-function idSegment(state: RouteState): string {
-  return encodeURIComponent(trimmedParam(state, 'id'));
+function idSegment(state: RouteState): string | null {
+  return pathSegmentOf(trimmedParam(state, 'id'));
 }
 
 function detailPage(title: string, webPathPrefix: string) {
-  return (state: RouteState) => (
-    <LazySquareDetailWebPage title={title} path={webPathPrefix + idSegment(state)} />
-  );
+  return (state: RouteState) => {
+    const id = idSegment(state);
+    return id === null ? (
+      <LazyNotFoundPage />
+    ) : (
+      <LazySquareDetailWebPage title={title} path={webPathPrefix + id} />
+    );
+  };
 }
 
 /** A legacy "/square/<kind>/:id" location: the detail location of the id, or the square without one. */
 function legacyDetailRedirect(locationPrefix: string) {
-  return (state: RouteState) =>
-    trimmedParam(state, 'id') === '' ? '/square' : locationPrefix + idSegment(state);
+  return (state: RouteState) => {
+    const id = idSegment(state);
+    return id === null ? '/square' : locationPrefix + id;
+  };
 }
 
 const assistantQueryKeys = ['nfc_scan', 'bind_mode', 'return_to'] as const;

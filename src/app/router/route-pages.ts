@@ -1,90 +1,90 @@
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 
 // Pages the first screen does not show load in chunks of their own, on first use.
-export const LazyHangarPage = lazy(() =>
+export const LazyHangarPage = lazyWithRetry(() =>
   import('../../features/hangar/presentation/hangar-page').then((module) => ({ default: module.HangarPage })),
 );
-export const LazyMessagesPage = lazy(() =>
+export const LazyMessagesPage = lazyWithRetry(() =>
   import('../../features/messages/presentation/messages-page').then((module) => ({
     default: module.MessagesPage,
   })),
 );
-export const LazySearchPage = lazy(() =>
+export const LazySearchPage = lazyWithRetry(() =>
   import('../../features/search/presentation/search-page').then((module) => ({ default: module.SearchPage })),
 );
-export const LazyWebTabPage = lazy(() =>
+export const LazyWebTabPage = lazyWithRetry(() =>
   import('../../features/web-shell/presentation/web-tab-page').then((module) => ({
     default: module.WebTabPage,
   })),
 );
-export const LazySplashExternalWebRoutePage = lazy(() =>
+export const LazySplashExternalWebRoutePage = lazyWithRetry(() =>
   import('../root/splash-external-web-route-page').then((module) => ({
     default: module.SplashExternalWebRoutePage,
   })),
 );
-export const LazyFlyPointListPage = lazy(() =>
+export const LazyFlyPointListPage = lazyWithRetry(() =>
   import('../../features/fly-point/presentation/list/fly-point-list-page').then((module) => ({
     default: module.FlyPointListPage,
   })),
 );
-export const LazyFlyPointMapPage = lazy(() =>
+export const LazyFlyPointMapPage = lazyWithRetry(() =>
   import('../../features/fly-point/presentation/map/fly-point-map-page').then((module) => ({
     default: module.FlyPointMapRoutePage,
   })),
 );
-export const LazyFlyPointCreatePage = lazy(() =>
+export const LazyFlyPointCreatePage = lazyWithRetry(() =>
   import('../../features/fly-point/presentation/create/fly-point-create-route-page').then((module) => ({
     default: module.FlyPointCreateRoutePage,
   })),
 );
-export const LazyLoginPage = lazy(() =>
+export const LazyLoginPage = lazyWithRetry(() =>
   import('../../features/auth/presentation/login-page').then((module) => ({ default: module.LoginPage })),
 );
-export const LazyRegisterPage = lazy(() =>
+export const LazyRegisterPage = lazyWithRetry(() =>
   import('../../features/auth/presentation/register-page').then((module) => ({
     default: module.RegisterPage,
   })),
 );
-export const LazyResetPasswordPage = lazy(() =>
+export const LazyResetPasswordPage = lazyWithRetry(() =>
   import('../../features/auth/presentation/reset-password-page').then((module) => ({
     default: module.ResetPasswordPage,
   })),
 );
-export const LazyMyPostsPage = lazy(() =>
+export const LazyMyPostsPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
     default: module.MyPostsPage,
   })),
 );
-export const LazyMyCrashLogsPage = lazy(() =>
+export const LazyMyCrashLogsPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
     default: module.MyCrashLogsPage,
   })),
 );
-export const LazyMyVsRecordsPage = lazy(() =>
+export const LazyMyVsRecordsPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/pages/my-content-pages').then((module) => ({
     default: module.MyVsRecordsPage,
   })),
 );
-export const LazyFollowListPage = lazy(() =>
+export const LazyFollowListPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/follow/follow-list-page').then((module) => ({
     default: module.FollowListPage,
   })),
 );
-export const LazySettingsPage = lazy(() =>
+export const LazySettingsPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/settings/settings-page').then((module) => ({
     default: module.SettingsPage,
   })),
 );
-export const LazyBlacklistPage = lazy(() =>
+export const LazyBlacklistPage = lazyWithRetry(() =>
   import('../../features/profile/presentation/settings/blacklist-page').then((module) => ({
     default: module.BlacklistPage,
   })),
 );
-export const LazyProfilePage = lazy(() =>
+export const LazyProfilePage = lazyWithRetry(() =>
   import('../../features/profile/presentation/profile-page/profile-page').then((module) => ({
     default: module.ProfilePage,
   })),
 );
-export const LazyNotFoundPage = lazy(() =>
+export const LazyNotFoundPage = lazyWithRetry(() =>
   import('./not-found-page').then((module) => ({ default: module.NotFoundPage })),
 );

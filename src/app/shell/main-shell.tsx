@@ -21,6 +21,7 @@ import {
 import { MessagesUnreadCountRefresher } from './messages-unread-count';
 import { tabBadgeText } from '../../shared/widgets/tab-badge-text';
 import styles from './main-shell.module.css';
+import { keepClearOfMessages } from '../../shared/widgets/message-clearance';
 
 /**
  * The frame around the five tab branches: the shown branch's page, and below it the bottom bar with
@@ -101,7 +102,12 @@ export function MainShell({ shell }: { shell: TabShell }) {
       >
         {shell.body}
       </div>
-      <nav className={styles.tabBarArea} aria-label="主导航" data-testid="main-shell-tab-bar">
+      <nav
+        className={styles.tabBarArea}
+        aria-label="主导航"
+        data-testid="main-shell-tab-bar"
+        {...keepClearOfMessages}
+      >
         <div
           className={styles.bar}
           style={{

@@ -1,13 +1,13 @@
 // What other features may use of the profile: its content lists (loaded on first use) and the
 // profile menu configuration.
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 
-export const ProfileHangarEmbeddedList = lazy(() =>
+export const ProfileHangarEmbeddedList = lazyWithRetry(() =>
   import('./presentation/lists/profile-hangar-embedded-list').then((module) => ({
     default: module.ProfileHangarEmbeddedList,
   })),
 );
-export const ProfileFavoritesEmbeddedList = lazy(() =>
+export const ProfileFavoritesEmbeddedList = lazyWithRetry(() =>
   import('./presentation/lists/profile-favorites-embedded-list').then((module) => ({
     default: module.ProfileFavoritesEmbeddedList,
   })),

@@ -1,9 +1,9 @@
 // What other features may use of the web shell: its pages, loaded on first use.
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
 
-export const LazyWebTabPage = lazy(() =>
+export const LazyWebTabPage = lazyWithRetry(() =>
   import('./presentation/web-tab-page').then((module) => ({ default: module.WebTabPage })),
 );
-export const LazyAppWebViewPage = lazy(() =>
+export const LazyAppWebViewPage = lazyWithRetry(() =>
   import('./presentation/app-web-view-page').then((module) => ({ default: module.AppWebViewPage })),
 );

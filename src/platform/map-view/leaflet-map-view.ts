@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { MissingPluginError } from '../platform-error';
+import { defaultTileSize, usableTileSize } from './index';
 
 /**
  * One map view drawn by Leaflet, speaking the map view channel's protocol. Raster tiles have no
@@ -540,7 +541,7 @@ export class LeafletMapView {
       const url = typeof wire.urlTemplate === 'string' ? wire.urlTemplate : '';
       this._removeTileOverlay(id);
       if (url === '') continue;
-      const tileSize = Math.max(1, Math.round(asNumber(wire.tileSize, 256)));
+      const tileSize = usableTileSize(Math.round(asNumber(wire.tileSize, defaultTileSize)));
       // A 512-pixel tile of zoom z covers what four 256-pixel tiles of zoom z + 1 cover.
       const ratio = Math.log2(tileSize / 256);
       const layer = L.tileLayer(url, {
@@ -560,8 +561,8 @@ export class LeafletMapView {
     for (const raw of wires) {
       const wire = asMap(raw);
       const placed = this._tileOverlays.get(String(wire.id));
-      if (placed !== undefined && placed.url === wire.urlTemplate && placed.tileSize === wire.tileSize)
-        continue;
+      const tileSize = usableTileSize(Math.round(asNumber(wire.tileSize, defaultTileSize)));
+      if (placed !== undefined && placed.url === wire.urlTemplate && placed.tileSize === tileSize) continue;
       this._addTileOverlays([raw]);
     }
   }

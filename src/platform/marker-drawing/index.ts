@@ -52,8 +52,9 @@ export interface MarkerDrawing {
   /** The screen's pixel ratio; 1 when the platform cannot tell. */
   readonly devicePixelRatio: number;
   /**
-   * Decodes an encoded picture (PNG, JPEG, WebP or SVG) straight to `pixelWidth` × `pixelHeight`;
-   * none when it cannot be decoded.
+   * Decodes an encoded picture (PNG, JPEG, WebP or SVG) straight to `pixelWidth` × `pixelHeight`,
+   * scaled to cover that size and centred (what overflows is cut, nothing is stretched); none when
+   * it cannot be decoded.
    */
   decode(source: Blob, pixelWidth: number, pixelHeight: number): Promise<DecodedMarkerImage | null>;
   /**

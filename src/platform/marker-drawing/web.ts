@@ -36,6 +36,24 @@ function decodeThroughImageElement(source: Blob): Promise<HTMLImageElement | nul
   });
 }
 
+/**
+ * The part of a `width` × `height` picture that fills a `targetWidth` × `targetHeight` box when the
+ * picture is scaled to cover it: centred, the overflowing sides cut, never stretched.
+ */
+export function coverSourceRect(
+  width: number,
+  height: number,
+  targetWidth: number,
+  targetHeight: number,
+): { x: number; y: number; width: number; height: number } {
+  if (width * targetHeight > height * targetWidth) {
+    const cropWidth = (height * targetWidth) / targetHeight;
+    return { x: (width - cropWidth) / 2, y: 0, width: cropWidth, height };
+  }
+  const cropHeight = (width * targetHeight) / targetWidth;
+  return { x: 0, y: (height - cropHeight) / 2, width, height: cropHeight };
+}
+
 /** Canvas drawing in the browser. */
 export class CanvasMarkerDrawing implements MarkerDrawing {
   get devicePixelRatio(): number {
@@ -51,15 +69,27 @@ export class CanvasMarkerDrawing implements MarkerDrawing {
         const canvas = document.createElement('canvas');
         canvas.width = pixelWidth;
         canvas.height = pixelHeight;
-        canvas.getContext('2d')?.drawImage(element, 0, 0, pixelWidth, pixelHeight);
+        const crop = coverSourceRect(
+          element.naturalWidth || pixelWidth,
+          element.naturalHeight || pixelHeight,
+          pixelWidth,
+          pixelHeight,
+        );
+        canvas
+          .getContext('2d')
+          ?.drawImage(element, crop.x, crop.y, crop.width, crop.height, 0, 0, pixelWidth, pixelHeight);
         const image: CanvasImage = { width: pixelWidth, height: pixelHeight, drawable: canvas };
         return image;
       }
-      const bitmap = await createImageBitmap(source, {
+      // Cropped before it is scaled: a non-square avatar fills its circle instead of being squeezed.
+      const full = await createImageBitmap(source);
+      const crop = coverSourceRect(full.width, full.height, pixelWidth, pixelHeight);
+      const bitmap = await createImageBitmap(full, crop.x, crop.y, crop.width, crop.height, {
         resizeWidth: pixelWidth,
         resizeHeight: pixelHeight,
         resizeQuality: 'high',
       });
+      full.close();
       const image: CanvasImage = { width: pixelWidth, height: pixelHeight, drawable: bitmap };
       return image;
     } catch {

@@ -114,6 +114,29 @@ export class AuthSessionStore extends Listenable {
     this.notifyListeners();
   }
 
+  /**
+   * Whether a login or registration answer gives a session that can be used now and renewed later:
+   * an access token valid beyond the margin and a refresh token with its own expiry. An answer
+   * without one of them would replace a good session by one that is signed out at the next request.
+   */
+  isUsableLoginPayload(payload: unknown): boolean {
+    const data = asJsonMap(payload);
+    const candidate = this._sessionFromPayload(data, {
+      userId: '',
+      nickname: '',
+      avatar: '',
+      email: '',
+      username: '',
+    });
+    const now = this._clock.now();
+    return (
+      candidate.accessToken.trim() !== '' &&
+      candidate.refreshToken.trim() !== '' &&
+      candidate.hasValidAccessToken(now) &&
+      candidate.hasValidRefreshToken(now)
+    );
+  }
+
   /** Replaces the session with one built from the data object of a login or registration response. */
   async setFromLoginPayload(payload: unknown): Promise<void> {
     const data = asJsonMap(payload);

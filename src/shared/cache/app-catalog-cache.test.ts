@@ -67,6 +67,13 @@ const allKeys = [
 const everyEntryStored = Object.fromEntries(allKeys.map((key) => [key, { from: 'disk' }]));
 
 describe('AppCatalogCache entries', () => {
+  it('asks nothing for the profile of nobody (no user signed in at start-up)', async () => {
+    const { catalog, api } = await setup({ userId: 0 });
+    await catalog.refreshAllInBackground();
+    expect(api.requested).toHaveLength(12);
+    expect(api.requested).not.toContain('/users/me');
+  });
+
   it('has the thirteen entries with their keys, paths and times to live, in order', async () => {
     const { catalog, api } = await setup();
     await catalog.refreshAllInBackground();

@@ -198,7 +198,10 @@ export class AppCatalogCache {
    * listing forces every entry that had a hash.
    */
   async refreshAllInBackground(scopeHash?: CatalogHashes): Promise<void> {
-    await Promise.all(this.allCaches.map((entry) => entry.ensureFresh(this._isForced(entry.key, scopeHash))));
+    // Nobody was signed in at start-up (user 0): "/users/me" could only answer 401, so it is not asked.
+    const entries =
+      this.userId === 0 ? this.allCaches.filter((entry) => entry !== this.userProfile) : this.allCaches;
+    await Promise.all(entries.map((entry) => entry.ensureFresh(this._isForced(entry.key, scopeHash))));
   }
 
   private _isForced(key: string, scopeHash: CatalogHashes | undefined): boolean {

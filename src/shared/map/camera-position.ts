@@ -25,7 +25,7 @@ export class CameraPosition {
 
   /**
    * Reads a camera sent by the map view. Not a map, or no readable "target", gives none; a bearing or
-   * tilt that is not a number reads as 0, a zoom that is not a number as 10.
+   * tilt that is not a finite number reads as 0, a zoom that is not one as 10.
    */
   static fromMap(json: unknown): CameraPosition | null {
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
@@ -37,7 +37,8 @@ export class CameraPosition {
       return null;
     }
     if (target === null) return null;
-    const numberOr = (value: unknown, fallback: number) => (typeof value === 'number' ? value : fallback);
+    const numberOr = (value: unknown, fallback: number) =>
+      typeof value === 'number' && Number.isFinite(value) ? value : fallback;
     return new CameraPosition({
       bearing: numberOr(map.bearing, 0),
       target,

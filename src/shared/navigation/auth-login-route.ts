@@ -1,4 +1,6 @@
 import { parseUriReference, uriPathSegments, uriQueryParameter } from './uri-reference';
+import { ownEntry } from '../../base/own-entry';
+import { pathSegmentOf } from '../../base/path-segment';
 
 const fallbackRoute = '/assistant';
 
@@ -15,11 +17,11 @@ function normalizePath(rawPath: string): string {
   const segments = uriPathSegments({ path });
   if (segments.length === 3 && segments[0] === 'square') {
     const kind = segments[1]!.trim();
-    const id = segments[2]!.trim();
-    if (id === '') return fallbackRoute;
-    const prefix = squareDetailRoutes[kind];
     // The id goes back in as one encoded segment so that a decoded "/" cannot add path segments.
-    if (prefix !== undefined) return prefix + encodeURIComponent(id);
+    const id = pathSegmentOf(segments[2]!.trim());
+    if (id === null) return fallbackRoute;
+    const prefix = ownEntry(squareDetailRoutes, kind);
+    if (prefix !== undefined) return prefix + id;
   }
   return path;
 }

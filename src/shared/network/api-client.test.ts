@@ -11,6 +11,7 @@ import { ApiException } from './api-exception';
 import { deviceIdStorageKey } from './device-id';
 
 const baseUrl = 'https://api.test.example/api/v1';
+const jsonType = { 'Content-Type': 'application/json' };
 const secrets = ['at-old', 'at-new', 'rt-old', 'rt-new'];
 
 const server = setupServer();
@@ -211,6 +212,49 @@ describe('ApiClient envelope', () => {
 
     expect(await api.getObject('/thing')).toEqual({});
     expect(await api.getList('/thing')).toEqual([]);
+  });
+
+  const notAnEnvelope: [string, () => Response][] = [
+    ['a truncated body', () => HttpResponse.text('{"code":0,"data":{"id":', { headers: jsonType })],
+    ['a portal page', () => HttpResponse.html('<html><body>请先登录 Wi-Fi</body></html>')],
+    ['a list', () => HttpResponse.json([{ code: 0 }])],
+    ['a bare string', () => HttpResponse.json('ok')],
+    ['null', () => HttpResponse.json(null)],
+    ['a number', () => HttpResponse.json(0)],
+    ['an empty body', () => new HttpResponse(null, { status: 200 })],
+  ];
+  const eachRequest: [string, (api: ApiClient) => Promise<unknown>][] = [
+    ['GET getObject', (api) => api.getObject('/thing')],
+    ['GET getList', (api) => api.getList('/thing')],
+    ['POST postObject', (api) => api.postObject('/thing', { title: '新帖' })],
+    ['POST postVoid', (api) => api.postVoid('/thing')],
+  ];
+  it.each(
+    notAnEnvelope.flatMap(([body, reply]) =>
+      eachRequest.map(([request, call]) => [body, request, reply, call] as const),
+    ),
+  )('%s answered to %s is a failure, not an empty success', async (_body, _request, reply, call) => {
+    const { api } = await setup({ accessInMs: null });
+    endpoint('/thing', reply);
+
+    const error = await failureOf(call(api));
+
+    expect({ message: error.message, statusCode: error.statusCode, code: error.code }).toEqual({
+      message: '服务返回异常，请稍后重试',
+      statusCode: 200,
+      code: null,
+    });
+  });
+
+  it('keeps the session when the refresh answer is not an envelope, and reports a recoverable failure', async () => {
+    const { api, sessionStore } = await setup({ accessInMs: 0 });
+    refreshEndpoint(() => HttpResponse.html('<html>portal</html>'));
+
+    const error = await failureOf(api.getObject('/me', { authRequired: true }));
+
+    expect(error.message).toBe('登录状态刷新失败，请稍后重试');
+    expect(sessionStore.refreshToken).toBe('rt-old');
+    expect(api.hasRecoverableRefreshError).toBe(true);
   });
 
   it.each([

@@ -36,6 +36,8 @@ const refreshAheadMs = 3000;
 const sessionExpiredMessage = '登录已过期，请重新登录';
 const recoverableRefreshMessage = '登录状态刷新失败，请稍后重试';
 const networkFailureMessage = '网络请求失败';
+/** A 2xx answer whose body is no envelope: a truncated body, a captive portal's page, a list. */
+export const malformedEnvelopeMessage = '服务返回异常，请稍后重试';
 
 const log = loggerFor('ApiClient');
 
@@ -280,7 +282,7 @@ export class ApiClient extends Listenable {
       if (isHttpError(error)) throw await toApiException(error);
       throw error;
     }
-    const envelope = asJsonMap(response.data);
+    const envelope = envelopeOf(response);
     const code = asInt(envelope.code);
     if (code !== 0) {
       const message = await serverTextForUser(asString(envelope.message), '刷新登录失败');
@@ -376,7 +378,7 @@ export class ApiClient extends Listenable {
       throw exception;
     }
 
-    const envelope = asJsonMap(response.data);
+    const envelope = envelopeOf(response);
     const code = asInt(envelope.code);
     if (code === 0) return spec.convert(envelope.data);
     const message = await serverTextForUser(asString(envelope.message), '请求失败');
@@ -401,6 +403,33 @@ export class ApiClient extends Listenable {
     if (sentToken !== null && current !== null && current !== sentToken) return;
     void this._sessionStore.clear();
   }
+}
+
+/**
+ * The envelope of a 2xx answer. Only a JSON object is one: anything else (text that did not parse as
+ * JSON, an HTML page, a list, a bare value) read as an empty object would count as success with no
+ * data, and the caller would report a write that never happened.
+ */
+function envelopeOf(response: HttpResponse): JsonMap {
+  const body: unknown = response.data;
+  if (!isPlainObject(body)) {
+    log('answer is not a JSON object', `status ${response.status}, ${describeBody(body)}`);
+    throw new ApiException(malformedEnvelopeMessage, { statusCode: response.status });
+  }
+  return body;
+}
+
+function isPlainObject(value: unknown): value is JsonMap {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  return prototype === Object.prototype || prototype === null;
+}
+
+/** What the diagnostic line says about a body that is not an envelope: its kind and size, never its text. */
+function describeBody(body: unknown): string {
+  if (typeof body === 'string') return `text of ${body.length} characters`;
+  if (Array.isArray(body)) return `list of ${body.length}`;
+  return body === null ? 'null' : typeof body;
 }
 
 function isSessionRejection(error: ApiException): boolean {

@@ -165,3 +165,20 @@ describe('failures', () => {
     ]);
   });
 });
+
+describe('opaque requests', () => {
+  it('go out without asking for access, and an opaque answer counts when its status is accepted', async () => {
+    let mode: RequestMode | undefined;
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async (_input, init) => {
+      mode = init?.mode;
+      // What a browser hands back for a no-cors answer: status 0, nothing readable.
+      return { status: 0, headers: new Headers(), text: async () => '' } as Response;
+    });
+    const response = await new HttpClient().get('https://h5.example/', {
+      responseType: 'text',
+      opaque: true,
+      acceptStatus: (status) => status < 500,
+    });
+    expect([mode, response.status, response.data]).toEqual(['no-cors', 0, '']);
+  });
+});

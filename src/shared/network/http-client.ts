@@ -22,6 +22,12 @@ export interface HttpRequestOptions {
   readonly timeoutMs?: number;
   /** Which statuses succeed; by default 200-299. */
   readonly acceptStatus?: (status: number) => boolean;
+  /**
+   * Sends the request without asking the other origin for access (`no-cors`): the answer is opaque
+   * (status 0, no headers, no body), so only that one arrived is known. For probes of an origin that
+   * sends no CORS headers, where a plain request is refused with an error in the console.
+   */
+  readonly opaque?: boolean;
 }
 
 export interface HttpRequest extends HttpRequestOptions {
@@ -121,6 +127,7 @@ export class HttpClient {
         headers,
         body,
         signal: controller.signal,
+        ...(request.opaque ? { mode: 'no-cors' as const } : {}),
       });
       const response: HttpResponse<T> = {
         status: answer.status,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppRouter } from './app-router';
@@ -24,8 +24,15 @@ function StatefulPage({ name }: { name: string }) {
   );
 }
 
+function BrokenPage(): never {
+  throw new Error('render failed');
+}
+
 const table: RouteTable = {
-  routes: [pageRoute('/detail/:id', (s) => <StatefulPage name={`detail-${s.param('id')}`} />)],
+  routes: [
+    pageRoute('/broken', () => <BrokenPage />),
+    pageRoute('/detail/:id', (s) => <StatefulPage name={`detail-${s.param('id')}`} />),
+  ],
   shell: {
     build: (shell) => (
       <div data-testid="shell" data-branch={shell.currentIndex}>
@@ -35,6 +42,7 @@ const table: RouteTable = {
     branches: [
       { path: '/a', build: () => <StatefulPage name="a" /> },
       { path: '/b', build: () => <StatefulPage name="b" /> },
+      { path: '/c', build: () => <BrokenPage /> },
     ],
   },
 };
@@ -83,5 +91,25 @@ describe('AppRouterView', () => {
     act(() => router.switchBranch(0));
     expect(screen.getByRole('button', { name: 'a 1' })).toBeInTheDocument();
     expect(screen.getByTitle('frame-a')).toBe(frame);
+  });
+
+  it("shows a failing page's error in its own place; the shell, the other pages and the back still work", async () => {
+    const user = userEvent.setup();
+    const router = renderRouter();
+
+    act(() => router.switchBranch(2));
+    const branchError = screen.getByTestId('page-error');
+    expect(branchError.closest('[data-branch="2"]')).not.toBeNull();
+    // A branch's first page has the tab bar to leave by, so no back of its own.
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    expect(screen.getByTestId('shell')).toHaveAttribute('data-branch', '2');
+
+    act(() => router.switchBranch(0));
+    act(() => void router.push('/broken'));
+    const layer = within(document.querySelector<HTMLElement>('[data-location="/broken"]')!);
+    expect(layer.getByText('页面出错了')).toBeInTheDocument();
+    await user.click(layer.getByRole('button', { name: '返回' }));
+    expect(router.currentLocation).toBe('/a');
+    expect(screen.getByTestId('page-a')).toHaveAttribute('data-current', 'yes');
   });
 });

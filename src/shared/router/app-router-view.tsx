@@ -1,7 +1,9 @@
 import { Suspense, useEffect, useMemo } from 'react';
 import { useListenable } from '../../base/listenable';
+import { PageErrorBoundary } from '../widgets/page-error-boundary';
 import { AppRouterScope, PageRouteContext } from './app-router-context';
 import type { AppRouter, RouterPage, RouterSnapshot } from './app-router';
+import { popOrGoHome } from './pop-or-go-home';
 import type { TabShell } from './route-definitions';
 import styles from './app-router-view.module.css';
 
@@ -27,7 +29,13 @@ export function AppRouterView({ router }: { router: AppRouter }) {
               covered={index !== topIndex}
             />
           ) : (
-            <PageLayer key={`page-${item.page.key}`} page={item.page} shown={index === topIndex} />
+            <PageLayer
+              key={`page-${item.page.key}`}
+              router={router}
+              page={item.page}
+              shown={index === topIndex}
+              hasBack
+            />
           ),
         )}
       </div>
@@ -60,8 +68,11 @@ function ShellLayer({ router, snapshot, covered }: ShellLayerProps) {
                 {stack.map((page, position) => (
                   <PageLayer
                     key={`page-${page.key}`}
+                    router={router}
                     page={page}
                     shown={!covered && index === currentBranch && position === stack.length - 1}
+                    // A branch's first page has the tab bar to leave by.
+                    hasBack={position > 0}
                   />
                 ))}
               </div>
@@ -69,7 +80,7 @@ function ShellLayer({ router, snapshot, covered }: ShellLayerProps) {
         )}
       </div>
     ),
-    [branches, currentBranch, covered],
+    [router, branches, currentBranch, covered],
   );
   const shell = useMemo<TabShell>(
     () => ({ currentIndex: currentBranch, goBranch: (index) => router.switchBranch(index), body }),
@@ -82,12 +93,20 @@ function ShellLayer({ router, snapshot, covered }: ShellLayerProps) {
       aria-hidden={covered ? true : undefined}
       data-testid="app-router-shell"
     >
-      {router.buildShellFrame(shell)}
+      <PageErrorBoundary where="shell">{router.buildShellFrame(shell)}</PageErrorBoundary>
     </div>
   );
 }
 
-function PageLayer({ page, shown }: { page: RouterPage; shown: boolean }) {
+interface PageLayerProps {
+  router: AppRouter;
+  page: RouterPage;
+  shown: boolean;
+  /** The page's error page offers a back (a page above a branch's first one, or a top-level page). */
+  hasBack: boolean;
+}
+
+function PageLayer({ router, page, shown, hasBack }: PageLayerProps) {
   const info = useMemo(() => ({ page, isCurrent: shown }), [page, shown]);
   return (
     <div
@@ -99,8 +118,11 @@ function PageLayer({ page, shown }: { page: RouterPage; shown: boolean }) {
       data-shown={shown ? 'true' : 'false'}
     >
       <PageRouteContext.Provider value={info}>
-        {/* Pages in chunks of their own show a blank page for the moment their code loads. */}
-        <Suspense fallback={null}>{page.element}</Suspense>
+        {/* A page that fails, or whose code does not arrive, shows its error page in its own place. */}
+        <PageErrorBoundary where={page.location} {...(hasBack ? { onBack: () => popOrGoHome(router) } : {})}>
+          {/* Pages in chunks of their own show a blank page for the moment their code loads. */}
+          <Suspense fallback={null}>{page.element}</Suspense>
+        </PageErrorBoundary>
       </PageRouteContext.Provider>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { Bytes } from '../../platform/bytes';
+import { ownEntry } from '../../base/own-entry';
 
 /** Form field under which every image upload sends its file. */
 export const uploadImageFormField = 'file';
@@ -24,7 +25,7 @@ export class CompressedUploadImage {
   /** The content type the file name implies; the server reads the bytes, this only labels the part. */
   get mimeType(): string {
     const extension = /\.([^./\\]+)$/.exec(this.fileName)?.[1]?.toLowerCase() ?? '';
-    return mimeTypesByExtension[extension] ?? 'application/octet-stream';
+    return ownEntry(mimeTypesByExtension, extension) ?? 'application/octet-stream';
   }
 
   /** The multipart file part of these bytes under this file name. */

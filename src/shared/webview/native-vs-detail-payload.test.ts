@@ -7,6 +7,8 @@ describe('NativeVsDetailOpenPayload', () => {
     [{ vsId: '4/2', presentation: 'replace_current' }, false],
     [{ vsId: '../admin', presentation: 'replace_current' }, false],
     [{ vsId: '', presentation: 'replace_current' }, false],
+    [{ vsId: '..', presentation: 'replace_current' }, false],
+    [{ vsId: ' . ', presentation: 'replace_current' }, false],
     [{ vsId: '42', presentation: 'REPLACE_CURRENT' }, false],
     [{ vsId: '42' }, false],
   ])('%j is valid: %s', (json, valid) => {

@@ -1,3 +1,4 @@
+import { pathSegmentOf } from '../../base/path-segment';
 import { asString, type JsonMap } from '../data/json';
 import { trimmedText } from './bridge-reading';
 
@@ -25,8 +26,13 @@ export class NativeVsDetailOpenPayload {
     );
   }
 
-  /** The id becomes one path segment of the detail page's web path, so it may not hold a "/". */
+  /**
+   * The id becomes one path segment of the detail page's web path, so it may not hold a "/", nor be
+   * "." or "..", which the URL would fold into the path above it.
+   */
   get isValid(): boolean {
-    return this.vsId !== '' && !this.vsId.includes('/') && this.presentation === 'replace_current';
+    return (
+      pathSegmentOf(this.vsId) !== null && !this.vsId.includes('/') && this.presentation === 'replace_current'
+    );
   }
 }

@@ -134,13 +134,18 @@ export class ShellRemoteConfigService {
     return null;
   }
 
-  /** Any answer below 500 counts as a server being there; no answer or any failure does not. */
+  /**
+   * Any answer below 500 counts as a server being there; no answer or any failure does not. The H5
+   * origin sends the app no CORS headers, so the probe goes out opaque: a browser then shows neither
+   * an error nor the status, and an opaque answer (status 0) counts as a server being there.
+   */
   private async _probeReachability(url: string): Promise<boolean> {
     try {
       const response = await this._http.get<string>(url, {
         responseType: 'text',
         timeoutMs: this._probeTimeoutMs,
         acceptStatus: (status) => status < 500,
+        opaque: true,
       });
       return response.status < 500;
     } catch {

@@ -24,6 +24,11 @@ export interface AppSearchFieldProps {
   /** Height of the box in px (default 48). */
   height?: number;
   searchLabel?: string;
+  /**
+   * Whether the "搜索" button shows (default true). A field squeezed beside other controls leaves it
+   * out until it is widened for typing, so that its hint is not cut to a few characters.
+   */
+  showSearchButton?: boolean;
 }
 
 /** The common search bar: magnifier, one-line input, clear button while there is text, search button. */
@@ -42,6 +47,7 @@ export function AppSearchField({
   searchKey,
   height = 48,
   searchLabel = '搜索',
+  showSearchButton = true,
 }: AppSearchFieldProps) {
   const text = useListenable(controller, (c) => c.text);
   const inputRef = useRef<HTMLInputElement | null>(null);
@@ -119,7 +125,16 @@ export function AppSearchField({
           <SolarIcon icon={closeCircleLinear} size={16} color="#8d96a5" />
         </button>
       )}
-      <button type="button" className={styles.search} data-testid={searchKey} onClick={onSearch}>
+      {/* Folded away rather than removed, and by a transition: a tap on it briefly takes the focus
+          from the input, and the button must still be there when that tap ends. */}
+      <button
+        type="button"
+        className={showSearchButton ? styles.search : `${styles.search} ${styles.searchFolded}`}
+        tabIndex={showSearchButton ? undefined : -1}
+        aria-hidden={showSearchButton ? undefined : true}
+        data-testid={searchKey}
+        onClick={onSearch}
+      >
         {searchLabel}
       </button>
     </div>

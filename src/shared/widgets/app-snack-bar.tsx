@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Listenable, useListenable } from '../../base/listenable';
 import styles from './app-snack-bar.module.css';
+import { useMessageBottomClearance } from './message-clearance';
 
 /** How long a snack bar stays when the caller gives no duration. */
 export const defaultSnackBarDurationMs = 4000;
@@ -109,13 +110,22 @@ interface SnackBarHostProps {
   controller?: SnackBarController;
 }
 
-/** Draws the shown snack bar floating above the bottom safe area. Place once near the root. */
+/**
+ * Draws the shown snack bar floating above the bottom safe area, and above the tab bar, a page's
+ * bottom bar or a sheet, whose buttons it would otherwise cover. Place once near the root.
+ */
 export function SnackBarHost({ controller = appSnackBar }: SnackBarHostProps) {
   const entry = useListenable(controller, (c) => c.current);
+  const clearance = useMessageBottomClearance(entry?.id ?? null);
   // A snack bar must not outlive the view that shows it.
   useEffect(() => () => controller.clear(), [controller]);
   return (
-    <div className={styles.layer} role="status" aria-live="polite">
+    <div
+      className={styles.layer}
+      style={{ paddingBottom: `calc(max(${clearance}px, env(safe-area-inset-bottom, 0px)) + 16px)` }}
+      role="status"
+      aria-live="polite"
+    >
       {entry && (
         <div key={entry.id} className={styles.snackBar} data-testid="app-snack-bar">
           <span className={styles.message}>{entry.message}</span>

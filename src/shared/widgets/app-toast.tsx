@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { Listenable, useListenable } from '../../base/listenable';
+import { appSnackBar } from './app-snack-bar';
 import styles from './app-toast.module.css';
+import { useMessageBottomClearance } from './message-clearance';
 
 export interface AppToastMessage {
   readonly id: number;
@@ -54,13 +56,23 @@ class AppToastService extends Listenable {
 
 export const AppToast = new AppToastService();
 
-/** Place once at the root, after everything else, so the toast lies above pages and overlays. */
+/** Room a shown snack bar takes (its height and the gap above it): a toast then stands above it. */
+const snackBarLanePx = 56;
+
+/**
+ * Place once at the root, after everything else, so the toast lies above pages and overlays. The
+ * toast sits low, above the tab bar, a page's bottom bar or a sheet, and above a shown snack bar: it
+ * never covers the text the pilot reads or the button the pilot taps next.
+ */
 export function AppToastHost() {
   const toast = useListenable(AppToast, (service) => service.current);
+  const snackBarShown = useListenable(appSnackBar, (controller) => controller.current !== null);
+  const clearance = useMessageBottomClearance(toast?.id ?? null);
   useEffect(() => AppToast.attachHost(), []);
+  const bottom = `calc(max(${clearance}px, env(safe-area-inset-bottom, 0px)) + ${snackBarShown ? 16 + snackBarLanePx : 16}px)`;
   return (
     // The live region stays mounted so screen readers announce each new text.
-    <div className={styles.layer} role="status" aria-live="polite">
+    <div className={styles.layer} style={{ bottom }} role="status" aria-live="polite">
       {toast && (
         <div key={toast.id} className={styles.toast} data-testid="app-toast">
           {toast.message}

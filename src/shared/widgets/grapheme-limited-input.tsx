@@ -24,7 +24,8 @@ type SingleLineProps = CommonProps &
   Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange' | 'maxLength'> & { multiline?: false };
 
 type MultiLineProps = CommonProps &
-  Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value' | 'onChange' | 'maxLength'> & {
+  // The height comes from `minLines` and `maxLines`; a `rows` would be overridden by them.
+  Omit<TextareaHTMLAttributes<HTMLTextAreaElement>, 'value' | 'onChange' | 'maxLength' | 'rows'> & {
     multiline: true;
     /** Visible lines: the box grows with its text from `minLines` up to `maxLines`, then scrolls. */
     minLines?: number;

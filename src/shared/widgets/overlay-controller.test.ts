@@ -100,4 +100,24 @@ describe('OverlayController', () => {
     await expect(sheet).resolves.toBeUndefined();
     expect(history.slots).toHaveLength(1);
   });
+
+  it('closes the overlays of an aborted close signal with no result, and opens none for it afterwards', async () => {
+    const { history, controller, settled } = setup();
+    const session = new AbortController();
+    const sheet = controller.showSheet<string>(nothing, { closeSignal: session.signal });
+    const dialog = controller.showDialog<boolean>(nothing, { closeSignal: session.signal });
+    const other = controller.showSheet<string>(nothing);
+
+    session.abort();
+
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBeUndefined();
+    expect(controller.entries).toHaveLength(1);
+    await expect(controller.showSheet(nothing, { closeSignal: session.signal })).resolves.toBeUndefined();
+    expect(controller.entries).toHaveLength(1);
+    controller.entries[0]!.handle.close('kept');
+    await expect(other).resolves.toBe('kept');
+    await settled();
+    expect(history.slots).toEqual([]);
+  });
 });

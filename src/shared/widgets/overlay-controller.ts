@@ -9,6 +9,11 @@ interface CommonOverlayOptions {
   label?: string;
   /** False keeps the overlay open on the system back and Escape (a guard while work runs). */
   canPop?: boolean;
+  /**
+   * Closes the overlay with no result when it aborts (the session it edits ended); an overlay asked
+   * for with an aborted signal does not open.
+   */
+  closeSignal?: AbortSignal;
 }
 
 export interface SheetOptions extends CommonOverlayOptions {
@@ -165,7 +170,11 @@ export class OverlayController extends Listenable implements OverlayNavigator {
     render: OverlayRender<T>,
     options: SheetOptions | DialogOptions | DrawerOptions,
   ): Promise<T | undefined> {
+    const closeSignal = options.closeSignal;
+    if (closeSignal?.aborted) return Promise.resolve(undefined);
     const id = this.nextId++;
+    const closeOnAbort = () => this.close(id, undefined);
+    closeSignal?.addEventListener('abort', closeOnAbort, { once: true });
     return new Promise<T | undefined>((resolve) => {
       const handle: OverlayHandle<T> = {
         id,
@@ -181,7 +190,10 @@ export class OverlayController extends Listenable implements OverlayNavigator {
         entry,
         slot: null,
         canPop: options.canPop ?? true,
-        settle: (result) => resolve(result as T | undefined),
+        settle: (result) => {
+          closeSignal?.removeEventListener('abort', closeOnAbort);
+          resolve(result as T | undefined);
+        },
       });
       this._entries = [...this._entries, entry];
       this.pushMissingSlots();
@@ -257,4 +269,17 @@ export class OverlayController extends Listenable implements OverlayNavigator {
       this.history.push(record.slot);
     }
   }
+}
+
+/** `overlays` whose every sheet and dialog closes, with no result, when `closeSignal` aborts. */
+export function overlaysClosedBy(
+  overlays: Pick<OverlayNavigator, 'showSheet' | 'showDialog'>,
+  closeSignal: AbortSignal,
+): Pick<OverlayNavigator, 'showSheet' | 'showDialog'> {
+  return {
+    showSheet: <T>(render: OverlayRender<T>, options: SheetOptions = {}) =>
+      overlays.showSheet(render, { ...options, closeSignal }),
+    showDialog: <T>(render: OverlayRender<T>, options: DialogOptions = {}) =>
+      overlays.showDialog(render, { ...options, closeSignal }),
+  };
 }

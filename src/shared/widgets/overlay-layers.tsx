@@ -10,10 +10,12 @@ import {
 import { useKeyboardInset } from './keyboard-inset';
 import { trapTabKey, useModalFocus } from './modal-focus';
 import { OverlayHandleContext } from './overlay-context';
+import { PageErrorBoundary } from './page-error-boundary';
 import type { OverlayEntry, OverlayHandle } from './overlay-controller';
 import styles from './overlay.module.css';
 import { shouldCloseSheetAfterDrag } from './sheet-drag';
 import { VelocityTracker } from './velocity-tracker';
+import { keepClearOfMessages } from './message-clearance';
 
 interface OverlayLayerProps {
   entry: OverlayEntry;
@@ -81,7 +83,12 @@ function ModalPanel({
       {...pointerHandlers}
       {...dataAttributes}
     >
-      <OverlayHandleContext.Provider value={handle}>{children}</OverlayHandleContext.Provider>
+      <OverlayHandleContext.Provider value={handle}>
+        {/* A sheet or dialog that fails shows its error in its own panel; "关闭" closes it unanswered. */}
+        <PageErrorBoundary where={testId} layout="panel" onBack={() => handle.close()}>
+          {children}
+        </PageErrorBoundary>
+      </OverlayHandleContext.Provider>
     </div>
   );
 }
@@ -215,6 +222,7 @@ function SheetLayer({ entry, active, onBarrierTap }: LayerProps<'sheet'>) {
             background === 'transparent' ? 'transparent' : background === 'surface' ? 'surface' : 'custom',
           'data-scroll-controlled': options.isScrollControlled ? '' : undefined,
           'data-dragging': drag.dragging ? '' : undefined,
+          ...keepClearOfMessages,
         }}
       >
         {options.showDragHandle && (

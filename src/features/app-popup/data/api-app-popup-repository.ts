@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ActiveAppPopupResponse, type AppPopup, type AppPopupEvent } from '../model/app-popup';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** The pop-up endpoints; failures arrive as `ApiException`. */
 export interface AppPopupRepository {
@@ -27,7 +28,7 @@ export class ApiAppPopupRepository implements AppPopupRepository {
   }
 
   async dismiss(popup: AppPopup): Promise<void> {
-    await this._api.postVoid(`/users/me/app-popups/${encodeURIComponent(String(popup.id))}/dismiss`, {
+    await this._api.postVoid(`/users/me/app-popups/${requestPathSegment(String(popup.id))}/dismiss`, {
       authRequired: true,
       body: { publish_token: popup.publishToken },
     });

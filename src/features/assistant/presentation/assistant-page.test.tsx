@@ -2,6 +2,7 @@ import { act, configure, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { resourceChanges } from '../../../shared/changes/resource-changes';
 import type { AppRouter } from '../../../shared/router/app-router';
 import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
@@ -62,7 +63,7 @@ async function renderAssistant({ signedIn = true, bindMode = false } = {}) {
     imageRequestHeaders: {},
     imageUploadCompressor: { compress: vi.fn() },
   } as unknown as FeatureServices;
-  const router = { push: vi.fn(() => Promise.resolve(undefined)) };
+  const router = { push: vi.fn((_location: string) => Promise.resolve<unknown>(undefined)) };
   render(
     <AppServicesScope services={services}>
       <AppRouterScope router={router as unknown as AppRouter}>
@@ -177,7 +178,7 @@ describe('AssistantPage with the battery library', () => {
     expect(api.getObject).not.toHaveBeenCalled();
   });
 
-  it('clears on logout and reloads on login, with only "全部" left in the filter rows', async () => {
+  it('clears on logout, and a new login reloads the list and its filter options', async () => {
     const { api, sessionStore } = await renderAssistant();
     await answerLatest(api, [battery('1', '穿越机 6S A')]);
     expect(await screen.findByTestId('battery-filter-brand-TATTU')).toBeInTheDocument();
@@ -188,8 +189,50 @@ describe('AssistantPage with the battery library', () => {
     await answerLatest(api, [battery('1', '穿越机 6S A')]);
     expect(await screen.findByTestId('battery-card-1')).toBeInTheDocument();
     expect(api.listCalls).toHaveLength(2);
-    expect(api.getObject).toHaveBeenCalledTimes(1);
-    expect(within(screen.getByTestId('battery-filter-row-brand')).getAllByRole('button')).toHaveLength(1);
+    expect(api.getObject).toHaveBeenCalledTimes(2);
+    expect(await screen.findByTestId('battery-filter-brand-TATTU')).toBeInTheDocument();
+  });
+
+  it('signed in from its own 去登录, the list and the filter options load', async () => {
+    const { api, router, sessionStore, user } = await renderAssistant({ signedIn: false });
+    let closeLogin: () => void = () => undefined;
+    router.push.mockImplementationOnce(
+      () => new Promise((resolve) => (closeLogin = () => resolve(undefined))),
+    );
+    await user.click(await screen.findByRole('button', { name: '去登录' }));
+    await act(() => signIn(sessionStore));
+    await act(async () => closeLogin());
+    await answerLatest(api, [battery('1', '穿越机 6S A')]);
+    expect(await screen.findByTestId('battery-filter-brand-TATTU')).toBeInTheDocument();
+    // The reload of the login and the one of the closed page are one request.
+    expect(api.listCalls).toHaveLength(1);
+  });
+
+  it('a closed detail page reloads the list silently: the cards stay until the answer', async () => {
+    const { api, router, user } = await renderAssistant();
+    await answerLatest(api, [battery('1', '旧名')]);
+    let closeDetail: () => void = () => undefined;
+    router.push.mockImplementationOnce(
+      () => new Promise((resolve) => (closeDetail = () => resolve(undefined))),
+    );
+    await user.click(await screen.findByTestId('battery-card-1'));
+    expect(router.push).toHaveBeenLastCalledWith('/battery-detail/1?return_to=assistant');
+    await act(async () => closeDetail());
+    expect(api.listCalls).toHaveLength(2);
+    expect(screen.queryByTestId('battery-library-loading')).toBeNull();
+    expect(screen.getByTestId('battery-card-1')).toHaveTextContent('旧名');
+    await answerLatest(api, [battery('1', '新名')]);
+    expect(screen.getByTestId('battery-card-1')).toHaveTextContent('新名');
+  });
+
+  it('a battery deleted elsewhere leaves the list at once', async () => {
+    const { api } = await renderAssistant();
+    await answerLatest(api, [battery('1', '穿越机 6S A'), battery('2', '长航 B')]);
+    expect(await screen.findByTestId('battery-card-2')).toBeInTheDocument();
+    act(() => resourceChanges.publish({ topic: 'battery', id: '2', kind: 'deleted' }));
+    expect(screen.queryByTestId('battery-card-2')).toBeNull();
+    expect(screen.getByTestId('battery-card-1')).toBeInTheDocument();
+    expect(api.listCalls).toHaveLength(1);
   });
 
   it('opens a card in bind mode straight into binding', async () => {

@@ -22,6 +22,7 @@ import { AssistantHeaderCollapse } from './assistant-header-collapse';
 import { NfcFrameIcon } from './nfc-frame-icon';
 import { useAssistantNfcScanFlow } from './use-assistant-nfc-scan-flow';
 import styles from './assistant-page.module.css';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 export interface AssistantPageProps {
   /** The scan page's time-out, set by the route table. */
@@ -41,9 +42,14 @@ const segments = [
   { label: '飞行轨迹', icon: mapPointLinear, key: 'assistant-segment-flight-point' },
 ] as const;
 
-/** The detail route a card opens: in bind mode straight into binding, with where to go afterwards. */
-export function assistantBatteryDetailRoute(id: string, bindMode: boolean, returnTo: string): string {
-  const path = `/battery-detail/${encodeURIComponent(id)}`;
+/**
+ * The detail route a card opens: in bind mode straight into binding, with where to go afterwards;
+ * null for an id that names no battery.
+ */
+export function assistantBatteryDetailRoute(id: string, bindMode: boolean, returnTo: string): string | null {
+  const segment = pathSegmentOf(id);
+  if (segment === null) return null;
+  const path = `/battery-detail/${segment}`;
   if (!bindMode) return `${path}?return_to=assistant`;
   const target = returnTo.trim() === '' ? 'assistant' : returnTo.trim();
   return `${path}?bind_nfc=1&return_to=${encodeURIComponent(target)}`;
@@ -66,8 +72,9 @@ export function AssistantPage({
   const library = useRef<BatteryLibrarySectionHandle>(null);
   const repository = useMemo(() => batteryRepositoryFromScope(services), [services]);
 
+  // After a page this tab opened closes, whatever it did there: silently, keeping the cards.
   const reloadLibrary = useCallback(() => {
-    void library.current?.reload();
+    library.current?.reloadAfterReturn();
   }, []);
   const { startNfcScanFlow } = useAssistantNfcScanFlow({
     nfcScanTimeoutMs,
@@ -134,11 +141,16 @@ export function AssistantPage({
   };
 
   const openBattery = useCallback(
-    (battery: BatterySummary) =>
-      void router.push(assistantBatteryDetailRoute(battery.id, bindMode, returnTo)),
-    [router, bindMode, returnTo],
+    (battery: BatterySummary) => {
+      const route = assistantBatteryDetailRoute(battery.id, bindMode, returnTo);
+      if (route !== null) void router.push(route).then(reloadLibrary);
+    },
+    [router, bindMode, returnTo, reloadLibrary],
   );
-  const addBattery = useCallback(() => void router.push('/battery-form/new'), [router]);
+  const addBattery = useCallback(
+    () => void router.push('/battery-form/new').then(reloadLibrary),
+    [router, reloadLibrary],
+  );
   // Stable, so that folding the header while the list scrolls does not re-render a hundred cards.
   const headerActions = useMemo(
     () => [

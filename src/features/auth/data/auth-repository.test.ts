@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../base/clock';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
 import { decrypt, pemOf, rsaKeyPair } from '../../../shared/auth/test-support/rsa-test-keys';
 import { ApiClient } from '../../../shared/network/api-client';
@@ -69,8 +70,11 @@ async function setup(options: { publicKey?: string | null } = {}) {
         return HttpResponse.json(answer());
       }),
     );
-  const repository = new AuthRepository(api, new PasswordEncryptionService(api));
-  return { repository, requests, reply, keyRequests: () => keyRequests };
+  const feed = new ResourceChangeFeed();
+  const heard: string[] = [];
+  feed.subscribe(['profile'], (change) => heard.push(`${change.topic} ${change.kind}`));
+  const repository = new AuthRepository(api, new PasswordEncryptionService(api), feed);
+  return { repository, requests, reply, keyRequests: () => keyRequests, heard };
 }
 
 const okEnvelope = (data: unknown = null) => ({ code: 0, message: 'ok', data });
@@ -196,5 +200,32 @@ describe('AuthRepository uploads', () => {
     reply('post', '/upload/background-image', () => okEnvelope({ url: 'u', signed_url: ' https://s/1 ' }));
 
     expect(await repository.uploadBackgroundImage(file, compressor)).toBe('https://s/1');
+  });
+});
+
+describe('AuthRepository profile edits', () => {
+  it.each([
+    ['name', (r: AuthRepository) => r.updateUsername('飞手阿凯')],
+    ['bio', (r: AuthRepository) => r.updateBio('周末江边飞')],
+    ['region', (r: AuthRepository) => r.updateIpLocation('')],
+    ['avatar', (r: AuthRepository) => r.updateAvatar('https://s/a.webp')],
+    ['background', (r: AuthRepository) => r.updateBackgroundImage('https://s/b.webp')],
+  ])('announce an accepted %s as a change of the own profile, a refused one not', async (_name, edit) => {
+    const { repository, reply, heard } = await setup();
+    reply('put', '/users/me', () => okEnvelope({ id: 10001 }));
+    await edit(repository);
+    expect(heard).toEqual(['profile updated']);
+
+    server.resetHandlers();
+    reply('put', '/users/me', () => ({ code: 1002, message: '资料格式不正确', data: null }));
+    await expect(edit(repository)).rejects.toBeInstanceOf(ApiException);
+    expect(heard).toEqual(['profile updated']);
+  });
+
+  it('announces an accepted password change', async () => {
+    const { repository, reply, heard } = await setup({ publicKey: null });
+    reply('post', '/users/me/password', () => okEnvelope());
+    await repository.updatePassword('N3wPassword');
+    expect(heard).toEqual(['profile updated']);
   });
 });

@@ -1,4 +1,5 @@
 import type { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import type { JsonMap } from '../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import type { ApiClient } from '../../../shared/network/api-client';
@@ -26,11 +27,15 @@ export type AuthPasswordEncryption = Pick<
  * Passwords leave encrypted with the service's key. `PasswordEncryptionService` answers null only
  * when the server itself says encryption is off; any other key trouble fails, and then nothing is
  * sent, so a failure here must never be caught into a plain send.
+ *
+ * An account edit the server accepted (a profile field, the password) is announced on the change
+ * feed as a change of the own profile, so the screens that show it load it again.
  */
 export class AuthRepository {
   constructor(
     private readonly _api: AuthApi,
     private readonly _encryption: AuthPasswordEncryption,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
   ) {}
 
   me(): Promise<JsonMap> {
@@ -92,6 +97,10 @@ export class AuthRepository {
 
   /** Plain or encrypted, both fields follow the new password's outcome. */
   updatePassword(newPassword: string, oldPassword?: string): Promise<void> {
+    return this._ownProfileWrite(this._sendPassword(newPassword, oldPassword));
+  }
+
+  private _sendPassword(newPassword: string, oldPassword?: string): Promise<void> {
     return this._withFreshKeyRetry(async (force) => {
       const encryptedNew = await this._encryption.encryptPassword(newPassword, force);
       const old = oldPassword?.trim() ?? '';
@@ -124,24 +133,33 @@ export class AuthRepository {
   }
 
   updateUsername(username: string): Promise<JsonMap> {
-    return this._api.putObject('/users/me', { username });
+    return this._updateMe({ username });
   }
 
   updateBio(bio: string): Promise<JsonMap> {
-    return this._api.putObject('/users/me', { bio });
+    return this._updateMe({ bio });
   }
 
   /** "" clears the shown region. */
   updateIpLocation(ipLocation: string): Promise<JsonMap> {
-    return this._api.putObject('/users/me', { ip_location: ipLocation });
+    return this._updateMe({ ip_location: ipLocation });
   }
 
   updateAvatar(imageUrl: string): Promise<JsonMap> {
-    return this._api.putObject('/users/me', { avatar: imageUrl });
+    return this._updateMe({ avatar: imageUrl });
   }
 
   updateBackgroundImage(imageUrl: string): Promise<JsonMap> {
-    return this._api.putObject('/users/me', { background_image: imageUrl });
+    return this._updateMe({ background_image: imageUrl });
+  }
+
+  private _updateMe(field: JsonMap): Promise<JsonMap> {
+    return this._ownProfileWrite(this._api.putObject('/users/me', field));
+  }
+
+  /** The own profile has no id of its own here: '' names it. */
+  private _ownProfileWrite<T>(write: Promise<T>): Promise<T> {
+    return this._changes.afterWrite(write, () => ({ topic: 'profile', id: '', kind: 'updated' }));
   }
 
   /** Uploads only; the caller follows with `updateAvatar`. */

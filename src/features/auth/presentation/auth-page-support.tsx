@@ -9,6 +9,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
+import { goAboveHome } from '../../../shared/router/pop-or-go-home';
 import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
@@ -169,7 +170,7 @@ export function useSignIn(
         showError('');
         return;
       }
-      router.go(afterSignInLocation(returnTo, fallbackLocation));
+      goAboveHome(router, afterSignInLocation(returnTo, fallbackLocation));
     });
   return { submitting, run };
 }
@@ -302,6 +303,7 @@ interface AuthFieldProps {
   inputMode?: 'text' | 'tel' | 'numeric';
   autoComplete?: string;
   trailing?: ReactNode;
+  /** A field that can show an error passes it (null while it has none) and keeps its line's room. */
   errorText?: string | null;
   onBlur?: () => void;
 }
@@ -348,8 +350,12 @@ export function AuthField({
         />
         {trailing}
       </label>
-      {hasError && (
-        <div className={styles.fieldError} data-testid={`${testId}-error`}>
+      {errorText !== undefined && (
+        <div
+          className={styles.fieldError}
+          data-testid={hasError ? `${testId}-error` : undefined}
+          aria-live="polite"
+        >
           {errorText}
         </div>
       )}

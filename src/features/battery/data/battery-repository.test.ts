@@ -3,6 +3,7 @@ import { setupServer } from 'msw/node';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { ManualClock } from '../../../base/clock';
 import { authSessionStorageKey, AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import { deviceIdStorageKey } from '../../../shared/network/device-id';
@@ -11,6 +12,7 @@ import { CompressedUploadImage } from '../../../shared/upload/compressed-upload-
 import { BatteryLogType, BatteryStatus } from '../model/battery-enums';
 import { BatteryListFilter } from '../model/battery-list-filter';
 import { BatteryNfcResolveResult } from '../model/battery-nfc-resolve-result';
+import type { BatteryLogWriteInput, BatteryWriteInput } from '../model/battery-write-input';
 import { BatteryNfcRepository } from './battery-nfc-repository';
 import { BatteryRepository, messageForError } from './battery-repository';
 
@@ -58,8 +60,19 @@ const compressed = new CompressedUploadImage(new Uint8Array([1, 2, 3]), 'photo.w
 async function repositories() {
   const api = await client();
   const compress = vi.fn(async () => compressed);
-  return { battery: new BatteryRepository(api, { compress }), nfc: new BatteryNfcRepository(api), compress };
+  const feed = new ResourceChangeFeed();
+  const heard: string[] = [];
+  feed.subscribe(['battery', 'batteryLog'], (c) => heard.push(`${c.topic} ${c.kind} ${c.id}`));
+  return {
+    battery: new BatteryRepository(api, { compress }, feed),
+    nfc: new BatteryNfcRepository(api, feed),
+    compress,
+    heard,
+  };
 }
+
+// The body is the input's own business (its tests); the repository only sends what toJson gives.
+const anyInput = { toJson: () => ({}) } as unknown as BatteryWriteInput & BatteryLogWriteInput;
 
 const pathOf = (request: Request) => {
   const url = new URL(request.url);
@@ -113,6 +126,16 @@ describe('BatteryRepository', () => {
     ]);
   });
 
+  it.each(['', '.', '..'])('sends nothing for the id %j and fails as a missing battery', async (id) => {
+    serve({});
+    const { battery, nfc } = await repositories();
+
+    await expect(battery.getBattery(id)).rejects.toBeInstanceOf(ApiException);
+    await expect(battery.deleteBattery(id)).rejects.toBeInstanceOf(ApiException);
+    await expect(nfc.clearTag(id)).rejects.toBeInstanceOf(ApiException);
+    expect(requests).toEqual([]);
+  });
+
   it('uploads the compressed photo as "file" and answers its url when the signed one is empty', async () => {
     serve({ signed_url: '  ', url: ' https://cdn.test/b.webp ' });
     const { battery, compress } = await repositories();
@@ -128,6 +151,29 @@ describe('BatteryRepository', () => {
     serve(null, 404, 404);
     const { battery } = await repositories();
     await expect(battery.getStats()).rejects.toMatchObject({ statusCode: 404, code: 404 });
+  });
+
+  it.each([
+    ['createBattery', (r: BatteryRepository) => r.createBattery(anyInput), ['battery created 21']],
+    ['updateBattery', (r: BatteryRepository) => r.updateBattery('7', anyInput), ['battery updated 7']],
+    ['deleteBattery', (r: BatteryRepository) => r.deleteBattery('7'), ['battery deleted 7']],
+    // A log changes its battery's voltage and cycle count too.
+    [
+      'createLog',
+      (r: BatteryRepository) => r.createLog('7', anyInput),
+      ['batteryLog created 21', 'battery updated 7'],
+    ],
+  ])('announces an accepted %s, and nothing for a refused one', async (_name, write, changes) => {
+    serve({ id: 21 });
+    const { battery, heard } = await repositories();
+    await write(battery);
+    expect(heard).toEqual(changes);
+
+    heard.length = 0;
+    server.resetHandlers();
+    serve(null, 500, 500);
+    await expect(write(battery)).rejects.toBeInstanceOf(ApiException);
+    expect(heard).toEqual([]);
   });
 });
 
@@ -173,6 +219,17 @@ describe('BatteryNfcRepository', () => {
       ndef_payload: payload.ndefPayload,
       force_rebind: true,
     });
+  });
+
+  it('announces an accepted bind or clear as a change of the battery, a refused one not', async () => {
+    serve(null);
+    const { nfc, heard } = await repositories();
+    await nfc.bindTag('7', false, payload);
+    await nfc.clearTag('7');
+    server.resetHandlers();
+    serve(null, 409, 1009);
+    await expect(nfc.bindTag('8', false, payload)).rejects.toBeInstanceOf(ApiException);
+    expect(heard).toEqual(['battery updated 7', 'battery updated 7']);
   });
 });
 

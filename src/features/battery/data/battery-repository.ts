@@ -1,4 +1,5 @@
-import { asJsonList, asJsonMap, type JsonMap } from '../../../shared/data/json';
+import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
+import { asJsonList, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
@@ -13,6 +14,7 @@ import {
   BatterySummary,
 } from '../model/battery-records';
 import type { BatteryLogWriteInput, BatteryWriteInput } from '../model/battery-write-input';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 export type BatteryApi = Pick<ApiClient, 'getList' | 'getObject' | 'postObject' | 'putObject' | 'deleteVoid'>;
 export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
@@ -20,9 +22,9 @@ export type BatteryImageCompressor = Pick<ImageUploadCompressor, 'compress'>;
 /** The lists are not paged: every list call asks once for this many entries. */
 const listLimit = 100;
 
-/** An id as one path segment. */
+/** An id as one path segment; an empty, "." or ".." id fails before anything is sent. */
 export function batteryPathSegment(id: string): string {
-  return encodeURIComponent(id);
+  return requestPathSegment(id);
 }
 
 const batteryPath = (id: string) => `/batteries/${batteryPathSegment(id)}`;
@@ -30,12 +32,14 @@ const auth = { authRequired: true } as const;
 
 /**
  * The battery endpoints, every call with login. Stateless: pages build one on demand. Failures of
- * the client and of the photo compressor reach the caller unchanged.
+ * the client and of the photo compressor reach the caller unchanged. Every write the server accepted
+ * is announced on the change feed: a log changes its battery's figures too (voltage, cycles).
  */
 export class BatteryRepository {
   constructor(
     private readonly _api: BatteryApi,
     private readonly _compressor: BatteryImageCompressor,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
   ) {}
 
   async listBatteries(filter: BatteryListFilter, keyword = ''): Promise<BatterySummary[]> {
@@ -56,15 +60,23 @@ export class BatteryRepository {
   }
 
   async createBattery(input: BatteryWriteInput): Promise<BatterySummary> {
-    return BatterySummary.fromJson(await this._api.postObject('/batteries', input.toJson(), auth));
+    const created = BatterySummary.fromJson(await this._api.postObject('/batteries', input.toJson(), auth));
+    this._changes.publish({ topic: 'battery', id: created.id, kind: 'created' });
+    return created;
   }
 
   async updateBattery(id: string, input: BatteryWriteInput): Promise<BatterySummary> {
-    return BatterySummary.fromJson(await this._api.putObject(batteryPath(id), input.toJson()));
+    const updated = BatterySummary.fromJson(await this._api.putObject(batteryPath(id), input.toJson()));
+    this._changes.publish({ topic: 'battery', id, kind: 'updated' });
+    return updated;
   }
 
-  deleteBattery(id: string): Promise<void> {
-    return this._api.deleteVoid(batteryPath(id));
+  async deleteBattery(id: string): Promise<void> {
+    return this._changes.afterWrite(this._api.deleteVoid(batteryPath(id)), () => ({
+      topic: 'battery',
+      id,
+      kind: 'deleted',
+    }));
   }
 
   async listLogs(id: string, type: BatteryLogType): Promise<BatteryLog[]> {
@@ -76,7 +88,10 @@ export class BatteryRepository {
   }
 
   async createLog(id: string, input: BatteryLogWriteInput): Promise<BatteryLog> {
-    return BatteryLog.fromJson(await this._api.postObject(`${batteryPath(id)}/logs`, input.toJson(), auth));
+    const data = await this._api.postObject(`${batteryPath(id)}/logs`, input.toJson(), auth);
+    this._changes.publish({ topic: 'batteryLog', id: asString(data.id), kind: 'created' });
+    this._changes.publish({ topic: 'battery', id, kind: 'updated' });
+    return BatteryLog.fromJson(data);
   }
 
   /** Only the "items" array counts; any other shape is no alerts. */

@@ -118,6 +118,9 @@ export interface BatteryLogFields {
   readonly hasCrash: boolean;
   readonly hasOverDischarge: boolean;
   readonly note: string;
+  /** The cells' internal resistance, lowest and highest, in mΩ (a maintenance log's "内阻"). */
+  readonly cellIrMinMohm: number | undefined;
+  readonly cellIrMaxMohm: number | undefined;
 }
 
 /** One log entry of a battery. */
@@ -133,12 +136,14 @@ export class BatteryLog implements BatteryLogFields {
   declare readonly hasCrash: boolean;
   declare readonly hasOverDischarge: boolean;
   declare readonly note: string;
+  declare readonly cellIrMinMohm: number | undefined;
+  declare readonly cellIrMaxMohm: number | undefined;
 
   constructor(fields: BatteryLogFields) {
     Object.assign(this, fields);
   }
 
-  /** The server sends more (id, voltage before, temperatures, cell resistance, ...); nothing shows it. */
+  /** The server sends more (id, voltage before, temperatures, ...); nothing shows it. */
   static fromJson(json: JsonMap): BatteryLog {
     return new BatteryLog({
       type: BatteryLogType.fromJson(json.type),
@@ -152,6 +157,8 @@ export class BatteryLog implements BatteryLogFields {
       hasCrash: readBatteryBool(json.has_crash),
       hasOverDischarge: readBatteryBool(json.has_over_discharge),
       note: readBatteryText(json.note),
+      cellIrMinMohm: readBatteryOptionalReal(json.cell_ir_min_mohm),
+      cellIrMaxMohm: readBatteryOptionalReal(json.cell_ir_max_mohm),
     });
   }
 }

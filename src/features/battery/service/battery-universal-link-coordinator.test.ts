@@ -148,6 +148,8 @@ describe('parseBatteryTagRefFromUniversalLink', () => {
     [`https://other.example/nfc/battery/04`, null],
     [`https://${host}/nfc/battery/04/x`, null],
     [`https://${host}/nfc/battery/`, null],
+    [`https://${host}/nfc/battery/%2E%2E`, null],
+    [`https://${host}/nfc/battery/.`, null],
     [`https://${host}/NFC/battery/04`, null],
     [`https://${host}/nfc/battery/%E0%A4%A`, null],
     [`https://${host}/nfc/battery/%25zz`, null],

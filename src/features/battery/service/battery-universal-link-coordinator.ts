@@ -1,3 +1,4 @@
+import { pathSegmentOf } from '../../../base/path-segment';
 import { buildSettings } from '../../../base/build-settings';
 import type { Unsubscribe } from '../../../base/emitter';
 import { systemClock, type Clock } from '../../../base/clock';
@@ -81,7 +82,8 @@ export function parseBatteryTagRefFromUniversalLink(
   if (segments.length !== 3 || segments[0] !== 'nfc' || segments[1] !== 'battery') return null;
   // References hold no "%", so this second decoding changes nothing for links the app writes.
   const ref = decodeStrict(segments[2]!)?.trim() ?? '';
-  return ref === '' ? null : ref;
+  // "." and ".." are no reference: the entry route built from them would be folded away.
+  return pathSegmentOf(ref) === null ? null : ref;
 }
 
 /** The resolve route for a tag link that reached the app from the system. */

@@ -5,6 +5,7 @@ import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { ManualClock } from '../../../base/clock';
 import { setDiagnosticSink } from '../../../base/logger';
 import { authSessionStorageKey, AuthSessionStore } from '../../../shared/auth/auth-session-store';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ApiClient } from '../../../shared/network/api-client';
 import { CompressedUploadImage } from '../../../shared/upload/compressed-upload-image';
 import { FlyPointItem } from '../model/fly-point-item';
@@ -57,7 +58,10 @@ async function setUp({ loggedIn = false } = {}) {
         return HttpResponse.json({ code: 0, message: 'ok', data });
       }),
     );
-  return { repository: new FlyPointRepository(api, compressor), requests, answer, compressed };
+  const feed = new ResourceChangeFeed();
+  const heard: string[] = [];
+  feed.subscribe(['flyPoint'], (change) => heard.push(`${change.kind} ${change.id}`));
+  return { repository: new FlyPointRepository(api, compressor, feed), requests, answer, compressed, heard };
 }
 
 describe('FlyPointItem.fromJson', () => {
@@ -133,6 +137,22 @@ describe('FlyPointRepository', () => {
     expect(cells).toEqual([{ latitude: 30.5, longitude: 120.5, count: 3 }]);
   });
 
+  it('keeps no more points and grid cells than it asked for', async () => {
+    const t = await setUp();
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      id: i,
+      latitude: 30.5,
+      longitude: 120.5,
+      count: 1,
+    }));
+    t.answer('get', '/fly-points', many);
+    t.answer('get', '/fly-points/grid', many);
+
+    expect(await t.repository.listByBbox(30, 31, 120, 121, 50)).toHaveLength(50);
+    expect(await t.repository.listLatest(20)).toHaveLength(20);
+    expect(await t.repository.listGrid(30, 31, 120, 121, 6, 4, false)).toHaveLength(24);
+  });
+
   it('puts the id into the path as one segment', async () => {
     const t = await setUp();
     t.answer('get', '/fly-points/a%2Fb', { id: 'a/b' });
@@ -153,9 +173,21 @@ describe('FlyPointRepository', () => {
       116.40740311227574,
     );
     expect(created).toBe(id);
+    expect(t.heard).toEqual([`created ${id}`]);
     expect(await t.requests[0]!.text()).toBe(
       '{"description":"江边","image_urls":["https://img/1.webp"],"latitude":39.90420214899194,"longitude":116.40740311227574}',
     );
+  });
+
+  it('announces nothing for a creation the server refused', async () => {
+    const t = await setUp({ loggedIn: true });
+    server.use(
+      http.post(`${baseUrl}/fly-points`, () =>
+        HttpResponse.json({ code: 1002, message: '描述过长', data: null }, { status: 400 }),
+      ),
+    );
+    await expect(t.repository.create('江边', [], 30, 120)).rejects.toMatchObject({ message: '描述过长' });
+    expect(t.heard).toEqual([]);
   });
 
   it('uploads the compressed picture as "file" and answers the signed address', async () => {

@@ -76,6 +76,8 @@ describe('HangarConfigItem.fromJson', () => {
     [' 5 ', 'inch', '5寸'],
     ['unknown', 'inch', ''],
     ['UNKNOWN', 'mm', ''],
+    ['constructor', 'inch', 'constructor寸'],
+    ['__proto__', 'mm', '__proto__mm'],
     ['', 'inch', ''],
     [null, 'inch', ''],
   ])('formats frame size %j with unit %j as %j', (frameSize, unit, text) => {
@@ -90,6 +92,10 @@ describe('HangarConfigItem.fromJson', () => {
     ['longrange', '远航'],
     ['long_range', ''],
     [undefined, ''],
+    ['constructor', ''],
+    ['toString', ''],
+    ['__proto__', ''],
+    ['hasOwnProperty', ''],
   ])('labels the usage scene %j as %j', (scene, label) => {
     expect(HangarConfigItem.fromJson({ usage_scene: scene }).usageSceneLabel).toBe(label);
   });

@@ -1,5 +1,6 @@
 import { asInt, asString, type JsonMap } from '../../../shared/data/json';
 import { formatFrameSizeText } from '../../publish';
+import { ownEntry } from '../../../base/own-entry';
 
 export interface HangarConfigItemFields {
   readonly id: string;
@@ -40,7 +41,7 @@ function formatFrameSize(value: unknown, unit: unknown): string {
   if (text === '') return '';
   const lower = text.toLowerCase();
   if (lower === 'unknown') return '';
-  const named = namedInchSizes[lower];
+  const named = ownEntry(namedInchSizes, lower);
   if (named !== undefined) return named;
   if (lower.endsWith('_inch') && lower.length > '_inch'.length) return `${lower.slice(0, -'_inch'.length)}寸`;
   return formatFrameSizeText(text, unit, { fallback: text });
@@ -48,7 +49,7 @@ function formatFrameSize(value: unknown, unit: unknown): string {
 
 /** The Chinese label of a usage scene; empty for an unknown or missing one. */
 function usageSceneLabel(value: unknown): string {
-  return usageSceneLabels[asString(value).trim().toLowerCase()] ?? '';
+  return ownEntry(usageSceneLabels, asString(value).trim().toLowerCase()) ?? '';
 }
 
 /**

@@ -1,6 +1,7 @@
 import { systemClock, type Clock } from '../../../base/clock';
 import { readIsoTime } from './read-iso-time';
 import { asBool, asDouble, asInt, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
+import { defaultTileSize, usableTileSize } from '../../../platform/map-view/index';
 
 export class UomMapLayerAssets {
   static readonly none = new UomMapLayerAssets(false, false);
@@ -107,7 +108,8 @@ export class UomMapLayer implements UomMapLayerFields {
       version: asString(json.version),
       zoomMin: asInt(json.zoom_min),
       zoomMax: asInt(json.zoom_max),
-      tileSize: asInt(json.tile_size, 256),
+      // Outside 64-1024 pixels the layer's tiles are drawn at the default size.
+      tileSize: usableTileSize(asInt(json.tile_size, defaultTileSize)),
       tileFormat:
         json.tile_format === undefined || json.tile_format === null ? 'png' : asString(json.tile_format),
       tileCount: asInt(json.tile_count),

@@ -1,4 +1,5 @@
 import { Listenable } from '../../../base/listenable';
+import { ownEntry } from '../../../base/own-entry';
 import { CameraPosition } from '../../../shared/map/camera-position';
 import { LatLng } from '../../../shared/map/lat-lng';
 import { MapConfigStatus, type MapConfigStore } from '../../../shared/map/map-config-store';
@@ -130,7 +131,7 @@ export class DjiFlySafeOverlayController extends Listenable {
     for (const zone of this._zones) {
       const points = zonePoints(zone);
       if (points.length === 0) continue;
-      const colours = zoneColours[zone.category] ?? otherZoneColours;
+      const colours = ownEntry(zoneColours, zone.category) ?? otherZoneColours;
       polygons.push(
         new Polygon({
           id: zone.id,

@@ -153,6 +153,24 @@ describe('UomMapOverlayController', () => {
     expect(controller.tileOverlays).toHaveLength(count);
   });
 
+  it.each([
+    [0, 256],
+    [-512, 256],
+    [1, 256],
+    [63, 256],
+    [64, 64],
+    [512, 512],
+    [1024, 1024],
+    [1025, 256],
+    [1e9, 256],
+    ['512', 512],
+    ['huge', 256],
+  ])('draws a layer with tile_size %j in tiles of %i pixels', async (tileSize, drawn) => {
+    answers.push(ok(descriptor({ tile_size: tileSize })));
+    const { controller } = await setup();
+    expect(controller.tileOverlays.map((o) => o.tileSize)).toEqual([drawn]);
+  });
+
   it.each(['禁飞区', '   ', 'UOM 禁飞区'])('labels the display name %j as "UOM 适飞空域"', async (name) => {
     answers.push(ok(descriptor({ display_name: name })));
     const { controller } = await setup();

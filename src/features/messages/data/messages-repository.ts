@@ -1,6 +1,7 @@
 import { asJsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { NotificationItem, NotificationUnreadStats } from '../model/notification-models';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 /** The message centre asks for pages of this many notifications. */
 export const messagesPageSize = 20;
@@ -10,8 +11,7 @@ export const messagesPageSize = 20;
  * from the server's JSON: encoding keeps a "/" or "?" in one from reaching another endpoint.
  */
 function idSegment(id: string): string | null {
-  const text = id.trim();
-  return text === '' ? null : encodeURIComponent(text);
+  return pathSegmentOf(id.trim());
 }
 
 /**

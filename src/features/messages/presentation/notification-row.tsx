@@ -6,6 +6,7 @@ import type { NotificationItem, NotificationVoteMeta } from '../model/notificati
 import { batteryEmptyLinear, wrenchCircleLinear } from './notification-icons';
 import { formatNotificationRelativeTime } from './notification-relative-time';
 import styles from './notification-row.module.css';
+import { textForLines } from '../../../shared/widgets/clamped-text';
 
 interface BatteryIcon {
   readonly icon: SolarIconData;
@@ -163,9 +164,10 @@ export function NotificationRow({ item, nowMs, onOpen, onDismiss }: Notification
             <span className={styles.typeTag}>{item.typeTag}</span>
             <span className={styles.time}>{formatNotificationRelativeTime(time, nowMs)}</span>
           </div>
+          {/* The server's text: four lines at most, so one long notice leaves the list usable. */}
           <p className={styles.content}>
-            <span className={styles.actor}>{item.actorName} </span>
-            {item.content}
+            <span className={styles.actor}>{textForLines(item.actorName, 1)} </span>
+            {textForLines(item.content, 4)}
           </p>
           {item.type.trim() === 'vs_vote' && <VoteBar meta={item.voteMeta} />}
         </div>

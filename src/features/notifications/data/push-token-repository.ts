@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../../shared/network/api-client';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 export const pushTokensPath = '/users/me/push-tokens';
 
@@ -15,8 +16,8 @@ export class PushTokenRepository {
 
   /** Nothing is sent for a blank device id. */
   async deactivate(deviceId: string): Promise<void> {
-    const id = deviceId.trim();
-    if (id === '') return;
-    await this._api.deleteVoid(`${pushTokensPath}/${encodeURIComponent(id)}`);
+    const id = pathSegmentOf(deviceId.trim());
+    if (id === null) return;
+    await this._api.deleteVoid(`${pushTokensPath}/${id}`);
   }
 }

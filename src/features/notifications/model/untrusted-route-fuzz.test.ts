@@ -159,6 +159,8 @@ const hostilePieces = [
   ',',
   '__proto__',
   'constructor',
+  'toString',
+  'hasOwnProperty',
   '/square/post/',
   '/s/cg/',
   '/fly-point/',
@@ -182,6 +184,10 @@ const targetTypes = [
   'Config',
   '',
   ' vs ',
+  'constructor',
+  'toString',
+  '__proto__',
+  'hasOwnProperty',
 ];
 
 function generator(seed: number) {

@@ -1,6 +1,7 @@
 import { asJsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { HangarConfigItem, HangarRepository } from '../../hangar';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** Items per page of the profile's content lists; a shorter page is the last one. */
 export const profileListPageSize = 10;
@@ -27,22 +28,22 @@ export class ProfileContentRepository {
       );
     }
     // Another user's public configurations need no login.
-    const elements = await this._client.getList(`/users/${encodeURIComponent(source.publicId)}/configs`, {
+    const elements = await this._client.getList(`/users/${requestPathSegment(source.publicId)}/configs`, {
       query: { limit: profileListPageSize, offset },
     });
     return elements.map((element) => HangarConfigItem.fromJson(asJsonMap(element)));
   }
 
   /** Takes a configuration back from the square; it stays as a draft. */
-  withdrawConfig(id: string): Promise<void> {
-    return this._client.postVoid(`/configs/${encodeURIComponent(id)}/publish`, {
+  async withdrawConfig(id: string): Promise<void> {
+    return this._client.postVoid(`/configs/${requestPathSegment(id)}/publish`, {
       authRequired: true,
       body: { published: false },
     });
   }
 
-  deleteConfig(id: string): Promise<void> {
-    return this._client.deleteVoid(`/configs/${encodeURIComponent(id)}`);
+  async deleteConfig(id: string): Promise<void> {
+    return this._client.deleteVoid(`/configs/${requestPathSegment(id)}`);
   }
 
   /** DELETE of a ready path (see `profileSquareDeletePath`). */

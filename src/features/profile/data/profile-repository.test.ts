@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ProfileRepository } from './profile-repository';
 import { ProfileStats } from '../model/profile-stats';
 
@@ -44,5 +45,18 @@ describe('ProfileRepository', () => {
     expect(api.postVoid).toHaveBeenCalledWith('/users/1%2F..%2Fme/follow', { authRequired: true });
     expect(api.deleteVoid).toHaveBeenCalledWith('/users/9000/follow');
     expect(api.getObject).toHaveBeenCalledWith('/users/a%3Fb/profile-stats');
+  });
+
+  it('announces an accepted follow and unfollow with the user id, a refused one not', async () => {
+    const api = client({});
+    const feed = new ResourceChangeFeed();
+    const heard: string[] = [];
+    feed.subscribe(['follow'], (c) => heard.push(`${c.kind} ${c.id} ${c.targetType}`));
+    const repository = new ProfileRepository(api, feed);
+    await repository.follow('900000000010003');
+    await repository.unfollow('900000000010003');
+    api.postVoid.mockRejectedValueOnce(new Error('offline'));
+    await expect(repository.follow('900000000010004')).rejects.toThrow('offline');
+    expect(heard).toEqual(['created 900000000010003 user', 'deleted 900000000010003 user']);
   });
 });

@@ -1,6 +1,12 @@
+import {
+  resourceChanges,
+  type ResourceChange,
+  type ResourceChangeFeed,
+} from '../../../shared/changes/resource-changes';
 import { asJsonMap, type JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ProfileStats } from '../model/profile-stats';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 /** Follow lists come in pages of this size. */
 export const followListPageSize = 20;
@@ -8,10 +14,14 @@ export const followListPageSize = 20;
 /**
  * The profile endpoints that are not account edits: counters, public profiles, follow lists and
  * following. Stateless; every error of the client reaches the caller unchanged. A public id goes
- * into the path as one encoded segment.
+ * into the path as one encoded segment. A follow or unfollow the server accepted is announced on the
+ * change feed (created or deleted, with the followed user's public id).
  */
 export class ProfileRepository {
-  constructor(private readonly _client: Pick<ApiClient, 'getObject' | 'postVoid' | 'deleteVoid'>) {}
+  constructor(
+    private readonly _client: Pick<ApiClient, 'getObject' | 'postVoid' | 'deleteVoid'>,
+    private readonly _changes: ResourceChangeFeed = resourceChanges,
+  ) {}
 
   async getProfileStats(): Promise<ProfileStats> {
     return ProfileStats.fromJson(
@@ -23,7 +33,7 @@ export class ProfileRepository {
     return ProfileStats.fromJson(await this._client.getObject(`${userPath(publicId)}/profile-stats`));
   }
 
-  getUserPublicProfile(publicId: string): Promise<JsonMap> {
+  async getUserPublicProfile(publicId: string): Promise<JsonMap> {
     return this._client.getObject(userPath(publicId));
   }
 
@@ -35,12 +45,14 @@ export class ProfileRepository {
     return this._listFollows('/users/me/following', page);
   }
 
-  follow(publicId: string): Promise<void> {
-    return this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
+  async follow(publicId: string): Promise<void> {
+    const write = this._client.postVoid(`${userPath(publicId)}/follow`, { authRequired: true });
+    return this._changes.afterWrite(write, () => followChange(publicId, 'created'));
   }
 
-  unfollow(publicId: string): Promise<void> {
-    return this._client.deleteVoid(`${userPath(publicId)}/follow`);
+  async unfollow(publicId: string): Promise<void> {
+    const write = this._client.deleteVoid(`${userPath(publicId)}/follow`);
+    return this._changes.afterWrite(write, () => followChange(publicId, 'deleted'));
   }
 
   // Only `data.items` is read, and only its objects: totals and page counters are the caller's guess.
@@ -55,8 +67,12 @@ export class ProfileRepository {
   }
 }
 
+function followChange(publicId: string, kind: 'created' | 'deleted'): ResourceChange {
+  return { topic: 'follow', id: publicId, kind, targetType: 'user' };
+}
+
 function userPath(publicId: string): string {
-  return `/users/${encodeURIComponent(publicId)}`;
+  return `/users/${requestPathSegment(publicId)}`;
 }
 
 function isJsonObject(value: unknown): value is object {

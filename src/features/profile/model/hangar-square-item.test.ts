@@ -13,7 +13,7 @@ const session = new AuthSession({
 });
 const options = {
   showPublishState: true,
-  otherUser: false,
+  ownConfigs: true,
   session,
   apiBaseUrl: 'https://api.example/api/v1',
 };
@@ -31,11 +31,23 @@ describe('hangar record as a square card item', () => {
     expect(hangarConfigToSquareItem(record(json), { ...options, showPublishState }).tags).toEqual(tags);
   });
 
-  it('fills a blank owner from the session in own lists only', () => {
-    const own = hangarConfigToSquareItem(record({ owner_username: '  ' }), options);
-    expect([own.authorName, own.avatarUrl]).toEqual(['akai_fpv', 'https://img.example/a.png']);
-    const other = hangarConfigToSquareItem(record({ owner_username: '' }), { ...options, otherUser: true });
-    expect([other.authorName, other.avatarUrl]).toEqual(['', '']);
+  it.each([
+    ['the own configurations fill it from the session', true, ['akai_fpv', 'https://img.example/a.png']],
+    ["favourites and another user's list keep it blank", false, ['', '']],
+  ])('a blank owner: %s', (_case, ownConfigs, shown) => {
+    const item = hangarConfigToSquareItem(record({ owner_username: '  ', owner_avatar: ' ' }), {
+      ...options,
+      ownConfigs,
+    });
+    expect([item.authorName.trim(), item.avatarUrl]).toEqual(shown);
+  });
+
+  it("shows another pilot's own avatar and name in a list that is not the own one", () => {
+    const item = hangarConfigToSquareItem(
+      record({ owner_username: '穿越机老张', owner_avatar: 'https://img.example/zhang.png' }),
+      { ...options, ownConfigs: false },
+    );
+    expect([item.authorName, item.avatarUrl]).toEqual(['穿越机老张', 'https://img.example/zhang.png']);
   });
 
   it('carries the counters and no time', () => {

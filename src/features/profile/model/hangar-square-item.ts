@@ -6,9 +6,13 @@ import { SquareItemType, SquareListItem } from '../../square';
 export interface HangarSquareItemOptions {
   /** Draft and published tags lead the tags. */
   readonly showPublishState: boolean;
-  /** The list shows another user's configurations (no session fallbacks then). */
-  readonly otherUser: boolean;
-  /** The signed-in user, whose name and avatar fill a blank owner in own lists. */
+  /**
+   * The list shows the signed-in pilot's own configurations, whose blank owner can only be the pilot.
+   * Favourites and another user's lists hold other pilots' configurations: a blank owner stays blank
+   * there (the card then draws the name's letter), never the signed-in pilot's face.
+   */
+  readonly ownConfigs: boolean;
+  /** The signed-in user, whose name and avatar fill a blank owner in the own configurations. */
   readonly session: AuthSession | null;
   readonly apiBaseUrl: string;
 }
@@ -29,7 +33,7 @@ export function hangarConfigToSquareItem(
   item: HangarConfigItem,
   options: HangarSquareItemOptions,
 ): SquareListItem {
-  const own = !options.otherUser;
+  const own = options.ownConfigs;
   const authorName =
     own && item.ownerUsername.trim() === '' ? (options.session?.username ?? '') : item.ownerUsername;
   const avatarUrl =

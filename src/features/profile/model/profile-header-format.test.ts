@@ -55,6 +55,10 @@ describe('profile header formats', () => {
     ['  Expert ', '专家'],
     ['newbie', '新手'],
     ['pro', 'pro'],
+    ['constructor', 'constructor'],
+    [' __proto__ ', '__proto__'],
+    ['toString', 'toString'],
+    ['hasOwnProperty', 'hasOwnProperty'],
   ])('legacyLevelLabel(%j) is %s', (text, label) => {
     expect(legacyLevelLabel(text)).toBe(label);
   });

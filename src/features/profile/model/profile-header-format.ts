@@ -1,4 +1,5 @@
 import { asInt, asString, type JsonMap } from '../../../shared/data/json';
+import { ownEntry } from '../../../base/own-entry';
 
 /** "Lv" with an optional dot, blanks and the digits, in any letter case. */
 const levelPattern = /lv\.?\s*(\d+)/i;
@@ -23,7 +24,7 @@ const legacyLevels: Readonly<Record<string, string>> = {
 /** The Chinese word of an older level value; another value stays as it is (trimmed). */
 export function legacyLevelLabel(text: string): string {
   const trimmed = text.trim();
-  return legacyLevels[trimmed.toLowerCase()] ?? trimmed;
+  return ownEntry(legacyLevels, trimmed.toLowerCase()) ?? trimmed;
 }
 
 /** The level pill right of the profile name. */

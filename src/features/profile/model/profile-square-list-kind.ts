@@ -1,3 +1,5 @@
+import { pathSegmentOf } from '../../../base/path-segment';
+
 /** Which of a user's square lists a `ProfileSquareEmbeddedList` shows. */
 export const ProfileSquareListKind = {
   posts: 'posts',
@@ -71,5 +73,6 @@ export function profileSquareSignedOutMessage(kind: ProfileSquareListKind): stri
 /** The request path deleting an item of the kind, the id as one encoded segment; null when none. */
 export function profileSquareDeletePath(kind: ProfileSquareListKind, id: string): string | null {
   const prefix = kinds[kind].deletePathPrefix;
-  return prefix === null ? null : prefix + encodeURIComponent(id);
+  const segment = pathSegmentOf(id);
+  return prefix === null || segment === null ? null : prefix + segment;
 }

@@ -4,6 +4,7 @@ import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { ImageUploadCompressor, UploadImageFile } from '../../../shared/upload/image-upload-compressor';
 import { CrashConfigSummary } from '../model/crash-config-summary';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 
 export const crashUploadFailedMessage = '图片上传失败';
 
@@ -11,7 +12,7 @@ export const crashUploadFailedMessage = '图片上传失败';
 const linkableConfigLimit = 50;
 
 function crashLogPath(id: string): string {
-  return `/crash-logs/${encodeURIComponent(id.trim())}`;
+  return `/crash-logs/${requestPathSegment(id.trim())}`;
 }
 
 function idOf(data: JsonMap): string {
@@ -22,7 +23,7 @@ function idOf(data: JsonMap): string {
 export class CrashPublishRepository {
   constructor(private readonly _api: Pick<ApiClient, 'getObject' | 'getList' | 'postObject' | 'putObject'>) {}
 
-  getCrashLogDetail(id: string): Promise<JsonMap> {
+  async getCrashLogDetail(id: string): Promise<JsonMap> {
     return this._api.getObject(crashLogPath(id), { authRequired: true });
   }
 

@@ -107,6 +107,25 @@ describe('saving', () => {
     expect(api.putObject).toHaveBeenCalledWith('/posts/42', { status: 'published' });
   });
 
+  it("sends a melody's frequencies as doubles, in a JSON blob", async () => {
+    const api = fakeApi({ id: 7 });
+    const body = buildEscMelodyPostPayload({
+      status: 'published',
+      categoryId: 5,
+      title: '音乐',
+      description: '',
+      parseResult: parseEscMelody('b=100:a4,p'),
+      primaryFirmware: 'AM32',
+      firmwares: ['AM32'],
+    });
+    await submitPost(api, '', body);
+    const sent = (api.postObject.mock.calls[0] as unknown[])[1] as Blob;
+    expect(sent.type).toBe('application/json');
+    const text = await sent.text();
+    expect(text).toContain('"frequency_hz":440.0,');
+    expect(JSON.parse(text)).toMatchObject({ title: '音乐', template_payload: { bpm: 100 } });
+  });
+
   it('encodes the id as one path segment', async () => {
     const api = fakeApi();
     await submitPost(api, ' a/b ', {});

@@ -4,6 +4,9 @@ import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { ImageUploadCompressor, UploadImageFile } from '../../../shared/upload/image-upload-compressor';
 import type { EscMelodyParseResult } from '../service/esc-melody/esc-melody-parse-result';
+import { containsJsonDouble, jsonBodyWithDoubles } from './json-body-with-doubles';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 /*
  * Every request the two post editors send. There is no post repository: each editor calls these
@@ -60,23 +63,27 @@ export class EmbeddedPostVideo {
 
 /** "/posts/<id>", the id trimmed and encoded as one path segment. */
 export function postPath(postId: string): string {
-  return `/posts/${encodeURIComponent(postId.trim())}`;
+  return `/posts/${requestPathSegment(postId.trim())}`;
 }
 
 /** The owner's post, as the editors read it back. */
-export function loadPost(api: Pick<ApiClient, 'getObject'>, postId: string): Promise<JsonMap> {
+export async function loadPost(api: Pick<ApiClient, 'getObject'>, postId: string): Promise<JsonMap> {
   return api.getObject(postPath(postId), { authRequired: true });
 }
 
-/** PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. */
-export function submitPost(
+/**
+ * PUT "/posts/<id>" while the editor holds an id, else POST "/posts"; answers the response. A body
+ * with doubles (a melody's frequencies) goes out as a JSON blob, so that 440 keeps its ".0".
+ */
+export async function submitPost(
   api: Pick<ApiClient, 'postObject' | 'putObject'>,
   postId: string,
   body: JsonMap,
 ): Promise<JsonMap> {
+  const sent = containsJsonDouble(body) ? jsonBodyWithDoubles(body) : body;
   return postId.trim() !== ''
-    ? api.putObject(postPath(postId), body)
-    : api.postObject('/posts', body, { authRequired: true });
+    ? api.putObject(postPath(postId), sent)
+    : api.postObject('/posts', sent, { authRequired: true });
 }
 
 /** The editor's post id after a draft was saved: the answer's id, else the one it had. */
@@ -88,7 +95,8 @@ export function postIdAfterDraft(response: JsonMap, currentPostId: string): stri
 /** The published post's id: the answer's, else the edited post's; none at all is a failure. */
 export function postIdAfterPublish(response: JsonMap, currentPostId: string): string {
   const id = asString(response['id'], currentPostId).trim();
-  if (id === '') throw new ApiException(postRequestTexts.missingPublishedId);
+  // An id that cannot be a path segment names no post the detail page could open.
+  if (pathSegmentOf(id) === null) throw new ApiException(postRequestTexts.missingPublishedId);
   return id;
 }
 

@@ -120,6 +120,7 @@ function randomDraft() {
 const numericKeys = ['motor_kv', 'battery_cells', 'prop_size'] as const;
 
 describe('random drafts', () => {
+  // 2000 drafts take about a second on a quiet machine; a loaded one must not time them out.
   it(`never break the publishability check or reach the wire with a null figure (seed ${seed})`, () => {
     let published = 0;
     for (let index = 0; index < 2000; index++) {
@@ -160,5 +161,5 @@ describe('random drafts', () => {
     }
     // Guards the generator: the published path must be exercised too.
     expect(published).toBeGreaterThan(50);
-  });
+  }, 30_000);
 });

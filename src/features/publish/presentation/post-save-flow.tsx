@@ -13,6 +13,8 @@ import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
 import styles from './post-editor-frame.module.css';
+import { keepClearOfMessages } from '../../../shared/widgets/message-clearance';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 const log = loggerFor('PostSaveFlow');
 
@@ -45,7 +47,7 @@ export function publishedPostDetailPage(postId: string): ReactElement {
   return (
     <LazySquareDetailWebPage
       title={postEditorTexts.detailTitle}
-      path={`/square/post/${encodeURIComponent(postId)}`}
+      path={`/square/post/${pathSegmentOf(postId) ?? ''}`}
     />
   );
 }
@@ -224,7 +226,7 @@ export function PostEditorFrame(props: PostEditorFrameProps) {
           </div>
         )}
       </div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         <AppButton
           fullWidth
           disabled={props.busy}

@@ -59,10 +59,10 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
   const openDetail = useCallback(
     async (item: SquareListItem) => {
       model.stopMelody();
+      const path = item.detailPath;
+      if (path === null) return;
       // What the detail page hands back is not used here: search results are not updated.
-      await router.pushPage(
-        <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={item.detailPath} />,
-      );
+      await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     },
     [model, router],
   );

@@ -8,6 +8,7 @@ import {
   type SquareListQuery,
 } from '../model/square-list-models';
 import { LoadOnFirstUse } from '../../../base/load-on-first-use';
+import { requestPathSegment } from '../../../shared/network/request-path-segment';
 import { mapConfigItem } from './square-item-mappers';
 
 // The mappers of every list but the configurations load with such a list's first page.
@@ -77,7 +78,7 @@ export class SquareRepository {
     return this._fetch('/me/posts/favorites', pageQuery(query), true, otherMapper('mapDiscussionPostItem'));
   }
 
-  listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserPosts(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(
       userPath(publicId, 'posts'),
       pageQuery(query),
@@ -86,7 +87,7 @@ export class SquareRepository {
     );
   }
 
-  listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserCrashLogs(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(
       userPath(publicId, 'crash-logs'),
       pageQuery(query),
@@ -95,7 +96,7 @@ export class SquareRepository {
     );
   }
 
-  listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
+  async listUserVsRecords(publicId: string, query: SquareListQuery): Promise<SquareListItem[]> {
     return this._fetch(userPath(publicId, 'vs'), pageQuery(query), false, otherMapper('mapVsListItem'));
   }
 
@@ -289,7 +290,7 @@ function isFirstPageRequest(path: string, query: ApiQuery, authRequired: boolean
 // The public id arrives from routes, share links and H5 pages: encoded, it can only ever name one
 // user, never another path of the API.
 function userPath(publicId: string, list: string): string {
-  return `/users/${encodeURIComponent(publicId)}/${list}`;
+  return `/users/${requestPathSegment(publicId)}/${list}`;
 }
 
 /** Collects query entries in order, leaving out the unset ones. */

@@ -78,6 +78,10 @@ describe('SquareListItem', () => {
     expect(item({ type }).detailPath).toBe(path);
   });
 
+  it.each(['', '.', '..'])('an item with the id %j has no detail path', (id) => {
+    expect(item({ id }).detailPath).toBeNull();
+  });
+
   it.each([
     [{ template_key: 'esc_melody_v1' }, true],
     [{ template_key: 'esc_melody_v2' }, false],

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../../../shared/data/json';
 import { escMelodyTemplateKey } from '../../publish';
+import { pathSegmentOf } from '../../../base/path-segment';
 
 /** The kind of a community item, in display order. */
 export const SquareItemType = {
@@ -194,10 +195,12 @@ export class SquareListItem {
 
   /**
    * The app path of the item's detail page; callers may append "?autoplay=1". The id is one encoded
-   * path segment: a "/", "?" or "#" from the server must not open another H5 path.
+   * path segment: a "/", "?" or "#" from the server must not open another H5 path. Null for an id
+   * that names nothing (empty, "." or ".."): the card opens nothing.
    */
-  get detailPath(): string {
-    const id = encodeURIComponent(this.id);
+  get detailPath(): string | null {
+    const id = pathSegmentOf(this.id);
+    if (id === null) return null;
     switch (this.type) {
       case SquareItemType.config:
         return `/square/config/${id}`;

@@ -142,7 +142,9 @@ export function SquareNativePage() {
       stopMelody();
       if (!mounted.current) return;
       const channel = currentChannelRef.current;
-      const path = autoplay ? `${item.detailPath}?autoplay=1` : item.detailPath;
+      const detailPath = item.detailPath;
+      if (detailPath === null) return;
+      const path = autoplay ? `${detailPath}?autoplay=1` : detailPath;
       const result = await router.pushPage(
         <LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />,
       );

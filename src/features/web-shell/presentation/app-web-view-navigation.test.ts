@@ -127,6 +127,8 @@ describe('the navigation table', () => {
     ['/about', 'https://sdk.vendor.example/list', { kind: 'block' }],
     ['/privacy', 'https://h5.example.com/privacy-detail', { kind: 'allow' }],
     ['/privacy', 'mailto:service@example.com', { kind: 'block' }],
+    ['/batteries', 'tqfpv://app/battery-stats', { kind: 'appPage', route: '/battery-stats' }],
+    ['/batteries', 'tqfpv://app//evil.example', { kind: 'block' }],
   ])('from %s, %s', (pagePath, url, action) => {
     expect(decideAppWebViewNavigation(pagePath, url, allowed)).toEqual(action);
   });

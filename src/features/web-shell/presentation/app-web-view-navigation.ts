@@ -1,3 +1,4 @@
+import { appLinkLocation } from '../../../shared/navigation/app-link';
 import {
   parseUriReference,
   uriPathSegments,
@@ -166,6 +167,7 @@ export function isBatteryListPagePath(pagePath: string): boolean {
 }
 
 export type AppWebViewNavigationAction =
+  | { readonly kind: 'appPage'; readonly route: string }
   | { readonly kind: 'batteryForm'; readonly route: string }
   | { readonly kind: 'privacyPolicy'; readonly route: string }
   | { readonly kind: 'businessLicense'; readonly route: string }
@@ -180,6 +182,8 @@ export function decideAppWebViewNavigation(
   url: string,
   allowedOrigins: ReadonlySet<string>,
 ): AppWebViewNavigationAction {
+  const appPage = appLinkLocation(url);
+  if (appPage !== null) return { kind: 'appPage', route: appPage };
   const batteryForm = resolveBatteryFormNativeRoute(url);
   if (batteryForm !== null) return { kind: 'batteryForm', route: batteryForm };
   const privacy = resolvePrivacyNativeRoute(pagePath, url);

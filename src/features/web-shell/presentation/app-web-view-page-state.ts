@@ -195,6 +195,9 @@ export class AppWebViewPageState extends Listenable {
   private _onNavigationRequest(url: string): NavigationDecision {
     const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedOrigins);
     switch (action.kind) {
+      case 'appPage':
+        if (!this._disposed) void this._deps.navigator.push(action.route);
+        return 'prevent';
       case 'batteryForm':
         void this._openBatteryFormRoute(action.route);
         return 'prevent';

@@ -73,7 +73,7 @@ async function setup(options: SetupOptions = {}) {
     showSnackBar: vi.fn(),
     openImagePreview: vi.fn(async () => undefined),
     openVsDetail: vi.fn(async () => undefined),
-    openAccountDeletion: vi.fn(async () => false),
+    openAccountDeletion: vi.fn(async (_hasPassword: boolean, _closeSignal: AbortSignal) => false),
     ...(options.nativeRequests ? { nativeRequests: options.nativeRequests } : {}),
   };
   const state = new WebTabPageState(deps, options.tab ?? 'publish', options.path ?? null);
@@ -207,6 +207,13 @@ describe('WebTabPageState loading', () => {
       'prevent',
     );
     expect(state.view.errorText).toBe('已阻止非白名单域名跳转: h5.example.com:8443');
+  });
+
+  it("opens the app's page for an app link and stays on the web page", async () => {
+    const { state, controller, navigator } = await setup();
+    await expect(controller().simulateNavigationRequest('tqfpv://app/posts/my')).resolves.toBe('prevent');
+    expect(navigator.push).toHaveBeenCalledWith('/posts/my');
+    expect(state.view.errorText).toBeNull();
   });
 });
 
@@ -428,8 +435,50 @@ describe('WebTabPageState incoming messages', () => {
     const { post, deps, loadPage } = await setup();
     await loadPage();
     await post({ version: 'v1', type: 'native.account.delete', ...(payload ? { payload } : {}) });
-    expect(deps.openAccountDeletion).toHaveBeenCalledWith(hasPassword);
+    expect(deps.openAccountDeletion).toHaveBeenCalledWith(hasPassword, expect.any(AbortSignal));
   });
+
+  it('opens one deletion dialog for three requests in a row, and closes it when the session ends', async () => {
+    const { post, deps, sessionStore, loadPage } = await setup({ signedIn: true });
+    const signals: AbortSignal[] = [];
+    deps.openAccountDeletion.mockImplementation(
+      (_hasPassword: boolean, signal: AbortSignal) =>
+        new Promise<boolean>((resolve) => {
+          signals.push(signal);
+          signal.addEventListener('abort', () => resolve(false), { once: true });
+        }),
+    );
+    await loadPage();
+    for (let i = 0; i < 3; i += 1) await post({ version: 'v1', type: 'native.account.delete' });
+    expect(deps.openAccountDeletion).toHaveBeenCalledTimes(1);
+
+    await sessionStore.clear();
+    await flush();
+
+    expect(signals[0]!.aborted).toBe(true);
+    // The next session's dialogs open again, with a signal of their own.
+    await sessionStore.setFromLoginPayload(loginPayload);
+    await post({ version: 'v1', type: 'native.account.delete' });
+    expect(deps.openAccountDeletion).toHaveBeenCalledTimes(2);
+    expect(signals[1]!.aborted).toBe(false);
+  });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    'takes the message type %j for an unknown one',
+    async (type) => {
+      const formOpen = vi.fn(async () => undefined);
+      const { post, loadPage, sentTypes } = await setup({
+        nativeRequests: () => ({ 'native.form.open': formOpen }),
+      });
+      await loadPage();
+      const before = sentTypes();
+
+      await post({ version: 'v1', type, payload: { formId: 'profile.update_bio' } });
+
+      expect(formOpen).not.toHaveBeenCalled();
+      expect(sentTypes()).toEqual(before);
+    },
+  );
 
   it('after a confirmed deletion ends the session, says so and goes to /me', async () => {
     const { post, deps, sessionStore, navigator, pushTokenCoordinator, loadPage } = await setup({

@@ -10,7 +10,9 @@ import { loggerFor } from '../../../base/logger';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { asBool, asString, type JsonMap } from '../../../shared/data/json';
 import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
+import { appLinkLocation } from '../../../shared/navigation/app-link';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
 import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
@@ -65,6 +67,8 @@ export type WebTabNativeRequestType = (typeof webTabNativeRequestTypes)[number];
 export interface WebTabNativeRequestContext {
   /** False once the page is gone: a handler then ends without a result. */
   readonly isShown: boolean;
+  /** Aborts when the session ends (signed out, the account deleted): account sheets then close. */
+  readonly sessionEnded: AbortSignal;
   /** Sends an envelope into the page (as "tqfpv-native-message"); resolves when the page ran it. */
   dispatchEnvelope(envelope: ShellBridgeEnvelope): Promise<void>;
 }
@@ -82,7 +86,12 @@ export interface WebTabPageServices {
   readonly api: { readonly baseUrl: string; readonly appVersion?: string | null };
   readonly sessionStore: Pick<
     AuthSessionStore,
-    'addListener' | 'removeListener' | 'toBridgeSessionPayload' | 'setFromBridgeSessionPayload' | 'clear'
+    | 'addListener'
+    | 'removeListener'
+    | 'isLoggedIn'
+    | 'toBridgeSessionPayload'
+    | 'setFromBridgeSessionPayload'
+    | 'clear'
   >;
   readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: Pick<AppTabbarConfig, 'itemByKey'>;
@@ -100,8 +109,8 @@ export interface WebTabPageDeps {
   readonly openImagePreview: (imageUrls: readonly string[], initialIndex: number) => Promise<void>;
   /** Puts the comparison's detail page in place of the topmost page; completes when it is closed. */
   readonly openVsDetail: (vsId: string) => Promise<void>;
-  /** Shows the account deletion dialog; true when the account was deleted. */
-  readonly openAccountDeletion: (hasPassword: boolean) => Promise<boolean>;
+  /** Shows the account deletion dialog; true when the account was deleted. It closes, false, when `closeSignal` aborts. */
+  readonly openAccountDeletion: (hasPassword: boolean, closeSignal: AbortSignal) => Promise<boolean>;
   readonly nativeRequests?: WebTabNativeRequestsFactory;
 }
 
@@ -174,6 +183,10 @@ export class WebTabPageState extends Listenable {
   private _disposed = false;
   private readonly _sessionListener: Listener = () => void this._handleAuthSessionChanged();
   private readonly _nativeRequests: Partial<Record<WebTabNativeRequestType, WebTabNativeRequestHandler>>;
+  // Aborted when a signed-in session ends, then replaced: the account sheets of that session close.
+  private _sessionEnded = new AbortController();
+  private _wasLoggedIn: boolean;
+  private _accountDeletionOpen = false;
 
   constructor(
     private readonly _deps: WebTabPageDeps,
@@ -182,9 +195,14 @@ export class WebTabPageState extends Listenable {
   ) {
     super();
     const isShown = () => this.isShown;
+    const sessionEnded = () => this._sessionEnded.signal;
+    this._wasLoggedIn = _deps.services.sessionStore.isLoggedIn;
     const context: WebTabNativeRequestContext = {
       get isShown() {
         return isShown();
+      },
+      get sessionEnded() {
+        return sessionEnded();
       },
       dispatchEnvelope: (envelope) => this._dispatchEnvelopeToH5(envelope),
     };
@@ -284,6 +302,12 @@ export class WebTabPageState extends Listenable {
   // ---- navigation delegate ----
 
   private _onNavigationRequest(url: string): NavigationDecision {
+    // A link to one of the app's pages opens that page; the web page stays.
+    const appLocation = appLinkLocation(url);
+    if (appLocation !== null) {
+      if (this.isShown) void this._deps.navigator.push(appLocation);
+      return 'prevent';
+    }
     const parsed = parseUrl(url.trim());
     if (parsed === null) return 'prevent';
     if (this._deps.services.shellHostConfig.isAllowedUri(url)) return 'navigate';
@@ -366,6 +390,13 @@ export class WebTabPageState extends Listenable {
 
   private async _handleAuthSessionChanged(): Promise<void> {
     if (this._disposed) return;
+    const loggedIn = this._deps.services.sessionStore.isLoggedIn;
+    if (this._wasLoggedIn && !loggedIn) {
+      const ended = this._sessionEnded;
+      this._sessionEnded = new AbortController();
+      ended.abort();
+    }
+    this._wasLoggedIn = loggedIn;
     await this._syncSessionToH5();
     if (this._reloadAfterLogin && !this._disposed) {
       this._reloadAfterLogin = false;
@@ -406,9 +437,9 @@ export class WebTabPageState extends Listenable {
       case 'native.account.delete':
         return this._openAccountDeletionSheet(asBool(payload?.hasPassword, true));
       default: {
-        const handler = (this._nativeRequests as Partial<Record<string, WebTabNativeRequestHandler>>)[
-          envelope.type
-        ];
+        // The type is the page's text: only the table's own members answer it.
+        const handlers = this._nativeRequests as Partial<Record<string, WebTabNativeRequestHandler>>;
+        const handler = Object.hasOwn(handlers, envelope.type) ? handlers[envelope.type] : undefined;
         if (handler) await handler(payload);
       }
     }
@@ -416,7 +447,7 @@ export class WebTabPageState extends Listenable {
 
   private async _openNativeLogin(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     // A session change while the login page was open has reloaded the page already.
     if (this.isShown && this._reloadAfterLogin) {
       this._reloadAfterLogin = false;
@@ -445,9 +476,19 @@ export class WebTabPageState extends Listenable {
     await this._deps.openVsDetail(request.vsId);
   }
 
+  /** One deletion dialog at a time: a second request while it is open opens nothing. */
   private async _openAccountDeletionSheet(hasPassword: boolean): Promise<void> {
-    if (!this.isShown) return;
-    const deleted = await this._deps.openAccountDeletion(hasPassword);
+    if (!this.isShown || this._accountDeletionOpen) return;
+    this._accountDeletionOpen = true;
+    let deleted: boolean;
+    try {
+      deleted = await this._deps.openAccountDeletion(hasPassword, this._sessionEnded.signal);
+    } catch (error) {
+      log('account deletion dialog failed', error);
+      return;
+    } finally {
+      this._accountDeletionOpen = false;
+    }
     if (deleted !== true || !this.isShown) return;
     await this._deps.services.pushTokenCoordinator.deactivateCurrentDevice();
     await this._deps.services.sessionStore.clear();

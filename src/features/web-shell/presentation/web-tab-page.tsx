@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
+import { pathSegmentOf } from '../../../base/path-segment';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../base/listenable';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
+import { overlaysClosedBy } from '../../../shared/widgets/overlay-controller';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
@@ -44,13 +46,13 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
             showFullscreenImagePreview({ overlays: router, services }, imageUrls, initialIndex),
           openVsDetail: async (vsId) => {
             await router.replaceTop(
-              <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${encodeURIComponent(vsId)}`} />,
+              <LazySquareDetailWebPage title="VS 详情" path={`/square/vs/${pathSegmentOf(vsId) ?? ''}`} />,
             );
           },
-          openAccountDeletion: async (hasPassword) => {
+          openAccountDeletion: async (hasPassword, closeSignal) => {
             const { showAccountDeletionDialog } = await loadAccountFormSheets();
             return showAccountDeletionDialog(
-              router,
+              overlaysClosedBy(router, closeSignal),
               new AuthRepository(services.api, new PasswordEncryptionService(services.api)),
               hasPassword,
             );

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { ClampedText } from '../../../../shared/widgets/clamped-text';
 import styles from './account-form-sheet.module.css';
 
 interface AccountFormSheetFooterProps {
@@ -22,9 +23,14 @@ export function AccountFormSheetFooter(props: AccountFormSheetFooterProps) {
   return (
     <>
       {props.message !== '' && (
-        <div className={styles.message} role="alert" data-testid={props.messageTestId}>
-          {props.message}
-        </div>
+        <ClampedText
+          as="div"
+          className={styles.message}
+          role="alert"
+          data-testid={props.messageTestId}
+          text={props.message}
+          lines={3}
+        />
       )}
       <div className={styles.buttons}>
         <button
@@ -34,7 +40,7 @@ export function AccountFormSheetFooter(props: AccountFormSheetFooterProps) {
           onClick={props.onCancel}
           data-testid={props.cancelTestId}
         >
-          {props.cancelLabel}
+          <ClampedText text={props.cancelLabel} lines={1} />
         </button>
         <button
           type="button"
@@ -43,7 +49,11 @@ export function AccountFormSheetFooter(props: AccountFormSheetFooterProps) {
           onClick={props.onSubmit}
           data-testid={props.submitTestId}
         >
-          {props.submitLabel}
+          {typeof props.submitLabel === 'string' ? (
+            <ClampedText text={props.submitLabel} lines={1} />
+          ) : (
+            props.submitLabel
+          )}
         </button>
       </div>
     </>

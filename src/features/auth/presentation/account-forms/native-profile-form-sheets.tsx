@@ -18,6 +18,7 @@ import {
   validateNewPassword,
   validateUsername,
 } from './profile-form-checks';
+import { ClampedText, textForLines } from '../../../../shared/widgets/clamped-text';
 
 const log = loggerFor('NativeProfileFormSheet');
 
@@ -50,8 +51,9 @@ function fieldConfig(
 ): FieldConfig {
   const field = payload.fieldByKey(key);
   return {
+    // The page's texts, cut to what their lines show (a placeholder cannot be clamped by style).
     label: textOr(field?.label ?? '', defaults.label),
-    placeholder: textOr(field?.placeholder ?? '', defaults.placeholder),
+    placeholder: textForLines(textOr(field?.placeholder ?? '', defaults.placeholder), 2),
     helperText: textOr(field?.helperText ?? '', defaults.helperText ?? ''),
     visible: field?.visible ?? true,
     prefill: field?.prefill ?? '',
@@ -120,9 +122,13 @@ interface SheetFrameProps {
 function SheetFrame({ payload, texts, submission, handle, onSubmit, testId, children }: SheetFrameProps) {
   return (
     <div className={styles.sheet} data-testid={testId}>
-      <h2 className={styles.title} id={handle.titleId}>
-        {textOr(payload.title, texts.title)}
-      </h2>
+      <ClampedText
+        as="h2"
+        className={styles.title}
+        id={handle.titleId}
+        text={textOr(payload.title, texts.title)}
+        lines={2}
+      />
       <div className={styles.fields}>{children}</div>
       <AccountFormSheetFooter
         message={submission.message}
@@ -149,9 +155,11 @@ interface FieldBlockProps {
 function FieldBlock({ config, children, footer }: FieldBlockProps) {
   return (
     <label className={styles.field}>
-      <span className={styles.label}>{config.label}</span>
+      <ClampedText className={styles.label} text={config.label} lines={2} />
       {children}
-      {config.helperText.trim() !== '' && <span className={styles.helper}>{config.helperText}</span>}
+      {config.helperText.trim() !== '' && (
+        <ClampedText className={styles.helper} text={config.helperText} lines={3} />
+      )}
       {footer}
     </label>
   );

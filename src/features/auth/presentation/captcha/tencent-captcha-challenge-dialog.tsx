@@ -46,10 +46,15 @@ interface TencentCaptchaDialogFrameProps {
   onClose: () => void;
 }
 
-/** Popup mode fills the screen without a close button; card mode is a sized card with "关闭". */
+/**
+ * Popup mode fills the screen, and the challenge page brings its own way out; card mode is a sized
+ * card with "关闭". Once an error shows there is no page left to leave by, so popup mode then shows
+ * "关闭" too (the system back is not the only way out).
+ */
 export function TencentCaptchaDialogFrame({ view, onClose }: TencentCaptchaDialogFrameProps) {
   const popup = view.popupMode;
   const showWebView = view.controller !== null && view.errorMessage === null;
+  const showClose = !popup || view.errorMessage !== null;
   return (
     <div
       className={popup ? `${styles.frame} ${styles.popup}` : styles.frame}
@@ -57,7 +62,7 @@ export function TencentCaptchaDialogFrame({ view, onClose }: TencentCaptchaDialo
       data-mode={popup ? 'popup' : 'card'}
     >
       <div className={styles.dialog}>
-        {!popup && (
+        {showClose && (
           <div className={styles.closeRow}>
             <AppIconButton
               tooltip={captchaDialogTexts.close}

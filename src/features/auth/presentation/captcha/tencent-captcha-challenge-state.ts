@@ -36,7 +36,7 @@ export interface TencentCaptchaChallengeView {
   readonly errorMessage: string | null;
   readonly frameWidth: number;
   readonly frameHeight: number;
-  /** Until the first "ready" the dialog fills the screen and has no close button. */
+  /** Until the first "ready" the dialog fills the screen, with a close button only once an error shows. */
   readonly popupMode: boolean;
 }
 

@@ -16,6 +16,7 @@ import {
 import { batteryPathSegment, messageForError, type BatteryRepository } from '../../data/battery-repository';
 import type { BatteryDetail } from '../../model/battery-records';
 import { handleBatteryNfcSheetRouteResult } from '../nfc/battery-nfc-sheet-routes';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 /** What the settings sheet closes with. */
 export type BatteryDetailSetting = 'edit' | 'bind_nfc' | 'charge' | 'maintenance' | 'incident' | 'delete';
@@ -156,8 +157,8 @@ export class BatteryDetailController extends Listenable {
   }
 
   private async _load(silent: boolean): Promise<void> {
-    if (this._id === '') {
-      // No id names no battery: asking "/batteries/" would answer the whole list.
+    if (pathSegmentOf(this._id) === null) {
+      // No id names no battery: asking "/batteries/" would answer the whole list, "/batteries/.." the API root.
       this._change(() => {
         this._loading = false;
         this._errorText = '';

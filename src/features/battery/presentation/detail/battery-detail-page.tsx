@@ -40,6 +40,7 @@ import { BatteryDetailController } from './battery-detail-controller';
 import { batteryDetailUi } from './battery-detail-dialogs';
 import { estimateChargePercent, remainingMaintenanceTextOf } from './battery-detail-rules';
 import styles from './battery-detail-page.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
 /** "剩余 12 天", "剩余 0 天", "已过期", or "" without a date. */
 export function remainingMaintenanceText(date: Date | undefined | null): string {
@@ -399,7 +400,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
         {body}
       </div>
       {showsBattery && (
-        <div className={styles.bottomBar}>
+        <div className={styles.bottomBar} {...keepClearOfMessages}>
           <button
             type="button"
             className={batteryButtonStyles.filledMain}

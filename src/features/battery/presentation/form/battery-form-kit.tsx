@@ -57,6 +57,8 @@ export interface TextFieldProps {
   keyboard?: FormKeyboard;
   /** True once the whole form was checked: from then on the field shows its state without a change. */
   formValidated?: boolean;
+  /** A check of the form's own failed for this field (outlined like a failed required field). */
+  invalid?: boolean;
   testId?: string;
 }
 
@@ -67,12 +69,13 @@ export function TextField({
   required = false,
   keyboard = 'text',
   formValidated = false,
+  invalid: invalidByForm = false,
   testId,
 }: TextFieldProps) {
   const id = useId();
   const text = useListenable(controller, (c) => c.text);
   const [changed, setChanged] = useState(false);
-  const invalid = (changed || formValidated) && required && !requiredTextValid(text);
+  const invalid = invalidByForm || ((changed || formValidated) && required && !requiredTextValid(text));
   return (
     <FieldFrame decoration={formFieldDecoration(label)} invalid={invalid} inputId={id}>
       <input

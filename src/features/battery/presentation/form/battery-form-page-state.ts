@@ -11,6 +11,7 @@ import {
   requiredTextValid,
   resolvedDisplayCode,
 } from './battery-form-rules';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 /** What the form reads and writes through (the battery repository has these and more). */
 export interface BatteryFormRepository {
@@ -249,8 +250,10 @@ export class BatteryFormPageState extends BatteryPageState {
         if (this.isDisposed) return;
         const bind = await this.options.navigation.askBindAfterCreate();
         if (this.isDisposed) return;
+        // An answer without a usable id still created the battery: the list shows it.
+        const segment = pathSegmentOf(created.id);
         this.options.navigation.go(
-          `/battery-detail/${encodeURIComponent(created.id)}${bind === true ? '?bind_nfc=1' : ''}`,
+          segment === null ? '/assistant' : `/battery-detail/${segment}${bind === true ? '?bind_nfc=1' : ''}`,
         );
         this.update(() => {
           this._busy = false;

@@ -1,3 +1,5 @@
+import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import type { BatteryStatus } from '../../model/battery-enums';
 import {
@@ -19,6 +21,10 @@ export interface BatteryLibraryControllerOptions {
   readonly isLoggedIn: () => boolean;
   /** The text shown for a failed call. */
   readonly messageForError: (error: unknown) => string;
+  /** Shows a failed silent reload while batteries are on screen. */
+  readonly showToast: (message: string) => void;
+  /** The change feed it follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 /** The number filters of the more-filters panel. */
@@ -30,10 +36,21 @@ const clearFlags: Readonly<Record<BatteryNumberFilterKey, keyof BatteryListFilte
   dischargeC: 'clearDischargeC',
 };
 
+/** A list load under way: its answer, and the number of changes heard when it started. */
+interface RunningLoad {
+  readonly done: Promise<void>;
+  readonly changesHeard: number;
+}
+
 /**
  * The state of the battery library: the list, its filter and options, the search text, the panel and
  * search mode. Reloads overlap (a filter tap while the list loads): each reload takes a generation,
  * and only the latest one's answer is applied, so an older filter's late answer never wins.
+ *
+ * It follows the battery writes made anywhere: a deleted battery leaves the list at once; any other
+ * change reloads the list silently (the cards stay until the answer) while it is shown, or once when
+ * it is shown next. The filter options load whenever a load finds the pilot signed in after being
+ * signed out (the first load included), and go with a logout.
  */
 export class BatteryLibraryController extends BatteryPageState {
   readonly searchText = new TextEditingController();
@@ -46,14 +63,27 @@ export class BatteryLibraryController extends BatteryPageState {
   private _error = '';
   private _optionsError = '';
   private _listedAtMs = 0;
+  private _listedKeyword = '';
   private generation = 0;
+  private optionsGeneration = 0;
+  /** Whether the options were asked for since the pilot was last seen signed out. */
+  private optionsAsked = false;
   private started = false;
+  private changesHeard = 0;
+  private running: RunningLoad | null = null;
+  private readonly freshness: ResourceFreshness;
 
   constructor(
     private _repository: BatteryLibraryRepository,
     private readonly options: BatteryLibraryControllerOptions,
   ) {
     super();
+    this.freshness = new ResourceFreshness({
+      topics: ['battery'],
+      reload: () => void this.reloadSilently(),
+      onChange: (change) => this.onBatteryChange(change),
+      ...(options.changes ? { feed: options.changes } : {}),
+    });
   }
 
   /** When the shown list arrived: the cards judge "overdue" against it. */
@@ -84,61 +114,133 @@ export class BatteryLibraryController extends BatteryPageState {
   get optionsError(): string {
     return this._optionsError;
   }
+  /** The shown list was asked for with a filter or a keyword: its emptiness says nothing of the pilot's batteries. */
+  get listIsNarrowed(): boolean {
+    return this._filter.isActive || this._listedKeyword.trim() !== '';
+  }
 
   /** The page builds a new repository on each build; the latest one is used from then on. */
   setRepository(repository: BatteryLibraryRepository): void {
     this._repository = repository;
   }
 
-  /** The first reload and the one load of the filter options (only when logged in). */
+  /** The first reload, which loads the filter options too when signed in. */
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
     void this.reload();
-    void this.loadFilterOptions();
+  }
+
+  /** Whether the section is on screen: changes heard while it is not reload it once it shows. */
+  setShown(shown: boolean): void {
+    if (!this.isDisposed) this.freshness.setShown(shown);
   }
 
   override dispose(): void {
     super.dispose();
+    this.freshness.dispose();
     this.generation++;
+    this.optionsGeneration++;
   }
 
-  async reload(): Promise<void> {
-    if (this.isDisposed) return;
+  /** A load with the progress indicator in place of the list. */
+  reload(): Promise<void> {
+    return this.load(false);
+  }
+
+  /**
+   * A load that keeps the shown cards (and the scroll position) until the answer; a failure keeps
+   * them too and is a toast. A load already under way that started after the last change heard
+   * answers for it, so a page that closes as the section shows again costs one request, not two.
+   */
+  reloadSilently(): Promise<void> {
+    const running = this.running;
+    if (running !== null && running.changesHeard === this.changesHeard) return running.done;
+    return this.load(true);
+  }
+
+  /** A page opened from the library closed, whatever it did: the list is loaded again silently. */
+  reloadAfterReturn(): void {
+    if (!this.isDisposed) this.freshness.invalidate();
+  }
+
+  private load(silent: boolean): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
     const generation = ++this.generation;
     if (!this.options.isLoggedIn()) {
+      this.optionsAsked = false;
+      this.running = null;
       this.update(() => {
         this._batteries = [];
         this._loading = false;
         this._error = '';
       });
-      return;
+      return Promise.resolve();
     }
-    this.update(() => {
-      this._loading = true;
-      this._error = '';
-    });
+    const done = this.fetchList(generation, silent);
+    if (!this.optionsAsked) {
+      this.optionsAsked = true;
+      void this.loadFilterOptions();
+    }
+    const running: RunningLoad = { done, changesHeard: this.changesHeard };
+    this.running = running;
+    const clear = () => {
+      if (this.running === running) this.running = null;
+    };
+    void done.then(clear, clear);
+    return done;
+  }
+
+  private async fetchList(generation: number, silent: boolean): Promise<void> {
+    // Silent: what is shown (the cards, the empty or the failure block) stays until the answer.
+    const keepOnScreen = silent && !this._loading;
+    if (!keepOnScreen) {
+      this.update(() => {
+        this._loading = true;
+        this._error = '';
+      });
+    }
     try {
-      const batteries = await this._repository.listBatteries(this._filter, this.searchText.text);
+      const keyword = this.searchText.text;
+      const batteries = await this._repository.listBatteries(this._filter, keyword);
       if (generation !== this.generation) return;
       this.update(() => {
         this._batteries = batteries;
+        this._listedKeyword = keyword;
         this._listedAtMs = Date.now();
         this._loading = false;
+        this._error = '';
       });
     } catch (error) {
       if (generation !== this.generation) return;
+      const message = this.options.messageForError(error);
+      if (keepOnScreen && this._error === '') {
+        this.options.showToast(message);
+        return;
+      }
       this.update(() => {
-        this._error = this.options.messageForError(error);
+        this._error = message;
         this._loading = false;
       });
     }
+  }
+
+  /** A deleted battery leaves the list at once and calls for no request; other changes reload. */
+  private onBatteryChange(change: ResourceChange): boolean {
+    this.changesHeard++;
+    if (this.isDisposed || change.kind !== 'deleted') return true;
+    const kept = this._batteries.filter((battery) => battery.id !== change.id);
+    if (kept.length !== this._batteries.length) this.update(() => (this._batteries = kept));
+    return false;
   }
 
   /** After a logout: nothing listed, the filter and its options emptied, no load running. */
   clearForLoggedOut(): void {
     if (this.isDisposed) return;
     this.generation++;
+    this.optionsGeneration++;
+    this.optionsAsked = false;
+    this.running = null;
     this.update(() => {
       this._batteries = [];
       this._filter = BatteryListFilter.empty;
@@ -182,6 +284,12 @@ export class BatteryLibraryController extends BatteryPageState {
     void this.reload();
   }
 
+  /** The empty list's "清除筛选": no filter and no keyword, so every battery shows again. */
+  clearFiltersAndSearch(): void {
+    this.searchText.clear();
+    this.clearFilters();
+  }
+
   /** Opening or closing the panel does not reload. */
   toggleMoreFilters(): void {
     this.update(() => {
@@ -207,17 +315,18 @@ export class BatteryLibraryController extends BatteryPageState {
     void this.reload();
   }
 
+  /** An answer that comes after a logout (or a newer ask) is dropped. */
   private async loadFilterOptions(): Promise<void> {
-    if (!this.options.isLoggedIn()) return;
+    const generation = ++this.optionsGeneration;
     try {
       const options = await this._repository.getFilterOptions();
-      if (this.isDisposed) return;
+      if (generation !== this.optionsGeneration) return;
       this.update(() => {
         this._options = options;
         this._optionsError = '';
       });
     } catch (error) {
-      if (this.isDisposed) return;
+      if (generation !== this.optionsGeneration) return;
       this.update(() => {
         this._optionsError = this.options.messageForError(error);
       });

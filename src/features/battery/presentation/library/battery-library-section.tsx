@@ -1,12 +1,14 @@
 import { Fragment, memo, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { filterOutline } from '../../../../shared/icons/solar-icon-set';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
-import { SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import { AppToast } from '../../../../shared/widgets/app-toast';
+import { AppStatePlaceholder, SignInPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
 import { FocusNode } from '../../../../shared/widgets/focus-node';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { BatteryStatus } from '../../model/battery-enums';
@@ -26,6 +28,8 @@ import styles from './battery-library-section.module.css';
 export interface BatteryLibrarySectionHandle {
   reload(): Promise<void>;
   clearForLoggedOut(): void;
+  /** A page the tab opened closed: the list is loaded again silently. */
+  reloadAfterReturn(): void;
 }
 
 export interface BatteryLibrarySectionProps {
@@ -61,6 +65,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
       new BatteryLibraryController(repository, {
         isLoggedIn: () => sessionStore?.isLoggedIn ?? false,
         messageForError,
+        showToast: (message) => AppToast.show(message),
       }),
   );
   const [focusNode] = useState(() => new FocusNode());
@@ -72,9 +77,14 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
     controller.setRepository(repository);
   }, [controller, repository]);
 
+  usePageShown(controller);
   useImperativeHandle(
     ref,
-    () => ({ reload: () => controller.reload(), clearForLoggedOut: () => controller.clearForLoggedOut() }),
+    () => ({
+      reload: () => controller.reload(),
+      clearForLoggedOut: () => controller.clearForLoggedOut(),
+      reloadAfterReturn: () => controller.reloadAfterReturn(),
+    }),
     [controller],
   );
 
@@ -122,6 +132,9 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
             fieldKey="battery-search-input"
             clearKey="battery-search-clear"
             searchKey="battery-search-button-inside"
+            // Beside the filter toggle and the actions the field is too narrow for the hint and the
+            // button; the button comes with search mode, when the field takes the whole row.
+            showSearchButton={searchMode}
           />
         </div>
         <div
@@ -219,7 +232,9 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
           controller={controller}
           loggedIn={loggedIn}
           nowMs={controller.listedAtMs}
-          onLogin={() => void router.push(buildNativeLoginRoute('/assistant'))}
+          onLogin={() =>
+            void router.push(buildNativeLoginRoute('/assistant')).then(() => controller.reloadAfterReturn())
+          }
           onAdd={onAdd}
           onOpen={onOpen}
         />
@@ -328,7 +343,7 @@ interface LibraryBodyProps {
   onOpen: (battery: BatterySummary) => void;
 }
 
-/** The first that applies: logged out, loading, failed, empty, the cards. */
+/** The first that applies: logged out, loading, failed, nothing matching, empty, the cards. */
 function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: LibraryBodyProps) {
   if (!loggedIn) {
     return (
@@ -340,6 +355,21 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
   if (controller.loading) return <BatteryProgress top={80} data-testid="battery-library-loading" />;
   if (controller.error !== '') {
     return <ErrorBlock message={controller.error} onRetry={() => void controller.reload()} />;
+  }
+  if (controller.batteries.length === 0 && controller.listIsNarrowed) {
+    return (
+      <div data-testid="battery-no-match-block">
+        <AppStatePlaceholder
+          variant="noResults"
+          title="没有符合条件的电池"
+          message="换个条件试试，或清除筛选查看全部电池。"
+          actionLabel="清除筛选"
+          onAction={() => controller.clearFiltersAndSearch()}
+          topPadding={56}
+          imageWidth={220}
+        />
+      </div>
+    );
   }
   if (controller.batteries.length === 0) {
     return (

@@ -81,6 +81,7 @@ export function BatteryGenericLogFormPage({
               key="ir"
               controller={fields.internalResistance}
               label="内阻 mΩ"
+              invalid={state.internalResistanceInvalid}
               testId="battery-log-ir"
             />,
           ]}

@@ -2,9 +2,12 @@ import { TextEditingController } from '../../../../shared/widgets/text-editing-c
 import type { BatteryLogType } from '../../model/battery-enums';
 import type { BatteryLogWriteInput } from '../../model/battery-write-input';
 import { BatteryLogFormState, type BatteryLogPageOptions } from './battery-log-form-state';
-import { buildGenericLogInput } from './battery-log-rules';
+import { buildGenericLogInput, genericLogFieldSet, internalResistanceError } from './battery-log-rules';
 
-/** The charge, maintenance and incident form: texts only, nothing validated. */
+/**
+ * The charge, maintenance and incident form: texts only. The maintenance form's internal resistance
+ * must be one number when typed; nothing else is validated.
+ */
 export class BatteryGenericLogFormState extends BatteryLogFormState {
   readonly internalResistance = new TextEditingController();
   readonly duration = new TextEditingController('35');
@@ -18,6 +21,19 @@ export class BatteryGenericLogFormState extends BatteryLogFormState {
     options: BatteryLogPageOptions,
   ) {
     super(options);
+  }
+
+  private _entriesChecked = false;
+
+  /** The "内阻 mΩ" field is outlined once a save was refused for it, until its text is a number. */
+  get internalResistanceInvalid(): boolean {
+    return this._entriesChecked && internalResistanceError(this.internalResistance.text) !== '';
+  }
+
+  protected override checkEntries(): string {
+    if (genericLogFieldSet(this.type) !== 'maintenance') return '';
+    this._entriesChecked = true;
+    return internalResistanceError(this.internalResistance.text);
   }
 
   protected buildInput(): BatteryLogWriteInput {

@@ -11,7 +11,7 @@ import {
 } from '../battery-icons';
 import { BatteryImage, MutedCard, TinyMetric, VoltageStateChip } from '../battery-page-components';
 import { formatDate, formatVoltageValue, relativeDate } from '../battery-page-formatters';
-import { logBadge, logValue } from './battery-log-rules';
+import { cellResistanceText, logBadge, logValue } from './battery-log-rules';
 import styles from './battery-log-components.module.css';
 
 /** A log type's icon: take-off, bolt, spanner, warning. */
@@ -99,9 +99,10 @@ export function SmallKV({ label, value }: { label: string; value: ReactNode }) {
   );
 }
 
-/** One log: its icon, date and badge, then its kind, duration, voltage and note. */
+/** One log: its icon, date and badge, then its kind, duration, voltage, cell resistance and note. */
 export function LogCard({ log, color }: { log: BatteryLog; color: string }) {
   const badge = logBadge(log);
+  const resistance = cellResistanceText(log);
   return (
     <MutedCard data-testid="battery-log-card">
       <div className={styles.logTop}>
@@ -115,6 +116,7 @@ export function LogCard({ log, color }: { log: BatteryLog; color: string }) {
         {log.voltageAfter !== undefined && (
           <SmallKV label="电压" value={`${log.voltageAfter.toFixed(2)}V/格`} />
         )}
+        {resistance !== '' && <SmallKV label="内阻" value={resistance} />}
         {log.note !== '' && <SmallKV label="备注" value={log.note} />}
       </div>
     </MutedCard>

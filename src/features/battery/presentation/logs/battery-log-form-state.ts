@@ -47,9 +47,24 @@ export abstract class BatteryLogFormState extends BatteryPageState {
   /** The body of the log, from what the form holds now. */
   protected abstract buildInput(): BatteryLogWriteInput;
 
-  /** Sends the log; closes the page on success, else shows the failure and keeps every entry. */
+  /** Why the entries cannot be sent as they are ("" when they can); checked before every save. */
+  protected checkEntries(): string {
+    return '';
+  }
+
+  /**
+   * Sends the log; closes the page on success, else shows the failure and keeps every entry. Entries
+   * that cannot be sent keep the page open with their error and send nothing.
+   */
   async save(): Promise<void> {
     if (this._saving) return;
+    const refusal = this.checkEntries();
+    if (refusal !== '') {
+      this.update(() => {
+        this._error = refusal;
+      });
+      return;
+    }
     this.update(() => {
       this._saving = true;
       this._error = '';

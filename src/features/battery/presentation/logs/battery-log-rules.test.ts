@@ -2,6 +2,7 @@ import { BatteryLogType } from '../../model/battery-enums';
 import { BatteryLog } from '../../model/battery-records';
 import {
   buildGenericLogInput,
+  cellResistanceText,
   logBadge,
   logValue,
   severityForIncident,
@@ -102,6 +103,15 @@ describe('log texts', () => {
   ])('%j reads %s with the badge %s', (json, value, badge) => {
     expect(logValue(log(json))).toBe(value);
     expect(logBadge(log(json))).toBe(badge);
+  });
+
+  it.each([
+    [{ cell_ir_min_mohm: 3.2, cell_ir_max_mohm: 3.2 }, '3.2 mΩ'],
+    [{ cell_ir_min_mohm: 3, cell_ir_max_mohm: 3.4 }, '3–3.4 mΩ'],
+    [{ cell_ir_max_mohm: '4.1' }, '4.1 mΩ'],
+    [{}, ''],
+  ])('a maintenance log with %j shows the cell resistance %j', (json, text) => {
+    expect(cellResistanceText(log({ type: 'maintenance', ...json }))).toBe(text);
   });
 
   it('takes the first severity word found', () => {

@@ -78,6 +78,24 @@ export function parseTypedReal(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** The refusal of a "内阻 mΩ" text that is not one number ("3-4", "3.8/3.9"); blank is no error. */
+export const internalResistanceErrorText = '内阻请填写一个数值，如 3.5';
+
+/** The error of the typed internal resistance: "" when it is blank or one number of 0 or more. */
+export function internalResistanceError(text: string): string {
+  if (text.trim() === '') return '';
+  const value = parseTypedReal(text);
+  return value !== undefined && value >= 0 ? '' : internalResistanceErrorText;
+}
+
+/** "3.2 mΩ", or the range "3.0–3.4 mΩ" when the cells differ; "" without a value. */
+export function cellResistanceText(log: Pick<BatteryLog, 'cellIrMinMohm' | 'cellIrMaxMohm'>): string {
+  const low = log.cellIrMinMohm ?? log.cellIrMaxMohm;
+  const high = log.cellIrMaxMohm ?? log.cellIrMinMohm;
+  if (low === undefined || high === undefined) return '';
+  return low === high ? `${low} mΩ` : `${low}–${high} mΩ`;
+}
+
 export interface GenericLogFormValues {
   readonly occurredAt: Date;
   readonly duration: string;
@@ -89,8 +107,9 @@ export interface GenericLogFormValues {
 }
 
 /**
- * The body of a charge, maintenance or incident log from the form's texts. Texts that do not parse
- * are no error: their keys are left out. Only the charge form shows a duration, so only it sends one.
+ * The body of a charge, maintenance or incident log from the form's texts. Duration and voltage texts
+ * that do not parse are no error: their keys are left out (the internal resistance is checked before,
+ * by `internalResistanceError`). Only the charge form shows a duration, so only it sends one.
  */
 export function buildGenericLogInput(
   type: BatteryLogType,

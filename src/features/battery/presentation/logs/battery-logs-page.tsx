@@ -19,6 +19,8 @@ import { LogCard, RecordHeader, SectionHeader, StatsStrip } from './battery-log-
 import { logTypeColor } from './battery-log-rules';
 import { BatteryLogsPageState } from './battery-logs-page-state';
 import styles from './battery-log-pages.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 /** The charge, maintenance or incident logs of one battery, with a summary and an add button. */
 export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; logType: BatteryLogType }) {
@@ -34,7 +36,9 @@ export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; log
   }, [state]);
 
   const add = async () => {
-    await router.push(`/battery/${encodeURIComponent(batteryId)}/log/${logType.wireValue}/new`);
+    const segment = pathSegmentOf(batteryId);
+    if (segment === null) return;
+    await router.push(`/battery/${segment}/log/${logType.wireValue}/new`);
     // Whatever the form answered: a saved log shows, a cancelled one changes nothing.
     void state.load();
   };
@@ -66,7 +70,7 @@ export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; log
           </div>
         )}
       </div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         <button
           type="button"
           className={batteryButtonStyles.filledMain}

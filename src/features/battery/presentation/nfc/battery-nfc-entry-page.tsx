@@ -1,3 +1,4 @@
+import { pathSegmentOf } from '../../../../base/path-segment';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
@@ -25,7 +26,8 @@ export function BatteryNfcEntryPage({ tagRef, returnTo }: BatteryNfcEntryPagePro
   const sessionStore = useMaybeAppServices()?.sessionStore ?? null;
   useRunOnceAfterFirstFrame(() => {
     const ref = tagRef.trim();
-    if (ref === '') {
+    // "." and ".." name no tag: in the link back here they would be folded away.
+    if (pathSegmentOf(ref) === null) {
       goToAssistantWithToast(router, '未识别到 NFC 标签，请重试');
       return;
     }

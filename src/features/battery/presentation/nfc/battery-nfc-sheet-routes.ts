@@ -2,6 +2,7 @@ import type { AppRouter } from '../../../../shared/router/app-router';
 import { batteryPathSegment } from '../../data/battery-repository';
 import type { BatteryNfcResolveResult, BatteryNfcSummary } from '../../model/battery-nfc-resolve-result';
 import { formEncodedQuery } from '../../service/battery-universal-link-coordinator';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 /**
  * The path with the entries whose trimmed values are not empty, trimmed and form-encoded in their
@@ -24,7 +25,9 @@ export function buildBatteryNfcMatchedDetailRoute(batteryId: string, returnTo: s
 
 /** The battery of a resolve that names one; a match without a battery id counts as no match. */
 export function matchedBatteryOf(result: BatteryNfcResolveResult): BatteryNfcSummary | null {
-  return result.matched && result.battery !== null && result.battery.id !== '' ? result.battery : null;
+  return result.matched && result.battery !== null && pathSegmentOf(result.battery.id) !== null
+    ? result.battery
+    : null;
 }
 
 export const batteryNfcCreateRoute = '/battery-form/new';

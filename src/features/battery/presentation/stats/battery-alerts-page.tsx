@@ -5,12 +5,35 @@ import { MutedCard } from '../battery-page-components';
 import { BatteryReadOnlyPage } from './battery-read-only-page';
 import { batteryPalette } from '../battery-page-formatters';
 import styles from './battery-stats-pages.module.css';
+import { ClampedText } from '../../../../shared/widgets/clamped-text';
 
 /** "danger" red, "warning" orange, any other level blue. */
 export function alertLevelColor(level: string): string {
   if (level === 'danger') return batteryPalette.red;
   if (level === 'warning') return batteryPalette.orange;
   return batteryPalette.blue;
+}
+
+/**
+ * How many batteries the danger alerts are about: one battery with two danger alerts is one battery
+ * to look after. A battery is known by its id, else by its display code; an alert naming neither
+ * counts on its own.
+ */
+export function dangerBatteryCount(alerts: readonly BatteryAlert[]): number {
+  const batteries = new Set<string>();
+  let unnamed = 0;
+  for (const alert of alerts) {
+    if (alert.level !== 'danger') continue;
+    const key =
+      alert.batteryId !== ''
+        ? `id:${alert.batteryId}`
+        : alert.displayCode !== ''
+          ? `code:${alert.displayCode}`
+          : '';
+    if (key === '') unnamed += 1;
+    else batteries.add(key);
+  }
+  return batteries.size + unnamed;
 }
 
 /** "保养提醒": the maintenance alerts the server computed for all the pilot's batteries. */
@@ -24,7 +47,7 @@ export function BatteryAlertsPage() {
     >
       {(alerts) => (
         <>
-          <RiskBanner count={alerts.filter((alert) => alert.level === 'danger').length} />
+          <RiskBanner count={dangerBatteryCount(alerts)} />
           <div className={styles.gap14} />
           {alerts.length === 0 ? (
             <MutedCard data-testid="battery-alerts-empty">暂无保养提醒</MutedCard>
@@ -61,11 +84,21 @@ function AlertCard({ alert }: { alert: BatteryAlert }) {
       <div className={styles.alertRow} data-level={alert.level}>
         <SolarIcon icon={batteryWarningIcon} size={24} color={color} />
         <div className={styles.alertText}>
-          <div className={styles.alertCode}>{alert.displayCode !== '' ? alert.displayCode : alert.title}</div>
-          <div className={styles.alertTitle} style={{ color }}>
-            {alert.title}
-          </div>
-          <div className={styles.alertDescription}>{alert.description}</div>
+          {/* The server's texts, a few lines each: one long alert leaves the list usable. */}
+          <ClampedText
+            as="div"
+            className={styles.alertCode}
+            text={alert.displayCode !== '' ? alert.displayCode : alert.title}
+            lines={1}
+          />
+          <ClampedText
+            as="div"
+            className={styles.alertTitle}
+            style={{ color }}
+            text={alert.title}
+            lines={2}
+          />
+          <ClampedText as="div" className={styles.alertDescription} text={alert.description} lines={4} />
         </div>
       </div>
     </MutedCard>

@@ -39,6 +39,7 @@ import {
   usePermissionContext,
   type FlyPointCreateMapSurfaceBuilder,
 } from './use-fly-point-map-picking';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
 const log = loggerFor('FlyPointCreatePage');
 
@@ -269,7 +270,7 @@ export function FlyPointCreatePage({
           </div>
         </section>
       </div>
-      <footer className={styles.submitBar}>
+      <footer className={styles.submitBar} {...keepClearOfMessages}>
         {errorMessage !== '' && (
           <p className={styles.error} role="alert" data-testid="fly-point-create-error">
             {errorMessage}

@@ -10,7 +10,6 @@ function setUp({
   granted = true,
   fix = (): Promise<LatLng> => Promise.resolve(new LatLng(39.9, 116.4)),
   awaitFixMove = false,
-  djiVisible = true,
   initialSelection = null as LatLng | null,
 } = {}) {
   const snacks: string[] = [];
@@ -26,7 +25,6 @@ function setUp({
     awaitFixMove,
   });
   picking.setDjiOverlay({
-    visible: djiVisible,
     refreshForCamera: async (camera) => {
       refreshed.push(camera);
     },
@@ -60,7 +58,7 @@ describe('FlyPointMapPicking', () => {
     expect(t.snacks).toEqual(['当前位置暂不支持高德地图展示，请在中国大陆范围内选择飞点']);
   });
 
-  it('follows the camera and refreshes the DJI zones at rest', () => {
+  it('follows the camera and hands it to the DJI overlay at rest, shown or hidden', () => {
     const t = setUp();
     const camera = new CameraPosition({ target: new LatLng(31, 121), zoom: 7.4 });
     t.picking.onCameraMove(camera);

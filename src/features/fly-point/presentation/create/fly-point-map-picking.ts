@@ -20,7 +20,6 @@ export interface FlyPointPickingMapController {
 
 /** What the picking needs of the DJI zone overlay. */
 export interface FlyPointPickingDjiOverlay {
-  readonly visible: boolean;
   refreshForCamera(camera: CameraPosition): Promise<void>;
 }
 
@@ -92,7 +91,7 @@ export class FlyPointMapPicking extends Listenable {
     this._mapController = controller;
   }
 
-  /** The DJI zone overlay the page shows, refreshed after camera rests and fixes. */
+  /** The DJI zone overlay the page shows, handed the camera after camera rests and fixes. */
   setDjiOverlay(overlay: FlyPointPickingDjiOverlay | null): void {
     this._djiOverlay = overlay;
   }
@@ -122,10 +121,12 @@ export class FlyPointMapPicking extends Listenable {
     void this.refreshDjiOverlay();
   }
 
-  /** The DJI zones around the camera, when the overlay is shown. */
+  /**
+   * Hands the camera to the DJI zone overlay: shown, it asks for the zones around it; hidden, it only
+   * remembers it, so that showing it later asks around this camera rather than its starting point.
+   */
   async refreshDjiOverlay(): Promise<void> {
-    const overlay = this._djiOverlay;
-    if (overlay?.visible) await overlay.refreshForCamera(this._camera);
+    await this._djiOverlay?.refreshForCamera(this._camera);
   }
 
   /** A zoom button: +1 in, −1 out, to the neighbouring whole zoom. */

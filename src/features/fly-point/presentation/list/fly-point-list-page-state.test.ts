@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointListPageState } from './fly-point-list-page-state';
 
@@ -51,5 +52,60 @@ describe('FlyPointListPageState', () => {
     first.resolve([item('old')]);
     await older;
     expect(state.items.map((row) => row.id)).toEqual(['new']);
+  });
+});
+
+/** A mounted list over a fake server; requests and the rows shown go to one event log. */
+async function listOnFeed() {
+  const events: string[] = [];
+  const feed = new ResourceChangeFeed();
+  let server = [item('3'), item('2')];
+  const state = new FlyPointListPageState(
+    {
+      listLatest: async () => {
+        events.push('list');
+        return server;
+      },
+    },
+    feed,
+  );
+  state.addListener(() =>
+    events.push(state.loading ? 'spinner' : `rows ${state.items.map((row) => row.id).join(' ')}`),
+  );
+  const detach = state.attach();
+  state.setShown(true);
+  await state.load();
+  events.length = 0;
+  return { state, events, feed, detach, serve: (items: FlyPointItem[]) => (server = items) };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('FlyPointListPageState and the fly points made elsewhere', () => {
+  it('a deleted point leaves at once, without a request', async () => {
+    const { events, feed } = await listOnFeed();
+    feed.publish({ topic: 'flyPoint', id: '2', kind: 'deleted' });
+    expect(events).toEqual(['rows 3']);
+  });
+
+  it('hidden, a new point reloads the rows once when it shows, without the spinner', async () => {
+    const { state, events, feed, serve } = await listOnFeed();
+    state.setShown(false);
+    serve([item('5'), item('4'), item('3'), item('2')]);
+    feed.publish({ topic: 'flyPoint', id: '4', kind: 'created' });
+    feed.publish({ topic: 'flyPoint', id: '5', kind: 'created' });
+    expect(events).toEqual([]);
+    state.setShown(true);
+    await settle();
+    expect(events).toEqual(['list', 'rows 5 4 3 2']);
+  });
+
+  it('hears nothing once the page is gone', async () => {
+    const { events, feed, detach } = await listOnFeed();
+    detach();
+    feed.publish({ topic: 'flyPoint', id: '9', kind: 'created' });
+    feed.publish({ topic: 'flyPoint', id: '3', kind: 'deleted' });
+    expect(events).toEqual([]);
+    expect(feed.subscriberCount).toBe(0);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
@@ -10,10 +11,12 @@ import type { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointCoverImage } from '../widgets/fly-point-map-controls';
 import { FlyPointListPageState } from './fly-point-list-page-state';
 import styles from './fly-point-list-page.module.css';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
-/** The detail route of a fly point; the id is one encoded path segment. */
-export function flyPointDetailLocation(id: string): string {
-  return `/fly-point/${encodeURIComponent(id)}`;
+/** The detail route of a fly point, the id as one encoded path segment; null for an id that names none. */
+export function flyPointDetailLocation(id: string): string | null {
+  const segment = pathSegmentOf(id);
+  return segment === null ? null : `/fly-point/${segment}`;
 }
 
 function FlyPointListRow({ item, onOpen }: { item: FlyPointItem; onOpen: (() => void) | null }) {
@@ -51,10 +54,11 @@ export function FlyPointListPage() {
   const pull = usePullToRefresh(scrollElement, () => state.load());
 
   useEffect(() => {
-    state.setShown(true);
+    const detach = state.attach();
     state.start();
-    return () => state.setShown(false);
+    return detach;
   }, [state]);
+  usePageShown(state);
 
   return (
     <div className={styles.page} data-testid="fly-point-list-page">
@@ -72,14 +76,17 @@ export function FlyPointListPage() {
           </div>
         ) : (
           <ul className={styles.rows}>
-            {items.map((item, index) => (
-              <FlyPointListRow
-                key={item.id === '' ? `row-${index}` : item.id}
-                item={item}
-                // A row without an id has no detail page to open.
-                onOpen={item.id === '' ? null : () => void router.push(flyPointDetailLocation(item.id))}
-              />
-            ))}
+            {items.map((item, index) => {
+              const detail = flyPointDetailLocation(item.id);
+              return (
+                <FlyPointListRow
+                  key={item.id === '' ? `row-${index}` : item.id}
+                  item={item}
+                  // A row without an id has no detail page to open.
+                  onOpen={detail === null ? null : () => void router.push(detail)}
+                />
+              );
+            })}
           </ul>
         )}
       </div>

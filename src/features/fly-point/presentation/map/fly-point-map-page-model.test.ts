@@ -1,4 +1,5 @@
 import { ValueNotifier } from '../../../../base/listenable';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import type { AMapController } from '../../../../map-view-bridge/amap-controller';
 import { CameraPosition } from '../../../../shared/map/camera-position';
 import { LatLng } from '../../../../shared/map/lat-lng';
@@ -71,7 +72,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
       resolveMarkerIcon: () => BitmapDescriptor.defaultMarker,
       resolveClusterIcon: () => BitmapDescriptor.defaultMarker,
     },
-    dji: { visible: false, refreshForCamera: async () => undefined },
+    dji: { visible: false, refreshForCamera: async () => undefined, toggleOverlay: () => undefined },
     locationService: () => ({
       getCurrentLocation: async () => new LatLng(39.9, 116.4),
       getCachedLocation: () => null,
@@ -245,6 +246,30 @@ describe('FlyPointMapPageModel camera', () => {
   });
 });
 
+describe('FlyPointMapPageModel fly-safe overlay', () => {
+  it('hands the hidden overlay each camera, so showing it asks at the map camera of that moment', async () => {
+    const events: string[] = [];
+    const dji = {
+      visible: false,
+      refreshForCamera: async (camera: CameraPosition) => {
+        events.push(`camera ${camera.target.latitude},${camera.target.longitude}`);
+      },
+      toggleOverlay: () => {
+        dji.visible = !dji.visible;
+        events.push(dji.visible ? 'shown' : 'hidden');
+      },
+    };
+    const { model, at } = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 9), dji });
+    await model.restoreViewportAndFetch();
+    model.onCameraMoveEnd(at(9, 30.5, 114.3));
+    model.onCameraMove(at(9.5, 30.6, 114.4));
+    model.toggleDjiOverlay();
+    // Shown, the overlay is asked by the fetch that follows each rest, not by the rest itself.
+    model.onCameraMoveEnd(at(10, 30.7, 114.5));
+    expect(events).toEqual(['camera 31.25,121.45', 'camera 30.5,114.3', 'camera 30.6,114.4', 'shown']);
+  });
+});
+
 describe('FlyPointMapPageModel actions', () => {
   it('logged out, only-mine opens login with the way back and stays off', async () => {
     const push = vi.fn(async () => undefined);
@@ -261,6 +286,77 @@ describe('FlyPointMapPageModel actions', () => {
     await model.openDetail(point('a/b', 30, 114));
     expect(push).toHaveBeenCalledWith('/fly-point/a%2Fb');
     expect(repository.listByBbox).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('FlyPointMapPageModel and the fly points made elsewhere', () => {
+  /** A map at zoom 10.6 (one area request per fetch) whose page pushes answer when the test says. */
+  function onFeed() {
+    const events: string[] = [];
+    const feed = new ResourceChangeFeed();
+    let closePage: (result: unknown) => void = () => undefined;
+    const push = vi.fn((location: string) => {
+      events.push(`push ${location}`);
+      return new Promise<unknown>((resolve) => (closePage = resolve));
+    });
+    const parts = setup({ push, changes: feed });
+    parts.model.settledCamera = parts.at(10.6);
+    parts.repository.listByBbox.mockImplementation(async () => {
+      events.push('fetch');
+      return [];
+    });
+    parts.repository.get.mockImplementation(async (id: string) => {
+      events.push(`get ${id}`);
+      return point(id, 22.55, 114.05);
+    });
+    parts.session.isLoggedIn = true;
+    return { ...parts, events, feed, closePage: (result: unknown) => closePage(result) };
+  }
+
+  it('hidden, fetches once when shown again however many points came', async () => {
+    const { model, events, feed, settle } = onFeed();
+    model.setShown(false);
+    feed.publish({ topic: 'flyPoint', id: '8', kind: 'created' });
+    feed.publish({ topic: 'flyPoint', id: '3', kind: 'deleted' });
+    expect(events).toEqual([]);
+    model.setShown(true);
+    await settle();
+    expect(events).toEqual(['fetch']);
+  });
+
+  it('its own creation page is followed by its own fetch only', async () => {
+    const { model, events, feed, closePage, settle } = onFeed();
+    model.setShown(true);
+    const creating = model.openCreatePage();
+    model.setShown(false);
+    feed.publish({ topic: 'flyPoint', id: '9', kind: 'created' });
+    model.setShown(true);
+    closePage('9');
+    await creating;
+    await settle();
+    expect(events).toEqual(['push /fly-point/create', 'fetch', 'get 9']);
+  });
+
+  it('a deletion on a detail page it opened is fetched once, when that page returns true', async () => {
+    const { model, events, feed, closePage, settle } = onFeed();
+    model.setShown(true);
+    const viewing = model.openDetail(point('4', 30, 114));
+    model.setShown(false);
+    feed.publish({ topic: 'flyPoint', id: '4', kind: 'deleted' });
+    model.setShown(true);
+    closePage(true);
+    await viewing;
+    await settle();
+    expect(events).toEqual(['push /fly-point/4', 'fetch']);
+  });
+
+  it('hears nothing once disposed', () => {
+    const { model, events, feed } = onFeed();
+    model.setShown(true);
+    model.dispose();
+    feed.publish({ topic: 'flyPoint', id: '8', kind: 'created' });
+    expect(events).toEqual([]);
+    expect(feed.subscriberCount).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
 import { describeError, logDiagnostic } from '../../../../base/logger';
 import { Listenable, ValueNotifier } from '../../../../base/listenable';
 import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
 import { isInChinaBox, wgs84ToGcj02 } from '../../../../shared/map/coordinate-transform';
 import { obfuscateFlyPointCoordinate } from '../../../../shared/map/fly-point-coordinate-privacy';
@@ -31,6 +33,7 @@ import type { FlyPointLocationService } from '../../service/fly-point-location-s
 import type { FlyPointMapViewportStore } from '../../service/fly-point-map-viewport-store';
 import { nextFlyPointMapZoom } from '../widgets/fly-point-map-controls';
 import type { FlyPointMarkerIcons } from './fly-point-marker-icons';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 export const flyPointMapTexts = Object.freeze({
   loadFailed: '飞点加载失败，请稍后重试',
@@ -112,7 +115,11 @@ export interface FlyPointMapPageModelOptions {
     FlyPointMarkerIcons,
     'prepareMapMarkerIcon' | 'resolveMarkerIcon' | 'resolveClusterIcon'
   >;
-  readonly dji: { readonly visible: boolean; refreshForCamera(camera: CameraPosition): Promise<void> };
+  readonly dji: {
+    readonly visible: boolean;
+    refreshForCamera(camera: CameraPosition): Promise<void>;
+    toggleOverlay(): void;
+  };
   readonly locationService: () => FlyPointLocationService;
   /** Asks for the location permission (with its notice) when needed. */
   readonly requestLocationPermission: () => Promise<boolean>;
@@ -125,12 +132,16 @@ export interface FlyPointMapPageModelOptions {
   readonly aspectRatio: () => number;
   readonly scheduleFrame?: (run: () => void) => void;
   readonly timers?: { setTimeout(run: () => void, ms: number): unknown; clearTimeout(handle: unknown): void };
+  /** The change feed the map follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 /**
  * The state and actions of the fly-point map page, apart from drawing: fetches by zoom tier with
  * overlapping fetches ordered by a generation, the markers, the camera, location, only-mine,
- * creation and detail.
+ * creation and detail. A fly point created or deleted elsewhere fetches again: at once while the
+ * map is shown, else once when it shows again; the creation and detail pages it opened itself are
+ * followed by their own fetch instead.
  */
 export class FlyPointMapPageModel extends Listenable {
   flyPoints: readonly FlyPointItem[] = [];
@@ -162,6 +173,9 @@ export class FlyPointMapPageModel extends Listenable {
   private readonly _onSession = () => this._handleAuthChanged();
   private readonly _onZoom = () => this._updateUomZoom();
   private readonly _onConfig = () => this._updateUomZoom();
+  private readonly _freshness: ResourceFreshness;
+  /** The creation page or a detail page opened here is up: its change is fetched when it returns. */
+  private _awaiting: 'create' | 'detail' | null = null;
 
   constructor(private readonly _o: FlyPointMapPageModelOptions) {
     super();
@@ -177,6 +191,33 @@ export class FlyPointMapPageModel extends Listenable {
     this.zoomNotifier.addListener(this._onZoom);
     _o.mapConfigStore.addListener(this._onConfig);
     _o.icons.prepareMapMarkerIcon(this.policy.markerIconSize);
+    this._freshness = new ResourceFreshness({
+      topics: ['flyPoint'],
+      reload: () => void this.fetchMarkers(),
+      onChange: (change) => this._onFlyPointChange(change),
+      ...(_o.changes ? { feed: _o.changes } : {}),
+    });
+  }
+
+  /** Whether the map is on screen: a change heard while it is not fetches when it shows. */
+  setShown(shown: boolean): void {
+    if (!this._disposed) this._freshness.setShown(shown);
+  }
+
+  private _onFlyPointChange(change: ResourceChange): boolean {
+    if (this._awaiting === 'create' && change.kind === 'created') return false;
+    if (this._awaiting === 'detail' && change.kind === 'deleted') return false;
+    return true;
+  }
+
+  /** Opens a page and waits for it, marking what it may change as this page's own to fetch. */
+  private async _pushAwaiting(location: string, awaiting: 'create' | 'detail'): Promise<unknown> {
+    this._awaiting = awaiting;
+    try {
+      return await this._o.push(location);
+    } finally {
+      this._awaiting = null;
+    }
   }
 
   get shown(): boolean {
@@ -204,6 +245,7 @@ export class FlyPointMapPageModel extends Listenable {
     this.settledCamera = camera;
     this.liveCamera = camera;
     if (this._disposed) return;
+    this._handCameraToDji(camera);
     this.viewportReady = true;
     this.zoomNotifier.value = camera.zoom;
     this._notify();
@@ -427,6 +469,7 @@ export class FlyPointMapPageModel extends Listenable {
     this.settledCamera = position;
     this.liveCamera = position;
     this.zoomNotifier.value = position.zoom;
+    this._handCameraToDji(position);
     void this._o.viewportStore.save(
       new FlyPointMapViewport(
         position.target.latitude,
@@ -439,6 +482,22 @@ export class FlyPointMapPageModel extends Listenable {
       this._debounce = null;
       void this.fetchMarkers();
     }, debounceMs);
+  }
+
+  /** The "DJI限飞区" chip: shown, the overlay asks for the zones around the map's camera of now. */
+  toggleDjiOverlay(): void {
+    const camera = this.liveCamera ?? this.settledCamera;
+    if (camera !== null) this._handCameraToDji(camera);
+    this._o.dji.toggleOverlay();
+  }
+
+  /**
+   * Keeps the fly-safe overlay's camera in step with the map's while the overlay is hidden (a hidden
+   * overlay only remembers it), so that showing it asks around the map's camera and never around
+   * the overlay's starting point. While it is shown, the fetch after each camera rest asks.
+   */
+  private _handCameraToDji(camera: CameraPosition): void {
+    if (!this._o.dji.visible) void this._o.dji.refreshForCamera(camera);
   }
 
   mapCreated(controller: AMapController): void {
@@ -490,7 +549,9 @@ export class FlyPointMapPageModel extends Listenable {
   }
 
   async openDetail(flyPoint: FlyPointItem): Promise<void> {
-    const result = await this._o.push(`/fly-point/${encodeURIComponent(flyPoint.id)}`);
+    const id = pathSegmentOf(flyPoint.id);
+    if (id === null) return;
+    const result = await this._pushAwaiting(`/fly-point/${id}`, 'detail');
     if (this._disposed || result !== true) return;
     this.selected = null;
     this._notify();
@@ -502,7 +563,7 @@ export class FlyPointMapPageModel extends Listenable {
       void this._o.push(buildNativeLoginRoute('/fly-point/create'));
       return;
     }
-    const id = await this._o.push('/fly-point/create');
+    const id = await this._pushAwaiting('/fly-point/create', 'create');
     if (this._disposed || typeof id !== 'string' || id === '') return;
     await this.fetchMarkers();
     if (this._disposed) return;
@@ -611,6 +672,7 @@ export class FlyPointMapPageModel extends Listenable {
 
   dispose(): void {
     this._disposed = true;
+    this._freshness.dispose();
     this._o.session.removeListener(this._onSession);
     this.zoomNotifier.removeListener(this._onZoom);
     this._o.mapConfigStore.removeListener(this._onConfig);

@@ -4,6 +4,7 @@ import { logDebugLine } from '../../../../base/logger';
 import { useListenable, type Listenable } from '../../../../base/listenable';
 import { isUsablePermissionStatus } from '../../../../platform/permissions';
 import { AMapWidget } from '../../../../map-view-bridge/amap-widget';
+import { usePageShown, type ShownAware } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear, userRoundedLinear } from '../../../../shared/icons/solar-icon-set';
 import { RuntimePermissionGate } from '../../../../shared/permissions/runtime-permission-gate';
@@ -69,6 +70,9 @@ function useRerenderOn(sources: readonly (Listenable | null | undefined)[]): voi
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, sources);
 }
+
+/** Stands in for the model until the page's effect has built it. */
+const notYetBuilt: ShownAware = { setShown: () => undefined };
 
 export interface FlyPointMapRoutePageProps {
   /** What the route was opened with: a viewport to start at, or anything else for the default view. */
@@ -160,6 +164,7 @@ export function FlyPointMapPage({
   }, []);
 
   useRerenderOn([parts?.model, parts?.dji, parts?.uom, services.mapConfigStore]);
+  usePageShown(parts?.model ?? notYetBuilt);
 
   if (parts === null) {
     return (
@@ -236,7 +241,7 @@ export function FlyPointMapPage({
           data-testid="fly-point-map-top-actions-scroll"
         >
           <span className={styles.pill} data-testid={`fly-point-badge-${badge}`}>
-            <SolarIcon icon={flyPointMapIcons.myLocation} size={16} />
+            <SolarIcon icon={flyPointMapIcons.myLocation} size={14} />
             {`飞点 ${badge}`}
           </span>
           {model.loadFailed && (
@@ -246,7 +251,7 @@ export function FlyPointMapPage({
               onClick={() => void model.fetchMarkers()}
               data-testid="fly-point-map-retry-button"
             >
-              <SolarIcon icon={refreshLinear} size={16} />
+              <SolarIcon icon={refreshLinear} size={14} />
               重试
             </button>
           )}
@@ -257,7 +262,7 @@ export function FlyPointMapPage({
             onClick={() => void model.toggleOnlyMine()}
             data-testid="fly-point-map-only-mine-button"
           >
-            <SolarIcon icon={userRoundedLinear} size={16} />
+            <SolarIcon icon={userRoundedLinear} size={14} />
             仅展示我的
           </button>
           {uom.layer === null && (uom.loading || uom.failed) && uom.isFeatureEnabledByConfig && (
@@ -270,7 +275,7 @@ export function FlyPointMapPage({
             >
               <SolarIcon
                 icon={uom.failed ? flyPointMapIcons.layersFilled : flyPointMapIcons.hourglass}
-                size={16}
+                size={14}
               />
               {uom.failed ? '重试禁飞区' : '加载禁飞区'}
             </button>
@@ -287,7 +292,7 @@ export function FlyPointMapPage({
             <FlyPointMapLayerChipButton
               label="DJI限飞区"
               active={dji.visible}
-              onTap={() => dji.toggleOverlay()}
+              onTap={() => model.toggleDjiOverlay()}
               data-testid="fly-point-map-dji-chip"
             />
           )}

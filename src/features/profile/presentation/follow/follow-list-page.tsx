@@ -1,15 +1,21 @@
 import { useEffect, useState, type UIEvent } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear } from '../../../../shared/icons/solar-icon-set';
+import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
 import { isValidPublicUserId } from '../../../../shared/navigation/public-user-id';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppButton } from '../../../../shared/widgets/app-button';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
-import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../../shared/widgets/app-state-placeholder';
+import {
+  AppStatePlaceholder,
+  LoadFailedPlaceholder,
+  SignInPlaceholder,
+} from '../../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
@@ -19,12 +25,25 @@ import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
 import styles from './follow-list-page.module.css';
 
-const texts: Readonly<Record<FollowListType, { title: string; emptyTitle: string; emptyMessage: string }>> = {
-  following: { title: '我的关注', emptyTitle: '暂无关注', emptyMessage: '去广场看看有趣的人吧' },
+const texts: Readonly<
+  Record<
+    FollowListType,
+    { title: string; emptyTitle: string; emptyMessage: string; signedOut: string; route: string }
+  >
+> = {
+  following: {
+    title: '我的关注',
+    emptyTitle: '暂无关注',
+    emptyMessage: '去广场看看有趣的人吧',
+    signedOut: '登录后查看你关注的飞手',
+    route: '/me/following',
+  },
   followers: {
     title: '我的粉丝',
     emptyTitle: '暂无粉丝',
     emptyMessage: '多发布装机配置和帖子可以吸引关注哦',
+    signedOut: '登录后查看关注你的飞手',
+    route: '/me/followers',
   },
 };
 
@@ -37,13 +56,16 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     () => new FollowListState(type, new ProfileRepository(services.api), (message) => AppToast.show(message)),
   );
   const snapshot = useListenable(state, (s) => s.snapshot);
+  // Both lists are the signed-in pilot's: signed out there is nothing to ask for, only the sign-in.
+  const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(snapshot.entries.length > 0 ? scrollElement : null, () => state.refresh());
 
   useEffect(() => {
-    void state.loadMore();
-    return () => state.dispose();
-  }, [state]);
+    if (signedIn) void state.loadMore();
+  }, [state, signedIn]);
+  useEffect(() => () => state.dispose(), [state]);
+  usePageShown(state);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
@@ -108,7 +130,14 @@ export function FollowListPage({ type }: { type: FollowListType }) {
 
   const t = texts[type];
   let body;
-  if (snapshot.initialLoading) {
+  if (!signedIn) {
+    body = (
+      <SignInPlaceholder
+        message={t.signedOut}
+        onLogin={() => void router.push(buildNativeLoginRoute(t.route))}
+      />
+    );
+  } else if (snapshot.initialLoading) {
     body = (
       <div className={styles.center} data-testid="follow-list-loading">
         <div className={styles.spinner} role="progressbar" aria-label="加载中" />

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import type { JsonMap } from '../../../../shared/data/json';
 import { FollowListState, isFollowedBack, type FollowListRepository } from './follow-list-state';
 
@@ -80,5 +81,114 @@ describe('FollowListState', () => {
     [{ is_followed: false }, false],
   ])('%j counts as followed back: %s', (entry, expected) => {
     expect(isFollowedBack(entry)).toBe(expected);
+  });
+});
+
+/**
+ * A list over a fake server whose follow graph the test changes; requests and what the list shows
+ * (ids, "+" for followed back) go to one event log.
+ */
+function followingElsewhere(type: 'following' | 'followers', listed: JsonMap[]) {
+  const events: string[] = [];
+  const feed = new ResourceChangeFeed();
+  let server: JsonMap[] | Error = listed;
+  const page = async (n: number) => {
+    events.push(`page ${n}`);
+    if (server instanceof Error) throw server;
+    return server.slice((n - 1) * 20, n * 20);
+  };
+  const state = new FollowListState(
+    type,
+    {
+      listFollowing: page,
+      listFollowers: page,
+      follow: async () => undefined,
+      unfollow: async () => undefined,
+    },
+    (message) => events.push(`toast ${message}`),
+    feed,
+  );
+  let shown = '';
+  state.addListener(() => {
+    const now = state.snapshot.entries
+      .map((e) => `${String(e.id)}${type === 'followers' && isFollowedBack(e) ? '+' : ''}`)
+      .join(' ');
+    if (now !== shown) events.push(`shows ${(shown = now)}`);
+  });
+  return {
+    state,
+    events,
+    feed,
+    serve: (answer: JsonMap[] | Error) => (server = answer),
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+}
+
+describe('FollowListState and the follows made elsewhere', () => {
+  it('drops an unfollowed user at once, shown or not, without a request', async () => {
+    const { state, events, feed } = followingElsewhere('following', entries(3));
+    await state.loadMore();
+    events.length = 0;
+    feed.publish({ topic: 'follow', id: '1', kind: 'deleted' });
+    expect(events).toEqual(['shows 0 2']);
+  });
+
+  it('hidden, reloads the loaded pages once when it shows; the rows stay until the answer', async () => {
+    const { state, events, feed, serve, settle } = followingElsewhere('following', entries(25));
+    state.setShown(true);
+    await state.loadMore();
+    await state.loadMore();
+    state.setShown(false);
+    events.length = 0;
+
+    serve(entries(26));
+    feed.publish({ topic: 'follow', id: '25', kind: 'created' });
+    feed.publish({ topic: 'follow', id: '2', kind: 'created' });
+    expect(events).toEqual([]);
+    state.setShown(true);
+    await settle();
+    expect(events).toEqual([
+      'page 1',
+      'page 2',
+      `shows ${entries(26)
+        .map((e) => e.id)
+        .join(' ')}`,
+    ]);
+    expect(state.snapshot).toMatchObject({ initialLoading: false, hasMore: false });
+    expect(state.nextPage).toBe(3);
+  });
+
+  it('a failed silent reload keeps the rows and says nothing', async () => {
+    const { state, events, serve } = followingElsewhere('following', entries(3));
+    await state.loadMore();
+    events.length = 0;
+    serve(new Error('offline'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await state.refreshSilently();
+    warn.mockRestore();
+    expect(events).toEqual(['page 1']);
+    expect(state.snapshot.entries).toHaveLength(3);
+  });
+
+  it('a followers entry follows a follow or unfollow made on its profile, without a request', async () => {
+    const { state, events, feed } = followingElsewhere('followers', [
+      { id: 'a', is_followed: false },
+      { id: 'b', is_followed: true },
+    ]);
+    await state.loadMore();
+    events.length = 0;
+    feed.publish({ topic: 'follow', id: 'a', kind: 'created' });
+    feed.publish({ topic: 'follow', id: 'b', kind: 'deleted' });
+    expect(events).toEqual(['shows a+ b+', 'shows a+ b']);
+  });
+
+  it('hears nothing once the page is gone', async () => {
+    const { state, events, feed } = followingElsewhere('following', entries(2));
+    await state.loadMore();
+    state.dispose();
+    events.length = 0;
+    feed.publish({ topic: 'follow', id: '0', kind: 'deleted' });
+    expect(events).toEqual([]);
+    expect(feed.subscriberCount).toBe(0);
   });
 });

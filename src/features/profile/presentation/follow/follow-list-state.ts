@@ -1,5 +1,7 @@
 import { Listenable } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
+import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { asBool, asString, type JsonMap } from '../../../../shared/data/json';
 import { followListPageSize } from '../../data/profile-repository';
 
@@ -39,6 +41,11 @@ export interface FollowListSnapshot {
  * The follow list's state: pages of 20 from page 1, one load at a time, a short page ends it. A
  * refresh starts a new generation, so the answer of a load still running when the list was emptied
  * is dropped instead of landing in the new list. Toasts go through `toast`.
+ *
+ * It follows the follows made anywhere (a public profile's button, the other list): an unfollowed
+ * user leaves the following list at once, a newly followed one comes with a silent reload of the
+ * loaded pages (now when shown, else when the list shows again); a followers entry's 互相关注 / 回关
+ * follows the change without a request.
  */
 export class FollowListState extends Listenable {
   private _snapshot: FollowListSnapshot = {
@@ -52,13 +59,21 @@ export class FollowListState extends Listenable {
   private _page = 1;
   private _generation = 0;
   private _disposed = false;
+  private readonly _freshness: ResourceFreshness;
 
   constructor(
     readonly type: FollowListType,
     private readonly _repository: FollowListRepository,
     private readonly _toast: (message: string) => void,
+    changes?: ResourceChangeFeed,
   ) {
     super();
+    this._freshness = new ResourceFreshness({
+      topics: ['follow'],
+      reload: () => void this.refreshSilently(),
+      onChange: (change) => this._onFollowChange(change),
+      ...(changes ? { feed: changes } : {}),
+    });
   }
 
   get snapshot(): FollowListSnapshot {
@@ -72,6 +87,74 @@ export class FollowListState extends Listenable {
 
   dispose(): void {
     this._disposed = true;
+    this._freshness.dispose();
+  }
+
+  /** Whether the page is on screen: a follow made while it is not reloads it when it shows. */
+  setShown(shown: boolean): void {
+    if (!this._disposed) this._freshness.setShown(shown);
+  }
+
+  /**
+   * Loads the pages shown so far again and swaps them in at once: no spinner, the rows and the
+   * scroll position stay. A failure keeps the rows and is only logged (nobody asked for this load).
+   */
+  async refreshSilently(): Promise<void> {
+    if (this._disposed) return;
+    const generation = ++this._generation;
+    const pageCount = Math.max(1, this._page - 1);
+    const entries: JsonMap[] = [];
+    let last: JsonMap[] = [];
+    try {
+      for (let page = 1; page <= pageCount; page += 1) {
+        last = await this._listPage(page);
+        if (this._disposed || generation !== this._generation) return;
+        entries.push(...last.map((entry) => ({ ...entry })));
+      }
+    } catch (error) {
+      log('Silent follow list reload error: ', error);
+      if (this._disposed || generation !== this._generation) return;
+      // A load that this reload overtook would have left its flag standing.
+      this._set({ loadingMore: false });
+      return;
+    }
+    this._page = pageCount + 1;
+    this._set({
+      entries,
+      loadingMore: false,
+      initialLoading: false,
+      firstLoadFailed: false,
+      hasMore: last.length >= followListPageSize,
+    });
+  }
+
+  private _listPage(page: number): Promise<JsonMap[]> {
+    return this.type === 'following'
+      ? this._repository.listFollowing(page)
+      : this._repository.listFollowers(page);
+  }
+
+  /** What a follow or unfollow made anywhere (this page's own included) does to the rows. */
+  private _onFollowChange(change: ResourceChange): boolean {
+    if (this._disposed) return false;
+    const entries = this._snapshot.entries;
+    const listed = entries.some((entry) => followEntryId(entry) === change.id);
+    if (this.type === 'followers') {
+      const followed = change.kind !== 'deleted';
+      if (listed) {
+        this._set({
+          entries: entries.map((entry) =>
+            followEntryId(entry) === change.id ? { ...entry, is_followed: followed } : entry,
+          ),
+        });
+      }
+      return false;
+    }
+    if (change.kind === 'deleted') {
+      if (listed) this._set({ entries: entries.filter((entry) => followEntryId(entry) !== change.id) });
+      return false;
+    }
+    return !listed;
   }
 
   async loadMore(): Promise<void> {
@@ -80,10 +163,7 @@ export class FollowListState extends Listenable {
     const generation = this._generation;
     this._set({ loadingMore: true });
     try {
-      const page =
-        this.type === 'following'
-          ? await this._repository.listFollowing(this._page)
-          : await this._repository.listFollowers(this._page);
+      const page = await this._listPage(this._page);
       if (this._disposed || generation !== this._generation) return;
       this._page += 1;
       this._set({

@@ -13,6 +13,7 @@ import { ProfileListFrame } from './profile-list-frame';
 import { ProfileUnauthenticatedList } from './profile-list-panels';
 import { useProfileListHost } from './use-profile-list-host';
 import { useProfilePagedList } from './use-profile-paged-list';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 export interface ProfileHangarEmbeddedListProps {
   /** The signed-in user's favourite configurations instead of the own ones. */
@@ -79,8 +80,10 @@ export function ProfileHangarEmbeddedList({
   };
 
   const openConfigDetail = async (item: HangarConfigItem) => {
+    const id = pathSegmentOf(item.id);
+    if (id === null) return;
     const result = await router.pushPage(
-      <LazySquareDetailWebPage title="装机详情" path={`/square/config/${encodeURIComponent(item.id)}`} />,
+      <LazySquareDetailWebPage title="装机详情" path={`/square/config/${id}`} />,
     );
     if (!shown.current) return;
     if (
@@ -158,7 +161,7 @@ export function ProfileHangarEmbeddedList({
           <ConfigCard
             item={hangarConfigToSquareItem(item, {
               showPublishState,
-              otherUser,
+              ownConfigs: !otherUser && !favorites,
               session,
               apiBaseUrl: services.api.baseUrl,
             })}

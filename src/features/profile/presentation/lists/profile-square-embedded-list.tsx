@@ -111,8 +111,10 @@ export function ProfileSquareEmbeddedList({
   };
 
   const openDetail = async (item: SquareListItem) => {
+    const path = item.detailPath;
+    if (path === null) return;
     const result = await router.pushPage(
-      <LazySquareDetailWebPage title={detailTitles[item.type]} path={item.detailPath} />,
+      <LazySquareDetailWebPage title={detailTitles[item.type]} path={path} />,
     );
     if (!shown.current) return;
     if (

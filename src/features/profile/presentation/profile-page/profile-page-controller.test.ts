@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { ProfileStats } from '../../model/profile-stats';
 import { ProfilePageController, type ProfilePageDependencies } from './profile-page-controller';
@@ -107,6 +108,137 @@ describe('ProfilePageController', () => {
     controller.attach();
     await settle();
     expect(all.showSnackBar).toHaveBeenCalledWith('主页加载失败，请稍后重试');
+  });
+});
+
+/**
+ * A page over fakes that append to one event log; every request waits until the test answers it,
+ * and the header's name and 关注 count are logged whenever they change.
+ */
+function followingPage(publicId: string | null = null) {
+  const events: string[] = [];
+  const feed = new ResourceChangeFeed();
+  const waiting: (() => void)[] = [];
+  let name = '阿凯';
+  let following = 46;
+  const later = <T>(event: string, value: () => T) => {
+    events.push(event);
+    return new Promise<T>((resolve) => waiting.push(() => resolve(value())));
+  };
+  const controller = new ProfilePageController(publicId, {
+    session: session(true),
+    me: () => later('me', () => ({ username: name })),
+    getProfileStats: () => later('stats', () => new ProfileStats(0, 0, following, 0)),
+    getUserPublicProfile: (id) => later(`profile ${id}`, () => ({ username: '老张', is_followed: true })),
+    getUserPublicStats: (id) => later(`stats ${id}`, () => new ProfileStats(0, 0, 3, 9)),
+    follow: async (id) => {
+      events.push(`follow ${id}`);
+      feed.publish({ topic: 'follow', id, kind: 'created' });
+    },
+    unfollow: async (id) => {
+      events.push(`unfollow ${id}`);
+      feed.publish({ topic: 'follow', id, kind: 'deleted' });
+    },
+    showSnackBar: (message) => events.push(`snack ${message}`),
+    changes: feed,
+  });
+  const answerAll = async () => {
+    for (const answer of waiting.splice(0)) answer();
+    await settle();
+  };
+  let shown = '';
+  controller.addListener(() => {
+    const { profile, stats, loading } = controller.snapshot;
+    const now = loading ? 'skeleton' : `${String(profile.username)} 关注 ${stats?.followingCount ?? '--'}`;
+    if (now !== shown) events.push(`shows ${(shown = now)}`);
+  });
+  return {
+    controller,
+    events,
+    feed,
+    rename: (value: string) => (name = value),
+    setFollowing: (value: number) => (following = value),
+    /** Answers every request waiting so far. */
+    answerAll,
+    /** The page placed, shown and loaded (then hidden, if asked); the log starts empty from here. */
+    opened: async ({ hide = false } = {}) => {
+      controller.attach();
+      controller.setShown(true);
+      await answerAll();
+      if (hide) controller.setShown(false);
+      events.length = 0;
+    },
+  };
+}
+
+describe('ProfilePageController and the writes made elsewhere', () => {
+  it('hidden, reloads once without the skeleton when it shows, however many edits came', async () => {
+    const { controller, events, feed, rename, answerAll, opened } = followingPage();
+    await opened({ hide: true });
+
+    rename('飞手阿凯');
+    feed.publish({ topic: 'profile', id: '', kind: 'updated' });
+    feed.publish({ topic: 'profile', id: '', kind: 'updated' });
+    feed.publish({ topic: 'post', id: '1', kind: 'updated' });
+    expect(events).toEqual([]);
+    controller.setShown(true);
+    await answerAll();
+    expect(events).toEqual(['me', 'stats', 'shows 飞手阿凯 关注 46']);
+  });
+
+  it('a follow made on another page shows in the count when the own profile shows again', async () => {
+    const { controller, events, feed, setFollowing, answerAll, opened } = followingPage();
+    await opened({ hide: true });
+
+    setFollowing(47);
+    feed.publish({ topic: 'follow', id: '900000000010003', kind: 'created' });
+    controller.setShown(true);
+    // The follow list it opened closes as it shows: one load answers both.
+    controller.refreshAfterReturn();
+    await answerAll();
+    expect(events).toEqual(['me', 'stats', 'shows 阿凯 关注 47']);
+  });
+
+  it('an edit heard while shown reloads at once; a closed sheet with nothing new reloads too', async () => {
+    const { controller, events, feed, rename, answerAll, opened } = followingPage();
+    await opened();
+
+    rename('新名字');
+    feed.publish({ topic: 'profile', id: '', kind: 'updated' });
+    await answerAll();
+    controller.refreshAfterReturn();
+    await answerAll();
+    expect(events).toEqual(['me', 'stats', 'shows 新名字 关注 46', 'me', 'stats']);
+  });
+
+  it("another user's page follows that user's follows made elsewhere, not its own button's", async () => {
+    const { controller, events, feed, answerAll, opened } = followingPage('900000000010002');
+    await opened();
+
+    feed.publish({ topic: 'follow', id: '900000000010009', kind: 'created' });
+    const toggled = controller.toggleFollow(false, async () => undefined);
+    await settle();
+    await answerAll();
+    await toggled;
+    // Its own unfollow asks for the counters only, as the button's flow says.
+    expect(events).toEqual(['unfollow 900000000010002', 'stats 900000000010002']);
+    expect(controller.snapshot.isFollowed).toBe(false);
+
+    events.length = 0;
+    feed.publish({ topic: 'follow', id: '900000000010002', kind: 'created' });
+    await answerAll();
+    expect(events).toEqual(['profile 900000000010002', 'stats 900000000010002']);
+  });
+
+  it('hears nothing once the page is gone', () => {
+    const { controller, events, feed } = followingPage();
+    const detach = controller.attach();
+    controller.setShown(true);
+    detach();
+    events.length = 0;
+    feed.publish({ topic: 'profile', id: '', kind: 'updated' });
+    expect(events).toEqual([]);
+    expect(feed.subscriberCount).toBe(0);
   });
 });
 

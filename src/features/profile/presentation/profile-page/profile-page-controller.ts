@@ -1,5 +1,7 @@
 import { Listenable } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
+import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
+import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { asBool, type JsonMap } from '../../../../shared/data/json';
 import { ApiException } from '../../../../shared/network/api-exception';
 import type { ProfileStats } from '../../model/profile-stats';
@@ -23,6 +25,8 @@ export interface ProfilePageDependencies {
   follow(publicId: string): Promise<void>;
   unfollow(publicId: string): Promise<void>;
   showSnackBar(message: string): void;
+  /** The change feed the page follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
 }
 
 export interface ProfilePageSnapshot {
@@ -35,11 +39,22 @@ export interface ProfilePageSnapshot {
 
 const emptyProfile: JsonMap = Object.freeze({});
 
+/** A load under way: its number, the number of changes heard when it started, and its end. */
+interface RunningLoad {
+  readonly number: number;
+  readonly changesHeard: number;
+  readonly done: Promise<void>;
+}
+
 /**
  * The profile page's state: the own profile ("/me", no public id) or another user's. It follows the
  * session: a logout in self mode clears at once without a request, a login (or in other mode any
  * change) reloads with the skeleton. Loads are numbered and only the latest one writes the page, so a
  * slower older load cannot overwrite a newer refresh.
+ *
+ * It follows the writes made anywhere: the own profile reloads (without the skeleton) after an edit
+ * of the account or a follow or unfollow, another user's after a follow or unfollow of that user made
+ * elsewhere; at once while the page is shown, else once when it shows again.
  */
 export class ProfilePageController extends Listenable {
   private _snapshot: ProfilePageSnapshot = {
@@ -54,6 +69,11 @@ export class ProfilePageController extends Listenable {
   /** The load that turned the skeleton on; it turns it off when it ends, superseded or not. */
   private _skeletonLoad: number | null = null;
   private _shown = false;
+  private _pageShown = false;
+  private _freshness: ResourceFreshness | null = null;
+  private _changesHeard = 0;
+  /** The latest load while it runs. */
+  private _running: RunningLoad | null = null;
   private readonly _onAuthChanged = () => this.checkAndLoad();
 
   constructor(
@@ -76,11 +96,50 @@ export class ProfilePageController extends Listenable {
     this._shown = true;
     this._lastLoggedIn = this._deps.session.isLoggedIn;
     this._deps.session.addListener(this._onAuthChanged);
+    const freshness = new ResourceFreshness({
+      topics: this.selfMode ? ['profile', 'follow'] : ['follow'],
+      reload: () => void this.refreshAfterChange(),
+      onChange: (change) => this._onChange(change),
+      shown: this._pageShown,
+      ...(this._deps.changes ? { feed: this._deps.changes } : {}),
+    });
+    this._freshness = freshness;
     void this.loadProfile(true);
     return () => {
       this._shown = false;
       this._deps.session.removeListener(this._onAuthChanged);
+      freshness.dispose();
+      if (this._freshness === freshness) this._freshness = null;
     };
+  }
+
+  /** Whether the page is on screen: changes heard while it is not reload it when it shows. */
+  setShown(shown: boolean): void {
+    this._pageShown = shown;
+    this._freshness?.setShown(shown);
+  }
+
+  /** A page or sheet opened here closed: the profile loads again (now, or when the page shows). */
+  refreshAfterReturn(): void {
+    this._freshness?.invalidate();
+  }
+
+  /**
+   * A reload without the skeleton, unless the latest load is still running and started after the
+   * last change heard: then that load answers for it, so a page that closes as the profile shows
+   * again costs one load, not two.
+   */
+  refreshAfterChange(): Promise<void> {
+    const running = this._running;
+    const current = running?.number === this._loadNumber && running.changesHeard === this._changesHeard;
+    return current ? running.done : this.refresh();
+  }
+
+  /** Another user's page hears only that user's follows, and not the one its own button is making. */
+  private _onChange(change: ResourceChange): boolean {
+    this._changesHeard += 1;
+    if (this.selfMode) return true;
+    return change.id === this.publicId && !this._snapshot.followBusy;
   }
 
   checkAndLoad(): void {
@@ -109,7 +168,19 @@ export class ProfilePageController extends Listenable {
     this._set({ loading });
   }
 
-  async loadProfile(showSkeleton: boolean): Promise<void> {
+  loadProfile(showSkeleton: boolean): Promise<void> {
+    const number = this._loadNumber + 1;
+    const done = this._load(showSkeleton);
+    const running: RunningLoad = { number, changesHeard: this._changesHeard, done };
+    this._running = running;
+    const clear = () => {
+      if (this._running === running) this._running = null;
+    };
+    void done.then(clear, clear);
+    return done;
+  }
+
+  private async _load(showSkeleton: boolean): Promise<void> {
     const number = ++this._loadNumber;
     const current = () => this._shown && number === this._loadNumber;
     if (this.selfMode && !this._deps.session.isLoggedIn) {

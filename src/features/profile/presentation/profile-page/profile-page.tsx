@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../../base/listenable';
 import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   arrowLeftLinear,
@@ -83,11 +84,13 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const pull = usePullToRefresh(snapshot.loading ? null : scrollElement, () => controller.refresh());
 
   useEffect(() => controller.attach(), [controller]);
+  usePageShown(controller);
 
   const selfMode = publicId === null;
   const viewingSelf = isViewingSelfViaOtherMode(publicId, session?.userId);
   const header = profileHeaderValues({ profile: snapshot.profile, selfMode, signedIn, publicId, session });
   const refresh = () => void controller.refresh();
+  const refreshAfterReturn = () => controller.refreshAfterReturn();
   const loginReturnPath = selfMode ? '/me' : `/users/${publicId}`;
   const visibleTabs = selfMode ? tabs : tabs.slice(0, 4);
   const activeTab = visibleTabs.some((entry) => entry.key === tab) ? tab : 'hangar';
@@ -96,7 +99,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
 
   const openProfileMaintainPage = async () => {
     await router.pushPage(<TitledWebTabPage title="个人资料" tab="me" path="/me" />);
-    refresh();
+    refreshAfterReturn();
   };
 
   const openSettingsDrawer = () =>
@@ -148,7 +151,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
         services.imageUploadCompressor,
       );
       await repository.updateBackgroundImage(url);
-      await controller.refresh();
+      await controller.refreshAfterChange();
       void appSnackBar.show('背景图更新成功', { durationMs: 4000 });
     } catch (error) {
       const message =
@@ -171,13 +174,13 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const handleIpLocationTap = async () => {
     if (!selfMode) return;
     if (openIpLocationSheet !== undefined) await openIpLocationSheet(header.ipLocation);
-    else await openRegionSheet(router.overlays, services.api, header.ipLocation);
-    refresh();
+    else await openRegionSheet(router.overlays, services.api, services.sessionStore, header.ipLocation);
+    refreshAfterReturn();
   };
 
   const pushFollowList = async (path: string) => {
     await router.push(path);
-    refresh();
+    refreshAfterReturn();
   };
 
   const statsShown = (!selfMode || signedIn) && snapshot.stats !== null;

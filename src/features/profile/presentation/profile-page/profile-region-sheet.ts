@@ -1,7 +1,9 @@
 import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { NativeFormFieldSchema, NativeFormOpenPayload } from '../../../../shared/webview/native-form-payload';
-import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
+import { watchSessionEnd } from '../../../../shared/auth/session-end-signal';
+import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { AuthRepository, loadAccountFormSheets } from '../../../auth';
 
 /** The form request the own region chip makes: the IP-location sheet, prefilled with the shown region. */
@@ -27,14 +29,25 @@ export function regionSheetPayload(currentLocation: string): NativeFormOpenPaylo
 
 /**
  * Shows the IP-location sheet over the root navigator (its code loads on first use) and completes
- * when it closes, whatever it closed with.
+ * when it closes, whatever it closed with. It closes by itself when the session ends.
  */
 export async function openRegionSheet(
-  overlays: Pick<OverlayNavigator, 'showSheet'>,
+  overlays: Pick<OverlayNavigator, 'showSheet' | 'showDialog'>,
   api: ApiClient,
+  sessionStore: Pick<AuthSessionStore, 'addListener' | 'removeListener' | 'isLoggedIn'>,
   currentLocation: string,
 ): Promise<void> {
   const { showNativeProfileFormSheet } = await loadAccountFormSheets();
   const repository = new AuthRepository(api, new PasswordEncryptionService(api));
-  await showNativeProfileFormSheet(overlays, 'ipLocation', regionSheetPayload(currentLocation), repository);
+  const session = watchSessionEnd(sessionStore);
+  try {
+    await showNativeProfileFormSheet(
+      overlaysClosedBy(overlays, session.signal),
+      'ipLocation',
+      regionSheetPayload(currentLocation),
+      repository,
+    );
+  } finally {
+    session.release();
+  }
 }

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { asJsonMap, asString } from '../../../../shared/data/json';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -13,6 +14,7 @@ import { SquareNetworkImage } from '../../../square';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 export interface BlacklistEntry {
   readonly id: string;
@@ -84,7 +86,8 @@ export function BlacklistPage() {
     if (!confirmed || !shown.current) return;
     setLoading(true);
     try {
-      await services.api.deleteVoid(`/blocks/${encodeURIComponent(id)}`);
+      await services.api.deleteVoid(`/blocks/${requestPathSegment(id)}`);
+      resourceChanges.publish({ topic: 'block', id, kind: 'deleted', targetType: 'user' });
       if (!shown.current) return;
       AppToast.show('已解除拉黑');
       await loadBlacklist();

@@ -41,7 +41,8 @@ export function BasicInfoStep({ state, imageHeaders }: BasicInfoStepProps) {
       <div className={styles.divider} />
       <GraphemeLimitedInput
         multiline
-        rows={8}
+        minLines={8}
+        maxLines={10}
         className={styles.descriptionInput}
         placeholder="记录些什么"
         value={draft.description}

@@ -1,5 +1,6 @@
 import { AppButton } from '../../../../shared/widgets/app-button';
 import styles from './config-wizard.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
 export interface BottomAction {
   readonly label: string;
@@ -48,7 +49,7 @@ export function BottomActions({
   onPrimary,
 }: BottomActionsProps) {
   return (
-    <div className={styles.bottomBar} data-testid="publish-bottom-actions">
+    <div className={styles.bottomBar} data-testid="publish-bottom-actions" {...keepClearOfMessages}>
       <PublishProgressHeader label={progressLabel} percent={percent} />
       <div className={styles.buttonRow}>
         {dangerAction && (

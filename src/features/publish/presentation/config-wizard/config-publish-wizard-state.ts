@@ -21,7 +21,8 @@ import { configDraftFromJson } from './config-draft-from-json';
 import { readCatalogDisplayEnabled, readCoverImageRequired } from './config-publish-flags';
 import { configPublishCompletionPercent, isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishCoverPicker, CoverPickerContext } from './config-publish-cover-picker';
-import { jsonBodyWithDoubles } from './json-body-with-doubles';
+import { jsonBodyWithDoubles } from '../../data/json-body-with-doubles';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('PublishPage');
 
@@ -280,7 +281,7 @@ export class ConfigPublishWizardState extends Listenable {
   private async _loadExistingConfig(configId: string): Promise<void> {
     try {
       // The id is one path segment, whatever it holds.
-      const data = await this._deps.api.getObject(`/configs/${encodeURIComponent(configId)}`, {
+      const data = await this._deps.api.getObject(`/configs/${requestPathSegment(configId)}`, {
         authRequired: true,
       });
       if (!this._shown) return;
@@ -478,7 +479,7 @@ export class ConfigPublishWizardState extends Listenable {
     const id = this._persistedConfigId.trim();
     return id === ''
       ? this._deps.api.postObject('/configs', body, { authRequired: true })
-      : this._deps.api.putObject(`/configs/${encodeURIComponent(id)}`, body);
+      : this._deps.api.putObject(`/configs/${requestPathSegment(id)}`, body);
   }
 
   async saveDraft(): Promise<void> {
@@ -539,7 +540,7 @@ export class ConfigPublishWizardState extends Listenable {
     this._submitError = '';
     this._changed();
     try {
-      await this._deps.api.deleteVoid(`/configs/${encodeURIComponent(this._persistedConfigId.trim())}`);
+      await this._deps.api.deleteVoid(`/configs/${requestPathSegment(this._persistedConfigId.trim())}`);
       if (!this._shown) return;
       this._deps.showMessage(wizardTexts.draftDeleted);
       this._deps.closePage();

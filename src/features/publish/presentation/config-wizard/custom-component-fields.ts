@@ -1,3 +1,4 @@
+import { ownEntry, setOwnEntry } from '../../../../base/own-entry';
 import { asString } from '../../../../shared/data/json';
 import { parseStrictDecimal } from '../../../../shared/data/parse-strict-decimal';
 import { roundHalfAwayFromZero } from '../../../../shared/data/round-half-away-from-zero';
@@ -189,7 +190,7 @@ export function collectSpecValues(
   const values: Record<string, unknown> = { ...specValues };
   for (const field of fields) {
     if (!usesTextController(field)) continue;
-    values[field.key] = parseTextValue(field, textByKey[field.key] ?? '');
+    setOwnEntry(values, field.key, parseTextValue(field, ownEntry(textByKey, field.key) ?? ''));
   }
   if (slot === 'frame') values.frame_size_unit = frameSizeUnit === 'mm' ? 'mm' : 'inch';
   return values;

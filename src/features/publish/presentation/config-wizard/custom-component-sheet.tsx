@@ -1,3 +1,4 @@
+import { ownEntry, setOwnEntry } from '../../../../base/own-entry';
 import { useEffect, useRef, useState } from 'react';
 import { asBool, asString } from '../../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
@@ -122,9 +123,10 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
         const texts: Record<string, string> = {};
         for (const field of loaded) {
           if (field.defaultValue !== null && field.defaultValue !== undefined) {
-            values[field.key] = copyDefault(field.defaultValue);
+            setOwnEntry(values, field.key, copyDefault(field.defaultValue));
           }
-          if (usesTextController(field)) texts[field.key] = displayValue(values[field.key]);
+          if (usesTextController(field))
+            setOwnEntry(texts, field.key, displayValue(ownEntry(values, field.key)));
         }
         setFields(loaded);
         setSpecValues(values);
@@ -220,7 +222,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
     const key = field.key;
     const testId = `custom-component-spec-${wire}-${key}`;
     if (field.type === 'multiSelect') {
-      const current = specValues[key];
+      const current = ownEntry(specValues, key);
       const list = Array.isArray(current) ? (current as unknown[]) : [];
       return (
         <div key={key} className={styles.field}>
@@ -249,7 +251,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
       );
     }
     if (field.type === 'select' && !field.allowCreate) {
-      const chosen = dropdownValue(field, specValues[key]);
+      const chosen = dropdownValue(field, ownEntry(specValues, key));
       const index = chosen === undefined ? -1 : field.options.findIndex((option) => option.value === chosen);
       return (
         <label key={key} className={styles.field}>
@@ -276,7 +278,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
       );
     }
     if (field.type === 'boolean') {
-      const on = asBool(specValues[key]);
+      const on = asBool(ownEntry(specValues, key));
       return (
         <label key={key} className={styles.switchRow}>
           <span>{fieldLabel(field)}</span>
@@ -298,7 +300,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
           className={styles.input}
           type="text"
           inputMode={numeric ? 'decimal' : 'text'}
-          value={textByKey[key] ?? ''}
+          value={ownEntry(textByKey, key) ?? ''}
           data-testid={testId}
           // Typing changes only the text; it is read when saving, and the form message stays.
           onChange={(event) => {

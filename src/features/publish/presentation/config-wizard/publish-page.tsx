@@ -19,6 +19,7 @@ import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publi
 import { showDeleteDraftDialog } from './delete-draft-dialog';
 import { PreviewStep } from './preview-step';
 import styles from './config-wizard.module.css';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 export interface PublishPageProps {
   /** The signed-in user, author of the preview; the session store's when not given. */
@@ -65,7 +66,8 @@ export function PublishPage({
         showMessage: showToast,
         confirmDeleteDraft: () => showDeleteDraftDialog(overlays),
         openConfigDetail: async (id) => {
-          await router.push(`/config/${encodeURIComponent(id)}`);
+          const segment = pathSegmentOf(id);
+          if (segment !== null) await router.push(`/config/${segment}`);
         },
         closePage: () => {
           if (router.canPop()) router.pop();

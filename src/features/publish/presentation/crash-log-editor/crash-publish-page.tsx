@@ -51,6 +51,8 @@ import {
 } from './crash-log-form';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
 import styles from './crash-publish-page.module.css';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
+import { pathSegmentOf } from '../../../../base/path-segment';
 
 const log = loggerFor('CrashPublishPage');
 
@@ -318,12 +320,10 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
         ? await repository().updateCrashLog(form.crashLogId, body)
         : await repository().createCrashLog(body);
       if (!shown.current) return;
-      if (id === '') throw new ApiException(crashFormTexts.missingId);
+      const segment = pathSegmentOf(id);
+      if (segment === null) throw new ApiException(crashFormTexts.missingId);
       void router.replaceTop(
-        <LazySquareDetailWebPage
-          title={crashPublishTexts.detailTitle}
-          path={`/square/crash/${encodeURIComponent(id)}`}
-        />,
+        <LazySquareDetailWebPage title={crashPublishTexts.detailTitle} path={`/square/crash/${segment}`} />,
       );
     } catch (error) {
       log('crash log not saved', error);
@@ -604,7 +604,7 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
         />
       </div>
       <div className={styles.body}>{body}</div>
-      <div className={styles.bottomBar}>
+      <div className={styles.bottomBar} {...keepClearOfMessages}>
         {form.errorText !== '' && (
           <div className={styles.error} data-testid="crash-publish-error">
             {form.errorText}

@@ -1,6 +1,6 @@
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../../../base/lazy-with-retry';
 
 /** The crash log editor in a chunk of its own. */
-export const LazyCrashPublishPage = lazy(() =>
+export const LazyCrashPublishPage = lazyWithRetry(() =>
   import('./crash-publish-page').then((module) => ({ default: module.CrashPublishPage })),
 );

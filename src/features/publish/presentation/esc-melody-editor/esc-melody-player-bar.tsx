@@ -18,13 +18,15 @@ interface EscMelodyPlayerBarProps {
   /** The tune's length when the bar is created; the player's own report replaces it. */
   tuneDurationMs: number;
   onToggle: () => void;
+  /** A line under the title (a tune too long to sound in full says so); none by default. */
+  note?: string;
 }
 
 /**
  * The editor's preview player: follows the page's audio player while it is shown. It keeps the
  * length it last heard while the code changes to another tune, until the player reports the new one.
  */
-export function EscMelodyPlayerBar({ player, tuneDurationMs, onToggle }: EscMelodyPlayerBarProps) {
+export function EscMelodyPlayerBar({ player, tuneDurationMs, onToggle, note = '' }: EscMelodyPlayerBarProps) {
   const [playerState, setPlayerState] = useState<AudioPlayerState>(() => player.state);
   const [positionMs, setPositionMs] = useState(0);
   const [reportedDurationMs, setReportedDurationMs] = useState(tuneDurationMs);
@@ -49,7 +51,7 @@ export function EscMelodyPlayerBar({ player, tuneDurationMs, onToggle }: EscMelo
   return (
     <EscMelodyPlayerPanel
       title="电调音乐"
-      subtitle=""
+      subtitle={note}
       isPlaying={playerState === 'playing'}
       progress={escMelodyProgress(position, durationMs)}
       timeText={escMelodyTimeText(position, durationMs)}

@@ -11,7 +11,11 @@ import {
   readEscMelodyPostForEditing,
   type PostStatus,
 } from '../../data/post-requests';
-import { EscMelodyWavRenderer } from '../../service/esc-melody/esc-melody-wav-renderer';
+import {
+  escMelodyMaxRenderMs,
+  escMelodyRenderCutText,
+  EscMelodyWavRenderer,
+} from '../../service/esc-melody/esc-melody-wav-renderer';
 import {
   PostEditorFrame,
   postEditorTexts,
@@ -269,6 +273,7 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
               player={player}
               tuneDurationMs={result.durationMs}
               onToggle={() => void togglePlay()}
+              note={result.durationMs > escMelodyMaxRenderMs ? escMelodyRenderCutText : ''}
             />
           </>
         )}

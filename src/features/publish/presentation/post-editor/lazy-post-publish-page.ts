@@ -1,6 +1,6 @@
-import { lazy } from 'react';
+import { lazyWithRetry } from '../../../../base/lazy-with-retry';
 
 /** The post editor in a chunk of its own, with its video sheet and image grid. */
-export const LazyPostPublishPage = lazy(() =>
+export const LazyPostPublishPage = lazyWithRetry(() =>
   import('./post-publish-page').then((module) => ({ default: module.PostPublishPage })),
 );

@@ -40,5 +40,7 @@ describe('card texts', () => {
       '5" · 6S · 1950KV',
     );
     expect([usageSceneLabel(' Racing '), usageSceneLabel('')]).toEqual(['竞速', '未标注用途']);
+    for (const scene of ['constructor', 'toString', '__proto__', 'hasOwnProperty'])
+      expect(usageSceneLabel(scene)).toBe('未标注用途');
   });
 });

@@ -1,4 +1,5 @@
 import type { VsConfigSummary } from '../../model/vs-config-summary';
+import { ownEntry } from '../../../../base/own-entry';
 
 // An id form is "id" or "ID" followed by a separator, a space or a digit, so a title word that merely
 // starts with the letters ("idle", "IDEA") is searched whole.
@@ -40,5 +41,5 @@ const usageSceneLabels: Readonly<Record<string, string>> = {
 };
 
 export function usageSceneLabel(scene: string): string {
-  return usageSceneLabels[scene.trim().toLowerCase()] ?? '未标注用途';
+  return ownEntry(usageSceneLabels, scene.trim().toLowerCase()) ?? '未标注用途';
 }

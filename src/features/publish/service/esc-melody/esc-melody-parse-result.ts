@@ -1,3 +1,4 @@
+import { jsonDouble } from '../../../../shared/data/json-double';
 import { escMelodyTemplateKey } from '../../model/esc-melody-template-key';
 
 export { escMelodyTemplateKey };
@@ -41,9 +42,9 @@ export class EscMelodyNote {
       octave: this.octave,
       duration: this.durationMs,
       // Two decimals are plenty for a pitch. No reachable frequency sits exactly on a half cent, so
-      // toFixed agrees with printf("%.2f") here. A whole number such as 440 goes out as 440, because
-      // a plain JSON value cannot carry the ".0".
-      frequency_hz: this.isRest ? 0 : Number(this.frequencyHz.toFixed(2)),
+      // toFixed agrees with printf("%.2f") here. A double on the wire: 440 goes out as 440.0 when the
+      // body is written with `stringifyJsonWithDoubles`; a rest's 0 stays an integer.
+      frequency_hz: this.isRest ? 0 : jsonDouble(Number(this.frequencyHz.toFixed(2))),
       rest: this.isRest,
     };
   }

@@ -1,3 +1,4 @@
+import { stringifyJsonWithDoubles } from '../../../../shared/data/json-double';
 import { EscMelodyFormat, EscMelodyNote } from './esc-melody-parse-result';
 import { EscMelodyParseException, parseEscMelody } from './esc-melody-parser';
 
@@ -163,12 +164,20 @@ describe('parseEscMelody failures', () => {
     expect((error as EscMelodyParseException).message).toBe(message);
     expect(String(error)).toBe(message);
   });
+});
 
-  it('refuses a tune longer than 10 minutes', () => {
-    // 1c at b=20 lasts 12 s: 50 of them are exactly 10 minutes.
-    const tune = (count: number) => `b=20,d=1:${Array.from({ length: count }, () => '1c').join(',')}`;
-    expect(parseEscMelody(tune(50)).durationMs).toBe(600000);
-    expect(failureOf(tune(51))).toEqual(new EscMelodyParseException('电调音时长不能超过 10 分钟'));
+describe('parseEscMelody of long tunes', () => {
+  // 1c at b=20 lasts 12 s: 50 of them are 10 minutes.
+  const tune = (count: number) => `b=20,d=1:${Array.from({ length: count }, () => '1c').join(',')}`;
+
+  it.each([
+    ['10 minutes', 50, 600_000],
+    ['12 minutes', 60, 720_000],
+    ['an hour', 300, 3_600_000],
+  ])('a tune of %s parses, and parses again from its stored code', (_length, count, durationMs) => {
+    const result = parseEscMelody(tune(count));
+    expect([result.notes.length, result.durationMs]).toEqual([count, durationMs]);
+    expect(parseEscMelody(result.rawCode).durationMs).toBe(durationMs);
   });
 });
 
@@ -192,7 +201,7 @@ describe('EscMelodyParseResult.toTemplatePayload', () => {
       'notes',
       'duration_ms',
     ]);
-    expect(payload).toEqual({
+    expect(JSON.parse(JSON.stringify(payload))).toEqual({
       template_key: 'esc_melody_v1',
       raw_code: 'Tune Melody:b=100,o=5,d=4:8e6,4c#5.,p,a4',
       normalized_code: 'Tune:b=100,o=5,d=4:8e6,4c#5.,p,a4',
@@ -230,10 +239,18 @@ describe('EscMelodyParseResult.toTemplatePayload', () => {
     expect(result.toTemplatePayload(primary, names)).toMatchObject({ firmware, firmwares });
   });
 
+  it('writes a whole frequency as a double and a rest as the integer 0', () => {
+    const [a4, rest] = parseEscMelody('b=100:a4,p').notes;
+    expect(stringifyJsonWithDoubles(a4!.toJson())).toBe(
+      '{"pitch":"a","octave":4,"duration":600,"frequency_hz":440.0,"rest":false}',
+    );
+    expect(stringifyJsonWithDoubles(rest!.toJson())).toContain('"frequency_hz":0,');
+  });
+
   it('writes note frequencies with at most two decimals', () => {
     const notes = parseEscMelody('b=100:c,c#,d,d#,e,f,f#,g,g#,a,a#,b,c0,b9').notes;
     for (const note of notes) {
-      const written = note.toJson().frequency_hz as number;
+      const written = (JSON.parse(JSON.stringify(note.toJson())) as { frequency_hz: number }).frequency_hz;
       expect(Math.round(written * 100) / 100).toBe(written);
       expect(Math.abs(written - note.frequencyHz)).toBeLessThanOrEqual(0.005);
     }

@@ -12,15 +12,6 @@ export class EscMelodyParseException extends Error {
   }
 }
 
-/**
- * The longest tune accepted. Its preview is a 16-bit mono WAV at 44.1 kHz (about 5 MB a minute), and
- * a stored post is rendered by every reader who taps play, so an unbounded tune would let one paste
- * allocate hundreds of megabytes on each phone.
- */
-export const escMelodyMaxDurationMs = 10 * 60 * 1000;
-
-export const escMelodyTooLongMessage = '电调音时长不能超过 10 分钟';
-
 interface EscMelodySettings {
   bpm: number;
   defaultOctave: number;
@@ -244,8 +235,9 @@ export function parseEscMelody(text: string): EscMelodyParseResult {
   }
   if (notes.length === 0) throw new EscMelodyParseException('未解析到有效音符');
 
+  // Any length: a stored tune must parse again for every reader. Only its sound is bounded (the WAV
+  // renderer's own limit).
   const durationMs = notes.reduce((sum, note) => sum + note.durationMs, 0);
-  if (durationMs > escMelodyMaxDurationMs) throw new EscMelodyParseException(escMelodyTooLongMessage);
 
   const settingsText = `b=${settings.bpm},o=${settings.defaultOctave},d=${settings.defaultDuration}`;
   const body = `${settingsText}:${noteTokens.join(',')}`;

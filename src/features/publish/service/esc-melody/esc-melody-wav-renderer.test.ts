@@ -115,8 +115,18 @@ describe('EscMelodyWavRenderer', () => {
     expect(samples[353]).toBe(2413); // round(5242.72 * 528 / 1147)
   });
 
-  it('refuses a hand-built tune beyond 10 minutes instead of allocating it', () => {
-    expect(() => renderer.render({ notes: [tone(600_001, 440)] })).toThrow(EscMelodyRenderException);
-    expect(() => renderer.render({ notes: [tone(Number.NaN, 440)] })).toThrow('电调音时长不能超过 10 分钟');
+  it('sounds the first 10 minutes of a longer tune: the crossing note ends there with its fall', () => {
+    const rest = { durationMs: 599_990, frequencyHz: 0, isRest: true };
+    const wav = renderer.render({ notes: [rest, tone(50, 440), tone(100, 880)] });
+    // 599 990 ms of rest are 26 459 559 samples; 10 ms of the tone are 441 more, the last tone none.
+    expect(wav.length).toBe(44 + 2 * (26_459_559 + 441));
+    const view = new DataView(wav.buffer, wav.byteOffset, wav.length);
+    expect(view.getUint32(40, true)).toBe(2 * (26_459_559 + 441));
+    expect(view.getInt16(wav.length - 2, true)).toBe(0);
+  });
+
+  it('refuses a hand-built note without a finite length instead of allocating it', () => {
+    expect(() => renderer.render({ notes: [tone(Number.NaN, 440)] })).toThrow(EscMelodyRenderException);
+    expect(() => renderer.render({ notes: [tone(Infinity, 440)] })).toThrow('电调音时长无效');
   });
 });

@@ -1,5 +1,14 @@
 import type { EscMelodyNote } from './esc-melody-parse-result';
-import { escMelodyMaxDurationMs, escMelodyTooLongMessage } from './esc-melody-parser';
+
+/**
+ * The longest stretch of a tune that is turned into sound. The WAV is 16-bit mono at 44.1 kHz (about
+ * 5 MB a minute) and a stored post is rendered by every reader who taps play, so a tune of any
+ * length (which the parser accepts) sounds for its first 10 minutes only; the player says so.
+ */
+export const escMelodyMaxRenderMs = 10 * 60 * 1000;
+
+/** What the player says of a tune longer than `escMelodyMaxRenderMs`. */
+export const escMelodyRenderCutText = '试听仅播放前 10 分钟';
 
 /** Raised only for a tune the parser would not have accepted; `message` is for the user. */
 export class EscMelodyRenderException extends Error {
@@ -44,19 +53,27 @@ export class EscMelodyWavRenderer {
     this.releaseSamples = Math.max(1, Math.round(sampleRate * 0.026));
   }
 
+  /**
+   * The WAV of the tune's first `escMelodyMaxRenderMs`: a note that crosses that moment ends there
+   * (with its fall, like any note), later notes are left out.
+   */
   render(result: EscMelodyRenderInput): Uint8Array {
-    let totalMs = 0;
-    for (const note of result.notes) totalMs += note.durationMs;
-    // The parser already refuses such tunes; this keeps a hand-built result from allocating without end.
-    if (!(totalMs <= escMelodyMaxDurationMs)) throw new EscMelodyRenderException(escMelodyTooLongMessage);
-
-    const counts = result.notes.map((note) => this.sampleCountFor(note.durationMs));
+    const counts: number[] = [];
+    let renderedMs = 0;
+    for (const note of result.notes) {
+      // The parser never gives such a length; a hand-built result must not allocate without end.
+      if (!Number.isFinite(note.durationMs)) throw new EscMelodyRenderException('电调音时长无效');
+      if (renderedMs >= escMelodyMaxRenderMs) break;
+      const keptMs = Math.max(0, Math.min(note.durationMs, escMelodyMaxRenderMs - renderedMs));
+      counts.push(this.sampleCountFor(keptMs));
+      renderedMs += keptMs;
+    }
     const sampleTotal = counts.reduce((sum, count) => sum + count, 0);
-    // One allocation for the whole file: a 10-minute tune is about 50 MB, so no second copy.
+    // One allocation for the whole file: 10 minutes are about 50 MB, so no second copy.
     const bytes = new Uint8Array(headerBytes + sampleTotal * 2);
     let offset = headerBytes;
-    result.notes.forEach((note, noteIndex) => {
-      const count = counts[noteIndex] ?? 0;
+    counts.forEach((count, noteIndex) => {
+      const note = result.notes[noteIndex]!;
       if (note.isRest) {
         // The buffer starts zeroed: a rest is just skipped over.
         offset += count * 2;

@@ -10,6 +10,7 @@ import type { CommentImageUpload, CommentSubmit } from './comment-composer-state
 import { showDetailCommentComposerSheet } from './detail-comment-composer-sheet';
 import styles from './detail-comment-composer-bar.module.css';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';
+import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
 /** One action button of the comment bar (like, favourite). */
 export interface DetailCommentBarAction {
@@ -84,7 +85,7 @@ export function DetailCommentComposerBar({
   };
 
   return (
-    <div className={styles.bar} data-testid="detail-comment-bar">
+    <div className={styles.bar} data-testid="detail-comment-bar" {...keepClearOfMessages}>
       <button
         type="button"
         className={styles.input}

@@ -1,5 +1,6 @@
 import { parseUriReference, uriPathSegments } from '../../../../shared/navigation/uri-reference';
 import type { SquareDetailNativeActionState } from '../square-detail-native-action-state';
+import { ownEntry } from '../../../../base/own-entry';
 
 /** What a detail page's comments, likes and reports are about: the item's id and its kind. */
 export interface SquareDetailTarget {
@@ -28,7 +29,7 @@ export function parseSquareCommentTarget(path: string): SquareDetailTarget | nul
   const segments = uriPathSegments(uri);
   if (segments.length >= 3 && segments[0] === 'square') {
     const id = segments[2]!.trim();
-    const type = commentTypesBySquareSegment[segments[1]!];
+    const type = ownEntry(commentTypesBySquareSegment, segments[1]!);
     return id !== '' && type !== undefined ? { id, type } : null;
   }
   if (segments.length === 2 && segments[0] === 'fly-point') {

@@ -4,6 +4,7 @@ import { FakeWebViewFactory, type FakeWebViewController } from '../../../../plat
 import { ManualClock } from '../../../../base/clock';
 import { setDiagnosticSink } from '../../../../base/logger';
 import { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
+import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
@@ -525,13 +526,17 @@ describe('SquareDetailWebPageState menu', () => {
     ).toBeNull();
   });
 
-  it('deletes the fly point after confirmation and closes with true', async () => {
+  it('deletes the fly point after confirmation, announces it and closes with true', async () => {
     const page = await withState(
       { path: '/fly-point/5', menuAction: 'deleteFlyPoint' },
       { targetType: 'fly_point', targetId: '5', canDelete: true },
     );
+    const heard: string[] = [];
+    const stop = resourceChanges.subscribe(['flyPoint'], (c) => heard.push(`${c.kind} ${c.id}`));
     await page.state.openMoreActions();
+    stop();
     expect(page.api.deleteVoid).toHaveBeenCalledWith('/fly-points/5');
+    expect(heard).toEqual(['deleted 5']);
     expect(page.views.showToast).toHaveBeenCalledWith('已删除');
     expect(page.navigator.pop).toHaveBeenCalledWith(true);
   });
@@ -551,12 +556,17 @@ describe('SquareDetailWebPageState menu', () => {
       { menuAction: 'block' },
       { ...actionState(), authorPublicId: '100000000000002' },
     );
+    const heard: string[] = [];
+    const stop = resourceChanges.subscribe(['block'], (c) => heard.push(`${c.kind} ${c.id}`));
     page.api.postObject.mockRejectedValueOnce(new ApiException('操作过于频繁'));
     await page.state.openMoreActions();
     expect(page.views.showToast).toHaveBeenLastCalledWith('操作过于频繁');
     expect(page.navigator.pop).not.toHaveBeenCalled();
+    expect(heard).toEqual([]);
 
     await page.state.openMoreActions();
+    stop();
+    expect(heard).toEqual(['created 100000000000002']);
     expect(page.api.postObject).toHaveBeenLastCalledWith(
       '/blocks',
       { blocked_user_id: '100000000000002' },

@@ -10,9 +10,11 @@ import type {
 import { Listenable, type Listener } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
+import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
+import { withoutShellPageQuery } from '../../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../../shared/navigation/external-launch';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -66,6 +68,7 @@ import {
   urlForLog,
 } from './square-detail-uri';
 import { resolveNativeBilibiliVideoLaunchUrl } from './square-detail-video-link';
+import { requestPathSegment } from '../../../../shared/network/request-path-segment';
 
 const log = loggerFor('SquareDetailWebPage');
 
@@ -581,7 +584,7 @@ export class SquareDetailWebPageState extends Listenable {
    */
   async openLoginAndMaybeReload(returnTo: string): Promise<void> {
     this._reloadAfterLogin = true;
-    await this._deps.navigator.push(buildNativeLoginRoute(returnTo));
+    await this._deps.navigator.push(buildNativeLoginRoute(withoutShellPageQuery(returnTo)));
     if (!this.isShown || !this._reloadAfterLogin) return;
     this._reloadAfterLogin = false;
     await this._reloadCurrentPage();
@@ -701,7 +704,8 @@ export class SquareDetailWebPageState extends Listenable {
     const confirmed = await this._deps.views.confirm('deleteFlyPoint');
     if (!confirmed || !this.isShown) return;
     try {
-      await this._deps.services.api.deleteVoid(`/fly-points/${encodeURIComponent(target.id)}`);
+      await this._deps.services.api.deleteVoid(`/fly-points/${requestPathSegment(target.id)}`);
+      resourceChanges.publish({ topic: 'flyPoint', id: target.id, kind: 'deleted' });
     } catch (error) {
       if (error instanceof ApiException) this._toast(error.message);
       else log('delete fly point failed', error);
@@ -730,6 +734,7 @@ export class SquareDetailWebPageState extends Listenable {
         { blocked_user_id: authorPublicId },
         { authRequired: true },
       );
+      resourceChanges.publish({ topic: 'block', id: authorPublicId, kind: 'created', targetType: 'user' });
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);

@@ -1,7 +1,7 @@
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import type { FeatureServices } from '../../../../shared/services/app-services-scope';
-import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { loadAccountFormSheets } from '../../../auth';
 import { loadVsConfigPickerPage, type VsConfigSummary } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
@@ -19,20 +19,26 @@ export function defaultNativeRequests(
     imageUploadCompressor: () => services.imageUploadCompressor,
     imagePicker: () => defaultImageSourcePickerFor(services.platform),
     dialogs: overlays,
-    showFormSheet: async (kind, payload, repository, onResult) => {
+    showFormSheet: async (kind, payload, repository, onResult, closeSignal) => {
       const { showNativeProfileFormSheet } = await loadAccountFormSheets();
-      return showNativeProfileFormSheet(overlays, kind, payload, repository, onResult);
+      return showNativeProfileFormSheet(
+        overlaysClosedBy(overlays, closeSignal),
+        kind,
+        payload,
+        repository,
+        onResult,
+      );
     },
-    showImageSourceSheet: (title) =>
-      showImageSourceActionSheet(overlays, {
+    showImageSourceSheet: (title, closeSignal) =>
+      showImageSourceActionSheet(overlaysClosedBy(overlays, closeSignal), {
         title,
         galleryLabel: nativeFormTexts.avatarGallery,
         cameraKey: 'profile-avatar-camera',
         galleryKey: 'profile-avatar-gallery',
       }),
-    showOptionPicker: async (payload) => {
+    showOptionPicker: async (payload, closeSignal) => {
       const { showNativeOptionPickerSheet } = await import('../native-sheets/native-option-picker-sheet');
-      return showNativeOptionPickerSheet(overlays, payload);
+      return showNativeOptionPickerSheet(overlaysClosedBy(overlays, closeSignal), payload);
     },
     openVsConfigPicker: async (payload) => {
       const { VsConfigPickerPage } = await loadVsConfigPickerPage();
@@ -40,9 +46,9 @@ export function defaultNativeRequests(
         <VsConfigPickerPage payload={payload} />,
       );
     },
-    showTextInput: async (payload) => {
+    showTextInput: async (payload, closeSignal) => {
       const { showNativeTextInputSheet } = await import('../native-sheets/native-text-input-sheet');
-      return showNativeTextInputSheet(overlays, payload);
+      return showNativeTextInputSheet(overlaysClosedBy(overlays, closeSignal), payload);
     },
   });
 }

@@ -5,6 +5,7 @@ import type {
   NativeOptionItem,
   NativeOptionPickerOpenPayload,
 } from '../../../../shared/webview/native-option-picker-payload';
+import { ClampedText } from '../../../../shared/widgets/clamped-text';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import styles from './native-sheets.module.css';
 import { orderedSelectedValues, toggleSelection } from './native-sheet-rules';
@@ -26,9 +27,12 @@ const OptionRow = memo(function OptionRow({ option, selected, onTap }: OptionRow
       onClick={() => onTap(option)}
       data-testid={`native-option-${option.value}`}
     >
+      {/* The page's texts: a few lines each, so one option of a million characters leaves the list usable. */}
       <span className={styles.optionText}>
-        <span className={styles.optionLabel}>{option.label}</span>
-        {option.description !== '' && <span className={styles.optionDescription}>{option.description}</span>}
+        <ClampedText className={styles.optionLabel} text={option.label} lines={3} />
+        {option.description !== '' && (
+          <ClampedText className={styles.optionDescription} text={option.description} lines={2} />
+        )}
       </span>
       {selected && (
         <span className={styles.check} data-testid="native-option-check">
@@ -73,12 +77,18 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
         >
           取消
         </button>
-        <h2 className={styles.title} id={handle.titleId}>
-          {payload.title !== '' ? payload.title : '请选择'}
-        </h2>
+        <ClampedText
+          as="h2"
+          className={styles.title}
+          id={handle.titleId}
+          text={payload.title !== '' ? payload.title : '请选择'}
+          lines={2}
+        />
         <span className={styles.headerSpacer} />
       </div>
-      {payload.message !== '' && <p className={styles.message}>{payload.message}</p>}
+      {payload.message !== '' && (
+        <ClampedText as="p" className={styles.message} text={payload.message} lines={3} />
+      )}
       <ul className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
         {payload.options.map((option) => (
           <OptionRow key={option.value} option={option} selected={selection.has(option.value)} onTap={tap} />
@@ -92,7 +102,7 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
           onClick={() => handle.close(orderedSelectedValues(payload.options, selection))}
           data-testid="native-option-picker-confirm"
         >
-          {payload.confirmLabel !== '' ? payload.confirmLabel : '确认'}
+          <ClampedText text={payload.confirmLabel !== '' ? payload.confirmLabel : '确认'} lines={1} />
         </button>
       )}
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { graphemeLength } from '../../../../shared/data/graphemes';
 import type { NativeTextInputOpenPayload } from '../../../../shared/webview/native-text-input-payload';
+import { ClampedText, textForLines } from '../../../../shared/widgets/clamped-text';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import styles from './native-sheets.module.css';
 import { canConfirmTextInput, limitTextInput } from './native-sheet-rules';
@@ -38,9 +39,13 @@ function NativeTextInputSheetBody({ payload, handle }: TextInputBodyProps) {
         >
           取消
         </button>
-        <h2 className={`${styles.title} ${styles.semiBold}`} id={handle.titleId}>
-          {payload.title !== '' ? payload.title : '填写'}
-        </h2>
+        <ClampedText
+          as="h2"
+          className={`${styles.title} ${styles.semiBold}`}
+          id={handle.titleId}
+          text={payload.title !== '' ? payload.title : '填写'}
+          lines={2}
+        />
         <button
           type="button"
           className={styles.textButton}
@@ -57,7 +62,7 @@ function NativeTextInputSheetBody({ payload, handle }: TextInputBodyProps) {
           className={styles.textArea}
           rows={3}
           value={text}
-          placeholder={payload.placeholder !== '' ? payload.placeholder : undefined}
+          placeholder={payload.placeholder !== '' ? textForLines(payload.placeholder, 4) : undefined}
           onCompositionStart={() => {
             composing.current = true;
           }}

@@ -1,0 +1,66 @@
+import {
+  createElement,
+  lazy,
+  type ComponentProps,
+  type ComponentType,
+  type LazyExoticComponent,
+} from 'react';
+
+/** A component's code did not arrive (offline, a dropped connection, a chunk the server no longer has). */
+export class ChunkLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ChunkLoadError';
+  }
+}
+
+// The browsers' own words for a module script that could not be fetched, for chunks loaded by a
+// plain `React.lazy` or `import()` outside this module.
+const chunkLoadMessages =
+  /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS|Loading chunk [\w-]+ failed/i;
+
+/** Whether `error` says that code could not be loaded, rather than that the code failed. */
+export function isChunkLoadError(error: unknown): boolean {
+  if (error instanceof ChunkLoadError) return true;
+  return error instanceof Error && chunkLoadMessages.test(error.message);
+}
+
+/** Components whose last load failed, each with the step that makes its next render load again. */
+const failedLoads = new Set<() => void>();
+
+/**
+ * Makes every component of `lazyWithRetry` whose code failed to load fetch it again when it is next
+ * rendered. Error pages call it from their "重试" before rendering their page again.
+ */
+export function retryFailedLazyLoads(): void {
+  const resets = [...failedLoads];
+  failedLoads.clear();
+  for (const reset of resets) reset();
+}
+
+/**
+ * `React.lazy` that can load again. React keeps a rejected load for good, so a page whose chunk did
+ * not arrive once (offline) would fail on every later render. Here a failed load is set aside until
+ * `retryFailedLazyLoads` runs, and the render after that imports anew. Never on its own: React
+ * renders a failed component once more before it shows the error, and a load started there would
+ * suspend instead, so the error page would never show and the chunk would be fetched in a loop.
+ */
+// The same bound as `React.lazy`'s: a component of any props.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): T {
+  let current: LazyExoticComponent<T>;
+  const reset = () => {
+    current = lazy(() =>
+      load().catch((error: unknown) => {
+        failedLoads.add(reset);
+        throw new ChunkLoadError(error);
+      }),
+    );
+  };
+  reset();
+  function LazyWithRetry(props: ComponentProps<T>) {
+    return createElement(current as ComponentType<ComponentProps<T>>, props);
+  }
+  // Typed as the loaded component: it takes exactly its props.
+  return LazyWithRetry as unknown as T;
+}

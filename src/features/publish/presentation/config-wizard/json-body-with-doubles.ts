@@ -1,9 +1,0 @@
-import { stringifyJsonWithDoubles } from '../../../../shared/data/json-double';
-
-/**
- * A JSON request body whose `JsonDouble` members go out with their ".0" (the prop size 5 as 5.0);
- * the HTTP client would otherwise serialise the object itself and drop it.
- */
-export function jsonBodyWithDoubles(body: unknown): Blob {
-  return new Blob([stringifyJsonWithDoubles(body)], { type: 'application/json' });
-}
