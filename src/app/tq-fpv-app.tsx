@@ -12,7 +12,7 @@ import { loadAppRootOverlays, TQFpvAppRoot } from './root/tq-fpv-app-root';
 import type { AppRootOverlayServices } from './root/app-root-overlays';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
-import { createAppRouter } from './router/create-app-router';
+import { createAppRouter, loadRoutePageModules } from './router/create-app-router';
 
 interface TQFpvAppProps {
   services: AppServices;
@@ -53,7 +53,9 @@ export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
 
   useEffect(() => {
     let mounted = true;
-    // Its chunk, and the overlays', load beside the later start-up steps.
+    // Its chunk, and the overlays', load beside the later start-up steps; so do the pages' (their
+    // routes open once start-up is complete).
+    loadRoutePageModules().catch(() => undefined);
     const loading = loadUntilLoaded(() => import('./root/create-root-controller'));
     const overlays = loadUntilLoaded(loadAppRootOverlays);
     void Promise.all([loading, overlays, services.whenStartupComplete()]).then(
