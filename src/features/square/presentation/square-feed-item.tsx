@@ -5,6 +5,7 @@ import { ConfigCard } from './cards/config-card';
 import { LazyEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { LazyCrashLogCard, LazyDiscussionCard, LazyVsCard } from './cards/lazy-square-channel-cards';
 import type { EscMelodyPlayback } from './lazy-esc-melody-playback';
+import cardStyles from './cards/square-cards.module.css';
 
 /** What the cards of a listing call back; one object for the life of the page. */
 export interface SquareFeedActions {
@@ -12,9 +13,13 @@ export interface SquareFeedActions {
   readonly playback: EscMelodyPlayback;
 }
 
+// Where a card whose code is still loading will be: a block of a card's usual height, so that a list
+// of them does not look short enough to ask for its next page at once.
+const pendingCard = <div className={cardStyles.pendingCard} aria-hidden="true" />;
+
 /**
  * The card of one item, chosen by its type; melody posts get the melody card. All but the
- * configuration card come in chunks of their own, blank for the moment they load.
+ * configuration card come in chunks of their own, an empty block for the moment they load.
  */
 export const SquareFeedItem = memo(function SquareFeedItem({
   item,
@@ -29,20 +34,20 @@ export const SquareFeedItem = memo(function SquareFeedItem({
       return <ConfigCard item={item} onTap={open} showManageButton={false} />;
     case SquareItemType.vs:
       return (
-        <Suspense fallback={null}>
+        <Suspense fallback={pendingCard}>
           <LazyVsCard item={item} onTap={open} showManageButton={false} />
         </Suspense>
       );
     case SquareItemType.crashLog:
       return (
-        <Suspense fallback={null}>
+        <Suspense fallback={pendingCard}>
           <LazyCrashLogCard item={item} onTap={open} showManageButton={false} />
         </Suspense>
       );
     case SquareItemType.post:
       if (item.isEscMelody) return <SquareMelodyItem item={item} actions={actions} />;
       return (
-        <Suspense fallback={null}>
+        <Suspense fallback={pendingCard}>
           <LazyDiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />
         </Suspense>
       );
