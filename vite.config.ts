@@ -11,6 +11,9 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode === 'e2e',
     reportCompressedSize: true,
+    // Lazy chunks by their hash alone: the first screen's script lists every one of them (to preload
+    // each chunk with what it imports), and their descriptive names were a tenth of it.
+    rollupOptions: mode === 'e2e' ? {} : { output: { chunkFileNames: 'assets/[hash].js' } },
     // Illustrations and artwork stay files of their own: inlined, they would sit in the first
     // screen's JavaScript as base64 although most screens never show them.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),

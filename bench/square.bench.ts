@@ -7,8 +7,11 @@
 //    it imports statically, gzipped (lazy chunks listed apart).
 // 2. Cold start to the first square card, app against a probe page (React, one fetch of the first page,
 //    the same card text), interleaved, at CPU slow-down 1x and 4x: a phone context that gave consent
-//    before, HTTP cache off. Then one traced start at 4x: what it waited for before the first card.
-// 3. Long tasks over 50 ms between navigation and the first card at 1x, and while scrolling a feed of
+//    before, HTTP cache off, and no first page kept from an earlier start. Then one traced start at 4x:
+//    what it waited for before the first card.
+// 3. A returning pilot at 4x (and 1x): signed in, warm HTTP cache, the last start's first page kept;
+//    the probe with its warm HTTP cache too.
+// 4. Long tasks over 50 ms between navigation and the first card at 1x, and while scrolling a feed of
 //    500 loaded cards.
 
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
@@ -44,7 +47,15 @@ const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 const feedSize = 500;
 
-const budgets = { initialJsGzipKb: 120, ratioAt4x: 1.5, ratioAt1x: 1.3, longTaskMs: 50 };
+const budgets = {
+  initialJsGzipKb: 120,
+  ratioAt4x: 1.5,
+  ratioAt1x: 1.3,
+  returningRatioAt4x: 1,
+  longTaskMs: 50,
+};
+/** The seeded pilot the returning-pilot runs sign in as, and the password the bench gives them. */
+const pilot = { account: 'akai_fpv', id: 10001, password: 'Bench-Fly-2026' };
 const slowDowns = [1, 4] as const;
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -131,6 +142,24 @@ async function giveConsent(context: BrowserContext): Promise<void> {
 // Page scripts are given as text: tsx names the functions it compiles with a helper that the page
 // does not have.
 
+/**
+ * Drops the square's first page kept by the earlier start from the file store (its IndexedDB record)
+ * before the app opens it, so that the start shows what the network gives. Runs before any script of
+ * the page: the app's own transactions come after this one.
+ */
+const forgetKeptFirstPage = `
+  (function () {
+    var open = indexedDB.open('tq-file-store');
+    open.onsuccess = function () {
+      var database = open.result;
+      if (!database.objectStoreNames.contains('files')) { database.close(); return; }
+      var transaction = database.transaction('files', 'readwrite');
+      transaction.objectStore('files').delete('app-support/cache/tq_cache/v1/square.config.first-page.json');
+      transaction.oncomplete = function () { database.close(); };
+    };
+  })();
+`;
+
 /** Notes when the first configuration card is on screen, in milliseconds from navigation start. */
 const firstCardProbe = `
   new MutationObserver(function () {
@@ -171,13 +200,26 @@ interface StartTrace {
   readonly longTasks: number[];
 }
 
-/** One cold start of `url` at CPU slow-down `rate`: navigation to the first configuration card on screen. */
-async function coldStart(context: BrowserContext, url: string, rate: number): Promise<StartTrace> {
+interface StartOptions {
+  /** Keep the HTTP cache (a returning pilot); off by default. */
+  readonly warm?: boolean;
+  /** Open without the first page an earlier start kept. */
+  readonly forgetKeptPage?: boolean;
+}
+
+/** One start of `url` at CPU slow-down `rate`: navigation to the first configuration card on screen. */
+async function coldStart(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+  options: StartOptions = {},
+): Promise<StartTrace> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.warm !== true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (options.forgetKeptPage === true) await page.addInitScript(forgetKeptFirstPage);
   await page.addInitScript(firstCardProbe);
   await page.addInitScript(longTaskProbe);
   await page.goto(url);
@@ -268,6 +310,27 @@ async function serveLongFeed(page: Page): Promise<void> {
   });
 }
 
+/** Signs the seeded pilot in through the login page, so that later starts restore the session. */
+async function signIn(context: BrowserContext): Promise<void> {
+  const set = await fetch(`${apiOrigin}/api/v1/__dev/users/${pilot.id}/password`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ password: pilot.password }),
+  });
+  if (!set.ok) throw new Error(`setting the pilot's password failed: ${set.status}`);
+  const page = await context.newPage();
+  await page.goto(`${appOrigin}/auth/login`);
+  await acceptPrivacyNotice(page);
+  await page.getByTestId('login.mode.password').tap();
+  await page.getByTestId('login.input.account').fill(pilot.account);
+  await page.getByTestId('login.input.password').fill(pilot.password);
+  await page.getByTestId('login.privacy.checkbox').check();
+  await page.getByTestId('login.submit').tap();
+  await page.waitForURL(/\/square$/, { timeout: 15_000 });
+  await page.getByTestId('config-card').first().waitFor({ timeout: 15_000 });
+  await page.close();
+}
+
 async function longTasksWhileScrolling(
   context: BrowserContext,
 ): Promise<{ loaded: number; loading: number[]; scrolling: number[]; probeSeen: boolean }> {
@@ -336,7 +399,7 @@ async function main(): Promise<void> {
       const app: number[] = [];
       const probe: number[] = [];
       for (let i = 0; i < coldStartRuns; i++) {
-        const appStart = await coldStart(context, appOrigin, rate);
+        const appStart = await coldStart(context, appOrigin, rate, { forgetKeptPage: true });
         app.push(appStart.firstCardMs);
         if (rate === 1) longTasksAt1x.push(...appStart.longTasks);
         probe.push((await coldStart(context, probeUrl, rate)).firstCardMs);
@@ -355,9 +418,34 @@ async function main(): Promise<void> {
       `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
     );
     console.log('\nOne traced app start at CPU 4x:');
-    printTrace(await coldStart(context, appOrigin, 4));
+    printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
     console.log('One traced probe start at CPU 4x:');
     printTrace(await coldStart(context, probeUrl, 4));
+
+    // A returning pilot: signed in, the HTTP cache warm, the first page the last start kept.
+    const returning = await phoneContext(browser);
+    await signIn(returning);
+    console.log(
+      `\nA returning pilot's start to the first square card (${coldStartRuns} runs each, interleaved, signed in, HTTP cache warm, the last start's first page kept):`,
+    );
+    for (const rate of [4, 1]) {
+      const app: number[] = [];
+      const probe: number[] = [];
+      for (let i = 0; i < coldStartRuns; i++) {
+        app.push((await coldStart(returning, appOrigin, rate, { warm: true })).firstCardMs);
+        probe.push((await coldStart(returning, probeUrl, rate, { warm: true })).firstCardMs);
+      }
+      const ratio = median(app) / median(probe);
+      console.log(
+        `  CPU ${rate}x: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)}${rate === 4 ? ` (target at most ${budgets.returningRatioAt4x})` : ''}`,
+      );
+      console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
+      console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
+    }
+    console.log('One traced returning start at CPU 4x:');
+    printTrace(await coldStart(returning, appOrigin, 4, { warm: true }));
+    await returning.close();
 
     const { loaded, loading, scrolling, probeSeen } = await longTasksWhileScrolling(context);
     const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));

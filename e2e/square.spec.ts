@@ -156,3 +156,61 @@ test('a card opens the detail page, and the like given there shows on the card',
   await expect(detail).toHaveCount(0);
   await expect(stats).toContainText('点赞 12');
 });
+
+test("a returning pilot's square shows the last start's first page at once, then the fresh page in its place", async ({
+  page,
+}) => {
+  await openApp(page, '/square');
+  const config = channel(page, 'config');
+  const titles = config.getByTestId('square-card-title');
+  await expect(titles.first()).toBeVisible();
+  const fresh = await titles.allTextContents();
+  // The start kept what it received; the test makes the kept page tell itself apart by its titles.
+  const kept = (await page.evaluate(() => window.__tqE2E!.readCacheEntry('square.config.first-page'))) as {
+    userId: string;
+    items: { title: string }[];
+  };
+  expect(kept.userId).toBe('');
+  expect(kept.items.map((item) => item.title)).toEqual(fresh);
+  await page.evaluate((record) => window.__tqE2E!.writeCacheEntry('square.config.first-page', record), {
+    userId: '',
+    items: kept.items.map((item) => ({ ...item, title: `上次的${item.title}` })),
+  });
+
+  // The fresh first page waits until the kept one has been seen.
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/api\/v1\/square\/configs\?.*offset=0/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  // From the first frame on: whether the list ever showed its loading blocks or no card, and every
+  // layout shift.
+  await page.addInitScript(() => {
+    const seen = { gaps: 0, cards: false, shift: 0 };
+    (window as unknown as { __squareSwap: typeof seen }).__squareSwap = seen;
+    new MutationObserver(() => {
+      const list = document.querySelector('[data-testid="square-list-config"]');
+      if (list === null) return;
+      const cards = list.querySelectorAll('[data-testid="config-card"]').length;
+      if (cards > 0) seen.cards = true;
+      if (seen.cards && (cards === 0 || list.querySelector('[data-testid="square-list-loading"]')))
+        seen.gaps++;
+    }).observe(document, { childList: true, subtree: true });
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) seen.shift += (entry as unknown as { value: number }).value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.reload();
+  await expect(titles.first()).toHaveText(`上次的${fresh[0]}`);
+  await expect(page.getByTestId('square-list-loading')).toHaveCount(0);
+  const before = await titles.first().boundingBox();
+
+  release();
+  await expect(titles.first()).toHaveText(fresh[0]!);
+  expect(await titles.allTextContents()).toEqual(fresh);
+  expect(await titles.first().boundingBox()).toEqual(before);
+  expect(await config.evaluate((element) => element.scrollTop)).toBe(0);
+  const swap = await page.evaluate(() => (window as unknown as { __squareSwap: unknown }).__squareSwap);
+  expect(swap).toEqual({ gaps: 0, cards: true, shift: 0 });
+});

@@ -7,6 +7,9 @@ import { expect, type Page } from '@playwright/test';
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByTestId('app-routed-frame')).toBeAttached();
+  // The first screen draws before start-up has decided on the splash and the gate; it takes no taps
+  // until then.
+  await expect(page.getByTestId('app-startup-cover')).toHaveCount(0);
   const accept = page.getByRole('button', { name: '同意并继续' });
   // The gate comes in a chunk of its own; its cover is there from the first screen on.
   if (await accept.or(page.getByTestId('privacy-gate-cover')).isVisible()) {

@@ -1,5 +1,5 @@
-import { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
-import { LazyBatteryNfcScanner, type BatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
+import type { BatteryNfcSessionGate } from '../shared/nfc/battery-nfc-session-gate';
+import type { BatteryNfcScanner } from '../shared/nfc/lazy-battery-nfc-scanner';
 import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { ValueNotifier } from '../base/listenable';
 import type { AppCatalogCache } from '../shared/cache/app-catalog-cache';
@@ -9,11 +9,10 @@ import type { ApiClient } from '../shared/network/api-client';
 import { NetworkRecovery } from '../shared/network/network-recovery';
 import type { PrivacyConsentController } from '../shared/privacy/privacy-consent-controller';
 import type { PrivacyPolicyManifest } from '../shared/privacy/privacy-policy-manifest';
-import {
-  clipboardPlainTextReader,
-  SystemClipboardShareCandidateDetector,
-} from '../shared/share/clipboard-share';
-import { LazyClipboardShareController } from '../shared/share/lazy-clipboard-share-controller';
+import type {
+  ClipboardShareCandidateDetector,
+  ClipboardShareController,
+} from '../shared/share/clipboard-share-controller';
 import {
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
@@ -22,19 +21,17 @@ import { LazyImageUploadCompressor } from '../shared/upload/lazy-image-upload-co
 import type { ShellHostConfig } from '../shared/webview/shell-host-config';
 import type { AppTabbarConfig } from '../shared/webview/app-tabbar-config';
 import type { MapConfigStore } from '../shared/map/map-config-store';
-import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
+import type { AppPopupController } from '../features/app-popup/service/app-popup-controller';
 import type { SplashConfig } from '../features/splash/model/splash-config';
 import type { CommentEmojiSource } from '../shared/emoji/lazy-emoji-repository';
-import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
-import { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
+import type { PushTokenCoordinator } from '../features/notifications/service/push-token-coordinator';
 import type { PushTokenService } from '../features/notifications/service/push-token-service';
-import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';
 import type { Platform } from '../platform/platform';
 import type { FeatureServices } from '../shared/services/app-services-scope';
 import { appEnvironment, type AppEnvironment } from './environment';
-import { ProfileMenuConfig } from '../features/profile';
+import type { ProfileMenuConfig } from '../features/profile';
 
-/** What start-up builds and hands to the container; the container builds the rest itself. */
+/** What start-up builds before the first screen and hands to the container; the container builds the rest itself. */
 export interface AppServicesInit {
   environment?: AppEnvironment;
   platform: Platform;
@@ -42,17 +39,38 @@ export interface AppServicesInit {
   catalogCache: AppCatalogCache;
   sessionStore: AuthSessionStore;
   deviceId: string;
-  emojiRepository: CommentEmojiSource;
   fileCache: JsonFileCache;
+  tabbarConfig: AppTabbarConfig;
+}
+
+/**
+ * What start-up builds after the first screen has rendered (`addLaterServices`): nothing of the shell
+ * and the square reads these, and whatever does (the other pages, the cold-start overlays, the
+ * post-consent work) waits for `startupComplete`.
+ */
+export interface AppServicesLaterInit {
+  emojiRepository: CommentEmojiSource;
   mapConfigStore: MapConfigStore;
   privacyConsentController: PrivacyConsentController;
   privacyPolicyManifest: PrivacyPolicyManifest;
   shellHostConfig: ShellHostConfig;
   splashConfig: SplashConfig;
-  tabbarConfig: AppTabbarConfig;
-  /** The built-in menu when not given (tests). */
-  profileMenuConfig?: ProfileMenuConfig;
+  profileMenuConfig: ProfileMenuConfig;
+  // The container's own services that only later pages, the root's work and the post-consent work use.
+  pushTokenService: PushTokenService;
+  pushTokenCoordinator: PushTokenCoordinator;
+  appPopupController: AppPopupControllerAccess;
+  clipboardShareCandidateDetector: ClipboardShareCandidateDetector;
+  clipboardShareController: ClipboardShareController;
+  batteryNfcScanner: BatteryNfcScanner;
+  batteryNfcSessionGate: BatteryNfcSessionGate;
 }
+
+/** The cold-start pop-up controller as the root reads it. */
+export type AppPopupControllerAccess = Pick<
+  AppPopupController,
+  'loadColdStartPopup' | 'recordEvent' | 'dismiss'
+>;
 
 /**
  * The one service container: built once by start-up, never replaced, and reached by pages through
@@ -62,73 +80,121 @@ export class AppServices implements FeatureServices {
   readonly environment: AppEnvironment;
   readonly api: ApiClient;
   readonly sessionStore: AuthSessionStore;
-  readonly shellHostConfig: ShellHostConfig;
   readonly tabbarConfig: AppTabbarConfig;
-  readonly profileMenuConfig: ProfileMenuConfig;
-  readonly splashConfig: SplashConfig;
   readonly imageUploadCompressionProfile: ImageUploadCompressionProfile =
     defaultImageUploadCompressionProfile;
   readonly unreadMessageCount: ValueNotifier<number>;
   readonly networkRecovery = new NetworkRecovery();
-  readonly mapConfigStore: MapConfigStore;
-  readonly pushTokenService: PushTokenService;
-  readonly pushTokenCoordinator: PushTokenCoordinator;
-  readonly appPopupController: LazyAppPopupController;
   readonly fileCache: JsonFileCache;
   readonly memoryCache: MemoryTtlCache;
-  readonly emojiRepository: CommentEmojiSource;
-  readonly privacyConsentController: PrivacyConsentController;
-  readonly privacyPolicyManifest: PrivacyPolicyManifest;
-  readonly clipboardShareCandidateDetector = new SystemClipboardShareCandidateDetector();
-  readonly clipboardShareController: LazyClipboardShareController;
   readonly catalogCache: AppCatalogCache;
   readonly deviceId: string;
-  /** The one NFC reader driver and the one gate of in-app NFC sessions, for the life of the process. */
-  readonly batteryNfcScanner: BatteryNfcScanner;
-  readonly batteryNfcSessionGate: BatteryNfcSessionGate;
   /** The platform adapters the services were built over; pages reach native services through it. */
   readonly platform: Platform;
+  /**
+   * True once start-up is complete (`completeStartup`): the pages other than the first screen, the
+   * cold-start overlays and the root's start-up work wait for it.
+   */
+  readonly startupComplete = new ValueNotifier(false);
+  private _later: AppServicesLaterInit | null = null;
+  private readonly _startupDone: Promise<void>;
+  private _markStartupDone: () => void = () => undefined;
 
   constructor(init: AppServicesInit) {
     this.environment = init.environment ?? appEnvironment;
     this.platform = init.platform;
     this.api = init.api;
     this.sessionStore = init.sessionStore;
-    this.shellHostConfig = init.shellHostConfig;
     this.tabbarConfig = init.tabbarConfig;
-    this.profileMenuConfig = init.profileMenuConfig ?? ProfileMenuConfig.defaults();
-    this.splashConfig = init.splashConfig;
-    this.mapConfigStore = init.mapConfigStore;
     this.fileCache = init.fileCache;
-    this.emojiRepository = init.emojiRepository;
-    this.privacyConsentController = init.privacyConsentController;
-    this.privacyPolicyManifest = init.privacyPolicyManifest;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
-    this.batteryNfcScanner = new LazyBatteryNfcScanner(init.platform.nfc);
-    this.batteryNfcSessionGate = new BatteryNfcSessionGate(init.platform.nativeChannels);
-
-    this.pushTokenService = resolvePushTokenServiceOnFirstUse(this.environment, {
-      secureStore: init.platform.secureStore,
-      pushClient: init.platform.pushClient,
-      permissions: init.platform.permissions,
-    });
-    this.pushTokenCoordinator = new PushTokenCoordinator(
-      this.pushTokenService,
-      new PushTokenRepository(this.api),
-    );
-    this.appPopupController = new LazyAppPopupController(() =>
-      import('../features/app-popup/service/create-app-popup-controller').then(
-        ({ createAppPopupController }) =>
-          createAppPopupController(this.api, this.fileCache, () => this.sessionStore.isLoggedIn),
-      ),
-    );
-    this.clipboardShareController = new LazyClipboardShareController(
-      this.fileCache,
-      clipboardPlainTextReader(init.platform.clipboard),
-    );
     this.unreadMessageCount = new ValueNotifier(0);
     this.memoryCache = new MemoryTtlCache();
+    this._startupDone = new Promise((resolve) => {
+      this._markStartupDone = resolve;
+    });
+  }
+
+  /** Hands over what start-up built after the first screen; once only. */
+  addLaterServices(later: AppServicesLaterInit): void {
+    if (this._later !== null) throw new Error('the later services were added already');
+    this._later = later;
+  }
+
+  /** Start-up is over: every member is there and the consent state restored. */
+  completeStartup(): void {
+    if (this._later === null) throw new Error('start-up is completed before its later services were added');
+    this.startupComplete.value = true;
+    this._markStartupDone();
+  }
+
+  /** Settles once `completeStartup` has run. */
+  whenStartupComplete(): Promise<void> {
+    return this._startupDone;
+  }
+
+  get shellHostConfig(): ShellHostConfig {
+    return this._laterMember('shellHostConfig');
+  }
+
+  get profileMenuConfig(): ProfileMenuConfig {
+    return this._laterMember('profileMenuConfig');
+  }
+
+  get splashConfig(): SplashConfig {
+    return this._laterMember('splashConfig');
+  }
+
+  get mapConfigStore(): MapConfigStore {
+    return this._laterMember('mapConfigStore');
+  }
+
+  get emojiRepository(): CommentEmojiSource {
+    return this._laterMember('emojiRepository');
+  }
+
+  get privacyConsentController(): PrivacyConsentController {
+    return this._laterMember('privacyConsentController');
+  }
+
+  get privacyPolicyManifest(): PrivacyPolicyManifest {
+    return this._laterMember('privacyPolicyManifest');
+  }
+
+  get pushTokenService(): PushTokenService {
+    return this._laterMember('pushTokenService');
+  }
+
+  get pushTokenCoordinator(): PushTokenCoordinator {
+    return this._laterMember('pushTokenCoordinator');
+  }
+
+  get appPopupController(): AppPopupControllerAccess {
+    return this._laterMember('appPopupController');
+  }
+
+  get clipboardShareCandidateDetector(): ClipboardShareCandidateDetector {
+    return this._laterMember('clipboardShareCandidateDetector');
+  }
+
+  get clipboardShareController(): ClipboardShareController {
+    return this._laterMember('clipboardShareController');
+  }
+
+  /** The one NFC reader driver, for the life of the process. */
+  get batteryNfcScanner(): BatteryNfcScanner {
+    return this._laterMember('batteryNfcScanner');
+  }
+
+  /** The one gate of in-app NFC sessions, for the life of the process. */
+  get batteryNfcSessionGate(): BatteryNfcSessionGate {
+    return this._laterMember('batteryNfcSessionGate');
+  }
+
+  private _laterMember<K extends keyof AppServicesLaterInit>(name: K): AppServicesLaterInit[K] {
+    if (this._later === null) throw new Error(`${name} is read before start-up has built it`);
+    return this._later[name];
   }
 
   /** A new push token is registered with the server while someone is signed in. Called once at start-up. */

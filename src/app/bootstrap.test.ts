@@ -13,13 +13,19 @@ const envelope = (data: unknown) => HttpResponse.json({ code: 0, message: 'ok', 
 
 let shellConfigDeviceIds: (string | null)[] = [];
 let mapConfigRequests = 0;
+// While set, the web host document and the privacy manifest answer only once it settles.
+let held: Promise<void> | null = null;
 
 const server = setupServer(
-  http.get(appEnvironment.shellRemoteConfigUrl, ({ request }) => {
+  http.get(appEnvironment.shellRemoteConfigUrl, async ({ request }) => {
     shellConfigDeviceIds.push(request.headers.get('X-Device-ID'));
+    await held;
     return HttpResponse.json({});
   }),
-  http.get(`${api}/login-config`, () => envelope({ privacy_agreement_version: '2026-06-02' })),
+  http.get(`${api}/login-config`, async () => {
+    await held;
+    return envelope({ privacy_agreement_version: '2026-06-02' });
+  }),
   http.get(`${api}/app-config/map`, () => {
     mapConfigRequests++;
     return envelope({});
@@ -44,17 +50,32 @@ afterAll(() => {
 beforeEach(() => {
   shellConfigDeviceIds = [];
   mapConfigRequests = 0;
+  held = null;
 });
 
 async function start(platform: FakePlatform) {
   const steps: string[] = [];
   const services = await bootstrap({
     platform,
-    runApp: () => steps.push('root'),
+    runApp: () => void steps.push('root'),
     onStep: (s) => steps.push(s),
   });
   return { services, steps };
 }
+
+// What the first screen does not read: the root runs before these, and they follow in their order.
+const stepsAfterTheFirstRender = [
+  'web-host',
+  'privacy-manifest',
+  'emoji',
+  'map-config',
+  'configurations',
+  'privacy-controller',
+  'container-services',
+  'consent',
+  'startup-complete',
+  'background-refresh',
+];
 
 describe('bootstrap', () => {
   it('runs its steps in order and stores a new device id before the web host is resolved', async () => {
@@ -65,24 +86,76 @@ describe('bootstrap', () => {
       'session',
       'version',
       'device-id',
-      'web-host',
       'api',
-      'privacy-manifest',
       'file-cache',
-      'emoji',
-      'map-config',
       'catalog',
-      'configurations',
-      'privacy-controller',
+      'tabbar-config',
+      'first-page',
       'container',
-      'consent',
       'run-app',
       'root',
-      'background-refresh',
+      ...stepsAfterTheFirstRender,
     ]);
     const stored = await platform.secureStore.read(deviceIdStorageKey);
     expect(stored).toMatch(/^[0-9a-f-]{36}$/);
     expect(shellConfigDeviceIds).toEqual([stored]);
+  });
+
+  it('runs the root before the web host and the privacy manifest answer; the container is complete after', async () => {
+    let release = () => undefined as void;
+    held = new Promise((resolve) => (release = resolve));
+    const steps: string[] = [];
+    let completeAtRoot: boolean | null = null;
+    const rootRan = new Promise<void>((resolve) => {
+      void bootstrap({
+        platform: createFakePlatform(),
+        runApp: (services) => {
+          completeAtRoot = services.startupComplete.value;
+          // The first screen's members are there; the later ones are not yet.
+          expect(services.tabbarConfig).toBeDefined();
+          expect(() => services.shellHostConfig).toThrow();
+          expect(() => services.privacyConsentController).toThrow();
+          resolve();
+        },
+        onStep: (s) => steps.push(s),
+      });
+    });
+    try {
+      await rootRan;
+      expect(completeAtRoot).toBe(false);
+      // The web host document is held: the steps after it wait, the root has run.
+      await vi.waitFor(() => expect(shellConfigDeviceIds).toHaveLength(1));
+      expect(steps.at(-1)).toBe('web-host');
+    } finally {
+      release();
+    }
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('background-refresh'));
+  });
+
+  it('goes on after the root only once its first screen is there', async () => {
+    let shown = () => undefined as void;
+    const steps: string[] = [];
+    const started = bootstrap({
+      platform: createFakePlatform(),
+      runApp: () => new Promise<void>((resolve) => (shown = resolve)),
+      onStep: (s) => steps.push(s),
+    });
+    // The square's first page has been asked for and answered (with a failure); the steps after the
+    // root still wait.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps.at(-1)).toBe('run-app');
+    expect(shellConfigDeviceIds).toEqual([]);
+    shown();
+    await started;
+    expect(steps.at(-1)).toBe('background-refresh');
+  });
+
+  it('completes the container after the consent state is restored', async () => {
+    const { services } = await start(createFakePlatform());
+    expect(services.startupComplete.value).toBe(true);
+    await expect(services.whenStartupComplete()).resolves.toBeUndefined();
+    expect(services.privacyConsentController.hasAcceptedCurrentVersion).toBe(false);
+    expect(services.shellHostConfig.origin).toBe(new URL(appEnvironment.h5BaseUrl).origin);
   });
 
   it('keys the profile entry "u0" when the restored user id is not a number', async () => {

@@ -1,75 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Platform } from '../platform/platform';
-import { LazyRuntimePermissionGate } from '../shared/permissions/lazy-runtime-permission-gate';
+import { loadUntilLoaded } from '../base/load-on-first-use';
 import { AppToastHost } from '../shared/widgets/app-toast';
 import { SnackBarHost } from '../shared/widgets/app-snack-bar';
 import { OverlayHost } from '../shared/widgets/overlay-host';
-import { LazyBatteryUniversalLinkCoordinator } from '../features/battery/service/lazy-battery-universal-link-coordinator';
-import { NativeAppUniversalLinkBridge } from '../features/battery/service/native-app-universal-link-bridge';
 import { AppThemeProvider } from './theme/app-theme-provider';
 import { AppScope } from './app-scope';
 import type { AppServices } from './app-services';
-import { TQFpvAppController, type AppRootNavigator } from './root/tq-fpv-app-controller';
-import { TQFpvAppRoot } from './root/tq-fpv-app-root';
-import type { AppRouter } from '../shared/router/app-router';
+import type { TQFpvAppController } from './root/tq-fpv-app-controller';
+import { loadAppRootOverlays, TQFpvAppRoot } from './root/tq-fpv-app-root';
+import type { AppRootOverlayServices } from './root/app-root-overlays';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
-import { createAppRouter } from './router/create-app-router';
+import { createAppRouter, loadRoutePageModules } from './router/create-app-router';
 
 interface TQFpvAppProps {
   services: AppServices;
   platform: Platform;
-}
-
-/** The router's root navigator as the root application drives it. */
-function rootNavigatorOf(router: AppRouter): AppRootNavigator {
-  return {
-    pushPage: (render) => router.pushPage(<>{render(() => router.pop())}</>),
-    maybePop: () => router.maybePop(),
-    showSheet: (render, options) => router.showSheet(render, options),
-    showDialog: (render, options) => router.showDialog(render, options),
-  };
-}
-
-function createRootController(services: AppServices, platform: Platform, router: AppRouter) {
-  const linkBridge = new NativeAppUniversalLinkBridge(platform.nativeChannels);
-  const navigator = rootNavigatorOf(router);
-  return new TQFpvAppController({
-    api: services.api,
-    sessionStore: services.sessionStore,
-    networkRecovery: services.networkRecovery,
-    privacyConsentController: services.privacyConsentController,
-    splashConfig: services.splashConfig,
-    appPopupController: services.appPopupController,
-    clipboardShareCandidateDetector: services.clipboardShareCandidateDetector,
-    clipboardShareController: services.clipboardShareController,
-    pushTokenService: services.pushTokenService,
-    pushTokenCoordinator: services.pushTokenCoordinator,
-    shellHostConfig: services.shellHostConfig,
-    appLifecycle: platform.appLifecycle,
-    permissionGate: new LazyRuntimePermissionGate(platform),
-    router,
-    rootNavigator: () => navigator,
-    universalLinkCoordinator: new LazyBatteryUniversalLinkCoordinator({
-      bridge: linkBridge,
-      router,
-      // Links of a tag touched during an in-app scan or write are dropped.
-      suppression: services.batteryNfcSessionGate,
-    }),
-    discardInitialUniversalLink: () => linkBridge.getInitialLink(),
-    // Both open on demand only, so they load in chunks of their own when first asked for.
-    showPrivacyPolicyPage: async (pushPage) => {
-      const { showLocalPrivacyPolicyPage } = await import('../shared/privacy/local-privacy-policy-page');
-      await showLocalPrivacyPolicyPage(pushPage, services.privacyPolicyManifest, {
-        assets: platform.assets,
-        launcher: platform.externalLauncher,
-      });
-    },
-    showClipboardSharePrompt: async (navigator, entry) => {
-      const { showClipboardSharePromptSheet } = await import('./root/clipboard-share-prompt-sheet');
-      return showClipboardSharePromptSheet(navigator, entry);
-    },
-  });
+  /** Called once, after the first screen has been committed. */
+  onFirstScreen?: () => void;
 }
 
 /**
@@ -77,10 +26,47 @@ function createRootController(services: AppServices, platform: Platform, router:
  * router's sheets and dialogs; the splash, privacy gate and pop-up overlays of the cold start; and the
  * global toast and snack bar hosts. The router and the root controller are made once per process.
  */
-export function TQFpvApp({ services, platform }: TQFpvAppProps) {
-  const [router] = useState(() => createAppRouter(services));
-  const [controller] = useState(() => createRootController(services, platform, router));
+export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
+  const [router] = useState(() => createAppRouter(services, { startupComplete: services.startupComplete }));
+  // Made once start-up is complete; the first screen draws before (under a cover that takes the taps).
+  const [controller, setController] = useState<TQFpvAppController | null>(null);
+  // Read by the overlays, which show once there is a controller, that is once start-up is complete.
+  const [overlayServices] = useState<AppRootOverlayServices>(() => ({
+    get splashConfig() {
+      return services.splashConfig;
+    },
+    imageRequestHeaders: services.imageRequestHeaders,
+    imageCache: platform.networkImageCache,
+    get privacyConsentController() {
+      return services.privacyConsentController;
+    },
+    appExit: platform.appExit,
+    externalLauncher: platform.externalLauncher,
+  }));
   const mounts = useRef({ generation: 0 });
+
+  const firstScreen = useRef(onFirstScreen);
+  useEffect(() => {
+    firstScreen.current?.();
+    firstScreen.current = undefined;
+  }, []);
+
+  useEffect(() => {
+    let mounted = true;
+    // Its chunk, and the overlays', load beside the later start-up steps; so do the pages' (their
+    // routes open once start-up is complete).
+    loadRoutePageModules().catch(() => undefined);
+    const loading = loadUntilLoaded(() => import('./root/create-root-controller'));
+    const overlays = loadUntilLoaded(loadAppRootOverlays);
+    void Promise.all([loading, overlays, services.whenStartupComplete()]).then(
+      ([{ createRootController }]) => {
+        if (mounted) setController((made) => made ?? createRootController(services, platform, router));
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services, platform, router]);
 
   useEffect(() => {
     // A dynamic import, so that the production build carries none of it.
@@ -104,17 +90,7 @@ export function TQFpvApp({ services, platform }: TQFpvAppProps) {
     <AppScope services={services}>
       <AppThemeProvider>
         <AppRouterScope router={router}>
-          <TQFpvAppRoot
-            controller={controller}
-            services={{
-              splashConfig: services.splashConfig,
-              imageRequestHeaders: services.imageRequestHeaders,
-              imageCache: platform.networkImageCache,
-              privacyConsentController: services.privacyConsentController,
-              appExit: platform.appExit,
-              externalLauncher: platform.externalLauncher,
-            }}
-          >
+          <TQFpvAppRoot controller={controller} services={overlayServices}>
             <OverlayHost controller={router.overlays}>
               <AppRouterView router={router} />
             </OverlayHost>

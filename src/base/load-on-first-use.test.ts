@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { LoadOnFirstUse } from './load-on-first-use';
+import { loadUntilLoaded, LoadOnFirstUse } from './load-on-first-use';
+import { setDiagnosticSink } from './logger';
 
 describe('LoadOnFirstUse', () => {
   it('loads once, on the first call, and runs calls made while loading in their order', async () => {
@@ -51,5 +52,30 @@ describe('LoadOnFirstUse', () => {
     await expect(waiting[1]).rejects.toThrow('chunk unavailable');
     await expect(lazy.call((n) => n * 2)).resolves.toBe(14);
     expect(loader).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('loadUntilLoaded', () => {
+  it('tries again after failures, waiting longer each time, until the load succeeds', async () => {
+    vi.useFakeTimers();
+    const restore = setDiagnosticSink(() => undefined);
+    try {
+      const load = vi
+        .fn<() => Promise<string>>()
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockRejectedValueOnce(new Error('offline'))
+        .mockResolvedValue('chunk');
+      const loaded = loadUntilLoaded(load);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(load).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(load).toHaveBeenCalledTimes(2);
+      await vi.advanceTimersByTimeAsync(2000);
+      await expect(loaded).resolves.toBe('chunk');
+      expect(load).toHaveBeenCalledTimes(3);
+    } finally {
+      setDiagnosticSink(restore);
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,3 +1,5 @@
+import { logDiagnostic } from './logger';
+
 /**
  * One value (an implementation in a chunk of its own) loaded when first asked for, so that code the
  * first screen never runs stays out of the start-up chunk. Calls made while it loads run in the order
@@ -59,5 +61,20 @@ export class LoadOnFirstUse<T> {
       });
     }
     return this._loading;
+  }
+}
+
+/**
+ * Runs `load` (a chunk the app cannot go on without) until it succeeds: after a failure (no network)
+ * it tries again after 1 s, then waiting twice as long each time, at most `maxDelayMs`.
+ */
+export async function loadUntilLoaded<T>(load: () => Promise<T>, maxDelayMs = 10_000): Promise<T> {
+  for (let delayMs = 1000; ; delayMs = Math.min(delayMs * 2, maxDelayMs)) {
+    try {
+      return await load();
+    } catch (error) {
+      logDiagnostic('LoadOnFirstUse', 'load failed, trying again', error);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+    }
   }
 }

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { FakeNfc } from './nfc/fake';
+import type { ToMapCoordinates } from './location/index';
 import { createFakePlatform, selectPlatform } from './platform';
+
+const sameCoordinates: ToMapCoordinates = (latitude, longitude) => ({ latitude, longitude });
 
 describe('selectPlatform in a fake-platform build', () => {
   it('swaps NFC, push and native channels for fakes and exposes them to browser tests', () => {
-    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
+    const platform = selectPlatform({ loadToMapCoordinates: async () => sameCoordinates });
     expect(window.__tqFakePlatform).toBeDefined();
     expect(platform.nfc).toBe(window.__tqFakePlatform!.nfc);
     expect(platform.pushClient).toBe(window.__tqFakePlatform!.pushClient);
@@ -14,8 +17,8 @@ describe('selectPlatform in a fake-platform build', () => {
     expect(platform.fileStore.constructor.name).toBe('WebFileStore');
   });
 
-  it('answers the location plug-in in the browser', async () => {
-    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
+  it('answers the location plug-in in the browser, its host loaded with the first call', async () => {
+    const platform = selectPlatform({ loadToMapCoordinates: async () => sameCoordinates });
     await expect(
       platform.nativeChannels.invoke('tq_fpv_app/amap_location/methods', 'updatePrivacyStatement', {
         hasAgree: true,
@@ -26,7 +29,7 @@ describe('selectPlatform in a fake-platform build', () => {
 
 describe('selectPlatform', () => {
   it("answers the airspace tile cache's purge itself: browsers keep tiles by HTTP caching only", async () => {
-    const platform = selectPlatform({ toMapCoordinates: (latitude, longitude) => ({ latitude, longitude }) });
+    const platform = selectPlatform({ loadToMapCoordinates: async () => sameCoordinates });
     await expect(
       platform.nativeChannels.invoke('tq_fpv_app/uom_tile_cache/methods', 'clearOldUomTiles', {
         keepVersion: '2024.1',

@@ -1,12 +1,9 @@
 import type { PackagedAssets } from './assets/index';
 import { FakePackagedAssets } from './assets/fake';
-import { WebPackagedAssets } from './assets/web';
 import type { Gunzip } from './gunzip/index';
 import { FakeGunzip } from './gunzip/fake';
-import { WebGunzip } from './gunzip/web';
 import type { AppExit } from './app-exit/index';
 import { FakeAppExit } from './app-exit/fake';
-import { WebAppExit } from './app-exit/web';
 import type { AppLifecycle } from './app-lifecycle/index';
 import { FakeAppLifecycle } from './app-lifecycle/fake';
 import { WebAppLifecycle } from './app-lifecycle/web';
@@ -15,13 +12,10 @@ import { FakeAudioPlayerFactory } from './audio-player/fake';
 import { LazyAudioPlayerFactory } from './audio-player/lazy';
 import type { Clipboard } from './clipboard/index';
 import { FakeClipboard } from './clipboard/fake';
-import { WebClipboard } from './clipboard/web';
 import type { DeviceInfo } from './device-info/index';
 import { FakeDeviceInfo } from './device-info/fake';
-import { WebDeviceInfo } from './device-info/web';
 import type { ExternalLauncher } from './external-launcher/index';
 import { FakeExternalLauncher } from './external-launcher/fake';
-import { WebExternalLauncher } from './external-launcher/web';
 import type { FileStore } from './file-store/index';
 import { FakeFileStore } from './file-store/fake';
 import { WebFileStore } from './file-store/web';
@@ -29,7 +23,6 @@ import type { ImageEncoder } from './image-encoder/index';
 import { FakeImageEncoder } from './image-encoder/fake';
 import type { ImagePicker } from './image-picker/index';
 import { FakeImagePicker } from './image-picker/fake';
-import { WebImagePicker } from './image-picker/web';
 import { buildSettings } from '../base/build-settings';
 import { lazyAdapter } from './lazy-adapter';
 import type { MapViewPlatform } from './map-view/index';
@@ -46,7 +39,7 @@ import type { NetworkImageCache } from './network-image-cache/index';
 import { FakeNetworkImageCache } from './network-image-cache/fake';
 import { WebNetworkImageCache } from './network-image-cache/web';
 import type { ToMapCoordinates } from './location/index';
-import { browserGeolocation, GeolocationLocationHost } from './location/web';
+import { installGeolocationLocationHostOnFirstUse } from './location/lazy';
 import type { Nfc } from './nfc/index';
 import { FakeNfc } from './nfc/fake';
 import { LazyNfc } from './nfc/lazy';
@@ -129,6 +122,14 @@ declare global {
   }
 }
 
+/**
+ * Loads the browser adapters whose first call must come within a tap (the image picker's file
+ * chooser) ahead of it; start-up calls it once the first screen is there. Never fails.
+ */
+export function preloadTapAdapters(): void {
+  import('./image-picker/web').catch(() => undefined);
+}
+
 export function createWebPlatform(): Platform {
   const fileStore = new WebFileStore();
   // The file store's database opens now, while start-up reads the secure store and asks the network;
@@ -138,21 +139,40 @@ export function createWebPlatform(): Platform {
   return {
     secureStore: new WebSecureKeyValueStore(),
     fileStore,
-    clipboard: new WebClipboard(),
     packageInfo: new WebPackageInfoSource(),
-    externalLauncher: new WebExternalLauncher(),
     // Adapters that no first screen uses load with their first call.
+    clipboard: lazyAdapter(
+      () => import('./clipboard/web').then((module) => new module.WebClipboard()),
+      ['hasText', 'readText', 'writeText'],
+    ),
+    externalLauncher: lazyAdapter(
+      () => import('./external-launcher/web').then((module) => new module.WebExternalLauncher()),
+      ['openExternal'],
+    ),
     permissions: lazyAdapter(
       () => import('./permissions/web').then((module) => new module.WebPermissions()),
       ['status', 'request', 'openAppSettings'],
     ),
-    deviceInfo: new WebDeviceInfo(),
+    deviceInfo: lazyAdapter(
+      () => import('./device-info/web').then((module) => new module.WebDeviceInfo()),
+      ['operatingSystemVersion'],
+      {
+        get isAndroid() {
+          return /Android/.test(navigator.userAgent);
+        },
+      },
+    ),
     audioPlayers: new LazyAudioPlayerFactory(() =>
       import('./audio-player/web').then((module) => new module.WebAudioPlayerFactory(fileStore)),
     ),
     // Web NFC is loaded when first asked: nothing on the first screen reads a tag.
     nfc: new LazyNfc(() => import('./nfc/web').then((module) => new module.WebNfc()), false),
-    imagePicker: new WebImagePicker(),
+    // Loaded ahead of any page that picks (`preloadTapAdapters`): the file chooser opens only within
+    // the tap's user activation, which a slow load could outlast.
+    imagePicker: lazyAdapter(
+      () => import('./image-picker/web').then((module) => new module.WebImagePicker()),
+      ['pickImage', 'pickMultipleImages'],
+    ),
     imageEncoder: lazyAdapter(
       () => import('./image-encoder/web').then((module) => new module.WebImageEncoder()),
       ['encode'],
@@ -170,10 +190,13 @@ export function createWebPlatform(): Platform {
       },
     ),
     appLifecycle: new WebAppLifecycle(),
-    appExit: new WebAppExit(),
+    appExit: lazyAdapter(() => import('./app-exit/web').then((module) => new module.WebAppExit()), ['exit']),
     networkImageCache: new WebNetworkImageCache(),
-    assets: new WebPackagedAssets(),
-    gunzip: new WebGunzip(),
+    assets: lazyAdapter(
+      () => import('./assets/web').then((module) => new module.WebPackagedAssets()),
+      ['readText'],
+    ),
+    gunzip: lazyAdapter(() => import('./gunzip/web').then((module) => new module.WebGunzip()), ['gunzip']),
   } satisfies Platform;
 }
 
@@ -205,10 +228,10 @@ export function createFakePlatform(): FakePlatform {
 
 export interface SelectPlatformOptions {
   /**
-   * How the browser's location host turns a Geolocation fix (WGS-84) into the map's coordinates,
-   * as the native location SDK reports them.
+   * Loads how the browser's location host turns a Geolocation fix (WGS-84) into the map's
+   * coordinates, as the native location SDK reports them: with the host's first call.
    */
-  readonly toMapCoordinates: ToMapCoordinates;
+  readonly loadToMapCoordinates: () => Promise<ToMapCoordinates>;
 }
 
 /**
@@ -220,11 +243,7 @@ export interface SelectPlatformOptions {
  */
 export function selectPlatform(options: SelectPlatformOptions): Platform {
   const platform = selectChannelsPlatform();
-  new GeolocationLocationHost(
-    platform.nativeChannels,
-    browserGeolocation(),
-    options.toMapCoordinates,
-  ).install();
+  installGeolocationLocationHostOnFirstUse(platform.nativeChannels, options.loadToMapCoordinates);
   return platform;
 }
 

@@ -9,13 +9,18 @@ import { TQFpvAppRoot } from './tq-fpv-app-root';
 type Harness = ReturnType<typeof harness>;
 
 function renderRoot(
-  options: HarnessOptions & { splashConfig?: SplashConfig; setUp?: (app: Harness) => void } = {},
+  options: HarnessOptions & {
+    splashConfig?: SplashConfig;
+    setUp?: (app: Harness) => void;
+    /** Start-up still running: no controller yet. */
+    starting?: boolean;
+  } = {},
 ) {
   const app = harness(options);
   options.setUp?.(app);
-  const view = render(
+  const root = (controller: Harness['controller'] | null) => (
     <TQFpvAppRoot
-      controller={app.controller}
+      controller={controller}
       services={{
         splashConfig: options.splashConfig ?? SplashConfig.builtIn,
         imageRequestHeaders: {},
@@ -25,9 +30,10 @@ function renderRoot(
       }}
     >
       <p>广场</p>
-    </TQFpvAppRoot>,
+    </TQFpvAppRoot>
   );
-  return { app, view };
+  const view = render(root(options.starting ? null : app.controller));
+  return { app, view, complete: () => view.rerender(root(app.controller)) };
 }
 
 beforeEach(() => {
@@ -38,6 +44,19 @@ beforeEach(() => {
 });
 
 describe('TQFpvAppRoot', () => {
+  it('shows the pages under a cover that takes the taps until start-up gives the controller', async () => {
+    const { app, complete } = renderRoot({ consent: false, starting: true });
+    await act(flush);
+    expect(screen.getByText('广场')).toBeVisible();
+    expect(screen.getByTestId('app-startup-cover')).toBeInTheDocument();
+    expect(app.log).toEqual([]);
+    complete();
+    await act(flush);
+    expect(await screen.findByRole('button', { name: '同意并继续' }, { timeout: 5000 })).toBeVisible();
+    expect(screen.queryByTestId('app-startup-cover')).toBeNull();
+    expect(app.log).toContain('initial link discarded');
+  });
+
   it('shows the splash, then the gate until consent is given', async () => {
     renderRoot({
       consent: false,

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 import { BatteryLogType } from '../../features/battery/model/battery-enums';
 import { FlyPointMapViewport } from '../../features/fly-point/model/fly-point-map-viewport';
 import {
@@ -9,8 +9,8 @@ import { SquareChannel } from '../../features/square/model/square-list-models';
 import { LazyCrashPublishPage } from '../../features/publish/presentation/crash-log-editor/lazy-crash-publish-page';
 import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import type { SquareDetailWebPageProps } from '../../features/square/presentation/detail/square-detail-web-page';
-import { appRouteTable } from './create-app-router';
-import { NotFoundPage } from './not-found-page';
+import { appRouteTable, LaterPage } from './create-app-router';
+import * as routePageModules from './route-page-modules';
 import { resolveLocation } from '../../shared/router/route-definitions';
 import {
   LazyFlyPointCreatePage,
@@ -30,6 +30,7 @@ import {
   LazyProfilePage,
   LazySettingsPage,
   LazyMyVsRecordsPage,
+  LazyNotFoundPage,
   LazyWebTabPage,
 } from './route-pages';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
@@ -49,9 +50,17 @@ type Opened =
   | { location: string; page: string; args: Record<string, unknown>; branch?: number }
   | { location: string; notFound: true };
 
-function describePage(element: ReactElement): { page: string; args: Record<string, unknown> } {
+/** The element a route's builder gives, drawn from the pages' module where the builder defers to it. */
+function drawnElement(element: ReactElement): ReactElement {
+  if (element.type !== LaterPage) return element;
+  const { build, state } = element.props as ComponentProps<typeof LaterPage>;
+  return build(routePageModules, state);
+}
+
+function describePage(built: ReactElement): { page: string; args: Record<string, unknown> } {
+  const element = drawnElement(built);
   if (element.type === SquareNativePage) return { page: 'SquareNativePage', args: {} };
-  if (element.type === NotFoundPage) return { page: 'NotFoundPage', args: {} };
+  if (element.type === LazyNotFoundPage) return { page: 'NotFoundPage', args: {} };
   if (element.type === LazyCrashPublishPage)
     return { page: 'CrashPublishPage', args: { ...(element.props as object) } };
   if (element.type === LazyMessagesPage) return { page: 'MessagesPage', args: {} };

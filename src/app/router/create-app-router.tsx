@@ -1,57 +1,21 @@
 import { pathSegmentOf } from '../../base/path-segment';
-import { BatteryLogType } from '../../features/battery/model/battery-enums';
-import { crashPublishPage } from '../../features/publish';
 import { SquareChannelX } from '../../features/square/model/square-list-models';
-import { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 import { SquareNativePage } from '../../features/square/presentation/square-page';
 import { isValidPublicUserId } from '../../shared/navigation/public-user-id';
 import type { AppServices } from '../app-services';
 import { MainShell } from '../shell/main-shell';
-import {
-  LazyAssistantPage,
-  LazyAssistantSharePlaceholderPage,
-  LazyBatteryAlertsPage,
-  LazyBatteryFlightLogPage,
-  LazyBatteryFormPage,
-  LazyBatteryGenericLogFormPage,
-  LazyBatteryLogsPage,
-  LazyBatteryReminderSettingsPage,
-  LazyBatteryStatsPage,
-} from './battery-route-pages';
 import { buildAppLocation } from '../../shared/router/app-location';
-import {
-  LazyBlacklistPage,
-  LazyFlyPointCreatePage,
-  LazyFlyPointListPage,
-  LazyFollowListPage,
-  LazyFlyPointMapPage,
-  LazyHangarPage,
-  LazyLoginPage,
-  LazyMessagesPage,
-  LazyRegisterPage,
-  LazyResetPasswordPage,
-  LazyMyCrashLogsPage,
-  LazyMyPostsPage,
-  LazyMyVsRecordsPage,
-  LazyProfilePage,
-  LazySettingsPage,
-  LazySearchPage,
-  LazySplashExternalWebRoutePage,
-  LazyWebTabPage,
-} from './route-pages';
 import { AppRouter } from '../../shared/router/app-router';
-import {
-  LazyBatteryDetailPage,
-  LazyBatteryNfcEntryPage,
-  LazyBatteryNfcResolvePage,
-} from './battery-nfc-route-pages';
-import { NotFoundPage } from './not-found-page';
 import {
   pageRoute,
   redirectRoute,
+  type PageBuilder,
   type RouteState,
   type RouteTable,
 } from '../../shared/router/route-definitions';
+import type { ReactElement, ReactNode } from 'react';
+import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { useValueNotifier, type ValueNotifier } from '../../base/listenable';
 import { BrowserRouterHistory, type RouterHistory } from '../../shared/router/router-history';
 
 /** Where the router starts when the document opened on no location of its own. */
@@ -59,6 +23,29 @@ export const initialAppLocation = '/square';
 
 /** The scan time-out the assistant tab is built with. */
 const assistantNfcScanTimeoutMs = 10_000;
+
+/** What the builders of the pages the first screen does not show draw from. */
+export type RoutePageModules = typeof import('./route-page-modules');
+
+type LaterBuild = (pages: RoutePageModules, state: RouteState) => ReactElement;
+
+/** Loads the pages' module (the error page's "重试" loads it again after a failure). */
+export const loadRoutePageModules = () => import('./route-page-modules');
+
+/** Draws a page of `laterPage` once the pages' module is there (blank for that moment). */
+export const LaterPage = lazyWithRetry(() =>
+  loadRoutePageModules().then((pages) => ({
+    default: ({ build, state }: { build: LaterBuild; state: RouteState }) => build(pages, state),
+  })),
+);
+
+/**
+ * A page the first screen does not show: the table carries only its builder, and the pages it draws
+ * (with the list of their chunks) come in a module loaded right after the first screen.
+ */
+function laterPage(build: LaterBuild): PageBuilder {
+  return (state) => <LaterPage build={build} state={state} />;
+}
 
 /** A path parameter as the table reads it: trimmed, empty when missing. */
 function trimmedParam(state: RouteState, name: string): string {
@@ -74,15 +61,15 @@ function idSegment(state: RouteState): string | null {
   return pathSegmentOf(trimmedParam(state, 'id'));
 }
 
-function detailPage(title: string, webPathPrefix: string) {
-  return (state: RouteState) => {
+function detailPage(title: string, webPathPrefix: string): PageBuilder {
+  return laterPage((p, state) => {
     const id = idSegment(state);
     return id === null ? (
-      <NotFoundPage />
+      <p.LazyNotFoundPage />
     ) : (
-      <LazySquareDetailWebPage title={title} path={webPathPrefix + id} />
+      <p.LazySquareDetailWebPage title={title} path={webPathPrefix + id} />
     );
-  };
+  });
 }
 
 /** A legacy "/square/<kind>/:id" location: the detail location of the id, or the square without one. */
@@ -111,92 +98,186 @@ function batteriesRedirect(state: RouteState): string {
 export const appRouteTable: RouteTable = {
   routes: [
     redirectRoute('/', () => '/square'),
-    pageRoute('/splash-web', (s) => <LazySplashExternalWebRoutePage url={s.query('url').trim()} />),
+    pageRoute(
+      '/splash-web',
+      laterPage((p, s) => <p.LazySplashExternalWebRoutePage url={s.query('url').trim()} />),
+    ),
     pageRoute('/config/:id', detailPage('装机详情', '/square/config/')),
     redirectRoute('/square/config/:id', legacyDetailRedirect('/config/')),
-    pageRoute('/vs/my', () => <LazyMyVsRecordsPage />),
+    pageRoute(
+      '/vs/my',
+      laterPage((p) => <p.LazyMyVsRecordsPage />),
+    ),
     pageRoute('/vs/:id', detailPage('VS 详情', '/square/vs/')),
     redirectRoute('/square/vs/:id', legacyDetailRedirect('/vs/')),
     pageRoute('/crash/:id', detailPage('炸机记录详情', '/square/crash/')),
     redirectRoute('/square/crash/:id', legacyDetailRedirect('/crash/')),
     pageRoute('/square/post/:id', detailPage('帖子详情', '/square/post/')),
     redirectRoute('/batteries', batteriesRedirect),
-    pageRoute('/nfc/battery/:tagRef', (s) => (
-      <LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
-    )),
-    pageRoute('/nfc/battery-resolve', (s) => (
-      <LazyBatteryNfcResolvePage
-        tagUid={s.query('tag_uid')}
-        ndefPayload={s.query('ndef_payload')}
-        returnTo={s.query('return_to')}
-        showResultSheet={s.query('nfc_source') !== 'background'}
-      />
-    )),
-    pageRoute('/battery-form/new', (s) => (
-      <LazyBatteryFormPage
-        batteryId={null}
-        tagUid={s.query('tag_uid')}
-        ndefPayload={s.query('ndef_payload')}
-      />
-    )),
-    pageRoute('/battery-form/:id/edit', (s) => (
-      <LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
-    )),
-    pageRoute('/battery-detail/:id', (s) => (
-      <LazyBatteryDetailPage
-        batteryId={trimmedParam(s, 'id')}
-        bindNfc={s.flag('bind_nfc')}
-        nfcMatched={s.flag('nfc_matched')}
-        returnTo={s.query('return_to')}
-      />
-    )),
-    pageRoute('/battery/:id/log/flight', (s) => (
-      <LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />
-    )),
-    pageRoute('/battery/:id/logs/charge', (s) => (
-      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.charge} />
-    )),
-    pageRoute('/battery/:id/logs/maintenance', (s) => (
-      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.maintenance} />
-    )),
-    pageRoute('/battery/:id/logs/incident', (s) => (
-      <LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={BatteryLogType.incident} />
-    )),
-    pageRoute('/battery/:id/log/:type/new', (s) => (
-      <LazyBatteryGenericLogFormPage
-        batteryId={trimmedParam(s, 'id')}
-        logType={BatteryLogType.fromJson(s.param('type'))}
-      />
-    )),
-    pageRoute('/battery-alerts', () => <LazyBatteryAlertsPage />),
-    pageRoute('/battery-stats', () => <LazyBatteryStatsPage />),
-    pageRoute('/me/following', () => <LazyFollowListPage type="following" />),
-    pageRoute('/me/followers', () => <LazyFollowListPage type="followers" />),
-    pageRoute('/me/settings', () => <LazySettingsPage />),
-    pageRoute('/me/settings/battery-reminders', () => <LazyBatteryReminderSettingsPage />),
-    pageRoute('/me/settings/blacklist', () => <LazyBlacklistPage />),
+    pageRoute(
+      '/nfc/battery/:tagRef',
+      laterPage((p, s) => (
+        <p.LazyBatteryNfcEntryPage tagRef={trimmedParam(s, 'tagRef')} returnTo={s.query('return_to')} />
+      )),
+    ),
+    pageRoute(
+      '/nfc/battery-resolve',
+      laterPage((p, s) => (
+        <p.LazyBatteryNfcResolvePage
+          tagUid={s.query('tag_uid')}
+          ndefPayload={s.query('ndef_payload')}
+          returnTo={s.query('return_to')}
+          showResultSheet={s.query('nfc_source') !== 'background'}
+        />
+      )),
+    ),
+    pageRoute(
+      '/battery-form/new',
+      laterPage((p, s) => (
+        <p.LazyBatteryFormPage
+          batteryId={null}
+          tagUid={s.query('tag_uid')}
+          ndefPayload={s.query('ndef_payload')}
+        />
+      )),
+    ),
+    pageRoute(
+      '/battery-form/:id/edit',
+      laterPage((p, s) => (
+        <p.LazyBatteryFormPage batteryId={trimmedParam(s, 'id')} tagUid="" ndefPayload="" />
+      )),
+    ),
+    pageRoute(
+      '/battery-detail/:id',
+      laterPage((p, s) => (
+        <p.LazyBatteryDetailPage
+          batteryId={trimmedParam(s, 'id')}
+          bindNfc={s.flag('bind_nfc')}
+          nfcMatched={s.flag('nfc_matched')}
+          returnTo={s.query('return_to')}
+        />
+      )),
+    ),
+    pageRoute(
+      '/battery/:id/log/flight',
+      laterPage((p, s) => <p.LazyBatteryFlightLogPage batteryId={trimmedParam(s, 'id')} />),
+    ),
+    pageRoute(
+      '/battery/:id/logs/charge',
+      laterPage((p, s) => (
+        <p.LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={p.BatteryLogType.charge} />
+      )),
+    ),
+    pageRoute(
+      '/battery/:id/logs/maintenance',
+      laterPage((p, s) => (
+        <p.LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={p.BatteryLogType.maintenance} />
+      )),
+    ),
+    pageRoute(
+      '/battery/:id/logs/incident',
+      laterPage((p, s) => (
+        <p.LazyBatteryLogsPage batteryId={trimmedParam(s, 'id')} logType={p.BatteryLogType.incident} />
+      )),
+    ),
+    pageRoute(
+      '/battery/:id/log/:type/new',
+      laterPage((p, s) => (
+        <p.LazyBatteryGenericLogFormPage
+          batteryId={trimmedParam(s, 'id')}
+          logType={p.BatteryLogType.fromJson(s.param('type'))}
+        />
+      )),
+    ),
+    pageRoute(
+      '/battery-alerts',
+      laterPage((p) => <p.LazyBatteryAlertsPage />),
+    ),
+    pageRoute(
+      '/battery-stats',
+      laterPage((p) => <p.LazyBatteryStatsPage />),
+    ),
+    pageRoute(
+      '/me/following',
+      laterPage((p) => <p.LazyFollowListPage type="following" />),
+    ),
+    pageRoute(
+      '/me/followers',
+      laterPage((p) => <p.LazyFollowListPage type="followers" />),
+    ),
+    pageRoute(
+      '/me/settings',
+      laterPage((p) => <p.LazySettingsPage />),
+    ),
+    pageRoute(
+      '/me/settings/battery-reminders',
+      laterPage((p) => <p.LazyBatteryReminderSettingsPage />),
+    ),
+    pageRoute(
+      '/me/settings/blacklist',
+      laterPage((p) => <p.LazyBlacklistPage />),
+    ),
     pageRoute(
       '/users/:publicId',
-      (s) => <LazyProfilePage publicId={s.param('publicId')} />,
+      laterPage((p, s) => <p.LazyProfilePage publicId={s.param('publicId')} />),
       // Only a well-formed public id opens a profile; anything else ends on the square via "/".
       (s) => (isValidPublicUserId(s.param('publicId')) ? null : '/'),
     ),
-    pageRoute('/assistant/share', () => <LazyAssistantSharePlaceholderPage />),
-    pageRoute('/fly-points', (s) => <LazyFlyPointMapPage routeExtra={s.extra} onlyMine={s.flag('mine')} />),
-    pageRoute('/fly-points/list', () => <LazyFlyPointListPage />),
-    pageRoute('/fly-point/create', () => <LazyFlyPointCreatePage />),
+    pageRoute(
+      '/assistant/share',
+      laterPage((p) => <p.LazyAssistantSharePlaceholderPage />),
+    ),
+    pageRoute(
+      '/fly-points',
+      laterPage((p, s) => <p.LazyFlyPointMapPage routeExtra={s.extra} onlyMine={s.flag('mine')} />),
+    ),
+    pageRoute(
+      '/fly-points/list',
+      laterPage((p) => <p.LazyFlyPointListPage />),
+    ),
+    pageRoute(
+      '/fly-point/create',
+      laterPage((p) => <p.LazyFlyPointCreatePage />),
+    ),
     pageRoute('/fly-point/:id', detailPage('飞点详情', '/fly-point/')),
-    pageRoute('/auth/login', (s) => <LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
-    pageRoute('/auth/register', (s) => <LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
-    pageRoute('/auth/reset-password', () => <LazyResetPasswordPage />),
-    pageRoute('/hangar', () => <LazyHangarPage mode="mine" />),
-    pageRoute('/posts/my', () => <LazyMyPostsPage />),
-    pageRoute('/crash-heaven/my', () => <LazyMyCrashLogsPage />),
-    pageRoute('/publish/crash', () => crashPublishPage()),
-    pageRoute('/search', (s) => (
-      <LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
-    )),
-    pageRoute('/favorites', () => <LazyHangarPage mode="favorites" />),
+    pageRoute(
+      '/auth/login',
+      laterPage((p, s) => <p.LazyLoginPage returnTo={s.queryOrNull('redirect')} />),
+    ),
+    pageRoute(
+      '/auth/register',
+      laterPage((p, s) => <p.LazyRegisterPage returnTo={s.queryOrNull('redirect')} />),
+    ),
+    pageRoute(
+      '/auth/reset-password',
+      laterPage((p) => <p.LazyResetPasswordPage />),
+    ),
+    pageRoute(
+      '/hangar',
+      laterPage((p) => <p.LazyHangarPage mode="mine" />),
+    ),
+    pageRoute(
+      '/posts/my',
+      laterPage((p) => <p.LazyMyPostsPage />),
+    ),
+    pageRoute(
+      '/crash-heaven/my',
+      laterPage((p) => <p.LazyMyCrashLogsPage />),
+    ),
+    pageRoute(
+      '/publish/crash',
+      laterPage((p) => p.crashPublishPage()),
+    ),
+    pageRoute(
+      '/search',
+      laterPage((p, s) => (
+        <p.LazySearchPage initialChannel={SquareChannelX.fromKey(s.query('initial_channel'))} />
+      )),
+    ),
+    pageRoute(
+      '/favorites',
+      laterPage((p) => <p.LazyHangarPage mode="favorites" />),
+    ),
   ],
   shell: {
     build: (shell) => <MainShell shell={shell} />,
@@ -204,19 +285,19 @@ export const appRouteTable: RouteTable = {
       { path: '/square', build: () => <SquareNativePage /> },
       {
         path: '/assistant',
-        build: (s) => (
-          <LazyAssistantPage
+        build: laterPage((p, s) => (
+          <p.LazyAssistantPage
             autoScan={s.flag('nfc_scan')}
             bindMode={s.flag('bind_mode')}
             returnTo={s.query('return_to')}
             nfcScanTimeoutMs={assistantNfcScanTimeoutMs}
-            mapSegment={<LazyFlyPointMapPage routeExtra={null} onlyMine={false} />}
+            mapSegment={<p.LazyFlyPointMapPage routeExtra={null} onlyMine={false} />}
           />
-        ),
+        )),
       },
-      { path: '/publish', build: () => <LazyWebTabPage tab="publish" /> },
-      { path: '/messages', build: () => <LazyMessagesPage /> },
-      { path: '/me', build: () => <LazyProfilePage /> },
+      { path: '/publish', build: laterPage((p) => <p.LazyWebTabPage tab="publish" />) },
+      { path: '/messages', build: laterPage((p) => <p.LazyMessagesPage />) },
+      { path: '/me', build: laterPage((p) => <p.LazyProfilePage />) },
     ],
   },
 };
@@ -224,6 +305,34 @@ export const appRouteTable: RouteTable = {
 export interface CreateAppRouterOptions {
   /** The document's history by default. */
   readonly history?: RouterHistory;
+  /**
+   * True once start-up has built every service. The first screen (the shell and the square) draws
+   * before that; every other page waits for it, blank as while its chunk loads. No waiting when not given.
+   */
+  readonly startupComplete?: ValueNotifier<boolean>;
+}
+
+/** Draws the page once start-up is complete. */
+function AfterStartup({ complete, children }: { complete: ValueNotifier<boolean>; children: ReactNode }) {
+  return useValueNotifier(complete) ? children : null;
+}
+
+/** The table with every page but the first screen's square waiting for start-up to complete. */
+function tableWaitingForStartup(table: RouteTable, complete: ValueNotifier<boolean>): RouteTable {
+  const wait =
+    (build: PageBuilder): PageBuilder =>
+    (state) => <AfterStartup complete={complete}>{build(state)}</AfterStartup>;
+  return {
+    routes: table.routes.map((route) =>
+      route.kind === 'page' ? { ...route, build: wait(route.build) } : route,
+    ),
+    shell: {
+      ...table.shell,
+      branches: table.shell.branches.map((branch) =>
+        branch.path === initialAppLocation ? branch : { ...branch, build: wait(branch.build) },
+      ),
+    },
+  };
 }
 
 /**
@@ -231,9 +340,13 @@ export interface CreateAppRouterOptions {
  * Page builders read nothing from the container: pages reach it through `AppScope`.
  */
 export function createAppRouter(_services: AppServices, options: CreateAppRouterOptions = {}): AppRouter {
-  return new AppRouter(appRouteTable, {
+  const table =
+    options.startupComplete === undefined
+      ? appRouteTable
+      : tableWaitingForStartup(appRouteTable, options.startupComplete);
+  return new AppRouter(table, {
     initialLocation: initialAppLocation,
-    notFoundPage: () => <NotFoundPage />,
+    notFoundPage: laterPage((p) => <p.LazyNotFoundPage />),
     history: options.history ?? new BrowserRouterHistory(),
   });
 }

@@ -34,7 +34,10 @@ function apiStub(notifications: Json[], unread: Json = { count: 0, by_type: {} }
   };
 }
 
-async function renderMessages(api: ReturnType<typeof apiStub>, { signedIn = true } = {}) {
+async function renderMessages(
+  api: ReturnType<typeof apiStub>,
+  { signedIn = true, startupComplete }: { signedIn?: boolean; startupComplete?: ValueNotifier<boolean> } = {},
+) {
   const sessionStore = new AuthSessionStore(new FakeSecureKeyValueStore());
   if (signedIn) {
     await sessionStore.setFromLoginPayload({
@@ -54,7 +57,10 @@ async function renderMessages(api: ReturnType<typeof apiStub>, { signedIn = true
     unreadMessageCount: new ValueNotifier(0),
     networkRecovery: new NetworkRecovery(),
   } as unknown as AppServices;
-  const router = createAppRouter(services, { history: new MemoryRouterHistory('/messages') });
+  const router = createAppRouter(services, {
+    history: new MemoryRouterHistory('/messages'),
+    ...(startupComplete ? { startupComplete } : {}),
+  });
   render(
     <AppScope services={services}>
       <AppThemeProvider>
@@ -87,6 +93,21 @@ describe('MessagesPage', () => {
     await user.click(screen.getByRole('button', { name: '去登录' }));
     expect(router.currentLocation).toBe('/auth/login?redirect=%2Fmessages');
     expect(api.getList).not.toHaveBeenCalled();
+  });
+
+  it('opens a location other than the square once start-up is complete', async () => {
+    const startupComplete = new ValueNotifier(false);
+    const api = apiStub([]);
+    // Loaded before, so that only the wait for start-up can keep the page away.
+    await import('../../features/messages/presentation/messages-page');
+    await renderMessages(api, { signedIn: false, startupComplete });
+    // The shell is there; the page is not drawn yet.
+    expect(screen.getByTestId('main-shell-tab-bar')).toBeInTheDocument();
+    expect(screen.queryByText('登录后查看消息通知。')).toBeNull();
+    act(() => {
+      startupComplete.value = true;
+    });
+    expect(await screen.findByText('登录后查看消息通知。', {}, { timeout: 5000 })).toBeVisible();
   });
 
   it('shows the rows with battery icons and the vote bar, and the end of a short list', async () => {

@@ -85,3 +85,6 @@ export const LazyProfilePage = lazyWithRetry(() =>
     default: module.ProfilePage,
   })),
 );
+export const LazyNotFoundPage = lazyWithRetry(() =>
+  import('./not-found-page').then((module) => ({ default: module.NotFoundPage })),
+);

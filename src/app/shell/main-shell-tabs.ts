@@ -2,7 +2,6 @@ import type { SolarIconData } from '../../shared/icons/solar-icon-data';
 import {
   chatRoundLineLinear,
   compassLinear,
-  magicStick3Bold,
   magicStick3Linear,
   userRoundedLinear,
 } from '../../shared/icons/solar-icon-set';
@@ -13,7 +12,8 @@ export interface MainShellTab {
   readonly key: AppTabbarKey;
   readonly branch: number;
   readonly inactiveIcon: SolarIconData;
-  readonly activeIcon: SolarIconData;
+  /** Loaded after the first screen when it is an icon of its own (the first screen shows the square active). */
+  readonly activeIcon: SolarIconData | (() => Promise<SolarIconData>);
 }
 
 /** The branch of the messages tab: choosing it also refreshes the unread count. */
@@ -26,7 +26,13 @@ export const profileBranch = 4;
 /** Left of the publish button. */
 export const leadingTabs: readonly MainShellTab[] = Object.freeze([
   { key: 'square', branch: 0, inactiveIcon: compassLinear, activeIcon: compassLinear },
-  { key: 'home', branch: 1, inactiveIcon: magicStick3Linear, activeIcon: magicStick3Bold },
+  {
+    key: 'home',
+    branch: 1,
+    inactiveIcon: magicStick3Linear,
+    activeIcon: () =>
+      import('../../shared/icons/solar/magic-stick-3-bold').then((icon) => icon.magicStick3Bold),
+  },
 ]);
 
 /** Right of the publish button. */

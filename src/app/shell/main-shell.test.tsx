@@ -117,6 +117,16 @@ describe('MainShell', () => {
     expect(screen.getByTestId('main-shell-tab-square')).toHaveAttribute('aria-current', 'page');
   });
 
+  it('draws the assistant tab with its own active icon once chosen', async () => {
+    const { user } = await renderShell();
+    const tab = screen.getByTestId('main-shell-tab-home');
+    expect(tab.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'solar:magic-stick-3-linear');
+    await user.click(tab);
+    await waitFor(() =>
+      expect(tab.querySelector('[data-icon]')).toHaveAttribute('data-icon', 'solar:magic-stick-3-bold'),
+    );
+  });
+
   it('shows "99+" on the messages tab from 100 unread messages, and no badge signed out', async () => {
     await renderShell({ api: apiStub(120) });
     expect(await screen.findByTestId('main-shell-tab-badge')).toHaveTextContent('99+');

@@ -137,7 +137,28 @@ interface BottomTabProps {
   onTap: () => void;
 }
 
+/** The tab's active icon; its inactive one while an active icon of its own loads. */
+function useActiveIcon(icons: Pick<MainShellTab, 'inactiveIcon' | 'activeIcon'>): SolarIconData {
+  const { activeIcon, inactiveIcon } = icons;
+  const [loaded, setLoaded] = useState<SolarIconData | null>(null);
+  useEffect(() => {
+    if (typeof activeIcon !== 'function') return undefined;
+    let mounted = true;
+    activeIcon().then(
+      (icon) => {
+        if (mounted) setLoaded(icon);
+      },
+      () => undefined,
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [activeIcon]);
+  return typeof activeIcon === 'function' ? (loaded ?? inactiveIcon) : activeIcon;
+}
+
 function BottomTab({ item, icons, active, badgeCount, onTap }: BottomTabProps) {
+  const activeIcon = useActiveIcon(icons);
   const badge = tabBadgeText(badgeCount);
   const ink = useInkRipple();
   const color = active
@@ -158,7 +179,7 @@ function BottomTab({ item, icons, active, badgeCount, onTap }: BottomTabProps) {
       <span className={styles.iconBox}>
         <RemoteTabIcon
           url={active ? item.activeIconUrl : item.iconUrl}
-          fallback={active ? icons.activeIcon : icons.inactiveIcon}
+          fallback={active ? activeIcon : icons.inactiveIcon}
           size={22}
         />
         {badge !== null && (

@@ -19,7 +19,7 @@ export function KitchenSinkLocation() {
   const [busy, setBusy] = useState(false);
   const locate = async () => {
     setBusy(true);
-    platform ??= selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
+    platform ??= selectPlatform({ loadToMapCoordinates: async () => wgs84ToGcj02 });
     try {
       const position = await flyPointLocationServiceFactory(
         platform.nativeChannels,

@@ -11,7 +11,7 @@ import { KitchenSinkPage } from './kitchen-sink-page';
 export function mountKitchenSink(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('#root is missing from index.html');
-  const platform = selectPlatform({ toMapCoordinates: wgs84ToGcj02 });
+  const platform = selectPlatform({ loadToMapCoordinates: async () => wgs84ToGcj02 });
   AMapViewPlatform.instance = new MethodChannelAMapView(platform.nativeChannels, platform.mapView);
   installKitchenSinkPlatform(platform);
   installKitchenSinkLocationPlatform(platform);

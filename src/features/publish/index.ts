@@ -5,8 +5,8 @@ export {
   EscMelodyFormat,
   EscMelodyNote,
   EscMelodyParseResult,
-  escMelodyTemplateKey,
 } from './service/esc-melody/esc-melody-parse-result';
+export { escMelodyTemplateKey } from './model/esc-melody-template-key';
 export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
 /** The melody parser, loaded on first use (a play button's first tap). */
 export const loadEscMelodyParser = () =>

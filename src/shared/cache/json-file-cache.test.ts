@@ -36,6 +36,10 @@ describe('JsonFileCache', () => {
     });
     const reopened = await open(first.store);
     expect(reopened.cache.readRaw('app-config.search')).toEqual({ channels: [{ key: 'vs' }] });
+    expect(reopened.cache.readEntry('app-config.search')).toEqual({
+      payload: { channels: [{ key: 'vs' }] },
+      writtenAtMs: 1_767_225_600_000,
+    });
   });
 
   it.each([
@@ -50,6 +54,7 @@ describe('JsonFileCache', () => {
     await store.writeText(`${namespaceDir}/k.json`, text);
     const { cache } = await open(store);
     expect(cache.readRaw('k')).toBeNull();
+    expect(cache.readEntry('k')).toBeNull();
   });
 
   it('drops a payload it cannot encode without failing', async () => {

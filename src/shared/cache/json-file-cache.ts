@@ -44,6 +44,14 @@ export class JsonFileCache {
    * Every call decodes afresh, so callers may change what they get.
    */
   readRaw(key: string): unknown {
+    return this.readEntry(key)?.payload ?? null;
+  }
+
+  /**
+   * The payload of `key` with the local time it was written at (epoch milliseconds, 0 when the record
+   * has none that is a number); null where `readRaw` gives null.
+   */
+  readEntry(key: string): { readonly payload: unknown; readonly writtenAtMs: number } | null {
     try {
       const text = this._files.readText(this._pathOf(key));
       if (text === null || text.trim() === '') return null;
@@ -51,7 +59,10 @@ export class JsonFileCache {
       if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
       const fields = record as Record<string, unknown>;
       if (fields.schemaVersion !== recordSchemaVersion) return null;
-      return fields.payload ?? null;
+      const payload = fields.payload ?? null;
+      if (payload === null) return null;
+      const writtenAtMs = typeof fields.writtenAtMs === 'number' ? fields.writtenAtMs : 0;
+      return { payload, writtenAtMs };
     } catch {
       return null;
     }

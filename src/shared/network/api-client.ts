@@ -4,7 +4,7 @@ import { Listenable } from '../../base/listenable';
 import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../auth/auth-session-store';
 import { asInt, asJsonMap, asString, type JsonList, type JsonMap } from '../data/json';
-import { localizeUserMessage } from '../data/localize-user-message';
+import { localizeUserMessageOnFirstUse } from '../data/lazy-localize-user-message';
 import { ApiException } from './api-exception';
 import { readOrCreateDeviceId, randomUuid, type UuidGenerator } from './device-id';
 import {
@@ -279,13 +279,13 @@ export class ApiClient extends Listenable {
         deviceId !== '' ? { headers: { 'X-Device-ID': deviceId } } : {},
       );
     } catch (error) {
-      if (isHttpError(error)) throw toApiException(error);
+      if (isHttpError(error)) throw await toApiException(error);
       throw error;
     }
     const envelope = envelopeOf(response);
     const code = asInt(envelope.code);
     if (code !== 0) {
-      const message = serverTextForUser(asString(envelope.message), '刷新登录失败');
+      const message = await serverTextForUser(asString(envelope.message), '刷新登录失败');
       throw new ApiException(message, { statusCode: response.status, code });
     }
     if (!(await this._sessionStore.setFromRefreshPayloadIfCurrent(asJsonMap(envelope.data), revision))) {
@@ -368,7 +368,7 @@ export class ApiClient extends Listenable {
         }
         return this._request(spec, true);
       }
-      const exception = toApiException(error);
+      const exception = await toApiException(error);
       this._checkAndClearSessionOnAuthError(
         exception.statusCode,
         asInt(asJsonMap(error.response?.data).code),
@@ -381,7 +381,7 @@ export class ApiClient extends Listenable {
     const envelope = envelopeOf(response);
     const code = asInt(envelope.code);
     if (code === 0) return spec.convert(envelope.data);
-    const message = serverTextForUser(asString(envelope.message), '请求失败');
+    const message = await serverTextForUser(asString(envelope.message), '请求失败');
     this._checkAndClearSessionOnAuthError(response.status, code, spec.authRequired, sentToken);
     throw new ApiException(message, { statusCode: response.status, code });
   }
@@ -437,14 +437,17 @@ function isSessionRejection(error: ApiException): boolean {
 }
 
 /** Converts an HTTP failure: the server's own text when it sent one, else a localized description. */
-function toApiException(error: HttpError): ApiException {
+async function toApiException(error: HttpError): Promise<ApiException> {
   const body: unknown = error.response?.data;
   const map = asJsonMap(body);
   const server = serverMessage(body, map);
   const message =
     server !== ''
-      ? serverTextForUser(server, '请求失败')
-      : localizeUserMessage(error.message.trim() || networkFailureMessage, networkFailureMessage);
+      ? await serverTextForUser(server, '请求失败')
+      : await localizeUserMessageOnFirstUse(
+          error.message.trim() || networkFailureMessage,
+          networkFailureMessage,
+        );
   return new ApiException(message, { statusCode: error.response?.status ?? null, code: asInt(map.code) });
 }
 
@@ -455,10 +458,10 @@ const cjkCharacter = /[\u4e00-\u9fff]/;
  * for the user), an English or technical one ("Internal Server Error", a framework's exception text)
  * through the localizer, blank as `fallback`.
  */
-function serverTextForUser(text: string, fallback: string): string {
+async function serverTextForUser(text: string, fallback: string): Promise<string> {
   const trimmed = text.trim();
   if (trimmed === '') return fallback;
-  return cjkCharacter.test(trimmed) ? trimmed : localizeUserMessage(trimmed, fallback);
+  return cjkCharacter.test(trimmed) ? trimmed : localizeUserMessageOnFirstUse(trimmed, fallback);
 }
 
 function serverMessage(body: unknown, map: JsonMap): string {

@@ -1,6 +1,25 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import styles from './app-swipe-back-gesture.module.css';
-import { SwipeBackGestureState, type SwipePointer } from './swipe-back-gesture-state';
+import type { SwipeBackGestureState, SwipePointer } from './swipe-back-gesture-state';
+
+type GestureModule = typeof import('./swipe-back-gesture-state');
+
+// The gesture's reading of the pointer loads right after the first screen: there is nothing to go
+// back to on it.
+let gestureModule: GestureModule | null = null;
+let gestureLoading: Promise<GestureModule> | null = null;
+
+/** Loads the gesture's pointer reading; a failed load is tried again by the next call. */
+export function loadSwipeBackGesture(): Promise<GestureModule> {
+  gestureLoading ??= import('./swipe-back-gesture-state').then(
+    (module) => (gestureModule = module),
+    (error: unknown) => {
+      gestureLoading = null;
+      throw error;
+    },
+  );
+  return gestureLoading;
+}
 
 interface AppSwipeBackGestureProps {
   children?: ReactNode;
@@ -41,10 +60,16 @@ export function AppSwipeBackGesture({
   const configRef = useRef('');
   const swallowClick = useRef(false);
 
+  useEffect(() => {
+    loadSwipeBackGesture().catch(() => undefined);
+  }, []);
+
+  // Null until its code is there; a pointer that goes down before then is not a gesture.
   const gesture = () => {
+    if (gestureModule === null) return null;
     if (!stateRef.current || configRef.current !== configKey) {
       configRef.current = configKey;
-      stateRef.current = new SwipeBackGestureState(() => onBackRef.current(), {
+      stateRef.current = new gestureModule.SwipeBackGestureState(() => onBackRef.current(), {
         edgeWidth,
         triggerDistance,
         triggerVelocity,
@@ -61,17 +86,18 @@ export function AppSwipeBackGesture({
         swallowClick.current = false;
         if (!event.isPrimary) return;
         if (event.target instanceof Element && event.target.closest('[data-swipe-back-ignore]')) return;
-        gesture().pointerDown(sample(event));
+        gesture()?.pointerDown(sample(event));
       }}
-      onPointerMoveCapture={(event) => gesture().pointerMove(sample(event))}
+      onPointerMoveCapture={(event) => gesture()?.pointerMove(sample(event))}
       onPointerUpCapture={(event) => {
         const state = gesture();
+        if (state === null) return;
         const wasDragging = state.dragging;
         state.pointerUp(sample(event));
         // A swipe that ends over a button is not a tap on it.
         if (wasDragging) swallowClick.current = true;
       }}
-      onPointerCancelCapture={(event) => gesture().pointerCancel(event.pointerId)}
+      onPointerCancelCapture={(event) => gesture()?.pointerCancel(event.pointerId)}
       onClickCapture={(event) => {
         if (!swallowClick.current) return;
         swallowClick.current = false;

@@ -169,3 +169,30 @@ describe('OverlayHost', () => {
     await expect(draggable).resolves.toBeUndefined();
   });
 });
+
+describe('OverlayHost before its frames have loaded', () => {
+  afterEach(() => {
+    vi.doUnmock('./overlay-layers');
+    vi.resetModules();
+  });
+
+  it('stands a barrier for the overlay, which a tap closes, until the frames are there', async () => {
+    vi.resetModules();
+    // A chunk that does not arrive (no network).
+    vi.doMock('./overlay-layers', () => new Promise(() => undefined));
+    const { OverlayHost: FreshHost } = await import('./overlay-host');
+    const controller = new OverlayController(new MemoryOverlayHistory());
+    const { container } = render(
+      <FreshHost controller={controller}>
+        <button type="button">打开</button>
+      </FreshHost>,
+    );
+    const result = openSheet(controller);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: '打开' }).closest('[inert]')).not.toBeNull();
+    const barrier = container.lastElementChild as HTMLElement;
+    fireEvent.click(barrier);
+    await expect(result).resolves.toBeUndefined();
+    expect(screen.getByRole('button', { name: '打开' }).closest('[inert]')).toBeNull();
+  });
+});

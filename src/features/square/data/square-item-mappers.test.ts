@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrowthBadge } from '../model/square-list-models';
-import {
-  buildConfigTags,
-  compactNumber,
-  mapConfigItem,
-  mapCrashLogItem,
-  mapDiscussionPostItem,
-  mapVsListItem,
-  parseGrowthBadge,
-} from './square-item-mappers';
+import { buildConfigTags, compactNumber, mapConfigItem, parseGrowthBadge } from './square-item-mappers';
+import { mapCrashLogItem, mapDiscussionPostItem, mapVsListItem } from './square-vs-crash-post-mappers';
 
 const apiBaseUrl = 'https://api.test.example/api/v1';
 const img = (n: number) => `https://img.test.example/${n}.jpg`;

@@ -3,10 +3,16 @@ import type { JsonList } from '../../../shared/data/json';
 import type { ApiQuery } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import { SquareChannel, squareListQuery, type SquareListQuery } from '../model/square-list-models';
+import { ManualClock } from '../../../base/clock';
+import { FakeFileStore } from '../../../platform/file-store/fake';
+import { FileStoreMirror } from '../../../shared/cache/file-store-mirror';
+import { JsonFileCache, jsonCacheFolder } from '../../../shared/cache/json-file-cache';
 import {
   SquareFirstPagePrefetch,
   SquareRepository,
   squareFirstPageMaxAgeMs,
+  squareKeptFirstPageKey,
+  squareKeptFirstPageMaxAgeMs,
   type SquareApiClient,
 } from './square-repository';
 
@@ -213,7 +219,9 @@ describe('SquareFirstPagePrefetch', () => {
     await Promise.resolve();
     expect(repository.arrivedFirstPage(SquareChannel.vs, firstPage)).toBeNull();
     expect(repository.arrivedFirstPage(SquareChannel.config, squareListQuery({ offset: 10 }))).toBeNull();
-    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id)).toEqual(['7']);
+    expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id)).toEqual([
+      '7',
+    ]);
     expect(repository.arrivedFirstPage(SquareChannel.config, firstPage)).toBeNull();
     // Taken: the next fetch of that page asks the service.
     expect((await repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
@@ -236,10 +244,71 @@ describe('SquareFirstPagePrefetch', () => {
   it('lets the page ask again when the prefetch failed or grew old', async () => {
     const failed = setUp(new ApiException('网络连接失败'));
     await Promise.resolve();
-    expect((await failed.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+    expect((await failed.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual([
+      '8',
+    ]);
 
     const old = setUp();
     old.advance(squareFirstPageMaxAgeMs + 1);
-    expect((await old.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual(['8']);
+    expect((await old.repository.list(SquareChannel.config, firstPage)).map((item) => item.id)).toEqual([
+      '8',
+    ]);
+  });
+});
+
+describe('SquareFirstPagePrefetch: the page kept between starts', () => {
+  const firstPage = squareListQuery({ offset: 0 });
+  const day = squareKeptFirstPageMaxAgeMs;
+
+  /** A file cache whose clock is `now`, and a prefetch on the same clock. */
+  async function setUp(pilot = '42') {
+    const clock = new ManualClock(1_767_225_600_000);
+    const mirror = await FileStoreMirror.hydrate(new FakeFileStore(), jsonCacheFolder('app-support'));
+    const cache = new JsonFileCache(mirror, 'app-support', 'v1', clock);
+    let userId = pilot;
+    const startWith = (answer: JsonList | Error) => {
+      const prefetch = new SquareFirstPagePrefetch(() => clock.now());
+      prefetch.keepIn(cache, () => userId);
+      const page = fakeClient(answer);
+      prefetch.start(page.client);
+      return { prefetch, repository: new SquareRepository(page.client, prefetch) };
+    };
+    return { cache, clock, startWith, signIn: (id: string) => (userId = id) };
+  }
+
+  it('keeps the first page the square receives, with the pilot, and not other pages', async () => {
+    const { cache, startWith } = await setUp();
+    const { repository } = startWith([{ id: 7, title: '五寸花飞' }]);
+    await repository.list(SquareChannel.config, squareListQuery({ offset: 0, keyword: '五寸' }));
+    await repository.list(SquareChannel.config, squareListQuery({ offset: 10 }));
+    expect(cache.readRaw(squareKeptFirstPageKey)).toBeNull();
+    await repository.list(SquareChannel.config, firstPage);
+    expect(cache.readRaw(squareKeptFirstPageKey)).toEqual({
+      userId: '42',
+      items: [{ id: 7, title: '五寸花飞' }],
+    });
+  });
+
+  it.each([
+    ['a page kept an hour ago by the same pilot', 3_600_000, '42', ['7']],
+    ['a page just under a day old', day - 1, '42', ['7']],
+    ['a page older than a day', day + 1, '42', null],
+    ['a page kept by another pilot', 0, '43', null],
+    ['a pilot\u2019s page after signing out', 0, '', null],
+    ['a page written in the future (the clock went back)', -60_000, '42', null],
+  ])('offers %s to the first render: %j', async (_, ageMs, pilotNow, shown) => {
+    const { clock, startWith, signIn } = await setUp();
+    const first = startWith([{ id: 7, title: '五寸花飞' }]);
+    await first.repository.list(SquareChannel.config, firstPage);
+    clock.advance(ageMs);
+    signIn(pilotNow);
+    const { prefetch, repository } = startWith(new ApiException('网络连接失败'));
+    expect(prefetch.hasLastSessionPage).toBe(shown !== null);
+    expect(repository.lastSessionFirstPage(SquareChannel.vs, firstPage)).toBeNull();
+    expect(
+      repository.lastSessionFirstPage(SquareChannel.config, firstPage)?.map((item) => item.id) ?? null,
+    ).toEqual(shown);
+    // Once only.
+    expect(repository.lastSessionFirstPage(SquareChannel.config, firstPage)).toBeNull();
   });
 });

@@ -97,6 +97,38 @@ describe('SquareChannelState', () => {
     expect(state.pagingController.itemList).toHaveLength(13);
   });
 
+  it.each([
+    ['arrives', () => Promise.resolve(page(100, 10)), ['100', '109']],
+    ['fails', () => Promise.reject(new ApiException('网络连接失败')), ['0', '9']],
+  ])(
+    "shows the last start's first page at once; when the fresh one %s, the list changes once, never empty",
+    async (_, answer, [first, last]) => {
+      const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
+      list.mockImplementationOnce(answer).mockResolvedValue([]);
+      const state = new SquareChannelState(SquareChannel.config, {
+        repository: () => ({ list, lastSessionFirstPage: () => page(0, 10) }),
+        selectedCategoryId: () => null,
+      });
+      const controller = state.pagingController;
+      const shown: (string | undefined)[] = [];
+      controller.addListener(() => shown.push(controller.itemList?.[0]?.id));
+      expect(controller.itemList?.map((i) => i.id)).toEqual(page(0, 10).map((i) => i.id));
+      // Asked for at once, in the background: no fetch has finished, so the channel has not loaded.
+      expect(list).toHaveBeenCalledWith(SquareChannel.config, expect.objectContaining({ offset: 0 }));
+      expect(state.hasLoaded).toBe(false);
+      await flush();
+      expect(controller.itemList?.[0]?.id).toBe(first);
+      expect(controller.itemList?.at(-1)?.id).toBe(last);
+      expect(controller.status).toBe('ongoing');
+      expect(shown.filter((id) => id === undefined)).toEqual([]);
+      expect(state.hasLoaded).toBe(true);
+      // Paging goes on from the list shown.
+      controller.requestNextPage();
+      await flush();
+      expect(list.mock.calls.at(-1)?.[1].offset).toBe(10);
+    },
+  );
+
   it("keeps the server's message of a failure, and a refresh clears it and starts from offset 0", async () => {
     const { state, list, controller } = channelState();
     list.mockRejectedValueOnce(new ApiException('服务繁忙，请稍后再试', { statusCode: 503 }));

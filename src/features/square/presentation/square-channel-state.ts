@@ -17,7 +17,8 @@ import {
 
 export interface SquareChannelStateDeps {
   /** A repository for one fetch (built around the container's REST client). */
-  repository: () => Pick<SquareRepository, 'list'> & Partial<Pick<SquareRepository, 'arrivedFirstPage'>>;
+  repository: () => Pick<SquareRepository, 'list'> &
+    Partial<Pick<SquareRepository, 'arrivedFirstPage' | 'lastSessionFirstPage'>>;
   /** The discussion category chosen now; read at each fetch of the discussion channel. */
   selectedCategoryId: () => number | null;
   /** The change feed the channel follows; the application's by default. */
@@ -58,11 +59,24 @@ export class SquareChannelState extends Listenable {
       ...(_deps.changes ? { feed: _deps.changes } : {}),
     });
     // A first page that start-up already holds is shown by the first render, without a request.
-    const arrived = this._deps.repository().arrivedFirstPage?.(channel, this._query(0)) ?? null;
+    const repository = this._deps.repository();
+    const arrived = repository.arrivedFirstPage?.(channel, this._query(0)) ?? null;
     if (arrived !== null) {
-      this.pagingController.appendPage(arrived, arrived.length >= squareFeedPageSize ? arrived.length : null);
+      this._appendFirstPage(arrived);
       this._hasLoaded = true;
+      return;
     }
+    // Else the first page as the last start had it: shown at once, and replaced in one change when
+    // the fresh one arrives (no fetch has finished yet, so the channel has not loaded).
+    const lastSession = repository.lastSessionFirstPage?.(channel, this._query(0)) ?? null;
+    if (lastSession !== null) {
+      this._appendFirstPage(lastSession);
+      this.pagingController.refreshSilently();
+    }
+  }
+
+  private _appendFirstPage(items: readonly SquareListItem[]): void {
+    this.pagingController.appendPage(items, items.length >= squareFeedPageSize ? items.length : null);
   }
 
   get hasLoaded(): boolean {

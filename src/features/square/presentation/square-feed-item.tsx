@@ -2,19 +2,25 @@ import { memo, Suspense, useCallback } from 'react';
 import { useListenable } from '../../../base/listenable';
 import { SquareItemType, type SquareListItem } from '../model/square-list-models';
 import { ConfigCard } from './cards/config-card';
-import { CrashLogCard } from './cards/crash-log-card';
-import { DiscussionCard } from './cards/discussion-card';
 import { LazyEscMelodyCard } from './cards/lazy-esc-melody-card';
-import { VsCard } from './cards/vs-card';
-import type { EscMelodyPlaybackController } from './esc-melody-playback-controller';
+import { LazyCrashLogCard, LazyDiscussionCard, LazyVsCard } from './cards/lazy-square-channel-cards';
+import type { EscMelodyPlayback } from './lazy-esc-melody-playback';
+import cardStyles from './cards/square-cards.module.css';
 
 /** What the cards of a listing call back; one object for the life of the page. */
 export interface SquareFeedActions {
   openDetail(item: SquareListItem, autoplay: boolean): void;
-  readonly playback: EscMelodyPlaybackController;
+  readonly playback: EscMelodyPlayback;
 }
 
-/** The card of one item, chosen by its type; melody posts get the melody card. */
+// Where a card whose code is still loading will be: a block of a card's usual height, so that a list
+// of them does not look short enough to ask for its next page at once.
+const pendingCard = <div className={cardStyles.pendingCard} aria-hidden="true" />;
+
+/**
+ * The card of one item, chosen by its type; melody posts get the melody card. All but the
+ * configuration card come in chunks of their own, an empty block for the moment they load.
+ */
 export const SquareFeedItem = memo(function SquareFeedItem({
   item,
   actions,
@@ -27,12 +33,24 @@ export const SquareFeedItem = memo(function SquareFeedItem({
     case SquareItemType.config:
       return <ConfigCard item={item} onTap={open} showManageButton={false} />;
     case SquareItemType.vs:
-      return <VsCard item={item} onTap={open} showManageButton={false} />;
+      return (
+        <Suspense fallback={pendingCard}>
+          <LazyVsCard item={item} onTap={open} showManageButton={false} />
+        </Suspense>
+      );
     case SquareItemType.crashLog:
-      return <CrashLogCard item={item} onTap={open} showManageButton={false} />;
+      return (
+        <Suspense fallback={pendingCard}>
+          <LazyCrashLogCard item={item} onTap={open} showManageButton={false} />
+        </Suspense>
+      );
     case SquareItemType.post:
       if (item.isEscMelody) return <SquareMelodyItem item={item} actions={actions} />;
-      return <DiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />;
+      return (
+        <Suspense fallback={pendingCard}>
+          <LazyDiscussionCard item={item} onTap={open} onVideoTap={() => actions.openDetail(item, true)} />
+        </Suspense>
+      );
   }
 });
 

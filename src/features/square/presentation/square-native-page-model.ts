@@ -3,7 +3,7 @@ import { ValueNotifier } from '../../../base/listenable';
 import type { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from '../data/square-repository';
 import { SquareChannel, squareChannels, type SquareItemType } from '../model/square-list-models';
-import { EscMelodyPlaybackController } from './esc-melody-playback-controller';
+import { LazyEscMelodyPlayback } from './lazy-esc-melody-playback';
 import { SquareChannelState } from './square-channel-state';
 
 /**
@@ -12,7 +12,7 @@ import { SquareChannelState } from './square-channel-state';
  */
 export class SquareNativePageModel {
   readonly channelStates: ReadonlyMap<SquareChannel, SquareChannelState>;
-  readonly playback: EscMelodyPlaybackController;
+  readonly playback: LazyEscMelodyPlayback;
   /** The discussion category chosen; null for all. */
   readonly selectedCategoryId = new ValueNotifier<number | null>(null);
 
@@ -30,7 +30,7 @@ export class SquareNativePageModel {
     this.channelStates = new Map(
       squareChannels.map((channel) => [channel, new SquareChannelState(channel, deps)]),
     );
-    this.playback = new EscMelodyPlaybackController(audioPlayers);
+    this.playback = new LazyEscMelodyPlayback(audioPlayers);
   }
 
   channel(channel: SquareChannel): SquareChannelState {

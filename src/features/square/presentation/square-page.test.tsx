@@ -78,7 +78,8 @@ describe('SquareNativePage', () => {
     expect(calls).toEqual([{ path: '/square/configs', query: { limit: 10, offset: 0 } }]);
     expect(screen.getByTestId('square-list-config')).toHaveAttribute('data-status', 'completed');
     expect(within(screen.getByTestId('square-channel-config')).getByText('已经到底啦')).toBeInTheDocument();
-    expect(getList).toHaveBeenCalledWith('/community/categories');
+    // The categories' code comes with their request.
+    await vi.waitFor(() => expect(getList).toHaveBeenCalledWith('/community/categories'));
 
     await user.click(tab('vs'));
     await waitFor(() => expect(calls.map((call) => call.path)).toEqual(['/square/configs', '/vs']));

@@ -14,7 +14,6 @@ import { useListenable, useValueNotifier } from '../../../base/listenable';
 import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../shared/widgets/app-toast';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
-import { CommunityCategoryRepository } from '../data/community-category-repository';
 import type { CommunityCategory } from '../model/community-category';
 import {
   SquareChannel,
@@ -31,6 +30,7 @@ import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
 import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
+import { loadSquareChannelCards } from './cards/lazy-square-channel-cards';
 import { PullToRefreshIndicator } from './square-pull-to-refresh';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
@@ -79,12 +79,18 @@ export function SquareNativePage() {
   }, [currentChannel]);
 
   // Melody posts are discussion posts: their card's chunk is fetched when that channel is first
-  // chosen, or once the first screen is idle, so that it is at hand before one shows.
+  // chosen, or once the first screen is idle, so that it is at hand before one shows. So are the
+  // cards of the other channels, once another channel is first chosen or the square is idle.
   const discussionActivated = activatedChannels.has(SquareChannel.discussion);
+  const otherChannelActivated = activatedChannels.size > 1;
   useEffect(() => {
     if (discussionActivated) void loadEscMelodyCard();
   }, [discussionActivated]);
+  useEffect(() => {
+    if (otherChannelActivated) void loadSquareChannelCards();
+  }, [otherChannelActivated]);
   useEffect(() => prefetchWhenIdle(loadEscMelodyCard), []);
+  useEffect(() => prefetchWhenIdle(loadSquareChannelCards), []);
 
   const isLoggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
@@ -98,17 +104,22 @@ export function SquareNativePage() {
     };
   }, [model]);
 
-  // The categories are asked for once; a failure hides the slider for the life of the page.
+  // The categories are asked for once; a failure hides the slider for the life of the page. Only the
+  // discussion channel shows them: their code loads with the request.
   useEffect(() => {
     let shown = true;
-    new CommunityCategoryRepository(services.api).getActiveCategories().then(
-      (list) => {
-        if (shown) setCategories(list);
-      },
-      () => {
-        if (shown) setCategories([]);
-      },
-    );
+    import('../data/community-category-repository')
+      .then(({ CommunityCategoryRepository }) =>
+        new CommunityCategoryRepository(services.api).getActiveCategories(),
+      )
+      .then(
+        (list) => {
+          if (shown) setCategories(list);
+        },
+        () => {
+          if (shown) setCategories([]);
+        },
+      );
     return () => {
       shown = false;
     };
@@ -277,8 +288,14 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
         className={styles.list ?? ''}
         data-testid={`square-list-${channelKey}`}
         itemKey={squareFeedItemKey}
-        renderItem={(item) => (
-          <div className={styles.listItem}>
+        renderItem={(item, index) => (
+          <div
+            className={
+              index < squareFirstRenderCardCount
+                ? `${styles.listItem} ${styles.firstScreenItem}`
+                : styles.listItem
+            }
+          >
             <SquareFeedItem item={item} actions={actions} />
           </div>
         )}

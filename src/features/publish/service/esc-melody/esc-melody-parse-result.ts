@@ -1,4 +1,7 @@
 import { jsonDouble } from '../../../../shared/data/json-double';
+import { escMelodyTemplateKey } from '../../model/esc-melody-template-key';
+
+export { escMelodyTemplateKey };
 
 /** The two text forms of a tune: the Bluejay form names its first section "bluejay". */
 export const EscMelodyFormat = {
@@ -6,8 +9,6 @@ export const EscMelodyFormat = {
   rtttl: 'rtttl',
 } as const;
 export type EscMelodyFormat = (typeof EscMelodyFormat)[keyof typeof EscMelodyFormat];
-
-export const escMelodyTemplateKey = 'esc_melody_v1';
 
 /** One note or rest of a tune. */
 export class EscMelodyNote {

@@ -1,6 +1,6 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { loggerFor } from '../../../../base/logger';
-import { DiscussionCard } from './discussion-card';
+import { LazyDiscussionCard } from './lazy-square-channel-cards';
 import type { EscMelodyCardProps } from './esc-melody-card';
 
 const log = loggerFor('LazyEscMelodyCard');
@@ -28,7 +28,11 @@ export function loadEscMelodyCard(): Promise<MelodyCardModule> {
 }
 
 function PlainMelodyCard({ item, onTap }: EscMelodyCardProps) {
-  return <DiscussionCard item={item} onTap={onTap} />;
+  return (
+    <Suspense fallback={null}>
+      <LazyDiscussionCard item={item} onTap={onTap} />
+    </Suspense>
+  );
 }
 
 export const LazyEscMelodyCard = lazy(loadEscMelodyCard);
