@@ -15,6 +15,9 @@ let shellConfigDeviceIds: (string | null)[] = [];
 let mapConfigRequests = 0;
 // While set, the web host document and the privacy manifest answer only once it settles.
 let held: Promise<void> | null = null;
+// While set, the square's first page answers only once it settles; `events` notes when it did.
+let firstPageHeld: Promise<void> | null = null;
+let events: string[] = [];
 
 const server = setupServer(
   http.get(appEnvironment.shellRemoteConfigUrl, async ({ request }) => {
@@ -32,6 +35,11 @@ const server = setupServer(
   }),
   http.get(`${api}/app-config/:name`, () => envelope({})),
   http.get(`${api}/catalog-version`, () => envelope({})),
+  http.get(`${api}/square/configs`, async () => {
+    await firstPageHeld;
+    events.push('first page answered');
+    return envelope({ items: [{ id: 7, title: '五寸花飞' }] });
+  }),
   // Everything else (the local dev-server probe, background refreshes, emoji) finds no server, as on a
   // machine without one, but without a real connection whose failure would be reported after the test.
   http.all('*', () => HttpResponse.error()),
@@ -51,6 +59,8 @@ beforeEach(() => {
   shellConfigDeviceIds = [];
   mapConfigRequests = 0;
   held = null;
+  firstPageHeld = null;
+  events = [];
 });
 
 async function start(platform: FakePlatform) {
@@ -148,6 +158,41 @@ describe('bootstrap', () => {
     shown();
     await started;
     expect(steps.at(-1)).toBe('background-refresh');
+  });
+
+  it.each([
+    ["without a kept page, after the square's first page answered", false, ['first page answered', 'root']],
+    ['with the page the last start kept, before the network answers', true, ['root', 'first page answered']],
+  ])('runs the root %s', async (_, kept, order) => {
+    const platform = createFakePlatform();
+    if (kept) {
+      // As an earlier start left them: the cache's meta file and the square's first page.
+      await platform.fileStore.writeText(
+        'app-support/cache/tq_cache/meta.json',
+        JSON.stringify({ schema: 1, appVersion: appEnvironment.flavor, updatedAt: new Date().toISOString() }),
+      );
+      await platform.fileStore.writeText(
+        'app-support/cache/tq_cache/v1/square.config.first-page.json',
+        JSON.stringify({
+          schemaVersion: 1,
+          writtenAtMs: Date.now() - 60_000,
+          payload: { userId: '', items: [{ id: 6, title: '上次的首页' }] },
+        }),
+      );
+    }
+    let release = () => undefined as void;
+    firstPageHeld = new Promise((resolve) => (release = resolve));
+    const started = bootstrap({
+      platform,
+      runApp: () => {
+        events.push('root');
+        release();
+      },
+    });
+    // Without a kept page the root waits for the page: the test lets it answer a moment later.
+    setTimeout(release, 50);
+    await started;
+    expect(events.slice(0, 2)).toEqual(order);
   });
 
   it('completes the container after the consent state is restored', async () => {
