@@ -11,9 +11,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode === 'e2e',
     reportCompressedSize: true,
-    // Lazy chunks by their hash alone: the first screen's script lists every one of them (to preload
-    // each chunk with what it imports), and their descriptive names were a tenth of it.
-    rollupOptions: mode === 'e2e' ? {} : { output: { chunkFileNames: 'assets/[hash].js' } },
+    // Lazy chunks by their hash under one short name ("c-<hash>.js", still the `<name>-<hash>` form the
+    // deployment caches for good): the first screen's script lists every one of them, to preload each
+    // chunk with what it imports, and their descriptive names made a tenth of that script.
+    rollupOptions: mode === 'e2e' ? {} : { output: { chunkFileNames: 'assets/c-[hash].js' } },
     // Illustrations and artwork stay files of their own: inlined, they would sit in the first
     // screen's JavaScript as base64 although most screens never show them.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),

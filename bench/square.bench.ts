@@ -10,7 +10,8 @@
 //    before, HTTP cache off, and no first page kept from an earlier start. Then one traced start at 4x:
 //    what it waited for before the first card.
 // 3. A returning pilot at 4x (and 1x): signed in, warm HTTP cache, the last start's first page kept;
-//    the probe with its warm HTTP cache too.
+//    the probe with its warm HTTP cache too. Once more at 4x with 150 ms added to every request, the
+//    round trips of a phone's mobile network that the kept page does not wait for.
 // 4. Long tasks over 50 ms between navigation and the first card at 1x, and while scrolling a feed of
 //    500 loaded cards.
 
@@ -54,6 +55,8 @@ const budgets = {
   returningRatioAt4x: 1,
   longTaskMs: 50,
 };
+/** A round trip on a phone's mobile network, for the returning pilot's runs that show what it waits for. */
+const mobileRoundTripMs = 150;
 /** The seeded pilot the returning-pilot runs sign in as, and the password the bench gives them. */
 const pilot = { account: 'akai_fpv', id: 10001, password: 'Bench-Fly-2026' };
 const slowDowns = [1, 4] as const;
@@ -203,6 +206,8 @@ interface StartTrace {
 interface StartOptions {
   /** Keep the HTTP cache (a returning pilot); off by default. */
   readonly warm?: boolean;
+  /** Added to every request that goes to the network, as on a phone's mobile network; none by default. */
+  readonly latencyMs?: number;
   /** Open without the first page an earlier start kept. */
   readonly forgetKeptPage?: boolean;
 }
@@ -218,6 +223,14 @@ async function coldStart(
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: options.warm !== true });
+  if (options.latencyMs !== undefined) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: options.latencyMs,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (options.forgetKeptPage === true) await page.addInitScript(forgetKeptFirstPage);
   await page.addInitScript(firstCardProbe);
@@ -428,17 +441,25 @@ async function main(): Promise<void> {
     console.log(
       `\nA returning pilot's start to the first square card (${coldStartRuns} runs each, interleaved, signed in, HTTP cache warm, the last start's first page kept):`,
     );
-    for (const rate of [4, 1]) {
+    // Also with the round trips of a phone's mobile network, which the kept page does not wait for.
+    const returningRuns = [
+      { rate: 4, latencyMs: undefined },
+      { rate: 1, latencyMs: undefined },
+      { rate: 4, latencyMs: mobileRoundTripMs },
+    ];
+    for (const { rate, latencyMs } of returningRuns) {
       const app: number[] = [];
       const probe: number[] = [];
+      const options = latencyMs === undefined ? { warm: true } : { warm: true, latencyMs };
       for (let i = 0; i < coldStartRuns; i++) {
-        app.push((await coldStart(returning, appOrigin, rate, { warm: true })).firstCardMs);
-        probe.push((await coldStart(returning, probeUrl, rate, { warm: true })).firstCardMs);
+        app.push((await coldStart(returning, appOrigin, rate, options)).firstCardMs);
+        probe.push((await coldStart(returning, probeUrl, rate, options)).firstCardMs);
       }
       const ratio = median(app) / median(probe);
+      const network = latencyMs === undefined ? '' : `, ${latencyMs} ms added to each request`;
       console.log(
-        `  CPU ${rate}x: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
-          `ratio ${ratio.toFixed(2)}${rate === 4 ? ` (target at most ${budgets.returningRatioAt4x})` : ''}`,
+        `  CPU ${rate}x${network}: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)}${rate === 4 && latencyMs === undefined ? ` (target at most ${budgets.returningRatioAt4x})` : ''}`,
       );
       console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
       console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);

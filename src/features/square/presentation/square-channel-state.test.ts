@@ -113,8 +113,12 @@ describe('SquareChannelState', () => {
       const shown: (string | undefined)[] = [];
       controller.addListener(() => shown.push(controller.itemList?.[0]?.id));
       expect(controller.itemList?.map((i) => i.id)).toEqual(page(0, 10).map((i) => i.id));
-      // Asked for at once, in the background: no fetch has finished, so the channel has not loaded.
+      // Asked for once the channel is on screen, in the background: no fetch has finished, so the
+      // channel has not loaded.
+      expect(list).not.toHaveBeenCalled();
+      state.setShown(true);
       expect(list).toHaveBeenCalledWith(SquareChannel.config, expect.objectContaining({ offset: 0 }));
+      expect(list).toHaveBeenCalledTimes(1);
       expect(state.hasLoaded).toBe(false);
       await flush();
       expect(controller.itemList?.[0]?.id).toBe(first);

@@ -38,6 +38,8 @@ export class SquareChannelState extends Listenable {
   private _lastError: unknown = null;
   // Set by a silent refresh until its first page is asked for: that request must be answered.
   private _silentRefresh = false;
+  // The list shows the last start's first page, which is to be replaced once the channel shows.
+  private _showsLastSession = false;
   private readonly _freshness: ResourceFreshness;
   private readonly _listener = (offset: number, request: PageRequest<number, SquareListItem>) =>
     this._fetchPage(offset, request);
@@ -66,12 +68,14 @@ export class SquareChannelState extends Listenable {
       this._hasLoaded = true;
       return;
     }
-    // Else the first page as the last start had it: shown at once, and replaced in one change when
-    // the fresh one arrives (no fetch has finished yet, so the channel has not loaded).
+    // Else the first page as the last start had it: shown at once, and replaced in one change by the
+    // fresh one, asked for once the channel is on screen (no fetch has finished yet, so the channel
+    // has not loaded). Not here: the state is made while the page renders, and an answer landing
+    // before that render is committed would make React render the page again from scratch.
     const lastSession = repository.lastSessionFirstPage?.(channel, this._query(0)) ?? null;
     if (lastSession !== null) {
       this._appendFirstPage(lastSession);
-      this.pagingController.refreshSilently();
+      this._showsLastSession = true;
     }
   }
 
@@ -116,6 +120,10 @@ export class SquareChannelState extends Listenable {
 
   /** Whether the channel is on screen (page shown and channel chosen); a stale one reloads as it shows. */
   setShown(shown: boolean): void {
+    if (shown && this._showsLastSession) {
+      this._showsLastSession = false;
+      this.pagingController.refreshSilently();
+    }
     this._freshness.setShown(shown);
   }
 
