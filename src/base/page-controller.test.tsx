@@ -9,13 +9,14 @@ interface CounterView {
 }
 
 const events: string[] = [];
+const created: CounterController[] = [];
 
 class CounterController extends PageController<CounterView> {
   protected readonly diagnosticName: string = 'CounterController';
 
   constructor(readonly id: number) {
     super({ count: 0, label: 'idle' });
-    events.push(`create ${id}`);
+    created.push(this);
   }
 
   override start(): void {
@@ -33,11 +34,9 @@ class CounterController extends PageController<CounterView> {
 }
 
 let nextId = 1;
-let shown: CounterController | null = null;
 
 function CounterPage() {
   const controller = usePageState(() => new CounterController(nextId++));
-  shown = controller;
   const view = useSnapshot(controller);
   return <p>{`${view.label} ${view.count}`}</p>;
 }
@@ -54,11 +53,13 @@ describe('PageController and usePageState', () => {
     ['StrictMode', true],
   ])('one running state object per mounted page (%s), disposed once on unmount', async (_, strict) => {
     events.length = 0;
+    created.length = 0;
     const page = render(strict ? <StrictMode><CounterPage /></StrictMode> : <CounterPage />);
     await settle();
-    const running = shown!;
+    const started = events.filter((e) => e.startsWith('start'));
+    expect(started).toHaveLength(1);
+    const running = created.find((c) => started[0] === `start ${c.id}`)!;
     expect(running.disposed).toBe(false);
-    expect(events.filter((e) => e.startsWith('start'))).toEqual([`start ${running.id}`]);
 
     act(() => running.bump());
     expect(screen.getByText('idle 1')).toBeTruthy();
