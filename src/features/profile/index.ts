@@ -1,5 +1,5 @@
-// What other features may use of the profile: its content lists (loaded on first use) and the
-// profile menu configuration.
+// What other features may use of the profile: its content lists (loaded on first use; the hangar
+// page draws them too) and the profile menu configuration.
 import { lazyWithRetry } from '../../base/lazy-with-retry';
 
 export const ProfileHangarEmbeddedList = lazyWithRetry(() =>
