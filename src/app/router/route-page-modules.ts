@@ -6,4 +6,5 @@ export * from './battery-route-pages';
 export * from './route-pages';
 export { BatteryLogType } from '../../features/battery/model/battery-log-type';
 export { crashPublishPage, postPublishPage } from '../../features/publish';
+export { LazyAppWebViewPage } from '../../features/web-shell';
 export { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
