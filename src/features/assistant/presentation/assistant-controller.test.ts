@@ -11,16 +11,19 @@ class FakeSession extends Listenable {
   }
 }
 
-function setup(options: { bindMode?: boolean; returnTo?: string } = {}) {
+function setup(options: { bindMode?: boolean; returnTo?: string; autoScan?: boolean } = {}) {
   const events: string[] = [];
   const session = new FakeSession();
   let closePage: () => void = () => undefined;
+  let scanHooks: { reloadLibrary: () => void; isShown: () => boolean } | null = null;
   const controller = new AssistantController({
+    autoScan: options.autoScan ?? false,
     bindMode: options.bindMode ?? false,
     returnTo: options.returnTo ?? '',
     repository: {} as BatteryRepository,
     sessionStore: session,
     router: {
+      go: (location) => void events.push(`go ${location}`),
       push: (location) => {
         events.push(`push ${location}`);
         return new Promise((resolve) => (closePage = () => resolve(undefined)));
@@ -31,8 +34,16 @@ function setup(options: { bindMode?: boolean; returnTo?: string } = {}) {
       clearForLoggedOut: () => void events.push('clear'),
       reloadAfterReturn: () => void events.push('reload after return'),
     }),
+    createScanFlow: (hooks) => {
+      scanHooks = hooks;
+      events.push('scan flow');
+      return {
+        start: async () => void events.push('scan'),
+        dispose: () => void events.push('scan flow disposed'),
+      };
+    },
   });
-  return { controller, events, session, closePage: () => closePage() };
+  return { controller, events, session, closePage: () => closePage(), scanHooks: () => scanHooks! };
 }
 
 const battery = (id: string) => ({ id }) as BatterySummary;
@@ -47,7 +58,7 @@ describe('AssistantController', () => {
     session.set(false);
     controller.dispose();
     session.set(true);
-    expect(events).toEqual(['reload', 'clear']);
+    expect(events).toEqual(['scan flow', 'reload', 'clear', 'scan flow disposed']);
   });
 
   it.each([
@@ -84,5 +95,30 @@ describe('AssistantController', () => {
     controller.selectSegment(1);
     expect(controller.snapshot).toEqual({ segment: 1, headerHeight: 0, visibleHeight: 0 });
     expect(events).toEqual(['reload']);
+  });
+
+  it.each([
+    [false, '', '/assistant'],
+    [true, ' /square ', '/assistant?bind_mode=1&return_to=%2Fsquare'],
+  ])(
+    '"nfc_scan=1" (bind mode %s) drops the flag from the location, then scans once',
+    async (bindMode, returnTo, location) => {
+      const { controller, events } = setup({ autoScan: true, bindMode, returnTo });
+      controller.start();
+      expect(events).toEqual(['scan flow']);
+      await vi.waitFor(() => expect(events).toEqual(['scan flow', `go ${location}`, 'scan']));
+    },
+  );
+
+  it('scans on the button while shown; the flow hears when the page is gone', () => {
+    const { controller, events, scanHooks } = setup({ autoScan: true });
+    controller.start();
+    controller.startNfcScan();
+    expect(scanHooks().isShown()).toBe(true);
+    scanHooks().reloadLibrary();
+    controller.dispose();
+    controller.startNfcScan();
+    expect(scanHooks().isShown()).toBe(false);
+    expect(events).toEqual(['scan flow', 'scan', 'reload after return', 'scan flow disposed']);
   });
 });

@@ -2,7 +2,13 @@ import { PageController } from '../../../base/page-controller';
 import { pathSegmentOf } from '../../../base/path-segment';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { AppRouter } from '../../../shared/router/app-router';
-import type { BatteryLibrarySectionHandle, BatteryRepository, BatterySummary } from '../../battery';
+import {
+  assistantLocationAfterAutoScan,
+  type AssistantNfcScan,
+  type BatteryLibrarySectionHandle,
+  type BatteryRepository,
+  type BatterySummary,
+} from '../../battery';
 import { AssistantHeaderCollapse } from './assistant-header-collapse';
 
 /**
@@ -19,11 +25,15 @@ export function assistantBatteryDetailRoute(id: string, bindMode: boolean, retur
 }
 
 export interface AssistantControllerDeps {
+  /** "nfc_scan=1": scan once on arrival. */
+  readonly autoScan: boolean;
   readonly bindMode: boolean;
   readonly returnTo: string;
   readonly repository: BatteryRepository;
   readonly sessionStore: Pick<AuthSessionStore, 'isLoggedIn' | 'addListener' | 'removeListener'>;
-  readonly router: Pick<AppRouter, 'push'>;
+  readonly router: Pick<AppRouter, 'push' | 'go'>;
+  /** The tab's NFC scan flow, made when the page starts. */
+  readonly createScanFlow: (hooks: { reloadLibrary: () => void; isShown: () => boolean }) => AssistantNfcScan;
   /** The library section while it is mounted. */
   readonly library: () => BatteryLibrarySectionHandle | null;
 }
@@ -39,11 +49,14 @@ export interface AssistantView {
 
 /**
  * The assistant tab: which segment shows, how far its header is folded away by the content's
- * scrolling, the library's reloads after login changes and after the pages it opens close.
+ * scrolling, the library's reloads after login changes and after the pages it opens close, and the
+ * NFC scan flow with its one automatic scan of "/assistant?nfc_scan=1" (the location loses
+ * "nfc_scan" first, so a reload does not scan again).
  */
 export class AssistantController extends PageController<AssistantView> {
   protected readonly diagnosticName: string = 'AssistantController';
   private readonly collapse = new AssistantHeaderCollapse();
+  private scanFlow: AssistantNfcScan | null = null;
 
   constructor(private readonly deps: AssistantControllerDeps) {
     super({ segment: 0, headerHeight: 0, visibleHeight: 0 });
@@ -53,8 +66,28 @@ export class AssistantController extends PageController<AssistantView> {
     return this.deps.repository;
   }
 
-  /** Login changes reload the library (now logged in) or clear it (now logged out). */
   override start(): void {
+    const deps = this.deps;
+    const flow = deps.createScanFlow({ reloadLibrary: this.reloadLibrary, isShown: () => !this.disposed });
+    this.scanFlow = flow;
+    this.disposables.add(() => flow.dispose());
+    if (deps.autoScan) {
+      // After the frame: the tab is on screen before the location changes and the scan page opens.
+      this.disposables.timeout(() => {
+        deps.router.go(assistantLocationAfterAutoScan(deps.bindMode, deps.returnTo));
+        void flow.start();
+      }, 0);
+    }
+    this.followLogin();
+  }
+
+  /** The "扫描 NFC" button; does nothing while a scan, its resolve or its sheet is under way. */
+  readonly startNfcScan = (): void => {
+    if (!this.disposed) void this.scanFlow?.start();
+  };
+
+  /** Login changes reload the library (now logged in) or clear it (now logged out). */
+  private followLogin(): void {
     const store = this.deps.sessionStore;
     let lastLoggedIn = store.isLoggedIn;
     this.disposables.listen(store, () => {

@@ -6,12 +6,12 @@ import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import {
   LazyBatteryLibrarySection,
+  assistantNfcScanFlowOf,
   batteryRepositoryFromScope,
   type BatteryLibrarySectionHandle,
 } from '../../battery';
 import { AssistantController } from './assistant-controller';
 import { NfcFrameIcon } from './nfc-frame-icon';
-import { useAssistantNfcScanFlow } from './use-assistant-nfc-scan-flow';
 import styles from './assistant-page.module.css';
 
 export interface AssistantPageProps {
@@ -49,23 +49,18 @@ export function AssistantPage({
   const controller = usePageState(
     () =>
       new AssistantController({
+        autoScan,
         bindMode,
         returnTo,
         repository: batteryRepositoryFromScope(services),
         sessionStore: services.sessionStore,
         router,
         library: () => library.current,
+        createScanFlow: (hooks) => assistantNfcScanFlowOf(services, router, { nfcScanTimeoutMs, ...hooks }),
       }),
   );
   const view = useSnapshot(controller);
   const segment = view.segment;
-  const { startNfcScanFlow } = useAssistantNfcScanFlow({
-    nfcScanTimeoutMs,
-    autoScan,
-    bindMode,
-    returnTo,
-    reloadLibrary: controller.reloadLibrary,
-  });
 
   const headerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -103,7 +98,7 @@ export function AssistantPage({
         tooltip="扫描 NFC"
         label="NFC"
         icon={<NfcFrameIcon size={20} />}
-        onTap={startNfcScanFlow}
+        onTap={controller.startNfcScan}
         testId="assistant-nfc-scan-button"
       />,
       <AssistantSearchAction
@@ -115,7 +110,7 @@ export function AssistantPage({
         testId="assistant-add-battery-button"
       />,
     ],
-    [startNfcScanFlow, controller],
+    [controller],
   );
 
   const header = (
