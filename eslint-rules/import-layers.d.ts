@@ -3,7 +3,9 @@ export interface Layer {
   readonly feature?: string;
   readonly inner?: string;
 }
-export function layerOf(file: string): Layer | null;
+export function layerOf(file: string, root?: string): Layer | null;
 export function layerViolation(from: Layer, to: Layer): string | null;
+export function featureImportGraph(featuresDir: string): Map<string, Set<string>>;
+export function importChain(graph: Map<string, Set<string>>, start: string, goal: string): string[] | null;
 declare const plugin: { rules: Record<string, unknown> };
 export default plugin;
