@@ -49,7 +49,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
       refreshExpiresIn: 86400,
     });
   }
-  // Only what the shell, its sheets and the placeholders read; the container has many more services.
+  // Only what the shell, its sheets and the pages these tests open read; the container has many more.
   const services = {
     api: api as unknown as ApiClient,
     sessionStore,
@@ -80,7 +80,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
   return { router, history, services, api, user: userEvent.setup() };
 }
 
-/** The placeholder page on top, by the page it stands for. */
+/** The name of the page on top: the page component it shows, or its `data-page-name`. */
 function topPageName(): string | null {
   const shown = screen
     .getAllByTestId('app-router-page')
