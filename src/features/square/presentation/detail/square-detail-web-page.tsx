@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import { postPublishPage } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import { useAppRouter, usePopGuard } from '../../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   defaultImageSourcePickerFor,
@@ -31,10 +32,10 @@ import { showSquareDetailMoreActionsSheet } from './square-detail-more-actions-s
 import { showSquareDetailShareSheet } from './square-detail-share-sheet';
 import { SquareDetailSkeleton } from './square-detail-skeleton';
 import {
-  SquareDetailWebPageState,
+  SquareDetailWebPageController,
   squareDetailTexts,
   type SquareDetailViews,
-} from './square-detail-web-page-state';
+} from './square-detail-web-page-controller';
 import styles from './square-detail-web-page.module.css';
 import { type FeatureServices, useAppServices } from '../../../../shared/services/app-services-scope';
 
@@ -89,7 +90,7 @@ function buildViews(
   services: FeatureServices,
   router: AppRouter,
   imagePreview: ImagePreviewContext,
-  state: () => SquareDetailWebPageState,
+  state: () => SquareDetailWebPageController,
 ): SquareDetailViews {
   return {
     showToast: (message) => AppToast.show(message, toastDurationMs),
@@ -136,8 +137,8 @@ export function SquareDetailWebPage({ title, path }: SquareDetailWebPageProps) {
   const router = useAppRouter();
   const webViews = useWebViewFactory();
   const imagePreview = useImagePreviewContext();
-  const [state] = useState(() => {
-    const page: SquareDetailWebPageState = new SquareDetailWebPageState(
+  const state = usePageState(() => {
+    const page: SquareDetailWebPageController = new SquareDetailWebPageController(
       {
         services,
         webViews,
@@ -148,14 +149,10 @@ export function SquareDetailWebPage({ title, path }: SquareDetailWebPageProps) {
     );
     return page;
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // The browser's back and the edge swipe leave through the back button's once-only exit, so the
   // opener gets the latest counts whichever way the pilot goes back.
   usePopGuard(() => state.back());
-  const view = useListenable(state, (s) => s.view);
+  const view = useSnapshot(state);
   const loggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
 
   const retry = () => void state.retry();
