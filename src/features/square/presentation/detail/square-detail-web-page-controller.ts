@@ -40,7 +40,7 @@ import { NativeImagePreviewOpenPayload } from '../../../../shared/webview/native
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
 import type { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
 import { ReportRepository } from '../../../report';
-import type { CommentSubmission } from '../comment-composer/comment-composer-state';
+import type { CommentSubmission } from '../comment-composer/comment-composer-controller';
 import {
   isCurrentPageShareRequest,
   readCommentReplyTarget,

@@ -22,7 +22,7 @@ import {
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { showCommentActionSheet } from '../../../report';
 import { showReportSheet } from '../../../report';
-import type { CommentImageUpload, CommentSubmit } from '../comment-composer/comment-composer-state';
+import type { CommentImageUpload, CommentSubmit } from '../comment-composer/comment-composer-controller';
 import { DetailCommentComposerBar } from '../comment-composer/detail-comment-composer-bar';
 import { DetailCommentComposerSheet } from '../comment-composer/detail-comment-composer-sheet';
 import { menuDotsBold } from '../square-icons';
