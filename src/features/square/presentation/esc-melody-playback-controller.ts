@@ -3,7 +3,7 @@ import { Disposables } from '../../../base/disposables';
 import type { Unsubscribe } from '../../../base/emitter';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
-import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../publish';
+import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../esc-melody';
 import type { SquareListItem } from '../model/square-list-models';
 
 const log = loggerFor('EscMelodyPlaybackController');
