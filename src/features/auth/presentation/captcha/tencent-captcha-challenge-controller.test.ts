@@ -13,7 +13,7 @@ async function started(options: { available?: boolean } = {}) {
     { webViews, screenSize: () => ({ width: 390, height: 844 }), close },
     uri,
   );
-  await state.start();
+  await state.open();
   const controller = webViews.controllers.at(-1);
   const post = (message: unknown) =>
     controller?.simulateChannelMessage(

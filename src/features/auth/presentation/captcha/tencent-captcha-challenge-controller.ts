@@ -103,8 +103,12 @@ export class TencentCaptchaChallengeController extends PageController<TencentCap
     return this._started && !this._answered && !this.disposed;
   }
 
+  override start(): void {
+    void this.open();
+  }
+
   /** Sets the web view up and loads the challenge; once. */
-  override async start(): Promise<void> {
+  async open(): Promise<void> {
     if (this._started) return;
     this._started = true;
     const pageOrigin = originOf(this.uri);
