@@ -27,7 +27,8 @@ function setup(options: { configureFails?: boolean } = {}) {
     requestHeaders: { 'X-Device-ID': 'device-1' },
     signal: owner.signal,
     log: (what) => events.push(`log ${what}`),
-    session: {
+    bridge: {
+      shellHostConfig: { isAllowedUri: (url: URL) => url.host === 'h5.example.com' },
       sessionStore: {
         toBridgeSessionPayload: () => payload,
         setFromBridgeSessionPayload: async () => void events.push('session set'),
@@ -35,7 +36,6 @@ function setup(options: { configureFails?: boolean } = {}) {
       },
       pushTokenCoordinator: { deactivateCurrentDevice: async () => void events.push('device off') },
     },
-    isAllowedUri: (url) => url.host === 'h5.example.com',
     onController: (controller) => events.push(`show ${controller === null ? 'none' : indexOf(controller)}`),
     configure: async (controller) => {
       events.push(`configure ${indexOf(controller)}`);

@@ -44,13 +44,21 @@ export interface H5PageSessionOptions {
   readonly onController: (controller: WebViewController | null) => void;
   /** Set-up of the owner's after the delegate and before the load. */
   readonly configure?: (controller: WebViewController) => Promise<void>;
-  /** The app's session: told to the page ("session.sync" / "session.clear") and changed by its session messages. */
-  readonly session?: BridgeSessionServices & {
-    readonly sessionStore: { toBridgeSessionPayload(): ShellSessionPayloadJson | null };
-  };
-  /** Whether a page URL may hear from the app and talk to it. */
-  readonly isAllowedUri?: (url: URL) => boolean;
+  /**
+   * The bridge of a page that talks to the app: which page URLs may hear from the app and talk to it,
+   * and the app's session, told to such a page ("session.sync" / "session.clear") and changed by its
+   * session messages. Without it no page is allowed.
+   */
+  readonly bridge?: H5PageBridgeServices;
   readonly log: (what: string, error?: unknown) => void;
+}
+
+/** What the bridge of a page reads of the container (`AppServices` has it all). */
+export interface H5PageBridgeServices extends BridgeSessionServices {
+  readonly sessionStore: BridgeSessionServices['sessionStore'] & {
+    toBridgeSessionPayload(): ShellSessionPayloadJson | null;
+  };
+  readonly shellHostConfig: { isAllowedUri(url: URL): boolean };
 }
 
 /** How opening a page ended. */
@@ -85,7 +93,7 @@ export class H5PageSession {
   /** Whether the shown page may hear from the app and talk to it: its URL is on an allowed host. */
   get currentPageIsAllowed(): boolean {
     const url = parseUrl(this._currentUrl);
-    return url !== null && (this._options.isAllowedUri?.(url) ?? false);
+    return url !== null && (this._options.bridge?.shellHostConfig.isAllowedUri(url) ?? false);
   }
 
   /**
@@ -225,9 +233,9 @@ export class H5PageSession {
    * finished loading.
    */
   async syncSession(failure?: string): Promise<void> {
-    const session = this._options.session;
-    if (session === undefined || this.closed || this._controller === null) return;
-    const payload = session.sessionStore.toBridgeSessionPayload();
+    const bridge = this._options.bridge;
+    if (bridge === undefined || this.closed || this._controller === null) return;
+    const payload = bridge.sessionStore.toBridgeSessionPayload();
     if (payload !== null && !this.currentPageIsAllowed) return;
     await this._sessionMessage.send(JSON.stringify(buildSessionBridgeEnvelope(payload).toJson()), (text) =>
       this.dispatch(text, failure),
@@ -240,11 +248,11 @@ export class H5PageSession {
     handle: (envelope: ShellBridgeEnvelope) => Promise<void>,
   ): Promise<void> {
     if (this.closed || !this.currentPageIsAllowed) return;
-    const session = this._options.session;
+    const bridge = this._options.bridge;
     await receiveBridgeMessage(
       message,
       async (envelope) => {
-        if (session !== undefined && (await handleBridgeSessionMessage(envelope, session))) return;
+        if (bridge !== undefined && (await handleBridgeSessionMessage(envelope, bridge))) return;
         await handle(envelope);
       },
       this._options.log,

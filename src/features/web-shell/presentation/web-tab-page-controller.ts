@@ -197,8 +197,7 @@ export class WebTabPageController extends PageController<WebTabPageView> {
       requestHeaders: services.webViewRequestHeaders,
       signal: this.disposables.signal,
       log,
-      session: services,
-      isAllowedUri: (url) => services.shellHostConfig.isAllowedUri(url),
+      bridge: services,
       onController: (controller) => this.patch({ controller }),
       events: {
         onEnvelope: (envelope) => this._handle(envelope),

@@ -241,8 +241,7 @@ export class SquareDetailWebPageController extends PageController<SquareDetailWe
       requestHeaders: services.webViewRequestHeaders,
       signal: this.disposables.signal,
       log,
-      session: services,
-      isAllowedUri: (url) => services.shellHostConfig.isAllowedUri(url),
+      bridge: services,
       onController: (controller) => this.patch({ controller }),
       configure: (controller) => controller.setBackgroundColor('#ffffff'),
       events: {
