@@ -45,7 +45,6 @@ import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-t
 import styles from './crash-publish-page.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
-
 export interface CrashPublishPageProps {
   imageSourcePicker?: ImageSourcePicker;
   crashLogId?: string | null;
