@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ComponentListResponse } from '../../model/component-list-response';
 import { chosen, completePart, part, selectionOf } from '../../model/config-publish-fixtures';
-import { ConfigPublishWizardState } from './config-publish-wizard-state';
+import { ConfigPublishWizardController } from './config-publish-wizard-controller';
 import {
-  ConfigComponentStepState,
+  ConfigComponentStepController,
   componentPageEntry,
   componentQueryForSlot,
   nextIncompleteRequiredSlot,
   selectionWithPart,
   slotConflictHint,
-} from './component-step-state';
+} from './component-step-controller';
 
 function pageOf(count: number, total?: number): ComponentListResponse {
   const items = Array.from({ length: count }, (_, index) =>
@@ -121,14 +121,14 @@ describe('nextIncompleteRequiredSlot', () => {
   });
 });
 
-describe('ConfigComponentStepState', () => {
+describe('ConfigComponentStepController', () => {
   function stepWith(
     getObject: (
       path: string,
       options?: { query?: Record<string, unknown> },
     ) => Promise<Record<string, unknown>>,
   ) {
-    const wizard = new ConfigPublishWizardState(
+    const wizard = new ConfigPublishWizardController(
       {
         api: {
           getObject: (path) =>
@@ -148,7 +148,7 @@ describe('ConfigComponentStepState', () => {
       null,
       null,
     );
-    const step = new ConfigComponentStepState(wizard, { getObject: getObject });
+    const step = new ConfigComponentStepController(wizard, { getObject: getObject });
     return { wizard, step };
   }
 
@@ -158,7 +158,7 @@ describe('ConfigComponentStepState', () => {
       calls += 1;
       throw new Error('offline');
     });
-    wizard.attach();
+    wizard.start();
     await Promise.resolve();
     step.selectComponent(completePart('frame'));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,7 +177,7 @@ describe('ConfigComponentStepState', () => {
       if (options?.query?.slot === 'frame') await gate;
       return { list: [{ id: 'x1', name: 'X' }], total: 1 };
     });
-    wizard.attach();
+    wizard.start();
     await new Promise((resolve) => setTimeout(resolve, 0));
     step.paging.requestNextPage();
     step.activateSlot('motor');
