@@ -148,9 +148,43 @@ describe('ConfigComponentStepController', () => {
       null,
       null,
     );
-    const step = new ConfigComponentStepController(wizard, { getObject: getObject });
-    return { wizard, step };
+    const events: string[] = [];
+    const step = new ConfigComponentStepController(
+      wizard,
+      { getObject: getObject },
+      {
+        openForm: async (slot) => {
+          events.push(`form ${slot}`);
+          return { brand: 'T-Motor', model: 'F60', specJson: {}, imageUrls: [], quantity: 6 };
+        },
+        submit: async (slot, result) => {
+          events.push(`check ${slot} ${result.model}`);
+          return result.model === 'F60'
+            ? {
+                kind: 'accepted',
+                part: part({}, { id: 'custom-1', model: 'F60' }),
+                quantity: result.quantity,
+              }
+            : { kind: 'refused', message: '' };
+        },
+        showMessage: (text) => void events.push(`message ${text}`),
+      },
+    );
+    return { wizard, step, events };
   }
+
+  it('opens the custom part form, has it checked and selects the checked part with its count', async () => {
+    const { wizard, step, events } = stepWith(async () => ({ list: [], total: 0 }));
+    wizard.start();
+    await step.addCustomComponent('motor');
+    expect(events).toEqual(['form motor', 'check motor F60']);
+    expect(wizard.draft.selectedBySlot.get('motor')).toMatchObject({ quantity: 6, source: 'custom' });
+
+    step.dispose();
+    await step.addCustomComponent('frame');
+    expect(events.slice(2)).toEqual(['form frame']);
+    expect(wizard.draft.selectedBySlot.has('frame')).toBe(false);
+  });
 
   it('drops a failed prefetch without a cache entry and asks again next time', async () => {
     let calls = 0;
