@@ -40,6 +40,7 @@ import {
   crashPublishTexts,
   type CrashPhotoSource,
   type CrashPublishUi,
+  type CrashPublishView,
 } from './crash-publish-controller';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
 import styles from './crash-publish-page.module.css';
@@ -87,8 +88,91 @@ function Chip(props: {
   );
 }
 
+interface ChipChoice {
+  readonly value: string;
+  readonly label: string;
+  readonly selected: boolean;
+  readonly muted?: boolean;
+}
+
+/** One row of choice chips; each chip's test id is the prefix and its value. */
+function ChipRow(props: {
+  choices: readonly ChipChoice[];
+  testIdPrefix: string;
+  onTap: (value: string) => void;
+}) {
+  return (
+    <div className={styles.chips}>
+      {props.choices.map((choice) => (
+        <Chip
+          key={choice.value}
+          label={choice.label}
+          selected={choice.selected}
+          muted={choice.muted ?? false}
+          onTap={() => props.onTap(choice.value)}
+          testId={`${props.testIdPrefix}${choice.value}`}
+        />
+      ))}
+    </div>
+  );
+}
+
+const labelled = (values: readonly string[], selected: (value: string) => boolean): ChipChoice[] =>
+  values.map((value) => ({ value, label: value, selected: selected(value) }));
+
 function FieldLabel({ children }: { children: ReactNode }) {
   return <div className={styles.fieldLabel}>{children}</div>;
+}
+
+interface CrashTextInputProps {
+  readonly field: CrashTextField;
+  readonly view: CrashPublishView;
+  readonly controller: CrashPublishController;
+  readonly hint: string;
+  readonly limit?: number;
+  /** A multi-line field of up to this many lines. */
+  readonly lines?: number;
+  readonly testId: string;
+  readonly decimal?: boolean;
+}
+
+/** One text field of the form, with its character counter (the place has none). */
+function CrashTextInput({ field, view, controller, ...options }: CrashTextInputProps) {
+  const value = view.texts[field];
+  const counter =
+    options.limit !== undefined && field !== 'place' ? (
+      <span className={styles.counter} data-testid={`${options.testId}-counter`}>
+        {graphemeLength(value)}/{options.limit}
+      </span>
+    ) : null;
+  return (
+    <div className={styles.filled}>
+      {options.lines !== undefined ? (
+        <GraphemeLimitedInput
+          multiline
+          minLines={2}
+          maxLines={options.lines}
+          className={styles.input}
+          value={value}
+          onChange={(next) => controller.setText(field, next)}
+          {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
+          placeholder={options.hint}
+          data-testid={options.testId}
+        />
+      ) : (
+        <GraphemeLimitedInput
+          className={styles.input}
+          value={value}
+          onChange={(next) => controller.setText(field, next)}
+          {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
+          placeholder={options.hint}
+          inputMode={options.decimal ? 'decimal' : undefined}
+          data-testid={options.testId}
+        />
+      )}
+      {counter}
+    </div>
+  );
 }
 
 /** The editor's sheets and navigation over the application's router. */
@@ -153,47 +237,6 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
   const { loading, loadFailed, uploading, submitting } = view;
   const busy = uploading || submitting;
 
-  const textField = (
-    field: CrashTextField,
-    options: { hint: string; limit?: number; lines?: number; testId: string; decimal?: boolean },
-  ) => {
-    const value = view.texts[field];
-    const counter =
-      options.limit !== undefined && field !== 'place' ? (
-        <span className={styles.counter} data-testid={`${options.testId}-counter`}>
-          {graphemeLength(value)}/{options.limit}
-        </span>
-      ) : null;
-    return (
-      <div className={styles.filled}>
-        {options.lines !== undefined ? (
-          <GraphemeLimitedInput
-            multiline
-            minLines={2}
-            maxLines={options.lines}
-            className={styles.input}
-            value={value}
-            onChange={(next) => controller.setText(field, next)}
-            {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
-            placeholder={options.hint}
-            data-testid={options.testId}
-          />
-        ) : (
-          <GraphemeLimitedInput
-            className={styles.input}
-            value={value}
-            onChange={(next) => controller.setText(field, next)}
-            {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
-            placeholder={options.hint}
-            inputMode={options.decimal ? 'decimal' : undefined}
-            data-testid={options.testId}
-          />
-        )}
-        {counter}
-      </div>
-    );
-  };
-
   const submitLabel = submitting
     ? crashPublishTexts.submitting
     : view.isEditing
@@ -247,23 +290,20 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
 
         <Section number="02" title="基础信息" tag="必填">
           <FieldLabel>标题</FieldLabel>
-          {textField('title', {
-            hint: '例如：树林里失去图传的那一次',
-            limit: 30,
-            testId: 'crash-title-input',
-          })}
+          <CrashTextInput
+            field="title"
+            view={view}
+            controller={controller}
+            hint="例如：树林里失去图传的那一次"
+            limit={30}
+            testId="crash-title-input"
+          />
           <FieldLabel>机型尺寸</FieldLabel>
-          <div className={styles.chips}>
-            {view.droneSizes.map((size) => (
-              <Chip
-                key={size.value}
-                label={size.label}
-                selected={size.selected}
-                onTap={() => void controller.chooseDroneSize(size.value)}
-                testId={`crash-drone-${size.value}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={view.droneSizes}
+            testIdPrefix="crash-drone-"
+            onTap={(value) => void controller.chooseDroneSize(value)}
+          />
           <FieldLabel>炸机时间</FieldLabel>
           <button
             type="button"
@@ -275,31 +315,26 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
             {formatCrashAt(view.crashAt)}
           </button>
           <FieldLabel>天气</FieldLabel>
-          <div className={styles.chips}>
-            {crashWeathers.map((label) => (
-              <Chip
-                key={label}
-                label={label}
-                selected={view.weather === label}
-                onTap={() => controller.setWeather(label)}
-                testId={`crash-weather-${label}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={labelled(crashWeathers, (label) => view.weather === label)}
+            testIdPrefix="crash-weather-"
+            onTap={(label) => controller.setWeather(label)}
+          />
           <FieldLabel>飞行场景</FieldLabel>
-          <div className={styles.chips}>
-            {crashScenes.map((scene) => (
-              <Chip
-                key={scene.value}
-                label={scene.label}
-                selected={view.sceneType === scene.value}
-                onTap={() => controller.setSceneType(scene.value)}
-                testId={`crash-scene-${scene.value}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={crashScenes.map((scene) => ({ ...scene, selected: view.sceneType === scene.value }))}
+            testIdPrefix="crash-scene-"
+            onTap={(value) => controller.setSceneType(value)}
+          />
           <FieldLabel>地点</FieldLabel>
-          {textField('place', { hint: '可选，例如：深圳南山某公园', limit: 80, testId: 'crash-place-input' })}
+          <CrashTextInput
+            field="place"
+            view={view}
+            controller={controller}
+            hint="可选，例如：深圳南山某公园"
+            limit={80}
+            testId="crash-place-input"
+          />
           {!view.configsLoading && view.configs.length > 0 && (
             <>
               <FieldLabel>关联我的配置</FieldLabel>
@@ -342,68 +377,61 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
             />
           </div>
           <FieldLabel>事故描述</FieldLabel>
-          {textField('story', {
-            hint: '当时发生了什么？最后怎么坠落？复盘后觉得哪里要改？',
-            limit: 500,
-            lines: 6,
-            testId: 'crash-story-input',
-          })}
+          <CrashTextInput
+            field="story"
+            view={view}
+            controller={controller}
+            hint="当时发生了什么？最后怎么坠落？复盘后觉得哪里要改？"
+            limit={500}
+            lines={6}
+            testId="crash-story-input"
+          />
         </Section>
 
         <Section number="04" title="损坏与修复" tag="必填">
           <FieldLabel>损坏等级</FieldLabel>
-          <div className={styles.chips}>
-            {crashDamageLevels.map((level) => (
-              <Chip
-                key={level.value}
-                label={level.label}
-                selected={view.damageLevel === level.value}
-                onTap={() => controller.setDamageLevel(level.value)}
-                testId={`crash-damage-${level.value}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={crashDamageLevels.map((level) => ({
+              ...level,
+              selected: view.damageLevel === level.value,
+            }))}
+            testIdPrefix="crash-damage-"
+            onTap={(value) => controller.setDamageLevel(value)}
+          />
           <FieldLabel>修复状态</FieldLabel>
-          <div className={styles.chips}>
-            {view.repairStates.map((state) => (
-              <Chip
-                key={state.value}
-                label={state.label}
-                selected={state.selected}
-                muted={!state.enabled}
-                onTap={() => controller.setRepairStatus(state.value)}
-                testId={`crash-repair-${state.value}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={view.repairStates.map((state) => ({ ...state, muted: !state.enabled }))}
+            testIdPrefix="crash-repair-"
+            onTap={(value) => controller.setRepairStatus(value)}
+          />
           {view.isLost && <div className={styles.note}>{crashFormTexts.lostNote}</div>}
           <FieldLabel>损失金额</FieldLabel>
-          {textField('lossAmount', {
-            hint: '￥ 请输入金额（可选）',
-            testId: 'crash-loss-input',
-            decimal: true,
-          })}
+          <CrashTextInput
+            field="lossAmount"
+            view={view}
+            controller={controller}
+            hint="￥ 请输入金额（可选）"
+            testId="crash-loss-input"
+            decimal
+          />
           <FieldLabel>受损部件（可多选）</FieldLabel>
-          <div className={styles.chips}>
-            {crashDamagedParts.map((part) => (
-              <Chip
-                key={part}
-                label={part}
-                selected={view.damagedParts.includes(part)}
-                onTap={() => controller.toggleDamagedPart(part)}
-                testId={`crash-part-${part}`}
-              />
-            ))}
-          </div>
+          <ChipRow
+            choices={labelled(crashDamagedParts, (part) => view.damagedParts.includes(part))}
+            testIdPrefix="crash-part-"
+            onTap={(part) => controller.toggleDamagedPart(part)}
+          />
         </Section>
 
         <Section number="05" title="纪念文" tag="可选">
-          {textField('epitaph', {
-            hint: '愿每次坠落，都成为下一次起飞的坐标。',
-            limit: 100,
-            lines: 4,
-            testId: 'crash-epitaph-input',
-          })}
+          <CrashTextInput
+            field="epitaph"
+            view={view}
+            controller={controller}
+            hint="愿每次坠落，都成为下一次起飞的坐标。"
+            limit={100}
+            lines={4}
+            testId="crash-epitaph-input"
+          />
         </Section>
 
         <div className={styles.tipCard}>
