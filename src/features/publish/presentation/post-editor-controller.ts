@@ -63,6 +63,9 @@ export interface PostEditorView {
   /** "" for a new post; a saved draft's id makes the editor an edit. */
   readonly postId: string;
   readonly isEditing: boolean;
+  readonly title: string;
+  /** Null until a category is chosen (or read from the stored post). */
+  readonly categoryId: number | null;
   /** The red line under the form; hidden when empty. */
   readonly errorMessage: string;
   readonly loading: boolean;
@@ -70,11 +73,17 @@ export interface PostEditorView {
   readonly publishing: boolean;
 }
 
-export function initialPostEditorView(postId: string | null | undefined): PostEditorView {
+/** A new editor's save state: the post it edits ("" for none) and the category it was opened in. */
+export function initialPostEditorView(
+  postId: string | null | undefined,
+  initialCategory: CommunityCategory | null | undefined,
+): PostEditorView {
   const id = (postId ?? '').trim();
   return {
     postId: id,
     isEditing: id !== '',
+    title: '',
+    categoryId: initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
     errorMessage: '',
     loading: false,
     savingDraft: false,
@@ -100,12 +109,14 @@ export abstract class PostEditorController<S extends PostEditorView> extends Pag
 
   /** The editor takes no save now (loading, uploading, a save running). */
   protected abstract get busy(): boolean;
-  /** The title and category a draft is checked for. */
-  protected abstract get draftFields(): { readonly title: string; readonly categoryId: number | null };
   protected abstract payload(status: PostStatus): JsonMap;
 
   protected get saving(): boolean {
     return this._saving;
+  }
+
+  setTitle(title: string): void {
+    this.patchEditor({ title });
   }
 
   protected patchEditor(changes: Partial<PostEditorView>): void {
@@ -131,7 +142,7 @@ export abstract class PostEditorController<S extends PostEditorView> extends Pag
   /** "保存": nothing while the editor is busy or a save runs. */
   async saveDraft(): Promise<void> {
     if (this.busy || this._saving) return;
-    const { title, categoryId } = this.draftFields;
+    const { title, categoryId } = this.snapshot;
     if (title.trim() === '') return this.showToast(postEditorTexts.needTitle);
     if (categoryId === null) return this.showToast(postEditorTexts.needCategory);
     await this.submit('draft');

@@ -76,7 +76,6 @@ export interface EscMelodyPublishControllerDeps {
 
 /** What the melody editor draws apart from the melody card, which follows the live parse itself. */
 export interface EscMelodyPublishView extends PostEditorView {
-  readonly title: string;
   readonly description: string;
   readonly categoryId: number | null;
   readonly firmwares: ReadonlySet<string>;
@@ -95,13 +94,10 @@ export class EscMelodyPublishController extends PostEditorController<EscMelodyPu
   private _storedPreview: Uint8Array | null = null;
 
   constructor(private readonly _deps: EscMelodyPublishControllerDeps) {
-    const initialCategory = _deps.initialCategory;
     super(
       {
-        ...initialPostEditorView(_deps.postId),
-        title: '',
+        ...initialPostEditorView(_deps.postId, _deps.initialCategory),
         description: '',
-        categoryId: initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
         firmwares: new Set(['Bluejay']),
       },
       _deps.requests,
@@ -114,10 +110,6 @@ export class EscMelodyPublishController extends PostEditorController<EscMelodyPu
   protected get busy(): boolean {
     const view = this.snapshot;
     return view.loading || view.savingDraft || view.publishing;
-  }
-
-  protected get draftFields() {
-    return { title: this.snapshot.title, categoryId: this.snapshot.categoryId };
   }
 
   protected payload(status: PostStatus): JsonMap {
@@ -164,10 +156,6 @@ export class EscMelodyPublishController extends PostEditorController<EscMelodyPu
     } finally {
       this.patch({ loading: false });
     }
-  }
-
-  setTitle(title: string): void {
-    this.patch({ title });
   }
 
   setDescription(description: string): void {

@@ -103,7 +103,6 @@ export interface PostPublishControllerDeps {
 
 /** What the discussion post editor draws. */
 export interface PostPublishView extends PostEditorView {
-  readonly title: string;
   readonly body: string;
   readonly imageUrls: readonly string[];
   readonly video: EmbeddedPostVideo | null;
@@ -128,11 +127,9 @@ export class PostPublishController extends PostEditorController<PostPublishView>
   private _wantedTagsCategory: number | null;
 
   constructor(private readonly _deps: PostPublishControllerDeps) {
-    const initialCategory = _deps.initialCategory;
     super(
       {
-        ...initialPostEditorView(_deps.postId),
-        title: '',
+        ...initialPostEditorView(_deps.postId, _deps.initialCategory),
         body: '',
         imageUrls: [],
         video: null,
@@ -140,7 +137,6 @@ export class PostPublishController extends PostEditorController<PostPublishView>
         presetTags: [],
         selectedTags: [],
         categories: [],
-        categoryId: initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
         uploading: false,
       },
       _deps.requests,
@@ -152,10 +148,6 @@ export class PostPublishController extends PostEditorController<PostPublishView>
   protected get busy(): boolean {
     const view = this.snapshot;
     return view.savingDraft || view.publishing || view.uploading;
-  }
-
-  protected get draftFields() {
-    return { title: this.snapshot.title, categoryId: this.snapshot.categoryId };
   }
 
   protected payload(status: PostStatus): JsonMap {
@@ -226,10 +218,6 @@ export class PostPublishController extends PostEditorController<PostPublishView>
     this._wantedTagsCategory = categoryId;
     const tags = await this._deps.requests.loadPresetTags(categoryId);
     if (!this.disposed && this._wantedTagsCategory === categoryId) this.patch({ presetTags: tags });
-  }
-
-  setTitle(title: string): void {
-    this.patch({ title });
   }
 
   setBody(body: string): void {
