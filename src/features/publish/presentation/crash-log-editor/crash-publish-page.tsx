@@ -14,14 +14,12 @@ import { AppButton } from '../../../../shared/widgets/app-button';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
-import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import {
   showFullscreenImagePreview,
   useImagePreviewContext,
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { LazySquareDetailWebPage } from '../../../square/index';
 import { CrashPublishRepository } from '../../data/crash-publish-repository';
-import { graphemeLength } from '../../../../shared/data/graphemes';
 import { CrashDateSheet, CrashTimeSheet, TextEntrySheet } from './crash-entry-sheets';
 import {
   crashCauseTags,
@@ -33,146 +31,21 @@ import {
   crashWeathers,
   customCauseMarker,
   formatCrashAt,
-  type CrashTextField,
 } from './crash-log-form';
 import {
   CrashPublishController,
   crashPublishTexts,
   type CrashPhotoSource,
   type CrashPublishUi,
-  type CrashPublishView,
 } from './crash-publish-controller';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
+import { Chip, ChipRow, CrashTextInput, FieldLabel, labelled, Section } from './crash-form-widgets';
 import styles from './crash-publish-page.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
 export interface CrashPublishPageProps {
   imageSourcePicker?: ImageSourcePicker;
   crashLogId?: string | null;
-}
-
-function Section(props: { number: string; title: string; tag: string; children: ReactNode }) {
-  return (
-    <section className={styles.card} data-testid={`crash-section-${props.number}`}>
-      <div className={styles.cardHeader}>
-        <span className={styles.cardNumber}>{props.number}</span>
-        <h2 className={styles.cardTitle}>{props.title}</h2>
-        <span className={styles.cardTag}>{props.tag}</span>
-      </div>
-      {props.children}
-    </section>
-  );
-}
-
-function Chip(props: {
-  label: string;
-  selected: boolean;
-  muted?: boolean;
-  onTap: () => void;
-  testId?: string;
-}) {
-  const classes = [styles.chip, props.selected ? styles.selected : '', props.muted ? styles.muted : '']
-    .filter(Boolean)
-    .join(' ');
-  return (
-    <button
-      type="button"
-      className={classes}
-      aria-pressed={props.selected}
-      aria-disabled={props.muted || undefined}
-      onClick={props.onTap}
-      data-testid={props.testId}
-    >
-      {props.label}
-    </button>
-  );
-}
-
-interface ChipChoice {
-  readonly value: string;
-  readonly label: string;
-  readonly selected: boolean;
-  readonly muted?: boolean;
-}
-
-/** One row of choice chips; each chip's test id is the prefix and its value. */
-function ChipRow(props: {
-  choices: readonly ChipChoice[];
-  testIdPrefix: string;
-  onTap: (value: string) => void;
-}) {
-  return (
-    <div className={styles.chips}>
-      {props.choices.map((choice) => (
-        <Chip
-          key={choice.value}
-          label={choice.label}
-          selected={choice.selected}
-          muted={choice.muted ?? false}
-          onTap={() => props.onTap(choice.value)}
-          testId={`${props.testIdPrefix}${choice.value}`}
-        />
-      ))}
-    </div>
-  );
-}
-
-const labelled = (values: readonly string[], selected: (value: string) => boolean): ChipChoice[] =>
-  values.map((value) => ({ value, label: value, selected: selected(value) }));
-
-function FieldLabel({ children }: { children: ReactNode }) {
-  return <div className={styles.fieldLabel}>{children}</div>;
-}
-
-interface CrashTextInputProps {
-  readonly field: CrashTextField;
-  readonly view: CrashPublishView;
-  readonly controller: CrashPublishController;
-  readonly hint: string;
-  readonly limit?: number;
-  /** A multi-line field of up to this many lines. */
-  readonly lines?: number;
-  readonly testId: string;
-  readonly decimal?: boolean;
-}
-
-/** One text field of the form, with its character counter (the place has none). */
-function CrashTextInput({ field, view, controller, ...options }: CrashTextInputProps) {
-  const value = view.texts[field];
-  const counter =
-    options.limit !== undefined && field !== 'place' ? (
-      <span className={styles.counter} data-testid={`${options.testId}-counter`}>
-        {graphemeLength(value)}/{options.limit}
-      </span>
-    ) : null;
-  return (
-    <div className={styles.filled}>
-      {options.lines !== undefined ? (
-        <GraphemeLimitedInput
-          multiline
-          minLines={2}
-          maxLines={options.lines}
-          className={styles.input}
-          value={value}
-          onChange={(next) => controller.setText(field, next)}
-          {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
-          placeholder={options.hint}
-          data-testid={options.testId}
-        />
-      ) : (
-        <GraphemeLimitedInput
-          className={styles.input}
-          value={value}
-          onChange={(next) => controller.setText(field, next)}
-          {...(options.limit !== undefined ? { maxGraphemes: options.limit } : {})}
-          placeholder={options.hint}
-          inputMode={options.decimal ? 'decimal' : undefined}
-          data-testid={options.testId}
-        />
-      )}
-      {counter}
-    </div>
-  );
 }
 
 /** The editor's sheets and navigation over the application's router. */
