@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type UIEvent } from 'react';
+import { useCallback, useState, type UIEvent } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { tabBadgeText } from '../../../shared/widgets/tab-badge-text';
 import { systemClock } from '../../../base/clock';
 import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppDialog } from '../../../shared/widgets/app-dialog';
@@ -21,7 +22,9 @@ import {
 import {
   MessagesPageController,
   messagesLoadMoreExtent,
+  unreadCountIn,
   type MessagesPageNavigation,
+  type MessagesView,
 } from './messages-page-controller';
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
@@ -50,7 +53,7 @@ const panelImageWidth = 220;
 export function MessagesPage() {
   const services = useAppServices();
   const router = useAppRouter();
-  const [controller] = useState(() => {
+  const controller = usePageState(() => {
     const navigation: MessagesPageNavigation = {
       pushRoute: (route) => void router.push(route),
       openDetail: async (title, webPath) => {
@@ -64,15 +67,10 @@ export function MessagesPage() {
     };
     return new MessagesPageController(services, navigation);
   });
-  useListenable(controller, (c) => c.version);
+  const view = useSnapshot(controller);
   const loggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollElement, () => controller.onPullRefresh());
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
 
   const openLogin = useCallback(() => void router.push(buildNativeLoginRoute('/messages')), [router]);
 
@@ -90,11 +88,11 @@ export function MessagesPage() {
           <h1 className={styles.title}>消息通知</h1>
           <AppButton
             className={styles.markAll}
-            disabled={controller.isMarkingAll || controller.isFirstLoading}
+            disabled={view.isMarkingAll || view.isFirstLoading}
             onClick={() => void controller.markAllRead()}
             data-testid="messages-mark-all-read"
           >
-            {controller.isMarkingAll ? '处理中…' : '全部已读'}
+            {view.isMarkingAll ? '处理中…' : '全部已读'}
           </AppButton>
         </div>
         <div
@@ -108,8 +106,8 @@ export function MessagesPage() {
             <CategoryTab
               key={category}
               category={category}
-              active={category === controller.category}
-              unread={controller.unreadCountForCategory(category)}
+              active={category === view.category}
+              unread={unreadCountIn(view.stats, category)}
               onSelect={() => void controller.switchCategory(category)}
             />
           ))}
@@ -136,7 +134,7 @@ export function MessagesPage() {
             />
           )}
         </div>
-        <MessagesBody controller={controller} loggedIn={loggedIn} onLogin={openLogin} />
+        <MessagesBody controller={controller} view={view} loggedIn={loggedIn} onLogin={openLogin} />
       </div>
     </div>
   );
@@ -178,12 +176,13 @@ function CategoryTab({ category, active, unread, onSelect }: CategoryTabProps) {
 
 interface MessagesBodyProps {
   controller: MessagesPageController;
+  view: MessagesView;
   loggedIn: boolean;
   onLogin: () => void;
 }
 
 /** The first case that applies: signed out, first load, failed load, the list, the empty pane. */
-function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
+function MessagesBody({ controller, view, loggedIn, onLogin }: MessagesBodyProps) {
   if (!loggedIn) {
     return (
       <div className={styles.signedOut}>
@@ -196,7 +195,7 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
       </div>
     );
   }
-  if (controller.isFirstLoading) {
+  if (view.isFirstLoading) {
     return (
       <div className={styles.skeleton} data-testid="messages-skeleton" aria-busy="true" aria-label="加载中">
         {Array.from({ length: 6 }, (_, index) => (
@@ -206,8 +205,8 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
     );
   }
 
-  const errorMessage = controller.errorMessage;
-  if (controller.items.length === 0 && errorMessage !== '') {
+  const errorMessage = view.errorMessage;
+  if (view.items.length === 0 && errorMessage !== '') {
     return (
       <ErrorPane
         message={errorMessage}
@@ -218,7 +217,7 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
     );
   }
 
-  const shown = controller.shownItems;
+  const shown = view.shownItems;
   if (shown.length > 0) {
     const nowMs = systemClock.now();
     const keys = rowKeys(shown);
@@ -233,12 +232,12 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
             onDismiss={(dismissed) => controller.confirmAndDelete(dismissed)}
           />
         ))}
-        <ListFooter controller={controller} />
+        <ListFooter controller={controller} view={view} />
       </div>
     );
   }
 
-  const anyLoaded = controller.items.length > 0;
+  const anyLoaded = view.items.length > 0;
   return (
     <div className={styles.emptyPane} data-testid="messages-empty">
       <AppStatePlaceholder
@@ -248,12 +247,12 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
         topPadding={panelTop}
         imageWidth={panelImageWidth}
       />
-      {controller.isPageLoading ? (
+      {view.isPageLoading ? (
         <div className={styles.emptySpinner}>
           <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
         </div>
       ) : (
-        controller.hasMore && (
+        view.hasMore && (
           <div className={styles.continueRow}>
             <AppButton
               variant="text"
@@ -282,15 +281,15 @@ function rowKeys(items: readonly NotificationItem[]): string[] {
   });
 }
 
-function ListFooter({ controller }: { controller: MessagesPageController }) {
-  if (controller.isLoadingMore) {
+function ListFooter({ controller, view }: { controller: MessagesPageController; view: MessagesView }) {
+  if (view.isLoadingMore) {
     return (
       <div className={styles.footerSpinner} data-testid="messages-loading-more">
         <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
       </div>
     );
   }
-  if (controller.errorMessage !== '' && controller.hasMore) {
+  if (view.errorMessage !== '' && view.hasMore) {
     return (
       <div className={styles.footerRow}>
         <AppButton
@@ -303,7 +302,7 @@ function ListFooter({ controller }: { controller: MessagesPageController }) {
       </div>
     );
   }
-  if (controller.hasMore) return <div className={styles.footerGap} />;
+  if (view.hasMore) return <div className={styles.footerGap} />;
   return (
     <div className={styles.noMore} data-testid="messages-no-more">
       没有更多了

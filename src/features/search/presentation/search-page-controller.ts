@@ -1,6 +1,6 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
 import type { SecureKeyValueStore } from '../../../platform/secure-store/index';
-import { Listenable } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import { loggerFor } from '../../../base/logger';
 import { listChangeTopics, pagedListChangeHandler } from '../../../shared/changes/list-changes';
 import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
@@ -12,6 +12,7 @@ import { SquareRepository, type SquareApiClient } from '../../square';
 import {
   SquareChannelX,
   squareChannels,
+  squareDetailTitles,
   squareListChangeRules,
   squareListQuery,
   type SquareChannel,
@@ -38,7 +39,7 @@ export const searchFieldKeys = {
   search: 'search-page-submit',
 } as const;
 
-export interface SearchPageModelDeps {
+export interface SearchPageControllerDeps {
   api: SquareApiClient;
   catalogCache: SearchConfigDocumentSource;
   secureStore: SecureKeyValueStore;
@@ -52,8 +53,33 @@ export interface SearchPageModelDeps {
   changes?: ResourceChangeFeed;
 }
 
+/** What the page asks of the screen around it. */
+export interface SearchPageUi {
+  /** The filter sheet over a copy of `filters`; its "应用筛选" answers the edited copy, else undefined. */
+  showFilterSheet(
+    rows: AppSearchChannelConfig['filters'],
+    filters: SearchFilters,
+  ): Promise<SearchFilters | undefined>;
+  /** Opens a result's detail page and resolves once it closed. */
+  openDetail(title: string, path: string): Promise<void>;
+}
+
+/** What the search page draws besides the field and the lists. */
+export interface SearchView {
+  readonly history: readonly string[];
+  readonly config: AppSearchConfig;
+  readonly configArrived: boolean;
+  readonly currentChannel: SquareChannel;
+  readonly currentChannelConfig: AppSearchChannelConfig;
+  readonly submitted: boolean;
+  /** Results show (rather than the history). */
+  readonly isSearchActive: boolean;
+  /** The channels with a filter set, for their dots. */
+  readonly channelsWithFilters: ReadonlySet<SquareChannel>;
+}
+
 /** One channel's results: its paged list and whether a fetch of it has finished. */
-export class SearchChannelState {
+export class SearchChannelController {
   readonly pagingController = new PagingController<number, SquareListItem>(0);
   fetched = false;
   /** The query generation its first page was asked with; later pages belong to the same query. */
@@ -65,19 +91,20 @@ export class SearchChannelState {
 /**
  * The search page's state outside React: the keyword field, the configuration and history, one
  * list and one filter set per channel, the submitted flag and the typing timer, and the melody
- * playback. Built once per page; `dispose` when the page goes.
+ * playback. Built once per page; `start` follows the change feed and loads the configuration and
+ * history, `dispose` when the page goes.
  *
  * The search is active (results shown) while the submitted flag is set or the current channel has a
  * filter set. Every rule that changes it keeps "a filter set on the current channel" implying the
  * flag, so in practice the flag alone decides.
  */
-export class SearchPageModel extends Listenable {
-  protected readonly diagnosticName: string = 'SearchPageModel';
+export class SearchPageController extends PageController<SearchView> {
+  protected readonly diagnosticName: string = 'SearchPageController';
   readonly keyword = new TextEditingController();
   readonly playback: EscMelodyPlaybackController;
   private readonly _historyStore: SearchHistoryStore;
   private readonly _repository: () => Pick<SquareRepository, 'list'>;
-  private readonly _channelStates: ReadonlyMap<SquareChannel, SearchChannelState>;
+  private readonly _channelStates: ReadonlyMap<SquareChannel, SearchChannelController>;
   private readonly _filtersByChannel = new Map<SquareChannel, SearchFilters>();
   private _history: readonly string[] = Object.freeze([]);
   // Set once an addition or a clearing was shown: the first load, if slower, must not undo it.
@@ -88,8 +115,6 @@ export class SearchPageModel extends Listenable {
   private _submitted = false;
   private _typingTimer: ReturnType<typeof setTimeout> | null = null;
   private _loadStarted = false;
-  private _disposed = false;
-  private _version = 0;
   /**
    * Bumped whenever the trimmed keyword or a filter set changes. A page asked for under another
    * generation is dropped when it arrives: its list is about to be replaced (the typing timer or the
@@ -98,20 +123,35 @@ export class SearchPageModel extends Listenable {
   private _queryGeneration = 0;
   private _lastKeyword = '';
   private readonly _keywordListener = () => this._onKeywordChanged();
-  private readonly _unsubscribeChanges: () => void;
   private readonly _pageListeners = new Map<
     SquareChannel,
     (pageKey: number, request: PageRequest<number, SquareListItem>) => Promise<void>
   >();
 
-  constructor(private readonly _deps: SearchPageModelDeps) {
-    super();
+  constructor(
+    private readonly _deps: SearchPageControllerDeps,
+    private readonly _ui: SearchPageUi = {
+      showFilterSheet: async () => undefined,
+      openDetail: async () => undefined,
+    },
+  ) {
+    const config = AppSearchConfig.defaults();
+    super({
+      history: Object.freeze([]),
+      config,
+      configArrived: false,
+      currentChannel: _deps.initialChannel,
+      currentChannelConfig: config.channelConfig(_deps.initialChannel),
+      submitted: false,
+      isSearchActive: false,
+      channelsWithFilters: new Set(),
+    });
     this._currentChannel = _deps.initialChannel;
     this._historyStore = new SearchHistoryStore(_deps.secureStore);
     this._repository = _deps.repository ?? (() => new SquareRepository(_deps.api));
     this.playback = _deps.playback ?? new EscMelodyPlaybackController(_deps.audioPlayers);
     this._channelStates = new Map(
-      squareChannels.map((channel) => [channel, new SearchChannelState(channel)]),
+      squareChannels.map((channel) => [channel, new SearchChannelController(channel)]),
     );
     for (const channel of squareChannels) {
       this._filtersByChannel.set(channel, new SearchFilters());
@@ -121,7 +161,14 @@ export class SearchPageModel extends Listenable {
       this.stateOf(channel).pagingController.addPageRequestListener(listener);
     }
     this.keyword.addListener(this._keywordListener);
-    this._unsubscribeChanges = this._followChanges(_deps.changes ?? resourceChanges);
+    this.disposables.add(() => this._release());
+  }
+
+  /** Follows the change feed and loads the configuration and history. */
+  override start(): void {
+    if (this.disposed) return;
+    this.disposables.subscribe(this._followChanges(this._deps.changes ?? resourceChanges));
+    void this.loadConfigAndHistory();
   }
 
   /**
@@ -135,11 +182,6 @@ export class SearchPageModel extends Listenable {
       return feed.subscribe(listChangeTopics(rules), (change) => void onChange(change));
     });
     return () => unsubscribes.forEach((unsubscribe) => unsubscribe());
-  }
-
-  /** Bumped after every change; the view re-renders on it. */
-  get version(): number {
-    return this._version;
   }
 
   get history(): readonly string[] {
@@ -170,7 +212,7 @@ export class SearchPageModel extends Listenable {
     return this._submitted || this.filtersOf(this._currentChannel).hasActive;
   }
 
-  stateOf(channel: SquareChannel): SearchChannelState {
+  stateOf(channel: SquareChannel): SearchChannelController {
     return this._channelStates.get(channel)!;
   }
 
@@ -187,7 +229,7 @@ export class SearchPageModel extends Listenable {
       AppSearchConfigService.resolve(this._deps.catalogCache),
       this._historyStore.load(),
     ]);
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._config = config;
     this._configArrived = true;
     if (!this._historyTouched) this._history = history;
@@ -199,7 +241,7 @@ export class SearchPageModel extends Listenable {
    * the field). A keyword is stored at the head of the history before the search runs.
    */
   async submitSearch(keyword?: string): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     // Setting the text programmatically leaves the caret after its last character.
     if (keyword !== undefined) this.keyword.text = keyword.trim();
     // This search replaces whatever the typing timer was waiting to run.
@@ -208,13 +250,13 @@ export class SearchPageModel extends Listenable {
     if (text !== '') {
       try {
         const history = await this._historyStore.add(text);
-        if (this._disposed) return;
+        if (this.disposed) return;
         this._history = history;
         this._historyTouched = true;
       } catch (error) {
         // The history is a convenience: a store that cannot be written must not stop the search.
         log('search history not written', error);
-        if (this._disposed) return;
+        if (this.disposed) return;
       }
     }
     this._submitted = text !== '' || this.filtersOf(this._currentChannel).hasActive;
@@ -230,7 +272,7 @@ export class SearchPageModel extends Listenable {
 
   /** Starts the current channel's list again from page 0 (fetched when the list is shown). */
   refreshCurrent(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this.stopMelody();
     // A refresh now makes the pending typing refresh redundant (it would fetch the same page twice).
     this._cancelTypingTimer();
@@ -241,7 +283,7 @@ export class SearchPageModel extends Listenable {
   }
 
   switchChannel(channel: SquareChannel): void {
-    if (this._disposed || channel === this._currentChannel) return;
+    if (this.disposed || channel === this._currentChannel) return;
     this.stopMelody();
     this._currentChannel = channel;
     this._submitted = this.keyword.text.trim() !== '' || this.filtersOf(channel).hasActive;
@@ -251,7 +293,7 @@ export class SearchPageModel extends Listenable {
 
   /** "应用筛选": the sheet's working copy becomes the current channel's filters. */
   applyFilters(filters: SearchFilters): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const channel = this._currentChannel;
     if (!filters.equals(this.filtersOf(channel))) this._queryGeneration += 1;
     this._filtersByChannel.set(channel, filters.copy());
@@ -261,7 +303,7 @@ export class SearchPageModel extends Listenable {
 
   /** "清空筛选" of the empty results: back to the history view with an empty field. */
   clearFiltersAndKeyword(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._cancelTypingTimer();
     const filters = this.filtersOf(this._currentChannel);
     if (filters.hasActive) {
@@ -281,7 +323,7 @@ export class SearchPageModel extends Listenable {
       log('search history not cleared', error);
       return;
     }
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._history = Object.freeze([]);
     this._historyTouched = true;
     this._changed();
@@ -292,11 +334,27 @@ export class SearchPageModel extends Listenable {
     void this.playback.stop();
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+  /**
+   * A result's card: the melody stops and its detail page opens; likes and favourites made there reach
+   * the results through the change feed.
+   */
+  async openDetail(item: SquareListItem): Promise<void> {
+    this.stopMelody();
+    const path = item.detailPath;
+    if (path === null) return;
+    await this._ui.openDetail(squareDetailTitles[item.type], path);
+  }
+
+  /** The filter button: the current channel's sheet; closed without "应用筛选", the filters stay. */
+  async openFilterSheet(): Promise<void> {
+    const channel = this._currentChannel;
+    const result = await this._ui.showFilterSheet(this.currentChannelConfig.filters, this.filtersOf(channel));
+    if (result === undefined || this.disposed || channel !== this._currentChannel) return;
+    this.applyFilters(result);
+  }
+
+  private _release(): void {
     this._cancelTypingTimer();
-    this._unsubscribeChanges();
     this.keyword.removeListener(this._keywordListener);
     this.playback.dispose();
     for (const [channel, listener] of this._pageListeners) {
@@ -307,7 +365,7 @@ export class SearchPageModel extends Listenable {
   }
 
   private _onKeywordChanged(): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const trimmed = this.keyword.text.trim();
     if (trimmed !== this._lastKeyword) {
       this._lastKeyword = trimmed;
@@ -318,7 +376,7 @@ export class SearchPageModel extends Listenable {
     this._cancelTypingTimer();
     this._typingTimer = setTimeout(() => {
       this._typingTimer = null;
-      if (!this._disposed) this.refreshCurrent();
+      if (!this.disposed) this.refreshCurrent();
     }, searchTypingDebounceMs);
   }
 
@@ -360,7 +418,7 @@ export class SearchPageModel extends Listenable {
 
   /** A page is shown only for the list and the query it was asked for. */
   private _isAnswerCurrent(request: PageRequest<number, SquareListItem>, generation: number): boolean {
-    return !this._disposed && request.isCurrent && generation === this._queryGeneration;
+    return !this.disposed && request.isCurrent && generation === this._queryGeneration;
   }
 
   private _cancelTypingTimer(): void {
@@ -370,7 +428,15 @@ export class SearchPageModel extends Listenable {
   }
 
   private _changed(): void {
-    this._version += 1;
-    this.notifyListeners();
+    this.setSnapshot({
+      history: this._history,
+      config: this._config,
+      configArrived: this._configArrived,
+      currentChannel: this._currentChannel,
+      currentChannelConfig: this.currentChannelConfig,
+      submitted: this._submitted,
+      isSearchActive: this.isSearchActive,
+      channelsWithFilters: new Set(squareChannels.filter((channel) => this.filtersOf(channel).hasActive)),
+    });
   }
 }

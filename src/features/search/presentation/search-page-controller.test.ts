@@ -6,7 +6,7 @@ import { ApiException } from '../../../shared/network/api-exception';
 import { SquareChannel, SquareItemType, SquareListItem, type SquareListQuery } from '../../square';
 import { searchHistoryStorageKey } from '../service/search-history-store';
 import { SearchFilters } from './search-filters';
-import { SearchPageModel, searchTypingDebounceMs } from './search-page-model';
+import { SearchPageController, searchTypingDebounceMs, type SearchPageUi } from './search-page-controller';
 
 function item(id: number): SquareListItem {
   return new SquareListItem({
@@ -35,13 +35,15 @@ interface Fetch {
 
 interface SetUpOptions {
   initialChannel?: SquareChannel;
+  /** The filter sheet and the detail page. */
+  ui?: SearchPageUi;
   /** The cached search document. */
   document?: unknown;
   /** The stored history text. */
   stored?: string;
 }
 
-function setUp({ initialChannel = SquareChannel.config, document = null, stored }: SetUpOptions = {}) {
+function setUp({ initialChannel = SquareChannel.config, document = null, stored, ui }: SetUpOptions = {}) {
   const changes = new ResourceChangeFeed();
   const fetches: Fetch[] = [];
   const list = vi.fn(
@@ -52,15 +54,18 @@ function setUp({ initialChannel = SquareChannel.config, document = null, stored 
     stored === undefined ? {} : { [searchHistoryStorageKey]: stored },
   );
   const search = { ensureFresh: vi.fn(() => Promise.resolve(document)), value: document };
-  const model = new SearchPageModel({
-    api: { baseUrl: 'https://api.example.com/api/v1', getList: vi.fn() },
-    catalogCache: { search },
-    secureStore,
-    audioPlayers: new FakeAudioPlayerFactory(),
-    initialChannel,
-    repository: () => ({ list }),
-    changes,
-  });
+  const model = new SearchPageController(
+    {
+      api: { baseUrl: 'https://api.example.com/api/v1', getList: vi.fn() },
+      catalogCache: { search },
+      secureStore,
+      audioPlayers: new FakeAudioPlayerFactory(),
+      initialChannel,
+      repository: () => ({ list }),
+      changes,
+    },
+    ui,
+  );
   const controllerOf = (channel = model.currentChannel) => model.stateOf(channel).pagingController;
   /** What the shown list does: asks for its next page. */
   const requestPage = (channel = model.currentChannel) => controllerOf(channel).requestNextPage();
@@ -72,7 +77,7 @@ function setUp({ initialChannel = SquareChannel.config, document = null, stored 
 
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-describe('SearchPageModel', () => {
+describe('SearchPageController', () => {
   let restoreSink: () => void;
   beforeEach(() => {
     const previous = setDiagnosticSink(() => undefined);
@@ -117,6 +122,7 @@ describe('SearchPageModel', () => {
 
   it('shows a like made on a detail page on its result and drops a deleted one, without searching again', async () => {
     const { model, fetches, requestPage, controllerOf, changes } = setUp();
+    model.start();
     model.keyword.text = '五寸';
     await model.submitSearch();
     requestPage();
@@ -366,5 +372,37 @@ describe('SearchPageModel', () => {
     await model.clearHistory();
     expect(model.history).toEqual([]);
     expect(secureStore.values.has(searchHistoryStorageKey)).toBe(false);
+  });
+});
+
+describe('SearchPageController flows the page hands it', () => {
+  it('follows the change feed only from its start to its disposal', () => {
+    const { model, changes } = setUp();
+    expect(changes.subscriberCount).toBe(0);
+    model.start();
+    expect(changes.subscriberCount).toBeGreaterThan(0);
+    model.dispose();
+    expect(changes.subscriberCount).toBe(0);
+  });
+
+  it("applies the filter sheet's answer to the channel it was opened on, and nothing when dismissed", async () => {
+    const events: string[] = [];
+    const answers: Array<SearchFilters | undefined> = [undefined];
+    answers.push(new SearchFilters({ frameSize: '5' }));
+    const { model } = setUp({
+      ui: {
+        showFilterSheet: async (_rows, filters) => {
+          events.push(`sheet active=${filters.hasActive}`);
+          return answers.shift();
+        },
+        openDetail: async (title, path) => void events.push(`open ${title} ${path}`),
+      },
+    });
+    await model.openFilterSheet();
+    expect(model.snapshot.isSearchActive).toBe(false);
+    await model.openFilterSheet();
+    expect(events).toEqual(['sheet active=false', 'sheet active=false']);
+    expect(model.snapshot.isSearchActive).toBe(true);
+    expect(model.snapshot.channelsWithFilters).toEqual(new Set([model.currentChannel]));
   });
 });

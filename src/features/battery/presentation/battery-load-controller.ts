@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { Listenable, useListenable } from '../../../base/listenable';
+import { PageController, usePageState, useSnapshot } from '../../../base/page-controller';
 
 export type BatteryLoadState<T> =
   | { readonly phase: 'loading' }
@@ -7,47 +6,36 @@ export type BatteryLoadState<T> =
   | { readonly phase: 'loaded'; readonly value: T };
 
 /**
- * One load of a read-only page: loading, then the value or the failure's text; `retry` loads again.
+ * One load of a read-only page: loading, then the value or the failure's text; `run` loads again.
  * An answer that arrives after the page closed, or after a newer load started, is dropped.
  */
-export class BatteryLoadController<T> extends Listenable {
+export class BatteryLoadController<T> extends PageController<BatteryLoadState<T>> {
   protected readonly diagnosticName: string = 'BatteryLoadController';
-  private _state: BatteryLoadState<T> = { phase: 'loading' };
   private generation = 0;
-  private disposed = false;
 
   constructor(
     private readonly load: () => Promise<T>,
     private readonly messageForError: (error: unknown) => string,
   ) {
-    super();
+    super({ phase: 'loading' });
   }
 
-  get state(): BatteryLoadState<T> {
-    return this._state;
+  override start(): void {
+    void this.run();
   }
 
   async run(): Promise<void> {
     if (this.disposed) return;
     const current = ++this.generation;
-    this.set({ phase: 'loading' });
+    this.setSnapshot({ phase: 'loading' });
     try {
       const value = await this.load();
-      if (current === this.generation && !this.disposed) this.set({ phase: 'loaded', value });
+      if (current === this.generation && !this.disposed) this.setSnapshot({ phase: 'loaded', value });
     } catch (error) {
       if (current === this.generation && !this.disposed) {
-        this.set({ phase: 'failed', message: this.messageForError(error) });
+        this.setSnapshot({ phase: 'failed', message: this.messageForError(error) });
       }
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(state: BatteryLoadState<T>): void {
-    this._state = state;
-    this.notifyListeners();
   }
 }
 
@@ -56,11 +44,7 @@ export function useBatteryLoad<T>(
   load: () => Promise<T>,
   messageForError: (error: unknown) => string,
 ): { state: BatteryLoadState<T>; retry: () => void } {
-  const [controller] = useState(() => new BatteryLoadController(load, messageForError));
-  const state = useListenable(controller, (c) => c.state);
-  useEffect(() => {
-    void controller.run();
-    return () => controller.dispose();
-  }, [controller]);
+  const controller = usePageState(() => new BatteryLoadController(load, messageForError));
+  const state = useSnapshot(controller);
   return { state, retry: () => void controller.run() };
 }

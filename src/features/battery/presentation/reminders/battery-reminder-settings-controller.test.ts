@@ -1,34 +1,38 @@
 import { ApiException } from '../../../../shared/network/api-exception';
 import { BatteryReminderSetting } from '../../model/battery-reminder-setting';
-import { BatteryReminderSettingsPageState } from './battery-reminder-settings-page-state';
+import { BatteryReminderSettingsController } from './battery-reminder-settings-controller';
 
 function page(stored: Record<string, unknown> = {}) {
   const repository = {
     getMine: vi.fn(() => Promise.resolve(BatteryReminderSetting.fromJson(stored))),
     update: vi.fn((setting: BatteryReminderSetting) => Promise.resolve(setting)),
   };
-  const navigation = { showSnackBar: vi.fn(), close: vi.fn() };
-  return { state: new BatteryReminderSettingsPageState(repository, navigation), repository, navigation };
+  const navigation = {
+    showSnackBar: vi.fn(),
+    close: vi.fn(),
+    pickTime: vi.fn(() => Promise.resolve(undefined)),
+  };
+  return { state: new BatteryReminderSettingsController(repository, navigation), repository, navigation };
 }
 
-describe('BatteryReminderSettingsPageState', () => {
+describe('BatteryReminderSettingsController', () => {
   it('is clean again when a switch goes back to its loaded value', async () => {
     const { state } = page();
     await state.load();
     state.change({ commentEnabled: false });
-    expect(state.canSave).toBe(true);
+    expect(state.snapshot.canSave).toBe(true);
     state.change({ commentEnabled: true });
-    expect(state.canSave).toBe(false);
+    expect(state.snapshot.canSave).toBe(false);
   });
 
   it('turns the quiet window on at 22:00 to 08:00 and forgets the times when off', async () => {
     const { state } = page({ quiet_start: '23:00', quiet_end: '' });
     await state.load();
-    expect(state.edited.hasQuietWindow).toBe(false);
+    expect(state.snapshot.edited.hasQuietWindow).toBe(false);
     state.setQuietWindow(true);
-    expect([state.edited.quietStart, state.edited.quietEnd]).toEqual(['22:00', '08:00']);
+    expect([state.snapshot.edited.quietStart, state.snapshot.edited.quietEnd]).toEqual(['22:00', '08:00']);
     state.setQuietWindow(false);
-    expect([state.edited.quietStart, state.edited.quietEnd]).toEqual(['', '']);
+    expect([state.snapshot.edited.quietStart, state.snapshot.edited.quietEnd]).toEqual(['', '']);
   });
 
   it('adopts the answered record, shows 已保存 and closes', async () => {
@@ -39,8 +43,8 @@ describe('BatteryReminderSettingsPageState', () => {
     await state.load();
     state.change({ commentEnabled: false });
     await state.save();
-    expect(state.loaded?.timezone).toBe('UTC');
-    expect(state.dirty).toBe(false);
+    expect(state.snapshot.loaded?.timezone).toBe('UTC');
+    expect(state.snapshot.dirty).toBe(false);
     expect(navigation.showSnackBar).toHaveBeenCalledWith('已保存');
     expect(navigation.close).toHaveBeenCalledTimes(1);
   });
@@ -56,8 +60,8 @@ describe('BatteryReminderSettingsPageState', () => {
     await state.save();
     expect(navigation.showSnackBar).toHaveBeenCalledWith(message);
     expect(navigation.close).not.toHaveBeenCalled();
-    expect(state.edited.voltageEnabled).toBe(false);
-    expect(state.canSave).toBe(true);
+    expect(state.snapshot.edited.voltageEnabled).toBe(false);
+    expect(state.snapshot.canSave).toBe(true);
   });
 
   it.each([
@@ -67,9 +71,19 @@ describe('BatteryReminderSettingsPageState', () => {
     const { state, repository } = page();
     repository.getMine.mockRejectedValueOnce(failure);
     await state.load();
-    expect(state.error).toBe(message);
-    expect(state.loaded).toBeNull();
+    expect(state.snapshot.error).toBe(message);
+    expect(state.snapshot.loaded).toBeNull();
     state.change({ commentEnabled: false });
-    expect(state.canSave).toBe(false);
+    expect(state.snapshot.canSave).toBe(false);
+  });
+
+  it('picks a quiet-window time from the shown one, and from 22:00 when there is none', async () => {
+    const { state, navigation } = page({ quiet_start: '', quiet_end: '07:30' });
+    navigation.pickTime.mockResolvedValueOnce({ hour: 6, minute: 5 } as never);
+    await state.load();
+    await state.pickTime('quietEnd');
+    await state.pickTime('quietStart');
+    expect(navigation.pickTime.mock.calls).toEqual([[{ hour: 7, minute: 30 }], [{ hour: 22, minute: 0 }]]);
+    expect([state.snapshot.edited.quietStart, state.snapshot.edited.quietEnd]).toEqual(['', '06:05']);
   });
 });

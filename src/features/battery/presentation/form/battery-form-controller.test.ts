@@ -1,6 +1,7 @@
 import { BatteryDetail, BatterySummary } from '../../model/battery-records';
 import type { BatteryWriteInput } from '../../model/battery-write-input';
-import { BatteryFormPageState } from './battery-form-page-state';
+import type { UploadImageFile } from '../../../../shared/upload/image-upload-compressor';
+import { BatteryFormController } from './battery-form-controller';
 
 const stored = {
   id: '3',
@@ -20,6 +21,8 @@ const stored = {
   first_used_at: '2025-01-02T03:04:05Z',
 };
 
+const picked: UploadImageFile = { path: 'pack.png', readBytes: () => Promise.resolve(new Uint8Array([1])) };
+
 function form(batteryId: string | null, answers: { bind?: boolean | undefined } = {}) {
   const repository = {
     getBattery: vi.fn(() => Promise.resolve(BatteryDetail.fromJson(stored))),
@@ -35,8 +38,13 @@ function form(batteryId: string | null, answers: { bind?: boolean | undefined } 
     askBindAfterCreate: vi.fn(() => Promise.resolve(answers.bind)),
     go: vi.fn(),
     closeUpdated: vi.fn(),
+    chooseImageSource: vi.fn(() => Promise.resolve<'camera' | 'gallery' | undefined>('gallery')),
+    pickImage: vi.fn((_source: string, _isShown: () => boolean) =>
+      Promise.resolve<UploadImageFile | null>(picked),
+    ),
+    pickPurchaseDate: vi.fn(() => Promise.resolve<Date | undefined>(undefined)),
   };
-  const state = new BatteryFormPageState({
+  const state = new BatteryFormController({
     batteryId,
     repository,
     navigation,
@@ -45,7 +53,7 @@ function form(batteryId: string | null, answers: { bind?: boolean | undefined } 
   return { state, repository, navigation };
 }
 
-describe('BatteryFormPageState', () => {
+describe('BatteryFormController', () => {
   it('fills an edit with defaults for stored zeros and sends the stored chemistry, series and dates back', async () => {
     const { state, repository, navigation } = form('3');
     await state.loadEditing();
@@ -70,20 +78,20 @@ describe('BatteryFormPageState', () => {
     const { state, repository } = form('3');
     repository.getBattery.mockRejectedValueOnce(new Error('网络不可用'));
     await state.loadEditing();
-    expect(state.error).toBe('网络不可用');
-    expect(state.loadFailed).toBe(true);
-    expect(state.canSave).toBe(false);
+    expect(state.snapshot.error).toBe('网络不可用');
+    expect(state.snapshot.loadFailed).toBe(true);
+    expect(state.snapshot.canSave).toBe(false);
     await state.save();
     expect(repository.updateBattery).not.toHaveBeenCalled();
     await state.loadEditing();
-    expect(state.canSave).toBe(true);
+    expect(state.snapshot.canSave).toBe(true);
   });
 
   it('sends nothing while a field or the photo is missing', async () => {
     const { state, repository } = form(null);
     state.name.setText('周末练习');
     await state.save();
-    expect(state.showImageError).toBe(true);
+    expect(state.snapshot.showImageError).toBe(true);
     expect(repository.createBattery).not.toHaveBeenCalled();
   });
 
@@ -105,5 +113,27 @@ describe('BatteryFormPageState', () => {
       image_url: 'https://img.example/new.png',
     });
     expect(navigation.go).toHaveBeenCalledWith(location);
+  });
+
+  it('uploads the picked photo, shows a picker failure, and picks nothing while an upload runs', async () => {
+    const { state, repository, navigation } = form(null);
+    let finishUpload: (url: string) => void = () => undefined;
+    repository.uploadBatteryImage.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (finishUpload = resolve)),
+    );
+    const first = state.pickImage();
+    await vi.waitFor(() => expect(state.snapshot.busy).toBe(true));
+    await state.pickImage();
+    finishUpload('https://img.example/a.png');
+    await first;
+    expect(navigation.pickImage.mock.calls.map(([source]) => source)).toEqual(['gallery']);
+    expect([state.snapshot.imageUrl, state.snapshot.busy]).toEqual(['https://img.example/a.png', false]);
+
+    navigation.pickImage.mockRejectedValueOnce(new Error('相册不可用'));
+    await state.pickImage();
+    expect([state.snapshot.error, state.snapshot.imageUrl]).toEqual([
+      '相册不可用',
+      'https://img.example/a.png',
+    ]);
   });
 });

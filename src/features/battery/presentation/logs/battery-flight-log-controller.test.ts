@@ -1,13 +1,14 @@
-import { BatteryFlightLogPageState } from './battery-flight-log-page-state';
+import { BatteryFlightLogController } from './battery-flight-log-controller';
 
 function page() {
   const createLog = vi.fn(() => Promise.resolve({}));
   const close = vi.fn();
-  const state = new BatteryFlightLogPageState({
+  const state = new BatteryFlightLogController({
     batteryId: '7',
     repository: { createLog },
     messageForError: (error) => String(error),
     close,
+    pickDate: async () => undefined,
     nowMs: Date.parse('2026-05-10T08:00:00Z'),
   });
   const sent = () =>
@@ -15,19 +16,19 @@ function page() {
   return { state, createLog, close, sent };
 }
 
-describe('BatteryFlightLogPageState', () => {
+describe('BatteryFlightLogController', () => {
   it('keeps the flight time at 1 or more; a typed 0 shows until editing ends', () => {
     const { state } = page();
     state.editMinutes('1');
     state.stepMinutes(-1);
-    expect(state.minutes).toBe(1);
+    expect(state.snapshot.minutes).toBe(1);
     state.editMinutes('0');
     expect(state.minutesText.text).toBe('0');
-    expect(state.minutes).toBe(1);
+    expect(state.snapshot.minutes).toBe(1);
     state.endMinutesEditing();
     expect(state.minutesText.text).toBe('1');
     state.editMinutes('abc');
-    expect(state.minutes).toBe(1);
+    expect(state.snapshot.minutes).toBe(1);
   });
 
   it.each([
@@ -39,7 +40,7 @@ describe('BatteryFlightLogPageState', () => {
     const { state } = page();
     state.editVoltage(typed);
     if (step !== 0) state.stepVoltage(step);
-    expect(state.voltageHundredths).toBe(hundredths);
+    expect(state.snapshot.voltageHundredths).toBe(hundredths);
     expect(state.voltageText.text).toBe(text);
   });
 
@@ -57,14 +58,14 @@ describe('BatteryFlightLogPageState', () => {
     const { state } = page();
     state.toggleState('过放');
     state.toggleState('发热');
-    expect([...state.states]).toEqual(['过放', '发热']);
+    expect([...state.snapshot.states]).toEqual(['过放', '发热']);
     state.toggleState('正常');
-    expect([...state.states]).toEqual(['正常']);
+    expect([...state.snapshot.states]).toEqual(['正常']);
     state.toggleState('鼓包');
     state.toggleState('破损');
     state.toggleState('鼓包');
     state.toggleState('破损');
-    expect([...state.states]).toEqual(['正常']);
+    expect([...state.snapshot.states]).toEqual(['正常']);
   });
 
   it('counts 破损 as swelling', async () => {
@@ -83,8 +84,8 @@ describe('BatteryFlightLogPageState', () => {
     const { state, createLog, close } = page();
     createLog.mockRejectedValueOnce(new Error('网络不可用'));
     await state.save();
-    expect(state.error).toBe('Error: 网络不可用');
-    expect(state.saving).toBe(false);
+    expect(state.snapshot.error).toBe('Error: 网络不可用');
+    expect(state.snapshot.saving).toBe(false);
     expect(close).not.toHaveBeenCalled();
   });
 });

@@ -1,9 +1,10 @@
+import { PageController } from '../../../../base/page-controller';
+import type { ImageSourceChoice } from '../../../../shared/image-source/image-source-action-sheet';
 import type { UploadImageFile } from '../../../../shared/upload/image-upload-compressor';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { BatteryStatus } from '../../model/battery-enums';
 import type { BatteryDetail, BatterySummary } from '../../model/battery-records';
 import { BatteryWriteInput } from '../../model/battery-write-input';
-import { BatteryPageState } from '../battery-page-state';
 import {
   batteryFormRules,
   figureText,
@@ -28,14 +29,38 @@ export interface BatteryFormNavigation {
   go(location: string): void;
   /** Closes the form after an update (the caller reloads). */
   closeUpdated(): void;
+  /** The "添加图片" sheet: camera or gallery, undefined when dismissed. */
+  chooseImageSource(): Promise<ImageSourceChoice | undefined>;
+  /** The system picker for `source` (its permission dialogs ask `isShown`); null when nothing was picked. */
+  pickImage(source: ImageSourceChoice, isShown: () => boolean): Promise<UploadImageFile | null>;
+  /** The purchase-date picker from `initial`; undefined when closed without a pick. */
+  pickPurchaseDate(initial: Date): Promise<Date | undefined>;
 }
 
-export interface BatteryFormPageStateOptions {
+export interface BatteryFormControllerOptions {
   readonly batteryId: string | null;
   readonly repository: BatteryFormRepository;
   readonly navigation: BatteryFormNavigation;
   readonly messageForError: (error: unknown) => string;
 }
+
+export interface BatteryFormView {
+  readonly isEditing: boolean;
+  readonly loading: boolean;
+  readonly loadFailed: boolean;
+  readonly busy: boolean;
+  readonly submitted: boolean;
+  readonly error: string;
+  readonly imageUrl: string;
+  readonly purchaseDate: Date | undefined;
+  readonly showImageError: boolean;
+  /** Saving waits for a successful load when editing. */
+  readonly canSave: boolean;
+  /** True while a photo may be chosen (not during an upload or a save). */
+  readonly canPickImage: boolean;
+}
+
+type BatteryFormEntries = Omit<BatteryFormView, 'showImageError' | 'canSave' | 'canPickImage'>;
 
 const defaults = { cells: '6', capacity: '1500', discharge: '100', maintenanceCycleDays: 30 } as const;
 
@@ -44,8 +69,8 @@ const defaults = { cells: '6', capacity: '1500', discharge: '100', maintenanceCy
  * cannot be saved (it would write a new battery's status, cycle, notes and dates over the stored
  * ones); the error then offers a retry, and saving waits for a load that succeeds.
  */
-export class BatteryFormPageState extends BatteryPageState {
-  protected override readonly diagnosticName: string = 'BatteryFormPageState';
+export class BatteryFormController extends PageController<BatteryFormView> {
+  protected readonly diagnosticName: string = 'BatteryFormController';
   readonly name = new TextEditingController();
   readonly brand = new TextEditingController();
   readonly notes = new TextEditingController();
@@ -56,67 +81,53 @@ export class BatteryFormPageState extends BatteryPageState {
   private _loaded: BatteryDetail | null = null;
   private _status = BatteryStatus.normal;
   private _maintenanceCycleDays: number = defaults.maintenanceCycleDays;
-  private _purchaseDate: Date | undefined = undefined;
-  private _imageUrl = '';
-  private _loading = false;
-  private _loadFailed = false;
-  private _busy = false;
-  private _submitted = false;
-  private _error = '';
 
-  constructor(private readonly options: BatteryFormPageStateOptions) {
-    super();
+  constructor(private readonly options: BatteryFormControllerOptions) {
+    const isEditing = options.batteryId !== null && options.batteryId !== '';
+    super(
+      BatteryFormController.viewOf(
+        {
+          isEditing,
+          loading: false,
+          loadFailed: false,
+          busy: false,
+          submitted: false,
+          error: '',
+          imageUrl: '',
+          purchaseDate: undefined,
+        },
+        isEditing,
+      ),
+    );
   }
 
-  get isEditing(): boolean {
-    return this.options.batteryId !== null && this.options.batteryId !== '';
+  private static viewOf(entries: BatteryFormEntries, awaitingLoad: boolean): BatteryFormView {
+    return {
+      ...entries,
+      showImageError: entries.submitted && entries.imageUrl.trim() === '',
+      canSave: !entries.busy && !entries.loading && !awaitingLoad,
+      canPickImage: !entries.busy,
+    };
   }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get loadFailed(): boolean {
-    return this._loadFailed;
-  }
-  get busy(): boolean {
-    return this._busy;
-  }
-  get submitted(): boolean {
-    return this._submitted;
-  }
-  get error(): string {
-    return this._error;
-  }
-  get imageUrl(): string {
-    return this._imageUrl;
-  }
-  get purchaseDate(): Date | undefined {
-    return this._purchaseDate;
-  }
-  get showImageError(): boolean {
-    return this._submitted && this._imageUrl.trim() === '';
-  }
-  /** Saving waits for a successful load when editing. */
-  get canSave(): boolean {
-    return !this._busy && !this._loading && !(this.isEditing && this._loaded === null);
+
+  private update(changes: Partial<BatteryFormEntries>): void {
+    const next = { ...this.snapshot, ...changes };
+    this.setSnapshot(BatteryFormController.viewOf(next, next.isEditing && this._loaded === null));
   }
 
   /** Runs the load of the battery being edited (once, unless retried). */
-  attach(): void {
-    if (this.isEditing && !this._loading && this._loaded === null && !this._loadFailed)
-      void this.loadEditing();
+  override start(): void {
+    const { isEditing, loading, loadFailed } = this.snapshot;
+    if (isEditing && !loading && this._loaded === null && !loadFailed) void this.loadEditing();
   }
 
   async loadEditing(): Promise<void> {
     const id = this.options.batteryId;
     if (id === null || id === '') return;
-    this.update(() => {
-      this._loading = true;
-      this._loadFailed = false;
-      this._error = '';
-    });
+    this.update({ loading: true, loadFailed: false, error: '' });
     try {
       const detail = await this.options.repository.getBattery(id);
-      if (this.isDisposed) return;
+      if (this.disposed) return;
       this.name.text = detail.title;
       this.brand.text = detail.brand;
       this.notes.text = detail.notes;
@@ -124,66 +135,61 @@ export class BatteryFormPageState extends BatteryPageState {
       this.capacity.text = figureText(detail.capacityMah, defaults.capacity);
       this.discharge.text = figureText(detail.dischargeC, defaults.discharge);
       this.chargeCycles.text = String(detail.chargeCycleCount);
-      this.update(() => {
-        this._loaded = detail;
-        this._status = detail.status;
-        this._maintenanceCycleDays =
-          detail.maintenanceCycleDays > 0 ? detail.maintenanceCycleDays : defaults.maintenanceCycleDays;
-        this._purchaseDate = detail.purchaseDate;
-        this._imageUrl = detail.imageUrl;
-        this._loading = false;
-      });
+      this._loaded = detail;
+      this._status = detail.status;
+      this._maintenanceCycleDays =
+        detail.maintenanceCycleDays > 0 ? detail.maintenanceCycleDays : defaults.maintenanceCycleDays;
+      this.update({ purchaseDate: detail.purchaseDate, imageUrl: detail.imageUrl, loading: false });
     } catch (error) {
-      if (this.isDisposed) return;
-      this.update(() => {
-        this._loading = false;
-        this._loadFailed = true;
-        this._error = this.options.messageForError(error);
-      });
+      if (this.disposed) return;
+      this.update({ loading: false, loadFailed: true, error: this.options.messageForError(error) });
     }
   }
 
   setPurchaseDate(date: Date): void {
-    this.update(() => {
-      this._purchaseDate = date;
-    });
+    this.update({ purchaseDate: date });
   }
 
-  /** True while a photo may be chosen (not during an upload or a save). */
-  get canPickImage(): boolean {
-    return !this._busy;
+  /** The purchase-date tile: the picker from the shown date (today when there is none). */
+  async pickPurchaseDate(): Promise<void> {
+    const picked = await this.options.navigation.pickPurchaseDate(
+      this.snapshot.purchaseDate ?? new Date(Date.now()),
+    );
+    if (picked !== undefined && !this.disposed) this.setPurchaseDate(picked);
+  }
+
+  /** The photo card: the source sheet, the system picker, then the upload; a picker failure shows. */
+  async pickImage(): Promise<void> {
+    if (!this.snapshot.canPickImage) return;
+    const navigation = this.options.navigation;
+    const source = await navigation.chooseImageSource();
+    if (source === undefined || this.disposed) return;
+    try {
+      const file = await navigation.pickImage(source, () => !this.disposed);
+      if (file === null || this.disposed) return;
+      await this.uploadImage(file);
+    } catch (error) {
+      if (!this.disposed) this.showPickerFailure(error);
+    }
   }
 
   async uploadImage(file: UploadImageFile): Promise<void> {
-    this.update(() => {
-      this._busy = true;
-      this._error = '';
-    });
+    this.update({ busy: true, error: '' });
     try {
       const url = await this.options.repository.uploadBatteryImage(file);
-      if (this.isDisposed) return;
-      this.update(() => {
-        this._imageUrl = url;
-      });
+      if (this.disposed) return;
+      this.update({ imageUrl: url });
     } catch (error) {
-      if (this.isDisposed) return;
-      this.update(() => {
-        this._error = this.options.messageForError(error);
-      });
+      if (this.disposed) return;
+      this.update({ error: this.options.messageForError(error) });
     } finally {
-      if (!this.isDisposed) {
-        this.update(() => {
-          this._busy = false;
-        });
-      }
+      if (!this.disposed) this.update({ busy: false });
     }
   }
 
   /** A failure of the system picker. */
   showPickerFailure(error: unknown): void {
-    this.update(() => {
-      this._error = this.options.messageForError(error);
-    });
+    this.update({ error: this.options.messageForError(error) });
   }
 
   /** Every field's check, as the save runs them together. */
@@ -199,11 +205,10 @@ export class BatteryFormPageState extends BatteryPageState {
   }
 
   async save(): Promise<void> {
-    if (!this.canSave) return;
-    this.update(() => {
-      this._submitted = true;
-    });
-    if (!this.fieldsValid || this._imageUrl.trim() === '') return;
+    if (!this.snapshot.canSave) return;
+    this.update({ submitted: true });
+    const imageUrl = this.snapshot.imageUrl;
+    if (!this.fieldsValid || imageUrl.trim() === '') return;
     const cells = Number(this.cells.text.trim());
     const capacity = Number(this.capacity.text.trim());
     const discharge = Number(this.discharge.text.trim());
@@ -217,10 +222,7 @@ export class BatteryFormPageState extends BatteryPageState {
       this.name.text,
       loaded?.displayCode ?? '',
     );
-    this.update(() => {
-      this._busy = true;
-      this._error = '';
-    });
+    this.update({ busy: true, error: '' });
     const input = new BatteryWriteInput({
       title: this.name.text,
       displayCode,
@@ -235,9 +237,9 @@ export class BatteryFormPageState extends BatteryPageState {
       chemistry: loaded?.chemistry ?? 'lipo',
       brand: this.brand.text,
       series: loaded?.series ?? '',
-      imageUrl: this._imageUrl,
+      imageUrl,
       notes: this.notes.text,
-      purchaseDate: this._purchaseDate,
+      purchaseDate: this.snapshot.purchaseDate,
       firstUsedAt: loaded?.firstUsedAt,
       lastUsedAt: loaded?.lastUsedAt,
       retiredAt: loaded?.retiredAt,
@@ -248,28 +250,23 @@ export class BatteryFormPageState extends BatteryPageState {
     try {
       if (id === null || id === '') {
         const created = await this.options.repository.createBattery(input);
-        if (this.isDisposed) return;
+        if (this.disposed) return;
         const bind = await this.options.navigation.askBindAfterCreate();
-        if (this.isDisposed) return;
+        if (this.disposed) return;
         // An answer without a usable id still created the battery: the list shows it.
         const segment = pathSegmentOf(created.id);
         this.options.navigation.go(
           segment === null ? '/assistant' : `/battery-detail/${segment}${bind === true ? '?bind_nfc=1' : ''}`,
         );
-        this.update(() => {
-          this._busy = false;
-        });
+        this.update({ busy: false });
       } else {
         await this.options.repository.updateBattery(id, input);
-        if (this.isDisposed) return;
+        if (this.disposed) return;
         this.options.navigation.closeUpdated();
       }
     } catch (error) {
-      if (this.isDisposed) return;
-      this.update(() => {
-        this._error = this.options.messageForError(error);
-        this._busy = false;
-      });
+      if (this.disposed) return;
+      this.update({ error: this.options.messageForError(error), busy: false });
     }
   }
 }

@@ -1,15 +1,16 @@
 import { BatteryLogType } from '../../model/battery-enums';
-import { BatteryGenericLogFormState } from './battery-generic-log-form-state';
+import { BatteryGenericLogFormController } from './battery-generic-log-form-controller';
 import { internalResistanceError } from './battery-log-rules';
 
 function page(type = BatteryLogType.maintenance) {
   const createLog = vi.fn(() => Promise.resolve({}));
   const close = vi.fn();
-  const state = new BatteryGenericLogFormState(type, {
+  const state = new BatteryGenericLogFormController(type, {
     batteryId: '7',
     repository: { createLog },
     messageForError: (error) => String(error),
     close,
+    pickDate: async () => undefined,
     nowMs: Date.parse('2026-05-10T08:00:00Z'),
   });
   return { state, createLog, close };
@@ -33,7 +34,7 @@ describe('the "内阻 mΩ" text', () => {
     const { state, createLog, close } = page();
     state.internalResistance.setText('3.8/3.9');
     await state.save();
-    expect([state.error, state.internalResistanceInvalid, state.saving]).toEqual([
+    expect([state.snapshot.error, state.snapshot.internalResistanceInvalid, state.snapshot.saving]).toEqual([
       '内阻请填写一个数值，如 3.5',
       true,
       false,
@@ -42,7 +43,7 @@ describe('the "内阻 mΩ" text', () => {
     expect(close).not.toHaveBeenCalled();
 
     state.internalResistance.setText('3.8');
-    expect(state.internalResistanceInvalid).toBe(false);
+    expect(state.snapshot.internalResistanceInvalid).toBe(false);
     await state.save();
     expect(createLog).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledTimes(1);
