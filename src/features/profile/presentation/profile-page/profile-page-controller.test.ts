@@ -349,12 +349,26 @@ describe('ProfilePageController background', () => {
     {
       name: "a refused upload says the server's message and keeps the profile",
       options: { choice: 'camera' as const, upload: () => Promise.reject(new ApiException('图片过大')) },
-      expected: ['sheet 更换背景', 'pick camera', 'shows skeleton', 'upload photo.jpg', 'snack 图片过大 4000ms', 'shows 阿凯'],
+      expected: [
+        'sheet 更换背景',
+        'pick camera',
+        'shows skeleton',
+        'upload photo.jpg',
+        'snack 图片过大 4000ms',
+        'shows 阿凯',
+      ],
     },
     {
       name: 'any other failure says the fixed text',
       options: { choice: 'gallery' as const, upload: () => Promise.reject(new TypeError('Failed to fetch')) },
-      expected: ['sheet 更换背景', 'pick gallery', 'shows skeleton', 'upload photo.jpg', 'snack 背景图上传失败 4000ms', 'shows 阿凯'],
+      expected: [
+        'sheet 更换背景',
+        'pick gallery',
+        'shows skeleton',
+        'upload photo.jpg',
+        'snack 背景图上传失败 4000ms',
+        'shows 阿凯',
+      ],
     },
     {
       name: 'nothing picked uploads nothing',
