@@ -153,12 +153,17 @@ describe('FlyPointCreateFormController', () => {
  * A form over fakes that append to one event log: the sheet and the pickers, the uploads, the
  * create, the snack bars and the page's close.
  */
+interface FormFlowOptions {
+  readonly source?: 'camera' | 'gallery' | 'dismissed';
+  readonly pick?: (source: 'camera' | 'gallery', maxCount: number) => Promise<PickedImage[]>;
+  readonly create?: () => Promise<string>;
+}
+
 function formFlows({
   source = 'gallery',
-  pick = async (_source: 'camera' | 'gallery', maxCount: number) =>
-    ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, maxCount).map(file),
-  create = async (): Promise<string> => '88',
-} = {}) {
+  pick = async (_source, maxCount) => ['a.jpg', 'b.jpg', 'c.jpg'].slice(0, maxCount).map(file),
+  create = async () => '88',
+}: FormFlowOptions = {}) {
   const events: string[] = [];
   const options: FlyPointCreateFormOptions = {
     repository: {

@@ -1,7 +1,7 @@
 import { describeError, logDebugLine, logDiagnostic } from '../../../../base/logger';
 import { ValueNotifier } from '../../../../base/listenable';
 import { PageController } from '../../../../base/page-controller';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
