@@ -166,7 +166,7 @@ export function FlyPointCreatePage({
       <FlyPointFullscreenMapPage
         mapSurfaceBuilder={mapSurfaceBuilder}
         permissionRequester={permissionRequester}
-        initialSelection={picking.selected}
+        initialSelection={picking.snapshot.selected}
         initialTarget={picking.camera.target}
         initialZoom={picking.zoomNotifier.value}
         uom={uom}
@@ -261,7 +261,7 @@ export function FlyPointCreatePage({
           type="button"
           className={styles.submit}
           disabled={!submitEnabled}
-          onClick={() => void form.submitAndClose(picking.selected)}
+          onClick={() => void form.submitAndClose(picking.snapshot.selected)}
           data-testid="fly-point-create-submit"
         >
           <SolarIcon icon={flyPointMapIcons.navigation} size={18} />
