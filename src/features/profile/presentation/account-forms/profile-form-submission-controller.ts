@@ -1,0 +1,72 @@
+import { loggerFor } from '../../../../base/logger';
+import { PageController } from '../../../../base/page-controller';
+import { ApiException } from '../../../../shared/network/api-exception';
+import { NativeFormResultPayload } from '../../../../shared/webview/native-form-payload';
+import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
+
+const log = loggerFor('NativeProfileFormSheet');
+
+export interface ProfileFormSubmissionView {
+  readonly saving: boolean;
+  /** The sheet's one message line ("" for none). */
+  readonly message: string;
+}
+
+export interface ProfileFormSubmissionDeps {
+  readonly formId: string;
+  readonly handle: Pick<OverlayHandle<NativeFormResultPayload>, 'close' | 'setCanPop'>;
+  /** Reports a failure while the sheet stays open; may be absent. */
+  readonly onResult?: ((result: NativeFormResultPayload) => void) | undefined;
+  /** The message of a failure without a server message. */
+  readonly fallback: string;
+  /** What the sheet closes with after a save. */
+  readonly successMessage: string;
+}
+
+/**
+ * The saving state and the one message of a profile form sheet, and the submit steps the sheets
+ * share: while saving, nothing closes the sheet (not the drag, the barrier or the back), since the
+ * page would hear "cancelled" for a change the server may be making. A save that answers after the
+ * sheet went changes nothing.
+ */
+export class ProfileFormSubmissionController extends PageController<ProfileFormSubmissionView> {
+  protected readonly diagnosticName: string = 'ProfileFormSubmissionController';
+
+  constructor(private readonly _deps: ProfileFormSubmissionDeps) {
+    super({ saving: false, message: '' });
+  }
+
+  setMessage(message: string): void {
+    this.patch({ message });
+  }
+
+  /** Shows `text` and reports it to the opener; the sheet stays open. */
+  fail(text: string): void {
+    this.patch({ message: text });
+    this._deps.onResult?.(new NativeFormResultPayload(this._deps.formId, 'error', text));
+  }
+
+  /** Runs `request`; closes the sheet with the success result, or shows the failure. */
+  async save(request: () => Promise<unknown>): Promise<void> {
+    const { handle, formId, fallback, successMessage } = this._deps;
+    this.patch({ saving: true, message: '' });
+    handle.setCanPop(false);
+    try {
+      await request();
+      if (this.disposed) return;
+      handle.setCanPop(true);
+      handle.close(new NativeFormResultPayload(formId, 'success', successMessage));
+    } catch (error) {
+      if (this.disposed) return;
+      let text = fallback;
+      if (error instanceof ApiException) text = error.message.trim() !== '' ? error.message.trim() : fallback;
+      else log('save failed', error);
+      this.fail(text);
+    } finally {
+      if (!this.disposed) {
+        handle.setCanPop(true);
+        this.patch({ saving: false });
+      }
+    }
+  }
+}
