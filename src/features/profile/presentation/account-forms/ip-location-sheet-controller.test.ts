@@ -33,15 +33,15 @@ function ipLocationSheet({
       events.push(`save "${value}"`);
       return save();
     },
-    submission: new ProfileFormSubmissionController({
-      formId: 'ip_location',
+    submission: new ProfileFormSubmissionController<string>({
       handle: {
         setCanPop: () => undefined,
-        close: (result) => events.push(`closed ${result?.message}`),
+        close: (result) => events.push(`closed ${result}`),
       },
-      onResult: (result) => events.push(`reported ${result.message}`),
+      success: 'IP 属地更新成功',
+      onFailed: (message) => events.push(`reported ${message}`),
       fallback: '更新 IP 属地失败',
-      successMessage: 'IP 属地更新成功',
+      logFailure: () => undefined,
     }),
   });
   return { sheet, events, message: () => sheet.submission.snapshot.message };

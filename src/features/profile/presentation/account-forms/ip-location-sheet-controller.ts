@@ -26,7 +26,7 @@ export interface IpLocationSheetDeps {
   readonly loadDivisions: () => Promise<readonly ProvinceDivision[]>;
   readonly updateIpLocation: (ipLocation: string) => Promise<unknown>;
   /** The save, the message line and the result of the sheet. */
-  readonly submission: ProfileFormSubmissionController;
+  readonly submission: ProfileFormSubmissionController<unknown>;
 }
 
 /**
@@ -35,7 +35,7 @@ export interface IpLocationSheetDeps {
  */
 export class IpLocationSheetController extends PageController<IpLocationSheetView> {
   protected readonly diagnosticName: string = 'IpLocationSheetController';
-  readonly submission: ProfileFormSubmissionController;
+  readonly submission: ProfileFormSubmissionController<unknown>;
   private _started = false;
 
   constructor(private readonly _deps: IpLocationSheetDeps) {

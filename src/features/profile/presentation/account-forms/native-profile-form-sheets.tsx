@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { takeGraphemes, graphemeLength } from '../../../../shared/data/graphemes';
-import type {
+import { loggerFor } from '../../../../base/logger';
+import {
   NativeFormResultPayload,
-  NativeFormOpenPayload,
+  type NativeFormOpenPayload,
 } from '../../../../shared/webview/native-form-payload';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
 import { ProfileFormSubmissionController } from './profile-form-submission-controller';
+
+const log = loggerFor('NativeProfileFormSheet');
 import {
   bioMaxLength,
   profileFormTexts,
@@ -58,19 +61,30 @@ function fieldConfig(
   };
 }
 
+/** The save of a profile form sheet: closes with its success result, reports a failure to the opener. */
+export function nativeFormSubmission(
+  {
+    payload,
+    onResult,
+    handle,
+  }: Pick<NativeProfileFormSheetProps, 'payload' | 'handle'> & {
+    onResult?: NativeProfileFormSheetProps['onResult'] | undefined;
+  },
+  fallback: string,
+  successMessage: string,
+): ProfileFormSubmissionController<NativeFormResultPayload> {
+  return new ProfileFormSubmissionController({
+    handle,
+    success: new NativeFormResultPayload(payload.formId, 'success', successMessage),
+    onFailed: (text) => onResult?.(new NativeFormResultPayload(payload.formId, 'error', text)),
+    fallback,
+    logFailure: (error) => log('save failed', error),
+  });
+}
+
 /** The sheet's submission state, built once per open sheet and let go when it closes. */
 function useFormSubmission(props: NativeProfileFormSheetProps, fallback: string, successMessage: string) {
-  const { payload, onResult, handle } = props;
-  const submission = usePageState(
-    () =>
-      new ProfileFormSubmissionController({
-        formId: payload.formId,
-        handle,
-        onResult,
-        fallback,
-        successMessage,
-      }),
-  );
+  const submission = usePageState(() => nativeFormSubmission(props, fallback, successMessage));
   const { saving, message } = useSnapshot(submission);
   return {
     saving,

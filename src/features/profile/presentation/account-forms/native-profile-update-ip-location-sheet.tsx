@@ -11,8 +11,7 @@ import {
   currentProvince,
   ipLocationTexts,
 } from './ip-location-selection';
-import type { NativeProfileFormSheetProps } from './native-profile-form-sheets';
-import { ProfileFormSubmissionController } from './profile-form-submission-controller';
+import { nativeFormSubmission, type NativeProfileFormSheetProps } from './native-profile-form-sheets';
 
 interface IpLocationSheetProps extends NativeProfileFormSheetProps {
   /** The division data; the process-wide data set by default. */
@@ -35,13 +34,11 @@ export function NativeProfileUpdateIpLocationSheet({
         prefill: payload.fieldByKey('ip_location')?.prefill ?? '',
         loadDivisions,
         updateIpLocation: (ipLocation) => repository.updateIpLocation(ipLocation),
-        submission: new ProfileFormSubmissionController({
-          formId: payload.formId,
-          handle,
-          onResult,
-          fallback: ipLocationTexts.failed,
-          successMessage: ipLocationTexts.saved,
-        }),
+        submission: nativeFormSubmission(
+          { payload, onResult, handle },
+          ipLocationTexts.failed,
+          ipLocationTexts.saved,
+        ),
       }),
   );
   const { provinces, loading, positions } = useSnapshot(sheet);

@@ -5,16 +5,17 @@ import { ProfileFormSubmissionController } from './profile-form-submission-contr
 /** A nickname sheet's submission over a fake sheet handle; every step goes to one event log. */
 function nicknameSheet() {
   const events: string[] = [];
-  const submission = new ProfileFormSubmissionController({
-    formId: 'username',
+  const submission = new ProfileFormSubmissionController<string>({
     handle: {
       setCanPop: (canPop) => events.push(canPop ? 'closable' : 'held open'),
-      close: (result) => events.push(`closed ${result?.status} ${result?.message}`),
+      close: (result) => events.push(`closed ${result}`),
     },
-    onResult: (result) => events.push(`reported ${result.status} ${result.message}`),
+    success: 'success 昵称更新成功',
+    onFailed: (message) => events.push(`reported error ${message}`),
     fallback: '更新昵称失败',
-    successMessage: '昵称更新成功',
+    logFailure: () => undefined,
   });
+
   return { submission, events };
 }
 

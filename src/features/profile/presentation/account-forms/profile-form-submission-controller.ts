@@ -1,10 +1,6 @@
-import { loggerFor } from '../../../../base/logger';
 import { PageController } from '../../../../base/page-controller';
 import { ApiException } from '../../../../shared/network/api-exception';
-import { NativeFormResultPayload } from '../../../../shared/webview/native-form-payload';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
-
-const log = loggerFor('NativeProfileFormSheet');
 
 export interface ProfileFormSubmissionView {
   readonly saving: boolean;
@@ -12,15 +8,16 @@ export interface ProfileFormSubmissionView {
   readonly message: string;
 }
 
-export interface ProfileFormSubmissionDeps {
-  readonly formId: string;
-  readonly handle: Pick<OverlayHandle<NativeFormResultPayload>, 'close' | 'setCanPop'>;
-  /** Reports a failure while the sheet stays open; may be absent. */
-  readonly onResult?: ((result: NativeFormResultPayload) => void) | undefined;
+export interface ProfileFormSubmissionDeps<R> {
+  readonly handle: Pick<OverlayHandle<R>, 'close' | 'setCanPop'>;
+  /** What the sheet closes with after a save. */
+  readonly success: R;
+  /** Reports a failure's message while the sheet stays open; may be absent. */
+  readonly onFailed?: ((message: string) => void) | undefined;
   /** The message of a failure without a server message. */
   readonly fallback: string;
-  /** What the sheet closes with after a save. */
-  readonly successMessage: string;
+  /** Logs a failure that is not the server's answer. */
+  readonly logFailure: (error: unknown) => void;
 }
 
 /**
@@ -29,10 +26,10 @@ export interface ProfileFormSubmissionDeps {
  * page would hear "cancelled" for a change the server may be making. A save that answers after the
  * sheet went changes nothing.
  */
-export class ProfileFormSubmissionController extends PageController<ProfileFormSubmissionView> {
+export class ProfileFormSubmissionController<R> extends PageController<ProfileFormSubmissionView> {
   protected readonly diagnosticName: string = 'ProfileFormSubmissionController';
 
-  constructor(private readonly _deps: ProfileFormSubmissionDeps) {
+  constructor(private readonly _deps: ProfileFormSubmissionDeps<R>) {
     super({ saving: false, message: '' });
   }
 
@@ -43,24 +40,24 @@ export class ProfileFormSubmissionController extends PageController<ProfileFormS
   /** Shows `text` and reports it to the opener; the sheet stays open. */
   fail(text: string): void {
     this.patch({ message: text });
-    this._deps.onResult?.(new NativeFormResultPayload(this._deps.formId, 'error', text));
+    this._deps.onFailed?.(text);
   }
 
   /** Runs `request`; closes the sheet with the success result, or shows the failure. */
   async save(request: () => Promise<unknown>): Promise<void> {
-    const { handle, formId, fallback, successMessage } = this._deps;
+    const { handle, success, fallback } = this._deps;
     this.patch({ saving: true, message: '' });
     handle.setCanPop(false);
     try {
       await request();
       if (this.disposed) return;
       handle.setCanPop(true);
-      handle.close(new NativeFormResultPayload(formId, 'success', successMessage));
+      handle.close(success);
     } catch (error) {
       if (this.disposed) return;
       let text = fallback;
       if (error instanceof ApiException) text = error.message.trim() !== '' ? error.message.trim() : fallback;
-      else log('save failed', error);
+      else this._deps.logFailure(error);
       this.fail(text);
     } finally {
       if (!this.disposed) {
