@@ -1,10 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
-import { ApiException } from '../../../../shared/network/api-exception';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
+import { ProfileFormSubmissionController } from './profile-form-submission-controller';
 
 export const accountDeletionTexts = {
   title: '注销账号',
@@ -37,48 +38,30 @@ interface AccountDeletionSheetProps {
  */
 export function AccountDeletionSheet({ repository, hasPassword, handle }: AccountDeletionSheetProps) {
   const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  const [message, setMessage] = useState('');
+  const submission = usePageState(
+    () =>
+      new ProfileFormSubmissionController({
+        handle,
+        success: true,
+        fallback: accountDeletionTexts.failed,
+        logFailure: (error) => log('delete failed', error),
+      }),
+  );
+  const { saving: deleting, message } = useSnapshot(submission);
   const input = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
-  const submit = async () => {
+  const submit = () => {
     if (deleting) return;
     const trimmed = password.trim();
     if (hasPassword && trimmed === '') {
-      setMessage(accountDeletionTexts.passwordRequired);
+      submission.setMessage(accountDeletionTexts.passwordRequired);
       return;
     }
-    setDeleting(true);
-    setMessage('');
-    handle.setCanPop(false);
-    try {
-      await repository.deleteMe(trimmed);
-      if (!shown.current) return;
-      handle.setCanPop(true);
-      handle.close(true);
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException) {
-        setMessage(error.message.trim() !== '' ? error.message.trim() : accountDeletionTexts.failed);
-      } else {
-        log('delete failed', error);
-        setMessage(accountDeletionTexts.failed);
-      }
-    } finally {
-      if (shown.current) {
-        handle.setCanPop(true);
-        setDeleting(false);
-      }
-    }
+    void submission.save(() => repository.deleteMe(trimmed));
   };
 
   return (
@@ -105,7 +88,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
         aria-label="当前密码"
         onChange={(event) => {
           setPassword(event.target.value);
-          setMessage('');
+          submission.setMessage('');
         }}
         data-testid="account-deletion-password"
       />
@@ -125,7 +108,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
           )
         }
         submitDisabled={deleting}
-        onSubmit={() => void submit()}
+        onSubmit={submit}
         submitTestId="account-deletion-confirm"
       />
     </div>

@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
@@ -11,7 +12,6 @@ import {
 } from '../../../../shared/icons/solar-icon-set';
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -60,21 +60,58 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const services = useAppServices();
   const router = useAppRouter();
   const overlays = useOverlayNavigator();
-  const controller = useMemo(() => {
+  const controller = usePageState(() => {
     const profiles = () => new ProfileRepository(services.api);
     const auth = () => new AuthRepository(services.api, new PasswordEncryptionService(services.api));
-    return new ProfilePageController(publicId, {
+    const openBackgroundPreview = (imageUrl: string) =>
+      void router.pushPage(
+        <BackgroundPreviewPage imageUrl={imageUrl} heroTag={`user-background-${publicId ?? 'me'}`} />,
+      );
+    const built: ProfilePageController = new ProfilePageController(publicId, {
       session: services.sessionStore,
+      ui: {
+        chooseBackgroundSource: () =>
+          showImageSourceActionSheet(overlays, {
+            title: '更换背景',
+            galleryLabel: '从相册选择',
+            cameraKey: 'profile-background-camera',
+            galleryKey: 'profile-background-gallery',
+            extraActionLabel: '查看背景图',
+            extraActionKey: 'profile-background-preview',
+          }),
+        pickBackground: async (source) => {
+          const picker = defaultImageSourcePickerFor(services.platform);
+          const context = { dialogs: overlays, isShown: () => !built.disposed };
+          return source === 'camera'
+            ? picker.pickFromCamera(context, RuntimePermissionPurposes.profileBackgroundCamera)
+            : ((
+                await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.profileBackgroundGallery)
+              )[0] ?? null);
+        },
+        openBackgroundPreview,
+        openProfileEditor: () => router.pushPage(<TitledWebTabPage title="个人资料" tab="me" path="/me" />),
+        openIpLocationSheet: (current) =>
+          openIpLocationSheet !== undefined
+            ? openIpLocationSheet(current)
+            : openRegionSheet(router.overlays, services.api, services.sessionStore, current),
+      },
+      push: (location) => router.push(location),
+      uploadBackgroundImage: (image) =>
+        auth().uploadBackgroundImage(uploadImageFileFromPicked(image), services.imageUploadCompressor),
+      updateBackgroundImage: (url) => auth().updateBackgroundImage(url),
+      copyText: (text) => services.platform.clipboard.writeText(text),
       me: () => auth().me(),
       getProfileStats: () => profiles().getProfileStats(),
       getUserPublicProfile: (id) => profiles().getUserPublicProfile(id),
       getUserPublicStats: (id) => profiles().getUserPublicStats(id),
       follow: (id) => profiles().follow(id),
       unfollow: (id) => profiles().unfollow(id),
-      showSnackBar: (message) => void appSnackBar.show(message),
+      showSnackBar: (message, durationMs) =>
+        void appSnackBar.show(message, durationMs === undefined ? {} : { durationMs }),
     });
-  }, [publicId, services]);
-  const snapshot = useListenable(controller, (c) => c.snapshot);
+    return built;
+  });
+  const snapshot = useSnapshot(controller);
   const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const session = useListenable(services.sessionStore, (store) => store.session);
   const [tab, setTab] = useState<TabKey>('hangar');
@@ -83,105 +120,26 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const [bannerFailed, setBannerFailed] = useState<string | null>(null);
   const pull = usePullToRefresh(snapshot.loading ? null : scrollElement, () => controller.refresh());
 
-  useEffect(() => controller.attach(), [controller]);
   usePageShown(controller);
 
   const selfMode = publicId === null;
   const viewingSelf = isViewingSelfViaOtherMode(publicId, session?.userId);
   const header = profileHeaderValues({ profile: snapshot.profile, selfMode, signedIn, publicId, session });
   const refresh = () => void controller.refresh();
-  const refreshAfterReturn = () => controller.refreshAfterReturn();
   const loginReturnPath = selfMode ? '/me' : `/users/${publicId}`;
   const visibleTabs = selfMode ? tabs : tabs.slice(0, 4);
   const activeTab = visibleTabs.some((entry) => entry.key === tab) ? tab : 'hangar';
   const showSubTabs = selfMode && signedIn && activeTab === 'favorites';
   const keySuffix = selfMode ? String(signedIn) : `other-${publicId}`;
 
-  const openProfileMaintainPage = async () => {
-    await router.pushPage(<TitledWebTabPage title="个人资料" tab="me" path="/me" />);
-    refreshAfterReturn();
-  };
-
   const openSettingsDrawer = () =>
     void overlays.showDrawer(
-      () => <ProfileSettingsDrawer onOpenProfile={() => void openProfileMaintainPage()} />,
+      () => <ProfileSettingsDrawer onOpenProfile={() => void controller.editProfile()} />,
       {
         width: '75%',
         label: '设置',
       },
     );
-
-  const openBackgroundPreview = (imageUrl: string) =>
-    void router.pushPage(
-      <BackgroundPreviewPage imageUrl={imageUrl} heroTag={`user-background-${publicId ?? 'me'}`} />,
-    );
-
-  const handleBackgroundTap = async (imageUrl: string) => {
-    if (!selfMode || !services.sessionStore.isLoggedIn) {
-      openBackgroundPreview(imageUrl);
-      return;
-    }
-    const choice = await showImageSourceActionSheet(overlays, {
-      title: '更换背景',
-      galleryLabel: '从相册选择',
-      cameraKey: 'profile-background-camera',
-      galleryKey: 'profile-background-gallery',
-      extraActionLabel: '查看背景图',
-      extraActionKey: 'profile-background-preview',
-    });
-    if (choice === undefined) return;
-    if (choice === 'extra') {
-      openBackgroundPreview(imageUrl);
-      return;
-    }
-    const picker = defaultImageSourcePickerFor(services.platform);
-    const context = { dialogs: overlays, isShown: () => scrollElement?.isConnected ?? false };
-    const file =
-      choice === 'camera'
-        ? await picker.pickFromCamera(context, RuntimePermissionPurposes.profileBackgroundCamera)
-        : ((
-            await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.profileBackgroundGallery)
-          )[0] ?? null);
-    if (file === null) return;
-    controller.setLoading(true);
-    try {
-      const repository = new AuthRepository(services.api, new PasswordEncryptionService(services.api));
-      const url = await repository.uploadBackgroundImage(
-        uploadImageFileFromPicked(file),
-        services.imageUploadCompressor,
-      );
-      await repository.updateBackgroundImage(url);
-      await controller.refreshAfterChange();
-      void appSnackBar.show('背景图更新成功', { durationMs: 4000 });
-    } catch (error) {
-      const message =
-        error instanceof ApiException && error.message.trim() !== '' ? error.message : '背景图上传失败';
-      void appSnackBar.show(message, { durationMs: 4000 });
-    } finally {
-      controller.setLoading(false);
-    }
-  };
-
-  const copyId = async () => {
-    try {
-      await services.platform.clipboard.writeText(header.id);
-      void appSnackBar.show('ID已复制', { durationMs: 1000 });
-    } catch {
-      // The system refused the clipboard: nothing to copy into.
-    }
-  };
-
-  const handleIpLocationTap = async () => {
-    if (!selfMode) return;
-    if (openIpLocationSheet !== undefined) await openIpLocationSheet(header.ipLocation);
-    else await openRegionSheet(router.overlays, services.api, services.sessionStore, header.ipLocation);
-    refreshAfterReturn();
-  };
-
-  const pushFollowList = async (path: string) => {
-    await router.push(path);
-    refreshAfterReturn();
-  };
 
   const statsShown = (!selfMode || signedIn) && snapshot.stats !== null;
   const stat = (label: string, value: string, onTap?: () => void) => (
@@ -205,7 +163,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           type="button"
           className={styles.chip}
           disabled={!selfMode}
-          onClick={() => void handleIpLocationTap()}
+          onClick={() => void controller.editIpLocation(header.ipLocation)}
           data-testid="profile-region-chip"
         >
           <SolarIcon icon={mapPointLinear} size={14} />
@@ -218,7 +176,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
         <button
           type="button"
           className={styles.chip}
-          onClick={() => void handleIpLocationTap()}
+          onClick={() => void controller.editIpLocation(header.ipLocation)}
           data-testid="profile-region-chip"
         >
           <SolarIcon icon={mapPointLinear} size={14} />
@@ -237,11 +195,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           className={snapshot.isFollowed ? styles.secondary : styles.primary}
           data-testid="profile-follow-button"
           aria-busy={snapshot.followBusy || undefined}
-          onClick={() =>
-            void controller.toggleFollow(viewingSelf, () =>
-              router.push(`/auth/login?redirect=${encodeURIComponent(`/users/${publicId}`)}`),
-            )
-          }
+          onClick={() => void controller.toggleFollow(viewingSelf)}
         >
           {snapshot.followBusy ? (
             <div className={styles.spinner} />
@@ -259,7 +213,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
         type="button"
         className={styles.primary}
         data-testid="profile-edit-button"
-        onClick={() => void openProfileMaintainPage()}
+        onClick={() => void controller.editProfile()}
       >
         编辑资料
       </button>
@@ -342,7 +296,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
             className={styles.banner}
             data-testid="profile-background"
             aria-label="背景图"
-            onClick={() => void handleBackgroundTap(header.backgroundUrl)}
+            onClick={() => void controller.tapBackground(header.backgroundUrl)}
           >
             <img
               src={bannerSrc}
@@ -395,7 +349,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
                   type="button"
                   className={styles.sub}
                   data-testid="profile-uid-pill"
-                  onClick={() => void copyId()}
+                  onClick={() => void controller.copyId(header.id)}
                 >
                   {`ID：${header.id}`}
                   <SolarIcon icon={copyLinear} size={12} semanticLabel="复制ID" />
@@ -422,13 +376,13 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
             {stat(
               '关注',
               formatCount(stats?.followingCount ?? 0),
-              selfMode ? () => void pushFollowList('/me/following') : undefined,
+              selfMode ? () => void controller.openFollowList('following') : undefined,
             )}
             <span className={styles.rule} />
             {stat(
               '粉丝',
               formatCount(stats?.followersCount ?? 0),
-              selfMode ? () => void pushFollowList('/me/followers') : undefined,
+              selfMode ? () => void controller.openFollowList('followers') : undefined,
             )}
             <span className={styles.rule} />
             {stat('飞行', formatFlightTime(stats?.totalFlightMinutes ?? 0))}

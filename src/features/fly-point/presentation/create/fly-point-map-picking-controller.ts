@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../../../../base/listenable';
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
 import { isInChinaBox } from '../../../../shared/map/coordinate-transform';
@@ -45,42 +45,34 @@ export interface FlyPointMapPickingOptions {
   awaitFixMove: boolean;
 }
 
+export interface FlyPointMapPickingView {
+  /** The picked place (map coordinates), or null. */
+  readonly selected: LatLng | null;
+  /** A location fix for the location button runs. */
+  readonly locating: boolean;
+}
+
 /**
  * The map side of picking a fly point, shared by the creation page and the full-screen page: the
  * selection, the last camera, the zoom shown by the controls, the location button's busy flag, and
  * the camera moves each action makes. Positions are map coordinates (GCJ-02).
  */
-export class FlyPointMapPicking extends Listenable {
-  protected readonly diagnosticName: string = 'FlyPointMapPicking';
-  private _selected: LatLng | null;
+export class FlyPointMapPickingController extends PageController<FlyPointMapPickingView> {
+  protected readonly diagnosticName: string = 'FlyPointMapPickingController';
   private _camera: CameraPosition;
-  private _locating = false;
-  private _disposed = false;
   private _mapController: FlyPointPickingMapController | null = null;
   private _djiOverlay: FlyPointPickingDjiOverlay | null = null;
   readonly zoomNotifier: ValueNotifier<number>;
 
   constructor(private readonly _options: FlyPointMapPickingOptions) {
-    super();
-    this._selected = _options.initialSelection;
+    super({ selected: _options.initialSelection, locating: false });
     this._camera = new CameraPosition({ target: _options.initialTarget, zoom: _options.initialZoom });
-    this.zoomNotifier = new ValueNotifier(_options.initialZoom, 'FlyPointMapPicking.zoom');
+    this.zoomNotifier = new ValueNotifier(_options.initialZoom, 'FlyPointMapPickingController.zoom');
   }
 
-  get selected(): LatLng | null {
-    return this._selected;
-  }
-
+  /** The last camera (not drawn: the map view has it already). */
   get camera(): CameraPosition {
     return this._camera;
-  }
-
-  get locating(): boolean {
-    return this._locating;
-  }
-
-  get disposed(): boolean {
-    return this._disposed;
   }
 
   get mapController(): FlyPointPickingMapController | null {
@@ -148,11 +140,11 @@ export class FlyPointMapPicking extends Listenable {
 
   /** The location button: permission, one fix, then the selection and the camera follow it. */
   async useCurrentLocation(context: RuntimePermissionContext): Promise<void> {
-    if (this._locating) return;
-    this._setLocating(true);
+    if (this.snapshot.locating) return;
+    this.patch({ locating: true });
     try {
       const granted = await this._options.permissionRequester.requestWhenNeeded(context);
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (!granted) {
         this._options.showSnackBar(flyPointLocationTexts.permissionDenied);
         return;
@@ -161,12 +153,12 @@ export class FlyPointMapPicking extends Listenable {
       try {
         fix = await this._options.locationServiceFactory().getCurrentLocation();
       } catch (error) {
-        if (!this._disposed) {
+        if (!this.disposed) {
           this._options.showSnackBar(localizeUserMessage(String(error), flyPointLocationTexts.pageFallback));
         }
         return;
       }
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (!isInChinaBox(fix.latitude, fix.longitude)) {
         this._options.showSnackBar(flyPointPickingTexts.fixOutsideChina);
         return;
@@ -176,23 +168,14 @@ export class FlyPointMapPicking extends Listenable {
       const moved = this._move(CameraUpdate.newLatLngZoom(fix, focusZoom));
       if (this._options.awaitFixMove) {
         await moved;
-        if (this._disposed) return;
+        if (this.disposed) return;
         await this.refreshDjiOverlay();
       } else {
         void this.refreshDjiOverlay();
       }
     } finally {
-      if (!this._disposed) this._setLocating(false);
+      this.patch({ locating: false });
     }
-  }
-
-  /** The page's mount; while not shown, asynchronous steps touch nothing. */
-  setShown(shown: boolean): void {
-    this._disposed = !shown;
-  }
-
-  dispose(): void {
-    this.setShown(false);
   }
 
   private _focus(position: LatLng): void {
@@ -201,13 +184,7 @@ export class FlyPointMapPicking extends Listenable {
   }
 
   private _select(position: LatLng | null): void {
-    this._selected = position;
-    this.notifyListeners();
-  }
-
-  private _setLocating(locating: boolean): void {
-    this._locating = locating;
-    this.notifyListeners();
+    this.patch({ selected: position });
   }
 
   /** Moves the map when there is one; a failed move (the view went away) is not the user's problem. */

@@ -1,8 +1,14 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import type { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointItem } from '../../model/fly-point-item';
+
+export interface FlyPointListView {
+  readonly items: readonly FlyPointItem[];
+  /** A load with the spinner in place of the rows runs. */
+  readonly loading: boolean;
+}
 
 /**
  * The list page's state: the rows and whether a load runs. Failures are swallowed on purpose: the
@@ -12,12 +18,9 @@ import type { FlyPointItem } from '../../model/fly-point-item';
  * goes at once, a new point comes with a silent reload (the rows stay until the answer), now when the
  * page is shown, else once when it shows again.
  */
-export class FlyPointListPageState extends Listenable {
-  protected readonly diagnosticName: string = 'FlyPointListPageState';
-  private _items: readonly FlyPointItem[] = [];
-  private _loading = true;
-  private _loadedOnce = false;
-  private _disposed = false;
+export class FlyPointListController extends PageController<FlyPointListView> {
+  protected readonly diagnosticName: string = 'FlyPointListController';
+  private _started = false;
   /** Only the newest load may write: an older answer arriving late is dropped. */
   private _generation = 0;
   private _pageShown = false;
@@ -27,21 +30,22 @@ export class FlyPointListPageState extends Listenable {
     private readonly _repository: Pick<FlyPointRepository, 'listLatest'>,
     private readonly _changes?: ResourceChangeFeed,
   ) {
-    super();
+    super({ items: [], loading: true });
   }
 
-  get items(): readonly FlyPointItem[] {
-    return this._items;
-  }
-
-  get loading(): boolean {
-    return this._loading;
-  }
-
-  /** The first load, once however often the page is shown. */
-  start(): void {
-    if (this._loadedOnce) return;
-    this._loadedOnce = true;
+  /** The page is up: it follows the change feed, and the first load runs (once). */
+  override start(): void {
+    if (this.disposed || this._started) return;
+    this._started = true;
+    const freshness = new ResourceFreshness({
+      topics: ['flyPoint'],
+      reload: () => void this.reloadSilently(),
+      onChange: (change) => this._onChange(change),
+      shown: this._pageShown,
+      ...(this._changes ? { feed: this._changes } : {}),
+    });
+    this._freshness = freshness;
+    this.disposables.add(() => freshness.dispose());
     void this.load();
   }
 
@@ -57,41 +61,15 @@ export class FlyPointListPageState extends Listenable {
 
   private async _load(silent: boolean): Promise<void> {
     const generation = ++this._generation;
-    if (!silent) {
-      this._loading = true;
-      this.notifyListeners();
-    }
+    if (!silent) this.patch({ loading: true });
+    let items: readonly FlyPointItem[] | null = null;
     try {
-      const items = await this._repository.listLatest();
-      if (this._disposed || generation !== this._generation) return;
-      this._items = items;
+      items = await this._repository.listLatest();
     } catch {
       // Swallowed: the previous rows stay.
     }
-    if (this._disposed || generation !== this._generation) return;
-    this._loading = false;
-    this.notifyListeners();
-  }
-
-  /**
-   * The page's mount: it follows the change feed while mounted, and answers arriving after it are
-   * dropped. Returns the function that ends it.
-   */
-  attach(): () => void {
-    this._disposed = false;
-    const freshness = new ResourceFreshness({
-      topics: ['flyPoint'],
-      reload: () => void this.reloadSilently(),
-      onChange: (change) => this._onChange(change),
-      shown: this._pageShown,
-      ...(this._changes ? { feed: this._changes } : {}),
-    });
-    this._freshness = freshness;
-    return () => {
-      this._disposed = true;
-      freshness.dispose();
-      if (this._freshness === freshness) this._freshness = null;
-    };
+    if (this.disposed || generation !== this._generation) return;
+    this.patch(items === null ? { loading: false } : { items, loading: false });
   }
 
   /** Whether the page is on screen: a point created while it is not reloads it when it shows. */
@@ -102,11 +80,9 @@ export class FlyPointListPageState extends Listenable {
 
   private _onChange(change: ResourceChange): boolean {
     if (change.kind !== 'deleted') return true;
-    const kept = this._items.filter((item) => item.id !== change.id);
-    if (kept.length !== this._items.length) {
-      this._items = kept;
-      this.notifyListeners();
-    }
+    const items = this.snapshot.items;
+    const kept = items.filter((item) => item.id !== change.id);
+    if (kept.length !== items.length) this.patch({ items: kept });
     return false;
   }
 }

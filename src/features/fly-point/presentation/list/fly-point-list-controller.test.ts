@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { FlyPointItem } from '../../model/fly-point-item';
-import { FlyPointListPageState } from './fly-point-list-page-state';
+import { FlyPointListController } from './fly-point-list-controller';
 
 const item = (id: string) => FlyPointItem.fromJson({ id }, 'https://api.test/api/v1');
 
@@ -15,52 +15,54 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-describe('FlyPointListPageState', () => {
+describe('FlyPointListController', () => {
   it('loads once when first shown, with the spinner in place of the rows', async () => {
     const answers = [deferred<FlyPointItem[]>()];
     let calls = 0;
-    const state = new FlyPointListPageState({ listLatest: () => answers[calls++]!.promise });
+    const state = new FlyPointListController({ listLatest: () => answers[calls++]!.promise });
     state.start();
     state.start();
-    expect([calls, state.loading]).toEqual([1, true]);
+    expect([calls, state.snapshot.loading]).toEqual([1, true]);
     answers[0]!.resolve([item('1'), item('2')]);
     await answers[0]!.promise;
     await Promise.resolve();
-    expect(state.loading).toBe(false);
-    expect(state.items.map((row) => row.id)).toEqual(['1', '2']);
+    expect(state.snapshot.loading).toBe(false);
+    expect(state.snapshot.items.map((row) => row.id)).toEqual(['1', '2']);
   });
 
   it('keeps the rows and shows nothing when a refresh fails', async () => {
     let fail = false;
-    const state = new FlyPointListPageState({
+    const state = new FlyPointListController({
       listLatest: () => (fail ? Promise.reject(new Error('503')) : Promise.resolve([item('7')])),
     });
     await state.load();
     fail = true;
     const refresh = state.load();
-    expect(state.loading).toBe(true);
+    expect(state.snapshot.loading).toBe(true);
     await refresh;
-    expect([state.loading, state.items.map((row) => row.id)]).toEqual([false, ['7']]);
+    expect([state.snapshot.loading, state.snapshot.items.map((row) => row.id)]).toEqual([false, ['7']]);
   });
 
   it('drops a late answer of an older load', async () => {
     const first = deferred<FlyPointItem[]>();
     const answers = [first.promise, Promise.resolve([item('new')])];
-    const state = new FlyPointListPageState({ listLatest: () => answers.shift()! });
+    const state = new FlyPointListController({ listLatest: () => answers.shift()! });
     const older = state.load();
     await state.load();
     first.resolve([item('old')]);
     await older;
-    expect(state.items.map((row) => row.id)).toEqual(['new']);
+    expect(state.snapshot.items.map((row) => row.id)).toEqual(['new']);
   });
 });
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A mounted list over a fake server; requests and the rows shown go to one event log. */
 async function listOnFeed() {
   const events: string[] = [];
   const feed = new ResourceChangeFeed();
   let server = [item('3'), item('2')];
-  const state = new FlyPointListPageState(
+  const state = new FlyPointListController(
     {
       listLatest: async () => {
         events.push('list');
@@ -70,18 +72,19 @@ async function listOnFeed() {
     feed,
   );
   state.addListener(() =>
-    events.push(state.loading ? 'spinner' : `rows ${state.items.map((row) => row.id).join(' ')}`),
+    events.push(
+      state.snapshot.loading ? 'spinner' : `rows ${state.snapshot.items.map((row) => row.id).join(' ')}`,
+    ),
   );
-  const detach = state.attach();
+  state.start();
   state.setShown(true);
-  await state.load();
+  await settle();
+  const detach = () => state.dispose();
   events.length = 0;
   return { state, events, feed, detach, serve: (items: FlyPointItem[]) => (server = items) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
-describe('FlyPointListPageState and the fly points made elsewhere', () => {
+describe('FlyPointListController and the fly points made elsewhere', () => {
   it('a deleted point leaves at once, without a request', async () => {
     const { events, feed } = await listOnFeed();
     feed.publish({ topic: 'flyPoint', id: '2', kind: 'deleted' });

@@ -1,4 +1,4 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import {
   listChangeTopics,
   pagedListChangeHandler,
@@ -36,7 +36,7 @@ export async function answerProfilePage<T>(
   }
 }
 
-export interface ProfilePagedListStateOptions<T> {
+export interface ProfilePagedListControllerOptions<T> {
   readonly fetchPage: ProfilePageFetch<T>;
   /** How the items follow the writes made elsewhere (deletes, edits, likes and favourites). */
   readonly rules: ListChangeRules<T>;
@@ -44,40 +44,65 @@ export interface ProfilePagedListStateOptions<T> {
   readonly changes?: ResourceChangeFeed;
 }
 
+export interface ProfilePagedListView<T> {
+  /**
+   * The items shown before a pull to refresh, drawn until the first page answers, so the list does
+   * not flash a spinner over itself; null otherwise.
+   */
+  readonly staleItems: readonly T[] | null;
+}
+
 /**
  * The paged list of one profile content view, keys offsets from 0, alive as long as the view. It
- * follows the change feed: a deleted item leaves at once, a like or favourite made on a detail page
- * shows on its card (and moves an item in or out of a favourites list), and any other write of its
- * kind reloads it silently, at once while it is shown, else when it shows again.
+ * follows the change feed from `start()`: a deleted item leaves at once, a like or favourite made on
+ * a detail page shows on its card (and moves an item in or out of a favourites list), and any other
+ * write of its kind reloads it silently, at once while it is shown, else when it shows again.
  */
-export class ProfilePagedListState<T> extends Listenable implements ShownAware {
-  protected readonly diagnosticName: string = 'ProfilePagedListState';
-  readonly controller = new PagingController<number, T>(0);
+export class ProfilePagedListController<T>
+  extends PageController<ProfilePagedListView<T>>
+  implements ShownAware
+{
+  protected readonly diagnosticName: string = 'ProfilePagedListController';
+  /** The pages; the list view draws them. */
+  readonly paging = new PagingController<number, T>(0);
   private _fetchPage: ProfilePageFetch<T>;
-  private _staleItems: readonly T[] | null = null;
-  private readonly _freshness: ResourceFreshness;
-  private readonly _pageListener = (offset: number, request: PageRequest<number, T>) =>
-    answerProfilePage((key) => this._fetchPage(key), offset, request);
-  private readonly _clearStale = () => {
-    if (this._staleItems === null || this.controller.status === 'loadingFirstPage') return;
-    this._staleItems = null;
-    this.notifyListeners();
-  };
+  private _freshness: ResourceFreshness | null = null;
+  private _pageShown = false;
 
-  constructor(options: ProfilePagedListStateOptions<T>) {
-    super();
-    this._fetchPage = options.fetchPage;
-    this.controller.addPageRequestListener(this._pageListener);
-    this.controller.addListener(this._clearStale);
-    this._freshness = new ResourceFreshness({
-      topics: listChangeTopics(options.rules),
+  constructor(private readonly _options: ProfilePagedListControllerOptions<T>) {
+    super({ staleItems: null });
+    this._fetchPage = _options.fetchPage;
+    const paging = this.paging;
+    const pageListener = (offset: number, request: PageRequest<number, T>) =>
+      answerProfilePage((key) => this._fetchPage(key), offset, request);
+    paging.addPageRequestListener(pageListener);
+    this.disposables.add(() => {
+      paging.removePageRequestListener(pageListener);
+      paging.dispose();
+    });
+    this.disposables.listen(paging, () => {
+      if (this.snapshot.staleItems === null || paging.status === 'loadingFirstPage') return;
+      this.setSnapshot({ staleItems: null });
+    });
+  }
+
+  /** Follows the change feed while the view is up. */
+  override start(): void {
+    if (this.disposed || this._freshness !== null) return;
+    const { paging } = this;
+    const rules = this._options.rules;
+    const freshness = new ResourceFreshness({
+      topics: listChangeTopics(rules),
       // A list that shows nothing yet is loading (or showing its error pane, which has its own retry).
       reload: () => {
-        if (this.controller.itemList !== null) this.controller.refreshSilently();
+        if (paging.itemList !== null) paging.refreshSilently();
       },
-      onChange: pagedListChangeHandler(this.controller, options.rules),
-      ...(options.changes ? { feed: options.changes } : {}),
+      onChange: pagedListChangeHandler(paging, rules),
+      shown: this._pageShown,
+      ...(this._options.changes ? { feed: this._options.changes } : {}),
     });
+    this._freshness = freshness;
+    this.disposables.add(() => freshness.dispose());
   }
 
   /** The latest fetch of the view (its props may change); the next page request asks it. */
@@ -85,19 +110,10 @@ export class ProfilePagedListState<T> extends Listenable implements ShownAware {
     this._fetchPage = fetchPage;
   }
 
-  /**
-   * The items shown before a pull to refresh, drawn until the first page answers, so the list does
-   * not flash a spinner over itself; null otherwise.
-   */
-  get staleItems(): readonly T[] | null {
-    return this._staleItems;
-  }
-
   /** Pull to refresh: drops every loaded page and starts again from offset 0 under the old items. */
   restart(): void {
-    this._staleItems = this.controller.itemList;
-    this.notifyListeners();
-    this.controller.refresh();
+    this.setSnapshot({ staleItems: this.paging.itemList });
+    this.paging.refresh();
   }
 
   /**
@@ -105,24 +121,18 @@ export class ProfilePagedListState<T> extends Listenable implements ShownAware {
    * once while shown, else when it shows again.
    */
   invalidate(): void {
-    this._freshness.invalidate();
+    this._freshness?.invalidate();
   }
 
   setShown(shown: boolean): void {
-    this._freshness.setShown(shown);
-  }
-
-  dispose(): void {
-    this._freshness.dispose();
-    this.controller.removeListener(this._clearStale);
-    this.controller.removePageRequestListener(this._pageListener);
-    this.controller.dispose();
+    this._pageShown = shown;
+    this._freshness?.setShown(shown);
   }
 }
 
 /** Reloads from the first page and settles once that page answered (for pull-to-refresh). */
-export function restartAndWait<T>(list: ProfilePagedListState<T>): Promise<void> {
-  const { controller } = list;
+export function restartAndWait<T>(list: ProfilePagedListController<T>): Promise<void> {
+  const controller = list.paging;
   list.restart();
   return new Promise((resolve) => {
     const check = () => {

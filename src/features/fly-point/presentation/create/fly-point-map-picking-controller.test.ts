@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { CameraPosition, type CameraUpdate } from '../../../../shared/map/camera-position';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { FlyPointLocationException } from '../../service/fly-point-location-service';
-import { FlyPointMapPicking } from './fly-point-map-picking';
+import { FlyPointMapPickingController } from './fly-point-map-picking-controller';
 
 const context = { dialogs: {} as never, isShown: () => true };
 
@@ -15,7 +15,7 @@ function setUp({
   const snacks: string[] = [];
   const moves: unknown[] = [];
   const refreshed: CameraPosition[] = [];
-  const picking = new FlyPointMapPicking({
+  const picking = new FlyPointMapPickingController({
     initialSelection,
     initialTarget: new LatLng(35, 105),
     initialZoom: 5,
@@ -37,11 +37,11 @@ function setUp({
   return { picking, snacks, moves, refreshed };
 }
 
-describe('FlyPointMapPicking', () => {
+describe('FlyPointMapPickingController', () => {
   it('keeps a tap inside China and centres on it without a zoom change', () => {
     const t = setUp();
     expect(t.picking.onLocationSelected(new LatLng(30, 120), 'tap')).toBe(true);
-    expect(t.picking.selected).toEqual(new LatLng(30, 120));
+    expect(t.picking.snapshot.selected).toEqual(new LatLng(30, 120));
     expect(t.moves).toEqual([['newLatLng', [30, 120]]]);
   });
 
@@ -54,7 +54,7 @@ describe('FlyPointMapPicking', () => {
   it('refuses a pick at longitude 73.66 and clears the selection', () => {
     const t = setUp({ initialSelection: new LatLng(30, 120) });
     expect(t.picking.onLocationSelected(new LatLng(30, 73.66), 'tap')).toBe(false);
-    expect(t.picking.selected).toBeNull();
+    expect(t.picking.snapshot.selected).toBeNull();
     expect(t.snacks).toEqual(['当前位置暂不支持高德地图展示，请在中国大陆范围内选择飞点']);
   });
 
@@ -83,11 +83,11 @@ describe('FlyPointMapPicking', () => {
   it('selects a fix at zoom 15 and refreshes the zones', async () => {
     const t = setUp();
     await t.picking.useCurrentLocation(context);
-    expect(t.picking.selected).toEqual(new LatLng(39.9, 116.4));
+    expect(t.picking.snapshot.selected).toEqual(new LatLng(39.9, 116.4));
     expect(t.moves).toEqual([['newLatLngZoom', [39.9, 116.4], 15]]);
     expect(t.picking.zoomNotifier.value).toBe(15);
     expect(t.refreshed).toHaveLength(1);
-    expect(t.picking.locating).toBe(false);
+    expect(t.picking.snapshot.locating).toBe(false);
   });
 
   it.each([
@@ -106,8 +106,8 @@ describe('FlyPointMapPicking', () => {
     const t = setUp({ ...options, initialSelection: new LatLng(30, 120) });
     await t.picking.useCurrentLocation(context);
     expect(t.snacks).toEqual([message]);
-    expect(t.picking.selected).toEqual(new LatLng(30, 120));
-    expect(t.picking.locating).toBe(false);
+    expect(t.picking.snapshot.selected).toEqual(new LatLng(30, 120));
+    expect(t.picking.snapshot.locating).toBe(false);
   });
 
   it('ignores a second tap while locating', async () => {

@@ -3,7 +3,11 @@ import { ApiException } from '../../../../shared/network/api-exception';
 import { PagingController } from '../../../../shared/widgets/paging/paging-controller';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { SquareItemType, SquareListItem, squareListChangeRules } from '../../../square';
-import { answerProfilePage, ProfilePagedListState, restartAndWait } from './profile-paged-list-state';
+import {
+  answerProfilePage,
+  ProfilePagedListController,
+  restartAndWait,
+} from './profile-paged-list-controller';
 
 async function firstPage(fetch: (offset: number) => Promise<readonly number[]>, key = 0) {
   const controller = new PagingController<number, number>(key);
@@ -40,7 +44,7 @@ describe('profile list pages', () => {
   });
 });
 
-describe('ProfilePagedListState following the writes made elsewhere', () => {
+describe('ProfilePagedListController following the writes made elsewhere', () => {
   const post = (id: string, like = 1) =>
     new SquareListItem({
       type: SquareItemType.post,
@@ -60,7 +64,7 @@ describe('ProfilePagedListState following the writes made elsewhere', () => {
   async function loaded(pages: Array<SquareListItem[]>, options: { favourites?: boolean } = {}) {
     const changes = new ResourceChangeFeed();
     const events: string[] = [];
-    const list = new ProfilePagedListState<SquareListItem>({
+    const list = new ProfilePagedListController<SquareListItem>({
       fetchPage: async (offset) => {
         events.push(`fetch ${offset}`);
         return pages.shift() ?? [];
@@ -68,10 +72,11 @@ describe('ProfilePagedListState following the writes made elsewhere', () => {
       rules: squareListChangeRules(SquareItemType.post, { favourites: options.favourites ?? false }),
       changes,
     });
-    const { controller } = list;
+    const controller = list.paging;
     controller.addListener(() =>
       events.push(`${controller.status} ${controller.itemList?.map((item) => item.id).join(',') ?? '-'}`),
     );
+    list.start();
     list.setShown(true);
     controller.requestNextPage();
     await flush();
@@ -148,10 +153,10 @@ describe('ProfilePagedListState following the writes made elsewhere', () => {
     expect(events).toEqual(['fetch 0', 'completed a,b']);
     events.length = 0;
     const stale: Array<string | undefined> = [];
-    list.addListener(() => stale.push(list.staleItems?.map((item) => item.id).join(',')));
+    list.addListener(() => stale.push(list.snapshot.staleItems?.map((item) => item.id).join(',')));
     const pulled = restartAndWait(list);
     expect(controller.status).toBe('loadingFirstPage');
-    expect(list.staleItems?.map((item) => item.id)).toEqual(['a', 'b']);
+    expect(list.snapshot.staleItems?.map((item) => item.id)).toEqual(['a', 'b']);
     controller.requestNextPage();
     await pulled;
     expect(events).toEqual(['loadingFirstPage -', 'fetch 0', 'completed c']);

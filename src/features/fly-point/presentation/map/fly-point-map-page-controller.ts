@@ -1,5 +1,6 @@
-import { describeError, logDiagnostic } from '../../../../base/logger';
-import { Listenable, ValueNotifier } from '../../../../base/listenable';
+import { describeError, logDebugLine, logDiagnostic } from '../../../../base/logger';
+import { ValueNotifier } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
@@ -23,7 +24,13 @@ import {
 } from '../../../../shared/map/fly-point-zoom-tier';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import type { MapConfigStore } from '../../../../shared/map/map-config-store';
-import { BitmapDescriptor, InfoWindow, Marker } from '../../../../shared/map/map-overlays';
+import {
+  BitmapDescriptor,
+  InfoWindow,
+  Marker,
+  type Polygon,
+  type TileOverlay,
+} from '../../../../shared/map/map-overlays';
 import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
 import { buildNativeLoginRoute } from '../../../../shared/navigation/auth-login-route';
 import type { FlyPointRepository } from '../../data/fly-point-repository';
@@ -100,7 +107,76 @@ function guard<T>(promise: Promise<T>): Promise<Guarded<T>> {
 
 const emptyResult: Promise<Guarded<FlyPointItem[]>> = Promise.resolve({ ok: true, value: [] });
 
-export interface FlyPointMapPageModelOptions {
+/** What the page needs of the fly-safe overlay (`DjiFlySafeOverlayController`). */
+export interface FlyPointMapDjiOverlay {
+  readonly visible: boolean;
+  readonly isFeatureEnabledByConfig: boolean;
+  readonly polygons: readonly Polygon[];
+  refreshForCamera(camera: CameraPosition): Promise<void>;
+  toggleOverlay(): void;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+}
+
+/** What the page needs of the airspace overlay (`UomMapOverlayController`). */
+export interface FlyPointMapUomOverlay {
+  readonly layer: unknown;
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly visible: boolean;
+  readonly isFeatureEnabledByConfig: boolean;
+  readonly toggleText: string;
+  readonly tileOverlays: readonly TileOverlay[];
+  toggleOverlay(): void;
+  retryLayer(): Promise<void>;
+  /** Its state in one line, for the debug log. */
+  toString(): string;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  dispose(): void;
+}
+
+/** The map's two no-fly overlays, built when the page starts and disposed with it. */
+export interface FlyPointMapOverlays {
+  readonly dji: FlyPointMapDjiOverlay;
+  readonly uom: FlyPointMapUomOverlay;
+}
+
+/** The airspace chip: loading or failed before a layer came, the layer's toggle after. */
+export type FlyPointMapUomChip =
+  | { readonly kind: 'loading' | 'failed' }
+  | { readonly kind: 'layer'; readonly label: string; readonly active: boolean };
+
+export interface FlyPointMapPageView {
+  readonly flyPoints: readonly FlyPointItem[];
+  readonly markerModels: readonly FlyPointMapMarkerModel<FlyPointItem>[];
+  /** The markers for the map: rebuilt when the models, an icon or the location change. */
+  readonly markers: readonly Marker[];
+  /** Grid: the sum of the cells; otherwise the fly points. */
+  readonly badgeCount: number;
+  readonly selected: FlyPointItem | null;
+  readonly loading: boolean;
+  readonly grid: boolean;
+  readonly loadFailed: boolean;
+  readonly viewportReady: boolean;
+  readonly mapFailed: boolean;
+  readonly onlyMine: boolean;
+  readonly locating: boolean;
+  /** The zoom has reached the airspace layer's minimum zoom (its tiles show only from there). */
+  readonly uomZoom: boolean;
+  /** Changes when the map widget is to be built anew. */
+  readonly mapGeneration: number;
+  readonly initialCamera: CameraPosition;
+  readonly polygons: readonly Polygon[];
+  /** The airspace tiles: none below the layer's minimum zoom. */
+  readonly tileOverlays: readonly TileOverlay[];
+  /** The "DJI限飞区" chip; null while the feature is off. */
+  readonly djiChip: { readonly active: boolean } | null;
+  readonly uomChip: FlyPointMapUomChip | null;
+}
+
+export interface FlyPointMapPageControllerOptions {
   readonly initialViewport: FlyPointMapViewport | null;
   readonly onlyMine: boolean;
   readonly repository: Pick<FlyPointRepository, 'listGrid' | 'listByBbox' | 'listLatest' | 'listMy' | 'get'>;
@@ -115,11 +191,8 @@ export interface FlyPointMapPageModelOptions {
     FlyPointMarkerIcons,
     'prepareMapMarkerIcon' | 'resolveMarkerIcon' | 'resolveClusterIcon'
   >;
-  readonly dji: {
-    readonly visible: boolean;
-    refreshForCamera(camera: CameraPosition): Promise<void>;
-    toggleOverlay(): void;
-  };
+  /** Builds the no-fly overlays; called once, when the page starts. */
+  readonly overlays: () => FlyPointMapOverlays;
   readonly locationService: () => FlyPointLocationService;
   /** Asks for the location permission (with its notice) when needed. */
   readonly requestLocationPermission: () => Promise<boolean>;
@@ -139,34 +212,22 @@ export interface FlyPointMapPageModelOptions {
 /**
  * The state and actions of the fly-point map page, apart from drawing: fetches by zoom tier with
  * overlapping fetches ordered by a generation, the markers, the camera, location, only-mine,
- * creation and detail. A fly point created or deleted elsewhere fetches again: at once while the
- * map is shown, else once when it shows again; the creation and detail pages it opened itself are
- * followed by their own fetch instead.
+ * creation and detail, and the chips of the no-fly overlays. A fly point created or deleted
+ * elsewhere fetches again: at once while the map is shown, else once when it shows again; the
+ * creation and detail pages it opened itself are followed by their own fetch instead.
  */
-export class FlyPointMapPageModel extends Listenable {
-  protected readonly diagnosticName: string = 'FlyPointMapPageModel';
-  flyPoints: readonly FlyPointItem[] = [];
-  markerModels: readonly FlyPointMapMarkerModel<FlyPointItem>[] = [];
-  selected: FlyPointItem | null = null;
-  loading = false;
-  grid = false;
-  loadFailed = false;
-  viewportReady = false;
-  mapFailed = false;
-  onlyMine: boolean;
-  locating = false;
-  /** The zoom has reached the airspace layer's minimum zoom (its tiles show only from there). */
-  uomZoom = false;
-  policy = FlyPointZoomTierPolicy.forTier(FlyPointZoomTier.nation);
-  fetchGeneration = 0;
-  mapGeneration = 0;
-  initialCamera = defaultCamera;
+export class FlyPointMapPageController extends PageController<FlyPointMapPageView> {
+  protected readonly diagnosticName: string = 'FlyPointMapPageController';
+  /** Where the camera rested last; the next fetch asks for the area around it. */
   settledCamera: CameraPosition | null = null;
-  liveCamera: CameraPosition | null = null;
-  userLocation: LatLng | null = null;
-  controller: AMapController | null = null;
+  /** The zoom of every frame of a move, for the zoom buttons (the page is not drawn again for it). */
   readonly zoomNotifier: ValueNotifier<number>;
-  private _markers: Marker[] | null = null;
+  private _policy = FlyPointZoomTierPolicy.forTier(FlyPointZoomTier.nation);
+  private _fetchGeneration = 0;
+  private _liveCamera: CameraPosition | null = null;
+  private _userLocation: LatLng | null = null;
+  private _map: AMapController | null = null;
+  private _overlays: FlyPointMapOverlays | null = null;
   private _debounce: unknown = null;
   /**
    * What the last fetch asked for (box, tier, only-mine); cleared when none of its queries succeeded.
@@ -175,40 +236,89 @@ export class FlyPointMapPageModel extends Listenable {
    */
   private _lastFetchKey: string | null = null;
   private _lastLoggedIn: boolean;
-  private _disposed = false;
-  private readonly _timers: NonNullable<FlyPointMapPageModelOptions['timers']>;
-  private readonly _onSession = () => this._handleAuthChanged();
-  private readonly _onZoom = () => this._updateUomZoom();
-  private readonly _onConfig = () => this._updateUomZoom();
-  private readonly _freshness: ResourceFreshness;
+  private _started = false;
+  private readonly _timers: NonNullable<FlyPointMapPageControllerOptions['timers']>;
+  private _freshness: ResourceFreshness | null = null;
+  private _pageShown = false;
   /** The creation page or a detail page opened here is up: its change is fetched when it returns. */
   private _awaiting: 'create' | 'detail' | null = null;
 
-  constructor(private readonly _o: FlyPointMapPageModelOptions) {
-    super();
-    this.onlyMine = _o.onlyMine;
-    this.zoomNotifier = new ValueNotifier(_o.initialViewport?.zoom ?? 5, 'FlyPointMapPageModel.zoom');
+  constructor(private readonly _o: FlyPointMapPageControllerOptions) {
+    const zoom = _o.initialViewport?.zoom ?? 5;
+    super({
+      flyPoints: [],
+      markerModels: [],
+      markers: [],
+      badgeCount: 0,
+      selected: null,
+      loading: false,
+      grid: false,
+      loadFailed: false,
+      viewportReady: false,
+      mapFailed: false,
+      onlyMine: _o.onlyMine,
+      locating: false,
+      uomZoom: zoom >= _o.mapConfigStore.config.uom.minZoom,
+      mapGeneration: 0,
+      initialCamera: defaultCamera,
+      polygons: [],
+      tileOverlays: [],
+      djiChip: null,
+      uomChip: null,
+    });
+    this.zoomNotifier = new ValueNotifier(zoom, 'FlyPointMapPageController.zoom');
     this._timers = _o.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     };
     this._lastLoggedIn = _o.session.isLoggedIn;
-    _o.session.addListener(this._onSession);
-    this.uomZoom = this.zoomNotifier.value >= this._uomMinZoom();
-    this.zoomNotifier.addListener(this._onZoom);
-    _o.mapConfigStore.addListener(this._onConfig);
-    _o.icons.prepareMapMarkerIcon(this.policy.markerIconSize);
-    this._freshness = new ResourceFreshness({
+    // Its own notifier: nothing outside to let go of.
+    this.zoomNotifier.addListener(() => this._updateUomZoom());
+  }
+
+  /**
+   * The page is up: it follows the session, the map settings and the change feed, builds the no-fly
+   * overlays, and restores the camera for the first fetch.
+   */
+  override start(): void {
+    if (this.disposed || this._started) return;
+    this._started = true;
+    const o = this._o;
+    this._lastLoggedIn = o.session.isLoggedIn;
+    this.disposables.listen(o.session, () => this._handleAuthChanged());
+    this.disposables.listen(o.mapConfigStore, () => this._updateUomZoom());
+    const freshness = new ResourceFreshness({
       topics: ['flyPoint'],
       reload: () => void this.fetchMarkers(),
       onChange: (change) => this._onFlyPointChange(change),
-      ...(_o.changes ? { feed: _o.changes } : {}),
+      shown: this._pageShown,
+      ...(o.changes ? { feed: o.changes } : {}),
     });
+    this._freshness = freshness;
+    this.disposables.add(() => freshness.dispose());
+    const overlays = o.overlays();
+    this._overlays = overlays;
+    this.disposables.add(() => {
+      this._overlays = null;
+      overlays.dji.dispose();
+      overlays.uom.dispose();
+    });
+    this.disposables.listen(overlays.dji, () => this._publishOverlays());
+    this.disposables.listen(overlays.uom, () => this._publishOverlays());
+    this.disposables.add(() => {
+      if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
+      this._map?.disponse();
+      this._map = null;
+    });
+    this._publishOverlays();
+    o.icons.prepareMapMarkerIcon(this._policy.markerIconSize);
+    void this.restoreViewportAndFetch();
   }
 
   /** Whether the map is on screen: a change heard while it is not fetches when it shows. */
   setShown(shown: boolean): void {
-    if (!this._disposed) this._freshness.setShown(shown);
+    this._pageShown = shown;
+    if (!this.disposed) this._freshness?.setShown(shown);
   }
 
   private _onFlyPointChange(change: ResourceChange): boolean {
@@ -227,17 +337,40 @@ export class FlyPointMapPageModel extends Listenable {
     }
   }
 
-  get shown(): boolean {
-    return !this._disposed;
+  /** The overlays' chips, polygons and tiles as the page draws them, with `changes` of its own. */
+  private _publishOverlays(changes: Partial<FlyPointMapPageView> = {}): void {
+    const overlays = this._overlays;
+    if (overlays === null) {
+      this.patch(changes);
+      return;
+    }
+    const { dji, uom } = overlays;
+    const uomZoom = changes.uomZoom ?? this.snapshot.uomZoom;
+    const tileOverlays = uomZoom ? uom.tileOverlays : [];
+    logDebugLine(
+      `[fly_point_map_page] build: uomController=${uom.toString()}, enabled=${uom.visible}, layer=${uom.layer === null ? 'null' : 'non-null'}, tileOverlays=${tileOverlays.map((o) => o.toString()).join(', ')}`,
+    );
+    let uomChip: FlyPointMapUomChip | null = null;
+    if (uom.layer !== null) uomChip = { kind: 'layer', label: uom.toggleText, active: uom.visible };
+    else if ((uom.loading || uom.failed) && uom.isFeatureEnabledByConfig)
+      uomChip = { kind: uom.failed ? 'failed' : 'loading' };
+    this.patch({
+      ...changes,
+      polygons: dji.polygons,
+      tileOverlays,
+      djiChip: dji.isFeatureEnabledByConfig ? { active: dji.visible } : null,
+      uomChip,
+    });
   }
 
-  /** Grid: the sum of the cells; otherwise the fly points. */
-  get badgeCount(): number {
-    if (!this.grid) return this.flyPoints.length;
-    return this.markerModels.reduce(
-      (sum, model) => sum + (model instanceof FlyPointMapMarkerGridCell ? model.count : 0),
-      0,
-    );
+  /** The airspace chip's "重试禁飞区". */
+  retryUomLayer(): void {
+    void this._overlays?.uom.retryLayer();
+  }
+
+  /** The airspace layer's chip: shows or hides its tiles. */
+  toggleUomOverlay(): void {
+    this._overlays?.uom.toggleOverlay();
   }
 
   /** Where the camera starts: a valid given viewport as it is, else the stored one, else the default. */
@@ -248,76 +381,67 @@ export class FlyPointMapPageModel extends Listenable {
         ? given
         : ((await this._o.viewportStore.load()) ?? FlyPointMapViewport.defaultViewport);
     const camera = viewport.toCameraPosition();
-    this.initialCamera = camera;
     this.settledCamera = camera;
-    this.liveCamera = camera;
-    if (this._disposed) return;
+    this._liveCamera = camera;
+    if (this.disposed) return;
     this._handCameraToDji(camera);
-    this.viewportReady = true;
     this.zoomNotifier.value = camera.zoom;
-    this._notify();
+    this.patch({ initialCamera: camera, viewportReady: true });
     const schedule = this._o.scheduleFrame ?? ((run: () => void) => requestAnimationFrame(() => run()));
     schedule(() => {
-      if (this._disposed) return;
+      if (this.disposed) return;
       void this.fetchMarkers();
       void this._warmUpGps();
     });
   }
 
-  /** The markers for the map: cached until the models, an icon or the location change. */
-  get markers(): Marker[] {
-    if (this._markers !== null) return this._markers;
-    const markers: Marker[] = this.markerModels.map((model) =>
+  /** The markers of the models and the location. */
+  private _buildMarkers(models: readonly FlyPointMapMarkerModel<FlyPointItem>[]): Marker[] {
+    const markers: Marker[] = models.map((model) =>
       model.kind === 'leaf'
         ? this._markerForLeaf(model.item, model.useAvatarIcon)
         : this._markerForCluster(model),
     );
-    if (this.userLocation !== null) {
+    if (this._userLocation !== null) {
       markers.push(
         new Marker({
           id: 'fly-point-current-location',
           icon: BitmapDescriptor.defaultMarker,
           infoWindowEnable: true,
           infoWindow: new InfoWindow({ title: flyPointMapTexts.currentLocation }),
-          position: this.userLocation,
+          position: this._userLocation,
           zIndex: 130,
         }),
       );
     }
-    this._markers = markers;
     return markers;
   }
 
   /** An icon became ready: markers are rebuilt with it. */
   iconsChanged(): void {
-    this._markers = null;
-    this._notify();
+    this.patch({ markers: this._buildMarkers(this.snapshot.markerModels) });
   }
 
   async fetchMarkers(): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const request = this._fetchRequest();
     // A map without a size has no area to ask for.
     if (request === null) return;
     const { tier, policy, bounds } = request;
     this._lastFetchKey = request.key;
-    this.fetchGeneration += 1;
-    const generation = this.fetchGeneration;
-    this.loading = true;
-    this.policy = policy;
-    this._notify();
+    this._fetchGeneration += 1;
+    const generation = this._fetchGeneration;
+    this._policy = policy;
+    this.patch({ loading: true });
     this._o.icons.prepareMapMarkerIcon(policy.markerIconSize);
-    const current = () => !this._disposed && generation === this.fetchGeneration;
+    const current = () => !this.disposed && generation === this._fetchGeneration;
     try {
       await this._runFetch(bounds, tier, policy, current);
     } catch (error) {
       if (current()) this._lastFetchKey = null;
       logDiagnostic('FlyPointMapPage', 'fetch failed', error);
     } finally {
-      if (current()) {
-        this.loading = false;
-        this._notify();
-      }
+      if (current()) this.patch({ loading: false });
     }
   }
 
@@ -342,7 +466,7 @@ export class FlyPointMapPageModel extends Listenable {
     const round = (degrees: number) => degrees.toFixed(6);
     const key = [
       tier,
-      this.onlyMine,
+      this.snapshot.onlyMine,
       round(bounds.minLatitude),
       round(bounds.maxLatitude),
       round(bounds.minLongitude),
@@ -365,7 +489,7 @@ export class FlyPointMapPageModel extends Listenable {
     current: () => boolean,
   ): Promise<void> {
     const repository = this._o.repository;
-    const onlyMine = this.onlyMine;
+    const onlyMine = this.snapshot.onlyMine;
     let failed = false;
     let succeeded = false;
     const count = (result: Guarded<unknown>) => {
@@ -440,26 +564,31 @@ export class FlyPointMapPageModel extends Listenable {
 
     if (!current()) return;
     if (failed && !succeeded) this._lastFetchKey = null;
-    this.flyPoints = flyPoints;
-    this.markerModels = [...models];
-    this._markers = null;
-    this.grid = gridUsed;
     const nothing = flyPoints.length === 0 && models.length === 0;
-    this.loadFailed = failed && !succeeded && nothing;
-    if (this.selected !== null) {
-      const id = this.selected.id;
-      this.selected = flyPoints.find((point) => point.id === id) ?? null;
-    }
-    this._notify();
+    const selected = this.snapshot.selected;
+    this.patch({
+      flyPoints,
+      markerModels: [...models],
+      markers: this._buildMarkers(models),
+      grid: gridUsed,
+      badgeCount: gridUsed
+        ? models.reduce(
+            (sum, model) => sum + (model instanceof FlyPointMapMarkerGridCell ? model.count : 0),
+            0,
+          )
+        : flyPoints.length,
+      loadFailed: failed && !succeeded && nothing,
+      selected: selected === null ? null : (flyPoints.find((point) => point.id === selected.id) ?? null),
+    });
     if (failed && !succeeded && nothing) this._o.toast(flyPointMapTexts.loadFailed);
-    if (this._o.dji.visible && this.settledCamera !== null)
-      void this._o.dji.refreshForCamera(this.settledCamera);
+    const dji = this._overlays?.dji;
+    if (dji?.visible === true && this.settledCamera !== null) void dji.refreshForCamera(this.settledCamera);
   }
 
   private _markerForLeaf(flyPoint: FlyPointItem, useAvatarIcon: boolean): Marker {
     return new Marker({
       id: `fly-point-${flyPoint.id}`,
-      icon: this._o.icons.resolveMarkerIcon(flyPoint, useAvatarIcon, this.policy.markerIconSize),
+      icon: this._o.icons.resolveMarkerIcon(flyPoint, useAvatarIcon, this._policy.markerIconSize),
       infoWindowEnable: true,
       infoWindow: new InfoWindow({ snippet: flyPointSnippet(flyPoint) }),
       position: flyPointMapPosition(flyPoint.latitude, flyPoint.longitude),
@@ -481,33 +610,35 @@ export class FlyPointMapPageModel extends Listenable {
   }
 
   select(flyPoint: FlyPointItem | null): void {
-    this.selected = flyPoint;
-    this._notify();
+    this.patch({ selected: flyPoint });
+  }
+
+  /** The info card's detail button. */
+  openSelectedDetail(): Promise<void> {
+    const selected = this.snapshot.selected;
+    return selected === null ? Promise.resolve() : this.openDetail(selected);
   }
 
   async zoomTowardsWgs(latitude: number, longitude: number): Promise<void> {
     const zoom = clampFlyPointZoom(
-      (this.settledCamera ?? this.liveCamera ?? defaultCamera).zoom + this.policy.clusterTapZoomStep,
+      (this.settledCamera ?? this._liveCamera ?? defaultCamera).zoom + this._policy.clusterTapZoomStep,
     );
-    this.selected = null;
-    this._notify();
+    this.patch({ selected: null });
     try {
-      await this.controller?.moveCamera(
-        CameraUpdate.newLatLngZoom(flyPointMapPosition(latitude, longitude), zoom),
-      );
+      await this._map?.moveCamera(CameraUpdate.newLatLngZoom(flyPointMapPosition(latitude, longitude), zoom));
     } catch {
       // The fetch follows from the camera's rest; a failed move changes nothing.
     }
   }
 
   onCameraMove(position: CameraPosition): void {
-    this.liveCamera = position;
+    this._liveCamera = position;
     this.zoomNotifier.value = position.zoom;
   }
 
   onCameraMoveEnd(position: CameraPosition): void {
     this.settledCamera = position;
-    this.liveCamera = position;
+    this._liveCamera = position;
     this.zoomNotifier.value = position.zoom;
     this._handCameraToDji(position);
     void this._o.viewportStore.save(
@@ -526,9 +657,9 @@ export class FlyPointMapPageModel extends Listenable {
 
   /** The "DJI限飞区" chip: shown, the overlay asks for the zones around the map's camera of now. */
   toggleDjiOverlay(): void {
-    const camera = this.liveCamera ?? this.settledCamera;
+    const camera = this._liveCamera ?? this.settledCamera;
     if (camera !== null) this._handCameraToDji(camera);
-    this._o.dji.toggleOverlay();
+    this._overlays?.dji.toggleOverlay();
   }
 
   /**
@@ -537,54 +668,46 @@ export class FlyPointMapPageModel extends Listenable {
    * the overlay's starting point. While it is shown, the fetch after each camera rest asks.
    */
   private _handCameraToDji(camera: CameraPosition): void {
-    if (!this._o.dji.visible) void this._o.dji.refreshForCamera(camera);
+    const dji = this._overlays?.dji;
+    if (dji !== undefined && !dji.visible) void dji.refreshForCamera(camera);
   }
 
   mapCreated(controller: AMapController): void {
-    this.controller = controller;
-    if (this.mapFailed) {
-      this.mapFailed = false;
-      this._notify();
-    }
+    this._map = controller;
+    if (this.snapshot.mapFailed) this.patch({ mapFailed: false });
   }
 
   mapCreateFailed(error: unknown): void {
     logDiagnostic('FlyPointMapPage', `failed to create AMapWidget: ${describeError(error)}`);
-    if (this._disposed || this.mapFailed) return;
-    this.mapFailed = true;
-    this.controller = null;
-    this._notify();
+    if (this.disposed || this.snapshot.mapFailed) return;
+    this._map = null;
+    this.patch({ mapFailed: true });
   }
 
   async retryMap(): Promise<void> {
-    if (this._disposed) return;
-    this.mapFailed = false;
-    this.controller = null;
-    this.mapGeneration += 1;
-    this._notify();
+    if (this.disposed) return;
+    this._map = null;
+    this.patch({ mapFailed: false, mapGeneration: this.snapshot.mapGeneration + 1 });
     await this._o.mapConfigStore.refresh();
-    if (this._disposed) return;
-    this.mapGeneration += 1;
-    this._notify();
+    if (this.disposed) return;
+    this.patch({ mapGeneration: this.snapshot.mapGeneration + 1 });
   }
 
   zoomBy(direction: 1 | -1): void {
-    const camera = this.liveCamera ?? this.settledCamera ?? defaultCamera;
+    const camera = this._liveCamera ?? this.settledCamera ?? defaultCamera;
     const zoom = nextFlyPointMapZoom(direction, camera.zoom);
     this.zoomNotifier.value = zoom;
-    this.controller?.moveCamera(CameraUpdate.newLatLngZoom(camera.target, zoom)).catch(() => undefined);
+    this._map?.moveCamera(CameraUpdate.newLatLngZoom(camera.target, zoom)).catch(() => undefined);
   }
 
   async toggleOnlyMine(): Promise<void> {
-    const next = !this.onlyMine;
+    const next = !this.snapshot.onlyMine;
     if (next && !this._o.session.isLoggedIn) {
       void this._o.push(buildNativeLoginRoute('/fly-points?mine=1'));
       return;
     }
-    if (this._disposed) return;
-    this.onlyMine = next;
-    this.selected = null;
-    this._notify();
+    if (this.disposed) return;
+    this.patch({ onlyMine: next, selected: null });
     await this.fetchMarkers();
   }
 
@@ -592,9 +715,8 @@ export class FlyPointMapPageModel extends Listenable {
     const id = pathSegmentOf(flyPoint.id);
     if (id === null) return;
     const result = await this._pushAwaiting(`/fly-point/${id}`, 'detail');
-    if (this._disposed || result !== true) return;
-    this.selected = null;
-    this._notify();
+    if (this.disposed || result !== true) return;
+    this.patch({ selected: null });
     await this.fetchMarkers();
   }
 
@@ -604,14 +726,14 @@ export class FlyPointMapPageModel extends Listenable {
       return;
     }
     const id = await this._pushAwaiting('/fly-point/create', 'create');
-    if (this._disposed || typeof id !== 'string' || id === '') return;
+    if (this.disposed || typeof id !== 'string' || id === '') return;
     await this.fetchMarkers();
-    if (this._disposed) return;
+    if (this.disposed) return;
     try {
       const created = await this._o.repository.get(id);
       const position = flyPointMapPosition(created.latitude, created.longitude);
-      await this.controller?.moveCamera(CameraUpdate.newLatLngZoom(position, 11));
-      if (this._disposed) return;
+      await this._map?.moveCamera(CameraUpdate.newLatLngZoom(position, 11));
+      if (this.disposed) return;
       this.select(created);
     } catch {
       // The fetch has run; loading the new point or moving to it may fail quietly.
@@ -619,32 +741,28 @@ export class FlyPointMapPageModel extends Listenable {
   }
 
   async useCurrentLocation(): Promise<void> {
-    if (this.locating) return;
+    if (this.snapshot.locating) return;
     const cached = this._o.locationService().getCachedLocation();
     if (cached !== null) {
       this._moveToLocation(cached);
       void this._silentRefreshLocation();
       return;
     }
-    this.locating = true;
-    this._notify();
+    this.patch({ locating: true });
     try {
       const granted = await this._o.requestLocationPermission();
-      if (this._disposed) return;
+      if (this.disposed) return;
       if (!granted) {
         this._o.snackBar(flyPointMapTexts.permissionDenied);
         return;
       }
       const fix = await this._o.locationService().getCurrentLocation();
-      if (!this._disposed) this._moveToLocation(fix);
+      if (!this.disposed) this._moveToLocation(fix);
     } catch (error) {
       const text = error instanceof Error ? error.message : '';
       this._o.snackBar(localizeUserMessage(text, flyPointMapTexts.locateFailed));
     } finally {
-      if (!this._disposed) {
-        this.locating = false;
-        this._notify();
-      }
+      this.patch({ locating: false });
     }
   }
 
@@ -653,24 +771,23 @@ export class FlyPointMapPageModel extends Listenable {
       this._o.snackBar(flyPointMapTexts.outsideChina);
       return false;
     }
-    this.userLocation = fix;
-    this.selected = null;
-    this._markers = null;
-    this._notify();
-    this.controller?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15)).catch(() => undefined);
+    this._showUserLocation(fix);
+    this._map?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15)).catch(() => undefined);
     return true;
+  }
+
+  private _showUserLocation(fix: LatLng): void {
+    this._userLocation = fix;
+    this.patch({ selected: null, markers: this._buildMarkers(this.snapshot.markerModels) });
   }
 
   private async _silentRefreshLocation(): Promise<void> {
     try {
-      if (!(await this._o.requestLocationPermission()) || this._disposed) return;
+      if (!(await this._o.requestLocationPermission()) || this.disposed) return;
       const fix = await this._o.locationService().getCurrentLocation();
-      if (this._disposed || !isInChinaBox(fix.latitude, fix.longitude)) return;
-      this.userLocation = fix;
-      this.selected = null;
-      this._markers = null;
-      this._notify();
-      await this.controller?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15));
+      if (this.disposed || !isInChinaBox(fix.latitude, fix.longitude)) return;
+      this._showUserLocation(fix);
+      await this._map?.moveCamera(CameraUpdate.newLatLngZoom(fix, 15));
     } catch {
       // Silent by design.
     }
@@ -692,36 +809,16 @@ export class FlyPointMapPageModel extends Listenable {
   // Only a change of the flag rebuilds the page: the zoom itself changes on every frame of a move.
   private _updateUomZoom(): void {
     const reached = this.zoomNotifier.value >= this._uomMinZoom();
-    if (reached === this.uomZoom) return;
-    this.uomZoom = reached;
-    this._notify();
+    if (reached === this.snapshot.uomZoom) return;
+    this._publishOverlays({ uomZoom: reached });
   }
 
   private _handleAuthChanged(): void {
     const loggedIn = this._o.session.isLoggedIn;
     if (loggedIn === this._lastLoggedIn) return;
     this._lastLoggedIn = loggedIn;
-    if (this._disposed) return;
-    if (!loggedIn && this.onlyMine) {
-      this.onlyMine = false;
-      this.selected = null;
-      this._notify();
-    }
+    if (this.disposed) return;
+    if (!loggedIn && this.snapshot.onlyMine) this.patch({ onlyMine: false, selected: null });
     void this.fetchMarkers();
-  }
-
-  dispose(): void {
-    this._disposed = true;
-    this._freshness.dispose();
-    this._o.session.removeListener(this._onSession);
-    this.zoomNotifier.removeListener(this._onZoom);
-    this._o.mapConfigStore.removeListener(this._onConfig);
-    if (this._debounce !== null) this._timers.clearTimeout(this._debounce);
-    this.controller?.disponse();
-    this.controller = null;
-  }
-
-  private _notify(): void {
-    if (!this._disposed) this.notifyListeners();
   }
 }

@@ -12,11 +12,13 @@ import { FlyPointGridCellItem, FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointMapViewport } from '../../model/fly-point-map-viewport';
 import {
   flyPointSnippet,
-  FlyPointMapPageModel,
+  FlyPointMapPageController,
   mergeUniqueById,
   shortFlyPointText,
-  type FlyPointMapPageModelOptions,
-} from './fly-point-map-page-model';
+  type FlyPointMapDjiOverlay,
+  type FlyPointMapPageControllerOptions,
+  type FlyPointMapUomOverlay,
+} from './fly-point-map-page-controller';
 import { FlyPointMarkerIcons } from './fly-point-marker-icons';
 
 const point = (id: string, latitude: number, longitude: number, username = 'akai', description = '') =>
@@ -42,7 +44,36 @@ class Timers {
   }
 }
 
-function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
+/** A fly-safe overlay that draws nothing; `overrides` stand in for what a test follows. */
+const fakeDji = (overrides: Partial<FlyPointMapDjiOverlay> = {}): FlyPointMapDjiOverlay => ({
+  visible: false,
+  isFeatureEnabledByConfig: true,
+  polygons: [],
+  refreshForCamera: async () => undefined,
+  toggleOverlay: () => undefined,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+  dispose: () => undefined,
+  ...overrides,
+});
+
+/** An airspace overlay without a layer. */
+const noUom: FlyPointMapUomOverlay = {
+  layer: null,
+  loading: false,
+  failed: false,
+  visible: false,
+  isFeatureEnabledByConfig: false,
+  toggleText: '',
+  tileOverlays: [],
+  toggleOverlay: () => undefined,
+  retryLayer: async () => undefined,
+  addListener: () => undefined,
+  removeListener: () => undefined,
+  dispose: () => undefined,
+};
+
+function setup(overrides: Partial<FlyPointMapPageControllerOptions> = {}) {
   const repository = {
     listGrid: vi.fn(async (..._args: unknown[]): Promise<FlyPointGridCellItem[]> => []),
     listByBbox: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
@@ -61,7 +92,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
     disponse: vi.fn(),
   } as unknown as AMapController;
   const timers = new Timers();
-  const model = new FlyPointMapPageModel({
+  const model = new FlyPointMapPageController({
     initialViewport: null,
     onlyMine: false,
     repository,
@@ -75,7 +106,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
       resolveMarkerIcon: () => BitmapDescriptor.defaultMarker,
       resolveClusterIcon: () => BitmapDescriptor.defaultMarker,
     },
-    dji: { visible: false, refreshForCamera: async () => undefined, toggleOverlay: () => undefined },
+    overlays: () => ({ dji: fakeDji(), uom: noUom }),
     locationService: () => ({
       getCurrentLocation: async () => new LatLng(39.9, 116.4),
       getCachedLocation: () => null,
@@ -99,7 +130,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
   return { model, repository, toast, moves, timers, at, settle, session };
 }
 
-describe('FlyPointMapPageModel fetch', () => {
+describe('FlyPointMapPageController fetch', () => {
   it('makes one fetch 500 ms after the last of three quick rests', async () => {
     const { model, repository, timers, at } = setup();
     model.onCameraMoveEnd(at(8));
@@ -132,8 +163,8 @@ describe('FlyPointMapPageModel fetch', () => {
       false,
     );
     expect(repository.listByBbox.mock.calls[0]![4]).toBe(50);
-    expect(model.grid).toBe(false);
-    expect(model.markerModels.map((m) => m.kind).sort()).toEqual(['cluster', 'leaf']);
+    expect(model.snapshot.grid).toBe(false);
+    expect(model.snapshot.markerModels.map((m) => m.kind).sort()).toEqual(['cluster', 'leaf']);
   });
 
   it('with a non-empty grid shows the sum of the cells and draws no own point', async () => {
@@ -145,10 +176,10 @@ describe('FlyPointMapPageModel fetch', () => {
     repository.listMy.mockResolvedValue([point('mine', 35, 105), point('far', 10, 60)]);
     model.settledCamera = at(5, 35, 105);
     await model.fetchMarkers();
-    expect(model.badgeCount).toBe(12);
-    expect(model.markers).toHaveLength(2);
-    expect(model.markers.every((marker) => marker.zIndex === 90)).toBe(true);
-    expect(model.flyPoints.map((p) => p.id)).toEqual(['mine']);
+    expect(model.snapshot.badgeCount).toBe(12);
+    expect(model.snapshot.markers).toHaveLength(2);
+    expect(model.snapshot.markers.every((marker) => marker.zIndex === 90)).toBe(true);
+    expect(model.snapshot.flyPoints.map((p) => p.id)).toEqual(['mine']);
   });
 
   it('at zoom 10.2 asks area 94, latest 36 and own 80, and draws a point in all three once, as the own query has it', async () => {
@@ -161,8 +192,8 @@ describe('FlyPointMapPageModel fetch', () => {
     expect(repository.listByBbox.mock.calls[0]![4]).toBe(94);
     expect(repository.listLatest).toHaveBeenCalledWith(36);
     expect(repository.listMy).toHaveBeenCalledWith(80);
-    expect(model.flyPoints.map((p) => p.username)).toEqual(['mine']);
-    expect(model.markers).toHaveLength(1);
+    expect(model.snapshot.flyPoints.map((p) => p.username)).toEqual(['mine']);
+    expect(model.snapshot.markers).toHaveLength(1);
   });
 
   it('shows the toast and the retry chip only when every query failed and nothing shows', async () => {
@@ -173,12 +204,12 @@ describe('FlyPointMapPageModel fetch', () => {
     model.settledCamera = at(10.2);
     await model.fetchMarkers();
     expect(toast).toHaveBeenCalledWith('飞点加载失败，请稍后重试');
-    expect(model.loadFailed).toBe(true);
+    expect(model.snapshot.loadFailed).toBe(true);
     repository.listLatest.mockResolvedValue([point('p', 30, 114)]);
     toast.mockClear();
     await model.fetchMarkers();
     expect(toast).not.toHaveBeenCalled();
-    expect(model.loadFailed).toBe(false);
+    expect(model.snapshot.loadFailed).toBe(false);
   });
 
   it('keeps the selection by id and drops it when the point is gone', async () => {
@@ -186,13 +217,13 @@ describe('FlyPointMapPageModel fetch', () => {
     repository.listByBbox.mockResolvedValue([point('p', 30, 114, 'old')]);
     model.settledCamera = at(10.6);
     await model.fetchMarkers();
-    model.select(model.flyPoints[0]!);
+    model.select(model.snapshot.flyPoints[0]!);
     repository.listByBbox.mockResolvedValue([point('p', 30, 114, 'new')]);
     await model.fetchMarkers();
-    expect(model.selected?.username).toBe('new');
+    expect(model.snapshot.selected?.username).toBe('new');
     repository.listByBbox.mockResolvedValue([]);
     await model.fetchMarkers();
-    expect(model.selected).toBeNull();
+    expect(model.snapshot.selected).toBeNull();
   });
 
   it('fetches nothing for a rest at the camera it has just asked for, unless that fetch got no answer', async () => {
@@ -226,15 +257,15 @@ describe('FlyPointMapPageModel fetch', () => {
     await model.fetchMarkers();
     releaseFirst([point('old', 30, 114)]);
     await first;
-    expect(model.flyPoints.map((p) => p.id)).toEqual(['new']);
-    expect(model.loading).toBe(false);
+    expect(model.snapshot.flyPoints.map((p) => p.id)).toEqual(['new']);
+    expect(model.snapshot.loading).toBe(false);
   });
 });
 
-describe('FlyPointMapPageModel markers with avatar pins', () => {
+describe('FlyPointMapPageController markers with avatar pins', () => {
   it('hands an answer of 100 avatar points and their pins to the map in at most three marker updates', async () => {
     const downloads: Array<() => void> = [];
-    let model: FlyPointMapPageModel | null = null;
+    let model: FlyPointMapPageController | null = null;
     const icons = new FlyPointMarkerIcons({
       drawing: new FakeMarkerDrawing(3),
       imageCache: {
@@ -273,10 +304,10 @@ describe('FlyPointMapPageModel markers with avatar pins', () => {
       for (let i = 0; i < 30; i += 1) await Promise.resolve();
     };
     // What the map view is sent: the difference from the markers it was sent last, on every build.
-    let sent: Marker[] = [];
+    let sent: readonly Marker[] = [];
     let updates = 0;
     model.addListener(() => {
-      const current = model.markers;
+      const current = model.snapshot.markers;
       if (!MarkerUpdates.from(sent, current).isEmpty) updates += 1;
       sent = current;
     });
@@ -295,7 +326,7 @@ describe('FlyPointMapPageModel markers with avatar pins', () => {
   });
 });
 
-describe('FlyPointMapPageModel camera', () => {
+describe('FlyPointMapPageController camera', () => {
   it.each([
     [8.4, 10.15],
     [9.9, 11],
@@ -311,10 +342,13 @@ describe('FlyPointMapPageModel camera', () => {
   it('opens exactly at a valid given viewport, and at the default for an invalid one', async () => {
     const valid = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 11) }).model;
     await valid.restoreViewportAndFetch();
-    expect(valid.initialCamera.target.toJson()).toEqual([31.25, 121.45]);
+    expect(valid.snapshot.initialCamera.target.toJson()).toEqual([31.25, 121.45]);
     const invalid = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 20) }).model;
     await invalid.restoreViewportAndFetch();
-    expect([invalid.initialCamera.target.toJson(), invalid.initialCamera.zoom]).toEqual([[35, 105], 5]);
+    expect([invalid.snapshot.initialCamera.target.toJson(), invalid.snapshot.initialCamera.zoom]).toEqual([
+      [35, 105],
+      5,
+    ]);
   });
 
   it('refuses a fix outside China and moves to one inside at zoom 15 with the location marker', async () => {
@@ -330,15 +364,14 @@ describe('FlyPointMapPageModel camera', () => {
     fix = new LatLng(39.9, 116.4);
     await model.useCurrentLocation();
     expect(moves).toEqual([{ target: [39.9, 116.4], zoom: 15 }]);
-    expect(model.markers.at(-1)!.infoWindow.title).toBe('当前位置');
+    expect(model.snapshot.markers.at(-1)!.infoWindow.title).toBe('当前位置');
   });
 });
 
-describe('FlyPointMapPageModel fly-safe overlay', () => {
+describe('FlyPointMapPageController fly-safe overlay', () => {
   it('hands the hidden overlay each camera, so showing it asks at the map camera of that moment', async () => {
     const events: string[] = [];
-    const dji = {
-      visible: false,
+    const dji = fakeDji({
       refreshForCamera: async (camera: CameraPosition) => {
         events.push(`camera ${camera.target.latitude},${camera.target.longitude}`);
       },
@@ -346,9 +379,14 @@ describe('FlyPointMapPageModel fly-safe overlay', () => {
         dji.visible = !dji.visible;
         events.push(dji.visible ? 'shown' : 'hidden');
       },
-    };
-    const { model, at } = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 9), dji });
-    await model.restoreViewportAndFetch();
+    }) as { -readonly [K in keyof FlyPointMapDjiOverlay]: FlyPointMapDjiOverlay[K] };
+    const { model, at, settle } = setup({
+      initialViewport: new FlyPointMapViewport(31.25, 121.45, 9),
+      overlays: () => ({ dji, uom: noUom }),
+    });
+    // The page starts at the given viewport and fetches around it.
+    model.start();
+    await settle();
     model.onCameraMoveEnd(at(9, 30.5, 114.3));
     model.onCameraMove(at(9.5, 30.6, 114.4));
     model.toggleDjiOverlay();
@@ -358,13 +396,13 @@ describe('FlyPointMapPageModel fly-safe overlay', () => {
   });
 });
 
-describe('FlyPointMapPageModel actions', () => {
+describe('FlyPointMapPageController actions', () => {
   it('logged out, only-mine opens login with the way back and stays off', async () => {
     const push = vi.fn(async () => undefined);
     const { model } = setup({ push });
     await model.toggleOnlyMine();
     expect(push).toHaveBeenCalledWith('/auth/login?redirect=%2Ffly-points%3Fmine%3D1');
-    expect(model.onlyMine).toBe(false);
+    expect(model.snapshot.onlyMine).toBe(false);
   });
 
   it('opens a detail with the id as one segment and fetches again when it returns true', async () => {
@@ -377,7 +415,7 @@ describe('FlyPointMapPageModel actions', () => {
   });
 });
 
-describe('FlyPointMapPageModel and the fly points made elsewhere', () => {
+describe('FlyPointMapPageController and the fly points made elsewhere', () => {
   /** A map at zoom 10.6 (one area request per fetch) whose page pushes answer when the test says. */
   function onFeed() {
     const events: string[] = [];
@@ -387,7 +425,9 @@ describe('FlyPointMapPageModel and the fly points made elsewhere', () => {
       events.push(`push ${location}`);
       return new Promise<unknown>((resolve) => (closePage = resolve));
     });
-    const parts = setup({ push, changes: feed });
+    // Its first frame never comes: the test makes every fetch.
+    const parts = setup({ push, changes: feed, scheduleFrame: () => undefined });
+    parts.model.start();
     parts.model.settledCamera = parts.at(10.6);
     parts.repository.listByBbox.mockImplementation(async () => {
       events.push('fetch');
@@ -448,6 +488,85 @@ describe('FlyPointMapPageModel and the fly points made elsewhere', () => {
   });
 });
 
+describe('FlyPointMapPageController start', () => {
+  /** An airspace overlay whose layer the test brings or fails; its calls go to the event log. */
+  function uomOverlay(events: string[]) {
+    const listeners = new Set<() => void>();
+    const uom = {
+      ...noUom,
+      isFeatureEnabledByConfig: true,
+      loading: true,
+      layer: null as unknown,
+      toggleText: 'UOM 适飞空域',
+      toggleOverlay: () => {
+        uom.visible = !uom.visible;
+        events.push(`uom ${uom.visible ? 'shown' : 'hidden'}`);
+        change();
+      },
+      retryLayer: async () => void events.push('uom retry'),
+      addListener: (listener: () => void) => void listeners.add(listener),
+      removeListener: (listener: () => void) => void listeners.delete(listener),
+      dispose: () => void events.push('uom disposed'),
+    };
+    const change = () => {
+      for (const listener of listeners) listener();
+    };
+    return { uom, change, listeners };
+  }
+
+  it('restores the stored camera, fetches after the first frame, and draws the overlay chips as they change', async () => {
+    const events: string[] = [];
+    const frames: Array<() => void> = [];
+    const { uom, change, listeners } = uomOverlay(events);
+    const { model, repository, settle } = setup({
+      viewportStore: {
+        load: async () => new FlyPointMapViewport(30.5, 114.3, 10.6),
+        save: async () => undefined,
+      },
+      scheduleFrame: (run) => frames.push(run),
+      overlays: () => {
+        events.push('overlays built');
+        return { dji: fakeDji({ dispose: () => void events.push('dji disposed') }), uom };
+      },
+    });
+    repository.listByBbox.mockImplementation(async () => {
+      events.push('fetch');
+      return [point('p', 30.5, 114.3)];
+    });
+    const chips = () => {
+      const { uomChip, djiChip } = model.snapshot;
+      return `${uomChip === null ? '-' : uomChip.kind === 'layer' ? `${uomChip.label}:${uomChip.active}` : uomChip.kind} dji:${djiChip?.active ?? '-'}`;
+    };
+    model.start();
+    await settle();
+    expect(events).toEqual(['overlays built']);
+    expect([model.snapshot.viewportReady, model.snapshot.initialCamera.target.toJson(), chips()]).toEqual([
+      true,
+      [30.5, 114.3],
+      'loading dji:false',
+    ]);
+    frames.shift()!();
+    await settle();
+    expect(events).toEqual(['overlays built', 'fetch']);
+    expect(model.snapshot.badgeCount).toBe(1);
+
+    uom.loading = false;
+    uom.failed = true;
+    change();
+    expect(chips()).toBe('failed dji:false');
+    model.retryUomLayer();
+    uom.failed = false;
+    uom.layer = {};
+    change();
+    model.toggleUomOverlay();
+    expect(chips()).toBe('UOM 适飞空域:true dji:false');
+
+    model.dispose();
+    expect(events.slice(2)).toEqual(['uom retry', 'uom shown', 'dji disposed', 'uom disposed']);
+    expect(listeners.size).toBe(0);
+  });
+});
+
 describe('marker texts', () => {
   it.each([
     ['a'.repeat(30), `${'a'.repeat(26)}...`],
@@ -471,15 +590,15 @@ describe('marker texts', () => {
   });
 });
 
-describe('FlyPointMapPageModel airspace zoom', () => {
+describe('FlyPointMapPageController airspace zoom', () => {
   it('shows airspace tiles from the minimum zoom on, rebuilding only when that changes', () => {
     const { model, at } = setup();
     let changes = 0;
     model.addListener(() => (changes += 1));
-    expect(model.uomZoom).toBe(false);
+    expect(model.snapshot.uomZoom).toBe(false);
     model.onCameraMove(at(6.5));
     model.onCameraMove(at(7));
     model.onCameraMove(at(8));
-    expect([model.uomZoom, changes]).toEqual([true, 1]);
+    expect([model.snapshot.uomZoom, changes]).toEqual([true, 1]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import type { JsonMap } from '../../../../shared/data/json';
-import { FollowListState, isFollowedBack, type FollowListRepository } from './follow-list-state';
+import { FollowListController, isFollowedBack, type FollowListRepository } from './follow-list-controller';
 
 const entries = (n: number, from = 0): JsonMap[] =>
   Array.from({ length: n }, (_, i) => ({ id: `${from + i}` }));
@@ -24,10 +24,28 @@ function repository(
   };
 }
 
-describe('FollowListState', () => {
+const signedIn = { isLoggedIn: true, addListener: () => undefined, removeListener: () => undefined };
+
+function list(
+  type: 'following' | 'followers',
+  repository: FollowListRepository,
+  toast: (message: string) => void,
+  changes?: ResourceChangeFeed,
+) {
+  return new FollowListController({
+    type,
+    repository,
+    session: signedIn,
+    toast,
+    confirmUnfollow: async () => true,
+    ...(changes ? { changes } : {}),
+  });
+}
+
+describe('FollowListController', () => {
   it('pages until a short page and then stops', async () => {
     const repo = repository([entries(20), entries(19, 20)]);
-    const state = new FollowListState('following', repo, () => undefined);
+    const state = list('following', repo, () => undefined);
     await state.loadMore();
     expect(state.snapshot.hasMore).toBe(true);
     await state.loadMore();
@@ -39,7 +57,7 @@ describe('FollowListState', () => {
   it('keeps the page number after a failure and toasts', async () => {
     const toast = vi.fn();
     const repo = repository([new Error('offline'), entries(3)]);
-    const state = new FollowListState('followers', repo, toast);
+    const state = list('followers', repo, toast);
     await state.loadMore();
     expect(toast).toHaveBeenCalledWith('数据加载失败，请重试');
     expect(state.snapshot.firstLoadFailed).toBe(true);
@@ -52,7 +70,7 @@ describe('FollowListState', () => {
     let answerOld: (value: JsonMap[]) => void = () => undefined;
     const old = new Promise<JsonMap[]>((resolve) => (answerOld = resolve));
     const repo = repository([old, entries(2, 100)]);
-    const state = new FollowListState('following', repo, () => undefined);
+    const state = list('following', repo, () => undefined);
     const first = state.loadMore();
     const refresh = state.refresh();
     answerOld(entries(20));
@@ -62,11 +80,7 @@ describe('FollowListState', () => {
 
   it('removes an unfollowed entry and marks a followed-back one', async () => {
     const toast = vi.fn();
-    const state = new FollowListState(
-      'followers',
-      repository([[{ id: 'a', is_followed: false }, { id: 'b' }]]),
-      toast,
-    );
+    const state = list('followers', repository([[{ id: 'a', is_followed: false }, { id: 'b' }]]), toast);
     await state.loadMore();
     await state.follow('a');
     expect(isFollowedBack(state.snapshot.entries[0]!)).toBe(true);
@@ -88,8 +102,18 @@ describe('FollowListState', () => {
  * A list over a fake server whose follow graph the test changes; requests and what the list shows
  * (ids, "+" for followed back) go to one event log.
  */
-function followingElsewhere(type: 'following' | 'followers', listed: JsonMap[]) {
+function followingElsewhere(
+  type: 'following' | 'followers',
+  listed: JsonMap[],
+  { loggedIn = true, confirmed = true } = {},
+) {
   const events: string[] = [];
+  const sessionListeners = new Set<() => void>();
+  const session = {
+    isLoggedIn: loggedIn,
+    addListener: (listener: () => void) => void sessionListeners.add(listener),
+    removeListener: (listener: () => void) => void sessionListeners.delete(listener),
+  };
   const feed = new ResourceChangeFeed();
   let server: JsonMap[] | Error = listed;
   const page = async (n: number) => {
@@ -97,17 +121,23 @@ function followingElsewhere(type: 'following' | 'followers', listed: JsonMap[]) 
     if (server instanceof Error) throw server;
     return server.slice((n - 1) * 20, n * 20);
   };
-  const state = new FollowListState(
+  const state = new FollowListController({
     type,
-    {
+    repository: {
       listFollowing: page,
       listFollowers: page,
-      follow: async () => undefined,
-      unfollow: async () => undefined,
+      follow: async (id) => void events.push(`follow ${id}`),
+      unfollow: async (id) => void events.push(`unfollow ${id}`),
     },
-    (message) => events.push(`toast ${message}`),
-    feed,
-  );
+    session,
+    toast: (message) => events.push(`toast ${message}`),
+    confirmUnfollow: async (username) => {
+      events.push(`confirm 取消关注 @${username}`);
+      return confirmed;
+    },
+    changes: feed,
+  });
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
   let shown = '';
   state.addListener(() => {
     const now = state.snapshot.entries
@@ -120,23 +150,33 @@ function followingElsewhere(type: 'following' | 'followers', listed: JsonMap[]) 
     events,
     feed,
     serve: (answer: JsonMap[] | Error) => (server = answer),
-    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    settle,
+    /** The session changed (a sign-in, a sign-out or a refreshed token). */
+    setLoggedIn: (value: boolean) => {
+      session.isLoggedIn = value;
+      for (const listener of sessionListeners) listener();
+    },
+    /** The page is up: it follows the feed and the session, and loads its first page. */
+    opened: async () => {
+      state.start();
+      await settle();
+    },
   };
 }
 
-describe('FollowListState and the follows made elsewhere', () => {
+describe('FollowListController and the follows made elsewhere', () => {
   it('drops an unfollowed user at once, shown or not, without a request', async () => {
-    const { state, events, feed } = followingElsewhere('following', entries(3));
-    await state.loadMore();
+    const { events, feed, opened } = followingElsewhere('following', entries(3));
+    await opened();
     events.length = 0;
     feed.publish({ topic: 'follow', id: '1', kind: 'deleted' });
     expect(events).toEqual(['shows 0 2']);
   });
 
   it('hidden, reloads the loaded pages once when it shows; the rows stay until the answer', async () => {
-    const { state, events, feed, serve, settle } = followingElsewhere('following', entries(25));
+    const { state, events, feed, serve, settle, opened } = followingElsewhere('following', entries(25));
     state.setShown(true);
-    await state.loadMore();
+    await opened();
     await state.loadMore();
     state.setShown(false);
     events.length = 0;
@@ -171,11 +211,11 @@ describe('FollowListState and the follows made elsewhere', () => {
   });
 
   it('a followers entry follows a follow or unfollow made on its profile, without a request', async () => {
-    const { state, events, feed } = followingElsewhere('followers', [
+    const { events, feed, opened } = followingElsewhere('followers', [
       { id: 'a', is_followed: false },
       { id: 'b', is_followed: true },
     ]);
-    await state.loadMore();
+    await opened();
     events.length = 0;
     feed.publish({ topic: 'follow', id: 'a', kind: 'created' });
     feed.publish({ topic: 'follow', id: 'b', kind: 'deleted' });
@@ -183,12 +223,42 @@ describe('FollowListState and the follows made elsewhere', () => {
   });
 
   it('hears nothing once the page is gone', async () => {
-    const { state, events, feed } = followingElsewhere('following', entries(2));
-    await state.loadMore();
+    const { state, events, feed, opened } = followingElsewhere('following', entries(2));
+    await opened();
     state.dispose();
     events.length = 0;
     feed.publish({ topic: 'follow', id: '0', kind: 'deleted' });
     expect(events).toEqual([]);
     expect(feed.subscriberCount).toBe(0);
+  });
+});
+
+describe('FollowListController and the session', () => {
+  it('signed out asks for nothing; the sign-in loads the first page, a refreshed token nothing more', async () => {
+    const { events, opened, setLoggedIn, settle } = followingElsewhere('following', entries(3), {
+      loggedIn: false,
+    });
+    await opened();
+    expect(events).toEqual([]);
+    setLoggedIn(true);
+    await settle();
+    setLoggedIn(true);
+    await settle();
+    expect(events).toEqual(['page 1', 'shows 0 1 2']);
+  });
+
+  it.each([
+    { confirmed: true, expected: ['confirm 取消关注 @阿凯', 'unfollow 1', 'shows 0', 'toast 已取消关注'] },
+    { confirmed: false, expected: ['confirm 取消关注 @阿凯'] },
+  ])('取消关注 asks first (confirmed: $confirmed)', async ({ confirmed, expected }) => {
+    const { state, events, opened } = followingElsewhere(
+      'following',
+      [{ id: '0' }, { id: '1', username: '阿凯' }],
+      { confirmed },
+    );
+    await opened();
+    events.length = 0;
+    await state.confirmAndUnfollow('1', '阿凯');
+    expect(events).toEqual(expected);
   });
 });

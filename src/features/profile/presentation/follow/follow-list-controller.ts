@@ -1,5 +1,5 @@
-import { Listenable } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
+import { PageController } from '../../../../base/page-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { asBool, asString, type JsonMap } from '../../../../shared/data/json';
@@ -27,7 +27,25 @@ export function isFollowedBack(entry: JsonMap): boolean {
   return asBool(entry.is_followed, true);
 }
 
-export interface FollowListSnapshot {
+/** What the list needs of the session store. */
+export interface FollowListSession {
+  readonly isLoggedIn: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+export interface FollowListControllerDeps {
+  readonly type: FollowListType;
+  readonly repository: FollowListRepository;
+  readonly session: FollowListSession;
+  readonly toast: (message: string) => void;
+  /** The "取消关注" dialog; answers whether the pilot confirmed. */
+  readonly confirmUnfollow: (username: string) => Promise<boolean>;
+  /** The change feed the list follows; the application's by default. */
+  readonly changes?: ResourceChangeFeed;
+}
+
+export interface FollowListView {
   readonly entries: readonly JsonMap[];
   readonly busyIds: ReadonlySet<string>;
   readonly loadingMore: boolean;
@@ -40,45 +58,58 @@ export interface FollowListSnapshot {
 /**
  * The follow list's state: pages of 20 from page 1, one load at a time, a short page ends it. A
  * refresh starts a new generation, so the answer of a load still running when the list was emptied
- * is dropped instead of landing in the new list. Toasts go through `toast`.
+ * is dropped instead of landing in the new list. Toasts go through `toast`. Both lists are the
+ * signed-in pilot's: the first page loads once the page is up and signed in, or at the sign-in.
  *
  * It follows the follows made anywhere (a public profile's button, the other list): an unfollowed
  * user leaves the following list at once, a newly followed one comes with a silent reload of the
  * loaded pages (now when shown, else when the list shows again); a followers entry's 互相关注 / 回关
  * follows the change without a request.
  */
-export class FollowListState extends Listenable {
-  protected readonly diagnosticName: string = 'FollowListState';
-  private _snapshot: FollowListSnapshot = {
-    entries: [],
-    busyIds: new Set(),
-    loadingMore: false,
-    hasMore: true,
-    initialLoading: true,
-    firstLoadFailed: false,
-  };
+export class FollowListController extends PageController<FollowListView> {
+  protected readonly diagnosticName: string = 'FollowListController';
+  readonly type: FollowListType;
   private _page = 1;
   private _generation = 0;
-  private _disposed = false;
-  private readonly _freshness: ResourceFreshness;
+  private _freshness: ResourceFreshness | null = null;
+  private _pageShown = false;
+  private readonly _repository: FollowListRepository;
+  private readonly _toast: (message: string) => void;
 
-  constructor(
-    readonly type: FollowListType,
-    private readonly _repository: FollowListRepository,
-    private readonly _toast: (message: string) => void,
-    changes?: ResourceChangeFeed,
-  ) {
-    super();
-    this._freshness = new ResourceFreshness({
+  constructor(private readonly _deps: FollowListControllerDeps) {
+    super({
+      entries: [],
+      busyIds: new Set(),
+      loadingMore: false,
+      hasMore: true,
+      initialLoading: true,
+      firstLoadFailed: false,
+    });
+    this.type = _deps.type;
+    this._repository = _deps.repository;
+    this._toast = _deps.toast;
+  }
+
+  /** Follows the change feed and the session; loads the first page when signed in. */
+  override start(): void {
+    if (this.disposed || this._freshness !== null) return;
+    const freshness = new ResourceFreshness({
       topics: ['follow'],
       reload: () => void this.refreshSilently(),
       onChange: (change) => this._onFollowChange(change),
-      ...(changes ? { feed: changes } : {}),
+      shown: this._pageShown,
+      ...(this._deps.changes ? { feed: this._deps.changes } : {}),
     });
-  }
-
-  get snapshot(): FollowListSnapshot {
-    return this._snapshot;
+    this._freshness = freshness;
+    this.disposables.add(() => freshness.dispose());
+    const { session } = this._deps;
+    let signedIn = session.isLoggedIn;
+    this.disposables.listen(session, () => {
+      if (session.isLoggedIn === signedIn) return;
+      signedIn = session.isLoggedIn;
+      if (signedIn) void this.loadMore();
+    });
+    if (signedIn) void this.loadMore();
   }
 
   /** The page number the next load asks for. */
@@ -86,14 +117,10 @@ export class FollowListState extends Listenable {
     return this._page;
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this._freshness.dispose();
-  }
-
   /** Whether the page is on screen: a follow made while it is not reloads it when it shows. */
   setShown(shown: boolean): void {
-    if (!this._disposed) this._freshness.setShown(shown);
+    this._pageShown = shown;
+    if (!this.disposed) this._freshness?.setShown(shown);
   }
 
   /**
@@ -101,7 +128,7 @@ export class FollowListState extends Listenable {
    * scroll position stay. A failure keeps the rows and is only logged (nobody asked for this load).
    */
   async refreshSilently(): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const generation = ++this._generation;
     const pageCount = Math.max(1, this._page - 1);
     const entries: JsonMap[] = [];
@@ -109,18 +136,18 @@ export class FollowListState extends Listenable {
     try {
       for (let page = 1; page <= pageCount; page += 1) {
         last = await this._listPage(page);
-        if (this._disposed || generation !== this._generation) return;
+        if (this.disposed || generation !== this._generation) return;
         entries.push(...last.map((entry) => ({ ...entry })));
       }
     } catch (error) {
       log('Silent follow list reload error: ', error);
-      if (this._disposed || generation !== this._generation) return;
+      if (this.disposed || generation !== this._generation) return;
       // A load that this reload overtook would have left its flag standing.
-      this._set({ loadingMore: false });
+      this.patch({ loadingMore: false });
       return;
     }
     this._page = pageCount + 1;
-    this._set({
+    this.patch({
       entries,
       loadingMore: false,
       initialLoading: false,
@@ -137,13 +164,13 @@ export class FollowListState extends Listenable {
 
   /** What a follow or unfollow made anywhere (this page's own included) does to the rows. */
   private _onFollowChange(change: ResourceChange): boolean {
-    if (this._disposed) return false;
-    const entries = this._snapshot.entries;
+    if (this.disposed) return false;
+    const entries = this.snapshot.entries;
     const listed = entries.some((entry) => followEntryId(entry) === change.id);
     if (this.type === 'followers') {
       const followed = change.kind !== 'deleted';
       if (listed) {
-        this._set({
+        this.patch({
           entries: entries.map((entry) =>
             followEntryId(entry) === change.id ? { ...entry, is_followed: followed } : entry,
           ),
@@ -152,23 +179,23 @@ export class FollowListState extends Listenable {
       return false;
     }
     if (change.kind === 'deleted') {
-      if (listed) this._set({ entries: entries.filter((entry) => followEntryId(entry) !== change.id) });
+      if (listed) this.patch({ entries: entries.filter((entry) => followEntryId(entry) !== change.id) });
       return false;
     }
     return !listed;
   }
 
   async loadMore(): Promise<void> {
-    const s = this._snapshot;
-    if (this._disposed || s.loadingMore || !s.hasMore) return;
+    const s = this.snapshot;
+    if (this.disposed || s.loadingMore || !s.hasMore) return;
     const generation = this._generation;
-    this._set({ loadingMore: true });
+    this.patch({ loadingMore: true });
     try {
       const page = await this._listPage(this._page);
-      if (this._disposed || generation !== this._generation) return;
+      if (this.disposed || generation !== this._generation) return;
       this._page += 1;
-      this._set({
-        entries: [...this._snapshot.entries, ...page.map((entry) => ({ ...entry }))],
+      this.patch({
+        entries: [...this.snapshot.entries, ...page.map((entry) => ({ ...entry }))],
         loadingMore: false,
         initialLoading: false,
         firstLoadFailed: false,
@@ -176,11 +203,11 @@ export class FollowListState extends Listenable {
       });
     } catch (error) {
       log('Load follow list error: ', error);
-      if (this._disposed || generation !== this._generation) return;
-      this._set({
+      if (this.disposed || generation !== this._generation) return;
+      this.patch({
         loadingMore: false,
         initialLoading: false,
-        firstLoadFailed: this._snapshot.entries.length === 0,
+        firstLoadFailed: this.snapshot.entries.length === 0,
       });
       this._toast('数据加载失败，请重试');
     }
@@ -190,7 +217,7 @@ export class FollowListState extends Listenable {
   async refresh(): Promise<void> {
     this._generation += 1;
     this._page = 1;
-    this._set({
+    this.patch({
       entries: [],
       loadingMore: false,
       hasMore: true,
@@ -204,19 +231,26 @@ export class FollowListState extends Listenable {
     if (!this._mark(id)) return;
     try {
       await this._repository.follow(id);
-      if (this._disposed) return;
-      this._set({
-        entries: this._snapshot.entries.map((entry) =>
+      if (this.disposed) return;
+      this.patch({
+        entries: this.snapshot.entries.map((entry) =>
           followEntryId(entry) === id ? { ...entry, is_followed: true } : entry,
         ),
       });
       this._unmark(id);
       this._toast('回关成功');
     } catch {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._unmark(id);
       this._toast('关注失败，请重试');
     }
+  }
+
+  /** The following list's "取消关注": asks first. */
+  async confirmAndUnfollow(id: string, username: string): Promise<void> {
+    if (this.isBusy(id)) return;
+    if (!(await this._deps.confirmUnfollow(username))) return;
+    if (!this.disposed) await this.unfollow(id);
   }
 
   /** Runs after the user confirmed the dialog. */
@@ -224,35 +258,30 @@ export class FollowListState extends Listenable {
     if (!this._mark(id)) return;
     try {
       await this._repository.unfollow(id);
-      if (this._disposed) return;
-      this._set({ entries: this._snapshot.entries.filter((entry) => followEntryId(entry) !== id) });
+      if (this.disposed) return;
+      this.patch({ entries: this.snapshot.entries.filter((entry) => followEntryId(entry) !== id) });
       this._unmark(id);
       this._toast('已取消关注');
     } catch {
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._unmark(id);
       this._toast('操作失败，请重试');
     }
   }
 
   isBusy(id: string): boolean {
-    return this._snapshot.busyIds.has(id);
+    return this.snapshot.busyIds.has(id);
   }
 
   private _mark(id: string): boolean {
-    if (this._disposed || this.isBusy(id)) return false;
-    this._set({ busyIds: new Set([...this._snapshot.busyIds, id]) });
+    if (this.disposed || this.isBusy(id)) return false;
+    this.patch({ busyIds: new Set([...this.snapshot.busyIds, id]) });
     return true;
   }
 
   private _unmark(id: string): void {
-    const busy = new Set(this._snapshot.busyIds);
+    const busy = new Set(this.snapshot.busyIds);
     busy.delete(id);
-    this._set({ busyIds: busy });
-  }
-
-  private _set(change: Partial<FollowListSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    this.notifyListeners();
+    this.patch({ busyIds: busy });
   }
 }
