@@ -123,6 +123,8 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           controller={state.paging}
           itemKey={(item) => item.id}
           renderItem={(item) => <PickerCard summary={item} state={state} apiBaseUrl={services.api.baseUrl} />}
+          scrollRoot={scrollElement}
+          estimatedItemSize={estimatedCardHeight}
           firstPageError={(error) => (
             <StatePane
               variant="loadError"
@@ -158,6 +160,9 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
     </div>
   );
 }
+
+/** The 92-pixel cover with the card's padding and borders, and the 12 below it. */
+const estimatedCardHeight = 126;
 
 function errorText(error: unknown): string {
   const message = error instanceof ApiException ? error.message.trim() : '';
