@@ -62,6 +62,7 @@ export interface EscMelodyPlaybackOptions {
  * opened, the channel switched), ends there instead of marking a tune as playing that is not.
  */
 export class EscMelodyPlaybackController extends Listenable {
+  protected readonly diagnosticName: string = 'EscMelodyPlaybackController';
   private _player: AudioPlayer | null = null;
   private _state: EscMelodyPlaybackState = stoppedState;
   private _subscriptions: Unsubscribe[] = [];

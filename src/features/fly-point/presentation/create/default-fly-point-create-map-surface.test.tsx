@@ -35,6 +35,7 @@ afterEach(() => {
 });
 
 class Consent extends Listenable {
+  protected readonly diagnosticName: string = 'Consent';
   constructor(public hasAcceptedCurrentVersion: boolean) {
     super();
   }

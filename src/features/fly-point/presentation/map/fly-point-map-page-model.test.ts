@@ -50,7 +50,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
     listMy: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
     get: vi.fn(async (id: string) => point(id, 22.55, 114.05)),
   };
-  const session = Object.assign(new ValueNotifier(0), { isLoggedIn: false });
+  const session = Object.assign(new ValueNotifier(0, 'session'), { isLoggedIn: false });
   const toast = vi.fn();
   const moves: Array<{ target: number[]; zoom: number }> = [];
   const controller = {

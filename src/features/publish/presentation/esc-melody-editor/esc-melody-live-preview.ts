@@ -54,6 +54,7 @@ interface RunningRender {
  * pending tune at once (the play button).
  */
 export class EscMelodyLivePreview extends Listenable {
+  protected readonly diagnosticName: string = 'EscMelodyLivePreview';
   private _state: EscMelodyPreviewState = emptyState;
   private _text = '';
   private _code = '';
