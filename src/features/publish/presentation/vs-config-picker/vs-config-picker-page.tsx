@@ -105,7 +105,12 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           searchKey="vs-picker-search-button"
         />
       </div>
-      <div ref={setScrollElement} className={styles.list} aria-busy={pull.refreshing || undefined}>
+      <div
+        ref={setScrollElement}
+        className={styles.list}
+        aria-busy={pull.refreshing || undefined}
+        data-testid="vs-picker-scroll"
+      >
         <div
           className={styles.pullIndicator}
           style={{ height: pull.distance }}
