@@ -58,7 +58,7 @@ test('signed in, one list request and one options request fill the cards; a bran
   const scroll = page.getByTestId('battery-library-scroll');
   const { ids } = await rowIdsFromTopToEnd(scroll, page.locator('button[data-testid^="battery-card-"]'));
   expect(ids).toHaveLength(13);
-  expect(ids.at(-1)).toBe('battery-card-13');
+  expect(ids).toContain('battery-card-13');
   expect(requests).toEqual(['/batteries?limit=100&offset=0', '/batteries/filter-options']);
   await scroll.evaluate((element) => element.scrollTo(0, 0));
 

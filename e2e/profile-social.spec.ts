@@ -45,19 +45,20 @@ test('the following list pages by 20 while scrolling, then stops; an unfollow re
   expect(ids).toHaveLength(46);
   expect(mostDrawn).toBeLessThan(46);
 
-  // A pull starts again from the first page.
   await scroll.evaluate((element) => element.scrollTo(0, 0));
-  await pullDown(page, 'follow-list-scroll');
-  await expect.poll(() => queries.length).toBe(4);
-  expect(queries[3]).toBe('page=1&page_size=20');
-  await expect(rows(page).first()).toBeVisible();
-
   const row = page.getByTestId('follow-row-900000000010002');
+  await expect(row).toBeInViewport();
   await row.getByRole('button', { name: '取消关注' }).tap();
   await expect(page.getByText('确定要取消关注 @穿越机老张 吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('已取消关注')).toBeVisible();
   await expect(row).toHaveCount(0);
+
+  // A pull starts again from the first page.
+  await pullDown(page, 'follow-list-scroll');
+  await expect.poll(() => queries.length).toBe(4);
+  expect(queries[3]).toBe('page=1&page_size=20');
+  await expect(rows(page).first()).toBeVisible();
 });
 
 test('a follower is followed back and then shows 互相关注', async ({ page, request }) => {
