@@ -3,7 +3,7 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { shareLinear, shieldWarningLinear } from '../../../../shared/icons/solar-icon-set';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../../shared/widgets/overlay-context';
-import type { SquareDetailMenuAction, SquareDetailMenuEntries } from './square-detail-web-page-state';
+import type { SquareDetailMenuAction, SquareDetailMenuEntries } from './square-detail-web-page-controller';
 import styles from './square-detail-sheets.module.css';
 
 function MenuRow({
