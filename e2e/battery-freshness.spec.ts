@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { devPost, resetDevService, signIn } from './support/dev-service';
+import { rowIdsFromTopToEnd, scrollUntilDrawn } from './support/virtual-list';
 
 // Seeds of the first pilot: battery 1 "主力竞速 1 号" has 42 charge cycles; the library lists 13.
 
@@ -21,7 +22,7 @@ async function openAssistant(page: Page, request: Parameters<typeof signIn>[1]) 
   await openApp(page, '/square');
   await signIn(page, request);
   await page.getByTestId('main-shell-tab-home').tap();
-  await expect(page.getByTestId('battery-card-13')).toBeAttached();
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
 }
 
 async function typeInto(page: Page, testId: string, text: string) {
@@ -55,8 +56,12 @@ test('a battery deleted on its detail page is gone from 助手 at once, and no c
   const lists = listRequests(page);
   await openAssistant(page, request);
   const cards = page.locator('[data-testid^="battery-card-"]:not([data-testid*="next"])');
-  const before = await cards.count();
+  const scroll = page.getByTestId('battery-library-scroll');
+  const { ids: before } = await rowIdsFromTopToEnd(scroll, cards);
+  expect(before).toHaveLength(13);
 
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
+  await scrollUntilDrawn(scroll, page.getByTestId('battery-card-7'));
   await page.getByTestId('battery-card-7').tap();
   await expect(page.getByTestId('battery-detail-identity')).toBeVisible();
   await page.getByTestId('battery-detail-settings-button').tap();
@@ -66,10 +71,12 @@ test('a battery deleted on its detail page is gone from 助手 at once, and no c
 
   await expect(page).toHaveURL(/\/assistant$/);
   await expect(page.getByTestId('battery-card-7')).toHaveCount(0);
-  await expect(cards).toHaveCount(before - 1);
+  const { ids: after } = await rowIdsFromTopToEnd(scroll, cards);
+  expect(after).toEqual(before.filter((id) => id !== 'battery-card-7'));
   // The list was asked again on the way back, silently: its answer holds no battery 7 either.
   await expect.poll(() => lists.length).toBe(2);
   await expect(page.getByTestId('battery-card-7')).toHaveCount(0);
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
   await page.getByTestId('battery-card-1').tap();
   await expect(page.getByTestId('battery-detail-identity')).toContainText('主力竞速 1 号');
   await expect(page.getByText('电池不存在或已删除')).toHaveCount(0);

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { resetDevService, signIn } from './support/dev-service';
 import { pullDown } from './support/gestures';
+import { rowIdsFromTopToEnd, scrollUntilDrawn } from './support/virtual-list';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -54,8 +55,12 @@ test('signed in, one list request and one options request fill the cards; a bran
   await signIn(page, request);
   await page.getByTestId('main-shell-tab-home').tap();
   await expect(page.getByTestId('battery-card-1')).toContainText('主力竞速 1 号');
-  await expect(page.getByTestId('battery-card-13')).toBeAttached();
+  const scroll = page.getByTestId('battery-library-scroll');
+  const { ids } = await rowIdsFromTopToEnd(scroll, page.locator('button[data-testid^="battery-card-"]'));
+  expect(ids).toHaveLength(13);
+  expect(ids).toContain('battery-card-13');
   expect(requests).toEqual(['/batteries?limit=100&offset=0', '/batteries/filter-options']);
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
 
   const brandRow = page.getByTestId('battery-filter-row-brand');
   const filtered = page.waitForRequest((sent) => new URL(sent.url()).searchParams.get('brand') === '云隼');
@@ -69,7 +74,7 @@ test('scrolling the list folds the segment header away, the top restores it', as
   await openApp(page, '/square');
   await signIn(page, request);
   await page.getByTestId('main-shell-tab-home').tap();
-  await expect(page.getByTestId('battery-card-13')).toBeAttached();
+  await expect(page.getByTestId('battery-card-1')).toBeVisible();
   const clip = page.getByTestId('assistant-segment-clip');
   const fullHeight = (await clip.boundingBox())!.height;
   expect(fullHeight).toBeGreaterThan(40);
@@ -103,6 +108,7 @@ test('in bind mode a banner shows and a card opens its detail straight into bind
   await openApp(page, '/assistant?bind_mode=1');
   await signIn(page, request);
   await expect(page.getByTestId('assistant-bind-banner')).toContainText('选择要绑定的电池');
+  await scrollUntilDrawn(page.getByTestId('battery-library-scroll'), page.getByTestId('battery-card-7'));
   await page.getByTestId('battery-card-7').tap();
   await expect(page).toHaveURL(/\/battery-detail\/7\?bind_nfc=1&return_to=assistant$/);
 });

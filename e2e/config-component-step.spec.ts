@@ -2,6 +2,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { openComponentStep, openNewConfigWizard, storedConfig, tinyPng } from './support/config-wizard';
 import { apiOrigin, resetDevService } from './support/dev-service';
 import { pullDown } from './support/gestures';
+import { rowIdsFromTopToEnd, scrollListToEnd } from './support/virtual-list';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -45,15 +46,16 @@ test('the motor list pages to its end once, and a pull refetches page 1', async 
   const list = page.getByTestId('component-list-scroll');
   const cards = page.locator('[data-testid^="component-card-"]');
   await expect(cards.first()).toBeVisible();
-  for (let round = 0; round < 10 && (await cards.count()) < 47; round++) {
-    await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+  const motorList = page.getByTestId('component-list-motor');
+  for (let round = 0; round < 10 && (await motorList.getAttribute('data-status')) !== 'completed'; round++) {
+    await scrollListToEnd(list);
     await page.waitForTimeout(200);
   }
-  await expect(cards).toHaveCount(47);
-  const ids = await cards.evaluateAll((elements) =>
-    elements.map((element) => element.getAttribute('data-testid')),
-  );
-  expect(new Set(ids).size).toBe(47);
+  await expect(motorList).toHaveAttribute('data-status', 'completed');
+  // Every part once, in order; only those near the view are drawn at a time.
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(list, cards);
+  expect(ids).toHaveLength(47);
+  expect(mostDrawn).toBeLessThan(47);
   expect(seen.some((query) => query.get('slot') === 'motor' && query.get('page') === '3')).toBe(true);
 
   await list.evaluate((element) => element.scrollTo(0, 0));

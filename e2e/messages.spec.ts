@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { pullDown } from './support/gestures';
+import { rowIdsFromTopToEnd, scrollListToEnd, scrollUntilDrawn } from './support/virtual-list';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
 
 // The demo pilot (10001) has 25 seeded notifications, 6 of them unread; 90001 is an unread comment
@@ -67,17 +68,23 @@ test('25 notifications come in two pages, and "没有更多了" shows only after
     if (url.pathname.endsWith('/api/v1/notifications')) offsets.push(url.searchParams.get('offset') ?? '');
   });
   await openSignedIn(page, request);
-  await expect(page.getByTestId('messages-list').locator('[data-testid^="notification-9"]')).toHaveCount(20);
+  const rows = page.getByTestId('messages-list').locator('[data-testid^="notification-9"]');
+  await expect(rows.first()).toBeVisible();
+  expect(offsets).toEqual(['0']);
   await expect(page.getByTestId('messages-no-more')).toHaveCount(0);
   await expect(row(page, 90003).getByTestId('notification-vote-bar')).toContainText('共 53 票');
   await expect(row(page, 90004).getByTestId('notification-battery-icon-battery_maintenance')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('messages-list.png') });
 
-  await row(page, 90020).scrollIntoViewIfNeeded();
-  await expect(row(page, 90025)).toBeAttached();
-  await row(page, 90025).scrollIntoViewIfNeeded();
+  const scroll = page.getByTestId('messages-scroll');
+  await scrollListToEnd(scroll);
+  await scrollUntilDrawn(scroll, row(page, 90025));
+  await scrollListToEnd(scroll);
   await expect(page.getByTestId('messages-no-more')).toHaveText('没有更多了');
   expect(offsets).toEqual(['0', '20']);
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(scroll, rows);
+  expect(ids).toHaveLength(25);
+  expect(mostDrawn).toBeLessThan(25);
 });
 
 test('an unread count of 120 for 互动 shows "99+" on its tab', async ({ page, request }) => {

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { resetDevService } from './support/dev-service';
-import { loggedMessages, loggedPayload, openPublishTabStandIn } from './support/publish-tab';
+import { pullDown } from './support/gestures';
+import { loggedMessages, loggedPayload, openPublishTabStandIn, sendFromH5 } from './support/publish-tab';
+import { rowIdsFromTopToEnd, scrollListToEnd, scrollUntilDrawn } from './support/virtual-list';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -99,4 +101,69 @@ test('leaving the VS picker without confirming answers cancelled', async ({ page
     requestId: 'vs-b',
     status: 'cancelled',
   });
+});
+
+test('an option picker of 500 options draws the rows near the view, and its last option is reached and answered', async ({
+  page,
+  request,
+}) => {
+  const frame = await openPublishTab(page, request);
+  const options = Array.from({ length: 500 }, (_, i) => ({ value: `o${i}`, label: `选项 ${i + 1}` }));
+  await sendFromH5(page, 'native.option_picker.open', { requestId: 'long', mode: 'multiple', options });
+
+  const sheet = page.getByTestId('native-option-picker-sheet');
+  const list = sheet.getByRole('listbox');
+  await sheet.getByTestId('native-option-o1').tap();
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(list, list.getByRole('option'));
+  expect(ids).toEqual(options.map((option) => `native-option-${option.value}`));
+  expect(mostDrawn).toBeLessThan(60);
+  await expect(sheet.getByTestId('native-option-o499')).toHaveAttribute('aria-posinset', '500');
+  await sheet.getByTestId('native-option-o499').tap();
+  // The choice of a row drawn again after it left the view is kept.
+  await list.evaluate((element) => element.scrollTo(0, 0));
+  await expect(sheet.getByTestId('native-option-o1')).toHaveAttribute('aria-selected', 'true');
+  await page.getByTestId('native-option-picker-confirm').tap();
+
+  await expect(results(frame, 'native.option_picker.result')).toHaveCount(1);
+  expect(await payloadOf(results(frame, 'native.option_picker.result').first())).toEqual({
+    requestId: 'long',
+    status: 'success',
+    mode: 'multiple',
+    selectedValues: ['o1', 'o499'],
+  });
+});
+
+test('the VS picker pages through the published configurations to its end text, and a pull starts again', async ({
+  page,
+  request,
+}) => {
+  const frame = await openPublishTab(page, request);
+  const offsets: string[] = [];
+  page.on('request', (sent) => {
+    const url = new URL(sent.url());
+    if (url.pathname === '/api/v1/square/configs') offsets.push(url.searchParams.get('offset') ?? '');
+  });
+
+  await frame.getByTestId('h5-action-vs-picker-b').tap();
+  const scroll = page.getByTestId('vs-picker-scroll');
+  const cards = page.locator('[data-testid^="vs-card-"]:not([data-testid^="vs-card-title-"])');
+  await expect(cards.first()).toBeVisible();
+  const end = page.getByTestId('vs-picker-list').getByTestId('paged-list-end');
+  for (let round = 0; round < 10 && (await end.count()) === 0; round++) {
+    await scrollListToEnd(scroll);
+    await page.waitForTimeout(200);
+  }
+  await expect(end).toHaveText('已经到底啦');
+  expect(offsets).toEqual(['0', '20', '40']);
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(scroll, cards);
+  expect(new Set(ids).size).toBe(ids.length);
+  expect(ids.length).toBeGreaterThan(40);
+  expect(mostDrawn).toBeLessThan(ids.length);
+  await scrollUntilDrawn(scroll, page.getByTestId(ids.at(-1)!));
+
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
+  await pullDown(page, 'vs-picker-scroll');
+  await expect.poll(() => offsets.length).toBe(4);
+  expect(offsets[3]).toBe('0');
+  await expect(cards.first()).toBeVisible();
 });

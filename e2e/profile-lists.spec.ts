@@ -1,7 +1,9 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { pullDown } from './support/gestures';
 import { openH5Debug } from './support/h5-debug';
+import { rowIdsFromTopToEnd, scrollListToEnd } from './support/virtual-list';
 
 // The demo pilot (10001) has over twenty posts and 30 configurations (drafts among them) over three pages.
 
@@ -56,16 +58,26 @@ test('the own posts load ten at a time and draw their image grids', async ({ pag
   await page.screenshot({ path: testInfo.outputPath('my-posts.png') });
 
   // Scrolling on asks for the next pages, each once, until a short page ends the list.
+  const scroll = page.getByTestId('profile-square-list-posts-scroll');
   let total = 10;
   for (let received = 10; received === 10;) {
     const next = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/v1/me/posts');
-    await postCards(page).last().scrollIntoViewIfNeeded();
+    await scrollListToEnd(scroll);
     received = ((await (await next).json()) as { data: { items: unknown[] } }).data.items.length;
     total += received;
-    await expect(postCards(page)).toHaveCount(total);
   }
   const offsets = Array.from({ length: Math.ceil((total + 1) / 10) }, (_, i) => `limit=10&offset=${i * 10}`);
   expect(requests).toEqual(offsets);
+  // Every post once, in order; only those near the view are drawn at a time.
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(scroll, postCards(page));
+  expect(ids).toHaveLength(total);
+  expect(mostDrawn).toBeLessThan(total);
+
+  // A pull starts again from the first page.
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
+  await pullDown(page, 'profile-square-list-posts-scroll');
+  await expect.poll(() => requests.length).toBe(offsets.length + 1);
+  expect(requests.at(-1)).toBe('limit=10&offset=0');
 });
 
 test('a post is deleted from its manage menu and the list starts again', async ({ page, request }) => {

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, resetDevService, signIn } from './support/dev-service';
+import { pullDown } from './support/gestures';
+import { rowIdsFromTopToEnd, scrollListToEnd } from './support/virtual-list';
 
 // 10001 follows 46 pilots; 10002 follows back, 10003 does not (its entry offers "回关"), 10004's entry
 // comes without is_followed. 10001 has blocked three pilots.
@@ -29,20 +31,34 @@ test('the following list pages by 20 while scrolling, then stops; an unfollow re
   await signIn(page, request);
   await openApp(page, '/me/following');
   await expect(page.getByRole('heading', { name: '我的关注' })).toBeVisible();
-  await expect(rows(page)).toHaveCount(20);
-  for (const count of [40, 46]) {
-    await rows(page).last().scrollIntoViewIfNeeded();
-    await expect(rows(page)).toHaveCount(count);
+  await expect(rows(page).first()).toBeVisible();
+  expect(queries).toEqual(['page=1&page_size=20']);
+  const scroll = page.getByTestId('follow-list-scroll');
+  for (const pages of [2, 3]) {
+    await scrollListToEnd(scroll);
+    await expect.poll(() => queries.length).toBe(pages);
+    await expect(page.getByTestId('follow-list-loading-more')).toHaveCount(0);
   }
-  await rows(page).last().scrollIntoViewIfNeeded();
+  await scrollListToEnd(scroll);
   expect(queries).toEqual(['page=1&page_size=20', 'page=2&page_size=20', 'page=3&page_size=20']);
+  const { ids, mostDrawn } = await rowIdsFromTopToEnd(scroll, rows(page));
+  expect(ids).toHaveLength(46);
+  expect(mostDrawn).toBeLessThan(46);
 
+  await scroll.evaluate((element) => element.scrollTo(0, 0));
   const row = page.getByTestId('follow-row-900000000010002');
+  await expect(row).toBeInViewport();
   await row.getByRole('button', { name: '取消关注' }).tap();
   await expect(page.getByText('确定要取消关注 @穿越机老张 吗？')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('已取消关注')).toBeVisible();
   await expect(row).toHaveCount(0);
+
+  // A pull starts again from the first page.
+  await pullDown(page, 'follow-list-scroll');
+  await expect.poll(() => queries.length).toBe(4);
+  expect(queries[3]).toBe('page=1&page_size=20');
+  await expect(rows(page).first()).toBeVisible();
 });
 
 test('a follower is followed back and then shows 互相关注', async ({ page, request }) => {

@@ -2,12 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openApp } from './support/app';
 import { devPost, resetDevService, signIn } from './support/dev-service';
 import { fillFlyPointCreatePage } from './support/fly-point-create';
-import {
-  loggedMessages,
-  loggedPayload,
-  openPublishTabStandIn,
-  webTabFrameSelector,
-} from './support/publish-tab';
+import { loggedMessages, loggedPayload, openPublishTabStandIn, sendFromH5 } from './support/publish-tab';
 
 test.beforeEach(async ({ request }) => {
   await resetDevService(request);
@@ -59,20 +54,6 @@ test('offline, a tab not opened yet shows the error page, and works after 重试
   await error.getByRole('button', { name: '重试' }).tap();
   await expect(page.getByTestId('assistant-page')).toBeVisible();
 });
-
-/** What a misbehaving H5 page does without a tap: posts a bridge message of its own making. */
-async function sendFromH5(page: Page, type: string, payload: Record<string, unknown>): Promise<void> {
-  const element = await page.locator(webTabFrameSelector).elementHandle();
-  const frame = await element?.contentFrame();
-  if (!frame) throw new Error('the web tab shows no page');
-  await frame.evaluate(
-    ([messageType, messagePayload]) => {
-      const standIn = (window as unknown as { tqStandIn: { send(t: unknown, p: unknown): void } }).tqStandIn;
-      standIn.send(messageType, messagePayload);
-    },
-    [type, payload] as const,
-  );
-}
 
 /** A 2xx answer cut off in the middle, as a dropped connection or a captive portal leaves it. */
 async function truncateNext(page: Page, method: string, path: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetDevService, setUnreadCount, signIn } from './support/dev-service';
 import { openApp } from './support/app';
+import { scrollUntilDrawn } from './support/virtual-list';
 
 /** The page a placeholder stands for, when it is the one on screen. */
 const shownPlaceholder = (page: Page, pageName: string) => page.locator(`[data-page-name="${pageName}"]`);
@@ -102,18 +103,22 @@ test("the browser's back closes a sheet before it leaves the page", async ({ pag
 test('the hangar lists the configurations of the signed-in pilot', async ({ page, request }, testInfo) => {
   await openApp(page, '/hangar');
   await expect(page.getByText('登录后管理你的机库配置。')).toBeVisible();
+  const firstPage = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/api/v1/configs/my',
+  );
   await signIn(page, request);
 
-  // The first page of ten; more follow as the pilot scrolls.
+  // The first page of ten, then more as the pilot scrolls; only the cards near the view are drawn.
   const cards = page.locator('[data-testid^="hangar-card-"]');
-  await expect(cards).toHaveCount(10);
+  expect(((await (await firstPage).json()) as { data: unknown[] }).data).toHaveLength(10);
   await expect(cards.first()).toContainText('五寸花飞主力机，复刻经典 Apex');
   await expect(cards.first()).toContainText('已发布');
+  await page.screenshot({ path: testInfo.outputPath('hangar.png') });
   const draft = cards.filter({ hasText: '七寸远航草稿' });
+  await scrollUntilDrawn(page.getByTestId('profile-hangar-list-scroll'), draft);
   await expect(draft).toContainText('草稿');
   await expect(draft).toContainText('7寸');
   await expect(page.getByRole('heading', { name: '机库' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('hangar.png') });
 });
 
 test('a deep link opens its page, and an unknown one offers the way back to the square', async ({ page }) => {

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import { openApp } from './support/app';
 import { apiOrigin, devPost, lastSmsCode, resetDevService, signIn } from './support/dev-service';
+import { scrollUntilDrawn } from './support/virtual-list';
 
 // What a pilot does is kept by the dev service and shows everywhere the app asks for it.
 
@@ -134,11 +135,15 @@ test('every seeded notification opens its own target, the one its text names', a
   expect(notifications).toHaveLength(20);
   await openApp(page, '/messages');
   await signIn(page, request);
+  const scroll = page.getByTestId('messages-scroll');
   for (const { id, target_type: targetType, content } of notifications) {
     const row = page.getByTestId(`notification-${id}`);
+    // Only the rows near the view are drawn: a row is looked for from the top, a half screen at a time.
     await expect(async () => {
-      if ((await row.count()) === 0)
-        await page.locator('[data-testid^="notification-9"]').last().scrollIntoViewIfNeeded();
+      if ((await row.count()) === 0) {
+        await scroll.evaluate((element) => element.scrollTo(0, 0));
+        await scrollUntilDrawn(scroll, row);
+      }
       await expect(row).toBeAttached({ timeout: 1000 });
     }).toPass();
     await row.scrollIntoViewIfNeeded();

@@ -167,3 +167,61 @@ export async function serveBuiltPage(dir: string, port: number): Promise<Server>
   await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
   return server;
 }
+
+/**
+ * The bare list page the list benches compare with (bench/list-floor-harness), built like the app
+ * into the app's folder, so that the same service serves both from one origin.
+ */
+export async function buildListFloor(ports: BenchPorts, distDir: string): Promise<void> {
+  const { build } = await import('vite');
+  await build({
+    root: path.join(benchRoot, 'bench', 'list-floor-harness'),
+    base: '/__list-floor/',
+    logLevel: 'warn',
+    configFile: false,
+    define: { 'import.meta.env.VITE_API_BASE_URL': JSON.stringify(`${ports.apiOrigin}/api/v1`) },
+    build: { outDir: path.join(distDir, '__list-floor'), emptyOutDir: true, target: 'es2022' },
+  });
+}
+
+export function listFloorUrl(ports: BenchPorts, query: string): string {
+  return `${ports.appOrigin}/__list-floor/index.html?${query}`;
+}
+
+/** Milliseconds (the page's clock) from just before `action` until at least `min` elements match `selector`. */
+export async function timeUntilCount(
+  page: Page,
+  selector: string,
+  min: number,
+  action: () => Promise<void>,
+): Promise<number> {
+  const start = await page.evaluate(() => performance.now());
+  await action();
+  await page.waitForFunction(
+    ({ wanted, low }) => document.querySelectorAll(wanted).length >= low,
+    { wanted: selector, low: min },
+    { timeout: 30_000, polling: 'raf' },
+  );
+  return (await page.evaluate(() => performance.now())) - start;
+}
+
+/** The long tasks the probe collected since the last call, emptied. */
+export function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks.splice(0));
+}
+
+/** One bare-page run at `slowDown`: opens the floor, taps "open", and times until `min` rows are drawn. */
+export async function floorRun(
+  page: Page,
+  url: string,
+  min: number,
+): Promise<{ ms: number; longestTaskMs: number }> {
+  await page.goto(url);
+  await page.getByTestId('floor-open').waitFor();
+  await takeLongTasks(page);
+  const ms = await timeUntilCount(page, '[data-testid="floor-row"]', min, () =>
+    page.getByTestId('floor-open').tap(),
+  );
+  const tasks = await takeLongTasks(page);
+  return { ms, longestTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks) };
+}

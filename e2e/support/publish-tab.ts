@@ -26,3 +26,17 @@ export async function loggedPayload(entry: Locator): Promise<Record<string, unkn
   const text = (await entry.textContent()) ?? '';
   return JSON.parse(text.slice(text.indexOf(' ') + 1)) as Record<string, unknown>;
 }
+
+/** What a misbehaving H5 page does without a tap: posts a bridge message of its own making. */
+export async function sendFromH5(page: Page, type: string, payload: Record<string, unknown>): Promise<void> {
+  const element = await page.locator(webTabFrameSelector).elementHandle();
+  const frame = await element?.contentFrame();
+  if (!frame) throw new Error('the web tab shows no page');
+  await frame.evaluate(
+    ([messageType, messagePayload]) => {
+      const standIn = (window as unknown as { tqStandIn: { send(t: unknown, p: unknown): void } }).tqStandIn;
+      standIn.send(messageType, messagePayload);
+    },
+    [type, payload] as const,
+  );
+}

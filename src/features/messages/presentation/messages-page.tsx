@@ -28,6 +28,7 @@ import {
 } from './messages-page-controller';
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
+import { VirtualRows } from '../../../shared/widgets/paging/virtual-rows';
 import styles from './messages-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -181,6 +182,11 @@ interface MessagesBodyProps {
   onLogin: () => void;
 }
 
+/** A notification of a title, two lines of text and its time, as tall as a skeleton row. */
+const estimatedRowHeight = 94;
+/** Space between two notifications. */
+const rowGap = 12;
+
 /** The first case that applies: signed out, first load, failed load, the list, the empty pane. */
 function MessagesBody({ controller, view, loggedIn, onLogin }: MessagesBodyProps) {
   if (!loggedIn) {
@@ -223,15 +229,20 @@ function MessagesBody({ controller, view, loggedIn, onLogin }: MessagesBodyProps
     const keys = rowKeys(shown);
     return (
       <div className={styles.list} data-testid="messages-list">
-        {shown.map((item, index) => (
-          <NotificationRow
-            key={keys[index]}
-            item={item}
-            nowMs={nowMs}
-            onOpen={(tapped) => void controller.openNotification(tapped)}
-            onDismiss={(dismissed) => controller.confirmAndDelete(dismissed)}
-          />
-        ))}
+        <VirtualRows
+          items={shown}
+          itemKey={(_item, index) => keys[index] ?? index}
+          estimateSize={estimatedRowHeight}
+          gap={rowGap}
+          renderItem={(item) => (
+            <NotificationRow
+              item={item}
+              nowMs={nowMs}
+              onOpen={(tapped) => void controller.openNotification(tapped)}
+              onDismiss={(dismissed) => controller.confirmAndDelete(dismissed)}
+            />
+          )}
+        />
         <ListFooter controller={controller} view={view} />
       </div>
     );

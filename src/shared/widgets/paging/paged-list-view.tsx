@@ -4,6 +4,7 @@ import { ApiException } from '../../network/api-exception';
 import { AppStatePlaceholder } from '../app-state-placeholder';
 import styles from './paged-list-view.module.css';
 import type { PagingController } from './paging-controller';
+import { VirtualRows } from './virtual-rows';
 
 /** The line under the last card once the list is complete. */
 export const pagedListEndText = '已经到底啦';
@@ -30,8 +31,18 @@ export interface PagedListViewProps<K, T> {
    */
   prefetchItemCount?: number;
   prefetchMargin?: string;
-  /** The scrolling ancestor; the viewport when not given. */
-  scrollRoot?: Element | null;
+  /**
+   * The scrolling ancestor; the viewport when not given (for a virtualised list, the nearest ancestor
+   * that scrolls).
+   */
+  scrollRoot?: HTMLElement | null;
+  /**
+   * A typical item's height (separator included) in CSS pixels. When given, the list is virtualised:
+   * only the items in or near the visible part of the scroll root are drawn, each measured as it is,
+   * and the next page is asked for when the item `prefetchItemCount` places before the end starts
+   * within the bottom `prefetchMargin` of the scroll root's visible part.
+   */
+  estimatedItemSize?: number;
   /**
    * How many items the render that first shows items draws; the rest follow in a transition, in
    * slices between which the browser may paint. For a list whose first items fill the screen, so the
@@ -60,6 +71,7 @@ export function PagedListView<K, T>({
   prefetchItemCount = 3,
   prefetchMargin = '0px 0px 400px 0px',
   scrollRoot = null,
+  estimatedItemSize,
   firstRenderItemCount,
   className,
   'data-testid': testId,
@@ -74,7 +86,9 @@ export function PagedListView<K, T>({
   const { itemList, status, error, generation } = state;
   const itemCount = itemList?.length ?? 0;
   // Once every item has been drawn the list stays whole, through later pages and refreshes.
-  const [drawsAll, setDrawsAll] = useState(firstRenderItemCount === undefined);
+  const [drawsAll, setDrawsAll] = useState(
+    firstRenderItemCount === undefined || estimatedItemSize !== undefined,
+  );
   const drawnCount = drawsAll ? itemCount : Math.min(itemCount, firstRenderItemCount ?? itemCount);
   const hasItems = itemCount > 0;
   useEffect(() => {
@@ -90,9 +104,9 @@ export function PagedListView<K, T>({
   // and only a fresh observation reports that.
   useEffect(() => {
     const watched = [sentinel, endSentinel].filter((element) => element !== null);
-    if (watched.length === 0 || status !== 'ongoing') return undefined;
+    if (watched.length === 0 || status !== 'ongoing' || estimatedItemSize !== undefined) return undefined;
     return observeVisibility(watched, scrollRoot, prefetchMargin, () => controller.requestNextPage());
-  }, [controller, sentinel, endSentinel, status, itemCount, scrollRoot, prefetchMargin]);
+  }, [controller, sentinel, endSentinel, status, itemCount, scrollRoot, prefetchMargin, estimatedItemSize]);
 
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
 
@@ -122,6 +136,41 @@ export function PagedListView<K, T>({
   }
 
   const sentinelIndex = Math.max(0, itemCount - prefetchItemCount);
+  const tail = (shown: typeof status | 'drawing') => (
+    <>
+      {shown === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
+      {shown === 'subsequentPageError' && newPageError(error, retry)}
+      {shown === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
+    </>
+  );
+  if (estimatedItemSize !== undefined) {
+    return (
+      <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
+        <VirtualRows
+          items={itemList}
+          itemKey={itemKey}
+          renderItem={(item, index) => (
+            <>
+              {renderItem(item, index)}
+              {separator}
+            </>
+          )}
+          estimateSize={estimatedItemSize}
+          scrollRoot={scrollRoot}
+          nearEnd={
+            status === 'ongoing'
+              ? {
+                  index: sentinelIndex,
+                  margin: bottomMarginPixels(prefetchMargin),
+                  onNear: () => controller.requestNextPage(),
+                }
+              : undefined
+          }
+        />
+        {tail(status)}
+      </div>
+    );
+  }
   // While the rest of the items are still to be drawn, nothing below them is: the sentinels would
   // otherwise sit near the top and ask for the next page at once.
   const tailStatus = drawnCount < itemCount ? 'drawing' : status;
@@ -137,10 +186,10 @@ export function PagedListView<K, T>({
           {separator}
         </Fragment>
       ))}
-      {tailStatus === 'ongoing' && <div ref={endSentinelRef} className={styles.sentinel} aria-hidden="true" />}
-      {tailStatus === 'ongoing' && (newPageProgress !== undefined ? newPageProgress : <NewPageSpinner />)}
-      {tailStatus === 'subsequentPageError' && newPageError(error, retry)}
-      {tailStatus === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
+      {tailStatus === 'ongoing' && (
+        <div ref={endSentinelRef} className={styles.sentinel} aria-hidden="true" />
+      )}
+      {tail(tailStatus)}
     </div>
   );
 }
@@ -167,6 +216,14 @@ function observeVisibility(
   );
   for (const element of elements) observer.observe(element);
   return () => observer.disconnect();
+}
+
+/** The bottom of a CSS margin shorthand ("0px 0px 250px 0px", "250px", ...) in pixels. */
+function bottomMarginPixels(margin: string): number {
+  const parts = margin.trim().split(/\s+/);
+  const bottom = parts.length >= 3 ? parts[2] : parts[0];
+  const pixels = Number.parseFloat(bottom ?? '0');
+  return Number.isFinite(pixels) ? pixels : 0;
 }
 
 function joinClasses(...names: (string | undefined)[]): string {

@@ -16,6 +16,7 @@ import { BatteryStatus } from '../../model/battery-enums';
 import type { BatterySummary } from '../../model/battery-records';
 import { messageForError } from '../../data/battery-repository';
 import { BatteryProgress, EmptyBlock, ErrorBlock } from '../battery-page-components';
+import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import { BatteryCard } from './battery-card';
 import {
   BatteryLibraryController,
@@ -264,6 +265,11 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
 
 const noHeaderActions: readonly ReactNode[] = [];
 
+/** A card: the picture line, the three figures below it and the card's padding. */
+const estimatedCardHeight = 140;
+/** Space between two cards. */
+const cardGap = 16;
+
 function FilterToggle({ open, onToggle }: { open: boolean; onToggle: () => void }) {
   const color = open ? '#3C7BFE' : '#191C1E';
   return (
@@ -405,9 +411,13 @@ function LibraryBody({ controller, view, loggedIn, nowMs, onLogin, onAdd, onOpen
   }
   return (
     <div className={styles.cards} data-testid="battery-library-cards">
-      {view.batteries.map((battery, index) => (
-        <BatteryCard key={`${battery.id}#${index}`} battery={battery} nowMs={nowMs} onOpen={onOpen} />
-      ))}
+      <VirtualRows
+        items={view.batteries}
+        itemKey={(battery, index) => `${battery.id}#${index}`}
+        estimateSize={estimatedCardHeight}
+        gap={cardGap}
+        renderItem={(battery) => <BatteryCard battery={battery} nowMs={nowMs} onOpen={onOpen} />}
+      />
     </div>
   );
 }

@@ -19,6 +19,7 @@ import {
 } from '../../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
+import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { AuthorAvatar } from '../../../square';
 import { ProfileRepository } from '../../data/profile-repository';
@@ -52,6 +53,9 @@ const texts: Readonly<
     route: '/me/followers',
   },
 };
+
+/** A row of the 44-pixel avatar beside a name and a bio line, with its padding. */
+const estimatedRowHeight = 69;
 
 /** "/me/following" and "/me/followers": the users followed or following, 20 at a time. */
 export function FollowListPage({ type }: { type: FollowListType }) {
@@ -159,37 +163,42 @@ export function FollowListPage({ type }: { type: FollowListType }) {
         <div className={styles.pull} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
           {pull.distance > 0 && <div className={`${styles.spinner} ${styles.small}`} />}
         </div>
-        {snapshot.entries.map((entry, index) => {
-          const id = followEntryId(entry);
-          const username = asString(entry.username);
-          const level = asString(entry.level).trim();
-          const bio = asString(entry.bio).trim();
-          const location = asString(entry.ip_location).trim();
-          return (
-            <div
-              key={`${id}-${index}`}
-              role="button"
-              tabIndex={0}
-              className={styles.row}
-              data-testid={`follow-row-${id}`}
-              onClick={() => openUser(id)}
-              onKeyDown={(event) => {
-                if (event.key === 'Enter') openUser(id);
-              }}
-            >
-              <AuthorAvatar avatarUrl={asString(entry.avatar)} size={44} username={username} />
-              <div className={styles.texts}>
-                <div className={styles.nameLine}>
-                  <span className={styles.name}>{username}</span>
-                  {level !== '' && <span className={styles.level}>{level.toUpperCase()}</span>}
+        <VirtualRows
+          items={snapshot.entries}
+          itemKey={(entry, index) => `${followEntryId(entry)}-${index}`}
+          estimateSize={estimatedRowHeight}
+          scrollRoot={scrollElement}
+          renderItem={(entry, index) => {
+            const id = followEntryId(entry);
+            const username = asString(entry.username);
+            const level = asString(entry.level).trim();
+            const bio = asString(entry.bio).trim();
+            const location = asString(entry.ip_location).trim();
+            return (
+              <div
+                role="button"
+                tabIndex={0}
+                className={index > 0 ? `${styles.row} ${styles.divided}` : styles.row}
+                data-testid={`follow-row-${id}`}
+                onClick={() => openUser(id)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') openUser(id);
+                }}
+              >
+                <AuthorAvatar avatarUrl={asString(entry.avatar)} size={44} username={username} />
+                <div className={styles.texts}>
+                  <div className={styles.nameLine}>
+                    <span className={styles.name}>{username}</span>
+                    {level !== '' && <span className={styles.level}>{level.toUpperCase()}</span>}
+                  </div>
+                  <div className={styles.bio}>{bio !== '' ? bio : '暂无个性签名'}</div>
+                  {location !== '' && <div className={styles.location}>{`IP 属地：${location}`}</div>}
                 </div>
-                <div className={styles.bio}>{bio !== '' ? bio : '暂无个性签名'}</div>
-                {location !== '' && <div className={styles.location}>{`IP 属地：${location}`}</div>}
+                <div className={styles.action}>{buildActionButton(entry)}</div>
               </div>
-              <div className={styles.action}>{buildActionButton(entry)}</div>
-            </div>
-          );
-        })}
+            );
+          }}
+        />
         {snapshot.loadingMore && (
           <div className={styles.center} style={{ padding: '12px 0' }} data-testid="follow-list-loading-more">
             <div className={`${styles.spinner} ${styles.small}`} />

@@ -1,6 +1,7 @@
 import { useState, type Key, type ReactNode } from 'react';
 import { useSnapshot } from '../../../../base/page-controller';
 import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
+import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import {
   ProfileEmbeddedEmptyState,
@@ -25,6 +26,8 @@ export interface ProfileListFrameProps<T> {
 }
 
 const spacer = <div style={{ height: 10 }} aria-hidden="true" />;
+/** A card with its spacer: header, title, a line of text and the figures (posts with pictures are taller). */
+const estimatedCardHeight = 240;
 
 /** The paged list of a profile content view with its loading, error and empty panels. */
 export function ProfileListFrame<T>({
@@ -47,18 +50,25 @@ export function ProfileListFrame<T>({
       itemKey={(item) => itemKey(item)}
       renderItem={renderItem}
       separator={spacer}
+      // Embedded, the list scrolls with the host's scroll view: the nearest ancestor that scrolls.
       scrollRoot={embedded ? null : scrollElement}
+      estimatedItemSize={estimatedCardHeight}
       prefetchMargin="0px 0px 250px 0px"
       firstPageProgress={
         staleItems !== null && staleItems.length > 0 ? (
-          <div data-testid={`${testId}-reloading`}>
-            {staleItems.map((item, index) => (
-              <div key={itemKey(item)}>
+          <VirtualRows
+            items={staleItems}
+            itemKey={(item) => itemKey(item)}
+            renderItem={(item, index) => (
+              <>
                 {renderItem(item, index)}
                 {spacer}
-              </div>
-            ))}
-          </div>
+              </>
+            )}
+            estimateSize={estimatedCardHeight}
+            scrollRoot={embedded ? null : scrollElement}
+            data-testid={`${testId}-reloading`}
+          />
         ) : (
           <ProfileListLoading compact={false} />
         )

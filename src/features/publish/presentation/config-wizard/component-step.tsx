@@ -38,6 +38,9 @@ import styles from './component-step.module.css';
 /** Height of one slot rail row; the rail scrolls and snaps by rows. */
 export const slotRailRowHeight = 48;
 
+/** A catalog card: the 72-pixel picture with the card's padding and divider. */
+const estimatedCardHeight = 97;
+
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
 
 /** Scrolls an element to `target` over `durationMs` with an ease-out-cubic curve; returns a cancel. */
@@ -310,6 +313,7 @@ export function ComponentStep({ state, customEntry }: ComponentStepProps) {
               key={wire}
               controller={state.paging}
               scrollRoot={listElement}
+              estimatedItemSize={estimatedCardHeight}
               data-testid={`component-list-${wire}`}
               itemKey={(part) => part.id}
               renderItem={(part) => (

@@ -110,7 +110,12 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           searchKey="vs-picker-search-button"
         />
       </div>
-      <div ref={setScrollElement} className={styles.list} aria-busy={pull.refreshing || undefined}>
+      <div
+        ref={setScrollElement}
+        className={styles.list}
+        aria-busy={pull.refreshing || undefined}
+        data-testid="vs-picker-scroll"
+      >
         <div
           className={styles.pullIndicator}
           style={{ height: pull.distance }}
@@ -130,6 +135,8 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           renderItem={(item) => (
             <PickerCard summary={item} state={state} view={view} apiBaseUrl={services.api.baseUrl} />
           )}
+          scrollRoot={scrollElement}
+          estimatedItemSize={estimatedCardHeight}
           firstPageError={(error) => (
             <StatePane
               variant="loadError"
@@ -165,6 +172,9 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
     </div>
   );
 }
+
+/** The 92-pixel cover with the card's padding and borders, and the 12 below it. */
+const estimatedCardHeight = 126;
 
 function errorText(error: unknown): string {
   const message = error instanceof ApiException ? error.message.trim() : '';

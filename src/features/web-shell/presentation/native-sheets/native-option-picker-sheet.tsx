@@ -7,6 +7,7 @@ import type {
 } from '../../../../shared/webview/native-option-picker-payload';
 import { ClampedText } from '../../../../shared/widgets/clamped-text';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
+import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import styles from './native-sheets.module.css';
 import { orderedSelectedValues, toggleSelection } from './native-sheet-rules';
 
@@ -14,13 +15,21 @@ interface OptionRowProps {
   option: NativeOptionItem;
   selected: boolean;
   onTap: (option: NativeOptionItem) => void;
+  position: number;
+  count: number;
 }
 
-const OptionRow = memo(function OptionRow({ option, selected, onTap }: OptionRowProps) {
+/** A row of one line of label and no description; taller rows are measured when drawn. */
+const estimatedOptionRowHeight = 48;
+
+const OptionRow = memo(function OptionRow({ option, selected, onTap, position, count }: OptionRowProps) {
   return (
-    <li
+    <div
       role="option"
       aria-selected={selected}
+      // Only the rows near the view are in the DOM: each tells its place in the whole list.
+      aria-posinset={position}
+      aria-setsize={count}
       aria-disabled={option.disabled || undefined}
       className={styles.option}
       data-disabled={option.disabled ? '' : undefined}
@@ -39,7 +48,7 @@ const OptionRow = memo(function OptionRow({ option, selected, onTap }: OptionRow
           <SolarIcon icon={checkCircleBold} size={22} color="#0A84FF" />
         </span>
       )}
-    </li>
+    </div>
   );
 });
 
@@ -89,11 +98,22 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
       {payload.message !== '' && (
         <ClampedText as="p" className={styles.message} text={payload.message} lines={3} />
       )}
-      <ul className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
-        {payload.options.map((option) => (
-          <OptionRow key={option.value} option={option} selected={selection.has(option.value)} onTap={tap} />
-        ))}
-      </ul>
+      <div className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
+        <VirtualRows
+          items={payload.options}
+          itemKey={(option) => option.value}
+          estimateSize={estimatedOptionRowHeight}
+          renderItem={(option, index) => (
+            <OptionRow
+              option={option}
+              selected={selection.has(option.value)}
+              onTap={tap}
+              position={index + 1}
+              count={payload.options.length}
+            />
+          )}
+        />
+      </div>
       {multiple && (
         <button
           type="button"
