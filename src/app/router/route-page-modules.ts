@@ -7,3 +7,4 @@ export * from './route-pages';
 export { BatteryLogType } from '../../features/battery/model/battery-log-type';
 export { crashPublishPage } from '../../features/publish';
 export { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
+export * from './route-prefetches';

@@ -1,3 +1,4 @@
+import type { BatteryLibraryPrefetched } from '../../data/battery-library-prefetch';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
@@ -25,6 +26,8 @@ export interface BatteryLibraryControllerOptions {
   readonly showToast: (message: string) => void;
   /** The change feed it follows; the application's by default. */
   readonly changes?: ResourceChangeFeed;
+  /** Answers asked for as the tab opened, taken instead of asking again. */
+  readonly prefetched?: BatteryLibraryPrefetched;
 }
 
 /** The number filters of the more-filters panel. */
@@ -202,7 +205,8 @@ export class BatteryLibraryController extends BatteryPageState {
     }
     try {
       const keyword = this.searchText.text;
-      const batteries = await this._repository.listBatteries(this._filter, keyword);
+      const batteries = await (this.options.prefetched?.list(this._filter, keyword) ??
+        this._repository.listBatteries(this._filter, keyword));
       if (generation !== this.generation) return;
       this.update(() => {
         this._batteries = batteries;
@@ -319,7 +323,7 @@ export class BatteryLibraryController extends BatteryPageState {
   private async loadFilterOptions(): Promise<void> {
     const generation = ++this.optionsGeneration;
     try {
-      const options = await this._repository.getFilterOptions();
+      const options = await (this.options.prefetched?.options() ?? this._repository.getFilterOptions());
       if (generation !== this.optionsGeneration) return;
       this.update(() => {
         this._options = options;

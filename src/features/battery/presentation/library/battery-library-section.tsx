@@ -15,6 +15,7 @@ import { BatteryStatus } from '../../model/battery-enums';
 import type { BatterySummary } from '../../model/battery-records';
 import { messageForError } from '../../data/battery-repository';
 import { BatteryProgress, EmptyBlock, ErrorBlock } from '../battery-page-components';
+import { prefetchedBatteryLibrary } from '../../data/battery-library-prefetch';
 import { BatteryCard } from './battery-card';
 import {
   BatteryLibraryController,
@@ -66,6 +67,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
         isLoggedIn: () => sessionStore?.isLoggedIn ?? false,
         messageForError,
         showToast: (message) => AppToast.show(message),
+        ...(sessionStore !== null ? { prefetched: prefetchedBatteryLibrary(sessionStore) } : {}),
       }),
   );
   const [focusNode] = useState(() => new FocusNode());

@@ -21,6 +21,7 @@ import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context'
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { AuthorAvatar } from '../../../square';
 import { ProfileRepository } from '../../data/profile-repository';
+import { followRepositoryTakingPrefetch } from '../../data/follow-list-prefetch';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
 import styles from './follow-list-page.module.css';
@@ -53,7 +54,12 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   const router = useAppRouter();
   const overlays = useOverlayNavigator();
   const [state] = useState(
-    () => new FollowListState(type, new ProfileRepository(services.api), (message) => AppToast.show(message)),
+    () =>
+      new FollowListState(
+        type,
+        followRepositoryTakingPrefetch(new ProfileRepository(services.api), services.sessionStore),
+        (message) => AppToast.show(message),
+      ),
   );
   const snapshot = useListenable(state, (s) => s.snapshot);
   // Both lists are the signed-in pilot's: signed out there is nothing to ask for, only the sign-in.

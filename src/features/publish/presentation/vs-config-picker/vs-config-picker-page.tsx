@@ -26,7 +26,8 @@ import { TextEditingController } from '../../../../shared/widgets/text-editing-c
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
 import styles from './vs-config-picker-page.module.css';
-import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
+import { fetchVsPickerConfigsTakingPrefetch } from './vs-config-picker-request';
+import { VsConfigPickerState } from './vs-config-picker-state';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
 
 interface VsConfigPickerPageProps {
@@ -44,9 +45,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
       new VsConfigPickerState(
         {
           fetchConfigs: (offset, keyword) =>
-            services.api.getList('/square/configs', {
-              query: { limit: vsPickerPageSize, offset, ...(keyword !== '' ? { keyword } : {}) },
-            }),
+            fetchVsPickerConfigsTakingPrefetch(services.api, offset, keyword),
         },
         payload,
       ),
