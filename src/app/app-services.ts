@@ -95,7 +95,7 @@ export class AppServices implements FeatureServices {
    * True once start-up is complete (`completeStartup`): the pages other than the first screen, the
    * cold-start overlays and the root's start-up work wait for it.
    */
-  readonly startupComplete = new ValueNotifier(false);
+  readonly startupComplete = new ValueNotifier(false, 'AppServices.startupComplete');
   private _later: AppServicesLaterInit | null = null;
   private readonly _startupDone: Promise<void>;
   private _markStartupDone: () => void = () => undefined;
@@ -109,7 +109,7 @@ export class AppServices implements FeatureServices {
     this.fileCache = init.fileCache;
     this.catalogCache = init.catalogCache;
     this.deviceId = init.deviceId;
-    this.unreadMessageCount = new ValueNotifier(0);
+    this.unreadMessageCount = new ValueNotifier(0, 'AppServices.unreadMessageCount');
     this.memoryCache = new MemoryTtlCache();
     this._startupDone = new Promise((resolve) => {
       this._markStartupDone = resolve;

@@ -3,6 +3,7 @@ import { Listenable, ValueNotifier } from './listenable';
 import { setDiagnosticSink } from './logger';
 
 class Counter extends Listenable {
+  protected readonly diagnosticName: string = 'Counter';
   bump() {
     this.notifyListeners();
   }
@@ -56,7 +57,7 @@ describe('Listenable', () => {
   });
 
   it('ValueNotifier notifies only on a change', () => {
-    const counter = new ValueNotifier(0);
+    const counter = new ValueNotifier(0, 'counter');
     let notified = 0;
     counter.addListener(() => notified++);
     counter.value = 0;

@@ -9,7 +9,9 @@ export type Listener = () => void;
  * A listener that throws is logged and the others still run: the notifier's own work (a session write,
  * a token refresh that others wait for) must never break on a page's listener.
  */
-export class Listenable {
+export abstract class Listenable {
+  /** The name a failing listener is logged under (class names do not survive minification). */
+  protected abstract readonly diagnosticName: string;
   private _listeners: Listener[] = [];
 
   addListener(listener: Listener): void {
@@ -30,7 +32,7 @@ export class Listenable {
       try {
         listener();
       } catch (error) {
-        logDiagnostic(this.constructor.name, 'listener failed', error);
+        logDiagnostic(this.diagnosticName, 'listener failed', error);
       }
     }
   }
@@ -38,7 +40,10 @@ export class Listenable {
 
 /** An observable single value, e.g. the unread-message counter. */
 export class ValueNotifier<T> extends Listenable {
-  constructor(private _value: T) {
+  constructor(
+    private _value: T,
+    protected readonly diagnosticName: string,
+  ) {
     super();
   }
 

@@ -14,6 +14,7 @@ export interface FallbackFramePage {
  * are out of reach: the fallback page at the bottom, and pages pushed over it (the privacy policy).
  */
 export class FallbackFrameNavigator extends Listenable {
+  protected readonly diagnosticName: string = 'FallbackFrameNavigator';
   private _pages: readonly FallbackFramePage[] = [];
   private readonly _settle = new Map<number, () => void>();
   private _nextId = 1;

@@ -109,6 +109,7 @@ function nextFrame(): Promise<void> {
  * it goes; a disposed controller does not start again.
  */
 export class TQFpvAppController extends Listenable {
+  protected readonly diagnosticName: string = 'TQFpvAppController';
   /** The navigator of the network fallback frame. */
   readonly fallbackNavigator = new FallbackFrameNavigator();
 

@@ -1,6 +1,6 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { lazyWithRetry } from '../../base/lazy-with-retry';
-import { Listenable, useListenable } from '../../base/listenable';
+import { useListenable, ValueNotifier } from '../../base/listenable';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
 import { PageErrorBoundary } from '../../shared/widgets/page-error-boundary';
 import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
@@ -90,7 +90,7 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
 }
 
 /** Stands for the controller before there is one: nothing changes. */
-const noController = new Listenable();
+const noController = new ValueNotifier(null, 'noController');
 
 // Until start-up has decided on the splash and the consent gate, the first screen shows but nothing
 // on it is reachable.

@@ -54,7 +54,7 @@ async function renderMessages(
     api,
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
-    unreadMessageCount: new ValueNotifier(0),
+    unreadMessageCount: new ValueNotifier(0, 'unreadMessageCount'),
     networkRecovery: new NetworkRecovery(),
   } as unknown as AppServices;
   const router = createAppRouter(services, {
@@ -96,7 +96,7 @@ describe('MessagesPage', () => {
   });
 
   it('opens a location other than the square once start-up is complete', async () => {
-    const startupComplete = new ValueNotifier(false);
+    const startupComplete = new ValueNotifier(false, 'startupComplete');
     const api = apiStub([]);
     // Loaded before, so that only the wait for start-up can keep the page away.
     await import('../../features/messages/presentation/messages-page');

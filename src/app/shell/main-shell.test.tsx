@@ -54,7 +54,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
     api: api as unknown as ApiClient,
     sessionStore,
     tabbarConfig: AppTabbarConfig.defaults(),
-    unreadMessageCount: new ValueNotifier(0),
+    unreadMessageCount: new ValueNotifier(0, 'unreadMessageCount'),
     networkRecovery: new NetworkRecovery(),
     shellHostConfig: new ShellHostConfig({
       origin: 'https://h5.example.com',

@@ -8,7 +8,7 @@ function services(getObject: UnreadCountServices['api']['getObject'], isLoggedIn
   return {
     api: { getObject: vi.fn(getObject) },
     sessionStore: { isLoggedIn },
-    unreadMessageCount: new ValueNotifier(5),
+    unreadMessageCount: new ValueNotifier(5, 'unreadMessageCount'),
   };
 }
 

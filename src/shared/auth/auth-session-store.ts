@@ -20,6 +20,7 @@ const profileFields: readonly ProfileField[] = ['userId', 'nickname', 'avatar', 
  * session that the store has accepted.
  */
 export class AuthSessionStore extends Listenable {
+  protected readonly diagnosticName: string = 'AuthSessionStore';
   private _session: AuthSession | null = null;
   // Counts every change of the session (login, refresh, a page's session, logout), so that work
   // started for one session can tell that it was replaced meanwhile.

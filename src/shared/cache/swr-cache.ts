@@ -25,6 +25,7 @@ export interface SwrCacheOptions<T> {
  * when it ends (whatever its outcome). Nothing here throws towards the caller.
  */
 export class SwrCache<T> extends Listenable {
+  protected readonly diagnosticName: string = 'SwrCache';
   readonly key: string;
   readonly ttlMs: number;
   private readonly _fileCache: JsonFileCache;

@@ -18,6 +18,7 @@ const log = loggerFor('MapConfigStore');
  * "resolved": a failed refresh keeps the configuration it had.
  */
 export class MapConfigStore extends Listenable {
+  protected readonly diagnosticName: string = 'MapConfigStore';
   private _config: MapConfig;
   private _status: MapConfigStatus = MapConfigStatus.idle;
 

@@ -83,6 +83,7 @@ interface RequestSpec<T> {
  * for the user. Listeners are notified only when `hasRecoverableRefreshError` changes.
  */
 export class ApiClient extends Listenable {
+  protected readonly diagnosticName: string = 'ApiClient';
   private readonly _http: HttpClient;
   // The refresh call has its own client so it never queues behind, or shares state with, the
   // requests that are waiting for it.

@@ -6,6 +6,7 @@ import { Listenable } from '../../base/listenable';
  * so the pilot does not meet "加载失败" and a second "重试" after having just reconnected.
  */
 export class NetworkRecovery extends Listenable {
+  protected readonly diagnosticName: string = 'NetworkRecovery';
   private _recoveries = 0;
 
   /** How often the network came back since start; changes with every notification. */

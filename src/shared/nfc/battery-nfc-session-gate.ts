@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../base/listenable';
  * suppression window are dropped: touching a tag inside the app must not also open the tag's link.
  */
 export class BatteryNfcSessionGate {
-  readonly manualSessionCount = new ValueNotifier(0);
+  readonly manualSessionCount = new ValueNotifier(0, 'BatteryNfcSessionGate.manualSessionCount');
   /**
    * What the scan flows wait for before they stop foreground listening. This build has no separate
    * foreground listener, so it is complete from the start and never replaced.

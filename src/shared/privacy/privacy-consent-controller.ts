@@ -30,6 +30,7 @@ const log = loggerFor('PrivacyConsentController');
  * after every status change.
  */
 export class PrivacyConsentController extends Listenable {
+  protected readonly diagnosticName: string = 'PrivacyConsentController';
   readonly manifest: PrivacyPolicyManifest;
   private readonly _secureStore: SecureKeyValueStore;
   private readonly _nativeBridge: PrivacyConsentNativeBridge;

@@ -191,6 +191,7 @@ function sameStep(a: HistoryStep | null | undefined, b: HistoryStep): boolean {
  * its guard decides (and pops it with a result).
  */
 export class AppRouter extends Listenable implements OverlayNavigator {
+  protected readonly diagnosticName: string = 'AppRouter';
   readonly overlays: OverlayController;
   private readonly table: RouteTable;
   private readonly notFoundPage: (state: RouteState) => ReactElement;

@@ -36,6 +36,7 @@ interface QueuedSnackBar {
  * stays on screen over the page below.
  */
 export class SnackBarController extends Listenable {
+  protected readonly diagnosticName: string = 'SnackBarController';
   private queue: QueuedSnackBar[] = [];
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;

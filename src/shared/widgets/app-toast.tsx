@@ -14,6 +14,7 @@ export interface AppToastMessage {
  * remove that toast, never a later one. Without a mounted `AppToastHost` nothing is shown.
  */
 class AppToastService extends Listenable {
+  protected readonly diagnosticName: string = 'AppToastService';
   private _current: AppToastMessage | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;

@@ -86,6 +86,7 @@ interface EntryRecord {
  * barrier tap, Escape) takes its back-step back, so the history never keeps steps of closed overlays.
  */
 export class OverlayController extends Listenable implements OverlayNavigator {
+  protected readonly diagnosticName: string = 'OverlayController';
   private _entries: readonly OverlayEntry[] = [];
   private readonly records = new Map<number, EntryRecord>();
   /** Back-steps of this controller in history order; a slot whose overlay closed maps to null. */

@@ -2,6 +2,7 @@ import { Listenable } from '../../base/listenable';
 
 /** The text of an input held outside the view, so a page can read, set and clear it; notifies on change. */
 export class TextEditingController extends Listenable {
+  protected readonly diagnosticName: string = 'TextEditingController';
   constructor(private _text = '') {
     super();
   }

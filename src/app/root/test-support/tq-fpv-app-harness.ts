@@ -24,6 +24,7 @@ export const flush = async () => {
 };
 
 export class FakeApi extends Listenable {
+  protected readonly diagnosticName: string = 'FakeApi';
   hasRecoverableRefreshError = false;
   probes = 0;
   refreshes = 0;
@@ -48,6 +49,7 @@ export class FakeApi extends Listenable {
 }
 
 export class FakePrivacy extends Listenable {
+  protected readonly diagnosticName: string = 'FakePrivacy';
   postConsentRuns = 0;
   constructor(public hasAcceptedCurrentVersion: boolean) {
     super();

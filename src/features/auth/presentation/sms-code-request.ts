@@ -33,6 +33,7 @@ export interface SmsCodeRequestDeps {
  * The countdown belongs to the page, not to a form, so it survives mode switches.
  */
 export class SmsCodeRequest extends Listenable {
+  protected readonly diagnosticName: string = 'SmsCodeRequest';
   private _sendingCode = false;
   private _countdown = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;

@@ -6,6 +6,7 @@ import { Listenable } from '../../../base/listenable';
  * late answers touch nothing.
  */
 export class BatteryPageState extends Listenable {
+  protected readonly diagnosticName: string = 'BatteryPageState';
   private _version = 0;
   private _disposed = false;
 

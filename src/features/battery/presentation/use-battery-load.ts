@@ -11,6 +11,7 @@ export type BatteryLoadState<T> =
  * An answer that arrives after the page closed, or after a newer load started, is dropped.
  */
 export class BatteryLoadController<T> extends Listenable {
+  protected readonly diagnosticName: string = 'BatteryLoadController';
   private _state: BatteryLoadState<T> = { phase: 'loading' };
   private generation = 0;
   private disposed = false;

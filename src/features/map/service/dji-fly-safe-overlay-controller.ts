@@ -47,6 +47,7 @@ function zonePoints(zone: DjiFlySafeZone): LatLng[] {
  * user, refreshed as the camera settles. Starts hidden; only the user shows it.
  */
 export class DjiFlySafeOverlayController extends Listenable {
+  protected readonly diagnosticName: string = 'DjiFlySafeOverlayController';
   private _camera: CameraPosition;
   private _zones: readonly DjiFlySafeZone[] = [];
   private _visible = false;

@@ -36,6 +36,7 @@ export interface UomMapOverlayControllerOptions {
  * user, and handed to the map as one tile overlay.
  */
 export class UomMapOverlayController extends Listenable {
+  protected readonly diagnosticName: string = 'UomMapOverlayController';
   readonly localCache: UomMapLayerLocalCache;
   readonly retryDelayMs: number;
   private readonly _tileCache: UomTileCacheManager;

@@ -72,6 +72,7 @@ class FakeApi {
 }
 
 class FakeSessionStore extends Listenable {
+  protected readonly diagnosticName: string = 'FakeSessionStore';
   session: AuthSession | null = null;
   isLoggedIn = true;
 
@@ -102,7 +103,7 @@ function setup({ loggedIn = true } = {}) {
     sessionStore.isLoggedIn = false;
     sessionStore.session = null;
   }
-  const unreadMessageCount = new ValueNotifier(0);
+  const unreadMessageCount = new ValueNotifier(0, 'unreadMessageCount');
   const navigation = {
     pushRoute: vi.fn<MessagesPageNavigation['pushRoute']>(),
     openDetail: vi.fn<MessagesPageNavigation['openDetail']>(() => {

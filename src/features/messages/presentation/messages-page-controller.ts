@@ -58,6 +58,7 @@ function apiMessageOr(error: unknown, fallback: string): string {
  * answers after it is dropped and never mixes into the refreshed list (nor lands twice).
  */
 export class MessagesPageController extends Listenable {
+  protected readonly diagnosticName: string = 'MessagesPageController';
   readonly paging = new PagingController<number, NotificationItem>(0);
 
   private _category: NotificationCategory = NotificationCategory.all;

@@ -72,6 +72,7 @@ export class SearchChannelState {
  * flag, so in practice the flag alone decides.
  */
 export class SearchPageModel extends Listenable {
+  protected readonly diagnosticName: string = 'SearchPageModel';
   readonly keyword = new TextEditingController();
   readonly playback: EscMelodyPlaybackController;
   private readonly _historyStore: SearchHistoryStore;

@@ -16,8 +16,8 @@ function secondsLeftOf(remainingMs: number): number {
  * of time-out, skip and tap comes first ends it, exactly once; finished is final.
  */
 export class SplashSessionController {
-  readonly canSkip = new ValueNotifier(false);
-  readonly secondsLeft = new ValueNotifier(0);
+  readonly canSkip = new ValueNotifier(false, 'SplashSessionController.canSkip');
+  readonly secondsLeft = new ValueNotifier(0, 'SplashSessionController.secondsLeft');
   private _finished = false;
   private _startedAtMs: number | null = null;
   private _displayTimer: ReturnType<typeof setTimeout> | null = null;

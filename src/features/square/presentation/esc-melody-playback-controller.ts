@@ -2,7 +2,7 @@ import type { AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-pl
 import type { Unsubscribe } from '../../../base/emitter';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
-import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../publish';
+import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../esc-melody';
 import type { SquareListItem } from '../model/square-list-models';
 
 const log = loggerFor('EscMelodyPlaybackController');
@@ -62,6 +62,7 @@ export interface EscMelodyPlaybackOptions {
  * opened, the channel switched), ends there instead of marking a tune as playing that is not.
  */
 export class EscMelodyPlaybackController extends Listenable {
+  protected readonly diagnosticName: string = 'EscMelodyPlaybackController';
   private _player: AudioPlayer | null = null;
   private _state: EscMelodyPlaybackState = stoppedState;
   private _subscriptions: Unsubscribe[] = [];

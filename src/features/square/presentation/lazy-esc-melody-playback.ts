@@ -16,6 +16,7 @@ export type EscMelodyPlayback = Listenable &
  * stop (or the page going) while its code loads cancels the play that asked for it.
  */
 export class LazyEscMelodyPlayback extends Listenable implements EscMelodyPlayback {
+  protected readonly diagnosticName: string = 'LazyEscMelodyPlayback';
   private _controller: EscMelodyPlaybackController | null = null;
   private _loading: Promise<EscMelodyPlaybackController> | null = null;
   private _generation = 0;

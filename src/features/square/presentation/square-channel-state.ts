@@ -33,6 +33,7 @@ export interface SquareChannelStateDeps {
  * or favourite made on a detail page is copied into its card.
  */
 export class SquareChannelState extends Listenable {
+  protected readonly diagnosticName: string = 'SquareChannelState';
   readonly pagingController = new PagingController<number, SquareListItem>(0);
   private _hasLoaded = false;
   private _lastError: unknown = null;

@@ -14,7 +14,7 @@ export class SquareNativePageModel {
   readonly channelStates: ReadonlyMap<SquareChannel, SquareChannelState>;
   readonly playback: LazyEscMelodyPlayback;
   /** The discussion category chosen; null for all. */
-  readonly selectedCategoryId = new ValueNotifier<number | null>(null);
+  readonly selectedCategoryId = new ValueNotifier<number | null>(null, 'SquareNativePageModel.selectedCategoryId');
 
   constructor(
     api: SquareApiClient,

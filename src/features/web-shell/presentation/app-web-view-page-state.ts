@@ -69,6 +69,7 @@ export interface AppWebViewPageView {
  * navigation table that turns a few links into native pages.
  */
 export class AppWebViewPageState extends Listenable {
+  protected readonly diagnosticName: string = 'AppWebViewPageState';
   private _view: AppWebViewPageView = {
     controller: null,
     loading: true,

@@ -171,6 +171,7 @@ export function buildWebTabAddress(
  * bridge messages. One per shown page; it stays alive while its tab is hidden.
  */
 export class WebTabPageState extends Listenable {
+  protected readonly diagnosticName: string = 'WebTabPageState';
   private _view: WebTabPageView = {
     controller: null,
     loading: true,

@@ -43,6 +43,7 @@ export type PageRequestListener<K, T> = (pageKey: K, request: PageRequest<K, T>)
  * what the list view calls when it comes near the end. Listeners are notified after each change.
  */
 export class PagingController<K, T> extends Listenable {
+  protected readonly diagnosticName: string = 'PagingController';
   private _state: PagingState<K, T>;
   private readonly _pageRequestListeners: PageRequestListener<K, T>[] = [];
   private _pending: PageRequest<K, T> | null = null;

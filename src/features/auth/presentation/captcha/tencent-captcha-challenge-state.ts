@@ -80,6 +80,7 @@ export function captchaErrorText(message: string, code: string): string {
  * allowed, so refusing every other origin keeps a page that took the frame over from posting a proof.
  */
 export class TencentCaptchaChallengeState extends Listenable {
+  protected readonly diagnosticName: string = 'TencentCaptchaChallengeState';
   private _view: TencentCaptchaChallengeView = {
     controller: null,
     loading: true,

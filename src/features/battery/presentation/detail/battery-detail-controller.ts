@@ -94,6 +94,7 @@ const nextFrame = (work: () => void) => void setTimeout(work, 0);
  * back. Every step after an await checks that the page is still shown.
  */
 export class BatteryDetailController extends Listenable {
+  protected readonly diagnosticName: string = 'BatteryDetailController';
   private _detail: BatteryDetail | null = null;
   private _loading = true;
   private _binding = false;

@@ -45,6 +45,7 @@ const defaults = { cells: '6', capacity: '1500', discharge: '100', maintenanceCy
  * ones); the error then offers a retry, and saving waits for a load that succeeds.
  */
 export class BatteryFormPageState extends BatteryPageState {
+  protected override readonly diagnosticName: string = 'BatteryFormPageState';
   readonly name = new TextEditingController();
   readonly brand = new TextEditingController();
   readonly notes = new TextEditingController();

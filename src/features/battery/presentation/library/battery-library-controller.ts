@@ -56,6 +56,7 @@ interface RunningLoad {
  * signed out (the first load included), and go with a logout.
  */
 export class BatteryLibraryController extends BatteryPageState {
+  protected override readonly diagnosticName: string = 'BatteryLibraryController';
   readonly searchText = new TextEditingController();
   private _batteries: readonly BatterySummary[] = [];
   private _filter = BatteryListFilter.empty;

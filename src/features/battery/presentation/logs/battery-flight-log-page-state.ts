@@ -18,6 +18,7 @@ import {
  * editing ends or a step button is pressed. The log sends the stored values.
  */
 export class BatteryFlightLogPageState extends BatteryLogFormState {
+  protected override readonly diagnosticName: string = 'BatteryFlightLogPageState';
   readonly minutesText = new TextEditingController('4');
   readonly voltageText = new TextEditingController('3.65');
   readonly note = new TextEditingController();

@@ -9,6 +9,7 @@ import { buildGenericLogInput, genericLogFieldSet, internalResistanceError } fro
  * must be one number when typed; nothing else is validated.
  */
 export class BatteryGenericLogFormState extends BatteryLogFormState {
+  protected override readonly diagnosticName: string = 'BatteryGenericLogFormState';
   readonly internalResistance = new TextEditingController();
   readonly duration = new TextEditingController('35');
   readonly voltage = new TextEditingController('4.20');

@@ -12,6 +12,7 @@ export interface BatteryLogsSource {
  * memory but is not shown while an error is. Only the latest load's answer is applied.
  */
 export class BatteryLogsPageState extends BatteryPageState {
+  protected override readonly diagnosticName: string = 'BatteryLogsPageState';
   private _battery: BatteryDetail | null = null;
   private _logs: readonly BatteryLog[] = [];
   private _loading = true;

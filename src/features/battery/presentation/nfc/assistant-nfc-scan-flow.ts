@@ -61,7 +61,7 @@ export interface AssistantNfcScanFlowDeps {
  */
 export class AssistantNfcScanFlow {
   /** True while a flow runs (scan page, resolve or sheet); the scan button may show it. */
-  readonly busy = new ValueNotifier(false);
+  readonly busy = new ValueNotifier(false, 'AssistantNfcScanFlow.busy');
   private _generation = 0;
   private _scanning = false;
   private _sheetOpen = false;

@@ -17,6 +17,7 @@ export const defaultQuietWindow = { start: '22:00', end: '08:00' } as const;
 
 /** The reminder switches and the quiet window, edited against the record as loaded or last saved. */
 export class BatteryReminderSettingsPageState extends BatteryPageState {
+  protected override readonly diagnosticName: string = 'BatteryReminderSettingsPageState';
   private _loaded: BatteryReminderSetting | null = null;
   private _edited = BatteryReminderSetting.defaults;
   private _loading = true;

@@ -52,6 +52,7 @@ export interface FlyPointCreateFormOptions {
  * Selections live with the map picking; `submit` is handed the current one.
  */
 export class FlyPointCreateForm extends Listenable {
+  protected readonly diagnosticName: string = 'FlyPointCreateForm';
   private _description = '';
   private _descriptionError = '';
   private _photos: readonly FlyPointPhoto[] = [];

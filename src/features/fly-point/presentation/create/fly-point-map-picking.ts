@@ -51,6 +51,7 @@ export interface FlyPointMapPickingOptions {
  * the camera moves each action makes. Positions are map coordinates (GCJ-02).
  */
 export class FlyPointMapPicking extends Listenable {
+  protected readonly diagnosticName: string = 'FlyPointMapPicking';
   private _selected: LatLng | null;
   private _camera: CameraPosition;
   private _locating = false;
@@ -63,7 +64,7 @@ export class FlyPointMapPicking extends Listenable {
     super();
     this._selected = _options.initialSelection;
     this._camera = new CameraPosition({ target: _options.initialTarget, zoom: _options.initialZoom });
-    this.zoomNotifier = new ValueNotifier(_options.initialZoom);
+    this.zoomNotifier = new ValueNotifier(_options.initialZoom, 'FlyPointMapPicking.zoom');
   }
 
   get selected(): LatLng | null {

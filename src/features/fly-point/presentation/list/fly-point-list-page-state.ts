@@ -13,6 +13,7 @@ import type { FlyPointItem } from '../../model/fly-point-item';
  * page is shown, else once when it shows again.
  */
 export class FlyPointListPageState extends Listenable {
+  protected readonly diagnosticName: string = 'FlyPointListPageState';
   private _items: readonly FlyPointItem[] = [];
   private _loading = true;
   private _loadedOnce = false;

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../../../base/listenable';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import { CameraPosition } from '../../../../shared/map/camera-position';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { MapConfig } from '../../../../shared/map/map-config';
@@ -50,7 +50,7 @@ function setup(overrides: Partial<FlyPointMapPageModelOptions> = {}) {
     listMy: vi.fn(async (..._args: unknown[]): Promise<FlyPointItem[]> => []),
     get: vi.fn(async (id: string) => point(id, 22.55, 114.05)),
   };
-  const session = Object.assign(new ValueNotifier(0), { isLoggedIn: false });
+  const session = Object.assign(new ValueNotifier(0, 'session'), { isLoggedIn: false });
   const toast = vi.fn();
   const moves: Array<{ target: number[]; zoom: number }> = [];
   const controller = {

@@ -1,6 +1,6 @@
 import { describeError, logDiagnostic } from '../../../../base/logger';
 import { Listenable, ValueNotifier } from '../../../../base/listenable';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';
@@ -144,6 +144,7 @@ export interface FlyPointMapPageModelOptions {
  * followed by their own fetch instead.
  */
 export class FlyPointMapPageModel extends Listenable {
+  protected readonly diagnosticName: string = 'FlyPointMapPageModel';
   flyPoints: readonly FlyPointItem[] = [];
   markerModels: readonly FlyPointMapMarkerModel<FlyPointItem>[] = [];
   selected: FlyPointItem | null = null;
@@ -186,7 +187,7 @@ export class FlyPointMapPageModel extends Listenable {
   constructor(private readonly _o: FlyPointMapPageModelOptions) {
     super();
     this.onlyMine = _o.onlyMine;
-    this.zoomNotifier = new ValueNotifier(_o.initialViewport?.zoom ?? 5);
+    this.zoomNotifier = new ValueNotifier(_o.initialViewport?.zoom ?? 5, 'FlyPointMapPageModel.zoom');
     this._timers = _o.timers ?? {
       setTimeout: (run, ms) => setTimeout(run, ms),
       clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

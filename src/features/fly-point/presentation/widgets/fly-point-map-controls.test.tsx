@@ -31,7 +31,7 @@ describe('nextFlyPointMapZoom', () => {
 
 describe('FlyPointMapZoomControls', () => {
   it('shows the zoom with one decimal and follows the notifier', () => {
-    const zoom = new ValueNotifier(10.26);
+    const zoom = new ValueNotifier(10.26, 'zoom');
     const onZoomIn = vi.fn();
     render(<FlyPointMapZoomControls zoomNotifier={zoom} onZoomIn={onZoomIn} onZoomOut={() => {}} />);
     expect(screen.getByTestId('fly-point-map-zoom-level')).toHaveTextContent('10.3');

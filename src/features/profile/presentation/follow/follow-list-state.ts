@@ -48,6 +48,7 @@ export interface FollowListSnapshot {
  * follows the change without a request.
  */
 export class FollowListState extends Listenable {
+  protected readonly diagnosticName: string = 'FollowListState';
   private _snapshot: FollowListSnapshot = {
     entries: [],
     busyIds: new Set(),

@@ -51,6 +51,7 @@ export interface ProfilePagedListStateOptions<T> {
  * kind reloads it silently, at once while it is shown, else when it shows again.
  */
 export class ProfilePagedListState<T> extends Listenable implements ShownAware {
+  protected readonly diagnosticName: string = 'ProfilePagedListState';
   readonly controller = new PagingController<number, T>(0);
   private _fetchPage: ProfilePageFetch<T>;
   private _staleItems: readonly T[] | null = null;

@@ -57,6 +57,7 @@ interface RunningLoad {
  * elsewhere; at once while the page is shown, else once when it shows again.
  */
 export class ProfilePageController extends Listenable {
+  protected readonly diagnosticName: string = 'ProfilePageController';
   private _snapshot: ProfilePageSnapshot = {
     loading: false,
     profile: emptyProfile,

@@ -133,6 +133,7 @@ function emptyBySlot(): Map<ConfigPublishSlot, string> {
  * wizard, which owns the draft.
  */
 export class ConfigComponentStepState extends Listenable {
+  protected readonly diagnosticName: string = 'ConfigComponentStepState';
   readonly paging = new PagingController<number, ConfigComponentLite>(1);
   readonly search = new TextEditingController();
   private _activeSlot: ConfigPublishSlot = 'frame';

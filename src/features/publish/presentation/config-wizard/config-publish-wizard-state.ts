@@ -100,6 +100,7 @@ function messageOf(error: unknown, fallback: string): string {
  * `isShown` before it touches the state, so a closed page drops late answers silently.
  */
 export class ConfigPublishWizardState extends Listenable {
+  protected readonly diagnosticName: string = 'ConfigPublishWizardState';
   private _draft: ConfigPublishDraft = ConfigPublishDraft.empty;
   private _currentStep: ConfigPublishStep = 1;
   private _persistedConfigId = '';

@@ -36,6 +36,7 @@ const otherSlot = (slot: VsConfigPickerSlot): VsConfigPickerSlot => (slot === 'a
  * asked for; the list's own generation drops an answer that arrives after the keyword changed.
  */
 export class VsConfigPickerState extends Listenable {
+  protected readonly diagnosticName: string = 'VsConfigPickerState';
   readonly paging = new PagingController<number, VsConfigSummary>(0);
   private readonly _pageCache = new Map<string, Map<number, VsConfigPageCacheEntry>>();
   private _keyword = '';

@@ -12,7 +12,7 @@ import {
   viewLikeCommentText,
 } from './square-card-utils';
 import styles from './square-cards.module.css';
-import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from './square-network-image';
+import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
 
 export interface DiscussionCardProps {
   item: SquareListItem;

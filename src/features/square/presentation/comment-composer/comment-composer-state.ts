@@ -86,6 +86,7 @@ export interface CommentComposerStateOptions extends CommentComposerOperations {
  * another; several picks may upload side by side, and sending waits until none is uploading.
  */
 export class CommentComposerState extends Listenable {
+  protected readonly diagnosticName: string = 'CommentComposerState';
   private _images: readonly ComposerImage[] = [];
   private _uploadingCount = 0;
   private _submitting = false;

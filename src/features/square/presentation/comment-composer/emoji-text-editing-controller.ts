@@ -20,6 +20,7 @@ export const noTextSelection: TextSelectionRange = Object.freeze({ baseOffset: -
  * on its next render (`selectionToApply`).
  */
 export class EmojiTextEditingController extends TextEditingController {
+  protected override readonly diagnosticName: string = 'EmojiTextEditingController';
   private _selection: TextSelectionRange = noTextSelection;
   private _selectionToApply: TextSelectionRange | null = null;
   private _revision = 0;

@@ -223,6 +223,7 @@ const initialView: SquareDetailWebPageView = Object.freeze({
  * report, block and delete. One per shown page.
  */
 export class SquareDetailWebPageState extends Listenable {
+  protected readonly diagnosticName: string = 'SquareDetailWebPageState';
   readonly commentTarget: SquareDetailTarget | null;
   readonly reportTarget: SquareDetailTarget | null;
   private _view: SquareDetailWebPageView = initialView;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNetworkImageCache } from '../../../../platform/network-image-cache/fake';
-import { AppServicesScope, type FeatureServices } from '../../../../shared/services/app-services-scope';
+import { FakeNetworkImageCache } from '../../platform/network-image-cache/fake';
+import { AppServicesScope, type FeatureServices } from '../services/app-services-scope';
 import { SquareNetworkImage } from './square-network-image';
 
 const url = 'https://img.example.com/photo.jpg';

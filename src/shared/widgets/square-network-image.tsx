@@ -1,15 +1,10 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { buildSettings } from '../../../../base/build-settings';
-import type { NetworkImageCache } from '../../../../platform/network-image-cache/index';
-import { resolveDisplayImageUrl } from '../../../../shared/data/image-url';
-import { type FeatureServices, useMaybeAppServices } from '../../../../shared/services/app-services-scope';
-import { watchNearness } from '../../../../shared/widgets/near-scroll-viewport';
-import {
-  canDecodeAtSize,
-  clearCanvas,
-  decodeCovering,
-  showInCanvas,
-} from '../../../../shared/widgets/picture-at-size';
+import { buildSettings } from '../../base/build-settings';
+import type { NetworkImageCache } from '../../platform/network-image-cache/index';
+import { resolveDisplayImageUrl } from '../data/image-url';
+import { type FeatureServices, useMaybeAppServices } from '../services/app-services-scope';
+import { watchNearness } from './near-scroll-viewport';
+import { canDecodeAtSize, clearCanvas, decodeCovering, showInCanvas } from './picture-at-size';
 
 export type ImageRequestHeaders = Readonly<Record<string, string>>;
 
