@@ -22,7 +22,13 @@ import {
   startDevService,
   stopDevService,
 } from './support/phone-bench';
-import { buildListFloorProbe, listFloorUrl, ratio, serveBatteries, timeUntilCount } from './support/list-floor';
+import {
+  buildListFloorProbe,
+  listFloorUrl,
+  ratio,
+  serveBatteries,
+  timeUntilCount,
+} from './support/list-floor';
 
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25520);
 const ports = benchPorts(portBase);
@@ -90,7 +96,10 @@ async function appBatteries(page: Page): Promise<{ ms: number; waves: string }> 
       code: Math.max(...chunks.map((entry) => entry.responseEnd)) - since,
     };
   }, tappedAt);
-  return { ms, waves: `${waves(requests.stop())}; list in at ${arrivals.list.toFixed(0)} ms, code at ${arrivals.code.toFixed(0)} ms` };
+  return {
+    ms,
+    waves: `${waves(requests.stop())}; list in at ${arrivals.list.toFixed(0)} ms, code at ${arrivals.code.toFixed(0)} ms`,
+  };
 }
 
 async function floorBatteries(page: Page, token: string): Promise<number> {

@@ -46,7 +46,13 @@ function OneList({ path, cardId }: { path: string; cardId: string }) {
   );
 }
 
-const cell = { width: '100%', aspectRatio: '1', objectFit: 'cover', borderRadius: 8, display: 'block' } as const;
+const cell = {
+  width: '100%',
+  aspectRatio: '1',
+  objectFit: 'cover',
+  borderRadius: 8,
+  display: 'block',
+} as const;
 
 function PostList() {
   const [items, setItems] = useState<readonly ProbeItem[]>([]);

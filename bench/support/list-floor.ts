@@ -87,10 +87,12 @@ export interface ChromiumMemory {
  */
 export function chromiumMemory(marker: string): ChromiumMemory {
   const all = processes();
-  const root = all.find((entry) => entry.cmdline.includes(`--${marker}`) && !entry.cmdline.includes('--type='));
+  const root = all.find(
+    (entry) => entry.cmdline.includes(`--${marker}`) && !entry.cmdline.includes('--type='),
+  );
   if (root === undefined) throw new Error('the benched Chromium was not found');
   const tree = new Set([root.pid]);
-  for (let grown = true; grown; ) {
+  for (let grown = true; grown;) {
     grown = false;
     for (const entry of all) {
       if (!tree.has(entry.pid) && tree.has(entry.ppid)) {
@@ -110,7 +112,12 @@ export function chromiumMemory(marker: string): ChromiumMemory {
 }
 
 /** The seeded pilot's batteries, repeated under new ids to `count`; a brand filter keeps that brand. */
-export async function serveBatteries(page: Page, ports: BenchPorts, token: string, count: number): Promise<void> {
+export async function serveBatteries(
+  page: Page,
+  ports: BenchPorts,
+  token: string,
+  count: number,
+): Promise<void> {
   const seedResponse = await fetch(`${ports.apiOrigin}/api/v1/batteries?limit=100&offset=0`, {
     headers: { Authorization: `Bearer ${token}` },
   });
