@@ -144,6 +144,37 @@ describe('SquareNetworkImage', () => {
     expect(cache.downloads).toEqual([url]);
   });
 
+  it('waits for a card the browser skips for now to be laid out, then decodes at its size', async () => {
+    let laidOut: () => void = () => undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe() {
+          laidOut = () => this.callback([], this as never);
+        }
+        disconnect() {}
+      },
+    );
+    // The document is laid out; the cell is not yet.
+    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect);
+    rect.mockImplementation(function (this: HTMLElement) {
+      return { width: this === document.documentElement ? 390 : 0, height: 0 } as DOMRect;
+    });
+    const cache = new FakeNetworkImageCache();
+    cache.serve(url);
+    const box = renderImage(cache);
+    act(() => ControlledObserver.move(box, true));
+    await waitFor(() => expect(cache.downloads).toEqual([url]));
+    expect(decodes).toEqual([]);
+
+    rect.mockReturnValue({ width: 110, height: 110 } as DOMRect);
+    act(() => laidOut());
+
+    await waitFor(() => expect(box).toHaveAttribute('data-phase', 'loaded'));
+    expect(box.querySelector('canvas')).toHaveAttribute('width', '330');
+  });
+
   it('never decodes a picture that left again before its download arrived', async () => {
     const cache = new FakeNetworkImageCache();
     cache.serve(url);

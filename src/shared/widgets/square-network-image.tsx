@@ -128,6 +128,32 @@ export function SquareNetworkImage({
     let near = false;
     let cacheFailed = false;
     let objectUrl: string | null = null;
+    let stopWaitingForLayout: (() => void) | null = null;
+    // A box inside a card the browser skips for now (`content-visibility: auto`, further than the
+    // browser's own margin) has no size yet: the picture is decoded once the card is laid out.
+    // Without layout at all (a document that is not rendered) it shows by <img>.
+    const laidOutSize = (): Promise<{ width: number; height: number } | null> => {
+      const now = devicePixelSize(box);
+      const rendered = box.ownerDocument.documentElement.getBoundingClientRect().width > 0;
+      if (now !== null || !rendered || typeof ResizeObserver === 'undefined') return Promise.resolve(now);
+      return new Promise((resolve) => {
+        const observer = new ResizeObserver(() => {
+          const size = devicePixelSize(box);
+          if (size === null) return;
+          stop();
+          resolve(size);
+        });
+        const stop = () => {
+          observer.disconnect();
+          stopWaitingForLayout = null;
+        };
+        stopWaitingForLayout = () => {
+          stop();
+          resolve(null);
+        };
+        observer.observe(box);
+      });
+    };
     const revokeObjectUrl = () => {
       if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
       objectUrl = null;
@@ -138,6 +164,7 @@ export function SquareNetworkImage({
     const letGo = () => {
       generation++;
       if (canvas !== null) clearCanvas(canvas);
+      stopWaitingForLayout?.();
       revokeObjectUrl();
       setShown(null);
       setPhase((last) =>
@@ -158,7 +185,8 @@ export function SquareNetworkImage({
         return;
       }
       if (mine !== generation) return;
-      const size = decodesAtSize ? devicePixelSize(box) : null;
+      const size = decodesAtSize ? await laidOutSize() : null;
+      if (mine !== generation) return;
       if (size !== null && canvas !== null) {
         try {
           const bitmap = await decodeCovering(blob, size.width, size.height, () => mine === generation);
@@ -190,6 +218,7 @@ export function SquareNetworkImage({
     return () => {
       generation++;
       stopWatching();
+      stopWaitingForLayout?.();
       revokeObjectUrl();
       if (canvas !== null) clearCanvas(canvas);
     };
