@@ -116,7 +116,7 @@ const lists: Record<Variant, { scroller: string; cards: string }> = {
   floor: { scroller: 'probe-scroll', cards: '[data-testid^="post-card-"]' },
 };
 
-/** Scrolls on until `count` posts are in and the list is at its end; the milliseconds it took. */
+/** Scrolls on until post number `count` is in, and to it; the milliseconds it took. */
 function scrollUntil(variant: Variant, count: number): string {
   const { scroller, cards } = lists[variant];
   return `
@@ -125,16 +125,18 @@ function scrollUntil(variant: Variant, count: number): string {
     var start = performance.now();
     requestAnimationFrame(function step() {
       element.scrollBy(0, 160);
-      var atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-      if (atEnd && document.querySelectorAll('${cards}').length >= ${count}) resolve(performance.now() - start);
-      else if (performance.now() - start > 900000) resolve(-1);
+      var shown = document.querySelectorAll('${cards}');
+      if (shown.length >= ${count}) {
+        shown[${count - 1}].scrollIntoView({ block: 'end' });
+        resolve(performance.now() - start);
+      } else if (performance.now() - start > 900000) resolve(-1);
       else requestAnimationFrame(step);
     });
   })`;
 }
 
-/** Pictures on the page that hold decoded pixels: drawn canvases and loaded <img>s. */
-const heldPictures = `
+/** Pictures on the page that hold decoded pixels (drawn canvases and loaded <img>s), and the posts. */
+const heldPictures = (variant: Variant) => `
   (function () {
     var count = 0, pixels = 0;
     document.querySelectorAll('canvas').forEach(function (c) {
@@ -143,7 +145,12 @@ const heldPictures = `
     document.querySelectorAll('img').forEach(function (i) {
       if (i.complete && i.naturalWidth > 0) { count++; pixels += i.naturalWidth * i.naturalHeight; }
     });
-    return { count: count, mib: pixels * 4 / 1048576, nodes: document.getElementsByTagName('*').length };
+    return {
+      count: count,
+      mib: pixels * 4 / 1048576,
+      nodes: document.getElementsByTagName('*').length,
+      posts: document.querySelectorAll('${lists[variant].cards}').length,
+    };
   })()`;
 
 interface Checkpoint {
@@ -190,11 +197,13 @@ async function runList(
         // Let the pictures near the end arrive and draw.
         await page.waitForTimeout(2000);
         await cdp.send('HeapProfiler.collectGarbage');
-        const held = await page.evaluate<{ count: number; mib: number; nodes: number }>(heldPictures);
+        const held = await page.evaluate<{ count: number; mib: number; nodes: number; posts: number }>(
+          heldPictures(variant),
+        );
         const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         const memory = chromiumMemory(marker);
         results.push({
-          posts,
+          posts: held.posts,
           survived: !crashed,
           scrollMs,
           nodes: held.nodes,
@@ -228,7 +237,7 @@ async function runList(
 
 function printCheckpoint(name: string, c: Checkpoint): void {
   console.log(
-    `  ${name} ${String(c.posts).padStart(4)} posts: ${c.survived ? 'alive' : 'GONE'}, ` +
+    `  ${name} ${String(c.posts).padStart(4)} posts in: ${c.survived ? 'alive' : 'GONE'}, ` +
       `scrolled in ${(c.scrollMs / 1000).toFixed(1)} s, ${c.nodes} DOM nodes, ${c.pictures} pictures held ` +
       `(${c.picturesMiB.toFixed(0)} MiB decoded), JS heap ${c.heapMiB.toFixed(0)} MiB, ` +
       `renderer ${c.rendererMiB.toFixed(0)} MiB, browser ${c.browserMiB.toFixed(0)} MiB`,
