@@ -9,7 +9,7 @@
 // 2. A filter tap: from the tap on a brand to the filtered list.
 // 3. Long tasks over 50 ms while scrolling the 100 cards.
 
-import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import {
   acceptPrivacyNotice,
   benchPorts,
@@ -27,37 +27,13 @@ import {
   stopDevService,
   timeUntilCount,
 } from './support/phone-bench';
+import { serveBatteries } from './support/list-floor';
 
 const ports = benchPorts(Number(process.env.TQ_BENCH_PORT_BASE ?? 25320));
 const distDir = `/tmp/tq-bench-battery-${ports.env.TQ_DEV_API_PORT}/dist`;
 const runs = Number(process.env.TQ_BENCH_RUNS ?? 5);
 const batteryCount = 100;
 const cpuSlowdown = 4;
-
-/** The seeded pilot's batteries, repeated under new ids to 100; a brand filter keeps that brand. */
-async function serveHundredBatteries(context: BrowserContext, token: string): Promise<void> {
-  const seedResponse = await fetch(`${ports.apiOrigin}/api/v1/batteries?limit=100&offset=0`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const { data } = (await seedResponse.json()) as { data: { items: Record<string, unknown>[] } };
-  const seed = data.items;
-  const all = Array.from({ length: batteryCount }, (_, i): Record<string, unknown> => {
-    const base = seed[i % seed.length]!;
-    return { ...base, id: String(800000 + i), title: `${String(base.title)} #${i + 1}` };
-  });
-  await context.route(`${ports.apiOrigin}/api/v1/batteries?*`, async (route: Route) => {
-    // The CORS preflight goes to the dev service.
-    if (route.request().method() !== 'GET') return route.fallback();
-    const brand = new URL(route.request().url()).searchParams.get('brand');
-    const items = brand === null ? all : all.filter((battery) => battery.brand === brand);
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json',
-      headers: { 'access-control-allow-origin': ports.appOrigin },
-      body: JSON.stringify({ code: 0, message: 'ok', data: items }),
-    });
-  });
-}
 
 const cards = 'button[data-testid^="battery-card-"]';
 /** The cards one screen of the assistant tab shows below its header and filters. */
@@ -84,7 +60,7 @@ async function timeUntilShorter(page: Page, action: () => Promise<void>): Promis
 /** The bare page in a fresh context of its own, slowed like the app, from a tap to its 100 cards. */
 async function floorOnce(browser: Browser, token: string): Promise<number> {
   const context = await phoneContext(browser);
-  await serveHundredBatteries(context, token);
+  await serveBatteries(context, ports, token, batteryCount);
   const page = await context.newPage();
   await page.addInitScript(longTaskProbe);
   const cdp = await context.newCDPSession(page);
@@ -129,7 +105,7 @@ async function main(): Promise<void> {
     await page.goto(`${ports.appOrigin}/square`);
     await acceptPrivacyNotice(page);
     const { accessToken: token } = await signInSeededPilot(page, ports);
-    await serveHundredBatteries(context, token);
+    await serveBatteries(context, ports, token, batteryCount);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 

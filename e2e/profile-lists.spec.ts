@@ -80,6 +80,53 @@ test('the own posts load ten at a time and draw their image grids', async ({ pag
   expect(requests.at(-1)).toBe('limit=10&offset=0');
 });
 
+test('a photo in a post grid is decoded at the size of its cell, not at its own', async ({
+  page,
+  request,
+}) => {
+  // Every picture a 1600 × 1200 JPEG, made by the browser itself before the app starts.
+  const photo = Buffer.from(
+    await page.evaluate(async () => {
+      const canvas = new OffscreenCanvas(1600, 1200);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#2d98da';
+      context.fillRect(0, 0, 1600, 1200);
+      context.fillStyle = '#fc5c65';
+      context.fillRect(400, 300, 800, 600);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+      return btoa(String.fromCharCode(...bytes));
+    }),
+    'base64',
+  );
+  await page.route('**/api/v1/dev-images/**', (route) =>
+    route.request().method() === 'GET'
+      ? route.fulfill({
+          body: photo,
+          contentType: 'image/jpeg',
+          headers: { 'access-control-allow-origin': '*' },
+        })
+      : route.fallback(),
+  );
+  await openApp(page, '/posts/my');
+  await signIn(page, request);
+
+  const grid = page.getByTestId('post-list-image-grid').first();
+  await grid.scrollIntoViewIfNeeded();
+  const picture = grid.getByTestId('post-list-image').first();
+  await expect(picture).toHaveAttribute('data-phase', 'loaded');
+  const { drawnWidth, drawnHeight, cellPixels } = await picture.evaluate((box) => {
+    const canvas = box.querySelector('canvas');
+    return {
+      drawnWidth: canvas?.width ?? 0,
+      drawnHeight: canvas?.height ?? 0,
+      cellPixels: Math.ceil(box.getBoundingClientRect().width * devicePixelRatio),
+    };
+  });
+  // The square cell on this 3x screen, cropped from the middle of the photo.
+  expect(drawnWidth).toBe(cellPixels);
+  expect(drawnHeight).toBe(cellPixels);
+});
+
 test('a post is deleted from its manage menu and the list starts again', async ({ page, request }) => {
   const deletes = watchRequests(page, 'DELETE', '/posts/5001');
   const lists = watchRequests(page, 'GET', '/me/posts');

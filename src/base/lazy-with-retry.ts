@@ -45,22 +45,36 @@ export function retryFailedLazyLoads(): void {
  * renders a failed component once more before it shows the error, and a load started there would
  * suspend instead, so the error page would never show and the chunk would be fetched in a loop.
  */
+/** A lazily loaded component whose code can be asked for before it renders. */
+export interface Preloadable {
+  /**
+   * Starts loading the component's code now (a route navigated to, beside its data), so its first
+   * render finds it there; the render shares this load and shows its failure. Never rejects.
+   */
+  preload(): void;
+}
+
 // The same bound as `React.lazy`'s: a component of any props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyWithRetry<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): T {
+export function lazyWithRetry<T extends ComponentType<any>>(
+  load: () => Promise<{ default: T }>,
+): T & Preloadable {
   let current: LazyExoticComponent<T>;
+  let loading: Promise<{ default: T }> | null = null;
+  const start = () =>
+    (loading ??= load().catch((error: unknown) => {
+      failedLoads.add(reset);
+      throw new ChunkLoadError(error);
+    }));
   const reset = () => {
-    current = lazy(() =>
-      load().catch((error: unknown) => {
-        failedLoads.add(reset);
-        throw new ChunkLoadError(error);
-      }),
-    );
+    loading = null;
+    current = lazy(start);
   };
   reset();
   function LazyWithRetry(props: ComponentProps<T>) {
     return createElement(current as ComponentType<ComponentProps<T>>, props);
   }
+  LazyWithRetry.preload = () => void start().catch(() => undefined);
   // Typed as the loaded component: it takes exactly its props.
-  return LazyWithRetry as unknown as T;
+  return LazyWithRetry as unknown as T & Preloadable;
 }

@@ -15,8 +15,11 @@ import {
 } from '../../shared/router/route-definitions';
 import type { ReactElement, ReactNode } from 'react';
 import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { loggerFor } from '../../base/logger';
 import { useValueNotifier, type ValueNotifier } from '../../base/listenable';
 import { BrowserRouterHistory, type RouterHistory } from '../../shared/router/router-history';
+
+const log = loggerFor('AppRouter');
 
 /** Where the router starts when the document opened on no location of its own. */
 export const initialAppLocation = '/square';
@@ -302,6 +305,51 @@ export const appRouteTable: RouteTable = {
   },
 };
 
+type PagesPrefetch = (pages: RoutePageModules, services: AppServices, state: RouteState) => void;
+
+/** What the routes start as they are opened, from the pages' module (see route-prefetches.ts). */
+const routePrefetches: ReadonlyMap<string, PagesPrefetch> = new Map<string, PagesPrefetch>([
+  ['/assistant', (p, services) => p.prefetchAssistantTab(services)],
+  ['/me/following', (p, services) => p.prefetchFollowList(services, 'following')],
+  ['/me/followers', (p, services) => p.prefetchFollowList(services, 'followers')],
+]);
+
+/**
+ * The table with each route of `routePrefetches` starting its prefetch as it is opened. The pages'
+ * module is loaded right after the first screen, so that step is usually done already; a failed
+ * prefetch only loses the head start, the page then loads as without it.
+ */
+function tableWithPrefetches(table: RouteTable, services: AppServices): RouteTable {
+  const prefetchOf = (path: string) => {
+    const prefetch = routePrefetches.get(path);
+    if (prefetch === undefined) return {};
+    return {
+      prefetch: (state: RouteState) => {
+        // The page itself reports a module that did not arrive.
+        loadRoutePageModules().then(
+          (pages) => {
+            try {
+              prefetch(pages, services, state);
+            } catch (error) {
+              log('a route prefetch failed', error);
+            }
+          },
+          () => undefined,
+        );
+      },
+    };
+  };
+  return {
+    routes: table.routes.map((route) =>
+      route.kind === 'page' ? { ...route, ...prefetchOf(route.path) } : route,
+    ),
+    shell: {
+      ...table.shell,
+      branches: table.shell.branches.map((branch) => ({ ...branch, ...prefetchOf(branch.path) })),
+    },
+  };
+}
+
 export interface CreateAppRouterOptions {
   /** The document's history by default. */
   readonly history?: RouterHistory;
@@ -339,11 +387,12 @@ function tableWaitingForStartup(table: RouteTable, complete: ValueNotifier<boole
  * The application's one router, at "/square" unless the document opened on a location of its own.
  * Page builders read nothing from the container: pages reach it through `AppScope`.
  */
-export function createAppRouter(_services: AppServices, options: CreateAppRouterOptions = {}): AppRouter {
+export function createAppRouter(services: AppServices, options: CreateAppRouterOptions = {}): AppRouter {
+  const prefetching = tableWithPrefetches(appRouteTable, services);
   const table =
     options.startupComplete === undefined
-      ? appRouteTable
-      : tableWaitingForStartup(appRouteTable, options.startupComplete);
+      ? prefetching
+      : tableWaitingForStartup(prefetching, options.startupComplete);
   return new AppRouter(table, {
     initialLocation: initialAppLocation,
     notFoundPage: laterPage((p) => <p.LazyNotFoundPage />),

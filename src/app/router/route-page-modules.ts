@@ -8,3 +8,4 @@ export { BatteryLogType } from '../../features/battery/model/battery-log-type';
 export { crashPublishPage, postPublishPage } from '../../features/publish';
 export { LazyAppWebViewPage } from '../../features/web-shell';
 export { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
+export * from './route-prefetches';

@@ -6,5 +6,6 @@ export {
   postPublishPage,
 } from './presentation/publish-pages';
 export { VsConfigSummary } from './model/vs-config-summary';
-/** The comparison picker page, loaded on first use. */
+/** The comparison picker page, loaded on first use; its first page is asked for beside that load. */
+export { prefetchVsPickerFirstPage } from './presentation/vs-config-picker/vs-config-picker-request';
 export const loadVsConfigPickerPage = () => import('./presentation/vs-config-picker/vs-config-picker-page');

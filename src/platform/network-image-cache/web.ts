@@ -16,17 +16,29 @@ const forbiddenHeaders = new Set([
 ]);
 
 /**
- * Cache Storage. Images are fetched in CORS mode, because an opaque (no-CORS) answer could be cached
+ * Cache Storage: the one copy of each image on the device. Downloads bypass the HTTP cache's store
+ * (`no-store`), which the settings page could neither measure nor empty; loads of a URL that is on
+ * its way share that download (a feed shows the same avatar on many cards). Images are fetched in CORS mode, because an opaque (no-CORS) answer could be cached
  * but never read back as a blob; hosts without CORS therefore fail here and the caller shows the
  * network image directly. Where Cache Storage is missing (insecure origins) images are fetched
  * without caching.
  */
 export class WebNetworkImageCache implements NetworkImageCache {
+  private readonly _downloads = new Map<string, Promise<Blob>>();
+
   constructor(private readonly _cacheName: string = defaultCacheName) {}
 
-  async load(
+  load(url: string, options: { readonly headers?: Readonly<Record<string, string>> } = {}): Promise<Blob> {
+    const running = this._downloads.get(url);
+    if (running !== undefined) return running;
+    const download = this._load(url, options).finally(() => this._downloads.delete(url));
+    this._downloads.set(url, download);
+    return download;
+  }
+
+  private async _load(
     url: string,
-    options: { readonly headers?: Readonly<Record<string, string>> } = {},
+    options: { readonly headers?: Readonly<Record<string, string>> },
   ): Promise<Blob> {
     const cached = await this.cachedImage(url);
     if (cached !== null) return cached;
@@ -36,7 +48,7 @@ export class WebNetworkImageCache implements NetworkImageCache {
     }
     let response: Response;
     try {
-      response = await fetch(url, { mode: 'cors', credentials: 'omit', headers });
+      response = await fetch(url, { mode: 'cors', credentials: 'omit', cache: 'no-store', headers });
     } catch (error) {
       throw new PlatformError('image_download_failed', `image download failed: ${url}`, error);
     }

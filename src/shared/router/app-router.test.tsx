@@ -484,3 +484,67 @@ describe('AppRouter pop guards', () => {
     });
   });
 });
+
+describe('route prefetches', () => {
+  function prefetchingRouter() {
+    const started: string[] = [];
+    const prefetchingTable: RouteTable = {
+      routes: [
+        {
+          ...pageRoute('/detail/:id', (s) => <Page name={`detail ${s.param('id')}`} location={s.location} />),
+          prefetch: (s) => started.push(`detail ${s.param('id')}`),
+        },
+        {
+          ...pageRoute('/broken', (s) => <Page name="broken" location={s.location} />),
+          prefetch: () => {
+            throw new Error('no container yet');
+          },
+        },
+      ],
+      shell: {
+        build: (shell) => <>{shell.body}</>,
+        branches: [
+          { path: '/a', build: (s) => <Page name="a" location={s.location} /> },
+          {
+            path: '/b',
+            build: (s) => <Page name="b" location={s.location} />,
+            prefetch: (s) => started.push(`b ${s.location}`),
+          },
+        ],
+      },
+    };
+    const router = new AppRouter(prefetchingTable, {
+      initialLocation: '/a',
+      notFoundPage: (s) => <NotFound location={s.location} />,
+      history: new MemoryRouterHistory(null),
+      clock: new ManualClock(),
+    });
+    router.attach();
+    router.overlays.attach();
+    return { router, started };
+  }
+
+  it('start as a page is made for their route, before it renders, and not when a kept page shows again', () => {
+    const { router, started } = prefetchingRouter();
+
+    void router.push('/detail/7');
+    router.switchBranch(1);
+    router.switchBranch(0);
+    router.switchBranch(1);
+
+    expect(started).toEqual(['detail 7', 'b /b']);
+    expect(shownStack(router)).toEqual(['b']);
+  });
+
+  it('a failing prefetch still opens its page', () => {
+    const lines: string[] = [];
+    const previous = setDiagnosticSink((line) => lines.push(line));
+    const { router } = prefetchingRouter();
+
+    void router.push('/broken');
+
+    setDiagnosticSink(previous);
+    expect(shownStack(router)).toEqual(['a', 'broken']);
+    expect(lines.join('\n')).toContain('a route prefetch failed');
+  });
+});

@@ -15,6 +15,7 @@ import { isSameDocumentLocation, parseAppLocation } from './app-location';
 import {
   resolveLocation,
   RouteState,
+  type RoutePrefetch,
   type RouteResolution,
   type RouteTable,
   type TabShell,
@@ -468,8 +469,19 @@ export class AppRouter extends Listenable implements OverlayNavigator {
 
   private createPage(resolution: Exclude<RouteResolution, { kind: 'branch' }>): PageRecord {
     const { state } = resolution;
+    if (resolution.kind === 'page') this.prefetch(resolution.route.prefetch, state);
     const element = resolution.kind === 'page' ? resolution.route.build(state) : this.notFoundPage(state);
     return this.newRecord(state.location, element, state);
+  }
+
+  /** Runs a route's prefetch; its failure costs only the head start, never the navigation. */
+  private prefetch(prefetch: RoutePrefetch | undefined, state: RouteState): void {
+    if (prefetch === undefined) return;
+    try {
+      prefetch(state);
+    } catch (error) {
+      log('a route prefetch failed', error);
+    }
   }
 
   private branchState(location: string): RouteState {
@@ -503,6 +515,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     }
     const stack = this.branches[branchIndex];
     if (!stack) {
+      this.prefetch(branch.prefetch, state);
       this.branches[branchIndex] = [this.newRecord(state.location, branch.build(state), state)];
     } else {
       dropped.push(...stack.splice(1).reverse());

@@ -36,12 +36,19 @@ export class RouteState {
 
 export type PageBuilder = (state: RouteState) => ReactElement;
 
+/**
+ * What a route starts as a new page is made for it, before the page renders: the code its page
+ * needs, all in one wave, and the page's first requests, so none waits for the page to mount.
+ */
+export type RoutePrefetch = (state: RouteState) => void;
+
 /** A location with a page. `guard` may send the navigation elsewhere (a location) or let it build (null). */
 export interface PageRoute {
   readonly kind: 'page';
   readonly path: string;
   readonly build: PageBuilder;
   readonly guard?: (state: RouteState) => string | null;
+  readonly prefetch?: RoutePrefetch;
 }
 
 /** A location without a page of its own: its result is matched again. */
@@ -74,6 +81,7 @@ export interface TabShell {
 export interface ShellBranch {
   readonly path: string;
   readonly build: PageBuilder;
+  readonly prefetch?: RoutePrefetch;
 }
 
 export interface ShellRoute {

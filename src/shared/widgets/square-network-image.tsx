@@ -3,6 +3,8 @@ import { buildSettings } from '../../base/build-settings';
 import type { NetworkImageCache } from '../../platform/network-image-cache/index';
 import { resolveDisplayImageUrl } from '../data/image-url';
 import { type FeatureServices, useMaybeAppServices } from '../services/app-services-scope';
+import { watchNearness } from './near-scroll-viewport';
+import { canDecodeAtSize, clearCanvas, decodeCovering, showInCanvas } from './picture-at-size';
 
 export type ImageRequestHeaders = Readonly<Record<string, string>>;
 
@@ -30,39 +32,6 @@ function sendableHeaders(headers: ImageRequestHeaders | null): ImageRequestHeade
   return entries.length > 0 ? Object.fromEntries(entries) : null;
 }
 
-type NearViewportCallback = () => void;
-const nearViewportCallbacks = new WeakMap<Element, NearViewportCallback>();
-let nearViewportObserver: IntersectionObserver | null = null;
-
-/**
- * Calls `onNear` once, when the element comes within a screen or so of the viewport. One observer
- * serves every image of the feed; a feed of hundreds of cards would otherwise hold hundreds.
- */
-function whenNearViewport(element: Element, onNear: NearViewportCallback): () => void {
-  if (typeof IntersectionObserver === 'undefined') {
-    onNear();
-    return () => undefined;
-  }
-  nearViewportObserver ??= new IntersectionObserver(
-    (entries) => {
-      for (const entry of entries) {
-        if (!entry.isIntersecting) continue;
-        const callback = nearViewportCallbacks.get(entry.target);
-        nearViewportCallbacks.delete(entry.target);
-        nearViewportObserver?.unobserve(entry.target);
-        callback?.();
-      }
-    },
-    { rootMargin: '800px 0px 800px 0px' },
-  );
-  nearViewportCallbacks.set(element, onNear);
-  nearViewportObserver.observe(element);
-  return () => {
-    nearViewportCallbacks.delete(element);
-    nearViewportObserver?.unobserve(element);
-  };
-}
-
 function servicesImageCache(services: FeatureServices | null): NetworkImageCache | null {
   // Tests and stand-alone previews may give a container without platform adapters.
   const platform: FeatureServices['platform'] | undefined = services?.platform;
@@ -85,11 +54,36 @@ export interface SquareNetworkImageProps {
   'data-testid'?: string;
 }
 
+type Shown =
+  | { readonly url: string; readonly kind: 'canvas' }
+  | { readonly url: string; readonly kind: 'img'; readonly src: string; readonly objectUrl: boolean };
+
+/** The box's size in device pixels, or null when it has none to draw into. */
+function devicePixelSize(box: HTMLElement): { width: number; height: number } | null {
+  const rect = box.getBoundingClientRect();
+  const ratio = window.devicePixelRatio || 1;
+  const width = Math.ceil(rect.width * ratio);
+  const height = Math.ceil(rect.height * ratio);
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+const canvasStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
+
 /**
  * A network image of the square. Where there are headers to send (the device id), the image is
  * downloaded through the platform's image cache, which can send them; a plain <img> cannot carry
  * request headers, so without a cache, or when the download fails (a host without CORS), the image
  * is shown by URL and goes without them. "Referer" and "Origin" are always the browser's own.
+ *
+ * A downloaded picture costs what it shows: it is fetched when it comes within a screen or so of its
+ * list's shown part, decoded cropped to the box's size in device pixels, and let go (the decoded
+ * pixels, the bytes) when it moves further away; coming near again reads the image cache anew.
  */
 export function SquareNetworkImage({
   url,
@@ -106,41 +100,129 @@ export function SquareNetworkImage({
   const imageCache = servicesImageCache(services);
   const sendable = sendableHeaders(headers);
   const viaCache = imageCache !== null && sendable !== null;
+  const decodesAtSize = viaCache && canDecodeAtSize();
   // By value: the container builds a new headers object on every read.
   const headersKey = sendable === null ? '' : JSON.stringify(sendable);
 
   const boxRef = useRef<HTMLSpanElement>(null);
-  const [source, setSource] = useState<{ url: string; src: string | null }>({ url: displayUrl, src: null });
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [shown, setShown] = useState<Shown | null>(null);
   const [phase, setPhase] = useState<{ url: string; phase: Phase }>({ url: displayUrl, phase: 'loading' });
-  const cachedSrc = source.url === displayUrl ? source.src : null;
-  const currentSrc = viaCache ? cachedSrc : displayUrl === '' ? null : displayUrl;
+  const current = shown?.url === displayUrl ? shown : null;
+  const imgSrc = viaCache
+    ? current?.kind === 'img'
+      ? current.src
+      : null
+    : displayUrl === ''
+      ? null
+      : displayUrl;
   const currentPhase = phase.url === displayUrl ? phase.phase : 'loading';
 
   useEffect(() => {
     if (displayUrl === '' || !viaCache || imageCache === null) return undefined;
     const box = boxRef.current;
     if (box === null) return undefined;
-    let shown = true;
+    const canvas = canvasRef.current;
+    // Each coming near starts a load; leaving, or the next load, makes the older one void.
+    let generation = 0;
+    let near = false;
+    let cacheFailed = false;
     let objectUrl: string | null = null;
-    const stopWatching = whenNearViewport(box, () => {
-      const requestHeaders = JSON.parse(headersKey) as Record<string, string>;
-      imageCache.load(displayUrl, { headers: requestHeaders }).then(
-        (blob) => {
-          if (!shown) return;
-          objectUrl = URL.createObjectURL(blob);
-          setSource({ url: displayUrl, src: objectUrl });
-        },
-        () => {
-          if (shown) setSource({ url: displayUrl, src: displayUrl });
-        },
+    let stopWaitingForLayout: (() => void) | null = null;
+    // A box inside a card the browser skips for now (`content-visibility: auto`, further than the
+    // browser's own margin) has no size yet: the picture is decoded once the card is laid out.
+    // Without layout at all (a document that is not rendered) it shows by <img>.
+    const laidOutSize = (): Promise<{ width: number; height: number } | null> => {
+      const now = devicePixelSize(box);
+      const rendered = box.ownerDocument.documentElement.getBoundingClientRect().width > 0;
+      if (now !== null || !rendered || typeof ResizeObserver === 'undefined') return Promise.resolve(now);
+      return new Promise((resolve) => {
+        const observer = new ResizeObserver(() => {
+          const size = devicePixelSize(box);
+          if (size === null) return;
+          stop();
+          resolve(size);
+        });
+        const stop = () => {
+          observer.disconnect();
+          stopWaitingForLayout = null;
+        };
+        stopWaitingForLayout = () => {
+          stop();
+          resolve(null);
+        };
+        observer.observe(box);
+      });
+    };
+    const revokeObjectUrl = () => {
+      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      objectUrl = null;
+    };
+    const requestHeaders = JSON.parse(headersKey) as Record<string, string>;
+    const showByUrl = (src: string, objectUrl: boolean) =>
+      setShown({ url: displayUrl, kind: 'img', src, objectUrl });
+    const letGo = () => {
+      generation++;
+      if (canvas !== null) clearCanvas(canvas);
+      stopWaitingForLayout?.();
+      revokeObjectUrl();
+      setShown(null);
+      setPhase((last) =>
+        last.url === displayUrl && last.phase === 'loaded' ? { ...last, phase: 'loading' } : last,
       );
+    };
+    const show = async (mine: number) => {
+      if (cacheFailed) {
+        showByUrl(displayUrl, false);
+        return;
+      }
+      let blob: Blob;
+      try {
+        blob = await imageCache.load(displayUrl, { headers: requestHeaders });
+      } catch {
+        cacheFailed = true;
+        if (mine === generation) showByUrl(displayUrl, false);
+        return;
+      }
+      if (mine !== generation) return;
+      const size = decodesAtSize ? await laidOutSize() : null;
+      if (mine !== generation) return;
+      if (size !== null && canvas !== null) {
+        try {
+          const bitmap = await decodeCovering(blob, size.width, size.height, () => mine === generation);
+          if (bitmap === null) return;
+          if (mine !== generation) {
+            bitmap.close();
+            return;
+          }
+          if (getComputedStyle(box).position === 'static') box.style.position = 'relative';
+          showInCanvas(canvas, bitmap);
+          setShown({ url: displayUrl, kind: 'canvas' });
+          setPhase({ url: displayUrl, phase: 'loaded' });
+          return;
+        } catch {
+          // Bytes this browser decodes only as an <img> (SVG): shown below.
+          if (mine !== generation) return;
+        }
+      }
+      // The <img> reads the object URL once; it is let go as soon as the picture has loaded.
+      objectUrl = URL.createObjectURL(blob);
+      showByUrl(objectUrl, true);
+    };
+    const stopWatching = watchNearness(box, (isNear) => {
+      if (isNear === near) return;
+      near = isNear;
+      if (near) void show(++generation);
+      else letGo();
     });
     return () => {
-      shown = false;
+      generation++;
       stopWatching();
-      if (objectUrl !== null) URL.revokeObjectURL(objectUrl);
+      stopWaitingForLayout?.();
+      revokeObjectUrl();
+      if (canvas !== null) clearCanvas(canvas);
     };
-  }, [displayUrl, viaCache, imageCache, headersKey]);
+  }, [displayUrl, viaCache, decodesAtSize, imageCache, headersKey]);
 
   const failed = displayUrl === '' || currentPhase === 'failed';
   return (
@@ -153,15 +235,27 @@ export function SquareNetworkImage({
       data-phase={failed ? 'failed' : currentPhase}
     >
       {failed ? error : currentPhase !== 'loaded' ? placeholder : null}
-      {!failed && currentSrc !== null && (
+      {decodesAtSize && !failed && (
+        <canvas
+          ref={canvasRef}
+          aria-hidden="true"
+          width={0}
+          height={0}
+          style={current?.kind === 'canvas' ? canvasStyle : { display: 'none' }}
+        />
+      )}
+      {!failed && imgSrc !== null && (
         <img
-          src={currentSrc}
+          src={imgSrc}
           alt=""
           draggable={false}
           decoding="async"
           loading={viaCache ? undefined : 'lazy'}
           data-loaded={currentPhase === 'loaded'}
-          onLoad={() => setPhase({ url: displayUrl, phase: 'loaded' })}
+          onLoad={() => {
+            if (current?.kind === 'img' && current.objectUrl) URL.revokeObjectURL(current.src);
+            setPhase({ url: displayUrl, phase: 'loaded' });
+          }}
           onError={() => setPhase({ url: displayUrl, phase: 'failed' })}
         />
       )}

@@ -1,4 +1,5 @@
 import { PageController } from '../../../../base/page-controller';
+import type { BatteryLibraryPrefetched } from '../../data/battery-library-prefetch';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
@@ -27,6 +28,8 @@ export interface BatteryLibraryControllerOptions {
   readonly changes?: ResourceChangeFeed;
   /** Runs the first reload later (the page's first frame); returns its cancel. At once by default. */
   readonly deferStart?: (work: () => void) => () => void;
+  /** Answers asked for as the tab opened, taken instead of asking again. */
+  readonly prefetched?: BatteryLibraryPrefetched;
 }
 
 /** The number filters of the more-filters panel. */
@@ -198,7 +201,8 @@ export class BatteryLibraryController extends PageController<BatteryLibraryView>
     }
     try {
       const keyword = this.searchText.text;
-      const batteries = await this._repository.listBatteries(this.snapshot.filter, keyword);
+      const batteries = await (this.options.prefetched?.list(this.snapshot.filter, keyword) ??
+        this._repository.listBatteries(this.snapshot.filter, keyword));
       if (generation !== this.generation) return;
       this.update({ batteries, listedKeyword: keyword, listedAtMs: Date.now(), loading: false, error: '' });
     } catch (error) {
@@ -302,7 +306,7 @@ export class BatteryLibraryController extends PageController<BatteryLibraryView>
   private async loadFilterOptions(): Promise<void> {
     const generation = ++this.optionsGeneration;
     try {
-      const options = await this._repository.getFilterOptions();
+      const options = await (this.options.prefetched?.options() ?? this._repository.getFilterOptions());
       if (generation !== this.optionsGeneration) return;
       this.update({ filterOptions: options, optionsError: '' });
     } catch (error) {

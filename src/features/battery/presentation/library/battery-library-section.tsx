@@ -17,6 +17,7 @@ import type { BatterySummary } from '../../model/battery-records';
 import { messageForError } from '../../data/battery-repository';
 import { BatteryProgress, EmptyBlock, ErrorBlock } from '../battery-page-components';
 import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
+import { prefetchedBatteryLibrary } from '../../data/battery-library-prefetch';
 import { BatteryCard } from './battery-card';
 import {
   BatteryLibraryController,
@@ -74,6 +75,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
           const frame = requestAnimationFrame(work);
           return () => cancelAnimationFrame(frame);
         },
+        ...(sessionStore !== null ? { prefetched: prefetchedBatteryLibrary(sessionStore) } : {}),
       }),
   );
   const [focusNode] = useState(() => new FocusNode());

@@ -23,6 +23,7 @@ import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { AuthorAvatar } from '../../../square';
 import { ProfileRepository } from '../../data/profile-repository';
+import { followRepositoryTakingPrefetch } from '../../data/follow-list-prefetch';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import {
   FollowListController,
@@ -66,7 +67,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     () =>
       new FollowListController({
         type,
-        repository: new ProfileRepository(services.api),
+        repository: followRepositoryTakingPrefetch(new ProfileRepository(services.api), services.sessionStore),
         session: services.sessionStore,
         toast: (message) => AppToast.show(message),
         confirmUnfollow: (username) =>

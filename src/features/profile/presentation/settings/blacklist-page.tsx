@@ -121,7 +121,11 @@ export function BlacklistPage() {
             >
               <span className={styles.avatar} data-testid="blacklist-avatar">
                 {entry.avatar !== '' ? (
-                  <SquareNetworkImage url={entry.avatar} headers={services.imageRequestHeaders} />
+                  <SquareNetworkImage
+                    url={entry.avatar}
+                    headers={services.imageRequestHeaders}
+                    className={styles.avatarImage}
+                  />
                 ) : (
                   blacklistInitialOf(entry.username)
                 )}

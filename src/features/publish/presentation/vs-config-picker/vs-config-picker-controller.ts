@@ -10,7 +10,9 @@ import { PagingController, type PageRequest } from '../../../../shared/widgets/p
 import { VsConfigSummary } from '../../model/vs-config-summary';
 import { normalizedRequestKeyword } from './vs-config-picker-texts';
 
-export const vsPickerPageSize = 20;
+import { vsPickerPageSize } from './vs-config-picker-request';
+
+export { vsPickerPageSize };
 export const vsPickerLoadFailed = '加载配置失败，请稍后重试';
 
 interface VsConfigPageCacheEntry {

@@ -30,9 +30,9 @@ import styles from './vs-config-picker-page.module.css';
 import {
   slotHolding,
   VsConfigPickerController,
-  vsPickerPageSize,
   type VsConfigPickerView,
 } from './vs-config-picker-controller';
+import { fetchVsPickerConfigsTakingPrefetch } from './vs-config-picker-request';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
 
 interface VsConfigPickerPageProps {
@@ -50,9 +50,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
       new VsConfigPickerController(
         {
           fetchConfigs: (offset, keyword) =>
-            services.api.getList('/square/configs', {
-              query: { limit: vsPickerPageSize, offset, ...(keyword !== '' ? { keyword } : {}) },
-            }),
+            fetchVsPickerConfigsTakingPrefetch(services.api, offset, keyword),
         },
         payload,
       ),

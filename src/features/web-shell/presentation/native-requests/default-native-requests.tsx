@@ -3,7 +3,7 @@ import { showImageSourceActionSheet } from '../../../../shared/image-source/imag
 import type { FeatureServices } from '../../../../shared/services/app-services-scope';
 import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { loadAccountFormSheets } from '../../../profile';
-import { loadVsConfigPickerPage, type VsConfigSummary } from '../../../publish';
+import { loadVsConfigPickerPage, prefetchVsPickerFirstPage, type VsConfigSummary } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import type { NativeVsConfigPickerSelections } from '../../../../shared/webview/native-vs-config-picker-payload';
 import type { WebTabNativeRequestsFactory } from '../web-tab-page-controller';
@@ -41,6 +41,7 @@ export function defaultNativeRequests(
       return showNativeOptionPickerSheet(overlaysClosedBy(overlays, closeSignal), payload);
     },
     openVsConfigPicker: async (payload) => {
+      prefetchVsPickerFirstPage(services.api);
       const { VsConfigPickerPage } = await loadVsConfigPickerPage();
       return overlays.pushPage<NativeVsConfigPickerSelections<VsConfigSummary>>(
         <VsConfigPickerPage payload={payload} />,

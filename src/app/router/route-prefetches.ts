@@ -1,0 +1,25 @@
+import { prefetchBatteryLibrary } from '../../features/battery/data/battery-library-prefetch';
+import { LazyBatteryLibrarySection } from '../../features/battery';
+import {
+  prefetchFollowListFirstPage,
+  type FollowListKind,
+} from '../../features/profile/data/follow-list-prefetch';
+import type { AppServices } from '../app-services';
+import { LazyAssistantPage } from './battery-route-pages';
+import { LazyFollowListPage } from './route-pages';
+
+// What a route starts as it is opened: every chunk its first screen draws at once (the page and
+// the sections it loads in turn), and its first requests, so that neither waits for a mount.
+
+/** The assistant tab: its page, the battery library section and the library's first answers. */
+export function prefetchAssistantTab(services: AppServices): void {
+  LazyAssistantPage.preload();
+  LazyBatteryLibrarySection.preload();
+  prefetchBatteryLibrary(services);
+}
+
+/** "/me/following" and "/me/followers": the page and the list's first page. */
+export function prefetchFollowList(services: AppServices, kind: FollowListKind): void {
+  LazyFollowListPage.preload();
+  prefetchFollowListFirstPage(services, kind);
+}

@@ -1,0 +1,68 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../../shared/data/json';
+import { BatteryLibraryController } from '../presentation/library/battery-library-controller';
+import { BatteryRepository } from './battery-repository';
+import { prefetchBatteryLibrary, prefetchedBatteryLibrary } from './battery-library-prefetch';
+
+/** The REST client as the battery repository uses it: the list and the filter options. */
+function fakeApi() {
+  return {
+    getList: vi.fn(async (_path: string) => [{ id: '1', title: '云隼 6S' }] as JsonMap[]),
+    getObject: vi.fn(async (_path: string) => ({ brands: [{ value: '云隼' }] })),
+  };
+}
+
+function libraryOpenedWith(session: { isLoggedIn: boolean; revision: number }, opened = session) {
+  const api = fakeApi();
+  const scope = { api, imageUploadCompressor: {}, sessionStore: session } as never;
+  prefetchBatteryLibrary(scope);
+  const pageApi = fakeApi();
+  const controller = new BatteryLibraryController(new BatteryRepository(pageApi as never, {} as never), {
+    isLoggedIn: () => opened.isLoggedIn,
+    messageForError: String,
+    showToast: () => undefined,
+    prefetched: prefetchedBatteryLibrary(opened),
+  });
+  return { api, pageApi, controller };
+}
+
+describe('the battery library opened with its answers asked for ahead', () => {
+  it('shows the list and the filter options asked for as the tab opened, without asking again', async () => {
+    const { api, pageApi, controller } = libraryOpenedWith({ isLoggedIn: true, revision: 3 });
+    expect(api.getList).toHaveBeenCalledWith('/batteries', expect.anything());
+
+    controller.start();
+
+    await vi.waitFor(() => expect(controller.snapshot.batteries.map((b) => b.id)).toEqual(['1']));
+    await vi.waitFor(() => expect(controller.snapshot.filterOptions.brands).toHaveLength(1));
+    expect(pageApi.getList).not.toHaveBeenCalled();
+    expect(pageApi.getObject).not.toHaveBeenCalled();
+
+    // Later loads (a pull to refresh) ask the service.
+    await controller.reload();
+    expect(pageApi.getList).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      'signed out, nothing is asked for',
+      { isLoggedIn: false, revision: 3 },
+      { isLoggedIn: false, revision: 3 },
+      0,
+    ],
+    [
+      'another session by then asks anew',
+      { isLoggedIn: true, revision: 3 },
+      { isLoggedIn: true, revision: 4 },
+      1,
+    ],
+  ])('%s', async (_name, atTap, atLoad, pageRequests) => {
+    const { api, pageApi, controller } = libraryOpenedWith(atTap, atLoad);
+    expect(api.getList).toHaveBeenCalledTimes(atTap.isLoggedIn ? 1 : 0);
+
+    controller.start();
+
+    await vi.waitFor(() => expect(controller.snapshot.loading).toBe(false));
+    expect(pageApi.getList).toHaveBeenCalledTimes(pageRequests);
+  });
+});

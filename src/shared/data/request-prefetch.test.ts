@@ -1,0 +1,38 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../base/clock';
+import { prefetchMaxAgeMs, RequestPrefetch } from './request-prefetch';
+
+describe('RequestPrefetch', () => {
+  it('hands a started request to the first taker only, and starts none again while it waits', async () => {
+    const prefetch = new RequestPrefetch(new ManualClock());
+    const request = vi.fn(() => Promise.resolve(['battery']));
+
+    prefetch.start('list', request);
+    prefetch.start('list', request);
+
+    expect(request).toHaveBeenCalledTimes(1);
+    await expect(prefetch.take('list')).resolves.toEqual(['battery']);
+    expect(prefetch.take('list')).toBeNull();
+    expect(prefetch.take('other')).toBeNull();
+  });
+
+  it('drops a request nobody took in time, so the page asks the service itself', async () => {
+    const clock = new ManualClock();
+    const prefetch = new RequestPrefetch(clock);
+    prefetch.start('list', () => Promise.resolve('old'));
+
+    clock.advance(prefetchMaxAgeMs + 1);
+
+    expect(prefetch.take('list')).toBeNull();
+    await expect(prefetch.takeOr('list', () => Promise.resolve('fresh'))).resolves.toBe('fresh');
+  });
+
+  it('keeps a failure for its taker without an unhandled rejection', async () => {
+    const prefetch = new RequestPrefetch(new ManualClock());
+    prefetch.start('list', () => Promise.reject(new Error('网络不可用')));
+    // Nobody has taken it yet: this turn of the event loop must not report it as unhandled.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    await expect(prefetch.take('list')).rejects.toThrow('网络不可用');
+  });
+});
