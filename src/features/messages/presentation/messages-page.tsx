@@ -25,6 +25,7 @@ import {
 } from './messages-page-controller';
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './messages-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -128,10 +129,11 @@ export function MessagesPage() {
           aria-hidden={!pull.refreshing}
         >
           {pull.distance > 0 && (
-            <span
-              className={pull.refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-              role={pull.refreshing ? 'progressbar' : undefined}
-              aria-label={pull.refreshing ? '刷新中' : undefined}
+            <AppSpinner
+              size={22}
+              strokeWidth={2}
+              spinning={pull.refreshing}
+              label={pull.refreshing ? '刷新中' : null}
               data-testid="messages-pull-indicator"
             />
           )}
@@ -250,7 +252,7 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
       />
       {controller.isPageLoading ? (
         <div className={styles.emptySpinner}>
-          <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
+          <AppSpinner size={22} strokeWidth={2} />
         </div>
       ) : (
         controller.hasMore && (
@@ -286,7 +288,7 @@ function ListFooter({ controller }: { controller: MessagesPageController }) {
   if (controller.isLoadingMore) {
     return (
       <div className={styles.footerSpinner} data-testid="messages-loading-more">
-        <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
+        <AppSpinner size={22} strokeWidth={2} />
       </div>
     );
   }

@@ -5,6 +5,7 @@ import type { OverlayNavigator } from '../../../shared/widgets/overlay-controlle
 import { useOverlayHandle } from '../../../shared/widgets/overlay-context';
 import type { ReportRepository } from '../data/report-repository';
 import { defaultReportReasonKey, reportReasonOptions } from '../model/report-reason-option';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './report-sheet.module.css';
 
 export const reportSheetTexts = {
@@ -132,7 +133,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
         onClick={() => void submit()}
       >
         {submitting ? (
-          <span className={styles.progress} role="progressbar" aria-label="提交中" />
+          <AppSpinner size={18} strokeWidth={2} color="currentColor" label="提交中" />
         ) : (
           reportSheetTexts.submit
         )}

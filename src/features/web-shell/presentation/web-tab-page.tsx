@@ -10,6 +10,7 @@ import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placehold
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
 import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { LazySquareDetailWebPage } from '../../square';
@@ -90,7 +91,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
     return (
       <div className={styles.whiteBody} data-testid="web-tab-page" data-tab={tab}>
         <div className={styles.center}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <AppSpinner />
         </div>
       </div>
     );

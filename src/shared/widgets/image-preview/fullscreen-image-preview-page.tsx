@@ -10,6 +10,7 @@ import {
   previewZoomableSize,
   type PixelSize,
 } from './image-preview-input';
+import { AppSpinner } from '../app-spinner';
 import styles from './fullscreen-image-preview-page.module.css';
 
 export interface FullscreenImagePreviewPageProps {
@@ -98,7 +99,15 @@ export function FullscreenImagePreviewPage({
         buttonPrev: () => null,
         buttonNext: () => null,
         buttonZoom: () => null,
-        iconLoading: () => <span className={styles.loading} data-testid="image-preview-loading" />,
+        iconLoading: () => (
+          <AppSpinner
+            size={36}
+            color="rgb(255 255 255 / 80%)"
+            label={null}
+            className={styles.loading}
+            data-testid="image-preview-loading"
+          />
+        ),
         iconError: () => (
           <span className={styles.error} data-testid="image-preview-error">
             <SolarIcon icon={galleryRemoveLinear} size={48} />

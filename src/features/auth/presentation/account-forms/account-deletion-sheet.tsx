@@ -4,6 +4,7 @@ import { ApiException } from '../../../../shared/network/api-exception';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../data/auth-repository';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './account-form-sheet.module.css';
 
 export const accountDeletionTexts = {
@@ -119,7 +120,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
         danger
         submitLabel={
           deleting ? (
-            <span className={styles.whiteSpinner} role="progressbar" aria-label="注销中" />
+            <AppSpinner size={18} strokeWidth={2} color="#ffffff" label="注销中" />
           ) : (
             accountDeletionTexts.confirm
           )

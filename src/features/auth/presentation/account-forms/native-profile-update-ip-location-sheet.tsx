@@ -5,6 +5,7 @@ import { ApiException } from '../../../../shared/network/api-exception';
 import { NativeFormResultPayload } from '../../../../shared/webview/native-form-payload';
 import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/widgets/app-wheel-picker';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './account-form-sheet.module.css';
 import {
   confidentialProvince,
@@ -120,7 +121,7 @@ export function NativeProfileUpdateIpLocationSheet({
   const display = currentDisplay(provinces, positions);
   let block;
   if (loading) {
-    block = <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
+    block = <AppSpinner size={24} strokeWidth={2} />;
   } else if (provinces === null || provinces.length === 0) {
     block = <span className={styles.blockText}>{ipLocationTexts.loadFailed}</span>;
   } else {

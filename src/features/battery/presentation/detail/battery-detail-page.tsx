@@ -13,7 +13,7 @@ import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
-import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { BatteryNfcRepository } from '../../data/battery-nfc-repository';
@@ -338,7 +338,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
   if (controller.loading) {
     body = (
       <div className={styles.center}>
-        <AppProgressSpinner />
+        <AppSpinner size={24} strokeWidth={2} />
       </div>
     );
   } else if (controller.errorText !== '') {
@@ -395,7 +395,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
       />
       <div ref={setScrollElement} className={styles.scroll} aria-busy={pull.refreshing || undefined}>
         <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden="true">
-          {pull.distance > 0 && <AppProgressSpinner size={22} label="刷新中" />}
+          {pull.distance > 0 && <AppSpinner size={22} strokeWidth={2} label="刷新中" />}
         </div>
         {body}
       </div>

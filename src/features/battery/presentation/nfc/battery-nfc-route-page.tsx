@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import styles from './battery-nfc-route-page.module.css';
 
@@ -7,7 +7,7 @@ import styles from './battery-nfc-route-page.module.css';
 export function BatteryNfcSpinnerPage({ testId }: { testId: string }) {
   return (
     <div className={styles.page} data-testid={testId}>
-      <AppProgressSpinner size={28} strokeWidth={2.4} label="正在识别 NFC 标签" />
+      <AppSpinner strokeWidth={2.4} label="正在识别 NFC 标签" />
     </div>
   );
 }

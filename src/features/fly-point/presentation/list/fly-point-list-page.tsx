@@ -10,6 +10,7 @@ import { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointCoverImage } from '../widgets/fly-point-map-controls';
 import { FlyPointListPageState } from './fly-point-list-page-state';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-list-page.module.css';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
@@ -67,12 +68,7 @@ export function FlyPointListPage() {
         <div className={styles.pullSpace} style={{ height: loading ? 0 : pull.distance }} />
         {loading ? (
           <div className={styles.spinnerBox}>
-            <span
-              className={styles.spinner}
-              role="progressbar"
-              aria-label="加载中"
-              data-testid="fly-point-list-loading"
-            />
+            <AppSpinner track="#dfe3ea" color="#3c7bfe" data-testid="fly-point-list-loading" />
           </div>
         ) : (
           <ul className={styles.rows}>

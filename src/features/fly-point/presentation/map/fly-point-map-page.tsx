@@ -44,6 +44,7 @@ import {
 } from '../widgets/fly-point-map-controls';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
 import { FlyPointMapPageModel } from './fly-point-map-page-model';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-map-page.module.css';
 import { FlyPointMarkerIcons } from './fly-point-marker-icons';
 
@@ -73,6 +74,9 @@ function useRerenderOn(sources: readonly (Listenable | null | undefined)[]): voi
 
 /** Stands in for the model until the page's effect has built it. */
 const notYetBuilt: ShownAware = { setShown: () => undefined };
+
+/** The ring of the map's waiting states: the map's own blue. */
+const mapSpinner = { size: 24, strokeWidth: 2, track: 'rgb(26 115 232 / 25%)', color: '#1a73e8' } as const;
 
 export interface FlyPointMapRoutePageProps {
   /** What the route was opened with: a viewport to start at, or anything else for the default view. */
@@ -202,7 +206,7 @@ export function FlyPointMapPage({
   } else if (!model.viewportReady) {
     mapSurface = (
       <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner {...mapSpinner} />
       </div>
     );
   } else {
@@ -234,7 +238,7 @@ export function FlyPointMapPage({
       <div className={styles.mapArea} ref={mapArea}>
         {mapSurface}
         {model.loading && (
-          <span className={`${styles.spinner} ${styles.topSpinner}`} role="progressbar" aria-label="加载中" />
+          <AppSpinner {...mapSpinner} className={styles.topSpinner} />
         )}
         <div
           className={`${styles.topRow} ${initialViewport === null ? styles.topRowBelowInset : ''}`}
@@ -310,7 +314,7 @@ export function FlyPointMapPage({
             tooltip="定位到当前位置"
             icon={
               model.locating ? (
-                <span className={styles.spinner} role="progressbar" aria-label="定位中" />
+                <AppSpinner {...mapSpinner} label="定位中" />
               ) : (
                 <SolarIcon icon={flyPointMapIcons.myLocation} size={22} />
               )

@@ -23,6 +23,7 @@ import { AuthorAvatar } from '../../../square';
 import { ProfileRepository } from '../../data/profile-repository';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './follow-list-page.module.css';
 
 const texts: Readonly<
@@ -46,6 +47,9 @@ const texts: Readonly<
     route: '/me/followers',
   },
 };
+
+/** The list's rings: a faint blue track under the primary colour. */
+const followSpinner = { strokeWidth: 2.5, track: 'rgb(22 119 255 / 20%)' } as const;
 
 /** "/me/following" and "/me/followers": the users followed or following, 20 at a time. */
 export function FollowListPage({ type }: { type: FollowListType }) {
@@ -140,7 +144,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   } else if (snapshot.initialLoading) {
     body = (
       <div className={styles.center} data-testid="follow-list-loading">
-        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner {...followSpinner} size={22} />
       </div>
     );
   } else if (snapshot.entries.length === 0) {
@@ -153,7 +157,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     body = (
       <>
         <div className={styles.pull} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
-          {pull.distance > 0 && <div className={`${styles.spinner} ${styles.small}`} />}
+          {pull.distance > 0 && <AppSpinner {...followSpinner} size={16} label={null} />}
         </div>
         {snapshot.entries.map((entry, index) => {
           const id = followEntryId(entry);
@@ -188,7 +192,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
         })}
         {snapshot.loadingMore && (
           <div className={styles.center} style={{ padding: '12px 0' }} data-testid="follow-list-loading-more">
-            <div className={`${styles.spinner} ${styles.small}`} />
+            <AppSpinner {...followSpinner} size={16} label={null} />
           </div>
         )}
       </>

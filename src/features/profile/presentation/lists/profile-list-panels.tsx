@@ -3,6 +3,7 @@ import {
   LoadFailedPlaceholder,
   SignInPlaceholder,
 } from '../../../../shared/widgets/app-state-placeholder';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './profile-list-panels.module.css';
 
 /** An empty list: centred in a box as tall as the space below the profile's pinned tabs. */
@@ -20,7 +21,7 @@ export function ProfileListLoading({ compact }: { compact: boolean }) {
       className={compact ? `${styles.loading} ${styles.loadingCompact}` : styles.loading}
       data-testid={compact ? 'profile-list-loading-more' : 'profile-list-loading'}
     >
-      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <AppSpinner size={24} strokeWidth={2.5} track="var(--tq-color-primary-soft, rgb(22 119 255 / 20%))" />
     </div>
   );
 }

@@ -32,6 +32,7 @@ import { BackgroundPreviewPage } from './background-preview-page';
 import { ProfilePageController } from './profile-page-controller';
 import { profileHeaderValues } from './profile-header-values';
 import { Avatar, ExpandableBio, ProfilePageSkeleton } from './profile-header-widgets';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './profile-page.module.css';
 
 /**
@@ -244,7 +245,14 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           }
         >
           {snapshot.followBusy ? (
-            <div className={styles.spinner} />
+            <AppSpinner
+              size={14}
+              strokeWidth={2}
+              track="rgb(255 255 255 / 40%)"
+              color="currentcolor"
+              label={null}
+              className={styles.spinner}
+            />
           ) : snapshot.isFollowed ? (
             '取消关注'
           ) : (

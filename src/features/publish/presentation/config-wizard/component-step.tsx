@@ -34,6 +34,8 @@ import {
 import type { ConfigComponentStepState } from './component-step-state';
 import type { ConfigPublishWizardState } from './config-publish-wizard-state';
 import { displayImageUrlsForComponent } from './display-image-urls';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import styles from './component-step.module.css';
 
 /** Height of one slot rail row; the rail scrolls and snaps by rows. */
@@ -338,7 +340,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
               )}
               newPageProgress={
                 <div className={styles.newPageProgress}>
-                  <span className={styles.smallSpinner} role="progressbar" aria-label="加载中" />
+                  <AppSpinner {...wizardSpinnerColours} size={20} strokeWidth={2} />
                 </div>
               }
               newPageError={(error, retry) => (

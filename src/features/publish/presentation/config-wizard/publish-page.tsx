@@ -18,6 +18,8 @@ import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config
 import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publish-wizard-state';
 import { showDeleteDraftDialog } from './delete-draft-dialog';
 import { PreviewStep } from './preview-step';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import styles from './config-wizard.module.css';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
@@ -136,7 +138,7 @@ export function PublishPage({
       if (state.loadingCatalogConfig) {
         content = (
           <div className={styles.centered}>
-            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+            <AppSpinner {...wizardSpinnerColours} />
           </div>
         );
       } else if (state.catalogConfigError !== '') {

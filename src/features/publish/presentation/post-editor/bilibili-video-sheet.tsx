@@ -89,7 +89,7 @@ export function BilibiliInlinePlayer({ embedUrl, testId }: { embedUrl: string; t
       />
       {loadedUrl !== playerUrl && (
         <div className={styles.playerSpinner}>
-          <AppSpinner light />
+          <AppSpinner color="#ffffff" />
         </div>
       )}
     </div>

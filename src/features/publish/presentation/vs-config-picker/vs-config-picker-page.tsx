@@ -25,6 +25,7 @@ import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './vs-config-picker-page.module.css';
 import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
@@ -112,11 +113,14 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
           aria-hidden={!pull.refreshing}
         >
           {pull.distance > 0 && (
-            <span
-              className={pull.refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-              role={pull.refreshing ? 'progressbar' : undefined}
-              aria-label={pull.refreshing ? '刷新中' : undefined}
+            <AppSpinner
+              size={22}
+              strokeWidth={2}
+              color="var(--vs-accent)"
+              spinning={pull.refreshing}
+              label={pull.refreshing ? '刷新中' : null}
             />
+
           )}
         </div>
         <PagedListView
