@@ -3,20 +3,20 @@ import styles from './app-spinner.module.css';
 
 export interface AppSpinnerProps {
   /** Outer diameter in CSS pixels. */
-  size?: number;
+  size?: number | undefined;
   /** Width of the ring in CSS pixels. */
-  strokeWidth?: number;
+  strokeWidth?: number | undefined;
   /** Any CSS colour of the turning arc; the theme's primary colour by default. */
-  color?: string;
+  color?: string | undefined;
   /**
    * The colour of a faint full ring behind a quarter arc. Without it the arc is three quarters of the
    * ring with nothing behind the open quarter.
    */
-  track?: string;
+  track?: string | undefined;
   /** Announced to screen readers as a progress bar; `null` for a ring that only decorates. */
-  label?: string | null;
+  label?: string | null | undefined;
   /** False for a ring that stands still (a pull that has not yet started the refresh). */
-  spinning?: boolean;
+  spinning?: boolean | undefined;
   /** Placement only (margins, position); the ring's own look comes from the props above. */
   className?: string | undefined;
   'data-testid'?: string | undefined;

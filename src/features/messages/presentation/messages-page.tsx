@@ -26,6 +26,7 @@ import {
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './messages-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -123,21 +124,7 @@ export function MessagesPage() {
         data-testid="messages-scroll"
         aria-busy={pull.refreshing || undefined}
       >
-        <div
-          className={styles.pullIndicator}
-          style={{ height: pull.distance }}
-          aria-hidden={!pull.refreshing}
-        >
-          {pull.distance > 0 && (
-            <AppSpinner
-              size={22}
-              strokeWidth={2}
-              spinning={pull.refreshing}
-              label={pull.refreshing ? '刷新中' : null}
-              data-testid="messages-pull-indicator"
-            />
-          )}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2 }} data-testid="messages-pull-indicator" />
         <MessagesBody controller={controller} loggedIn={loggedIn} onLogin={openLogin} />
       </div>
     </div>

@@ -39,6 +39,7 @@ import { logTypeIcon, SectionHeader } from '../logs/battery-log-components';
 import { BatteryDetailController } from './battery-detail-controller';
 import { batteryDetailUi } from './battery-detail-dialogs';
 import { estimateChargePercent, remainingMaintenanceTextOf } from './battery-detail-rules';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './battery-detail-page.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
@@ -394,9 +395,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
         actions={battery !== null ? [settingsButton] : []}
       />
       <div ref={setScrollElement} className={styles.scroll} aria-busy={pull.refreshing || undefined}>
-        <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden="true">
-          {pull.distance > 0 && <AppSpinner size={22} strokeWidth={2} label="刷新中" />}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2 }} />
         {body}
       </div>
       {showsBattery && (

@@ -11,6 +11,7 @@ import type { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointCoverImage } from '../widgets/fly-point-map-controls';
 import { FlyPointListPageState } from './fly-point-list-page-state';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './fly-point-list-page.module.css';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
@@ -65,7 +66,7 @@ export function FlyPointListPage() {
     <div className={styles.page} data-testid="fly-point-list-page">
       <AppPageHeader title="飞点列表" onBack={() => popOrGoHome(router)} />
       <div ref={setScrollElement} className={styles.scroll} data-testid="fly-point-list-scroll">
-        <div className={styles.pullSpace} style={{ height: loading ? 0 : pull.distance }} />
+        {!loading && <PullToRefreshIndicator pull={pull} />}
         {loading ? (
           <div className={styles.spinnerBox}>
             <AppSpinner track="#dfe3ea" color="#3c7bfe" data-testid="fly-point-list-loading" />

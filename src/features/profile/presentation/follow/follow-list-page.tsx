@@ -24,6 +24,7 @@ import { ProfileRepository } from '../../data/profile-repository';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './follow-list-page.module.css';
 
 const texts: Readonly<
@@ -156,9 +157,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   } else {
     body = (
       <>
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
-          {pull.distance > 0 && <AppSpinner {...followSpinner} size={16} label={null} />}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ ...followSpinner, size: 16 }} />
         {snapshot.entries.map((entry, index) => {
           const id = followEntryId(entry);
           const username = asString(entry.username);

@@ -15,13 +15,20 @@ export function ProfileEmbeddedEmptyState({ title, message }: { title: string; m
   );
 }
 
+/** The ring of the profile's lists: the primary colour over its soft tint. */
+export const profileListSpinner = {
+  size: 24,
+  strokeWidth: 2.5,
+  track: 'var(--tq-color-primary-soft, rgb(22 119 255 / 20%))',
+} as const;
+
 export function ProfileListLoading({ compact }: { compact: boolean }) {
   return (
     <div
       className={compact ? `${styles.loading} ${styles.loadingCompact}` : styles.loading}
       data-testid={compact ? 'profile-list-loading-more' : 'profile-list-loading'}
     >
-      <AppSpinner size={24} strokeWidth={2.5} track="var(--tq-color-primary-soft, rgb(22 119 255 / 20%))" />
+      <AppSpinner {...profileListSpinner} />
     </div>
   );
 }

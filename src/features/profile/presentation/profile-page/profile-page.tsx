@@ -33,6 +33,7 @@ import { ProfilePageController } from './profile-page-controller';
 import { profileHeaderValues } from './profile-header-values';
 import { Avatar, ExpandableBio, ProfilePageSkeleton } from './profile-header-widgets';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './profile-page.module.css';
 
 /**
@@ -343,7 +344,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   return (
     <div className={styles.page} data-testid="profile-page" data-mode={selfMode ? 'self' : 'other'}>
       <div ref={setScrollElement} className={styles.scroll} data-testid="profile-scroll">
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden="true" />
+        <PullToRefreshIndicator pull={pull} />
         <div className={styles.header} data-testid="profile-header-horizontal">
           <button
             type="button"

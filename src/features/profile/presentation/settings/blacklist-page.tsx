@@ -12,6 +12,7 @@ import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context'
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { SquareNetworkImage } from '../../../square';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
@@ -111,7 +112,7 @@ export function BlacklistPage() {
   } else if (loading || entries.length > 0) {
     body = (
       <div ref={setScrollElement} className={styles.scroll}>
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden="true" />
+        <PullToRefreshIndicator pull={pull} />
         <div className={styles.list}>
           {entries.map((entry, index) => (
             <div

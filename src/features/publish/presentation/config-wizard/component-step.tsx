@@ -36,6 +36,7 @@ import type { ConfigPublishWizardState } from './config-publish-wizard-state';
 import { displayImageUrlsForComponent } from './display-image-urls';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './component-step.module.css';
 
 /** Height of one slot rail row; the rail scrolls and snaps by rows. */
@@ -188,7 +189,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
   const slot = state.activeSlot;
   const wire = ConfigPublishSlotX.wireValue(slot);
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  const pullDistance = usePullToRefresh(listElement, async () => state.refreshCurrentQuery()).distance;
+  const pull = usePullToRefresh(listElement, async () => state.refreshCurrentQuery());
 
   const viewOf = (part: ConfigComponentLite, forSlot: ConfigPublishSlot): ComponentView => ({
     part,
@@ -303,13 +304,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
           )}
           {selected === undefined && customEntry?.(slot)}
           <div className={styles.list} ref={setListElement} data-testid="component-list-scroll">
-            {pullDistance > 0 && (
-              <div
-                className={styles.pullIndicator}
-                style={{ height: pullDistance }}
-                data-testid="component-pull-indicator"
-              />
-            )}
+            <PullToRefreshIndicator pull={pull} data-testid="component-pull-indicator" />
             <PagedListView
               key={wire}
               controller={state.paging}

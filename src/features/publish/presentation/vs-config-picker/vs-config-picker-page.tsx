@@ -25,7 +25,7 @@ import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
-import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './vs-config-picker-page.module.css';
 import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
@@ -107,22 +107,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
         />
       </div>
       <div ref={setScrollElement} className={styles.list} aria-busy={pull.refreshing || undefined}>
-        <div
-          className={styles.pullIndicator}
-          style={{ height: pull.distance }}
-          aria-hidden={!pull.refreshing}
-        >
-          {pull.distance > 0 && (
-            <AppSpinner
-              size={22}
-              strokeWidth={2}
-              color="var(--vs-accent)"
-              spinning={pull.refreshing}
-              label={pull.refreshing ? '刷新中' : null}
-            />
-
-          )}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2, color: 'var(--vs-accent)' }} />
         <PagedListView
           controller={state.paging}
           itemKey={(item) => item.id}
