@@ -1,8 +1,8 @@
 // Figures for the ESC melody parser and WAV renderer. Prints only; asserts nothing.
 // Run: npx tsx bench/esc-melody-render.bench.ts   (add --expose-gc for steadier memory figures)
 
-import { parseEscMelody } from '../src/features/publish/service/esc-melody/esc-melody-parser';
-import { EscMelodyWavRenderer } from '../src/features/publish/service/esc-melody/esc-melody-wav-renderer';
+import { parseEscMelody } from '../src/features/esc-melody';
+import { EscMelodyWavRenderer } from '../src/features/esc-melody';
 
 const collectGarbage = (globalThis as { gc?: () => void }).gc ?? (() => undefined);
 const mb = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);

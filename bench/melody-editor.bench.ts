@@ -18,8 +18,8 @@ import type { CDPSession, Page } from '@playwright/test';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
-import { parseEscMelody } from '../src/features/publish/service/esc-melody/esc-melody-parser';
-import { EscMelodyWavRenderer } from '../src/features/publish/service/esc-melody/esc-melody-wav-renderer';
+import { parseEscMelody } from '../src/features/esc-melody';
+import { EscMelodyWavRenderer } from '../src/features/esc-melody';
 import {
   acceptPrivacyNotice,
   benchPorts,

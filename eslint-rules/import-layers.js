@@ -9,8 +9,7 @@ export function layerOf(file) {
   const relative = path.relative(root, file).split(path.sep).join('/');
   if (relative.startsWith('src/base/')) return { floor: 'base' };
   if (relative.startsWith('src/platform/')) return { floor: 'platform' };
-  if (relative.startsWith('src/shared/') || relative.startsWith('src/map-view-bridge/'))
-    return { floor: 'shared' };
+  if (relative.startsWith('src/shared/')) return { floor: 'shared' };
   const feature = /^src\/features\/([^/]+)\/(.+)$/.exec(relative);
   if (feature) return { floor: 'features', feature: feature[1], inner: feature[2] };
   if (relative.startsWith('src/app/') || relative.startsWith('src/dev/') || relative === 'src/main.tsx') {

@@ -9,7 +9,7 @@ describe('import layers', () => {
   it.each([
     ['src/platform/nfc/web.ts', 'src/base/logger.ts'],
     ['src/shared/router/app-router.ts', 'src/platform/platform.ts'],
-    ['src/map-view-bridge/amap-sdk-setup.ts', 'src/shared/map/value-hash.ts'],
+    ['src/shared/map-view/amap-sdk-setup.ts', 'src/shared/map/value-hash.ts'],
     ['src/features/search/presentation/search-page.tsx', 'src/features/square/index.ts'],
     ['src/features/square/presentation/square-page.tsx', 'src/features/square/data/square-repository.ts'],
     ['src/app/router/create-app-router.tsx', 'src/features/square/presentation/square-page.tsx'],

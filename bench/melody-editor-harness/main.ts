@@ -1,8 +1,8 @@
 // The floors of the melody editor bench, bare pages without React or the app. "?mode=parse" parses
 // the code on every change and shows its note count; "?mode=play" also renders the sound inside the
 // change, and the button plays it from memory.
-import { parseEscMelody } from '../../src/features/publish/service/esc-melody/esc-melody-parser';
-import { EscMelodyWavRenderer } from '../../src/features/publish/service/esc-melody/esc-melody-wav-renderer';
+import { parseEscMelody } from '../../src/features/esc-melody';
+import { EscMelodyWavRenderer } from '../../src/features/esc-melody';
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'parse';
 const renderer = new EscMelodyWavRenderer(44100);

@@ -1,7 +1,7 @@
 import { ProfileMenuConfigService } from '../features/profile';
 import { SplashConfigService } from '../features/splash/service/splash-config-service';
 import { SquareCardMetricsConfigService } from '../features/square/service/square-card-metrics-config-service';
-import { NativeChannelAMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import { NativeChannelAMapSdkSetup } from '../shared/map-view/amap-sdk-setup';
 import { LazyAppPopupController } from '../features/app-popup/service/lazy-app-popup-controller';
 import { PushTokenRepository } from '../features/notifications/data/push-token-repository';
 import { resolvePushTokenServiceOnFirstUse } from '../features/notifications/service/lazy-push-token-service';

@@ -1,6 +1,6 @@
 import { loggerFor } from '../base/logger';
 import { initAmapForCurrentEnvironment } from '../features/map/service/amap-environment';
-import type { AMapSdkSetup } from '../map-view-bridge/amap-sdk-setup';
+import type { AMapSdkSetup } from '../shared/map-view/amap-sdk-setup';
 import type { AppServices } from './app-services';
 
 const log = loggerFor('BootstrapPostConsentInitializer');

@@ -16,7 +16,7 @@ import { ApiClient } from '../shared/network/api-client';
 import { installPatchHttpOverrides, readCodePushSwitchRecord } from '../shared/network/code-push-redirect';
 import { readOrCreateDeviceId } from '../shared/network/device-id';
 import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
-import { AMapViewPlatform } from '../map-view-bridge/amap-view-platform';
+import { AMapViewPlatform } from '../shared/map-view/amap-view-platform';
 import { AppServices } from './app-services';
 import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';

@@ -10,8 +10,10 @@ import type { AppServices } from './app-services';
 import type { TQFpvAppController } from './root/tq-fpv-app-controller';
 import { loadAppRootOverlays, TQFpvAppRoot } from './root/tq-fpv-app-root';
 import type { AppRootOverlayServices } from './root/app-root-overlays';
+import { AppPagesScope } from '../shared/router/app-pages';
 import { AppRouterScope } from '../shared/router/app-router-context';
 import { AppRouterView } from '../shared/router/app-router-view';
+import { appPages } from './router/app-pages';
 import { createAppRouter, loadRoutePageModules } from './router/create-app-router';
 
 interface TQFpvAppProps {
@@ -90,11 +92,13 @@ export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
     <AppScope services={services}>
       <AppThemeProvider>
         <AppRouterScope router={router}>
-          <TQFpvAppRoot controller={controller} services={overlayServices}>
-            <OverlayHost controller={router.overlays}>
-              <AppRouterView router={router} />
-            </OverlayHost>
-          </TQFpvAppRoot>
+          <AppPagesScope pages={appPages}>
+            <TQFpvAppRoot controller={controller} services={overlayServices}>
+              <OverlayHost controller={router.overlays}>
+                <AppRouterView router={router} />
+              </OverlayHost>
+            </TQFpvAppRoot>
+          </AppPagesScope>
         </AppRouterScope>
         <SnackBarHost />
         <AppToastHost />

@@ -5,5 +5,6 @@ export * from './battery-nfc-route-pages';
 export * from './battery-route-pages';
 export * from './route-pages';
 export { BatteryLogType } from '../../features/battery/model/battery-log-type';
-export { crashPublishPage } from '../../features/publish';
+export { crashPublishPage, postPublishPage } from '../../features/publish';
+export { LazyAppWebViewPage } from '../../features/web-shell';
 export { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';

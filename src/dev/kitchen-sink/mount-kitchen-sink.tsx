@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AMapViewPlatform, MethodChannelAMapView } from '../../map-view-bridge/method-channel-amap-view';
+import { AMapViewPlatform, MethodChannelAMapView } from '../../shared/map-view/method-channel-amap-view';
 import { selectPlatform } from '../../platform/platform';
 import { wgs84ToGcj02 } from '../../shared/map/coordinate-transform';
 import { installKitchenSinkLocationPlatform } from './kitchen-sink-location';

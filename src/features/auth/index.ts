@@ -7,6 +7,3 @@ export {
 export { CaptchaProof, isSmsScene, smsScenes, type SmsScene } from './model/captcha-proof';
 export { TencentCaptchaConfig } from './model/tencent-captcha-config';
 export { resolveTencentCaptchaWidgetUri, TencentCaptchaService } from './service/tencent-captcha-service';
-/** The account-editing sheets and the deletion dialog, loaded on first use. */
-export const loadAccountFormSheets = () => import('./presentation/account-forms/account-form-sheets');
-export type { NativeProfileFormKind } from './presentation/account-forms/account-form-sheets';

@@ -1,17 +1,4 @@
-// What other features may use of publishing: the frame-size text, the melody format and its
-// synthesiser (loaded on first use), and the publish pages to open.
-export { formatFrameSizeText } from './model/format-frame-size-text';
-export {
-  EscMelodyFormat,
-  EscMelodyNote,
-  EscMelodyParseResult,
-} from './service/esc-melody/esc-melody-parse-result';
-export { escMelodyTemplateKey } from './model/esc-melody-template-key';
-export { parseEscMelody } from './service/esc-melody/esc-melody-parser';
-/** The melody parser, loaded on first use (a play button's first tap). */
-export const loadEscMelodyParser = () =>
-  import('./service/esc-melody/esc-melody-parser').then((module) => module.parseEscMelody);
-export { loadEscMelodyWavRenderer } from './service/esc-melody/load-esc-melody-wav-renderer';
+// What other features may use of publishing: the publish pages to open and the comparison picker.
 export {
   configPublishPage,
   crashPublishPage,

@@ -10,7 +10,7 @@ export { EscMelodyPlaybackController } from './presentation/esc-melody-playback-
 export { EscMelodyPlayerPanel } from './presentation/cards/esc-melody-player-panel';
 export { squareDetailTitles } from './presentation/square-native-page-model';
 export { LazySquareDetailWebPage } from './presentation/detail/lazy-square-detail-web-page';
-// The card parts the profile's content lists draw their items with.
+// The cards of square items, which the profile's lists of the pilot's own items draw with.
 export { ConfigCard } from './presentation/cards/config-card';
 export { VsCard } from './presentation/cards/vs-card';
 export { CrashLogCard } from './presentation/cards/crash-log-card';
@@ -23,6 +23,4 @@ export {
   SquareTagChip,
   viewLikeCommentText,
 } from './presentation/cards/square-card-utils';
-export { SquareNetworkImage, useSquareImageHeaders } from './presentation/cards/square-network-image';
-export { formatElapsedTime } from './presentation/cards/format-elapsed-time';
 export { SquareDetailNativeActionState } from './presentation/square-detail-native-action-state';

@@ -4,7 +4,7 @@ import { LatLng } from '../../../shared/map/lat-lng';
 import { FakeNativeChannels } from '../../../platform/native-channels/fake';
 import { amapLocationEventChannel, amapLocationMethodChannel } from '../../../platform/location';
 import { PlatformError } from '../../../platform/platform-error';
-import type { AMapLocationOption, AMapLocationStream } from '../../../map-view-bridge/amap-location-client';
+import type { AMapLocationOption, AMapLocationStream } from '../../../shared/map-view/amap-location-client';
 import {
   clearFlyPointLocationCache,
   flyPointLocationServiceFactory,

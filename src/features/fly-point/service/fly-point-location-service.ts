@@ -12,7 +12,7 @@ import {
   GeoLanguage,
   type AMapLocationResult,
   type AMapLocationStream,
-} from '../../../map-view-bridge/amap-location-client';
+} from '../../../shared/map-view/amap-location-client';
 
 /** A location failure whose message the user reads; its text form is that message. */
 export class FlyPointLocationException extends Error {

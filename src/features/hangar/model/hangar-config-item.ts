@@ -1,5 +1,5 @@
 import { asInt, asString, type JsonMap } from '../../../shared/data/json';
-import { formatFrameSizeText } from '../../publish';
+import { formatFrameSizeText } from '../../../shared/data/format-frame-size-text';
 import { ownEntry } from '../../../base/own-entry';
 
 export interface HangarConfigItemFields {

@@ -2,7 +2,7 @@ import { FakeNativeChannels } from '../../../platform/native-channels/fake';
 import {
   amapLocationMethodChannel,
   NativeChannelAMapSdkSetup,
-} from '../../../map-view-bridge/amap-sdk-setup';
+} from '../../../shared/map-view/amap-sdk-setup';
 import { MapConfig } from '../../../shared/map/map-config';
 import {
   buildAmapApiKey,

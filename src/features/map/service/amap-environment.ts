@@ -1,4 +1,4 @@
-import { AMapApiKey, AMapPrivacyStatement, type AMapSdkSetup } from '../../../map-view-bridge/amap-sdk-setup';
+import { AMapApiKey, AMapPrivacyStatement, type AMapSdkSetup } from '../../../shared/map-view/amap-sdk-setup';
 import type { MapConfig } from '../../../shared/map/map-config';
 
 /**

@@ -1,11 +1,11 @@
 import { memo } from 'react';
+import { formatElapsedTime } from '../../../shared/widgets/format-elapsed-time';
+import { useSquareImageHeaders } from '../../../shared/widgets/square-network-image';
 import {
   CardManageButton,
-  formatElapsedTime,
   SquareCardWrapper,
   SquareItemHeader,
   SquareTagChip,
-  useSquareImageHeaders,
   viewLikeCommentText,
   type SquareListItem,
 } from '../../square';

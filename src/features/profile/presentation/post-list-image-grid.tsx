@@ -1,6 +1,7 @@
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { galleryLinear } from '../../../shared/icons/solar-icon-set';
-import { imageGridRows, SquareNetworkImage } from '../../square';
+import { SquareNetworkImage } from '../../../shared/widgets/square-network-image';
+import { imageGridRows } from '../../square';
 import styles from './post-list-card.module.css';
 
 export interface PostListImageGridProps {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../shared/network/api-exception';
-import { parseEscMelody } from '../service/esc-melody/esc-melody-parser';
+import { parseEscMelody } from '../../esc-melody';
 import {
   buildEscMelodyPostPayload,
   buildPostPayload,

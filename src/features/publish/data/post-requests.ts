@@ -4,7 +4,7 @@ import { asInt, asJsonList, asJsonMap, asString, type JsonMap } from '../../../s
 import type { ApiClient } from '../../../shared/network/api-client';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { ImageUploadCompressor, UploadImageFile } from '../../../shared/upload/image-upload-compressor';
-import type { EscMelodyParseResult } from '../service/esc-melody/esc-melody-parse-result';
+import type { EscMelodyParseResult } from '../../esc-melody';
 import { containsJsonDouble, jsonBodyWithDoubles } from './json-body-with-doubles';
 import { requestPathSegment } from '../../../shared/network/request-path-segment';
 import { pathSegmentOf } from '../../../base/path-segment';

@@ -2,7 +2,7 @@ import { asDouble, asString } from '../../../shared/data/json';
 import { formatComponentDetailValue } from './component-detail-spec-items';
 import type { ConfigComponentLite, SpecJson } from './config-component-lite';
 import type { ConfigPublishSlot } from './config-publish-slot';
-import { formatFrameSizeText } from './format-frame-size-text';
+import { formatFrameSizeText } from '../../../shared/data/format-frame-size-text';
 
 export const missingSpecSubtitle = '规格待补充';
 

@@ -2,7 +2,7 @@ import { asString } from '../../../shared/data/json';
 import { isFilledSpecValue } from './component-publishability';
 import type { ConfigComponentLite } from './config-component-lite';
 import type { ConfigPublishSlot } from './config-publish-slot';
-import { formatFrameSizeText } from './format-frame-size-text';
+import { formatFrameSizeText } from '../../../shared/data/format-frame-size-text';
 import { parseStrictDecimal } from '../../../shared/data/parse-strict-decimal';
 
 /** One labelled row of the part detail sheet. */

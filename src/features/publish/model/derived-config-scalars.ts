@@ -2,7 +2,7 @@ import { asDouble, asString } from '../../../shared/data/json';
 import type { SpecJson } from './config-component-lite';
 import type { ConfigPublishSlot } from './config-publish-slot';
 import { ConfigPublishStateError, NonFiniteSpecValueError } from './config-publish-state-error';
-import { normalizeFrameSizeUnit, type FrameSizeUnit } from './format-frame-size-text';
+import { normalizeFrameSizeUnit, type FrameSizeUnit } from '../../../shared/data/format-frame-size-text';
 import { roundHalfAwayFromZero } from '../../../shared/data/round-half-away-from-zero';
 import type { ConfigPartSelection } from './selected-component';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
-import { SquareNetworkImage } from '../../square';
+import { SquareNetworkImage } from '../../../shared/widgets/square-network-image';
 import styles from './upload-image-tiles.module.css';
 
 interface UploadImageTileProps {

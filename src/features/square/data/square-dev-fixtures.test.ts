@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseEscMelody } from '../../publish';
+import { parseEscMelody } from '../../esc-melody';
 
 // The dev service's seeded posts; vitest runs from the repository root.
 const posts = JSON.parse(

@@ -1,6 +1,6 @@
 import { asDouble, asInt, asJsonMap, asString, type JsonMap } from '../../../shared/data/json';
 import { resolveDisplayImageUrl } from '../../../shared/data/image-url';
-import { formatFrameSizeText } from '../../publish';
+import { formatFrameSizeText } from '../../../shared/data/format-frame-size-text';
 import { GrowthBadge, SquareItemType, SquareListItem } from '../model/square-list-models';
 
 /**

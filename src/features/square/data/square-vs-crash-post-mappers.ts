@@ -8,7 +8,7 @@ import {
   type JsonMap,
 } from '../../../shared/data/json';
 import { resolveDisplayImageUrl } from '../../../shared/data/image-url';
-import { formatFrameSizeText } from '../../publish';
+import { formatFrameSizeText } from '../../../shared/data/format-frame-size-text';
 import { EmbeddedVideo, SquareItemType, SquareListItem } from '../model/square-list-models';
 import {
   asOptionalInt,

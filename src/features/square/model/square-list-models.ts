@@ -1,5 +1,5 @@
 import type { JsonMap } from '../../../shared/data/json';
-import { escMelodyTemplateKey } from '../../publish';
+import { escMelodyTemplateKey } from '../../esc-melody';
 import { pathSegmentOf } from '../../../base/path-segment';
 
 /** The kind of a community item, in display order. */

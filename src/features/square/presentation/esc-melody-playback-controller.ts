@@ -2,7 +2,7 @@ import type { AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-pl
 import type { Unsubscribe } from '../../../base/emitter';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
-import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../publish';
+import { loadEscMelodyParser, loadEscMelodyWavRenderer, type EscMelodyParseResult } from '../../esc-melody';
 import type { SquareListItem } from '../model/square-list-models';
 
 const log = loggerFor('EscMelodyPlaybackController');

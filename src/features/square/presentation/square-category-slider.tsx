@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { categoryInitial, categoryTileColor } from '../../../shared/widgets/category-tile';
 import type { CommunityCategory } from '../model/community-category';
-import { SquareNetworkImage, type ImageRequestHeaders } from './cards/square-network-image';
+import { SquareNetworkImage, type ImageRequestHeaders } from '../../../shared/widgets/square-network-image';
 import styles from './square-page.module.css';
 
 export interface SquareCategorySliderProps {

@@ -2,7 +2,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { magniferLinear, userRoundedLinear, widgetLinear } from '../../../shared/icons/solar-icon-set';
 import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { squareChannels, SquareChannelX, type SquareChannel } from '../model/square-list-models';
-import { SquareNetworkImage, type ImageRequestHeaders } from './cards/square-network-image';
+import { SquareNetworkImage, type ImageRequestHeaders } from '../../../shared/widgets/square-network-image';
 import { SquareLogoMark } from './square-logo-mark';
 import styles from './square-page.module.css';
 

@@ -16,7 +16,8 @@ import { showFullscreenImagePreview } from '../../../shared/widgets/image-previe
 import { LazySquareDetailWebPage } from '../../square';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
-import { AuthRepository, loadAccountFormSheets } from '../../auth';
+import { AuthRepository } from '../../auth';
+import { loadAccountFormSheets } from '../../profile';
 import { defaultNativeRequests } from './native-requests/default-native-requests';
 
 export interface WebTabPageProps {

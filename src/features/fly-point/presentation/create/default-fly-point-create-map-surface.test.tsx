@@ -5,7 +5,7 @@ import { setDiagnosticSink } from '../../../../base/logger';
 import {
   AMapViewPlatform,
   MethodChannelAMapView,
-} from '../../../../map-view-bridge/method-channel-amap-view';
+} from '../../../../shared/map-view/method-channel-amap-view';
 import { FakeMapViewPlatform } from '../../../../platform/map-view/fake';
 import { FakeNativeChannels } from '../../../../platform/native-channels/fake';
 import { CameraPosition } from '../../../../shared/map/camera-position';

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useListenable } from '../../../../base/listenable';
 import { logDiagnostic } from '../../../../base/logger';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
-import { AMapWidget } from '../../../../map-view-bridge/amap-widget';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
+import { AMapWidget } from '../../../../shared/map-view/amap-widget';
 import { CameraPosition } from '../../../../shared/map/camera-position';
 import { MapConfigStatus } from '../../../../shared/map/map-config-store';
 import type { Polygon, TileOverlay } from '../../../../shared/map/map-overlays';

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '../../../../base/listenable';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import { CameraPosition } from '../../../../shared/map/camera-position';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { MapConfig } from '../../../../shared/map/map-config';

@@ -1,6 +1,6 @@
 import { describeError, logDiagnostic } from '../../../../base/logger';
 import { Listenable, ValueNotifier } from '../../../../base/listenable';
-import type { AMapController } from '../../../../map-view-bridge/amap-controller';
+import type { AMapController } from '../../../../shared/map-view/amap-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { CameraPosition, CameraUpdate } from '../../../../shared/map/camera-position';

@@ -3,7 +3,7 @@ import { systemClock } from '../../../../base/clock';
 import { logDebugLine } from '../../../../base/logger';
 import { useListenable, type Listenable } from '../../../../base/listenable';
 import { isUsablePermissionStatus } from '../../../../platform/permissions';
-import { AMapWidget } from '../../../../map-view-bridge/amap-widget';
+import { AMapWidget } from '../../../../shared/map-view/amap-widget';
 import { usePageShown, type ShownAware } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear, userRoundedLinear } from '../../../../shared/icons/solar-icon-set';

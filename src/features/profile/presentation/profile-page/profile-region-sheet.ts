@@ -4,7 +4,8 @@ import { NativeFormFieldSchema, NativeFormOpenPayload } from '../../../../shared
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import { watchSessionEnd } from '../../../../shared/auth/session-end-signal';
 import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import { AuthRepository, loadAccountFormSheets } from '../../../auth';
+import { AuthRepository } from '../../../auth';
+import { loadAccountFormSheets } from '../../index';
 
 /** The form request the own region chip makes: the IP-location sheet, prefilled with the shown region. */
 export function regionSheetPayload(currentLocation: string): NativeFormOpenPayload {

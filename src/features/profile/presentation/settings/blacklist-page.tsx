@@ -10,7 +10,7 @@ import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
-import { SquareNetworkImage } from '../../../square';
+import { SquareNetworkImage } from '../../../../shared/widgets/square-network-image';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './blacklist-page.module.css';

@@ -7,7 +7,7 @@ import {
   type ConfigPublishPreviewPart,
 } from '../../model/config-publish-preview-data';
 import { ConfigPublishStateError } from '../../model/config-publish-state-error';
-import { formatFrameSizeText } from '../../model/format-frame-size-text';
+import { formatFrameSizeText } from '../../../../shared/data/format-frame-size-text';
 import { missingSpecSubtitle } from '../../model/component-card-subtitle';
 import { usageSceneChips } from './basic-info-step';
 import { ErrorBanner } from './bottom-actions';

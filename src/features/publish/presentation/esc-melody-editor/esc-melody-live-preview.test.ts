@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { EscMelodyRenderCancelled } from '../../service/esc-melody/esc-melody-render-worker-client';
+import { EscMelodyRenderCancelled } from '../../../esc-melody';
 import { EscMelodyLivePreview } from './esc-melody-live-preview';
 import { escMelodyProgress, escMelodyTimeText } from './esc-melody-player-bar';
 import { primaryFirmwareOf, selectedFirmwareList, toggleFirmware } from './esc-melody-publish-page';

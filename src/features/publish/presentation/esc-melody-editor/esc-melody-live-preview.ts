@@ -1,7 +1,7 @@
 import { Listenable } from '../../../../base/listenable';
-import type { EscMelodyParseResult } from '../../service/esc-melody/esc-melody-parse-result';
-import { parseEscMelody } from '../../service/esc-melody/esc-melody-parser';
-import { EscMelodyRenderCancelled } from '../../service/esc-melody/esc-melody-render-worker-client';
+import type { EscMelodyParseResult } from '../../../esc-melody';
+import { parseEscMelody } from '../../../esc-melody';
+import { EscMelodyRenderCancelled } from '../../../esc-melody';
 
 /** What the melody card shows of the current code. */
 export interface EscMelodyPreviewState {

@@ -15,12 +15,12 @@ import {
 import {
   createEscMelodyRenderWorker,
   EscMelodyRenderWorkerClient,
-} from '../../service/esc-melody/esc-melody-render-worker-client';
+} from '../../../esc-melody';
 import {
   escMelodyMaxRenderMs,
   escMelodyRenderCutText,
   EscMelodyWavRenderer,
-} from '../../service/esc-melody/esc-melody-wav-renderer';
+} from '../../../esc-melody';
 import {
   PostEditorFrame,
   postEditorTexts,

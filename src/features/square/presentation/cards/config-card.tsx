@@ -10,7 +10,7 @@ import {
   viewLikeCommentText,
 } from './square-card-utils';
 import styles from './square-cards.module.css';
-import { useSquareImageHeaders } from './square-network-image';
+import { useSquareImageHeaders } from '../../../../shared/widgets/square-network-image';
 
 export interface ConfigCardProps {
   item: SquareListItem;

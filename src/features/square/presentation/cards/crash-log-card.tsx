@@ -9,7 +9,7 @@ import {
   statOf,
 } from './square-card-utils';
 import styles from './square-cards.module.css';
-import { useSquareImageHeaders } from './square-network-image';
+import { useSquareImageHeaders } from '../../../../shared/widgets/square-network-image';
 
 export interface CrashLogCardProps {
   item: SquareListItem;

@@ -13,7 +13,7 @@ import {
 } from './square-card-utils';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './square-cards.module.css';
-import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from './square-network-image';
+import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
 
 export interface DiscussionCardProps {
   item: SquareListItem;

@@ -1,8 +1,8 @@
-import * as publish from '../../../publish';
+import * as escMelody from '../../../esc-melody';
 import { SquareItemType, SquareListItem } from '../../model/square-list-models';
 
-vi.mock('../../../publish', async (importOriginal) => {
-  const original = await importOriginal<typeof publish>();
+vi.mock('../../../esc-melody', async (importOriginal) => {
+  const original = await importOriginal<typeof escMelody>();
   return { ...original, parseEscMelody: vi.fn(original.parseEscMelody) };
 });
 import {
@@ -31,7 +31,7 @@ function melodyItem(payload: Record<string, unknown>, title = '帖子标题'): S
 
 describe('escMelodyCardDataOf', () => {
   it('parses each stored code once, however often cards are built', () => {
-    const parse = vi.mocked(publish.parseEscMelody);
+    const parse = vi.mocked(escMelody.parseEscMelody);
     parse.mockClear();
     const good = melodyItem({ raw_code: 'Once:b=150,d=8:c,d,e' });
     const bad = melodyItem({ raw_code: 'Once: not a tune' });

@@ -1,5 +1,5 @@
 import { roundHalfAwayFromZero } from '../../../../shared/data/round-half-away-from-zero';
-import { parseEscMelody } from '../../../publish';
+import { parseEscMelody } from '../../../esc-melody';
 import type { SquareListItem } from '../../model/square-list-models';
 
 /** What the melody card shows of an item, derived anew each time the card is built. */

@@ -9,7 +9,7 @@ import {
 import { EscMelodyPlayerPanel } from './esc-melody-player-panel';
 import styles from './esc-melody-player.module.css';
 import { buildCardStatsRow, SquareItemHeader, SquareTagRow, viewLikeCommentText } from './square-card-utils';
-import { useSquareImageHeaders } from './square-network-image';
+import { useSquareImageHeaders } from '../../../../shared/widgets/square-network-image';
 
 export interface EscMelodyCardProps {
   item: SquareListItem;

@@ -4,9 +4,9 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { galleryLinear, mapPointLinear } from '../../../../shared/icons/solar-icon-set';
 import { InkLayer, useInkRipple } from '../../../../shared/widgets/ink-ripple';
 import type { SquareListItem } from '../../model/square-list-models';
-import { formatElapsedTime } from './format-elapsed-time';
+import { formatElapsedTime } from '../../../../shared/widgets/format-elapsed-time';
 import styles from './square-cards.module.css';
-import { resolveImageHeaders, SquareNetworkImage, type ImageRequestHeaders } from './square-network-image';
+import { resolveImageHeaders, SquareNetworkImage, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
 
 export const anonymousAuthorName = '匿名用户';
 

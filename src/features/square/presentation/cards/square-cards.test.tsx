@@ -13,7 +13,7 @@ import { ConfigCard } from './config-card';
 import { CrashLogCard } from './crash-log-card';
 import { DiscussionCard } from './discussion-card';
 import { EscMelodyCard } from './esc-melody-card';
-import { resolveImageHeaders } from './square-network-image';
+import { resolveImageHeaders } from '../../../../shared/widgets/square-network-image';
 import { VsCard } from './vs-card';
 import { AppServicesScope, type FeatureServices } from '../../../../shared/services/app-services-scope';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
-import { postPublishPage } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
+import { type AppPages, useAppPages } from '../../../../shared/router/app-pages';
 import { useAppRouter, usePopGuard } from '../../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../../base/listenable';
@@ -88,6 +88,7 @@ function nextFrame(): Promise<void> {
 function buildViews(
   services: FeatureServices,
   router: AppRouter,
+  pages: AppPages,
   imagePreview: ImagePreviewContext,
   state: () => SquareDetailWebPageState,
 ): SquareDetailViews {
@@ -118,7 +119,7 @@ function buildViews(
     openReportSheet: (request) => showReportSheet(router, { ...request, isLoggedIn: true }),
     openCommentActionSheet: (onReport) => showCommentActionSheet(router, onReport),
     openPostEditor: async (postId, replaceCurrent) => {
-      const editor = postPublishPage(postId);
+      const editor = pages.postEditor(postId);
       if (replaceCurrent) await router.replaceTop(editor);
       else await router.pushPage(editor);
     },
@@ -136,13 +137,14 @@ export function SquareDetailWebPage({ title, path }: SquareDetailWebPageProps) {
   const router = useAppRouter();
   const webViews = useWebViewFactory();
   const imagePreview = useImagePreviewContext();
+  const pages = useAppPages();
   const [state] = useState(() => {
     const page: SquareDetailWebPageState = new SquareDetailWebPageState(
       {
         services,
         webViews,
         navigator: router,
-        views: buildViews(services, router, imagePreview, () => page),
+        views: buildViews(services, router, pages, imagePreview, () => page),
       },
       path,
     );

@@ -2,7 +2,7 @@ import { defaultImageSourcePickerFor } from '../../../../shared/image-source/ima
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import type { FeatureServices } from '../../../../shared/services/app-services-scope';
 import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import { loadAccountFormSheets } from '../../../auth';
+import { loadAccountFormSheets } from '../../../profile';
 import { loadVsConfigPickerPage, type VsConfigSummary } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import type { NativeVsConfigPickerSelections } from '../../../../shared/webview/native-vs-config-picker-payload';

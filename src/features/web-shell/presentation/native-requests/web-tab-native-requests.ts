@@ -30,7 +30,8 @@ import {
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
 import { VsConfigSummary } from '../../../publish';
 import { asString } from '../../../../shared/data/json';
-import { AuthRepository, avatarUploadFailedMessage, type NativeProfileFormKind } from '../../../auth';
+import { AuthRepository, avatarUploadFailedMessage } from '../../../auth';
+import type { NativeProfileFormKind } from '../../../profile';
 import type {
   WebTabNativeRequestContext,
   WebTabNativeRequestsFactory,

@@ -1,6 +1,6 @@
-import { amapLocationEventChannel, amapLocationMethodChannel } from '../platform/location';
-import type { NativeChannels } from '../platform/native-channels';
-import type { Unsubscribe } from '../base/emitter';
+import { amapLocationEventChannel, amapLocationMethodChannel } from '../../platform/location';
+import type { NativeChannels } from '../../platform/native-channels';
+import type { Unsubscribe } from '../../base/emitter';
 
 /** Language of the address fields of a fix; the app asks for none, so only the default is named. */
 export const GeoLanguage = Object.freeze({ DEFAULT: 0 });

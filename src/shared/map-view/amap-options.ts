@@ -1,5 +1,5 @@
-import { MinMaxZoomPreference } from '../shared/map/camera-position';
-import { MapType } from '../shared/map/map-overlays';
+import { MinMaxZoomPreference } from '../map/camera-position';
+import { MapType } from '../map/map-overlays';
 
 /** The zoom range of every map view of the app. */
 export const amapZoomLimits = new MinMaxZoomPreference(3, 11);

@@ -1,4 +1,4 @@
-import { loggerFor } from '../../../../base/logger';
+import { loggerFor } from '../../../base/logger';
 import type { EscMelodyRenderRequest, EscMelodyRenderResponse } from './esc-melody-render-protocol';
 import { EscMelodyRenderException, type EscMelodyRenderInput } from './esc-melody-wav-renderer';
 

@@ -1,12 +1,12 @@
-import type { Unsubscribe } from '../base/emitter';
-import type { CameraPosition, CameraUpdate } from '../shared/map/camera-position';
-import type { LatLng } from '../shared/map/lat-lng';
+import type { Unsubscribe } from '../../base/emitter';
+import type { CameraPosition, CameraUpdate } from '../map/camera-position';
+import type { LatLng } from '../map/lat-lng';
 import type {
   MarkerUpdates,
   PolygonUpdates,
   PolylineUpdates,
   TileOverlayUpdates,
-} from '../shared/map/map-overlay-updates';
+} from '../map/map-overlay-updates';
 import type { AMapOptionsMap } from './amap-options';
 import type { MethodChannelAMapView } from './method-channel-amap-view';
 

@@ -1,4 +1,4 @@
-import { ManualClock } from '../../../../base/clock';
+import { ManualClock } from '../../base/clock';
 import { formatElapsedTime } from './format-elapsed-time';
 
 const now = Date.UTC(2026, 2, 15, 12, 0, 0);

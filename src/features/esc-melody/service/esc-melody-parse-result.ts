@@ -1,5 +1,5 @@
-import { jsonDouble } from '../../../../shared/data/json-double';
-import { escMelodyTemplateKey } from '../../model/esc-melody-template-key';
+import { jsonDouble } from '../../../shared/data/json-double';
+import { escMelodyTemplateKey } from '../model/esc-melody-template-key';
 
 export { escMelodyTemplateKey };
 

@@ -3,7 +3,7 @@ import type {
   NativeFormResultPayload,
 } from '../../../../shared/webview/native-form-payload';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import type { AuthRepository } from '../../data/auth-repository';
+import type { AuthRepository } from '../../../auth';
 import { AccountDeletionSheet } from './account-deletion-sheet';
 import {
   NativeProfileChangePasswordSheet,

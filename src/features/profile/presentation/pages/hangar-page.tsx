@@ -1,14 +1,14 @@
 import { Suspense } from 'react';
-import { configPublishPage } from '../../publish';
-import { useAppRouter } from '../../../shared/router/app-router-context';
-import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
-import { SolarIcon } from '../../../shared/icons/solar-icon';
-import { addCircleLinear } from '../../../shared/icons/solar-icon-set';
-import { AppIconButton } from '../../../shared/widgets/app-icon-button';
-import { AppPageHeader } from '../../../shared/widgets/app-page-header';
-import { ProfileFavoritesEmbeddedList, ProfileHangarEmbeddedList } from '../../profile';
+import { configPublishPage } from '../../../publish';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
+import { SolarIcon } from '../../../../shared/icons/solar-icon';
+import { addCircleLinear } from '../../../../shared/icons/solar-icon-set';
+import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
+import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
+import { ProfileFavoritesEmbeddedList, ProfileHangarEmbeddedList } from '../../index';
 import styles from './hangar-page.module.css';
-import { useAppServices } from '../../../shared/services/app-services-scope';
+import { useAppServices } from '../../../../shared/services/app-services-scope';
 
 /** Which list the page shows: the own configurations or the favourites. */
 export type HangarPageMode = 'mine' | 'favorites';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNativeChannels } from '../platform/native-channels/fake';
-import { amapLocationEventChannel, amapLocationMethodChannel } from '../platform/location';
+import { FakeNativeChannels } from '../../platform/native-channels/fake';
+import { amapLocationEventChannel, amapLocationMethodChannel } from '../../platform/location';
 import {
   AMapLocationAccuracyAuthorizationMode,
   AMapLocationClient,

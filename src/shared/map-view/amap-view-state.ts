@@ -1,6 +1,6 @@
-import { describeError, logDebugLine, logDiagnosticLine } from '../base/logger';
-import type { CameraPosition } from '../shared/map/camera-position';
-import type { LatLng } from '../shared/map/lat-lng';
+import { describeError, logDebugLine, logDiagnosticLine } from '../../base/logger';
+import type { CameraPosition } from '../map/camera-position';
+import type { LatLng } from '../map/lat-lng';
 import {
   keyByMarkerId,
   keyByPolygonId,
@@ -11,8 +11,8 @@ import {
   PolylineUpdates,
   serializeOverlaySet,
   TileOverlayUpdates,
-} from '../shared/map/map-overlay-updates';
-import type { Marker, Polygon, Polyline, TileOverlay } from '../shared/map/map-overlays';
+} from '../map/map-overlay-updates';
+import type { Marker, Polygon, Polyline, TileOverlay } from '../map/map-overlays';
 import type { AMapApiKey, AMapPrivacyStatement } from './amap-sdk-setup';
 import { AMapController, type AMapControllerHost } from './amap-controller';
 import { buildAMapOptions, changedAMapOptions, type AMapOptionsMap } from './amap-options';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
 import { ApiException } from '../../../../shared/network/api-exception';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
-import type { AuthRepository } from '../../data/auth-repository';
+import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './account-form-sheet.module.css';

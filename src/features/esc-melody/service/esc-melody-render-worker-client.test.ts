@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setDiagnosticSink } from '../../../../base/logger';
+import { setDiagnosticSink } from '../../../base/logger';
 import type { EscMelodyRenderRequest, EscMelodyRenderResponse } from './esc-melody-render-protocol';
 import {
   EscMelodyRenderCancelled,

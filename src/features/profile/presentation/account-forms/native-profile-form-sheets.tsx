@@ -7,7 +7,7 @@ import {
   type NativeFormOpenPayload,
 } from '../../../../shared/webview/native-form-payload';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
-import type { AuthRepository } from '../../data/auth-repository';
+import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import styles from './account-form-sheet.module.css';
 import {

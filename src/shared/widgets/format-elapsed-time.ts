@@ -1,4 +1,4 @@
-import { systemClock, type Clock } from '../../../../base/clock';
+import { systemClock, type Clock } from '../../base/clock';
 
 /**
  * ISO 8601 as the service writes it, read leniently: date with or without dashes, an optional time

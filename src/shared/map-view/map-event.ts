@@ -1,7 +1,7 @@
-import type { AMapLocation } from '../shared/map/amap-location';
-import type { AMapPoi } from '../shared/map/amap-poi';
-import type { CameraPosition } from '../shared/map/camera-position';
-import type { LatLng } from '../shared/map/lat-lng';
+import type { AMapLocation } from '../map/amap-location';
+import type { AMapPoi } from '../map/amap-poi';
+import type { CameraPosition } from '../map/camera-position';
+import type { LatLng } from '../map/lat-lng';
 
 /** Something the native view of map `mapId` reported. */
 export abstract class MapEvent<T> {

@@ -1,5 +1,5 @@
-import type { MapViewPlatform } from '../platform/map-view/index';
-import type { NativeChannels } from '../platform/native-channels/index';
+import type { MapViewPlatform } from '../../platform/map-view/index';
+import type { NativeChannels } from '../../platform/native-channels/index';
 import type { MethodChannelAMapView } from './method-channel-amap-view';
 
 /** What the bridge is built from; start-up installs it so the bridge code loads with the first map. */

@@ -1,9 +1,9 @@
-import type { NativeChannels } from '../platform/native-channels';
-import { hashText } from '../shared/map/value-hash';
-import { amapLocationMethodChannel } from '../platform/location';
+import type { NativeChannels } from '../../platform/native-channels';
+import { hashText } from '../map/value-hash';
+import { amapLocationMethodChannel } from '../../platform/location';
 
 // The location plug-in's method channel; the native half of the plug-in uses the same name.
-export { amapLocationMethodChannel } from '../platform/location';
+export { amapLocationMethodChannel } from '../../platform/location';
 
 /** The AMap keys given to the location SDK and to every map view. */
 export class AMapApiKey {

@@ -1,4 +1,4 @@
-import { asString } from '../../../shared/data/json';
+import { asString } from './json';
 
 export type FrameSizeUnit = 'mm' | 'inch';
 

@@ -1,17 +1,17 @@
-import { Emitter, type Unsubscribe } from '../base/emitter';
-import { mapViewChannel, type MapViewPlatform } from '../platform/map-view/index';
-import type { NativeChannels } from '../platform/native-channels/index';
-import { describeError, logDiagnosticLine } from '../base/logger';
-import { AMapLocation } from '../shared/map/amap-location';
-import { AMapPoi } from '../shared/map/amap-poi';
-import { CameraPosition, type CameraUpdate } from '../shared/map/camera-position';
-import { LatLng } from '../shared/map/lat-lng';
+import { Emitter, type Unsubscribe } from '../../base/emitter';
+import { mapViewChannel, type MapViewPlatform } from '../../platform/map-view/index';
+import type { NativeChannels } from '../../platform/native-channels/index';
+import { describeError, logDiagnosticLine } from '../../base/logger';
+import { AMapLocation } from '../map/amap-location';
+import { AMapPoi } from '../map/amap-poi';
+import { CameraPosition, type CameraUpdate } from '../map/camera-position';
+import { LatLng } from '../map/lat-lng';
 import type {
   MarkerUpdates,
   PolygonUpdates,
   PolylineUpdates,
   TileOverlayUpdates,
-} from '../shared/map/map-overlay-updates';
+} from '../map/map-overlay-updates';
 import { amapZoomLimits, type AMapOptionsMap } from './amap-options';
 import { AMapViewPlatform } from './amap-view-platform';
 import {

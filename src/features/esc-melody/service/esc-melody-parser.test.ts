@@ -1,4 +1,4 @@
-import { stringifyJsonWithDoubles } from '../../../../shared/data/json-double';
+import { stringifyJsonWithDoubles } from '../../../shared/data/json-double';
 import { EscMelodyFormat, EscMelodyNote } from './esc-melody-parse-result';
 import { EscMelodyParseException, parseEscMelody } from './esc-melody-parser';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { buildSettings } from '../../../../base/build-settings';
-import type { NetworkImageCache } from '../../../../platform/network-image-cache/index';
-import { resolveDisplayImageUrl } from '../../../../shared/data/image-url';
-import { type FeatureServices, useMaybeAppServices } from '../../../../shared/services/app-services-scope';
+import { buildSettings } from '../../base/build-settings';
+import type { NetworkImageCache } from '../../platform/network-image-cache/index';
+import { resolveDisplayImageUrl } from '../data/image-url';
+import { type FeatureServices, useMaybeAppServices } from '../services/app-services-scope';
 
 export type ImageRequestHeaders = Readonly<Record<string, string>>;
 
