@@ -13,6 +13,7 @@ import { goAboveHome } from '../../../shared/router/pop-or-go-home';
 import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
+import { useShownRef, type PageShownFlag } from '../../../shared/widgets/use-shown-ref';
 import { AuthRepository } from '../data/auth-repository';
 import type { SmsScene } from '../model/captcha-proof';
 import { TencentCaptchaService } from '../service/tencent-captcha-service';
@@ -42,29 +43,6 @@ export function showAuthMessage(message: string): void {
 /** The page's error display: the trimmed message, or the page's fallback when it is blank. */
 export function useAuthErrorDisplay(fallback: string): (message: string) => void {
   return (message: string) => showAuthMessage(message.trim() === '' ? fallback : message.trim());
-}
-
-/** Whether a page is in the tree; checked after every await before the page is touched. */
-export class PageShownFlag {
-  private _shown = false;
-
-  get current(): boolean {
-    return this._shown;
-  }
-
-  set(shown: boolean): void {
-    this._shown = shown;
-  }
-}
-
-/** The page's shown flag: true from mount to unmount. */
-export function useShownRef(): PageShownFlag {
-  const [flag] = useState(() => new PageShownFlag());
-  useEffect(() => {
-    flag.set(true);
-    return () => flag.set(false);
-  }, [flag]);
-  return flag;
 }
 
 /** The page's SMS code request for one scene; the countdown timer stops when the page goes. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { loggerFor } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
@@ -12,6 +12,7 @@ import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
+import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './post-editor-frame.module.css';
 import { keepClearOfMessages } from '../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../base/path-segment';
@@ -97,19 +98,12 @@ export async function submitPostFromEditor(options: PostSubmitOptions): Promise<
 export function usePostEditorSession(initialPostId: string | null | undefined) {
   const services = useAppServices();
   const router = useAppRouter();
-  const shown = useRef(true);
+  const shown = useShownRef();
   const pending = useRef(false);
   const [postId, setPostId] = useState(() => (initialPostId ?? '').trim());
   const [errorMessage, setErrorMessage] = useState('');
   const [savingDraft, setSavingDraft] = useState(false);
   const [publishing, setPublishing] = useState(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const isShown = () => shown.current;
 

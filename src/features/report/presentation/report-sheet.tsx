@@ -1,11 +1,12 @@
 import { userMessageOf } from '../../../shared/network/user-message';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { AppButton } from '../../../shared/widgets/app-button';
 import type { OverlayNavigator } from '../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../shared/widgets/overlay-context';
 import type { ReportRepository } from '../data/report-repository';
 import { defaultReportReasonKey, reportReasonOptions } from '../model/report-reason-option';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
+import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './report-sheet.module.css';
 
 export const reportSheetTexts = {
@@ -44,13 +45,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
   const [errorText, setErrorText] = useState('');
   // Two taps within one render both see `submitting` false: the ref is what keeps it to one request.
   const submittingRef = useRef(false);
-  const shownRef = useRef(true);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
+  const shownRef = useShownRef();
 
   const submit = async () => {
     if (submittingRef.current) return;

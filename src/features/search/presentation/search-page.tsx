@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
 import { useListenable } from '../../../base/listenable';
@@ -17,6 +17,7 @@ import { SearchFilterSheet } from './search-filter-sheet';
 import type { SearchFilters } from './search-filters';
 import { SearchPageModel, searchFieldKeys } from './search-page-model';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
+import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './search-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -46,13 +47,11 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
       }),
   );
   useListenable(model, (m) => m.version);
-  const mounted = useRef(true);
+  const mounted = useShownRef();
 
   useEffect(() => {
-    mounted.current = true;
     void model.loadConfigAndHistory();
     return () => {
-      mounted.current = false;
       model.dispose();
     };
   }, [model]);
@@ -79,7 +78,7 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
     // Closed without "应用筛选" (dragged down, barrier, back): the filters stay as they were.
     if (result === undefined || !mounted.current || channel !== model.currentChannel) return;
     model.applyFilters(result);
-  }, [model, router]);
+  }, [model, router, mounted]);
 
   const current = model.currentChannel;
   const channelConfig = model.currentChannelConfig;

@@ -26,6 +26,7 @@ import { squareErrorText, type SquareChannelState } from './square-channel-state
 import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
 import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
 import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
+import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
@@ -62,7 +63,7 @@ const squareFirstRenderCardCount = 4;
 export function SquareNativePage() {
   const services = useAppServices();
   const router = useAppRouter();
-  const mounted = useRef(true);
+  const mounted = useShownRef();
   const [model] = useState(
     () => new SquareNativePageModel(services.api, () => services.platform.audioPlayers),
   );
@@ -97,9 +98,7 @@ export function SquareNativePage() {
   const imageHeaders = services.imageRequestHeaders;
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       model.dispose();
     };
   }, [model]);
@@ -148,7 +147,7 @@ export function SquareNativePage() {
       // The likes and favourites made there reach the card through the change feed.
       await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
     },
-    [router, stopMelody],
+    [router, stopMelody, mounted],
   );
 
   const actions = useMemo<SquareFeedActions>(

@@ -11,6 +11,7 @@ import {
   type PixelSize,
 } from './image-preview-input';
 import { AppSpinner } from '../app-spinner';
+import { useShownRef } from '../use-shown-ref';
 import styles from './fullscreen-image-preview-page.module.css';
 
 export interface FullscreenImagePreviewPageProps {
@@ -217,13 +218,7 @@ function useScreenSize(): PixelSize | null {
 function useNaturalSizes(urls: readonly string[], pageIndex: number): ReadonlyMap<string, PixelSize> {
   const [sizes, setSizes] = useState<ReadonlyMap<string, PixelSize>>(() => new Map());
   const requested = useRef(new Set<string>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   useEffect(() => {
     for (const url of urls.slice(Math.max(pageIndex - 1, 0), pageIndex + 2)) {
       if (requested.current.has(url)) continue;
@@ -237,6 +232,6 @@ function useNaturalSizes(urls: readonly string[], pageIndex: number): ReadonlyMa
       };
       image.src = url;
     }
-  }, [urls, pageIndex]);
+  }, [urls, pageIndex, mounted]);
   return sizes;
 }

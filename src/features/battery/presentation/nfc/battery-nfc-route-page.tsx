@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { AppToast } from '../../../../shared/widgets/app-toast';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './battery-nfc-route-page.module.css';
 
 /** The spinner page both tag routes show while they decide where to go. */
@@ -17,14 +18,13 @@ export function BatteryNfcSpinnerPage({ testId }: { testId: string }) {
  * `work` gets the "still shown" check for its later steps.
  */
 export function useRunOnceAfterFirstFrame(work: (isShown: () => boolean) => void | Promise<void>): void {
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const started = useRef(false);
   const latest = useRef(work);
   useEffect(() => {
     latest.current = work;
   });
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       setTimeout(() => {
@@ -32,9 +32,8 @@ export function useRunOnceAfterFirstFrame(work: (isShown: () => boolean) => void
       }, 0);
     }
     return () => {
-      mounted.current = false;
     };
-  }, []);
+  }, [mounted]);
 }
 
 /** The fallback of both pages: the text as a toast for 3 s, then the assistant tab. */

@@ -5,6 +5,7 @@ import type { OverlayHandle } from '../../../../shared/widgets/overlay-controlle
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './account-form-sheet.module.css';
 
 export const accountDeletionTexts = {
@@ -41,12 +42,10 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
   const [deleting, setDeleting] = useState(false);
   const [message, setMessage] = useState('');
   const input = useRef<HTMLInputElement>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
   useEffect(() => {
-    shown.current = true;
     const frame = requestAnimationFrame(() => input.current?.focus());
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
     };
   }, []);

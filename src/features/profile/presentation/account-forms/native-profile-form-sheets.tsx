@@ -9,6 +9,7 @@ import {
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './account-form-sheet.module.css';
 import {
   bioMaxLength,
@@ -69,13 +70,7 @@ function useFormSubmission(props: NativeProfileFormSheetProps, fallback: string,
   const { payload, onResult, handle } = props;
   const [saving, setSaving] = useState(false);
   const [message, setMessage] = useState('');
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   const fail = (text: string) => {
     setMessage(text);

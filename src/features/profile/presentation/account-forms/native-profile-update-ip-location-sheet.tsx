@@ -6,6 +6,7 @@ import { NativeFormResultPayload } from '../../../../shared/webview/native-form-
 import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/widgets/app-wheel-picker';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './account-form-sheet.module.css';
 import {
   confidentialProvince,
@@ -44,10 +45,9 @@ export function NativeProfileUpdateIpLocationSheet({
   const [initialDisplay, setInitialDisplay] = useState('');
   const provinceWheel = useRef<AppWheelPickerHandle>(null);
   const cityWheel = useRef<AppWheelPickerHandle>(null);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   useEffect(() => {
-    shown.current = true;
     void (async () => {
       try {
         const loaded = await loadDivisions();
@@ -66,7 +66,6 @@ export function NativeProfileUpdateIpLocationSheet({
       }
     })();
     return () => {
-      shown.current = false;
     };
     // Loads once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps

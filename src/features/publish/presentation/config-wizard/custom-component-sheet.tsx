@@ -1,5 +1,5 @@
 import { ownEntry, setOwnEntry } from '../../../../base/own-entry';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { asBool, asString } from '../../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
@@ -35,6 +35,7 @@ import {
 import type { CustomComponentFormResult } from './custom-component-submit';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import stepStyles from './component-step.module.css';
 import styles from './custom-component-sheet.module.css';
 
@@ -93,7 +94,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
   const overlays = useOverlayNavigator();
   const wire = ConfigPublishSlotX.wireValue(slot);
   const label = ConfigPublishSlotX.label(slot);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const [brand, setBrand] = useState('');
   const [model, setModel] = useState('');
   const [fields, setFields] = useState<readonly ConfigSpecFieldSchema[]>([]);
@@ -107,13 +108,6 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
   const [motorQuantity, setMotorQuantity] = useState(slot === 'motor' ? 4 : 1);
   const [frameSizeUnit, setFrameSizeUnit] = useState<FrameSizeUnitChoice>('inch');
   const [loadRound, setLoadRound] = useState(0);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     let current = true;
@@ -146,7 +140,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
     return () => {
       current = false;
     };
-  }, [services, slot, loadRound]);
+  }, [services, slot, loadRound, shown]);
 
   const retryLoad = () => {
     setLoading(true);

@@ -50,6 +50,7 @@ import {
   type CrashTextField,
 } from './crash-log-form';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './crash-publish-page.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../../base/path-segment';
@@ -132,7 +133,7 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
   const [loadFailed, setLoadFailed] = useState(false);
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const busyRef = useRef(false);
   const busy = uploading || submitting;
   const picker = imageSourcePicker ?? defaultImageSourcePickerFor(services.platform);
@@ -143,13 +144,6 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
     mutate();
     redraw();
   };
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const loadInitialData = async () => {
     setLoading(true);
