@@ -4,17 +4,16 @@ import { loggerFor } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import { ApiException } from '../../../shared/network/api-exception';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { goAboveHome } from '../../../shared/router/pop-or-go-home';
-import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { useShownRef, type PageShownFlag } from '../../../shared/widgets/use-shown-ref';
-import { AuthRepository } from '../data/auth-repository';
+import { buildAuthRepository } from '../data/auth-repository';
 import type { SmsScene } from '../model/captcha-proof';
 import { TencentCaptchaService } from '../service/tencent-captcha-service';
 import styles from './auth-page.module.css';
@@ -29,11 +28,6 @@ export const authTexts = {
 
 /** Messages of the sign-in pages stay this long in the bar at the bottom. */
 export const authMessageDurationMs = 4000;
-
-/** A fresh repository over the container's client, with a fresh encryption service beside it. */
-export function buildAuthRepository(services: Pick<FeatureServices, 'api'>): AuthRepository {
-  return new AuthRepository(services.api, new PasswordEncryptionService(services.api));
-}
 
 /** Shows a page's message in the bottom bar for 4 s. */
 export function showAuthMessage(message: string): void {
@@ -60,7 +54,7 @@ export function useSmsCodeRequest(
         scene,
         isShown: () => shown.current,
         verify: async (smsScene) => {
-          const captcha = new TencentCaptchaService(buildAuthRepository(services), services.api.baseUrl);
+          const captcha = new TencentCaptchaService(buildAuthRepository(services.api), services.api.baseUrl);
           return captcha.verify(
             {
               get isShown() {
@@ -72,7 +66,7 @@ export function useSmsCodeRequest(
           );
         },
         sendSmsCode: (phone, smsScene, proof) =>
-          buildAuthRepository(services).sendSmsCode(phone, smsScene, proof.ticket, proof.randstr),
+          buildAuthRepository(services.api).sendSmsCode(phone, smsScene, proof.ticket, proof.randstr),
         // The page's error display depends only on its fixed fallback text, so the first one serves.
         showError,
         showMessage: showAuthMessage,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { shieldWarningLinear, userRoundedLinear } from '../../../shared/icons/solar-icon-set';
+import { buildAuthRepository } from '../data/auth-repository';
 import styles from './auth-page.module.css';
 import {
   authTexts,
@@ -7,7 +8,6 @@ import {
   AuthField,
   AuthLogo,
   AuthSubmitButton,
-  buildAuthRepository,
   PrivacyAgreement,
   SmsCodeFields,
   useOpenPrivacyPolicy,
@@ -54,7 +54,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
         showError(loginTexts.smsFieldsRequired);
         return;
       }
-      void signIn(() => buildAuthRepository(services).loginBySms(trimmedPhone, trimmedCode));
+      void signIn(() => buildAuthRepository(services.api).loginBySms(trimmedPhone, trimmedCode));
       return;
     }
     const trimmedAccount = account.trim();
@@ -63,7 +63,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
       showError(loginTexts.passwordFieldsRequired);
       return;
     }
-    void signIn(() => buildAuthRepository(services).loginByPassword(trimmedAccount, password));
+    void signIn(() => buildAuthRepository(services.api).loginByPassword(trimmedAccount, password));
   };
 
   return (

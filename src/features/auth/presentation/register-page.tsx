@@ -10,7 +10,6 @@ import {
   AuthFooterLink,
   AuthSubmitButton,
   AuthSubPage,
-  buildAuthRepository,
   EyeButton,
   PrivacyAgreement,
   SmsCodeFields,
@@ -26,6 +25,7 @@ import {
   type PasswordErrors,
 } from './register-form-rules';
 import { authRouteWithReturn } from './sign-in-steps';
+import { buildAuthRepository } from '../data/auth-repository';
 
 const noErrors: PasswordErrors = { password: null, confirmation: null };
 
@@ -91,7 +91,7 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
     }
     updateErrors(noErrors);
     await signIn(() =>
-      buildAuthRepository(services).register(trimmedPhone, trimmedCode, trimmedUsername, password),
+      buildAuthRepository(services.api).register(trimmedPhone, trimmedCode, trimmedUsername, password),
     );
   };
 

@@ -6,13 +6,13 @@ import {
   AuthFooterLink,
   AuthSubmitButton,
   AuthSubPage,
-  buildAuthRepository,
   EyeButton,
   showAuthMessage,
   SmsCodeFields,
   useAuthRequest,
   useSmsAuthPage,
 } from './auth-page-support';
+import { buildAuthRepository } from '../data/auth-repository';
 
 export const resetPasswordTexts = {
   incomplete: '请完整填写信息',
@@ -47,7 +47,7 @@ export function ResetPasswordPage() {
       return;
     }
     await run(async () => {
-      await buildAuthRepository(services).resetPassword(trimmedPhone, trimmedCode, newPassword);
+      await buildAuthRepository(services.api).resetPassword(trimmedPhone, trimmedCode, newPassword);
       if (!shown.current) return;
       showAuthMessage(resetPasswordTexts.done);
       if (router.canPop()) router.pop();

@@ -15,8 +15,7 @@ import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { LazySquareDetailWebPage } from '../../square';
 import { useAppServices } from '../../../shared/services/app-services-scope';
-import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
-import { AuthRepository } from '../../auth';
+import { buildAuthRepository } from '../../auth';
 import { loadAccountFormSheets } from '../../profile';
 import { defaultNativeRequests } from './native-requests/default-native-requests';
 
@@ -55,7 +54,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
             const { showAccountDeletionDialog } = await loadAccountFormSheets();
             return showAccountDeletionDialog(
               overlaysClosedBy(router, closeSignal),
-              new AuthRepository(services.api, new PasswordEncryptionService(services.api)),
+              buildAuthRepository(services.api),
               hasPassword,
             );
           },

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../../base/listenable';
-import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
@@ -20,7 +19,7 @@ import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
-import { AuthRepository } from '../../../auth';
+import { buildAuthRepository } from '../../../auth';
 import { ProfileRepository } from '../../data/profile-repository';
 import { formatCount, formatFlightTime, isViewingSelfViaOtherMode } from '../../model/profile-header-format';
 import { ProfileHangarEmbeddedList } from '../lists/profile-hangar-embedded-list';
@@ -64,7 +63,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const overlays = useOverlayNavigator();
   const controller = useMemo(() => {
     const profiles = () => new ProfileRepository(services.api);
-    const auth = () => new AuthRepository(services.api, new PasswordEncryptionService(services.api));
+    const auth = () => buildAuthRepository(services.api);
     return new ProfilePageController(publicId, {
       session: services.sessionStore,
       me: () => auth().me(),
@@ -147,7 +146,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
     if (file === null) return;
     controller.setLoading(true);
     try {
-      const repository = new AuthRepository(services.api, new PasswordEncryptionService(services.api));
+      const repository = buildAuthRepository(services.api);
       const url = await repository.uploadBackgroundImage(
         uploadImageFileFromPicked(file),
         services.imageUploadCompressor,
