@@ -6,7 +6,9 @@ const ring = { size: 24, strokeWidth: 2, color: 'rgb(0, 113, 227)', pendingColor
 
 describe('PullToRefreshIndicator', () => {
   it('takes no space at rest', () => {
-    render(<PullToRefreshIndicator pull={{ distance: 0, refreshing: false }} ring={ring} data-testid="pull" />);
+    render(
+      <PullToRefreshIndicator pull={{ distance: 0, refreshing: false }} ring={ring} data-testid="pull" />,
+    );
     expect(screen.queryByTestId('pull')).toBeNull();
   });
 

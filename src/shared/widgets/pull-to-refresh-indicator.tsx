@@ -35,12 +35,7 @@ export function PullToRefreshIndicator({ pull, ring, 'data-testid': testId }: Pu
   if (height <= 0) return null;
   const armed = pull.refreshing || pull.distance >= pullToRefreshTriggerDistance;
   return (
-    <div
-      className={styles.indicator}
-      style={{ height }}
-      aria-hidden={!pull.refreshing}
-      data-testid={testId}
-    >
+    <div className={styles.indicator} style={{ height }} aria-hidden={!pull.refreshing} data-testid={testId}>
       {ring !== undefined && (
         <span
           className={styles.turn}

@@ -124,7 +124,11 @@ export function MessagesPage() {
         data-testid="messages-scroll"
         aria-busy={pull.refreshing || undefined}
       >
-        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2 }} data-testid="messages-pull-indicator" />
+        <PullToRefreshIndicator
+          pull={pull}
+          ring={{ size: 22, strokeWidth: 2 }}
+          data-testid="messages-pull-indicator"
+        />
         <MessagesBody controller={controller} loggedIn={loggedIn} onLogin={openLogin} />
       </div>
     </div>

@@ -31,8 +31,6 @@ export function useRunOnceAfterFirstFrame(work: (isShown: () => boolean) => void
         if (mounted.current) void latest.current(() => mounted.current);
       }, 0);
     }
-    return () => {
-    };
   }, [mounted]);
 }
 

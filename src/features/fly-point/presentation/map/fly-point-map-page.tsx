@@ -237,9 +237,7 @@ export function FlyPointMapPage({
       {initialViewport !== null && <AppPageHeader title="飞点地图" onBack={() => popOrGoHome(router)} />}
       <div className={styles.mapArea} ref={mapArea}>
         {mapSurface}
-        {model.loading && (
-          <AppSpinner {...mapSpinner} className={styles.topSpinner} />
-        )}
+        {model.loading && <AppSpinner {...mapSpinner} className={styles.topSpinner} />}
         <div
           className={`${styles.topRow} ${initialViewport === null ? styles.topRowBelowInset : ''}`}
           data-testid="fly-point-map-top-actions-scroll"

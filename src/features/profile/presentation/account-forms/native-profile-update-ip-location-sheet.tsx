@@ -65,8 +65,6 @@ export function NativeProfileUpdateIpLocationSheet({
         if (shown.current) setLoading(false);
       }
     })();
-    return () => {
-    };
     // Loads once, when the sheet opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -30,19 +30,22 @@ export function useProfileListHost(loginReturnPath: string) {
    * Runs a manage action of one item unless one already runs for it (a second tap meanwhile does
    * nothing). An `ApiException` shows its message; any other failure a fixed text, never nothing.
    */
-  const runExclusive = useCallback(async (id: string, action: () => Promise<void>) => {
-    if (busy.current.has(id)) return;
-    busy.current.add(id);
-    try {
-      await action();
-    } catch (error) {
-      if (shown.current) {
-        void appSnackBar.show(error instanceof ApiException ? error.message : '操作失败，请稍后重试');
+  const runExclusive = useCallback(
+    async (id: string, action: () => Promise<void>) => {
+      if (busy.current.has(id)) return;
+      busy.current.add(id);
+      try {
+        await action();
+      } catch (error) {
+        if (shown.current) {
+          void appSnackBar.show(error instanceof ApiException ? error.message : '操作失败，请稍后重试');
+        }
+      } finally {
+        busy.current.delete(id);
       }
-    } finally {
-      busy.current.delete(id);
-    }
-  }, [shown]);
+    },
+    [shown],
+  );
 
   const showMessage = useCallback((message: string) => {
     void appSnackBar.show(message, { durationMs: snackBarMs });

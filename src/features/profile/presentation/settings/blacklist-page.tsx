@@ -61,7 +61,8 @@ export function BlacklistPage() {
       setEntries(list.map(blacklistEntryOf));
     } catch (failure) {
       // Never a raw error text: the server's message, else our own.
-      if (shownRef.current) setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
+      if (shownRef.current)
+        setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
     } finally {
       if (shownRef.current) setLoading(false);
     }

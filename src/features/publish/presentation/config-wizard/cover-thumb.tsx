@@ -115,7 +115,11 @@ export function FailedCoverThumb({ id, file, message, uploading, onRetry, onRemo
         disabled={uploading}
         onClick={onRetry}
       >
-        {uploading ? <AppSpinner {...wizardSpinnerColours} size={16} strokeWidth={2} label="上传中" /> : '重试'}
+        {uploading ? (
+          <AppSpinner {...wizardSpinnerColours} size={16} strokeWidth={2} label="上传中" />
+        ) : (
+          '重试'
+        )}
       </button>
     </div>
   );
