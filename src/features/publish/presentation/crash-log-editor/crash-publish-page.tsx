@@ -6,7 +6,7 @@ import {
   type ImageSourcePicker,
   type ImageSourcePickerContext,
 } from '../../../../shared/image-source/image-source-picker';
-import { ImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
+import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import { ApiException } from '../../../../shared/network/api-exception';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -71,8 +71,6 @@ export const crashPublishTexts = {
   detailTitle: '炸机记录详情',
   noConfig: '不关联配置',
 } as const;
-
-type CrashPhotoSource = 'camera' | 'gallery';
 
 export interface CrashPublishPageProps {
   imageSourcePicker?: ImageSourcePicker;
@@ -241,19 +239,12 @@ export function CrashPublishPage({ imageSourcePicker, crashLogId }: CrashPublish
 
   const pickPhotos = async () => {
     if (busyRef.current || form.photoUrls.length >= crashMaxPhotos) return;
-    const source = await router.showSheet<CrashPhotoSource>(
-      (handle) => (
-        <ImageSourceActionSheet
-          title="添加图片"
-          galleryLabel="从图库选择"
-          onCamera={() => handle.close('camera')}
-          onGallery={() => handle.close('gallery')}
-          cameraKey="crash-photo-source-camera"
-          galleryKey="crash-photo-source-gallery"
-        />
-      ),
-      { backgroundColor: 'transparent', label: '添加图片' },
-    );
+    const source = await showImageSourceActionSheet(router, {
+      title: '添加图片',
+      galleryLabel: '从图库选择',
+      cameraKey: 'crash-photo-source-camera',
+      galleryKey: 'crash-photo-source-gallery',
+    });
     if (source === undefined || !shown.current) return;
     let files: PickedImage[];
     try {

@@ -5,7 +5,7 @@ import {
   defaultImageSourcePickerFor,
   type ImageSourcePickerContext,
 } from '../../../../shared/image-source/image-source-picker';
-import { ImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
+import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import {
   RuntimePermissionPurposes,
   type RuntimePermissionPurpose,
@@ -77,8 +77,6 @@ export interface PostPublishImagePicker {
     purpose: RuntimePermissionPurpose,
   ): Promise<PickedImage[]>;
 }
-
-type PostImageSource = 'camera' | 'gallery' | 'bilibili';
 
 export interface PostPublishPageProps {
   postId?: string | null;
@@ -232,24 +230,16 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
     if (video !== null) return showPostEditorToast(postPublishTexts.imageOrVideo);
     if (uploading || imageUrls.length >= maxPostImages) return;
     const remaining = maxPostImages - imageUrls.length;
-    const source = await router.showSheet<PostImageSource>(
-      (handle) => (
-        <ImageSourceActionSheet
-          title={postPublishTexts.addImages}
-          galleryLabel={postPublishTexts.gallery}
-          onCamera={() => handle.close('camera')}
-          onGallery={() => handle.close('gallery')}
-          cameraKey="post-image-source-camera"
-          galleryKey="post-image-source-gallery"
-          extraActionLabel={postPublishTexts.embedVideo}
-          onExtraAction={() => handle.close('bilibili')}
-          extraActionKey="post-bilibili-action"
-        />
-      ),
-      { backgroundColor: 'transparent', label: postPublishTexts.addImages },
-    );
+    const source = await showImageSourceActionSheet(router, {
+      title: postPublishTexts.addImages,
+      galleryLabel: postPublishTexts.gallery,
+      cameraKey: 'post-image-source-camera',
+      galleryKey: 'post-image-source-gallery',
+      extraActionLabel: postPublishTexts.embedVideo,
+      extraActionKey: 'post-bilibili-action',
+    });
     if (source === undefined || !isShown()) return;
-    if (source === 'bilibili') {
+    if (source === 'extra') {
       if (imageUrls.length > 0) return showPostEditorToast(postPublishTexts.imageOrVideo);
       return openVideoEmbedSheet();
     }
