@@ -30,6 +30,8 @@ export default defineConfig({
   workers: 1,
   fullyParallel: false,
   retries: process.env.CI ? 1 : 0,
+  // A test that passes only on its retry is reported flaky, and the run fails for it all the same.
+  failOnFlakyTests: true,
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: [['list'], ['json', { outputFile: process.env.TQ_E2E_REPORT ?? 'reports/playwright.json' }]],

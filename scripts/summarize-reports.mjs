@@ -24,8 +24,9 @@ if (vitest) {
 const playwright = read('reports/playwright.json');
 if (playwright) {
   const stats = playwright.stats ?? {};
-  passed += (stats.expected ?? 0) + (stats.flaky ?? 0);
-  failed += stats.unexpected ?? 0;
+  passed += stats.expected ?? 0;
+  // A test that passed only on a retry fails the run (failOnFlakyTests), so it counts as failed here.
+  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0);
   skipped += stats.skipped ?? 0;
   failed += (playwright.errors ?? []).length;
 } else missing.push('playwright');

@@ -17,6 +17,7 @@ let mapConfigRequests = 0;
 let held: Promise<void> | null = null;
 // While set, the square's first page answers only once it settles; `events` notes when it did.
 let firstPageHeld: Promise<void> | null = null;
+let firstPageRequests = 0;
 let events: string[] = [];
 
 const server = setupServer(
@@ -36,6 +37,7 @@ const server = setupServer(
   http.get(`${api}/app-config/:name`, () => envelope({})),
   http.get(`${api}/catalog-version`, () => envelope({})),
   http.get(`${api}/square/configs`, async () => {
+    firstPageRequests++;
     await firstPageHeld;
     events.push('first page answered');
     return envelope({ items: [{ id: 7, title: '五寸花飞' }] });
@@ -60,6 +62,7 @@ beforeEach(() => {
   mapConfigRequests = 0;
   held = null;
   firstPageHeld = null;
+  firstPageRequests = 0;
   events = [];
 });
 
@@ -189,8 +192,11 @@ describe('bootstrap', () => {
         release();
       },
     });
-    // Without a kept page the root waits for the page: the test lets it answer a moment later.
-    setTimeout(release, 50);
+    if (!kept) {
+      // Without a kept page the root waits for the page: it answers once it has been asked for.
+      await vi.waitFor(() => expect(firstPageRequests).toBeGreaterThan(0));
+      release();
+    }
     await started;
     expect(events.slice(0, 2)).toEqual(order);
   });

@@ -4,7 +4,7 @@ import { FakeExternalLauncher } from '../../platform/external-launcher/fake';
 import { setDiagnosticSink } from '../../base/logger';
 import { SplashConfig } from '../../features/splash/model/splash-config';
 import { flush, harness, popup, type HarnessOptions } from './test-support/tq-fpv-app-harness';
-import { TQFpvAppRoot } from './tq-fpv-app-root';
+import { loadAppRootOverlays, TQFpvAppRoot } from './tq-fpv-app-root';
 
 type Harness = ReturnType<typeof harness>;
 
@@ -36,6 +36,18 @@ function renderRoot(
   return { app, view, complete: () => view.rerender(root(app.controller)) };
 }
 
+// The overlays and the fallback page load lazily: load their chunks once up front, so that each
+// shows within the default wait however busy the machine.
+beforeAll(async () => {
+  await Promise.all([
+    loadAppRootOverlays(),
+    import('./network-fallback-frame'),
+    import('../../features/splash/presentation/app-splash-overlay'),
+    import('../../shared/privacy/privacy-gate-overlay'),
+    import('../../features/app-popup/presentation/app-popup-overlay'),
+  ]);
+}, 60_000);
+
 beforeEach(() => {
   const previous = setDiagnosticSink(() => {});
   return () => {
@@ -52,7 +64,7 @@ describe('TQFpvAppRoot', () => {
     expect(app.log).toEqual([]);
     complete();
     await act(flush);
-    expect(await screen.findByRole('button', { name: '同意并继续' }, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByRole('button', { name: '同意并继续' })).toBeVisible();
     expect(screen.queryByTestId('app-startup-cover')).toBeNull();
     expect(app.log).toContain('initial link discarded');
   });
@@ -64,11 +76,10 @@ describe('TQFpvAppRoot', () => {
       splashConfig: SplashConfig.fromJson({ enabled: true, skip_delay_ms: 0 }),
     });
     await act(flush);
-    // The splash and the gate are lazy chunks: a busy machine may take a while.
-    expect(await screen.findByTestId('app-splash-overlay', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('app-splash-overlay')).toBeInTheDocument();
     fireEvent.click(await screen.findByTestId('app-splash-control'));
     expect(screen.queryByTestId('app-splash-overlay')).toBeNull();
-    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }, { timeout: 5000 }));
+    fireEvent.click(await screen.findByRole('button', { name: '同意并继续' }));
     await act(flush);
     expect(screen.queryByTestId('privacy.gate')).toBeNull();
   });
@@ -81,8 +92,7 @@ describe('TQFpvAppRoot', () => {
     });
     await act(flush);
     expect(screen.getByTestId('app-routed-frame')).not.toBeVisible();
-    // The fallback page and the pop-up overlay are lazy chunks: a busy machine may take a while.
-    expect(await screen.findByText('网络连接不可用', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByText('网络连接不可用')).toBeInTheDocument();
     app.api.probeAnswer = async () => ({});
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '重新连接' }));
@@ -95,7 +105,7 @@ describe('TQFpvAppRoot', () => {
   it('shows the cold-start pop-up and removes it on close', async () => {
     const { app } = renderRoot({ setUp: (setUpApp) => setUpApp.answerPopup(async () => popup) });
     await act(flush);
-    expect(await screen.findByTestId('app-popup-overlay', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('app-popup-overlay')).toBeInTheDocument();
     await act(async () => {
       fireEvent.click(screen.getByRole('button', { name: '关闭' }));
       await flush();

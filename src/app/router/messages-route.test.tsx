@@ -78,6 +78,15 @@ async function renderMessages(
 }
 
 describe('MessagesPage', () => {
+  // The page loads lazily: load its chunks once up front, so that it shows within the default wait
+  // however busy the machine.
+  beforeAll(async () => {
+    await Promise.all([
+      import('./route-page-modules'),
+      import('../../features/messages/presentation/messages-page'),
+    ]);
+  }, 60_000);
+
   let restoreSink: () => void;
   beforeEach(() => {
     const previous = setDiagnosticSink(() => undefined);
@@ -88,8 +97,7 @@ describe('MessagesPage', () => {
   it('asks a signed-out pilot to log in and sends them to the login page with the way back', async () => {
     const api = apiStub([]);
     const { router, user } = await renderMessages(api, { signedIn: false });
-    // The messages page is a lazy chunk, which a busy machine may take a while to load.
-    expect(await screen.findByText('登录后查看消息通知。', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText('登录后查看消息通知。')).toBeVisible();
     await user.click(screen.getByRole('button', { name: '去登录' }));
     expect(router.currentLocation).toBe('/auth/login?redirect=%2Fmessages');
     expect(api.getList).not.toHaveBeenCalled();
@@ -107,7 +115,7 @@ describe('MessagesPage', () => {
     act(() => {
       startupComplete.value = true;
     });
-    expect(await screen.findByText('登录后查看消息通知。', {}, { timeout: 5000 })).toBeVisible();
+    expect(await screen.findByText('登录后查看消息通知。')).toBeVisible();
   });
 
   it('shows the rows with battery icons and the vote bar, and the end of a short list', async () => {

@@ -49,7 +49,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
       refreshExpiresIn: 86400,
     });
   }
-  // Only what the shell, its sheets and the placeholders read; the container has many more services.
+  // Only what the shell, its sheets and the pages these tests open read; the container has many more.
   const services = {
     api: api as unknown as ApiClient,
     sessionStore,
@@ -80,7 +80,7 @@ async function renderShell({ api = apiStub(), signedIn = true } = {}) {
   return { router, history, services, api, user: userEvent.setup() };
 }
 
-/** The placeholder page on top, by the page it stands for. */
+/** The name of the page on top: the page component it shows, or its `data-page-name`. */
 function topPageName(): string | null {
   const shown = screen
     .getAllByTestId('app-router-page')
@@ -95,10 +95,21 @@ function topPageName(): string | null {
   return top?.querySelector('[data-page-name]')?.getAttribute('data-page-name') ?? null;
 }
 
-// The real login page loads lazily; load its chunk once up front so the page shows within a wait.
+// The pages and sheets these tests open load lazily: load their chunks once up front, so that each
+// shows within the default wait however busy the machine.
 beforeAll(async () => {
-  await import('../../features/auth/presentation/login-page');
-});
+  await Promise.all([
+    import('../router/route-page-modules'),
+    import('./publish-flow'),
+    import('../../features/auth/presentation/login-page'),
+    import('../../features/messages/presentation/messages-page'),
+    import('../../features/publish/presentation/config-wizard/publish-page'),
+    import('../../features/publish/presentation/crash-log-editor/crash-publish-page'),
+    import('../../features/publish/presentation/esc-melody-editor/esc-melody-publish-page'),
+    import('../../features/publish/presentation/post-editor/post-publish-page'),
+    import('../../features/web-shell/presentation/web-tab-page'),
+  ]);
+}, 60_000);
 
 describe('MainShell', () => {
   let restoreSink: () => void;
@@ -169,12 +180,9 @@ describe('MainShell', () => {
   it('sends a signed-out pilot to the login page with "/publish" to come back to', async () => {
     const { router, user } = await renderShell({ signedIn: false });
     await user.click(screen.getByTestId('main-shell-tab-publish'));
-    // The publish flow and the login page are lazy chunks, which a busy machine may take a while to load.
-    await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(router.currentLocation).toBe('/auth/login?redirect=%2Fpublish'));
     expect(screen.queryByTestId('publish-action-sheet')).toBeNull();
-    await waitFor(() => expect(topPageName()).toBe('LoginPage'), { timeout: 5000 });
+    await waitFor(() => expect(topPageName()).toBe('LoginPage'));
   });
 
   it('opens one publish centre for quick taps while its sheets load', async () => {
@@ -184,7 +192,10 @@ describe('MainShell', () => {
     fireEvent.click(publish);
     fireEvent.click(publish);
     expect(await screen.findByText('发布中心')).toBeInTheDocument();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Every tap's load of the publish flow has settled once a later load of the same module has.
+    await act(async () => {
+      await import('./publish-flow');
+    });
     expect(screen.getAllByText('发布中心')).toHaveLength(1);
   });
 
@@ -203,8 +214,7 @@ describe('MainShell', () => {
     expect(confirm).toBeEnabled();
     await user.click(confirm);
 
-    // The editor is a lazy chunk, which a busy machine may take a while to load.
-    await waitFor(() => expect(topPageName()).toBe(editor), { timeout: 5000 });
+    await waitFor(() => expect(topPageName()).toBe(editor));
     expect(api.getList).toHaveBeenCalledWith('/community/categories');
     expect(screen.queryByTestId('app-sheet')).toBeNull();
   });
@@ -232,15 +242,10 @@ describe('MainShell', () => {
     ['config', 'PublishPage'],
     ['vs', 'ShellHostedWebPage'],
     ['crash', 'CrashPublishPage'],
-  ])(
-    'opens the %s editor from the list cards',
-    async (destination, page) => {
-      const { user } = await renderShell();
-      await user.click(screen.getByTestId('main-shell-tab-publish'));
-      await user.click(await screen.findByTestId(`publish-destination-${destination}`));
-      // The editors are lazy chunks, which a busy machine may take a while to load.
-      await waitFor(() => expect(topPageName()).toBe(page), { timeout: 10_000 });
-    },
-    15_000,
-  );
+  ])('opens the %s editor from the list cards', async (destination, page) => {
+    const { user } = await renderShell();
+    await user.click(screen.getByTestId('main-shell-tab-publish'));
+    await user.click(await screen.findByTestId(`publish-destination-${destination}`));
+    await waitFor(() => expect(topPageName()).toBe(page));
+  });
 });

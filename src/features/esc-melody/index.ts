@@ -1,11 +1,7 @@
 // What other features may use of the ESC start-up melody format: the template key of a melody post,
 // the parser and its result, and the synthesiser (a worker client, the WAV renderer and its loader).
 export { escMelodyTemplateKey } from './model/esc-melody-template-key';
-export {
-  EscMelodyFormat,
-  EscMelodyNote,
-  EscMelodyParseResult,
-} from './service/esc-melody-parse-result';
+export { EscMelodyFormat, EscMelodyNote, EscMelodyParseResult } from './service/esc-melody-parse-result';
 export { parseEscMelody } from './service/esc-melody-parser';
 /** The melody parser, loaded on first use (a play button's first tap). */
 export const loadEscMelodyParser = () =>

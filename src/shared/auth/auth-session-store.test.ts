@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSecureKeyValueStore } from '../../platform/secure-store/fake';
 import { ManualClock } from '../../base/clock';
 import { setDiagnosticSink } from '../../base/logger';
@@ -235,17 +235,25 @@ describe('AuthSessionStore writers', () => {
   });
 
   it('persists in call order, so a clear right after a login stays cleared', async () => {
-    const { store, secure } = makeStore();
-    const write = secure.write.bind(secure);
-    // A slow write that would land after the deletion if the two ran side by side.
-    secure.write = async (key, value) => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-      await write(key, value);
-    };
+    vi.useFakeTimers();
+    try {
+      const { store, secure } = makeStore();
+      const write = secure.write.bind(secure);
+      // A slow write that would land after the deletion if the two ran side by side: everything
+      // that does not wait for it runs before the clock moves on.
+      secure.write = async (key, value) => {
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        await write(key, value);
+      };
 
-    await Promise.all([store.setFromLoginPayload(loginPayload), store.clear()]);
+      const calls = Promise.all([store.setFromLoginPayload(loginPayload), store.clear()]);
+      await vi.advanceTimersByTimeAsync(5);
+      await calls;
 
-    expect([store.session, secure.values.has(authSessionStorageKey)]).toEqual([null, false]);
+      expect([store.session, secure.values.has(authSessionStorageKey)]).toEqual([null, false]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -621,15 +621,17 @@ describe('ApiClient refresh races', () => {
   it('lets waiting requests go on with a session that replaced the refreshing one', async () => {
     const { api, sessionStore } = await setup({ accessInMs: 0 });
     const answer = gate();
+    let refreshing = false;
     server.use(
       http.post(`${baseUrl}/auth/refresh`, async () => {
+        refreshing = true;
         await answer.opened;
         return HttpResponse.json({ code: 1005, message: 'refresh token revoked' }, { status: 401 });
       }),
     );
     const authorizations = endpoint('/me');
     const request = api.getObject('/me', { authRequired: true });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(refreshing).toBe(true));
     await sessionStore.setFromLoginPayload({
       userId: '7',
       accessToken: 'at-login',

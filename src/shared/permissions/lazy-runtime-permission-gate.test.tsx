@@ -9,6 +9,9 @@ import { LazyRuntimePermissionGate } from './lazy-runtime-permission-gate';
 import { RuntimePermissionPurposes } from './runtime-permission-purpose';
 
 describe('LazyRuntimePermissionGate', () => {
+  // Loaded first, so that the notice shows within the default wait however busy the machine.
+  beforeAll(() => import('./runtime-permission-gate'), 60_000);
+
   it('asks as the platform gate does: the notice, then the system prompt', async () => {
     const permissions = new FakePermissions();
     const gate = new LazyRuntimePermissionGate({ permissions, deviceInfo: new FakeDeviceInfo() });
@@ -19,7 +22,7 @@ describe('LazyRuntimePermissionGate', () => {
       { dialogs: controller, isShown: () => true },
       RuntimePermissionPurposes.pushNotification,
     );
-    const notice = await screen.findByRole('dialog', {}, { timeout: 5000 });
+    const notice = await screen.findByRole('dialog');
     expect(notice).toHaveTextContent('申请通知权限');
     expect(notice).toHaveTextContent('服务功能：消息通知');
     await userEvent.click(screen.getByRole('button', { name: '继续' }));

@@ -16,12 +16,6 @@ function focusables(container: HTMLElement): HTMLElement[] {
   );
 }
 
-/**
- * Moves the focus into a modal panel when it opens and back to where it was when the panel goes.
- * The panel itself takes it (screen readers then read the panel's name), unless something inside
- * already has it (an autofocus input) or is marked `data-autofocus`; focusing the first field by
- * default would pop up the phone's keyboard over every sheet that starts with an input.
- */
 /** Where each panel sends the focus back to when it closes. */
 const restoreTargets = new WeakMap<Element, HTMLElement | null>();
 
@@ -39,7 +33,14 @@ function restoreTarget(opener: HTMLElement | null): HTMLElement | null {
   return target?.isConnected ? target : null;
 }
 
-/** Give the panel element `data-modal-panel` so that focus can be traced back through it. */
+/**
+ * Moves the focus into a modal panel when it opens and back to where it was when the panel goes.
+ * The panel itself takes it (screen readers then read the panel's name), unless something inside
+ * already has it (an autofocus input) or is marked `data-autofocus`; focusing the first field by
+ * default would pop up the phone's keyboard over every sheet that starts with an input.
+ *
+ * Give the panel element `data-modal-panel` so that focus can be traced back through it.
+ */
 export function useModalFocus(panel: RefObject<HTMLElement | null>): void {
   // Read while rendering the first time: by the time effects run (twice under StrictMode) the focus
   // may already have moved into the panel.

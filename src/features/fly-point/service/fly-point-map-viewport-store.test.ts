@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDiagnosticSink } from '../../../base/logger';
 import { FakeSecureKeyValueStore } from '../../../platform/secure-store/fake';
 import { FlyPointMapViewport } from '../model/fly-point-map-viewport';
@@ -53,9 +53,15 @@ describe('FlyPointMapViewportStore', () => {
       },
       delete: () => Promise.resolve(),
     };
-    const store = new FlyPointMapViewportStore(slowStore);
-    const saves = Array.from({ length: 10 }, (_, i) => store.save(new FlyPointMapViewport(30, 120 + i, 5)));
-    await Promise.all(saves);
+    vi.useFakeTimers();
+    try {
+      const store = new FlyPointMapViewportStore(slowStore);
+      const saves = Array.from({ length: 10 }, (_, i) => store.save(new FlyPointMapViewport(30, 120 + i, 5)));
+      await vi.runAllTimersAsync();
+      await Promise.all(saves);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(JSON.parse(written.at(-1)!)).toMatchObject({ longitude: 129 });
   });
 

@@ -107,12 +107,9 @@ describe('DjiFlySafeOverlayController', () => {
   async function setup(document: Record<string, unknown> = djiOn) {
     const config = mapConfigStoreHarness();
     await config.resolve(document);
-    const controller = new DjiFlySafeOverlayController(
-      config.store,
-      repositoryWith().repository,
-      cameraAt(22.6, 113.8),
-    );
-    return { config, controller };
+    const { repository } = repositoryWith();
+    const controller = new DjiFlySafeOverlayController(config.store, repository, cameraAt(22.6, 113.8));
+    return { config, controller, repository };
   }
 
   it('starts hidden and, shown, fetches around the remembered camera', async () => {
@@ -126,7 +123,8 @@ describe('DjiFlySafeOverlayController', () => {
   });
 
   it('hidden while a request runs: stays hidden and empty when the answer comes', async () => {
-    const { controller } = await setup();
+    const { controller, repository } = await setup();
+    const asked = vi.spyOn(repository, 'getZonesAround');
     let release!: () => void;
     answer = () =>
       new Promise<Response>((resolve) => (release = () => resolve(envelope({ zones: [zone('z1')] }))));
@@ -134,7 +132,8 @@ describe('DjiFlySafeOverlayController', () => {
     await vi.waitFor(() => expect(requests).toHaveLength(1));
     controller.toggleOverlay();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The controller took the answer before this await returns: it was waiting on it first.
+    await asked.mock.results[0]!.value;
     expect(controller.visible).toBe(false);
     expect(controller.zones).toEqual([]);
     expect(controller.polygons).toEqual([]);

@@ -76,8 +76,6 @@ afterEach(() => {
 });
 afterAll(() => server.close());
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
-
 function apiAt(base: string) {
   const secure = new FakeSecureKeyValueStore();
   return new ApiClient('prod', '1.0.0', new AuthSessionStore(secure, new ManualClock()), base, {
@@ -98,15 +96,28 @@ async function setup(options: { stored?: Record<string, unknown>; config?: Recor
     tileCache: new UomTileCacheManager(channels),
     timers,
   });
-  await config.resolve(options.config ?? uomOn);
-  await settle();
-  const purges = () => channels.callsOf(uomTileCacheChannel).map((call) => call.args);
+  // A load has ended when the controller's loading flag falls.
+  let loadsEnded = 0;
+  let wasLoading = false;
+  controller.addListener(() => {
+    if (wasLoading && !controller.loading) loadsEnded += 1;
+    wasLoading = controller.loading;
+  });
+  /** Runs `start`, then waits until the load it starts has ended. */
+  const untilLoadEnded = async (start: () => unknown) => {
+    const before = loadsEnded;
+    await start();
+    await vi.waitFor(() => expect(loadsEnded).toBeGreaterThan(before));
+  };
   /** The configuration switches the layer on or off; the reaction has run when this resolves. */
   const switchTo = async (document: Record<string, unknown>) => {
-    await config.resolve(document);
-    await settle();
+    const resolving = config.resolve(document);
+    if (document.uom !== uomOn.uom) return resolving;
+    await untilLoadEnded(() => resolving);
   };
-  return { controller, timers, purges, secureStore, switchTo };
+  await switchTo(options.config ?? uomOn);
+  const purges = () => channels.callsOf(uomTileCacheChannel).map((call) => call.args);
+  return { controller, timers, purges, secureStore, switchTo, untilLoadEnded };
 }
 
 describe('UomMapLayerRepository.buildTileUrlTemplate', () => {
@@ -178,7 +189,7 @@ describe('UomMapOverlayController', () => {
   });
 
   it('fails a 404 with nothing cached and asks again 3 s later, until a layer comes', async () => {
-    const { controller, timers } = await setup();
+    const { controller, timers, untilLoadEnded } = await setup();
     expect([controller.failed, controller.errorMessage, controller.layer]).toEqual([
       true,
       uomLayerNotReadyMessage,
@@ -186,8 +197,7 @@ describe('UomMapOverlayController', () => {
     ]);
     expect([...timers.pending.values()].map((t) => t.ms)).toEqual([3000]);
     answers.push(ok(descriptor()));
-    timers.fireAll();
-    await settle();
+    await untilLoadEnded(() => timers.fireAll());
     expect(layerRequests).toBe(2);
     expect(controller.failed).toBe(false);
     expect(timers.pending.size).toBe(0);

@@ -61,7 +61,7 @@ describe('cache size and clearing', () => {
   it('stops at the first failed still-shown check, leaving the later caches', async () => {
     const deps = dependencies();
     let checks = 0;
-    expect(await clearAllCaches(deps, () => ++checks < 3)).toBeNull();
+    expect(await clearAllCaches(deps, () => ++checks < 2)).toBeNull();
     expect(deps.imageCache.clear).not.toHaveBeenCalled();
     expect(deps.memoryCache.clear).not.toHaveBeenCalled();
   });

@@ -41,20 +41,15 @@ export function jsonCacheFolderOf(appSupportDirectory: string): string {
   return `${appSupportDirectory}/cache/tq_cache`;
 }
 
-/** The image cache's folder in the temporary directory (where a native host keeps its files). */
-export function imageCacheFolderOf(temporaryDirectory: string): string {
-  return `${temporaryDirectory}/libCachedImageData`;
-}
-
 /** The text shown beside "清除缓存": every error gives "0.00 KB". */
 export async function calculateCacheSize(deps: ProfileCacheDependencies): Promise<string> {
   try {
     const { appSupportDirectory, temporaryDirectory } = deps.fileStore;
     if (appSupportDirectory === '.' || temporaryDirectory === '.') return '0.00 KB';
     const files = await deps.fileStore.sizeOf(jsonCacheFolderOf(appSupportDirectory));
-    const imageFolder = await deps.fileStore.sizeOf(imageCacheFolderOf(temporaryDirectory));
+    // The network image cache keeps its files in its own store (Cache Storage), not in a folder.
     const images = await deps.imageCache.sizeInBytes();
-    return formatCacheSize(files + imageFolder + images);
+    return formatCacheSize(files + images);
   } catch (error) {
     log('cache size failed', error);
     return '0.00 KB';
@@ -71,18 +66,17 @@ export async function clearAllCaches(
   deps: ProfileCacheDependencies,
   stillShown: () => boolean = () => true,
 ): Promise<{ partial: boolean } | null> {
-  const { appSupportDirectory, temporaryDirectory } = deps.fileStore;
+  const { appSupportDirectory } = deps.fileStore;
   const steps: (() => void | Promise<void>)[] = [
     () => deps.clearDecodedImages(),
     () => deleteFolder(deps, jsonCacheFolderOf(appSupportDirectory)),
-    () => deleteFolder(deps, imageCacheFolderOf(temporaryDirectory)),
     () => deps.imageCache.clear(),
     () => deps.fileCache.clearNamespace(),
     () => deps.memoryCache.clear(),
   ];
   let partial = false;
   for (const [index, step] of steps.entries()) {
-    if (index > 0 && index < 5 && !stillShown()) return null;
+    if (index > 0 && index < 4 && !stillShown()) return null;
     try {
       await step();
     } catch (error) {

@@ -32,8 +32,10 @@ afterEach(() => {
 
 describe('the melody card of a feed', () => {
   it('draws a melody post with its player once its chunk has arrived', async () => {
+    // Loaded first, so that the card shows within the default wait however busy the machine.
+    await import('./esc-melody-card');
     await renderFeedItem();
-    expect(await screen.findByTestId('esc-melody-card', {}, { timeout: 5000 })).toHaveAttribute('data-id', '31');
+    expect(await screen.findByTestId('esc-melody-card')).toHaveAttribute('data-id', '31');
     expect(screen.getByTestId('esc-melody-play-button')).toBeInTheDocument();
   });
 
@@ -45,7 +47,7 @@ describe('the melody card of a feed', () => {
     });
     try {
       await renderFeedItem();
-      expect(await screen.findByTestId('discussion-card', {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(await screen.findByTestId('discussion-card')).toBeInTheDocument();
       expect(screen.getByTestId('square-card-title')).toHaveTextContent('开机音：小星星');
       expect(screen.queryByTestId('esc-melody-card')).toBeNull();
     } finally {

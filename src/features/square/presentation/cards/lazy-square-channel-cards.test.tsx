@@ -35,11 +35,10 @@ afterEach(() => {
 
 describe('the cards of the other channels', () => {
   it('draws a crash log with its card once the chunk has arrived', async () => {
+    // Loaded first, so that the card shows within the default wait however busy the machine.
+    await import('./square-channel-cards');
     await renderFeedItem();
-    expect(await screen.findByTestId('crash-log-card', {}, { timeout: 5000 })).toHaveAttribute(
-      'data-id',
-      '12',
-    );
+    expect(await screen.findByTestId('crash-log-card')).toHaveAttribute('data-id', '12');
   });
 
   it('draws the item as a plain card, still opening its detail, when the chunk cannot be loaded', async () => {
@@ -50,7 +49,7 @@ describe('the cards of the other channels', () => {
     });
     try {
       const actions = await renderFeedItem();
-      const card = await screen.findByTestId('square-plain-card', {}, { timeout: 5000 });
+      const card = await screen.findByTestId('square-plain-card');
       expect(card).toHaveTextContent('树上挂机');
       expect(card).toHaveTextContent('螺旋桨断了两片');
       card.click();

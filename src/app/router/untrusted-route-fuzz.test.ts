@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../base/clock';
-import { AppShareContentType } from '../../../shared/share/app-share-content-type';
-import { buildShareChecksum } from '../../../shared/share/app-share-payload';
-import { buildAppShareText } from '../../../shared/share/app-share-text';
-import { encodeShareTokenBody, parseAppShareToken } from '../../../shared/share/app-share-token';
-import { parseAppShareClipboardText } from '../../../shared/share/clipboard-share-text';
-import { resolveSharedPathToNativeRoute } from '../../../shared/share/shared-path-route';
-import { routeForNotificationTarget, routeFromPushPayload } from './notification-route';
+import { ManualClock } from '../../base/clock';
+import { AppShareContentType } from '../../shared/share/app-share-content-type';
+import { buildShareChecksum } from '../../shared/share/app-share-payload';
+import { buildAppShareText } from '../../shared/share/app-share-text';
+import { encodeShareTokenBody, parseAppShareToken } from '../../shared/share/app-share-token';
+import { parseAppShareClipboardText } from '../../shared/share/clipboard-share-text';
+import { resolveSharedPathToNativeRoute } from '../../shared/share/shared-path-route';
+import {
+  routeForNotificationTarget,
+  routeFromPushPayload,
+} from '../../features/notifications/model/notification-route';
+import { appRouteTable } from './create-app-router';
 
 /**
  * Share texts and push payloads come from anyone. Whatever they hold, the readers must not throw, and
@@ -16,54 +20,8 @@ import { routeForNotificationTarget, routeFromPushPayload } from './notification
 
 // The router's table in its order (top-level routes, then the shell's branches).
 const routeTable = [
-  '/',
-  '/splash-web',
-  '/config/:id',
-  '/square/config/:id',
-  '/vs/my',
-  '/vs/:id',
-  '/square/vs/:id',
-  '/crash/:id',
-  '/square/crash/:id',
-  '/square/post/:id',
-  '/batteries',
-  '/nfc/battery/:tagRef',
-  '/nfc/battery-resolve',
-  '/battery-form/new',
-  '/battery-form/:id/edit',
-  '/battery-detail/:id',
-  '/battery/:id/log/flight',
-  '/battery/:id/logs/charge',
-  '/battery/:id/logs/maintenance',
-  '/battery/:id/logs/incident',
-  '/battery/:id/log/:type/new',
-  '/battery-alerts',
-  '/battery-stats',
-  '/me/following',
-  '/me/followers',
-  '/me/settings',
-  '/me/settings/battery-reminders',
-  '/me/settings/blacklist',
-  '/users/:publicId',
-  '/assistant/share',
-  '/fly-points',
-  '/fly-points/list',
-  '/fly-point/create',
-  '/fly-point/:id',
-  '/auth/login',
-  '/auth/register',
-  '/auth/reset-password',
-  '/hangar',
-  '/posts/my',
-  '/crash-heaven/my',
-  '/publish/crash',
-  '/search',
-  '/favorites',
-  '/square',
-  '/assistant',
-  '/publish',
-  '/messages',
-  '/me',
+  ...appRouteTable.routes.map((route) => route.path),
+  ...appRouteTable.shell.branches.map((branch) => branch.path),
 ];
 const detailRoutes = new Set([
   '/config/:id',
