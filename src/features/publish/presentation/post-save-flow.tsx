@@ -2,7 +2,6 @@ import { useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { loggerFor } from '../../../base/logger';
 import type { JsonMap } from '../../../shared/data/json';
 import type { ApiClient } from '../../../shared/network/api-client';
-import { ApiException } from '../../../shared/network/api-exception';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../shared/services/app-services-scope';
@@ -13,6 +12,7 @@ import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import { LazySquareDetailWebPage } from '../../square';
 import { postIdAfterDraft, postIdAfterPublish, submitPost, type PostStatus } from '../data/post-requests';
 import { useShownRef } from '../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../shared/network/user-message';
 import styles from './post-editor-frame.module.css';
 import { keepClearOfMessages } from '../../../shared/widgets/message-clearance';
 import { pathSegmentOf } from '../../../base/path-segment';
@@ -34,7 +34,7 @@ export const postEditorTexts = {
 
 /** The server's message of a failure, or the screen's fallback. */
 export function postErrorMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+  return userMessageOf(error, fallback);
 }
 
 /** A validation message: any snack bar on screen goes first. */

@@ -6,6 +6,7 @@ import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
 
 export const accountDeletionTexts = {
@@ -67,12 +68,8 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
       handle.close(true);
     } catch (error) {
       if (!shown.current) return;
-      if (error instanceof ApiException) {
-        setMessage(error.message.trim() !== '' ? error.message.trim() : accountDeletionTexts.failed);
-      } else {
-        log('delete failed', error);
-        setMessage(accountDeletionTexts.failed);
-      }
+      if (!(error instanceof ApiException)) log('delete failed', error);
+      setMessage(userMessageOf(error, accountDeletionTexts.failed));
     } finally {
       if (shown.current) {
         handle.setCanPop(true);

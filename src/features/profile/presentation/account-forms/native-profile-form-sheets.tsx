@@ -10,6 +10,7 @@ import type { OverlayHandle } from '../../../../shared/widgets/overlay-controlle
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
 import {
   bioMaxLength,
@@ -88,9 +89,8 @@ function useFormSubmission(props: NativeProfileFormSheetProps, fallback: string,
       handle.close(new NativeFormResultPayload(payload.formId, 'success', successMessage));
     } catch (error) {
       if (!shown.current) return;
-      let text = fallback;
-      if (error instanceof ApiException) text = textOr(error.message.trim(), fallback);
-      else log('save failed', error);
+      const text = userMessageOf(error, fallback);
+      if (!(error instanceof ApiException)) log('save failed', error);
       fail(text);
     } finally {
       if (shown.current) {

@@ -7,6 +7,7 @@ import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/wi
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
 import {
   confidentialProvince,
@@ -102,9 +103,8 @@ export function NativeProfileUpdateIpLocationSheet({
       handle.close(new NativeFormResultPayload(payload.formId, 'success', ipLocationTexts.saved));
     } catch (error) {
       if (!shown.current) return;
-      let text: string = ipLocationTexts.failed;
-      if (error instanceof ApiException) text = textOr(error.message.trim(), ipLocationTexts.failed);
-      else log('save failed', error);
+      const text = userMessageOf(error, ipLocationTexts.failed);
+      if (!(error instanceof ApiException)) log('save failed', error);
       setMessage(text);
       onResult?.(new NativeFormResultPayload(payload.formId, 'error', text));
     } finally {

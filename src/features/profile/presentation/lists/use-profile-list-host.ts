@@ -1,11 +1,11 @@
 import { useCallback, useRef } from 'react';
 import { useListenable } from '../../../../base/listenable';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 /** Snack bars of the lists' manage actions. */
 const snackBarMs = 4000;
@@ -38,7 +38,7 @@ export function useProfileListHost(loginReturnPath: string) {
         await action();
       } catch (error) {
         if (shown.current) {
-          void appSnackBar.show(error instanceof ApiException ? error.message : '操作失败，请稍后重试');
+          void appSnackBar.show(userMessageOf(error, '操作失败，请稍后重试'));
         }
       } finally {
         busy.current.delete(id);

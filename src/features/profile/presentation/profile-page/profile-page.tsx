@@ -10,7 +10,6 @@ import {
 } from '../../../../shared/icons/solar-icon-set';
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -33,6 +32,7 @@ import { profileHeaderValues } from './profile-header-values';
 import { Avatar, ExpandableBio, ProfilePageSkeleton } from './profile-header-widgets';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './profile-page.module.css';
 
 /**
@@ -155,9 +155,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
       await controller.refreshAfterChange();
       void appSnackBar.show('背景图更新成功', { durationMs: 4000 });
     } catch (error) {
-      const message =
-        error instanceof ApiException && error.message.trim() !== '' ? error.message : '背景图上传失败';
-      void appSnackBar.show(message, { durationMs: 4000 });
+      void appSnackBar.show(userMessageOf(error, '背景图上传失败'), { durationMs: 4000 });
     } finally {
       controller.setLoading(false);
     }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { asJsonMap, asString } from '../../../../shared/data/json';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
@@ -14,6 +13,7 @@ import { SquareNetworkImage } from '../../../../shared/widgets/square-network-im
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
@@ -61,8 +61,7 @@ export function BlacklistPage() {
       setEntries(list.map(blacklistEntryOf));
     } catch (failure) {
       // Never a raw error text: the server's message, else our own.
-      if (shownRef.current)
-        setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
+      if (shownRef.current) setError(userMessageOf(failure, '加载失败，请稍后重试'));
     } finally {
       if (shownRef.current) setLoading(false);
     }
@@ -94,7 +93,7 @@ export function BlacklistPage() {
       await loadBlacklist();
     } catch (failure) {
       if (!shownRef.current) return;
-      AppToast.show(failure instanceof ApiException ? failure.message : '解除拉黑失败，请稍后重试');
+      AppToast.show(userMessageOf(failure, '解除拉黑失败，请稍后重试'));
       setLoading(false);
     }
   };

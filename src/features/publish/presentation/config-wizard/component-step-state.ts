@@ -16,6 +16,7 @@ import { configPublishSlots, type ConfigPublishSlot } from '../../model/config-p
 import { SelectedComponent, type ConfigPartSelection } from '../../model/selected-component';
 import { isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishWizardState } from './config-publish-wizard-state';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 const log = loggerFor('PublishPage');
 
@@ -265,8 +266,7 @@ export class ConfigComponentStepState extends Listenable {
       this._appendPage(request, entry);
       if (page === 1) this._schedulePreloads(query, entry);
     } catch (error) {
-      const message = error instanceof ApiException && error.message.trim() !== '' ? error.message : '';
-      request.fail(new ApiException(message || componentStepTexts.loadFailed));
+      request.fail(new ApiException(userMessageOf(error, componentStepTexts.loadFailed)));
     }
   }
 

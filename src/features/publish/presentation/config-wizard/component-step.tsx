@@ -8,7 +8,6 @@ import {
   minusCircleLinear,
   shieldWarningLinear,
 } from '../../../../shared/icons/solar-icon-set';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
 import { useImagePreviewContext } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
@@ -37,6 +36,7 @@ import { displayImageUrlsForComponent } from './display-image-urls';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './component-step.module.css';
 
 /** Height of one slot rail row; the rail scrolls and snaps by rows. */
@@ -326,9 +326,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
                 <StatePane
                   variant="loadError"
                   title="加载失败"
-                  message={
-                    error instanceof ApiException && error.message !== '' ? error.message : '请稍后重试'
-                  }
+                  message={userMessageOf(error, '请稍后重试')}
                   actionLabel="重试"
                   onAction={() => state.restartList()}
                 />
@@ -342,9 +340,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
                 <StatePane
                   variant="loadError"
                   title="加载失败"
-                  message={
-                    error instanceof ApiException && error.message !== '' ? error.message : '请稍后重试'
-                  }
+                  message={userMessageOf(error, '请稍后重试')}
                   actionLabel="重试"
                   onAction={retry}
                 />

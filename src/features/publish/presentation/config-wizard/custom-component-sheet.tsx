@@ -36,6 +36,7 @@ import type { CustomComponentFormResult } from './custom-component-submit';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import stepStyles from './component-step.module.css';
 import styles from './custom-component-sheet.module.css';
 
@@ -132,9 +133,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
       (error: unknown) => {
         if (!current || !shown.current) return;
         setLoading(false);
-        setLoadError(
-          error instanceof ApiException && error.message.trim() !== '' ? error.message : schemaLoadFailed,
-        );
+        setLoadError(userMessageOf(error, schemaLoadFailed));
       },
     );
     return () => {
@@ -203,11 +202,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
     } catch (error) {
       // The first failure ends the run; pictures uploaded before it stay.
       if (shown.current) {
-        setMessage(
-          error instanceof ApiException && error.message.trim() !== ''
-            ? error.message
-            : partImageUploadFailed,
-        );
+        setMessage(userMessageOf(error, partImageUploadFailed));
       }
     } finally {
       if (shown.current) setUploading(false);

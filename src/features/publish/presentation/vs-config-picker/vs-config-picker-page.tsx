@@ -8,7 +8,6 @@ import {
   galleryLinear,
   galleryRemoveLinear,
 } from '../../../../shared/icons/solar-icon-set';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import type {
@@ -26,6 +25,7 @@ import { TextEditingController } from '../../../../shared/widgets/text-editing-c
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './vs-config-picker-page.module.css';
 import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
@@ -149,8 +149,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
 }
 
 function errorText(error: unknown): string {
-  const message = error instanceof ApiException ? error.message.trim() : '';
-  return message !== '' ? message : '请稍后重试';
+  return userMessageOf(error, '请稍后重试');
 }
 
 interface StatePaneProps {

@@ -73,6 +73,7 @@ import {
 } from './square-detail-uri';
 import { resolveNativeBilibiliVideoLaunchUrl } from './square-detail-video-link';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 const log = loggerFor('SquareDetailWebPage');
 
@@ -778,7 +779,7 @@ export class SquareDetailWebPageState extends Listenable {
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);
-      this._toast(error instanceof ApiException ? error.message : squareDetailTexts.blockFailed);
+      this._toast(userMessageOf(error, squareDetailTexts.blockFailed));
       return;
     }
     if (!this.isShown) return;
