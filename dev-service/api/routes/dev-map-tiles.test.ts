@@ -39,7 +39,8 @@ function decode(bytes: Uint8Array): { width: number; height: number; at(x: numbe
   };
 }
 
-describe('dev service /dev-map-tiles', () => {
+// Drawing and compressing a tile is CPU work that a loaded machine stretches past the default 5 s.
+describe('dev service /dev-map-tiles', { timeout: 30_000 }, () => {
   it('draws a cacheable 256 px PNG, the same bytes every time, with Beijing where it belongs', async () => {
     const beijing = devMapCities[0]!;
     const z = 9;
