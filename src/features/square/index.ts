@@ -8,7 +8,7 @@ export { SquareRepository, squareFirstPagePrefetch, type SquareApiClient } from 
 export { SquareFeedItem, type SquareFeedActions } from './presentation/square-feed-item';
 export { EscMelodyPlaybackController } from './presentation/esc-melody-playback-controller';
 export { EscMelodyPlayerPanel } from './presentation/cards/esc-melody-player-panel';
-export { squareDetailTitles } from './presentation/square-native-page-model';
+export { squareDetailTitles } from './presentation/square-native-page-controller';
 export { LazySquareDetailWebPage } from './presentation/detail/lazy-square-detail-web-page';
 // The cards of square items, which the profile's lists of the pilot's own items draw with.
 export { ConfigCard } from './presentation/cards/config-card';

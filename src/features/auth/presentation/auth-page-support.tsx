@@ -1,30 +1,20 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../base/listenable';
-import { loggerFor } from '../../../base/logger';
-import type { JsonMap } from '../../../shared/data/json';
-import { ApiException } from '../../../shared/network/api-exception';
+import { type ReactNode } from 'react';
+import { useSnapshot } from '../../../base/page-controller';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
-import { goAboveHome } from '../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
-import { useShownRef, type PageShownFlag } from '../../../shared/widgets/use-shown-ref';
 import { buildAuthRepository } from '../data/auth-repository';
-import type { SmsScene } from '../model/captcha-proof';
 import { TencentCaptchaService } from '../service/tencent-captcha-service';
 import styles from './auth-page.module.css';
 import logoUrl from './assets/login-logo.svg';
 import { showTencentCaptchaChallengeDialog } from './captcha/tencent-captcha-challenge-dialog';
-import { afterSignInLocation, completeSignIn } from './sign-in-steps';
-import { SmsCodeRequest } from './sms-code-request';
-
-export const authTexts = {
-  privacyRequired: '请先阅读并同意用户隐私协议',
-} as const;
+import type { AuthPageDeps } from './auth-page-controller';
+import type { SmsCodeController } from './sms-code-controller';
 
 /** Messages of the sign-in pages stay this long in the bar at the bottom. */
 export const authMessageDurationMs = 4000;
@@ -34,117 +24,29 @@ export function showAuthMessage(message: string): void {
   void appSnackBar.show(message, { durationMs: authMessageDurationMs });
 }
 
-/** The page's error display: the trimmed message, or the page's fallback when it is blank. */
-export function useAuthErrorDisplay(fallback: string): (message: string) => void {
-  return (message: string) => showAuthMessage(message.trim() === '' ? fallback : message.trim());
-}
-
-/** The page's SMS code request for one scene; the countdown timer stops when the page goes. */
-export function useSmsCodeRequest(
-  scene: SmsScene,
-  shown: PageShownFlag,
-  showError: (message: string) => void,
-): SmsCodeRequest {
+/** What a sign-in page's state is handed: the repository, the router, the captcha and the message bar. */
+export function useAuthPageDeps(): AuthPageDeps {
   const services = useAppServices();
   const router = useAppRouter();
   const webViews = useWebViewFactory();
-  const [request] = useState(
-    () =>
-      new SmsCodeRequest({
-        scene,
-        isShown: () => shown.current,
-        verify: async (smsScene) => {
-          const captcha = new TencentCaptchaService(buildAuthRepository(services.api), services.api.baseUrl);
-          return captcha.verify(
-            {
-              get isShown() {
-                return shown.current;
-              },
-              showChallenge: (uri) => showTencentCaptchaChallengeDialog(router, webViews, uri),
-            },
-            smsScene,
-          );
+  return {
+    repository: () => buildAuthRepository(services.api),
+    signIn: services,
+    router,
+    verifyCaptcha: (scene, isShown) => {
+      const captcha = new TencentCaptchaService(buildAuthRepository(services.api), services.api.baseUrl);
+      return captcha.verify(
+        {
+          get isShown() {
+            return isShown();
+          },
+          showChallenge: (uri) => showTencentCaptchaChallengeDialog(router, webViews, uri),
         },
-        sendSmsCode: (phone, smsScene, proof) =>
-          buildAuthRepository(services.api).sendSmsCode(phone, smsScene, proof.ticket, proof.randstr),
-        // The page's error display depends only on its fixed fallback text, so the first one serves.
-        showError,
-        showMessage: showAuthMessage,
-      }),
-  );
-  useEffect(() => () => request.dispose(), [request]);
-  useListenable(request, (r) => `${r.sendingCode}:${r.countdown}`);
-  return request;
-}
-
-/**
- * The page's submit state and a runner for its request: failures go to the error display (the
- * server's message for an API error, the page's fallback otherwise, logged), and nothing is touched
- * once the page is gone.
- */
-export function useAuthRequest(
-  shown: PageShownFlag,
-  showError: (message: string) => void,
-  logFailure: (error: unknown) => void,
-): { submitting: boolean; run: (task: () => Promise<void>) => Promise<void> } {
-  const [submitting, setSubmitting] = useState(false);
-  const run = async (task: () => Promise<void>) => {
-    setSubmitting(true);
-    try {
-      await task();
-    } catch (error) {
-      if (!shown.current) return;
-      if (error instanceof ApiException) {
-        showError(error.message);
-      } else {
-        logFailure(error);
-        showError('');
-      }
-    } finally {
-      if (shown.current) setSubmitting(false);
-    }
+        scene,
+      );
+    },
+    showMessage: showAuthMessage,
   };
-  return { submitting, run };
-}
-
-/** What every SMS page starts with: the container, the router, the shown flag, the error display, the code request. */
-export function useSmsAuthPage(scene: SmsScene, fallback: string) {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const shown = useShownRef();
-  const showError = useAuthErrorDisplay(fallback);
-  const smsCode = useSmsCodeRequest(scene, shown, showError);
-  return { services, router, shown, showError, smsCode };
-}
-
-const signInLog = loggerFor('SignIn');
-
-/**
- * Runs a login or registration request and the steps after it: store the session, start the push
- * registration, go to the return route or `fallbackLocation`. Failures go to the error display.
- */
-export function useSignIn(
-  shown: PageShownFlag,
-  showError: (message: string) => void,
-  returnTo: string | null,
-  fallbackLocation: string,
-): { submitting: boolean; run: (request: () => Promise<JsonMap>) => Promise<void> } {
-  const services = useAppServices();
-  const router = useAppRouter();
-  const { submitting, run: runRequest } = useAuthRequest(shown, showError, (error) =>
-    signInLog('request failed', error),
-  );
-  const run = (request: () => Promise<JsonMap>) =>
-    runRequest(async () => {
-      const signedIn = await completeSignIn(services, await request());
-      if (!shown.current) return;
-      if (!signedIn) {
-        showError('');
-        return;
-      }
-      goAboveHome(router, afterSignInLocation(returnTo, fallbackLocation));
-    });
-  return { submitting, run };
 }
 
 /** Opens the packaged privacy policy over the page. */
@@ -336,13 +238,14 @@ export function AuthField({
 }
 
 interface SmsCodeButtonProps {
-  request: SmsCodeRequest;
+  request: SmsCodeController;
   submitting: boolean;
   onPress: () => void;
   testId?: string;
 }
 
 function SmsCodeButton({ request, submitting, onPress, testId }: SmsCodeButtonProps) {
+  useSnapshot(request);
   return (
     <button
       type="button"
@@ -362,7 +265,7 @@ interface SmsCodeFieldsProps {
   code: string;
   onCodeChange: (value: string) => void;
   phoneIcon: SolarIconData;
-  request: SmsCodeRequest;
+  request: SmsCodeController;
   submitting: boolean;
   /** Prefix of the three keys: "<prefix>.input.<phone>", "<prefix>.input.<code>", "<prefix>.send-code". */
   keys: { phone: string; code: string; button: string };
@@ -379,7 +282,8 @@ export function SmsCodeFields({
   submitting,
   keys,
 }: SmsCodeFieldsProps) {
-  const disabled = submitting || request.sendingCode;
+  const { sendingCode } = useSnapshot(request);
+  const disabled = submitting || sendingCode;
   return (
     <>
       <AuthField

@@ -1,28 +1,18 @@
-import { useState } from 'react';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { shieldWarningLinear, userRoundedLinear } from '../../../shared/icons/solar-icon-set';
-import { buildAuthRepository } from '../data/auth-repository';
 import styles from './auth-page.module.css';
 import {
-  authTexts,
   AuthColumn,
   AuthField,
   AuthLogo,
   AuthSubmitButton,
   PrivacyAgreement,
   SmsCodeFields,
+  useAuthPageDeps,
   useOpenPrivacyPolicy,
-  useSignIn,
-  useSmsAuthPage,
 } from './auth-page-support';
-import { authRouteWithReturn } from './sign-in-steps';
+import { LoginPageController } from './login-page-controller';
 
-export const loginTexts = {
-  smsFieldsRequired: '请输入手机号和验证码',
-  passwordFieldsRequired: '请输入账号和密码',
-  fallback: '登录失败，请稍后重试',
-} as const;
-
-type LoginMode = 'sms' | 'password';
 
 interface LoginPageProps {
   /** Where to go after signing in; blank or absent leads to the square. */
@@ -31,40 +21,11 @@ interface LoginPageProps {
 
 /** Sign-in by SMS code (the default) or by account and password. */
 export function LoginPage({ returnTo = null }: LoginPageProps) {
-  const { services, router, shown, showError, smsCode } = useSmsAuthPage('login', loginTexts.fallback);
+  const deps = useAuthPageDeps();
+  const page = usePageState(() => new LoginPageController(deps, returnTo));
+  const { mode, phone, code, account, password, agreed, submitting } = useSnapshot(page);
   const openPrivacyPolicy = useOpenPrivacyPolicy();
-
-  const [mode, setMode] = useState<LoginMode>('sms');
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [account, setAccount] = useState('');
-  const [password, setPassword] = useState('');
-  const [agreed, setAgreed] = useState(false);
-  const { submitting, run: signIn } = useSignIn(shown, showError, returnTo, '/square');
-
-  const submit = () => {
-    if (!agreed) {
-      showError(authTexts.privacyRequired);
-      return;
-    }
-    if (mode === 'sms') {
-      const trimmedPhone = phone.trim();
-      const trimmedCode = code.trim();
-      if (trimmedPhone === '' || trimmedCode === '') {
-        showError(loginTexts.smsFieldsRequired);
-        return;
-      }
-      void signIn(() => buildAuthRepository(services.api).loginBySms(trimmedPhone, trimmedCode));
-      return;
-    }
-    const trimmedAccount = account.trim();
-    // The password goes as typed, spaces included.
-    if (trimmedAccount === '' || password === '') {
-      showError(loginTexts.passwordFieldsRequired);
-      return;
-    }
-    void signIn(() => buildAuthRepository(services.api).loginByPassword(trimmedAccount, password));
-  };
+  const submit = () => void page.submit();
 
   return (
     <div className={styles.page} data-testid="login-page">
@@ -77,7 +38,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
             className={styles.tab}
             aria-selected={mode === 'sms'}
             disabled={submitting}
-            onClick={() => setMode('sms')}
+            onClick={() => page.edit({ mode: 'sms' })}
             data-testid="login.mode.sms"
           >
             短信登录
@@ -89,7 +50,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
             className={styles.tab}
             aria-selected={mode === 'password'}
             disabled={submitting}
-            onClick={() => setMode('password')}
+            onClick={() => page.edit({ mode: 'password' })}
             data-testid="login.mode.password"
           >
             密码登录
@@ -100,11 +61,11 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
         <div className={styles.form} hidden={mode !== 'sms'} data-testid="login.form.sms">
           <SmsCodeFields
             phone={phone}
-            onPhoneChange={setPhone}
+            onPhoneChange={(value) => page.edit({ phone: value })}
             code={code}
-            onCodeChange={setCode}
+            onCodeChange={(value) => page.edit({ code: value })}
             phoneIcon={userRoundedLinear}
-            request={smsCode}
+            request={page.smsCode}
             submitting={submitting}
             keys={{ phone: 'login.input.sms_phone', code: 'login.input.sms_code', button: 'login.send-code' }}
           />
@@ -113,7 +74,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
           <AuthField
             icon={userRoundedLinear}
             value={account}
-            onChange={setAccount}
+            onChange={(value) => page.edit({ account: value })}
             hint="请输入账号"
             autoComplete="username"
             disabled={submitting}
@@ -122,7 +83,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
           <AuthField
             icon={shieldWarningLinear}
             value={password}
-            onChange={setPassword}
+            onChange={(value) => page.edit({ password: value })}
             hint="请输入密码"
             type="password"
             autoComplete="current-password"
@@ -140,7 +101,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
         />
         <PrivacyAgreement
           agreed={agreed}
-          onChange={setAgreed}
+          onChange={(value) => page.edit({ agreed: value })}
           disabled={submitting}
           onOpenPolicy={openPrivacyPolicy}
           checkboxTestId="login.privacy.checkbox"
@@ -151,7 +112,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
             type="button"
             className={styles.linkButton}
             disabled={submitting}
-            onClick={() => void router.push(authRouteWithReturn('/auth/register', returnTo))}
+            onClick={() => page.openRegister()}
             data-testid="login.register"
           >
             注册账号
@@ -160,7 +121,7 @@ export function LoginPage({ returnTo = null }: LoginPageProps) {
             type="button"
             className={styles.linkButton}
             disabled={submitting}
-            onClick={() => void router.push('/auth/reset-password')}
+            onClick={() => page.openResetPassword()}
             data-testid="login.reset-password"
           >
             找回密码

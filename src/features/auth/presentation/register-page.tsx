@@ -1,11 +1,10 @@
-import { useState } from 'react';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import {
   lockPasswordLinear,
   smartphoneLinear,
   userRoundedLinear,
 } from '../../../shared/icons/solar-icon-set';
 import {
-  authTexts,
   AuthField,
   AuthFooterLink,
   AuthSubmitButton,
@@ -13,21 +12,10 @@ import {
   EyeButton,
   PrivacyAgreement,
   SmsCodeFields,
+  useAuthPageDeps,
   useOpenPrivacyPolicy,
-  useSignIn,
-  useSmsAuthPage,
 } from './auth-page-support';
-import {
-  recheckShownPasswordErrors,
-  registerTexts,
-  validateConfirmPassword,
-  validateRegisterPassword,
-  type PasswordErrors,
-} from './register-form-rules';
-import { authRouteWithReturn } from './sign-in-steps';
-import { buildAuthRepository } from '../data/auth-repository';
-
-const noErrors: PasswordErrors = { password: null, confirmation: null };
+import { RegisterPageController } from './register-page-controller';
 
 interface RegisterPageProps {
   returnTo?: string | null;
@@ -35,70 +23,16 @@ interface RegisterPageProps {
 
 /** Registration by phone and SMS code, user name and password; signs in at once. */
 export function RegisterPage({ returnTo = null }: RegisterPageProps) {
-  const { services, router, shown, showError, smsCode } = useSmsAuthPage('register', registerTexts.fallback);
+  const deps = useAuthPageDeps();
+  const page = usePageState(() => new RegisterPageController(deps, returnTo));
+  const { phone, code, username, password, confirmation, passwordsHidden, agreed, submitting, errors } =
+    useSnapshot(page);
   const openPrivacyPolicy = useOpenPrivacyPolicy();
-
-  const [phone, setPhone] = useState('');
-  const [code, setCode] = useState('');
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [passwordsHidden, setPasswordsHidden] = useState(true);
-  const [agreed, setAgreed] = useState(false);
-  const { submitting, run: signIn } = useSignIn(shown, showError, returnTo, '/assistant');
-  const [errors, setErrors] = useState<PasswordErrors>(noErrors);
-
-  const updateErrors = (next: PasswordErrors) => {
-    // Redrawn only when an error actually changes.
-    if (next.password !== errors.password || next.confirmation !== errors.confirmation) setErrors(next);
-  };
-
-  const changePassword = (value: string) => {
-    setPassword(value);
-    updateErrors(recheckShownPasswordErrors(errors, value, confirmation));
-  };
-  const changeConfirmation = (value: string) => {
-    setConfirmation(value);
-    updateErrors(recheckShownPasswordErrors(errors, password, value));
-  };
-
-  const register = async () => {
-    if (!agreed) {
-      showError(authTexts.privacyRequired);
-      return;
-    }
-    const trimmedPhone = phone.trim();
-    const trimmedCode = code.trim();
-    const trimmedUsername = username.trim();
-    if ([trimmedPhone, trimmedCode, trimmedUsername, password, confirmation].includes('')) {
-      updateErrors({
-        password: password === '' ? registerTexts.passwordRule : null,
-        confirmation: confirmation === '' ? registerTexts.confirmRequired : null,
-      });
-      showError(registerTexts.incomplete);
-      return;
-    }
-    // Rule failures show under their fields only.
-    const passwordError = validateRegisterPassword(password);
-    if (passwordError !== null) {
-      updateErrors({ ...errors, password: passwordError });
-      return;
-    }
-    const confirmationError = validateConfirmPassword(password, confirmation);
-    if (confirmationError !== null) {
-      updateErrors({ ...errors, confirmation: confirmationError });
-      return;
-    }
-    updateErrors(noErrors);
-    await signIn(() =>
-      buildAuthRepository(services.api).register(trimmedPhone, trimmedCode, trimmedUsername, password),
-    );
-  };
 
   const eye = (testId: string) => (
     <EyeButton
       hidden={passwordsHidden}
-      onToggle={() => setPasswordsHidden((hidden) => !hidden)}
+      onToggle={() => page.togglePasswordsHidden()}
       testId={testId}
     />
   );
@@ -106,18 +40,18 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
     <AuthSubPage title="注册" testId="register-page">
       <SmsCodeFields
         phone={phone}
-        onPhoneChange={setPhone}
+        onPhoneChange={(value) => page.edit({ phone: value })}
         code={code}
-        onCodeChange={setCode}
+        onCodeChange={(value) => page.edit({ code: value })}
         phoneIcon={smartphoneLinear}
-        request={smsCode}
+        request={page.smsCode}
         submitting={submitting}
         keys={{ phone: 'register.input.phone', code: 'register.input.code', button: 'register.send-code' }}
       />
       <AuthField
         icon={userRoundedLinear}
         value={username}
-        onChange={setUsername}
+        onChange={(value) => page.edit({ username: value })}
         hint="设置用户名"
         autoComplete="username"
         disabled={submitting}
@@ -126,10 +60,8 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
       <AuthField
         icon={lockPasswordLinear}
         value={password}
-        onChange={changePassword}
-        onBlur={() => {
-          if (password !== '') updateErrors({ ...errors, password: validateRegisterPassword(password) });
-        }}
+        onChange={(value) => page.changePassword(value)}
+        onBlur={() => page.leavePassword()}
         hint="8位以上，含大小写字母和数字"
         type={passwordsHidden ? 'password' : 'text'}
         autoComplete="new-password"
@@ -141,12 +73,8 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
       <AuthField
         icon={lockPasswordLinear}
         value={confirmation}
-        onChange={changeConfirmation}
-        onBlur={() => {
-          if (confirmation !== '') {
-            updateErrors({ ...errors, confirmation: validateConfirmPassword(password, confirmation) });
-          }
-        }}
+        onChange={(value) => page.changeConfirmation(value)}
+        onBlur={() => page.leaveConfirmation()}
         hint="请再次输入密码"
         type={passwordsHidden ? 'password' : 'text'}
         autoComplete="new-password"
@@ -157,14 +85,14 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
       />
       <AuthSubmitButton
         submitting={submitting}
-        onPress={() => void register()}
+        onPress={() => void page.register()}
         label="注册"
         busyLabel="注册中…"
         testId="register.submit"
       />
       <PrivacyAgreement
         agreed={agreed}
-        onChange={setAgreed}
+        onChange={(value) => page.edit({ agreed: value })}
         disabled={submitting}
         onOpenPolicy={openPrivacyPolicy}
         checkboxTestId="register.privacy.checkbox"
@@ -174,7 +102,7 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
         prompt="已有账号？"
         label="立即登录"
         disabled={submitting}
-        onPress={() => void router.push(authRouteWithReturn('/auth/login', returnTo))}
+        onPress={() => page.openLogin()}
         testId="register.login"
       />
     </AuthSubPage>

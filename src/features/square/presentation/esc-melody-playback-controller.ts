@@ -1,4 +1,5 @@
 import type { AudioPlayer, AudioPlayerFactory } from '../../../platform/audio-player/index';
+import { Disposables } from '../../../base/disposables';
 import type { Unsubscribe } from '../../../base/emitter';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
@@ -67,7 +68,8 @@ export class EscMelodyPlaybackController extends Listenable {
   private _state: EscMelodyPlaybackState = stoppedState;
   private _subscriptions: Unsubscribe[] = [];
   private _generation = 0;
-  private _disposed = false;
+  // Undone when the page goes: nothing plays or changes afterwards.
+  private readonly _disposables = new Disposables();
   private readonly _loadRender: () => Promise<EscMelodyRender>;
 
   private readonly _players: () => AudioPlayerFactory;
@@ -106,7 +108,7 @@ export class EscMelodyPlaybackController extends Listenable {
    * item's tune from the start. Failures are silent: the button then does nothing beyond the stop.
    */
   async toggle(item: SquareListItem): Promise<void> {
-    if (this._disposed) return;
+    if (this._disposables.disposed) return;
     if (item.id === this._state.playingMelodyId) {
       await this._pauseOrResume();
       return;
@@ -115,7 +117,7 @@ export class EscMelodyPlaybackController extends Listenable {
     await this.stop();
     const generation = ++this._generation;
     const rawCode = item.templatePayload?.raw_code;
-    if (this._disposed || typeof rawCode !== 'string' || rawCode.trim() === '') return;
+    if (this._disposables.disposed || typeof rawCode !== 'string' || rawCode.trim() === '') return;
 
     let loaded = false;
     try {
@@ -157,13 +159,13 @@ export class EscMelodyPlaybackController extends Listenable {
       }
     }
     this._cancelSubscriptions();
-    if (!this._disposed) this._setState(stoppedState);
+    if (!this._disposables.disposed) this._setState(stoppedState);
   }
 
   /** Releases the player when the page goes; the controller does nothing afterwards. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (this._disposables.disposed) return;
+    this._disposables.dispose();
     this._generation += 1;
     const player = this._player;
     this._player = null;
@@ -186,7 +188,7 @@ export class EscMelodyPlaybackController extends Listenable {
     } catch (error) {
       log('pause or resume failed', error);
     }
-    if (!this._disposed) this._syncPlaying(player);
+    if (!this._disposables.disposed) this._syncPlaying(player);
   }
 
   private _subscribe(player: AudioPlayer, generation: number): void {
@@ -213,7 +215,7 @@ export class EscMelodyPlaybackController extends Listenable {
   }
 
   private _isCurrent(generation: number): boolean {
-    return !this._disposed && generation === this._generation;
+    return !this._disposables.disposed && generation === this._generation;
   }
 
   private _cancelSubscriptions(): void {

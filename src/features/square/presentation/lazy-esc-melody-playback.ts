@@ -1,4 +1,5 @@
 import type { AudioPlayerFactory } from '../../../platform/audio-player/index';
+import { Disposables } from '../../../base/disposables';
 import { Listenable } from '../../../base/listenable';
 import { loggerFor } from '../../../base/logger';
 import type { SquareListItem } from '../model/square-list-models';
@@ -20,7 +21,8 @@ export class LazyEscMelodyPlayback extends Listenable implements EscMelodyPlayba
   private _controller: EscMelodyPlaybackController | null = null;
   private _loading: Promise<EscMelodyPlaybackController> | null = null;
   private _generation = 0;
-  private _disposed = false;
+  // Undone when the page goes: nothing plays or changes afterwards.
+  private readonly _disposables = new Disposables();
 
   constructor(private readonly _audioPlayers: () => AudioPlayerFactory) {
     super();
@@ -44,7 +46,7 @@ export class LazyEscMelodyPlayback extends Listenable implements EscMelodyPlayba
       log('playback not loaded', error);
       return;
     }
-    if (this._disposed || generation !== this._generation) return;
+    if (this._disposables.disposed || generation !== this._generation) return;
     await controller.toggle(item);
   }
 
@@ -54,9 +56,8 @@ export class LazyEscMelodyPlayback extends Listenable implements EscMelodyPlayba
   }
 
   dispose(): void {
-    this._disposed = true;
     this._generation += 1;
-    this._controller?.dispose();
+    this._disposables.dispose();
   }
 
   private _load(): Promise<EscMelodyPlaybackController> {
@@ -65,7 +66,8 @@ export class LazyEscMelodyPlayback extends Listenable implements EscMelodyPlayba
         const controller = new EscMelodyPlaybackController(this._audioPlayers);
         controller.addListener(() => this.notifyListeners());
         this._controller = controller;
-        if (this._disposed) controller.dispose();
+        // Released with the page, at once when the page went while the code loaded.
+        this._disposables.add(() => controller.dispose());
         return controller;
       },
       (error: unknown) => {

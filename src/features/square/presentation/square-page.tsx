@@ -5,28 +5,21 @@ import {
   useCallback,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
-import { useListenable, useValueNotifier } from '../../../base/listenable';
+import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { AppStatePlaceholder, LoadFailedPlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { AppToast } from '../../../shared/widgets/app-toast';
 import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
-import type { CommunityCategory } from '../model/community-category';
-import {
-  SquareChannel,
-  SquareChannelX,
-  squareChannels,
-  type SquareListItem,
-} from '../model/square-list-models';
+import { SquareChannel, SquareChannelX, squareChannels } from '../model/square-list-models';
 import type { SquareCategorySliderProps } from './square-category-slider';
-import { squareErrorText, type SquareChannelState } from './square-channel-state';
+import { squareErrorText, type SquareChannelController } from './square-channel-controller';
 import { LazySquareDetailWebPage } from './detail/lazy-square-detail-web-page';
 import { SquareFeedItem, squareFeedItemKey, type SquareFeedActions } from './square-feed-item';
-import { squareDetailTitles, SquareNativePageModel } from './square-native-page-model';
-import { useShownRef } from '../../../shared/widgets/use-shown-ref';
+import { SquareNativePageController } from './square-native-page-controller';
 import styles from './square-page.module.css';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
@@ -36,8 +29,6 @@ import { PullToRefreshIndicator } from '../../../shared/widgets/pull-to-refresh-
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { usePageShown } from '../../../shared/changes/use-page-shown';
-
-const toolsToastText = '还没想好做什么，需要你的创意，联系我们';
 
 // Only the discussion channel shows the category slider, and only once the categories have arrived.
 // A chunk that cannot be loaded hides it, as categories that cannot be loaded do.
@@ -63,21 +54,19 @@ const squareFirstRenderCardCount = 4;
 export function SquareNativePage() {
   const services = useAppServices();
   const router = useAppRouter();
-  const mounted = useShownRef();
-  const [model] = useState(
-    () => new SquareNativePageModel(services.api, () => services.platform.audioPlayers),
+  const model = usePageState(
+    () =>
+      new SquareNativePageController({
+        api: services.api,
+        audioPlayers: () => services.platform.audioPlayers,
+        openDetail: (title, path) => router.pushPage(<LazySquareDetailWebPage title={title} path={path} />),
+        push: (location) => router.push(location),
+        showToast: (message) => AppToast.show(message),
+        networkRecovery: services.networkRecovery,
+      }),
   );
   const { playback } = model;
-  const [currentChannel, setCurrentChannel] = useState<SquareChannel>(SquareChannel.config);
-  const [activatedChannels, setActivatedChannels] = useState<ReadonlySet<SquareChannel>>(
-    () => new Set([SquareChannel.config]),
-  );
-  const [categories, setCategories] = useState<readonly CommunityCategory[] | null>(null);
-  const selectedCategoryId = useValueNotifier(model.selectedCategoryId);
-  const currentChannelRef = useRef(currentChannel);
-  useEffect(() => {
-    currentChannelRef.current = currentChannel;
-  }, [currentChannel]);
+  const { currentChannel, activatedChannels, categories, selectedCategoryId } = useSnapshot(model);
 
   // Melody posts are discussion posts: their card's chunk is fetched when that channel is first
   // chosen, or once the first screen is idle, so that it is at hand before one shows. So are the
@@ -97,86 +86,9 @@ export function SquareNativePage() {
   const avatarUrl = useListenable(services.sessionStore, (store) => store.session?.avatar ?? '');
   const imageHeaders = services.imageRequestHeaders;
 
-  useEffect(() => {
-    return () => {
-      model.dispose();
-    };
-  }, [model]);
-
-  // The categories are asked for once; a failure hides the slider for the life of the page. Only the
-  // discussion channel shows them: their code loads with the request.
-  useEffect(() => {
-    let shown = true;
-    import('../data/community-category-repository')
-      .then(({ CommunityCategoryRepository }) =>
-        new CommunityCategoryRepository(services.api).getActiveCategories(),
-      )
-      .then(
-        (list) => {
-          if (shown) setCategories(list);
-        },
-        () => {
-          if (shown) setCategories([]);
-        },
-      );
-    return () => {
-      shown = false;
-    };
-  }, [services.api]);
-
-  // Back from the network fallback page: the shown channel's failed first page loads again, once,
-  // without a second "重试".
-  useEffect(() => {
-    const recovery = services.networkRecovery;
-    const onRecovered = () => {
-      model.channel(currentChannelRef.current).retryFailedFirstPage();
-    };
-    recovery.addListener(onRecovered);
-    return () => recovery.removeListener(onRecovered);
-  }, [services.networkRecovery, model]);
-
-  const stopMelody = useCallback(() => model.stopMelody(), [model]);
-
-  const openDetail = useCallback(
-    async (item: SquareListItem, autoplay: boolean) => {
-      stopMelody();
-      if (!mounted.current) return;
-      const detailPath = item.detailPath;
-      if (detailPath === null) return;
-      const path = autoplay ? `${detailPath}?autoplay=1` : detailPath;
-      // The likes and favourites made there reach the card through the change feed.
-      await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
-    },
-    [router, stopMelody, mounted],
-  );
-
   const actions = useMemo<SquareFeedActions>(
-    () => ({ openDetail: (item, autoplay) => void openDetail(item, autoplay), playback }),
-    [openDetail, playback],
-  );
-
-  const switchChannel = useCallback(
-    (channel: SquareChannel) => {
-      if (channel === currentChannelRef.current) return;
-      stopMelody();
-      setCurrentChannel(channel);
-      setActivatedChannels((activated) =>
-        activated.has(channel) ? activated : new Set([...activated, channel]),
-      );
-    },
-    [stopMelody],
-  );
-
-  const openSearch = useCallback(() => {
-    stopMelody();
-    void router.push(`/search?initial_channel=${SquareChannelX.key(currentChannelRef.current)}`);
-  }, [router, stopMelody]);
-
-  const showTools = useCallback(() => AppToast.show(toolsToastText), []);
-
-  const selectCategory = useCallback(
-    (categoryId: number | null) => model.selectCategory(categoryId),
-    [model],
+    () => ({ openDetail: (item, autoplay) => void model.openDetail(item, autoplay), playback }),
+    [model, playback],
   );
 
   const headerProps = {
@@ -184,9 +96,9 @@ export function SquareNativePage() {
     isLoggedIn,
     avatarUrl,
     imageHeaders,
-    onSearch: openSearch,
-    onTools: showTools,
-    onChannel: switchChannel,
+    onSearch: () => model.openSearch(),
+    onTools: () => model.showTools(),
+    onChannel: (channel: SquareChannel) => model.switchChannel(channel),
   };
 
   return (
@@ -214,7 +126,7 @@ export function SquareNativePage() {
                     categories={categories}
                     selectedCategoryId={selectedCategoryId}
                     imageHeaders={imageHeaders}
-                    onSelect={selectCategory}
+                    onSelect={(categoryId) => model.selectCategory(categoryId)}
                   />
                 </Suspense>
               ) : null
@@ -228,7 +140,7 @@ export function SquareNativePage() {
 }
 
 interface SquareChannelViewProps {
-  state: SquareChannelState;
+  state: SquareChannelController;
   active: boolean;
   headerProps: Omit<SquareTopTabHeaderProps, 'overlapped'>;
   slider: ReactNode;
@@ -239,8 +151,7 @@ interface SquareChannelViewProps {
 function SquareChannelView({ state, active, headerProps, slider, actions }: SquareChannelViewProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const [overlapped, setOverlapped] = useState(false);
-  const hasLoaded = useListenable(state, (s) => s.hasLoaded);
-  const lastError = useListenable(state, (s) => s.lastError);
+  const { hasLoaded, lastError } = useSnapshot(state);
   const controller = state.pagingController;
   const status = useListenable(controller, (c) => c.status);
   const generation = useListenable(controller, (c) => c.value.generation);

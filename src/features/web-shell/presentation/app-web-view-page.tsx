@@ -1,7 +1,6 @@
-import { useEffect, useState } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear, smartphoneLinear } from '../../../shared/icons/solar-icon-set';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
@@ -9,7 +8,7 @@ import { AppIconButton } from '../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { isBatteryListPagePath } from './app-web-view-navigation';
-import { AppWebViewPageState, appWebViewTexts } from './app-web-view-page-state';
+import { AppWebViewPageController, appWebViewTexts } from './app-web-view-page-controller';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
@@ -26,9 +25,9 @@ export function AppWebViewPage({ title, path }: AppWebViewPageProps) {
   const services = useAppServices();
   const router = useAppRouter();
   const webViews = useWebViewFactory();
-  const [state] = useState(
+  const state = usePageState(
     () =>
-      new AppWebViewPageState(
+      new AppWebViewPageController(
         {
           services,
           webViews,
@@ -49,11 +48,7 @@ export function AppWebViewPage({ title, path }: AppWebViewPageProps) {
         path,
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const view = useListenable(state, (s) => s.view);
+  const view = useSnapshot(state);
 
   const actions = isBatteryListPagePath(path)
     ? [

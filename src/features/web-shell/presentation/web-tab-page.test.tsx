@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import type { AppRouter } from '../../../shared/router/app-router';
 import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
@@ -16,7 +17,7 @@ import { AppServicesScope, type FeatureServices } from '../../../shared/services
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory()) {
+function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory(), strict = false) {
   const services = {
     api: { baseUrl: 'https://api.example.com/api/v1' },
     sessionStore: new AuthSessionStore(new FakeSecureKeyValueStore()),
@@ -30,14 +31,15 @@ function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory(
     platform: { externalLauncher: new FakeExternalLauncher() },
   } as unknown as FeatureServices;
   const router = { push: vi.fn(async () => undefined), pop: vi.fn() } as unknown as AppRouter;
-  render(
+  const tree = (
     <AppServicesScope services={services}>
       <AppRouterScope router={router}>
         <WebViewFactoryScope factory={webViews}>{page}</WebViewFactoryScope>
       </AppRouterScope>
-    </AppServicesScope>,
+    </AppServicesScope>
   );
-  return { webViews, router };
+  const { unmount } = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+  return { webViews, router, unmount };
 }
 
 beforeEach(() => {
@@ -71,6 +73,20 @@ describe('WebTabPage', () => {
     await flush();
     expect(webViews.controllers).toHaveLength(2);
     expect(screen.queryByTestId('web-tab-error')).toBeNull();
+  });
+
+  it.each([
+    ['web tab', <WebTabPage key="tab" tab="publish" />],
+    ['in-app web view', <AppWebViewPage key="page" title="关于" path="/about" />],
+  ])("the %s page loads one web view under development's double effect, released when it goes", async (_, page) => {
+    const { webViews, unmount } = renderPage(page, new FakeWebViewFactory(), true);
+    await flush();
+    expect(webViews.controllers).toHaveLength(1);
+    expect(webViews.last.requests).toHaveLength(1);
+    expect(webViews.last.disposed).toBe(false);
+    unmount();
+    await flush();
+    expect(webViews.last.disposed).toBe(true);
   });
 
   it('says when there is no web view', async () => {

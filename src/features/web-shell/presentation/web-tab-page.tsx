@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { pathSegmentOf } from '../../../base/path-segment';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { buildAppWebViewWidget } from '../../../shared/webview/app-web-view';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
 import { overlaysClosedBy } from '../../../shared/widgets/overlay-controller';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
-import { WebTabPageState, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-state';
+import { WebTabPageController, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-controller';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
@@ -35,9 +34,9 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
   const services = useAppServices();
   const router = useAppRouter();
   const webViews = useWebViewFactory();
-  const [state] = useState(
+  const state = usePageState(
     () =>
-      new WebTabPageState(
+      new WebTabPageController(
         {
           services,
           webViews,
@@ -64,11 +63,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
         path,
       ),
   );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-  const view = useListenable(state, (s) => s.view);
+  const view = useSnapshot(state);
   const retry = () => void state.retry();
 
   if (view.unavailable) {

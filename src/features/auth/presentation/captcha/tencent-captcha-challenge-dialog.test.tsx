@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { TencentCaptchaDialogFrame } from './tencent-captcha-challenge-dialog';
-import type { TencentCaptchaChallengeView } from './tencent-captcha-challenge-state';
+import type { TencentCaptchaChallengeView } from './tencent-captcha-challenge-controller';
 
 const view = (changes: Partial<TencentCaptchaChallengeView>): TencentCaptchaChallengeView => ({
   controller: null,

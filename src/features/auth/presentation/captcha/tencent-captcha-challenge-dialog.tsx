@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { WebViewFactory } from '../../../../platform/web-view/index';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { closeCircleLinear } from '../../../../shared/icons/solar-icon-set';
@@ -11,9 +10,9 @@ import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './tencent-captcha-challenge-dialog.module.css';
 import {
   captchaDialogTexts,
-  TencentCaptchaChallengeState,
+  TencentCaptchaChallengeController,
   type TencentCaptchaChallengeView,
-} from './tencent-captcha-challenge-state';
+} from './tencent-captcha-challenge-controller';
 
 function windowSize() {
   return { width: window.innerWidth, height: window.innerHeight };
@@ -27,18 +26,14 @@ interface TencentCaptchaChallengeDialogProps {
 
 /** The challenge page in a transparent web view; closes with the proof, or with nothing. */
 export function TencentCaptchaChallengeDialog({ uri, webViews, handle }: TencentCaptchaChallengeDialogProps) {
-  const [state] = useState(
+  const state = usePageState(
     () =>
-      new TencentCaptchaChallengeState(
+      new TencentCaptchaChallengeController(
         { webViews, screenSize: windowSize, close: (proof) => handle.close(proof) },
         uri,
       ),
   );
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
-  const view = useListenable(state, (s) => s.view);
+  const view = useSnapshot(state);
   return <TencentCaptchaDialogFrame view={view} onClose={() => state.close(undefined)} />;
 }
 

@@ -6,8 +6,9 @@ import {
   maxCoverImages,
   maxDescriptionLength,
   maxTitleLength,
-  type ConfigPublishWizardState,
-} from './config-publish-wizard-state';
+  type ConfigPublishWizardController,
+  type ConfigPublishWizardView,
+} from './config-publish-wizard-controller';
 import { CoverThumb, FailedCoverThumb } from './cover-thumb';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
@@ -22,13 +23,14 @@ export const usageSceneChips: readonly (readonly [Exclude<PublishUsageScene, 'un
 ];
 
 interface BasicInfoStepProps {
-  readonly state: ConfigPublishWizardState;
+  readonly state: ConfigPublishWizardController;
+  readonly view: ConfigPublishWizardView;
   readonly imageHeaders: Readonly<Record<string, string>>;
 }
 
 /** Step 1: title, description, covers and the usage scene; every edit reaches the draft at once. */
-export function BasicInfoStep({ state, imageHeaders }: BasicInfoStepProps) {
-  const { draft, uploadingCovers } = state;
+export function BasicInfoStep({ state, view, imageHeaders }: BasicInfoStepProps) {
+  const { draft, uploadingCovers } = view;
   const canAdd = !uploadingCovers && draft.coverImageUrls.length < maxCoverImages;
   return (
     <div className={styles.basicInfo} data-testid="config-basic-info-step">
@@ -65,7 +67,7 @@ export function BasicInfoStep({ state, imageHeaders }: BasicInfoStepProps) {
               removeTestId={`config-cover-remove-${index}`}
             />
           ))}
-          {state.coverUploadFailures.map((failure) => (
+          {view.coverUploadFailures.map((failure) => (
             <FailedCoverThumb
               key={failure.id}
               id={failure.id}
@@ -92,7 +94,7 @@ export function BasicInfoStep({ state, imageHeaders }: BasicInfoStepProps) {
           </button>
         </div>
         <div className={styles.hint}>
-          {state.configCoverImageRequired ? '至少上传 1 张，最多 5 张' : '最多 5 张，可选上传'}
+          {view.configCoverImageRequired ? '至少上传 1 张，最多 5 张' : '最多 5 张，可选上传'}
         </div>
       </div>
 

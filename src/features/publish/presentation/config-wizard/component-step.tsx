@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { useSnapshot } from '../../../../base/page-controller';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   addCircleLinear,
@@ -30,8 +30,7 @@ import {
   StatePane,
   type ComponentView,
 } from './component-card';
-import type { ConfigComponentStepState } from './component-step-state';
-import type { ConfigPublishWizardState } from './config-publish-wizard-state';
+import type { ComponentStepView, ConfigComponentStepController } from './component-step-controller';
 import { displayImageUrlsForComponent } from './display-image-urls';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
@@ -68,7 +67,7 @@ function clampOffset(element: HTMLElement, offset: number): number {
   return Math.min(Math.max(0, element.scrollHeight - element.clientHeight), Math.max(0, offset));
 }
 
-function SlotRail({ state, wizard }: { state: ConfigComponentStepState; wizard: ConfigPublishWizardState }) {
+function SlotRail({ state, view }: { state: ConfigComponentStepController; view: ComponentStepView }) {
   const railRef = useRef<HTMLDivElement | null>(null);
   const animation = useRef<{ cancel: () => void } | null>(null);
 
@@ -109,12 +108,12 @@ function SlotRail({ state, wizard }: { state: ConfigComponentStepState; wizard: 
     return () => rail.removeEventListener('scrollend', snap);
   }, [animateTo]);
 
-  const selection = wizard.draft.selectedBySlot;
+  const selection = view.selection;
   return (
     <div className={styles.rail} ref={railRef} data-testid="slot-rail">
       {configPublishSlots.map((slot) => {
-        const active = slot === state.activeSlot;
-        const complete = wizard.isSlotComplete(slot);
+        const active = slot === view.activeSlot;
+        const complete = view.completeSlots.has(slot);
         return (
           <button
             key={slot}
@@ -172,48 +171,47 @@ function MotorQuantityEditor({ quantity, onStep }: { quantity: number; onStep: (
 }
 
 interface ComponentStepProps {
-  readonly wizard: ConfigPublishWizardState;
-  readonly state: ConfigComponentStepState;
+  readonly state: ConfigComponentStepController;
   /** The custom part entry of the active slot while it is empty (the custom part form's own view). */
   readonly customEntry?: (slot: ConfigPublishSlot) => ReactNode;
 }
 
 /** Step 2: the search toolbar, the slot rail, the chosen part and the catalog list of the active slot. */
-export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps) {
-  useListenable(state, (s) => s.revision);
+export function ComponentStep({ state, customEntry }: ComponentStepProps) {
+  const view = useSnapshot(state);
   const services = useAppServices();
   const overlays = useOverlayNavigator();
   const previewContext = useImagePreviewContext();
   const headers = services.imageRequestHeaders;
   const apiBaseUrl = services.api.baseUrl;
-  const slot = state.activeSlot;
+  const slot = view.activeSlot;
   const wire = ConfigPublishSlotX.wireValue(slot);
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(listElement, async () => state.refreshCurrentQuery());
 
-  const viewOf = (part: ConfigComponentLite, forSlot: ConfigPublishSlot): ComponentView => ({
+  const cardViewOf = (part: ConfigComponentLite, forSlot: ConfigPublishSlot): ComponentView => ({
     part,
     subtitle: buildComponentCardSubtitle(forSlot, part),
     brand: componentBrandMeta(part),
-    selected: state.isSelectedForActiveSlot(part),
+    selected: view.activeSelected?.component.id === part.id,
     issues: getComponentPublishability(forSlot, part).issues,
     imageUrls: displayImageUrlsForComponent(part, apiBaseUrl),
   });
 
   const openDetailSheet = (part: ConfigComponentLite, selectAllowed: boolean) => {
     (document.activeElement as HTMLElement | null)?.blur();
-    const view = viewOf(part, slot);
+    const card = cardViewOf(part, slot);
     const specRows = buildComponentDetailSpecItems(slot, part);
     void overlays.showSheet<void>(
       (handle) => (
         <ComponentDetailSheet
           slot={slot}
-          view={view}
+          view={card}
           specRows={specRows}
           headers={headers}
           selectAllowed={selectAllowed}
           onSelect={
-            selectAllowed && !view.selected
+            selectAllowed && !card.selected
               ? () => {
                   handle.close();
                   state.selectComponent(part);
@@ -227,9 +225,9 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
     );
   };
 
-  const selected = state.activeSelected;
-  const issues = state.activeSelectionIssues;
-  const hint = state.conflictHint;
+  const selected = view.activeSelected;
+  const issues = view.activeSelectionIssues;
+  const hint = view.conflictHint;
 
   return (
     <div className={styles.step} data-testid="config-component-step">
@@ -249,7 +247,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
         />
       </div>
       <div className={styles.row}>
-        <SlotRail state={state} wizard={wizard} />
+        <SlotRail state={state} view={view} />
         <div className={styles.column}>
           {selected !== undefined && (
             <div
@@ -314,7 +312,7 @@ export function ComponentStep({ wizard, state, customEntry }: ComponentStepProps
               renderItem={(part) => (
                 <div data-testid={`config-component-${wire}-${part.id}`}>
                   <ComponentCard
-                    view={viewOf(part, slot)}
+                    view={cardViewOf(part, slot)}
                     headers={headers}
                     onDetail={() => openDetailSheet(part, true)}
                     onSelect={() => state.selectComponent(part)}

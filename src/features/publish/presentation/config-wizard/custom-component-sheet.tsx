@@ -1,6 +1,4 @@
-import { ownEntry, setOwnEntry } from '../../../../base/own-entry';
-import { useEffect, useState } from 'react';
-import { asBool, asString } from '../../../../shared/data/json';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { resolveUploadedImageUrl } from '../../../../shared/data/image-url';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
@@ -10,39 +8,25 @@ import {
   widgetAddLinear,
 } from '../../../../shared/icons/solar-icon-set';
 import { ApiException } from '../../../../shared/network/api-exception';
-import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
-import { ConfigSpecSchemaCatalog, type ConfigSpecFieldSchema } from '../../model/component-spec-schema';
 import { ConfigPublishSlotX, type ConfigPublishSlot } from '../../model/config-publish-slot';
 import { StatePane } from './component-card';
 import type { ConfigPublishCoverPicker } from './config-publish-cover-picker';
 import { CoverThumb } from './cover-thumb';
 import {
-  checkCustomComponentForm,
-  collectSpecValues,
-  dropdownValue,
-  optionsFor,
-  parseOptionValue,
-  toggleMultiValue,
-  usesTextController,
-  visibleFields,
-  withCompatFields,
-  type FrameSizeUnitChoice,
-} from './custom-component-fields';
-import type { CustomComponentFormResult } from './custom-component-submit';
+  CustomComponentController,
+  maxPartImages,
+  partImageUploadFailed,
+} from './custom-component-controller';
+import { CustomComponentSpecField } from './custom-component-field-views';
+import { visibleFields } from './custom-component-fields';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { wizardSpinnerColours } from './wizard-spinner';
-import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
-import { userMessageOf } from '../../../../shared/network/user-message';
 import stepStyles from './component-step.module.css';
 import styles from './custom-component-sheet.module.css';
-
-const maxPartImages = 3;
-const partImageUploadFailed = '零部件图片上传失败';
-const schemaLoadFailed = '加载规格表单失败';
 
 /** The entry above the catalog list while the active slot is empty. */
 export function CustomComponentEntry({ slot, onTap }: { slot: ConfigPublishSlot; onTap: () => void }) {
@@ -65,21 +49,6 @@ export function CustomComponentEntry({ slot, onTap }: { slot: ConfigPublishSlot;
   );
 }
 
-function fieldLabel(field: ConfigSpecFieldSchema): string {
-  return field.required ? `${field.label} *` : field.label;
-}
-
-function displayValue(value: unknown): string {
-  return value === undefined || value === null ? '' : asString(value);
-}
-
-/** A copy of a schema default, so that editing the form never changes the schema's own list. */
-function copyDefault(value: unknown): unknown {
-  if (Array.isArray(value)) return [...(value as unknown[])];
-  if (typeof value === 'object' && value !== null) return { ...value };
-  return value;
-}
-
 interface CustomComponentSheetProps {
   readonly slot: ConfigPublishSlot;
   readonly picker: ConfigPublishCoverPicker;
@@ -95,231 +64,29 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
   const overlays = useOverlayNavigator();
   const wire = ConfigPublishSlotX.wireValue(slot);
   const label = ConfigPublishSlotX.label(slot);
-  const shown = useShownRef();
-  const [brand, setBrand] = useState('');
-  const [model, setModel] = useState('');
-  const [fields, setFields] = useState<readonly ConfigSpecFieldSchema[]>([]);
-  const [specValues, setSpecValues] = useState<Record<string, unknown>>({});
-  const [textByKey, setTextByKey] = useState<Record<string, string>>({});
-  const [imageUrls, setImageUrls] = useState<readonly string[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [uploading, setUploading] = useState(false);
-  const [loadError, setLoadError] = useState('');
-  const [message, setMessage] = useState('');
-  const [motorQuantity, setMotorQuantity] = useState(slot === 'motor' ? 4 : 1);
-  const [frameSizeUnit, setFrameSizeUnit] = useState<FrameSizeUnitChoice>('inch');
-  const [loadRound, setLoadRound] = useState(0);
-
-  useEffect(() => {
-    let current = true;
-    services.api.getObject('/component-spec-schema').then(
-      (data) => {
-        if (!current || !shown.current) return;
-        const loaded = withCompatFields(slot, ConfigSpecSchemaCatalog.fromJson(data).fieldsForSlot(slot));
-        const values: Record<string, unknown> = {};
-        const texts: Record<string, string> = {};
-        for (const field of loaded) {
-          if (field.defaultValue !== null && field.defaultValue !== undefined) {
-            setOwnEntry(values, field.key, copyDefault(field.defaultValue));
-          }
-          if (usesTextController(field))
-            setOwnEntry(texts, field.key, displayValue(ownEntry(values, field.key)));
-        }
-        setFields(loaded);
-        setSpecValues(values);
-        setTextByKey(texts);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!current || !shown.current) return;
-        setLoading(false);
-        setLoadError(userMessageOf(error, schemaLoadFailed));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [services, slot, loadRound, shown]);
-
-  const retryLoad = () => {
-    setLoading(true);
-    setLoadError('');
-    setLoadRound((round) => round + 1);
-  };
-
-  const setValue = (key: string, value: unknown) => {
-    setSpecValues((values) => ({ ...values, [key]: value }));
-    setMessage('');
-  };
-
-  const close = (result?: CustomComponentFormResult) => router.pop(result);
-
-  const save = () => {
-    const values = collectSpecValues(slot, fields, specValues, textByKey, frameSizeUnit);
-    const check = checkCustomComponentForm(slot, brand, model, fields, values);
-    if (!check.ok) {
-      setMessage(check.message);
-      return;
-    }
-    close({
-      brand: check.brand,
-      model: check.model,
-      specJson: check.specJson,
-      imageUrls: [...imageUrls],
-      quantity: motorQuantity,
-    });
-  };
-
-  const uploadPartImage = async (file: Parameters<typeof uploadImageFileFromPicked>[0]): Promise<string> => {
-    const image = await services.imageUploadCompressor.compress(uploadImageFileFromPicked(file));
-    const data = await services.api.postObject('/upload/part-image', image.toFormData(), {
-      authRequired: true,
-    });
-    const url = resolveUploadedImageUrl(data).trim();
-    if (url === '') throw new ApiException(partImageUploadFailed);
-    return url;
-  };
-
-  const pickPartImages = async () => {
-    const remaining = maxPartImages - imageUrls.length;
-    if (uploading || remaining <= 0) return;
-    const files = await picker.pickFromGallery(
-      { dialogs: overlays, isShown: () => shown.current },
-      remaining,
-      RuntimePermissionPurposes.componentImageGallery,
-    );
-    if (!shown.current || files.length === 0) return;
-    setUploading(true);
-    setMessage('');
-    const added: string[] = [];
-    try {
-      for (const file of files.slice(0, remaining)) {
-        added.push(await uploadPartImage(file));
-        if (!shown.current) return;
-        setImageUrls((urls) => [...urls, added[added.length - 1]!].slice(0, maxPartImages));
-        if (imageUrls.length + added.length >= maxPartImages) break;
-      }
-    } catch (error) {
-      // The first failure ends the run; pictures uploaded before it stay.
-      if (shown.current) {
-        setMessage(userMessageOf(error, partImageUploadFailed));
-      }
-    } finally {
-      if (shown.current) setUploading(false);
-    }
-  };
-
-  const renderField = (field: ConfigSpecFieldSchema) => {
-    const key = field.key;
-    const testId = `custom-component-spec-${wire}-${key}`;
-    if (field.type === 'multiSelect') {
-      const current = ownEntry(specValues, key);
-      const list = Array.isArray(current) ? (current as unknown[]) : [];
-      return (
-        <div key={key} className={styles.field}>
-          <div className={styles.fieldTitle}>{fieldLabel(field)}</div>
-          <div className={styles.chips}>
-            {optionsFor(slot, field).map((option) => {
-              const text = asString(option.value);
-              const selected = list.some((element) => asString(element) === text);
-              return (
-                <button
-                  key={text}
-                  type="button"
-                  className={selected ? styles.chipSelected : styles.chip}
-                  aria-pressed={selected}
-                  data-testid={`custom-component-chip-${wire}-${key}-${text}`}
-                  onClick={() =>
-                    setValue(key, toggleMultiValue(current, parseOptionValue(field, option.value), !selected))
-                  }
-                >
-                  {option.label}
-                </button>
-              );
-            })}
-          </div>
-        </div>
-      );
-    }
-    if (field.type === 'select' && !field.allowCreate) {
-      const chosen = dropdownValue(field, ownEntry(specValues, key));
-      const index = chosen === undefined ? -1 : field.options.findIndex((option) => option.value === chosen);
-      return (
-        <label key={key} className={styles.field}>
-          <span className={styles.fieldLabel}>{fieldLabel(field)}</span>
-          <select
-            className={styles.select}
-            value={index < 0 ? '' : String(index)}
-            data-testid={testId}
-            onChange={(event) => {
-              const option = field.options[Number(event.target.value)];
-              if (option !== undefined) setValue(key, parseOptionValue(field, option.value));
-            }}
-          >
-            <option value="" disabled>
-              请选择
-            </option>
-            {field.options.map((option, position) => (
-              <option key={asString(option.value)} value={String(position)}>
-                {option.label}
-              </option>
-            ))}
-          </select>
-        </label>
-      );
-    }
-    if (field.type === 'boolean') {
-      const on = asBool(ownEntry(specValues, key));
-      return (
-        <label key={key} className={styles.switchRow}>
-          <span>{fieldLabel(field)}</span>
-          <input
-            type="checkbox"
-            role="switch"
-            checked={on}
-            data-testid={testId}
-            onChange={(event) => setValue(key, event.target.checked)}
-          />
-        </label>
-      );
-    }
-    const numeric = field.type === 'number' || field.valueKind === 'number';
-    const input = (
-      <label key={key} className={styles.field} style={key === 'frame_size' ? { flex: 1 } : undefined}>
-        <span className={styles.fieldLabel}>{fieldLabel(field)}</span>
-        <input
-          className={styles.input}
-          type="text"
-          inputMode={numeric ? 'decimal' : 'text'}
-          value={ownEntry(textByKey, key) ?? ''}
-          data-testid={testId}
-          // Typing changes only the text; it is read when saving, and the form message stays.
-          onChange={(event) => {
-            const text = event.target.value;
-            setTextByKey((texts) => ({ ...texts, [key]: text }));
-          }}
-        />
-      </label>
-    );
-    if (key !== 'frame_size') return input;
-    return (
-      <div key={key} className={styles.frameSizeRow}>
-        {input}
-        <label className={styles.field} style={{ width: 104, flex: 'none' }}>
-          <span className={styles.fieldLabel}>单位</span>
-          <select
-            className={styles.select}
-            value={frameSizeUnit}
-            data-testid="custom-component-frame-size-unit"
-            onChange={(event) => setFrameSizeUnit(event.target.value === 'mm' ? 'mm' : 'inch')}
-          >
-            <option value="inch">寸</option>
-            <option value="mm">mm</option>
-          </select>
-        </label>
-      </div>
-    );
-  };
+  const controller = usePageState(
+    () =>
+      new CustomComponentController({
+        slot,
+        requests: {
+          loadSchema: () => services.api.getObject('/component-spec-schema'),
+          uploadPartImage: async (file) => {
+            const image = await services.imageUploadCompressor.compress(uploadImageFileFromPicked(file));
+            const data = await services.api.postObject('/upload/part-image', image.toFormData(), {
+              authRequired: true,
+            });
+            const url = resolveUploadedImageUrl(data).trim();
+            if (url === '') throw new ApiException(partImageUploadFailed);
+            return url;
+          },
+        },
+        picker,
+        dialogs: overlays,
+        close: (result) => router.pop(result),
+      }),
+  );
+  const view = useSnapshot(controller);
+  const { loading, uploading, loadError, message, imageUrls } = view;
 
   const canSave = !loading && !uploading;
   let body;
@@ -336,7 +103,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
         title="表单加载失败"
         message={loadError}
         actionLabel="重试"
-        onAction={retryLoad}
+        onAction={() => void controller.load()}
       />
     );
   } else {
@@ -349,9 +116,9 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
             className={styles.input}
             type="text"
             enterKeyHint="next"
-            value={brand}
+            value={view.brand}
             data-testid={`custom-component-brand-${wire}`}
-            onChange={(event) => setBrand(event.target.value)}
+            onChange={(event) => controller.setBrand(event.target.value)}
           />
         </label>
         <label className={styles.field}>
@@ -360,9 +127,9 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
             className={styles.input}
             type="text"
             enterKeyHint={slot === 'motor' ? 'next' : 'done'}
-            value={model}
+            value={view.model}
             data-testid={`custom-component-model-${wire}`}
-            onChange={(event) => setModel(event.target.value)}
+            onChange={(event) => controller.setModel(event.target.value)}
           />
         </label>
         {slot === 'motor' && (
@@ -370,9 +137,9 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
             <span className={styles.fieldLabel}>电机数量</span>
             <select
               className={styles.select}
-              value={String(motorQuantity)}
+              value={String(view.motorQuantity)}
               data-testid="custom-component-motor-quantity"
-              onChange={(event) => setMotorQuantity(Number(event.target.value))}
+              onChange={(event) => controller.setMotorQuantity(Number(event.target.value))}
             >
               {Array.from({ length: 12 }, (_, index) => index + 1).map((count) => (
                 <option key={count} value={String(count)}>
@@ -397,7 +164,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
                 headers={services.imageRequestHeaders}
                 size={88}
                 testId={`custom-component-image-${index}`}
-                onRemove={() => setImageUrls((urls) => urls.filter((_, position) => position !== index))}
+                onRemove={() => controller.removeImageAt(index)}
               />
             ))}
             <button
@@ -406,7 +173,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
               aria-label="添加图片"
               disabled={!canAddImage}
               data-testid={`custom-component-${wire}-image-add`}
-              onClick={() => void pickPartImages()}
+              onClick={() => void controller.pickImages()}
             >
               {uploading ? (
                 <AppSpinner {...wizardSpinnerColours} size={24} label="上传中" />
@@ -416,7 +183,16 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
             </button>
           </div>
         </div>
-        {visibleFields(slot, fields).map(renderField)}
+        {visibleFields(slot, view.fields).map((field) => (
+          <CustomComponentSpecField
+            key={field.key}
+            slot={slot}
+            wire={wire}
+            field={field}
+            view={view}
+            controller={controller}
+          />
+        ))}
       </div>
     );
   }
@@ -429,7 +205,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
           className={styles.headerButton}
           aria-label="关闭"
           data-testid="custom-component-close"
-          onClick={() => close()}
+          onClick={() => controller.cancel()}
         >
           <SolarIcon icon={closeCircleLinear} size={24} color="#5f6b7a" />
         </button>
@@ -439,7 +215,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
           className={styles.saveButton}
           disabled={!canSave}
           data-testid={`custom-component-save-${wire}`}
-          onClick={save}
+          onClick={() => controller.save()}
         >
           保存
         </button>

@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { useState, type ReactNode } from 'react';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { AuthSession } from '../../../../shared/auth/auth-session';
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
@@ -12,10 +12,9 @@ import { BottomActions, ErrorBanner } from './bottom-actions';
 import { ComponentStep } from './component-step';
 import { CustomComponentEntry, CustomComponentSheet } from './custom-component-sheet';
 import { submitCustomComponent, type CustomComponentFormResult } from './custom-component-submit';
-import type { ConfigPublishSlot } from '../../model/config-publish-slot';
-import { ConfigComponentStepState } from './component-step-state';
+import { ConfigComponentStepController } from './component-step-controller';
 import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config-publish-cover-picker';
-import { ConfigPublishWizardState, type ConfigPublishStep } from './config-publish-wizard-state';
+import { ConfigPublishWizardController, type ConfigPublishStep } from './config-publish-wizard-controller';
 import { showDeleteDraftDialog } from './delete-draft-dialog';
 import { PreviewStep } from './preview-step';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
@@ -58,8 +57,8 @@ export function PublishPage({
     const fallback = new DefaultCoverImagePicker(() => defaultImageSourcePickerFor(services.platform));
     return { cover: coverPicker ?? fallback, part: partImagePicker ?? fallback };
   });
-  const [state] = useState(() => {
-    const created: ConfigPublishWizardState = new ConfigPublishWizardState(
+  const state = usePageState(() => {
+    const created: ConfigPublishWizardController = new ConfigPublishWizardController(
       {
         api: services.api,
         imageUploadCompressor: services.imageUploadCompressor,
@@ -80,33 +79,27 @@ export function PublishPage({
     );
     return created;
   });
-  const [componentStep] = useState(() => new ConfigComponentStepState(state, services.api));
-  useListenable(state, (s) => s.revision);
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-  useEffect(() => () => componentStep.dispose(), [componentStep]);
-
-  /** The entry's tap: the form for the slot active now, then the server's check of what it returns. */
-  const openCustomComponentSheet = async (slot: ConfigPublishSlot) => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    const result = await router.pushPage<CustomComponentFormResult>(
-      <CustomComponentSheet slot={slot} picker={pickers.part} />,
-    );
-    if (result === undefined || !state.isShown) return;
-    const outcome = await submitCustomComponent(services.api, slot, result);
-    if (!state.isShown) return;
-    if (outcome.kind === 'refused') showToast(outcome.message);
-    else componentStep.selectCustomComponent(slot, outcome.part, outcome.quantity);
-  };
+  const componentStep = usePageState(
+    () =>
+      new ConfigComponentStepController(state, services.api, {
+        // The entry's tap: the form for the slot active now, then the server's check of what it returns.
+        openForm: (slot) => {
+          (document.activeElement as HTMLElement | null)?.blur();
+          return router.pushPage<CustomComponentFormResult>(
+            <CustomComponentSheet slot={slot} picker={pickers.part} />,
+          );
+        },
+        submit: (slot, result) => submitCustomComponent(services.api, slot, result),
+        showMessage: showToast,
+      }),
+  );
+  const view = useSnapshot(state);
 
   const imageHeaders = services.imageRequestHeaders;
-  const step = state.currentStep;
+  const step = view.currentStep;
   const title = stepTitles[step];
-  const percent = state.completionPercent;
-  const busy = state.isBusy;
+  const percent = view.completionPercent;
+  const busy = view.isBusy;
 
   let content: ReactNode;
   let bottom: ReactNode = null;
@@ -122,33 +115,33 @@ export function PublishPage({
   );
   switch (step) {
     case 1:
-      content = <BasicInfoStep state={state} imageHeaders={imageHeaders} />;
+      content = <BasicInfoStep state={state} view={view} imageHeaders={imageHeaders} />;
       bottom = (
         <BottomActions
           progressLabel={title}
           percent={percent}
           onBack={() => state.leavePublishFlow()}
           primaryLabel="下一步"
-          primaryEnabled={state.canAdvanceFromStepOne && !state.uploadingCovers && !busy}
+          primaryEnabled={view.canAdvanceFromStepOne && !view.uploadingCovers && !busy}
           onPrimary={() => state.goToStep(2)}
         />
       );
       break;
     case 2:
-      if (state.loadingCatalogConfig) {
+      if (view.loadingCatalogConfig) {
         content = (
           <div className={styles.centered}>
             <AppSpinner {...wizardSpinnerColours} />
           </div>
         );
-      } else if (state.catalogConfigError !== '') {
+      } else if (view.catalogConfigError !== '') {
         content = (
           <div className={styles.centered}>
-            <ErrorBanner text={state.catalogConfigError} />
+            <ErrorBanner text={view.catalogConfigError} />
           </div>
         );
         bottom = stepTwoBar(false);
-      } else if (state.catalogDisplayDisabled) {
+      } else if (view.catalogDisplayDisabled) {
         content = (
           <div className={styles.centered}>
             <div className={styles.closedText} data-testid="catalog-closed-text">
@@ -160,23 +153,22 @@ export function PublishPage({
       } else {
         content = (
           <ComponentStep
-            wizard={state}
             state={componentStep}
             customEntry={(slot) => (
-              <CustomComponentEntry slot={slot} onTap={() => void openCustomComponentSheet(slot)} />
+              <CustomComponentEntry slot={slot} onTap={() => void componentStep.addCustomComponent(slot)} />
             )}
           />
         );
-        bottom = stepTwoBar(state.canAdvanceFromStepTwo && !busy);
+        bottom = stepTwoBar(view.canAdvanceFromStepTwo && !busy);
       }
       break;
     case 3:
       content = (
         <PreviewStep
-          draft={state.draft}
+          draft={view.draft}
           session={state.session}
-          blockingErrors={state.blockingErrors}
-          submitError={state.submitError}
+          blockingErrors={view.blockingErrors}
+          submitError={view.submitError}
           imageHeaders={imageHeaders}
         />
       );
@@ -185,7 +177,7 @@ export function PublishPage({
           progressLabel={title}
           percent={percent}
           dangerAction={
-            state.hasPersistedDraft
+            view.hasPersistedDraft
               ? {
                   label: '删除草稿',
                   testId: 'config-delete-draft',
@@ -195,14 +187,14 @@ export function PublishPage({
               : undefined
           }
           outlinedAction={{
-            label: state.savingDraft ? '保存中' : '存草稿',
+            label: view.savingDraft ? '保存中' : '存草稿',
             testId: 'config-save-draft',
-            enabled: state.canSaveDraft && !busy,
+            enabled: view.canSaveDraft && !busy,
             onPressed: () => void state.saveDraft(),
           }}
           onBack={() => state.goToStep(2)}
-          primaryLabel={state.publishing ? '发布中' : '发布'}
-          primaryEnabled={state.canPublish && !busy}
+          primaryLabel={view.publishing ? '发布中' : '发布'}
+          primaryEnabled={view.canPublish && !busy}
           onPrimary={() => void state.submit()}
         />
       );

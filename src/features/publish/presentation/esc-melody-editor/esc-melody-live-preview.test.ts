@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { EscMelodyRenderCancelled } from '../../../esc-melody';
 import { EscMelodyLivePreview } from './esc-melody-live-preview';
 import { escMelodyProgress, escMelodyTimeText } from './esc-melody-player-bar';
-import { primaryFirmwareOf, selectedFirmwareList, toggleFirmware } from './esc-melody-publish-page';
+import { primaryFirmwareOf, selectedFirmwareList, toggleFirmware } from './esc-melody-publish-controller';
 
 const short = 'bluejay:b=120,o=5,d=8:c,d,e,f,g';
 // 64 whole notes at 60 BPM: a little over four minutes.

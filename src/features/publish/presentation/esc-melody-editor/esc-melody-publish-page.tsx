@@ -1,78 +1,28 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { loggerFor } from '../../../../base/logger';
+import { memo } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { AudioPlayer } from '../../../../platform/audio-player/index';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
-import { CommunityCategoryRepository, type CommunityCategory } from '../../../square/index';
-import {
-  buildEscMelodyPostPayload,
-  escMelodyFirmwareNames,
-  escMelodyPostTag,
-  loadPost,
-  readEscMelodyPostForEditing,
-  type PostStatus,
-} from '../../data/post-requests';
+import type { CommunityCategory } from '../../../square/index';
+import { escMelodyFirmwareNames } from '../../data/post-requests';
 import {
   createEscMelodyRenderWorker,
   EscMelodyRenderWorkerClient,
-} from '../../../esc-melody';
-import {
   escMelodyMaxRenderMs,
   escMelodyRenderCutText,
   EscMelodyWavRenderer,
 } from '../../../esc-melody';
-import {
-  PostEditorFrame,
-  postEditorTexts,
-  postErrorMessage,
-  showPostEditorToast,
-  usePostEditorSession,
-} from '../post-save-flow';
+import { postEditorRequestsOver } from '../post-editor-controller';
+import { PostEditorFrame, postEditorUiOver } from '../post-save-flow';
+import { EscMelodyPublishController, escMelodyPublishTexts } from './esc-melody-publish-controller';
 import { EscMelodyLivePreview } from './esc-melody-live-preview';
 import { EscMelodyPlayerBar } from './esc-melody-player-bar';
 import styles from './esc-melody-publish-page.module.css';
 
-const log = loggerFor('EscMelodyPublishPage');
-
-export const escMelodyPublishTexts = {
-  titleNew: '发帖子 - 电调音乐',
-  titleEditing: '编辑电调音乐',
-  publish: '发布音乐',
-  publishing: '发布中',
-  titleHint: '输入音乐标题...',
-  descriptionHint: '输入音乐描述（选填）...',
-  cardHeading: '电调代码 (支持 RTTTL / Bluejay)',
-  codeHint: '粘贴电调代码，例如：\nbluejay:b=55,o=4,d=32:d5,32p,c5,16p,g#5',
-  firmwareLabel: '适用固件',
-  needCode: '请粘贴电调代码',
-  badCode: '电调代码解析错误，请检查格式',
-} as const;
-
 const titleLimit = 80;
 const descriptionLimit = 5000;
-const tempMelodyFileName = 'temp_melody.wav';
-
-/** The first firmware of the fixed order that is selected; "Bluejay" when none is. */
-export function primaryFirmwareOf(selected: ReadonlySet<string>): string {
-  return escMelodyFirmwareNames.find((name) => selected.has(name)) ?? 'Bluejay';
-}
-
-/** The selected firmwares in the fixed order. */
-export function selectedFirmwareList(selected: ReadonlySet<string>): string[] {
-  return escMelodyFirmwareNames.filter((name) => selected.has(name));
-}
-
-/** A tap on a firmware chip: the last selected one stays selected. */
-export function toggleFirmware(selected: ReadonlySet<string>, name: string): ReadonlySet<string> {
-  const next = new Set(selected);
-  if (next.has(name)) {
-    if (next.size > 1) next.delete(name);
-    else return selected;
-  } else {
-    next.add(name);
-  }
-  return next;
-}
 
 export interface EscMelodyPublishPageProps {
   /** The post to edit; empty or absent for a new post. */
@@ -82,17 +32,9 @@ export interface EscMelodyPublishPageProps {
 
 /** The editor of melody posts: title, description, the tune's code parsed and played live, firmwares. */
 export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPublishPageProps) {
-  const session = usePostEditorSession(postId);
-  const { services, isShown, postId: currentPostId, errorMessage, setErrorMessage, showError } = session;
-  const [title, setTitle] = useState('');
-  const [description, setDescription] = useState('');
-  const [categoryId, setCategoryId] = useState<number | null>(() =>
-    initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
-  );
-  const [firmwares, setFirmwares] = useState<ReadonlySet<string>>(() => new Set(['Bluejay']));
-  const [loading, setLoading] = useState(false);
-
-  const [{ preview, renderWorker }] = useState(() => {
+  const services = useAppServices();
+  const router = useAppRouter();
+  const controller = usePageState(() => {
     const renderer = new EscMelodyWavRenderer(44100);
     // The sound is rendered in a worker, so typing never waits for the synthesiser; a change makes
     // the render of the code before it stale and cancels it.
@@ -100,132 +42,42 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       createWorker: createEscMelodyRenderWorker,
       renderHere: (input) => renderer.render(input),
     });
-    return {
+    return new EscMelodyPublishController({
+      postId,
+      initialCategory,
+      requests: postEditorRequestsOver(services.api),
+      ui: postEditorUiOver(router),
       preview: new EscMelodyLivePreview({
         render: (result) => worker.render(result),
         cancelRender: () => worker.cancel(),
       }),
-      renderWorker: worker,
-    };
-  });
-  const [player] = useState(() => services.platform.audioPlayers.createPlayer());
-
-  const hasPendingAction = loading || session.savingDraft || session.publishing;
-  const isEditing = currentPostId !== '';
-
-  useEffect(() => {
-    return () => {
-      preview.dispose();
-      renderWorker.dispose();
-      void player.release().catch((error: unknown) => log('release failed', error));
-    };
-  }, [preview, renderWorker, player]);
-
-  // The initial load, once.
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    void (async () => {
-      setLoading(true);
-      setErrorMessage('');
-      try {
-        const categories = await new CommunityCategoryRepository(services.api).getActiveCategories();
-        if (!isShown()) return;
-        if (categoryId === null) {
-          const melodyCategory = categories.find((category) => category.name === escMelodyPostTag);
-          if (melodyCategory) setCategoryId(melodyCategory.id);
-        }
-        if (currentPostId !== '') {
-          const post = readEscMelodyPostForEditing(await loadPost(services.api, currentPostId));
-          if (!isShown()) return;
-          setTitle(post.title);
-          setDescription(post.description);
-          if (post.categoryId !== null) setCategoryId(post.categoryId);
-          if (post.rawCode !== null) preview.update(post.rawCode);
-          if (post.firmwares.length > 0) setFirmwares(new Set(post.firmwares));
-        }
-      } catch (error) {
-        log('load failed', error);
-        showError(postErrorMessage(error, postEditorTexts.loadFailed));
-      } finally {
-        if (isShown()) setLoading(false);
-      }
-    })();
-    // Runs once, with the inputs the page was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const body = (status: PostStatus) =>
-    buildEscMelodyPostPayload({
-      status,
-      categoryId,
-      title,
-      description,
-      parseResult: preview.value.result,
-      primaryFirmware: primaryFirmwareOf(firmwares),
-      firmwares: selectedFirmwareList(firmwares),
+      player: services.platform.audioPlayers.createPlayer(),
+      fileStore: services.platform.fileStore,
+      onDispose: () => worker.dispose(),
     });
-
-  const publishPost = async () => {
-    if (hasPendingAction || session.isSubmitting()) return;
-    if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
-    if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    if (preview.text.trim() === '') return showPostEditorToast(escMelodyPublishTexts.needCode);
-    if (preview.value.result === null) return showPostEditorToast(escMelodyPublishTexts.badCode);
-    await session.submit('published', body('published'));
-  };
-
-  // The preview file is written after the sound has started, and once per sound: the player plays
-  // from memory and never waits for the file store.
-  const storedPreview = useRef<Uint8Array | null>(null);
-  const storePreviewFile = async (audio: Uint8Array) => {
-    if (storedPreview.current === audio) return;
-    storedPreview.current = audio;
-    const fileStore = services.platform.fileStore;
-    try {
-      await fileStore.writeBytes(`${fileStore.temporaryDirectory}/${tempMelodyFileName}`, audio);
-    } catch (error) {
-      storedPreview.current = null;
-      log('preview file not written', error);
-    }
-  };
-
-  const togglePlay = async () => {
-    try {
-      if (player.state === 'playing') {
-        await player.pause();
-        return;
-      }
-      const audio = await preview.flush();
-      if (audio === null || !isShown()) return;
-      await player.play({ kind: 'bytes', bytes: audio, mimeType: 'audio/wav' });
-      void storePreviewFile(audio);
-    } catch (error) {
-      // Nothing is shown: the button simply does not start.
-      log('preview not played', error);
-    }
-  };
+  });
+  const view = useSnapshot(controller);
+  const hasPendingAction = view.loading || view.savingDraft || view.publishing;
 
   return (
     <PostEditorFrame
       testId="esc-melody-publish-page"
-      title={isEditing ? escMelodyPublishTexts.titleEditing : escMelodyPublishTexts.titleNew}
+      title={view.isEditing ? escMelodyPublishTexts.titleEditing : escMelodyPublishTexts.titleNew}
       busy={hasPendingAction}
-      savingDraft={session.savingDraft}
-      onSaveDraft={() => void session.saveDraft(hasPendingAction, title, categoryId, () => body('draft'))}
+      savingDraft={view.savingDraft}
+      onSaveDraft={() => void controller.saveDraft()}
       saveTestId="esc-melody-save-draft"
-      loading={loading}
-      publishLabel={session.publishing ? escMelodyPublishTexts.publishing : escMelodyPublishTexts.publish}
-      onPublish={() => void publishPost()}
+      loading={view.loading}
+      publishLabel={view.publishing ? escMelodyPublishTexts.publishing : escMelodyPublishTexts.publish}
+      onPublish={() => void controller.publish()}
       publishTestId="esc-melody-publish"
-      errorMessage={errorMessage}
+      errorMessage={view.errorMessage}
       errorTestId="esc-melody-error"
     >
       <GraphemeLimitedInput
         className={styles.titleInput}
-        value={title}
-        onChange={setTitle}
+        value={view.title}
+        onChange={(next) => controller.setTitle(next)}
         maxGraphemes={titleLimit}
         placeholder={escMelodyPublishTexts.titleHint}
         aria-label="音乐标题"
@@ -237,8 +89,8 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
         minLines={3}
         maxLines={8}
         className={styles.descriptionInput}
-        value={description}
-        onChange={setDescription}
+        value={view.description}
+        onChange={(next) => controller.setDescription(next)}
         maxGraphemes={descriptionLimit}
         placeholder={escMelodyPublishTexts.descriptionHint}
         aria-label="音乐描述"
@@ -246,11 +98,11 @@ export function EscMelodyPublishPage({ postId, initialCategory }: EscMelodyPubli
       />
       <div className={styles.cardGap} data-testid="esc-melody-card-top-gap" />
       <EscMelodyCard
-        preview={preview}
-        player={player}
-        onTogglePlay={() => void togglePlay()}
-        firmwares={firmwares}
-        onToggleFirmware={(name) => setFirmwares((current) => toggleFirmware(current, name))}
+        preview={controller.preview}
+        player={controller.player}
+        onTogglePlay={() => void controller.togglePlay()}
+        firmwares={view.firmwares}
+        onToggleFirmware={(name) => controller.toggleFirmware(name)}
       />
     </PostEditorFrame>
   );

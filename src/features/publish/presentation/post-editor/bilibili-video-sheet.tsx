@@ -7,7 +7,7 @@ import type { ApiClient } from '../../../../shared/network/api-client';
 import { AppButton } from '../../../../shared/widgets/app-button';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { type EmbeddedPostVideo, previewPostVideo, postRequestTexts } from '../../data/post-requests';
-import { postErrorMessage } from '../post-save-flow';
+import { postErrorMessage } from '../post-editor-controller';
 import { allowedPlayerUrl } from './bilibili-player-url';
 import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './bilibili-video-sheet.module.css';

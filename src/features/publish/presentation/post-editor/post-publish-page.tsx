@@ -1,82 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
-import { loggerFor } from '../../../../base/logger';
-import type { PickedImage } from '../../../../platform/image-picker/index';
-import {
-  defaultImageSourcePickerFor,
-  type ImageSourcePickerContext,
-} from '../../../../shared/image-source/image-source-picker';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
+import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
-import {
-  RuntimePermissionPurposes,
-  type RuntimePermissionPurpose,
-} from '../../../../shared/permissions/runtime-permission-purpose';
+import type { AppRouter } from '../../../../shared/router/app-router';
+import { useAppRouter } from '../../../../shared/router/app-router-context';
+import { useAppServices, type FeatureServices } from '../../../../shared/services/app-services-scope';
 import { uploadImageFileFromPicked } from '../../../../shared/upload/image-upload-compressor';
 import { GraphemeLimitedInput } from '../../../../shared/widgets/grapheme-limited-input';
 import {
   showFullscreenImagePreview,
   useImagePreviewContext,
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
-import { CommunityCategoryRepository, type CommunityCategory } from '../../../square/index';
-import {
-  buildPostPayload,
-  escMelodyPostTag,
-  loadPost,
-  loadPresetTags,
-  readPostForEditing,
-  uploadPostImage,
-  type EmbeddedPostVideo,
-  type PostStatus,
-} from '../../data/post-requests';
-import {
-  PostEditorFrame,
-  postEditorTexts,
-  postErrorMessage,
-  showPostEditorToast,
-  usePostEditorSession,
-} from '../post-save-flow';
+import type { CommunityCategory } from '../../../square/index';
+import { loadPresetTags, uploadPostImage } from '../../data/post-requests';
+import { postEditorRequestsOver } from '../post-editor-controller';
+import { PostEditorFrame, postEditorUiOver } from '../post-save-flow';
 import { escMelodyPublishPage } from '../publish-pages';
 import { BilibiliVideoSheet, PostVideoPreviewSection, type VideoEmbedResult } from './bilibili-video-sheet';
 import { CustomTagDialog } from './custom-tag-dialog';
-import { maxPostImages, postImageBatchMessage, uploadPostImageBatch } from './post-image-batch';
+import { maxPostImages } from './post-image-batch';
+import {
+  PostPublishController,
+  postPublishTexts,
+  type PostImageSource,
+  type PostPublishImagePicker,
+  type PostPublishUi,
+} from './post-publish-controller';
 import { AddImageTile, UploadImageRow, UploadImageTile } from '../upload-image-tiles';
 import styles from './post-publish-page.module.css';
-import { addCustomTag, canAddCustomTag, customTagsOf, removeTag, toggleTag } from './post-tag-selection';
-
-const log = loggerFor('PostPublishPage');
-
-export const postPublishTexts = {
-  titleEditing: '编辑帖子',
-  titleNew: '发帖子',
-  titleNewIn: '发帖子 - 发布至 ',
-  titleHint: '请输入标题',
-  bodyHint: '记录些什么',
-  categoryHeading: '讨论组',
-  tagHeading: '标签',
-  customTag: '+自定义标签',
-  tagNote: '最多 5 个标签，其中自由标签最多 2 个。',
-  needBody: '请输入描述内容',
-  needTag: '请选择至少一个标签',
-  imageOrVideo: '图片和视频只能添加一种',
-  addImages: '添加图片',
-  gallery: '从相册选择',
-  embedVideo: '嵌入Bilibili视频',
-  publish: '发布帖子',
-  publishing: '发布中',
-  publishEditing: '保存并发布',
-  savingEditing: '保存中',
-} as const;
+import { canAddCustomTag, customTagsOf } from './post-tag-selection';
 
 const titleLimit = 120;
 const bodyLimit = 5000;
-
-/** Where the editor's gallery images come from; every caller keeps the default. */
-export interface PostPublishImagePicker {
-  pickFromGallery(
-    context: ImageSourcePickerContext,
-    maxCount: number,
-    purpose: RuntimePermissionPurpose,
-  ): Promise<PickedImage[]>;
-}
 
 export interface PostPublishPageProps {
   postId?: string | null;
@@ -84,39 +38,64 @@ export interface PostPublishPageProps {
   imagePicker?: PostPublishImagePicker;
 }
 
+/** The editor's sheets, dialogs and navigation over the application's router. */
+function postPublishUi(router: AppRouter, services: FeatureServices): PostPublishUi {
+  return {
+    ...postEditorUiOver(router),
+    chooseImageSource: () =>
+      showImageSourceActionSheet(router, {
+        title: postPublishTexts.addImages,
+        galleryLabel: postPublishTexts.gallery,
+        cameraKey: 'post-image-source-camera',
+        galleryKey: 'post-image-source-gallery',
+        extraActionLabel: postPublishTexts.embedVideo,
+        extraActionKey: 'post-bilibili-action',
+      }).then((choice): PostImageSource | undefined => (choice === 'extra' ? 'bilibili' : choice)),
+    enterCustomTag: () =>
+      router.showDialog<string>((handle) => <CustomTagDialog onClose={(value) => handle.close(value)} />),
+    chooseVideo: (initialInput, initialVideo) =>
+      router.showSheet<VideoEmbedResult>(
+        (handle) => (
+          <BilibiliVideoSheet
+            api={services.api}
+            clipboard={services.platform.clipboard}
+            initialInput={initialInput}
+            initialVideo={initialVideo}
+            onClose={(value) => handle.close(value)}
+          />
+        ),
+        { isScrollControlled: true, useSafeArea: true, backgroundColor: 'transparent', label: '添加B站视频' },
+      ),
+    openMelodyEditor: (postId, category) => void router.replaceTop(escMelodyPublishPage(postId, category)),
+    afterFrame: (work) => void requestAnimationFrame(work),
+  };
+}
+
 /** The editor of discussion posts: title, body, images or one video, category and tags. */
 export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPublishPageProps) {
-  const session = usePostEditorSession(postId);
-  const {
-    services,
-    router,
-    isShown,
-    postId: currentPostId,
-    errorMessage,
-    setErrorMessage,
-    showError,
-  } = session;
+  const services = useAppServices();
+  const router = useAppRouter();
   const imagePreview = useImagePreviewContext();
-  const [title, setTitle] = useState('');
-  const [body, setBody] = useState('');
-  const [imageUrls, setImageUrls] = useState<readonly string[]>([]);
-  const [video, setVideo] = useState<EmbeddedPostVideo | null>(null);
-  const [videoInput, setVideoInput] = useState('');
-  const [presetTags, setPresetTags] = useState<readonly string[]>([]);
-  const [selectedTags, setSelectedTags] = useState<readonly string[]>([]);
-  const [categories, setCategories] = useState<readonly CommunityCategory[]>([]);
-  const [categoryId, setCategoryId] = useState<number | null>(() =>
-    initialCategory && initialCategory.id > 0 ? initialCategory.id : null,
-  );
-  const [loading, setLoading] = useState(false);
-  const [uploading, setUploading] = useState(false);
-  // The category whose preset tags the page wants; an answer for another one is dropped.
-  const wantedTagsCategory = useRef<number | null>(categoryId);
-
-  const picker = imagePicker ?? defaultImageSourcePickerFor(services.platform);
-  const pickerContext: ImageSourcePickerContext = { dialogs: router, isShown };
-  const isEditing = currentPostId !== '';
-  const hasPendingAction = session.savingDraft || session.publishing || uploading;
+  const controller = usePageState(() => {
+    const defaultPicker = defaultImageSourcePickerFor(services.platform);
+    return new PostPublishController({
+      postId,
+      initialCategory,
+      requests: {
+        ...postEditorRequestsOver(services.api),
+        loadPresetTags: (categoryId) => loadPresetTags(services.api, categoryId),
+        uploadImage: (file) =>
+          uploadPostImage(services.api, services.imageUploadCompressor, uploadImageFileFromPicked(file)),
+      },
+      galleryPicker: imagePicker ?? defaultPicker,
+      cameraPicker: defaultPicker,
+      dialogs: router,
+      ui: postPublishUi(router, services),
+    });
+  });
+  const view = useSnapshot(controller);
+  const { title, body, imageUrls, video, presetTags, selectedTags, categories, categoryId, isEditing } = view;
+  const hasPendingAction = view.savingDraft || view.publishing || view.uploading;
   const selectedCategory =
     categoryId === null
       ? null
@@ -125,189 +104,12 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
     selectedCategory && selectedCategory.name !== '' ? selectedCategory.name : null;
   const customTags = customTagsOf(selectedTags, presetTags);
 
-  const handOverToMelodyEditor = (id: string, category: CommunityCategory) => {
-    void router.replaceTop(escMelodyPublishPage(id === '' ? null : id, category));
-  };
-
-  const reloadPresetTags = async (id: number | null) => {
-    wantedTagsCategory.current = id;
-    const tags = await loadPresetTags(services.api, id);
-    if (isShown() && wantedTagsCategory.current === id) setPresetTags(tags);
-  };
-
-  const loadStarted = useRef(false);
-  useEffect(() => {
-    if (loadStarted.current) return;
-    loadStarted.current = true;
-    if (initialCategory?.name === escMelodyPostTag) {
-      // After the first frame, as the editor has then been shown once.
-      requestAnimationFrame(() => {
-        if (isShown()) handOverToMelodyEditor(currentPostId, initialCategory);
-      });
-      return;
-    }
-    void (async () => {
-      setLoading(true);
-      setErrorMessage('');
-      try {
-        const loaded = await new CommunityCategoryRepository(services.api).getActiveCategories();
-        if (!isShown()) return;
-        setCategories(loaded);
-        if (currentPostId === '') {
-          await reloadPresetTags(categoryId);
-          return;
-        }
-        const post = readPostForEditing(await loadPost(services.api, currentPostId));
-        if (!isShown()) return;
-        setTitle(post.title);
-        setBody(post.description);
-        setVideo(post.embeddedVideo);
-        setVideoInput(post.videoInput);
-        setImageUrls(post.imageUrls);
-        setSelectedTags(post.tags);
-        setCategoryId(post.categoryId);
-        const category = loaded.find((entry) => entry.id === post.categoryId);
-        if (category?.name === escMelodyPostTag) {
-          requestAnimationFrame(() => {
-            if (isShown()) handOverToMelodyEditor(currentPostId, category);
-          });
-          return;
-        }
-        await reloadPresetTags(post.categoryId);
-      } catch (error) {
-        log('load failed', error);
-        showError(postErrorMessage(error, postEditorTexts.loadFailed));
-      } finally {
-        if (isShown()) setLoading(false);
-      }
-    })();
-    // Runs once, with the inputs the page was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const selectCategory = (id: number) => {
-    if (id === categoryId) return;
-    const category = categories.find((entry) => entry.id === id);
-    if (category?.name === escMelodyPostTag) {
-      handOverToMelodyEditor('', category);
-      return;
-    }
-    setCategoryId(id);
-    setSelectedTags([]);
-    // Not awaited; a failure keeps the previous presets and says nothing.
-    reloadPresetTags(id).catch((error: unknown) => log('preset tags not loaded', error));
-  };
-
-  const openCustomTagDialog = async () => {
-    if (!canAddCustomTag(selectedTags, presetTags)) return;
-    const text = await router.showDialog<string>((handle) => (
-      <CustomTagDialog onClose={(value) => handle.close(value)} />
-    ));
-    if (text === undefined || !isShown()) return;
-    setSelectedTags((current) => addCustomTag(current, presetTags, text));
-  };
-
-  const openVideoEmbedSheet = async () => {
-    if (hasPendingAction) return;
-    const result = await router.showSheet<VideoEmbedResult>(
-      (handle) => (
-        <BilibiliVideoSheet
-          api={services.api}
-          clipboard={services.platform.clipboard}
-          initialInput={videoInput}
-          initialVideo={video}
-          onClose={(value) => handle.close(value)}
-        />
-      ),
-      { isScrollControlled: true, useSafeArea: true, backgroundColor: 'transparent', label: '添加B站视频' },
-    );
-    if (result === undefined || !isShown()) return;
-    setVideo(result.video);
-    setVideoInput(result.input);
-  };
-
-  const pickImages = async () => {
-    if (video !== null) return showPostEditorToast(postPublishTexts.imageOrVideo);
-    if (uploading || imageUrls.length >= maxPostImages) return;
-    const remaining = maxPostImages - imageUrls.length;
-    const source = await showImageSourceActionSheet(router, {
-      title: postPublishTexts.addImages,
-      galleryLabel: postPublishTexts.gallery,
-      cameraKey: 'post-image-source-camera',
-      galleryKey: 'post-image-source-gallery',
-      extraActionLabel: postPublishTexts.embedVideo,
-      extraActionKey: 'post-bilibili-action',
-    });
-    if (source === undefined || !isShown()) return;
-    if (source === 'extra') {
-      if (imageUrls.length > 0) return showPostEditorToast(postPublishTexts.imageOrVideo);
-      return openVideoEmbedSheet();
-    }
-    let files: PickedImage[];
-    try {
-      if (source === 'camera') {
-        const photo = await defaultImageSourcePickerFor(services.platform).pickFromCamera(
-          pickerContext,
-          RuntimePermissionPurposes.postImageCamera,
-        );
-        files = photo === null ? [] : [photo];
-      } else {
-        files = await picker.pickFromGallery(
-          pickerContext,
-          remaining,
-          RuntimePermissionPurposes.postImageGallery,
-        );
-      }
-    } catch (error) {
-      log('no image picked', error);
-      return;
-    }
-    if (files.length === 0 || !isShown()) return;
-
-    setUploading(true);
-    setErrorMessage('');
-    const result = await uploadPostImageBatch(imageUrls, files, (file) =>
-      uploadPostImage(services.api, services.imageUploadCompressor, uploadImageFileFromPicked(file)),
-    );
-    if (!isShown()) return;
-    setImageUrls(result.urls);
-    const message = postImageBatchMessage(files.length, result.failures);
-    if (message !== null) showError(message);
-    setUploading(false);
-  };
-
-  const removeImageAt = (index: number) => {
-    setImageUrls((current) =>
-      index >= 0 && index < current.length ? current.filter((_, i) => i !== index) : current,
-    );
-  };
-
-  const payload = (status: PostStatus) =>
-    buildPostPayload({
-      status,
-      categoryId,
-      title,
-      description: body,
-      tags: selectedTags,
-      imageUrls,
-      videoInput: video === null ? '' : videoInput,
-    });
-
-  const publishPost = async () => {
-    if (hasPendingAction || session.isSubmitting()) return;
-    if (title.trim() === '') return showPostEditorToast(postEditorTexts.needTitle);
-    if (body.trim() === '') return showPostEditorToast(postPublishTexts.needBody);
-    if (categoryId === null) return showPostEditorToast(postEditorTexts.needCategory);
-    if (selectedTags.length === 0) return showPostEditorToast(postPublishTexts.needTag);
-    await session.submit('published', payload('published'));
-  };
-
   const pageTitle = isEditing
     ? postPublishTexts.titleEditing
     : selectedCategoryName !== null
       ? postPublishTexts.titleNewIn + selectedCategoryName
       : postPublishTexts.titleNew;
-  const publishLabel = session.publishing
+  const publishLabel = view.publishing
     ? isEditing
       ? postPublishTexts.savingEditing
       : postPublishTexts.publishing
@@ -321,35 +123,32 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
       testId="post-publish-page"
       title={pageTitle}
       busy={hasPendingAction}
-      savingDraft={session.savingDraft}
-      onSaveDraft={() => void session.saveDraft(hasPendingAction, title, categoryId, () => payload('draft'))}
+      savingDraft={view.savingDraft}
+      onSaveDraft={() => void controller.saveDraft()}
       saveTestId="post-save-draft"
-      loading={loading}
+      loading={view.loading}
       publishLabel={publishLabel}
-      onPublish={() => void publishPost()}
+      onPublish={() => void controller.publish()}
       publishTestId="post-publish"
-      errorMessage={errorMessage}
+      errorMessage={view.errorMessage}
       errorTestId="post-error"
     >
       <GraphemeField
         kind="title"
         value={title}
-        onChange={setTitle}
+        onChange={(next) => controller.setTitle(next)}
         placeholder={selectedCategory?.placeholderTitle || postPublishTexts.titleHint}
       />
       <GraphemeField
         kind="body"
         value={body}
-        onChange={setBody}
+        onChange={(next) => controller.setBody(next)}
         placeholder={selectedCategory?.placeholderBody || postPublishTexts.bodyHint}
       />
       <PostVideoPreviewSection
         video={video}
-        onReplace={() => void openVideoEmbedSheet()}
-        onRemove={() => {
-          setVideo(null);
-          setVideoInput('');
-        }}
+        onReplace={() => void controller.chooseVideo()}
+        onRemove={() => controller.removeVideo()}
       />
       <UploadImageRow>
         {imageUrls.map((url, index) => (
@@ -359,7 +158,7 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
             headers={services.imageRequestHeaders}
             label={`查看第 ${index + 1} 张图片`}
             onPreview={() => void showFullscreenImagePreview(imagePreview, imageUrls, index)}
-            onRemove={() => removeImageAt(index)}
+            onRemove={() => controller.removeImageAt(index)}
             testId="post-image-tile"
             removeTestId="post-image-remove"
             removeLabel="移除图片"
@@ -367,9 +166,9 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
         ))}
         {imageUrls.length < maxPostImages && video === null && (
           <AddImageTile
-            uploading={uploading}
+            uploading={view.uploading}
             label={postPublishTexts.addImages}
-            onTap={() => void pickImages()}
+            onTap={() => void controller.addImages()}
             testId="post-image-add"
           />
         )}
@@ -387,7 +186,7 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
                 type="button"
                 className={category.id === categoryId ? `${styles.chip} ${styles.selected}` : styles.chip}
                 aria-pressed={category.id === categoryId}
-                onClick={() => selectCategory(category.id)}
+                onClick={() => controller.selectCategory(category.id)}
                 data-testid="post-category-chip"
               >
                 {category.name}
@@ -405,7 +204,7 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
               type="button"
               className={selectedTags.includes(tag) ? `${styles.chip} ${styles.selected}` : styles.chip}
               aria-pressed={selectedTags.includes(tag)}
-              onClick={() => setSelectedTags((current) => toggleTag(current, tag))}
+              onClick={() => controller.toggleTag(tag)}
               data-testid="post-tag-chip"
             >
               {tag}
@@ -415,7 +214,7 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
             type="button"
             className={`${styles.chip} ${styles.customChip}`}
             disabled={!canAddCustomTag(selectedTags, presetTags)}
-            onClick={() => void openCustomTagDialog()}
+            onClick={() => void controller.addCustomTag()}
             data-testid="post-custom-tag"
           >
             {postPublishTexts.customTag}
@@ -434,7 +233,7 @@ export function PostPublishPage({ postId, initialCategory, imagePicker }: PostPu
                   type="button"
                   className={styles.chipRemove}
                   aria-label={`移除标签 ${tag}`}
-                  onClick={() => setSelectedTags((current) => removeTag(current, tag))}
+                  onClick={() => controller.removeTag(tag)}
                 >
                   ×
                 </button>

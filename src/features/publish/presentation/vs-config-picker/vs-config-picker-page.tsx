@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { resolveDisplayImageUrl } from '../../../../shared/data/image-url';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
@@ -27,7 +28,12 @@ import type { VsConfigSummary } from '../../model/vs-config-summary';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './vs-config-picker-page.module.css';
-import { VsConfigPickerState, vsPickerPageSize } from './vs-config-picker-state';
+import {
+  slotHolding,
+  VsConfigPickerController,
+  vsPickerPageSize,
+  type VsConfigPickerView,
+} from './vs-config-picker-controller';
 import { buildSpecText, usageSceneLabel } from './vs-config-picker-texts';
 
 interface VsConfigPickerPageProps {
@@ -40,9 +46,9 @@ const slotLetter = (slot: VsConfigPickerSlot) => (slot === 'a' ? 'A' : 'B');
 export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
   const services = useAppServices();
   const router = useAppRouter();
-  const [state] = useState(
+  const state = usePageState(
     () =>
-      new VsConfigPickerState(
+      new VsConfigPickerController(
         {
           fetchConfigs: (offset, keyword) =>
             services.api.getList('/square/configs', {
@@ -55,12 +61,11 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
   const [search] = useState(() => new TextEditingController());
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollElement, () => state.refresh());
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state, (s) => `${s.keyword}|${s.activeSlot}|${s.selections.a?.id}|${s.selections.b?.id}`);
+  const view = useSnapshot(state);
   useListenable(search, (s) => s.text);
 
   const confirm = () => {
-    if (state.canConfirm) router.pop(state.selections);
+    if (view.canConfirm) router.pop(view.selections);
   };
   const blurSearch = () => (document.activeElement as HTMLElement | null)?.blur?.();
 
@@ -74,7 +79,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
             key="confirm"
             type="button"
             className={styles.confirm}
-            disabled={!state.canConfirm}
+            disabled={!view.canConfirm}
             onClick={confirm}
             data-testid="vs-picker-confirm"
           >
@@ -84,7 +89,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
       />
       <div className={styles.slots}>
         {(['a', 'b'] as const).map((slot) => (
-          <SelectionSlot key={slot} state={state} slot={slot} />
+          <SelectionSlot key={slot} state={state} view={view} slot={slot} />
         ))}
       </div>
       <div className={styles.search}>
@@ -111,7 +116,9 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
         <PagedListView
           controller={state.paging}
           itemKey={(item) => item.id}
-          renderItem={(item) => <PickerCard summary={item} state={state} apiBaseUrl={services.api.baseUrl} />}
+          renderItem={(item) => (
+            <PickerCard summary={item} state={state} view={view} apiBaseUrl={services.api.baseUrl} />
+          )}
           firstPageError={(error) => (
             <StatePane
               variant="loadError"
@@ -131,7 +138,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
             />
           )}
           noItemsFound={
-            state.keyword !== '' ? (
+            view.keyword !== '' ? (
               <StatePane variant="empty" title="没有找到匹配配置" message="换个标题关键词或配置 ID 试试。" />
             ) : (
               <StatePane
@@ -175,9 +182,17 @@ function StatePane({ variant, title, message, action, onAction }: StatePaneProps
   );
 }
 
-function SelectionSlot({ state, slot }: { state: VsConfigPickerState; slot: VsConfigPickerSlot }) {
-  const summary = slot === 'a' ? state.selections.a : state.selections.b;
-  const active = state.activeSlot === slot;
+function SelectionSlot({
+  state,
+  view,
+  slot,
+}: {
+  state: VsConfigPickerController;
+  view: VsConfigPickerView;
+  slot: VsConfigPickerSlot;
+}) {
+  const summary = slot === 'a' ? view.selections.a : view.selections.b;
+  const active = view.activeSlot === slot;
   return (
     <div
       role="button"
@@ -218,13 +233,14 @@ function SelectionSlot({ state, slot }: { state: VsConfigPickerState; slot: VsCo
 
 interface PickerCardProps {
   summary: VsConfigSummary;
-  state: VsConfigPickerState;
+  state: VsConfigPickerController;
+  view: VsConfigPickerView;
   apiBaseUrl: string;
 }
 
-function PickerCard({ summary, state, apiBaseUrl }: PickerCardProps) {
-  const holder = state.slotForConfig(summary.id);
-  const heldByOther = holder !== null && holder !== state.activeSlot;
+function PickerCard({ summary, state, view, apiBaseUrl }: PickerCardProps) {
+  const holder = slotHolding(view.selections, summary.id);
+  const heldByOther = holder !== null && holder !== view.activeSlot;
   const [failed, setFailed] = useState(false);
   const cover = resolveDisplayImageUrl(summary.coverImageUrl, apiBaseUrl);
   return (
@@ -255,7 +271,7 @@ function PickerCard({ summary, state, apiBaseUrl }: PickerCardProps) {
         <span className={styles.badges}>
           <span className={styles.badge}>{usageSceneLabel(summary.usageScene)}</span>
           {holder !== null && (
-            <span className={styles.badge} data-highlighted={holder === state.activeSlot ? '' : undefined}>
+            <span className={styles.badge} data-highlighted={holder === view.activeSlot ? '' : undefined}>
               {`已选 ${slotLetter(holder)}`}
             </span>
           )}

@@ -6,7 +6,7 @@ import {
   type ImageSourcePicker,
 } from '../../../../shared/image-source/image-source-picker';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
-import type { CommentImageUpload, CommentSubmit } from './comment-composer-state';
+import type { CommentImageUpload, CommentSubmit } from './comment-composer-controller';
 import { showDetailCommentComposerSheet } from './detail-comment-composer-sheet';
 import styles from './detail-comment-composer-bar.module.css';
 import { useMaybeAppServices } from '../../../../shared/services/app-services-scope';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { commentEmojiCodeToComposerToken } from '../../../../shared/emoji/comment-emoji-codec';
-import type { CommentEmojiEntry } from '../../../../shared/emoji/comment-emoji-entry';
 import { EmojiRepository } from '../../../../shared/emoji/emoji-repository';
 import { LazyEmojiRepository, type CommentEmojiSource } from '../../../../shared/emoji/lazy-emoji-repository';
 import {
@@ -23,11 +23,11 @@ import type { OverlayNavigator } from '../../../../shared/widgets/overlay-contro
 import { useOverlayHandle, useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { CommentComposerTextField } from './comment-composer-text-field';
 import {
-  CommentComposerState,
+  CommentComposerController,
   type CommentImageUpload,
   type CommentSubmit,
   type ComposerImage,
-} from './comment-composer-state';
+} from './comment-composer-controller';
 import { CommentEmojiFileReaderContext } from './comment-emoji-image';
 import { CommentEmojiPickerPanel } from './comment-emoji-picker-panel';
 import { EmojiTextEditingController } from './emoji-text-editing-controller';
@@ -79,27 +79,25 @@ export function DetailCommentComposerSheet({
   const handle = useOverlayHandle<unknown>();
   const [controller] = useState(() => new EmojiTextEditingController());
   const [focusNode] = useState(() => new FocusNode());
-  const [state] = useState(
+  const repository = emojiRepository !== undefined ? emojiRepository : emojiRepositoryOf(services);
+  const state = usePageState(
     () =>
-      new CommentComposerState({
+      new CommentComposerController({
         maxImages,
         onUploadImage,
         onSubmit,
         imagePicker,
         showToast: (message) => AppToast.show(message),
+        emoji: repository,
       }),
   );
   useEffect(() => {
     state.setOperations({ onUploadImage, onSubmit, imagePicker });
   }, [state, onUploadImage, onSubmit, imagePicker]);
-  const images = useListenable(state, (s) => s.images);
-  const submitting = useListenable(state, (s) => s.submitting);
-  useListenable(state, (s) => s.uploadingCount);
+  const { images, submitting, emojiEntries } = useSnapshot(state);
   const text = useListenable(controller, (c) => c.text);
   const [focused, setFocused] = useState(false);
   const [showEmojiPanel, setShowEmojiPanel] = useState(false);
-  const [emojiEntries, setEmojiEntries] = useState<readonly CommentEmojiEntry[]>([]);
-  const repository = emojiRepository !== undefined ? emojiRepository : emojiRepositoryOf(services);
 
   const pickerContext = useMemo<ImageSourcePickerContext>(
     () => ({ dialogs: overlays, isShown: () => state.isShown }),
@@ -107,21 +105,8 @@ export function DetailCommentComposerSheet({
   );
 
   useEffect(() => {
-    state.setShown(true);
-    return () => state.setShown(false);
-  }, [state]);
-
-  useEffect(() => {
     focusNode.requestFocus();
-    if (repository === null) return;
-    repository.ensureLoaded().then(
-      (entries) => {
-        if (state.isShown) setEmojiEntries(entries);
-      },
-      // The picker keeps its loading text.
-      () => {},
-    );
-  }, [focusNode, repository, state]);
+  }, [focusNode]);
 
   const close = () => {
     if (state.isShown) handle?.close();

@@ -9,7 +9,7 @@ import { AppToastHost } from '../../../../shared/widgets/app-toast';
 import { OverlayController } from '../../../../shared/widgets/overlay-controller';
 import { MemoryOverlayHistory } from '../../../../shared/widgets/overlay-history';
 import { OverlayHost } from '../../../../shared/widgets/overlay-host';
-import type { CommentSubmission } from './comment-composer-state';
+import type { CommentSubmission } from './comment-composer-controller';
 import { DetailCommentComposerBar, type DetailCommentBarAction } from './detail-comment-composer-bar';
 import { showDetailCommentComposerSheet } from './detail-comment-composer-sheet';
 

@@ -1,6 +1,6 @@
 import { showAppConfirmDialog } from '../../../../shared/widgets/app-confirm-dialog';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import type { SquareDetailConfirmation } from './square-detail-web-page-state';
+import type { SquareDetailConfirmation } from './square-detail-web-page-controller';
 
 const confirmations: Readonly<
   Record<SquareDetailConfirmation, { title: string; message: string; confirm: string }>

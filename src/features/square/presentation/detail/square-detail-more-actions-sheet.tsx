@@ -2,7 +2,7 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { shareLinear, shieldWarningLinear } from '../../../../shared/icons/solar-icon-set';
 import { showAppActionSheet, type AppActionSheetEntry } from '../../../../shared/widgets/app-action-sheet';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import type { SquareDetailMenuAction, SquareDetailMenuEntries } from './square-detail-web-page-state';
+import type { SquareDetailMenuAction, SquareDetailMenuEntries } from './square-detail-web-page-controller';
 
 /** The rows of the detail page's "更多" menu: share and report, then what this pilot may remove. */
 function moreActionEntries(entries: SquareDetailMenuEntries): AppActionSheetEntry<SquareDetailMenuAction>[] {

@@ -3,7 +3,7 @@ import { loggerFor } from '../../../../base/logger';
 import { AppButton } from '../../../../shared/widgets/app-button';
 import type { OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../../shared/widgets/overlay-context';
-import type { SquareDetailShareOutcome } from './square-detail-web-page-state';
+import type { SquareDetailShareOutcome } from './square-detail-web-page-controller';
 import styles from './square-detail-sheets.module.css';
 
 const log = loggerFor('SquareDetailShareSheet');

@@ -1,9 +1,10 @@
-import { useEffect, useState, type ReactElement } from 'react';
+import { type ReactElement } from 'react';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import { type AppPages, useAppPages } from '../../../../shared/router/app-pages';
 import { useAppRouter, usePopGuard } from '../../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../../platform/web-view/web-view-scope';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   defaultImageSourcePickerFor,
@@ -21,7 +22,7 @@ import {
 } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { showCommentActionSheet } from '../../../report';
 import { showReportSheet } from '../../../report';
-import type { CommentImageUpload, CommentSubmit } from '../comment-composer/comment-composer-state';
+import type { CommentImageUpload, CommentSubmit } from '../comment-composer/comment-composer-controller';
 import { DetailCommentComposerBar } from '../comment-composer/detail-comment-composer-bar';
 import { DetailCommentComposerSheet } from '../comment-composer/detail-comment-composer-sheet';
 import { menuDotsBold } from '../square-icons';
@@ -31,10 +32,10 @@ import { showSquareDetailMoreActionsSheet } from './square-detail-more-actions-s
 import { showSquareDetailShareSheet } from './square-detail-share-sheet';
 import { SquareDetailSkeleton } from './square-detail-skeleton';
 import {
-  SquareDetailWebPageState,
+  SquareDetailWebPageController,
   squareDetailTexts,
   type SquareDetailViews,
-} from './square-detail-web-page-state';
+} from './square-detail-web-page-controller';
 import styles from './square-detail-web-page.module.css';
 import { type FeatureServices, useAppServices } from '../../../../shared/services/app-services-scope';
 
@@ -90,7 +91,7 @@ function buildViews(
   router: AppRouter,
   pages: AppPages,
   imagePreview: ImagePreviewContext,
-  state: () => SquareDetailWebPageState,
+  state: () => SquareDetailWebPageController,
 ): SquareDetailViews {
   return {
     showToast: (message) => AppToast.show(message, toastDurationMs),
@@ -138,8 +139,8 @@ export function SquareDetailWebPage({ title, path }: SquareDetailWebPageProps) {
   const webViews = useWebViewFactory();
   const imagePreview = useImagePreviewContext();
   const pages = useAppPages();
-  const [state] = useState(() => {
-    const page: SquareDetailWebPageState = new SquareDetailWebPageState(
+  const state = usePageState(() => {
+    const page: SquareDetailWebPageController = new SquareDetailWebPageController(
       {
         services,
         webViews,
@@ -150,14 +151,10 @@ export function SquareDetailWebPage({ title, path }: SquareDetailWebPageProps) {
     );
     return page;
   });
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
   // The browser's back and the edge swipe leave through the back button's once-only exit, so the
   // opener gets the latest counts whichever way the pilot goes back.
   usePopGuard(() => state.back());
-  const view = useListenable(state, (s) => s.view);
+  const view = useSnapshot(state);
   const loggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
 
   const retry = () => void state.retry();

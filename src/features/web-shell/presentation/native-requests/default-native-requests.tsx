@@ -6,7 +6,7 @@ import { loadAccountFormSheets } from '../../../profile';
 import { loadVsConfigPickerPage, type VsConfigSummary } from '../../../publish';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import type { NativeVsConfigPickerSelections } from '../../../../shared/webview/native-vs-config-picker-payload';
-import type { WebTabNativeRequestsFactory } from '../web-tab-page-state';
+import type { WebTabNativeRequestsFactory } from '../web-tab-page-controller';
 import { createWebTabNativeRequests, nativeFormTexts } from './web-tab-native-requests';
 
 /** The handlers every web tab page gets unless it is given its own: sheets over the router's overlays. */

@@ -35,7 +35,7 @@ import type {
   WebTabNativeRequestContext,
   WebTabNativeRequestsFactory,
   WebTabNativeRequestType,
-} from '../web-tab-page-state';
+} from '../web-tab-page-controller';
 import { NativeFormResultForwarder } from './native-form-result-forwarder';
 
 export const nativeFormTexts = {

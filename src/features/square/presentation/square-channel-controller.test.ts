@@ -6,7 +6,7 @@ import {
   type SquareListQuery,
 } from '../model/square-list-models';
 import { ResourceChangeFeed, type LikeFavouriteState } from '../../../shared/changes/resource-changes';
-import { SquareChannelState, squareErrorText } from './square-channel-state';
+import { SquareChannelController, squareErrorText } from './square-channel-controller';
 
 function item(id: string, stats: Record<string, number> = { view: 1, like: 2, favorite: 3, comment: 4 }) {
   return new SquareListItem({
@@ -33,11 +33,12 @@ function channelState(
   changes = new ResourceChangeFeed(),
 ) {
   const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
-  const state = new SquareChannelState(channel, {
+  const state = new SquareChannelController(channel, {
     repository: () => ({ list }),
     selectedCategoryId: () => categoryId,
     changes,
   });
+  state.start();
   return { state, list, controller: state.pagingController };
 }
 
@@ -46,14 +47,14 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const likeChange = (targetType: string, id: string, state: LikeFavouriteState) =>
   ({ topic: 'likeFavourite', id, kind: 'updated', targetType, state }) as const;
 
-describe('SquareChannelState', () => {
+describe('SquareChannelController', () => {
   it('asks for pages of 10 by offset; a full page is not the last, a later empty one is', async () => {
     const { state, list, controller } = channelState();
     list.mockResolvedValueOnce(page(0, 10)).mockResolvedValueOnce([]);
     controller.requestNextPage();
     await flush();
     expect(controller.status).toBe('ongoing');
-    expect(state.hasLoaded).toBe(true);
+    expect(state.snapshot.hasLoaded).toBe(true);
     controller.requestNextPage();
     await flush();
     expect(list.mock.calls.map(([, query]) => [query.limit, query.offset])).toEqual([
@@ -79,7 +80,7 @@ describe('SquareChannelState', () => {
     const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
     list.mockResolvedValue(page(10, 3));
     const arrivedFirstPage = vi.fn(() => page(0, 10));
-    const state = new SquareChannelState(SquareChannel.config, {
+    const state = new SquareChannelController(SquareChannel.config, {
       repository: () => ({ list, arrivedFirstPage }),
       selectedCategoryId: () => null,
     });
@@ -87,7 +88,7 @@ describe('SquareChannelState', () => {
       SquareChannel.config,
       expect.objectContaining({ limit: 10, offset: 0 }),
     );
-    expect(state.hasLoaded).toBe(true);
+    expect(state.snapshot.hasLoaded).toBe(true);
     expect(state.pagingController.status).toBe('ongoing');
     expect(state.pagingController.itemList).toHaveLength(10);
 
@@ -105,7 +106,7 @@ describe('SquareChannelState', () => {
     async (_, answer, [first, last]) => {
       const list = vi.fn<(channel: SquareChannel, query: SquareListQuery) => Promise<SquareListItem[]>>();
       list.mockImplementationOnce(answer).mockResolvedValue([]);
-      const state = new SquareChannelState(SquareChannel.config, {
+      const state = new SquareChannelController(SquareChannel.config, {
         repository: () => ({ list, lastSessionFirstPage: () => page(0, 10) }),
         selectedCategoryId: () => null,
       });
@@ -119,13 +120,13 @@ describe('SquareChannelState', () => {
       state.setShown(true);
       expect(list).toHaveBeenCalledWith(SquareChannel.config, expect.objectContaining({ offset: 0 }));
       expect(list).toHaveBeenCalledTimes(1);
-      expect(state.hasLoaded).toBe(false);
+      expect(state.snapshot.hasLoaded).toBe(false);
       await flush();
       expect(controller.itemList?.[0]?.id).toBe(first);
       expect(controller.itemList?.at(-1)?.id).toBe(last);
       expect(controller.status).toBe('ongoing');
       expect(shown.filter((id) => id === undefined)).toEqual([]);
-      expect(state.hasLoaded).toBe(true);
+      expect(state.snapshot.hasLoaded).toBe(true);
       // Paging goes on from the list shown.
       controller.requestNextPage();
       await flush();
@@ -139,12 +140,12 @@ describe('SquareChannelState', () => {
     controller.requestNextPage();
     await flush();
     expect(controller.status).toBe('firstPageError');
-    expect(state.lastError).toBe('服务繁忙，请稍后再试');
-    expect(state.hasLoaded).toBe(true);
+    expect(state.snapshot.lastError).toBe('服务繁忙，请稍后再试');
+    expect(state.snapshot.hasLoaded).toBe(true);
 
     list.mockResolvedValueOnce(page(0, 3));
     state.refresh();
-    expect(state).toMatchObject({ hasLoaded: false, lastError: null });
+    expect(state.snapshot).toMatchObject({ hasLoaded: false, lastError: null });
     controller.requestNextPage();
     await flush();
     expect(list.mock.calls.at(-1)?.[1].offset).toBe(0);
@@ -158,7 +159,7 @@ describe('SquareChannelState', () => {
     await flush();
     expect(controller.status).toBe('noItemsFound');
     state.restart();
-    expect(state.hasLoaded).toBe(true);
+    expect(state.snapshot.hasLoaded).toBe(true);
     expect(controller.status).toBe('loadingFirstPage');
   });
 
@@ -195,7 +196,7 @@ describe('SquareChannelState', () => {
   });
 });
 
-describe('SquareChannelState following the writes made elsewhere', () => {
+describe('SquareChannelController following the writes made elsewhere', () => {
   /** A shown config channel over a scripted feed, its requests and list states in one log. */
   async function followed(answers: Array<SquareListItem[] | Error>) {
     const changes = new ResourceChangeFeed();
@@ -258,7 +259,7 @@ describe('SquareChannelState following the writes made elsewhere', () => {
     expect(events).toEqual(['list 0']);
     expect(controller.status).toBe('completed');
     expect(controller.itemList).toHaveLength(3);
-    expect(state.lastError).toBeNull();
+    expect(state.snapshot.lastError).toBeNull();
   });
 
   it('asks nothing more for a channel first shown after writes: its first page is fresh', async () => {

@@ -4,7 +4,10 @@ import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes'
 import { ApiException } from '../../../../shared/network/api-exception';
 import { CompressedUploadImage } from '../../../../shared/upload/compressed-upload-image';
 import { publishableDraft } from '../../model/config-publish-fixtures';
-import { ConfigPublishWizardState, type ConfigPublishWizardDeps } from './config-publish-wizard-state';
+import {
+  ConfigPublishWizardController,
+  type ConfigPublishWizardDeps,
+} from './config-publish-wizard-controller';
 
 interface Call {
   readonly method: string;
@@ -56,7 +59,7 @@ function wizardWith(
     changes,
     ...overrides,
   };
-  const state = new ConfigPublishWizardState(deps, null, configId);
+  const state = new ConfigPublishWizardController(deps, null, configId);
   return { state, calls, messages, announced, deps };
 }
 
@@ -69,7 +72,7 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
-describe('ConfigPublishWizardState', () => {
+describe('ConfigPublishWizardController', () => {
   it('lists the step-one errors in order and clears them one by one', () => {
     const { state } = wizardWith();
     expect(state.stepOneErrors).toEqual(['请先填写标题', '请至少上传 1 张封面图', '请选择飞行场景']);
@@ -97,7 +100,7 @@ describe('ConfigPublishWizardState', () => {
       {},
       'a/b',
     );
-    state.attach();
+    state.start();
     expect(calls.map((call) => call.path)).toEqual([
       '/catalog-config',
       '/app-config/publish',
@@ -113,7 +116,7 @@ describe('ConfigPublishWizardState', () => {
 
   it('keeps the wizard new when the saved configuration cannot be loaded', async () => {
     const { state, messages } = wizardWith(openCatalog, {}, '404');
-    state.attach();
+    state.start();
     await settle();
     expect(messages).toEqual(['加载配置失败，请稍后重试']);
     expect(state.hasPersistedDraft).toBe(false);
@@ -162,7 +165,7 @@ describe('ConfigPublishWizardState', () => {
         coverPicker: { pickFromGallery: async () => [image('c.png')] },
       },
     );
-    state.attach();
+    state.start();
     await settle();
     state.setSelection(publishableDraft().selectedBySlot);
     state.setTitle('五寸');
@@ -187,7 +190,7 @@ describe('ConfigPublishWizardState', () => {
       { confirmDeleteDraft: async () => false },
       '5',
     );
-    state.attach();
+    state.start();
     await settle();
     const before = calls.length;
     await state.deleteDraft();
@@ -201,7 +204,7 @@ describe('ConfigPublishWizardState', () => {
       {},
       '5',
     );
-    state.attach();
+    state.start();
     await settle();
     await state.deleteDraft();
     expect(calls.at(-1)).toEqual({ method: 'DELETE', path: '/configs/5' });

@@ -1,4 +1,4 @@
-import { Listenable } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import { listChangeTopics, pagedListChangeHandler } from '../../../shared/changes/list-changes';
 import type { ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../shared/changes/resource-freshness';
@@ -15,7 +15,7 @@ import {
   type SquareListQuery,
 } from '../model/square-list-models';
 
-export interface SquareChannelStateDeps {
+export interface SquareChannelControllerDeps {
   /** A repository for one fetch (built around the container's REST client). */
   repository: () => Pick<SquareRepository, 'list'> &
     Partial<Pick<SquareRepository, 'arrivedFirstPage' | 'lastSessionFirstPage'>>;
@@ -25,6 +25,14 @@ export interface SquareChannelStateDeps {
   changes?: ResourceChangeFeed;
 }
 
+/** What a channel's view draws besides its paged list. */
+export interface SquareChannelLoadView {
+  /** A fetch has finished: a reloading first page no longer shows the loading blocks. */
+  readonly hasLoaded: boolean;
+  /** The last failure: the server's message for an `ApiException`, else the failure; null after a success. */
+  readonly lastError: unknown;
+}
+
 /**
  * One channel of the square: its paged list and whether a fetch has finished (`hasLoaded`, which
  * decides whether a reloading first page shows the loading blocks) with the last failure. It follows
@@ -32,41 +40,35 @@ export interface SquareChannelStateDeps {
  * after a silent reload (at once while the channel is shown, else when it shows again), and a like
  * or favourite made on a detail page is copied into its card.
  */
-export class SquareChannelState extends Listenable {
-  protected readonly diagnosticName: string = 'SquareChannelState';
+export class SquareChannelController extends PageController<SquareChannelLoadView> {
+  protected readonly diagnosticName: string = 'SquareChannelController';
   readonly pagingController = new PagingController<number, SquareListItem>(0);
-  private _hasLoaded = false;
-  private _lastError: unknown = null;
   // Set by a silent refresh until its first page is asked for: that request must be answered.
   private _silentRefresh = false;
   // The list shows the last start's first page, which is to be replaced once the channel shows.
   private _showsLastSession = false;
-  private readonly _freshness: ResourceFreshness;
+  // Made by `start`: the writes of other pages are followed from then until dispose.
+  private _freshness: ResourceFreshness | null = null;
+  private _shown = false;
   private readonly _listener = (offset: number, request: PageRequest<number, SquareListItem>) =>
     this._fetchPage(offset, request);
 
   constructor(
     readonly channel: SquareChannel,
-    private readonly _deps: SquareChannelStateDeps,
+    private readonly _deps: SquareChannelControllerDeps,
   ) {
-    super();
+    super({ hasLoaded: false, lastError: null });
     this.pagingController.addPageRequestListener(this._listener);
-    const rules = squareListChangeRules(SquareChannelX.itemType(channel));
-    this._freshness = new ResourceFreshness({
-      topics: listChangeTopics(rules),
-      // A channel that shows nothing yet loads its first page when it is first shown.
-      reload: () => {
-        if (this.pagingController.itemList !== null) this.refreshSilently();
-      },
-      onChange: pagedListChangeHandler(this.pagingController, rules),
-      ...(_deps.changes ? { feed: _deps.changes } : {}),
+    this.disposables.add(() => {
+      this.pagingController.removePageRequestListener(this._listener);
+      this.pagingController.dispose();
     });
     // A first page that start-up already holds is shown by the first render, without a request.
     const repository = this._deps.repository();
     const arrived = repository.arrivedFirstPage?.(channel, this._query(0)) ?? null;
     if (arrived !== null) {
       this._appendFirstPage(arrived);
-      this._hasLoaded = true;
+      this.patch({ hasLoaded: true });
       return;
     }
     // Else the first page as the last start had it: shown at once, and replaced in one change by the
@@ -84,13 +86,22 @@ export class SquareChannelState extends Listenable {
     this.pagingController.appendPage(items, items.length >= squareFeedPageSize ? items.length : null);
   }
 
-  get hasLoaded(): boolean {
-    return this._hasLoaded;
-  }
-
-  /** The last failure: the server's message for an `ApiException`, else the failure; null after a success. */
-  get lastError(): unknown {
-    return this._lastError;
+  /** Follows the writes of its kind of item until dispose. */
+  override start(): void {
+    if (this._freshness !== null || this.disposed) return;
+    const rules = squareListChangeRules(SquareChannelX.itemType(this.channel));
+    const freshness = new ResourceFreshness({
+      topics: listChangeTopics(rules),
+      // A channel that shows nothing yet loads its first page when it is first shown.
+      reload: () => {
+        if (this.pagingController.itemList !== null) this.refreshSilently();
+      },
+      onChange: pagedListChangeHandler(this.pagingController, rules),
+      shown: this._shown,
+      ...(this._deps.changes ? { feed: this._deps.changes } : {}),
+    });
+    this._freshness = freshness;
+    this.disposables.add(() => freshness.dispose());
   }
 
   /** Pull to refresh and a category change: the loading blocks show again while the first page loads. */
@@ -125,13 +136,8 @@ export class SquareChannelState extends Listenable {
       this._showsLastSession = false;
       this.pagingController.refreshSilently();
     }
-    this._freshness.setShown(shown);
-  }
-
-  dispose(): void {
-    this._freshness.dispose();
-    this.pagingController.removePageRequestListener(this._listener);
-    this.pagingController.dispose();
+    this._shown = shown;
+    this._freshness?.setShown(shown);
   }
 
   private async _fetchPage(offset: number, request: PageRequest<number, SquareListItem>): Promise<void> {
@@ -143,8 +149,8 @@ export class SquareChannelState extends Listenable {
     if (
       !silent &&
       offset === 0 &&
-      this._hasLoaded &&
-      this._lastError === null &&
+      this.snapshot.hasLoaded &&
+      this.snapshot.lastError === null &&
       loaded !== null &&
       loaded.length > 0
     ) {
@@ -175,10 +181,9 @@ export class SquareChannelState extends Listenable {
   }
 
   private _set(hasLoaded: boolean, lastError: unknown): void {
-    if (hasLoaded === this._hasLoaded && lastError === this._lastError) return;
-    this._hasLoaded = hasLoaded;
-    this._lastError = lastError;
-    this.notifyListeners();
+    const view = this.snapshot;
+    if (hasLoaded === view.hasLoaded && lastError === view.lastError) return;
+    this.setSnapshot({ hasLoaded, lastError });
   }
 }
 

@@ -1,4 +1,4 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { asJsonMap, type JsonList } from '../../../../shared/data/json';
 import { ApiException } from '../../../../shared/network/api-exception';
 import {
@@ -28,13 +28,34 @@ export interface VsConfigPickerDeps {
 
 const otherSlot = (slot: VsConfigPickerSlot): VsConfigPickerSlot => (slot === 'a' ? 'b' : 'a');
 
+/** The slot that holds the configuration `id`, or null. */
+export function slotHolding(selections: VsPickerSelections, id: string): VsConfigPickerSlot | null {
+  if (selections.a?.id === id) return 'a';
+  if (selections.b?.id === id) return 'b';
+  return null;
+}
+
+/** Two different configurations are chosen. */
+export function canConfirmSelections({ a, b }: VsPickerSelections): boolean {
+  return a !== null && b !== null && a.id !== b.id;
+}
+
+/** What the picker draws apart from the list (which the paging controller draws). */
+export interface VsConfigPickerView {
+  /** The submitted keyword; "" for none. */
+  readonly keyword: string;
+  readonly selections: VsPickerSelections;
+  readonly activeSlot: VsConfigPickerSlot;
+  readonly canConfirm: boolean;
+}
+
 /**
  * The comparison picker without its drawing: two slots, the submitted keyword and a paged list of
  * published configurations with a page cache per keyword. A page is filed under the keyword it was
  * asked for; the list's own generation drops an answer that arrives after the keyword changed.
  */
-export class VsConfigPickerState extends Listenable {
-  protected readonly diagnosticName: string = 'VsConfigPickerState';
+export class VsConfigPickerController extends PageController<VsConfigPickerView> {
+  protected readonly diagnosticName: string = 'VsConfigPickerController';
   readonly paging = new PagingController<number, VsConfigSummary>(0);
   private readonly _pageCache = new Map<string, Map<number, VsConfigPageCacheEntry>>();
   private _keyword = '';
@@ -47,9 +68,15 @@ export class VsConfigPickerState extends Listenable {
     private readonly _deps: VsConfigPickerDeps,
     payload: NativeVsConfigPickerOpenPayload<VsConfigSummary>,
   ) {
-    super();
+    const activeSlot = payload.slot ?? 'a';
+    super({
+      keyword: '',
+      selections: payload.selectedConfigs,
+      activeSlot,
+      canConfirm: canConfirmSelections(payload.selectedConfigs),
+    });
     this._draftSelections = payload.selectedConfigs;
-    this._activeSlot = payload.slot ?? 'a';
+    this._activeSlot = activeSlot;
     this.paging.addPageRequestListener(this._onPageRequest);
   }
 
@@ -66,26 +93,32 @@ export class VsConfigPickerState extends Listenable {
   }
 
   get canConfirm(): boolean {
-    const { a, b } = this._draftSelections;
-    return a !== null && b !== null && a.id !== b.id;
+    return canConfirmSelections(this._draftSelections);
   }
 
   slotForConfig(id: string): VsConfigPickerSlot | null {
-    if (this._draftSelections.a?.id === id) return 'a';
-    if (this._draftSelections.b?.id === id) return 'b';
-    return null;
+    return slotHolding(this._draftSelections, id);
+  }
+
+  private _changed(): void {
+    this.setSnapshot({
+      keyword: this._keyword,
+      selections: this._draftSelections,
+      activeSlot: this._activeSlot,
+      canConfirm: this.canConfirm,
+    });
   }
 
   performSearch(text: string): void {
     this._keyword = text.trim();
-    this.notifyListeners();
+    this._changed();
     this.paging.refresh();
   }
 
   clearSearch(): void {
     if (this._keyword === '') return;
     this._keyword = '';
-    this.notifyListeners();
+    this._changed();
     this.paging.refresh();
   }
 
@@ -113,7 +146,7 @@ export class VsConfigPickerState extends Listenable {
     const other = otherSlot(this._activeSlot);
     if ((other === 'a' ? next.a : next.b) === null) this._activeSlot = other;
     this._draftSelections = next;
-    this.notifyListeners();
+    this._changed();
     this._refreshFromCacheIfSearching();
   }
 
@@ -121,18 +154,19 @@ export class VsConfigPickerState extends Listenable {
     if ((slot === 'a' ? this._draftSelections.a : this._draftSelections.b) === null) return;
     this._draftSelections = this._draftSelections.setFor(slot, null);
     this._activeSlot = slot;
-    this.notifyListeners();
+    this._changed();
     this._refreshFromCacheIfSearching();
   }
 
   activateSlot(slot: VsConfigPickerSlot): void {
     if (slot === this._activeSlot) return;
     this._activeSlot = slot;
-    this.notifyListeners();
+    this._changed();
     this._refreshFromCacheIfSearching();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.paging.removePageRequestListener(this._onPageRequest);
     this.paging.dispose();
     this._pageCache.clear();

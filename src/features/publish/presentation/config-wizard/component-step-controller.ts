@@ -1,4 +1,4 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { loggerFor } from '../../../../base/logger';
 import { asInt } from '../../../../shared/data/json';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -15,7 +15,8 @@ import { ConfigPublishQuery, componentCatalogPageSize } from '../../model/config
 import { configPublishSlots, type ConfigPublishSlot } from '../../model/config-publish-slot';
 import { SelectedComponent, type ConfigPartSelection } from '../../model/selected-component';
 import { isConfigSlotComplete } from './config-publish-completion';
-import type { ConfigPublishWizardState } from './config-publish-wizard-state';
+import type { ConfigPublishWizardController } from './config-publish-wizard-controller';
+import type { CustomComponentFormResult, CustomComponentOutcome } from './custom-component-submit';
 import { userMessageOf } from '../../../../shared/network/user-message';
 
 const log = loggerFor('PublishPage');
@@ -124,6 +125,42 @@ export function nextIncompleteRequiredSlot(selection: ConfigPartSelection): Conf
   return getRequiredConfigPublishSlots(selection).find((slot) => !isConfigSlotComplete(slot, selection));
 }
 
+/** What step 2 draws apart from the list (which the paging controller draws). */
+export interface ComponentStepView {
+  readonly activeSlot: ConfigPublishSlot;
+  readonly selection: ConfigPartSelection;
+  readonly activeSelected: SelectedComponent | undefined;
+  readonly activeSelectionIssues: readonly string[];
+  readonly conflictHint: string;
+  /** The slots whose chosen part is complete. */
+  readonly completeSlots: ReadonlySet<ConfigPublishSlot>;
+}
+
+function componentStepViewOf(
+  activeSlot: ConfigPublishSlot,
+  selection: ConfigPartSelection,
+): ComponentStepView {
+  const activeSelected = selection.get(activeSlot);
+  return {
+    activeSlot,
+    selection,
+    activeSelected,
+    activeSelectionIssues:
+      activeSelected === undefined
+        ? []
+        : getComponentPublishability(activeSlot, activeSelected.component).issues,
+    conflictHint: slotConflictHint(activeSlot, selection),
+    completeSlots: new Set(configPublishSlots.filter((slot) => isConfigSlotComplete(slot, selection))),
+  };
+}
+
+/** The custom part form of a slot and the server's check of what it returns. */
+export interface CustomComponentFlow {
+  openForm(slot: ConfigPublishSlot): Promise<CustomComponentFormResult | undefined>;
+  submit(slot: ConfigPublishSlot, result: CustomComponentFormResult): Promise<CustomComponentOutcome>;
+  showMessage(text: string): void;
+}
+
 function emptyBySlot(): Map<ConfigPublishSlot, string> {
   return new Map(configPublishSlots.map((slot) => [slot, '']));
 }
@@ -133,8 +170,8 @@ function emptyBySlot(): Map<ConfigPublishSlot, string> {
  * catalog list over a page cache with prefetches, and the selection rules. Selections go through the
  * wizard, which owns the draft.
  */
-export class ConfigComponentStepState extends Listenable {
-  protected readonly diagnosticName: string = 'ConfigComponentStepState';
+export class ConfigComponentStepController extends PageController<ComponentStepView> {
+  protected readonly diagnosticName: string = 'ConfigComponentStepController';
   readonly paging = new PagingController<number, ConfigComponentLite>(1);
   readonly search = new TextEditingController();
   private _activeSlot: ConfigPublishSlot = 'frame';
@@ -142,29 +179,23 @@ export class ConfigComponentStepState extends Listenable {
   private readonly _keywordBySlot = emptyBySlot();
   private readonly _pageCache = new Map<string, Map<number, ComponentPageCacheEntry>>();
   private readonly _prefetchInFlight = new Set<string>();
-  private _revision = 0;
   /** The view's rail scroll; set while the rail is laid out. */
   private _scrollRailToSlot: ((slot: ConfigPublishSlot) => void) | null = null;
 
   constructor(
-    private readonly _wizard: ConfigPublishWizardState,
+    private readonly _wizard: ConfigPublishWizardController,
     private readonly _api: Pick<ApiClient, 'getObject'>,
+    private readonly _custom?: CustomComponentFlow,
   ) {
-    super();
+    super(componentStepViewOf('frame', _wizard.draft.selectedBySlot));
     this.paging.addPageRequestListener((page, request) => this._fetchPage(page, request));
     this.search.addListener(() => this._handleSearchInputChanged());
     _wizard.onEnteredComponentStep = () => this._enterStep();
     _wizard.onSelectionChanged = (previous) => this._afterSelectionChanged(previous);
   }
 
-  /** Bumped by every change; views compare it to know when to redraw. */
-  get revision(): number {
-    return this._revision;
-  }
-
-  protected override notifyListeners(): void {
-    this._revision += 1;
-    super.notifyListeners();
+  private _changed(): void {
+    this.setSnapshot(componentStepViewOf(this._activeSlot, this._selection));
   }
 
   get activeSlot(): ConfigPublishSlot {
@@ -210,7 +241,8 @@ export class ConfigComponentStepState extends Listenable {
     return [...(this._pageCache.get(query.cacheKey)?.keys() ?? [])];
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.paging.dispose();
   }
 
@@ -311,20 +343,20 @@ export class ConfigComponentStepState extends Listenable {
   private _enterStep(): void {
     this.search.setText(this._searchInputBySlot.get(this._activeSlot) ?? '');
     this.paging.refresh();
-    this.notifyListeners();
+    this._changed();
   }
 
   // ---- search and slots ----
 
   private _handleSearchInputChanged(): void {
     this._searchInputBySlot.set(this._activeSlot, this.search.text);
-    this.notifyListeners();
+    this._changed();
   }
 
   performSearch(): void {
     this._keywordBySlot.set(this._activeSlot, this.search.text.trim());
     this.paging.refresh();
-    this.notifyListeners();
+    this._changed();
   }
 
   clearSearch(): void {
@@ -338,7 +370,7 @@ export class ConfigComponentStepState extends Listenable {
     this.search.setText(this._searchInputBySlot.get(slot) ?? '');
     this._scrollRailToSlot?.(slot);
     this.paging.refresh();
-    this.notifyListeners();
+    this._changed();
   }
 
   // ---- selection ----
@@ -348,7 +380,7 @@ export class ConfigComponentStepState extends Listenable {
     if (this.queryForSlot(this._activeSlot, previous).cacheKey !== this.activeQuery.cacheKey) {
       this.paging.refresh();
     }
-    this.notifyListeners();
+    this._changed();
   }
 
   selectComponent(part: ConfigComponentLite): void {
@@ -364,6 +396,18 @@ export class ConfigComponentStepState extends Listenable {
       selectionWithPart(this._selection, slot, part, 'custom', slot === 'motor' ? quantity : 1),
     );
     this._preloadNextIncompleteRequiredSlot();
+  }
+
+  /** The custom part form for `slot`, then the server's check; a refusal is a message. */
+  async addCustomComponent(slot: ConfigPublishSlot): Promise<void> {
+    const custom = this._custom;
+    if (custom === undefined) return;
+    const result = await custom.openForm(slot);
+    if (result === undefined || this.disposed) return;
+    const outcome = await custom.submit(slot, result);
+    if (this.disposed) return;
+    if (outcome.kind === 'refused') custom.showMessage(outcome.message);
+    else this.selectCustomComponent(slot, outcome.part, outcome.quantity);
   }
 
   clearActiveSlot(): void {

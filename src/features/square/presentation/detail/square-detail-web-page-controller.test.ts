@@ -11,10 +11,10 @@ import { FlyPointMapViewport } from '../../../fly-point';
 import { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { SquareDetailNativeActionState } from '../square-detail-native-action-state';
 import {
-  SquareDetailWebPageState,
+  SquareDetailWebPageController,
   type SquareDetailMenuAction,
   type SquareDetailViews,
-} from './square-detail-web-page-state';
+} from './square-detail-web-page-controller';
 
 const h5 = 'https://h5.example.com';
 const loginPayload = {
@@ -86,7 +86,7 @@ async function setup(options: SetupOptions = {}) {
   const changes = new ResourceChangeFeed();
   const announced: string[] = [];
   changes.subscribe(['likeFavourite'], (change) => announced.push(JSON.stringify(change)));
-  const state = new SquareDetailWebPageState(
+  const state = new SquareDetailWebPageController(
     {
       services: {
         api,
@@ -163,7 +163,7 @@ afterEach(() => {
   setDiagnosticSink(restoreSink);
 });
 
-describe('SquareDetailWebPageState loading', () => {
+describe('SquareDetailWebPageController loading', () => {
   it('loads the page address with the container headers, under the skeleton until it finishes', async () => {
     const page = await setup({ path: '/fly-point/5?autoplay=1' });
     const request = page.controller().requests[0]!;
@@ -181,18 +181,18 @@ describe('SquareDetailWebPageState loading', () => {
     expect(url.searchParams.get('app_version')).toBe('2.3.0');
     expect(url.searchParams.get('native_comment_bar')).toBe('1');
     expect(request.headers).toEqual({ 'X-Device-ID': 'device-1' });
-    expect(page.state.view).toMatchObject({ loading: true, skeleton: true, ready: false });
+    expect(page.state.snapshot).toMatchObject({ loading: true, skeleton: true, ready: false });
 
     await page.loadPage(`${h5}/fly-point/5`);
-    expect(page.state.view).toMatchObject({ loading: false, skeleton: false, ready: true, errorText: null });
+    expect(page.state.snapshot).toMatchObject({ loading: false, skeleton: false, ready: true, errorText: null });
   });
 
   it('shows the unsupported state without a web view, and loads again on retry', async () => {
     const page = await setup({ webViewAvailable: false });
-    expect(page.state.view).toMatchObject({ unsupported: true, loading: false, skeleton: false });
+    expect(page.state.snapshot).toMatchObject({ unsupported: true, loading: false, skeleton: false });
     page.webViews.available = true;
     await page.state.retry();
-    expect(page.state.view.unsupported).toBe(false);
+    expect(page.state.snapshot.unsupported).toBe(false);
     expect(page.controller().requests).toHaveLength(1);
   });
 
@@ -200,9 +200,9 @@ describe('SquareDetailWebPageState loading', () => {
     const page = await setup();
     page.controller().simulatePageStarted(`${h5}/square/config/7`);
     page.controller().simulateSubResourceError('image failed');
-    expect(page.state.view.errorText).toBeNull();
+    expect(page.state.snapshot.errorText).toBeNull();
     page.controller().simulateMainFrameError('页面加载超时，请稍后重试', 'timeout');
-    expect(page.state.view).toMatchObject({
+    expect(page.state.snapshot).toMatchObject({
       errorText: '页面加载超时，请稍后重试',
       loading: false,
       ready: false,
@@ -229,7 +229,7 @@ describe('SquareDetailWebPageState loading', () => {
   });
 });
 
-describe('SquareDetailWebPageState session hand-over', () => {
+describe('SquareDetailWebPageController session hand-over', () => {
   it('sends the session once per change after the page finished, and "session.clear" once when logged out', async () => {
     const page = await setup();
     await page.loadPage();
@@ -265,16 +265,16 @@ describe('SquareDetailWebPageState session hand-over', () => {
   });
 });
 
-describe('SquareDetailWebPageState incoming messages', () => {
+describe('SquareDetailWebPageController incoming messages', () => {
   it('drops messages before a page started, from a page of another host, and of another version', async () => {
     const page = await setup();
     await page.post('detail.actions.sync', actionState());
-    expect(page.state.view.actionState).toBeNull();
+    expect(page.state.snapshot.actionState).toBeNull();
 
     page.controller().simulatePageLoad('https://evil.example/square/config/7');
     await flush();
     await page.post('detail.actions.sync', actionState());
-    expect(page.state.view.actionState).toBeNull();
+    expect(page.state.snapshot.actionState).toBeNull();
 
     await page.loadPage();
     page
@@ -285,7 +285,7 @@ describe('SquareDetailWebPageState incoming messages', () => {
       );
     page.controller().simulateChannelMessage('TQFPVBridge', 'not json');
     await flush();
-    expect(page.state.view.actionState).toBeNull();
+    expect(page.state.snapshot.actionState).toBeNull();
   });
 
   it("stores only the action state of the page's own item, and rebuilds the like request from the target", async () => {
@@ -293,7 +293,7 @@ describe('SquareDetailWebPageState incoming messages', () => {
     await page.loadPage();
     await page.post('detail.actions.sync', actionState({ targetType: 'post', targetId: '42' }));
     await page.post('detail.actions.sync', actionState({ targetType: 'article', targetId: '43' }));
-    expect(page.state.view.actionState).toBeNull();
+    expect(page.state.snapshot.actionState).toBeNull();
 
     await page.post('detail.actions.sync', actionState({ targetType: 'article', targetId: '42' }));
     expect(page.state.ownActionState).toMatchObject({ likeCount: 12, likeEnabled: true });
@@ -459,7 +459,7 @@ describe('SquareDetailWebPageState incoming messages', () => {
   });
 });
 
-describe('SquareDetailWebPageState comments', () => {
+describe('SquareDetailWebPageController comments', () => {
   it('posts the comment for the page target, tells the page, and confirms', async () => {
     const page = await setup({ path: '/square/post/42' });
     await page.loadPage();
@@ -524,7 +524,7 @@ describe('SquareDetailWebPageState comments', () => {
   });
 });
 
-describe('SquareDetailWebPageState menu', () => {
+describe('SquareDetailWebPageController menu', () => {
   async function withState(options: SetupOptions, state: Record<string, unknown>) {
     const page = await setup(options);
     await page.loadPage();
@@ -629,7 +629,7 @@ describe('SquareDetailWebPageState menu', () => {
   });
 });
 
-describe('SquareDetailWebPageState back', () => {
+describe('SquareDetailWebPageController back', () => {
   it('stops media once and pops once with the latest action state', async () => {
     const page = await setup();
     await page.loadPage();

@@ -7,7 +7,7 @@ import { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { ShellHostConfig } from '../../../shared/webview/shell-host-config';
 import { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
-import { WebTabPageState, type WebTabNativeRequestsFactory } from './web-tab-page-state';
+import { WebTabPageController, type WebTabNativeRequestsFactory } from './web-tab-page-controller';
 import type { WebShellNavigator } from './web-shell-navigator';
 
 const pageUrl = 'https://h5.example.com/publish?app=1';
@@ -81,7 +81,7 @@ async function setup(options: SetupOptions = {}) {
     changes,
     ...(options.nativeRequests ? { nativeRequests: options.nativeRequests } : {}),
   };
-  const state = new WebTabPageState(deps, options.tab ?? 'publish', options.path ?? null);
+  const state = new WebTabPageController(deps, options.tab ?? 'publish', options.path ?? null);
   state.start();
   await flush();
   const controller = (): FakeWebViewController => webViews.last;
@@ -131,7 +131,7 @@ async function setup(options: SetupOptions = {}) {
   };
 }
 
-describe('WebTabPageState loading', () => {
+describe('WebTabPageController loading', () => {
   it('loads the tab path with the shell parameters and the container headers', async () => {
     const { controller } = await setup();
     const request = controller().requests[0]!;
@@ -172,30 +172,30 @@ describe('WebTabPageState loading', () => {
 
   it('shows the skeleton until the first page finished, then only the progress of later loads', async () => {
     const { state, controller, loadPage } = await setup();
-    expect(state.view).toMatchObject({ loading: true, pageFinishedOnce: false });
+    expect(state.snapshot).toMatchObject({ loading: true, pageFinishedOnce: false });
     await loadPage();
-    expect(state.view).toMatchObject({ loading: false, pageFinishedOnce: true, errorText: null });
+    expect(state.snapshot).toMatchObject({ loading: false, pageFinishedOnce: true, errorText: null });
     controller().simulatePageStarted(pageUrl);
-    expect(state.view).toMatchObject({ loading: true, pageFinishedOnce: true });
+    expect(state.snapshot).toMatchObject({ loading: true, pageFinishedOnce: true });
   });
 
   it('says the web view is unavailable, and builds one on retry once it is', async () => {
     const { state, webViews } = await setup({ webViewAvailable: false });
-    expect(state.view).toMatchObject({ unavailable: true, loading: false, controller: null });
+    expect(state.snapshot).toMatchObject({ unavailable: true, loading: false, controller: null });
     webViews.available = true;
     await state.retry();
-    expect(state.view.unavailable).toBe(false);
-    expect(state.view.controller).toBe(webViews.last);
+    expect(state.snapshot.unavailable).toBe(false);
+    expect(state.snapshot.controller).toBe(webViews.last);
   });
 
   it('shows a main-frame error, ignores sub-resource errors, and clears the error on progress', async () => {
     const { state, controller } = await setup();
     controller().simulateSubResourceError('图片加载失败');
-    expect(state.view.errorText).toBeNull();
+    expect(state.snapshot.errorText).toBeNull();
     controller().simulateMainFrameError('页面加载超时，请稍后重试', 'timeout');
-    expect(state.view).toMatchObject({ loading: false, errorText: '页面加载超时，请稍后重试' });
+    expect(state.snapshot).toMatchObject({ loading: false, errorText: '页面加载超时，请稍后重试' });
     controller().simulateProgress(10);
-    expect(state.view.errorText).toBeNull();
+    expect(state.snapshot.errorText).toBeNull();
   });
 
   it('refuses navigations to hosts that are not allowed and names the host', async () => {
@@ -207,23 +207,23 @@ describe('WebTabPageState loading', () => {
     await expect(controller().simulateNavigationRequest('https://Evil.example:8443/x')).resolves.toBe(
       'prevent',
     );
-    expect(state.view.errorText).toBe('已阻止非白名单域名跳转: evil.example');
+    expect(state.snapshot.errorText).toBe('已阻止非白名单域名跳转: evil.example');
     // Another port of the allowed host is another server: blocked, and the message says which.
     await expect(controller().simulateNavigationRequest('https://h5.example.com:8443/me')).resolves.toBe(
       'prevent',
     );
-    expect(state.view.errorText).toBe('已阻止非白名单域名跳转: h5.example.com:8443');
+    expect(state.snapshot.errorText).toBe('已阻止非白名单域名跳转: h5.example.com:8443');
   });
 
   it("opens the app's page for an app link and stays on the web page", async () => {
     const { state, controller, navigator } = await setup();
     await expect(controller().simulateNavigationRequest('tqfpv://app/posts/my')).resolves.toBe('prevent');
     expect(navigator.push).toHaveBeenCalledWith('/posts/my');
-    expect(state.view.errorText).toBeNull();
+    expect(state.snapshot.errorText).toBeNull();
   });
 });
 
-describe('WebTabPageState session and chrome messages', () => {
+describe('WebTabPageController session and chrome messages', () => {
   it('sends session.sync then shell.chrome.sync after the page finished, never an identical text again', async () => {
     const { sent, sentTypes, loadPage } = await setup({ signedIn: true });
     await loadPage();
@@ -285,7 +285,7 @@ describe('WebTabPageState session and chrome messages', () => {
   });
 });
 
-describe('WebTabPageState incoming messages', () => {
+describe('WebTabPageController incoming messages', () => {
   const openLogin = { version: 'v1', type: 'auth.open_login', payload: { returnTo: '/publish' } };
 
   it('ignores a message posted before the first page start', async () => {

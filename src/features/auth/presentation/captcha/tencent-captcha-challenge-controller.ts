@@ -1,4 +1,4 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { loggerFor } from '../../../../base/logger';
 import type {
   WebViewController,
@@ -79,43 +79,45 @@ export function captchaErrorText(message: string, code: string): string {
  * page's origin: the web view trusts the origins of the loaded page and of the navigations its delegate
  * allowed, so refusing every other origin keeps a page that took the frame over from posting a proof.
  */
-export class TencentCaptchaChallengeState extends Listenable {
-  protected readonly diagnosticName: string = 'TencentCaptchaChallengeState';
-  private _view: TencentCaptchaChallengeView = {
-    controller: null,
-    loading: true,
-    errorMessage: null,
-    frameWidth: 320,
-    frameHeight: 420,
-    popupMode: true,
-  };
-  private _controller: WebViewController | null = null;
+export class TencentCaptchaChallengeController extends PageController<TencentCaptchaChallengeView> {
+  protected readonly diagnosticName: string = 'TencentCaptchaChallengeController';
   private _started = false;
-  private _closed = false;
+  // The dialog was answered (a proof, a cancel): what the page posts later counts no more.
+  private _answered = false;
 
   constructor(
     private readonly _deps: TencentCaptchaChallengeDeps,
     readonly uri: string,
   ) {
-    super();
-  }
-
-  get view(): TencentCaptchaChallengeView {
-    return this._view;
+    super({
+      controller: null,
+      loading: true,
+      errorMessage: null,
+      frameWidth: 320,
+      frameHeight: 420,
+      popupMode: true,
+    });
   }
 
   get isShown(): boolean {
-    return this._started && !this._closed;
+    return this._started && !this._answered && !this.disposed;
   }
 
-  async start(): Promise<void> {
+  override start(): void {
+    void this.open();
+  }
+
+  /** Sets the web view up and loads the challenge; once. */
+  async open(): Promise<void> {
     if (this._started) return;
     this._started = true;
     const pageOrigin = originOf(this.uri);
     let controller: WebViewController | null = null;
     try {
-      controller = this._deps.webViews.createController();
-      this._controller = controller;
+      const created = this._deps.webViews.createController();
+      controller = created;
+      // The dialog went away (closed, or its page left): the web view is released.
+      this.disposables.add(() => created.dispose());
       await controller.setJavaScriptMode('unrestricted');
       await controller.setBackgroundColor('transparent');
       await controller.setNavigationDelegate({
@@ -130,11 +132,11 @@ export class TencentCaptchaChallengeState extends Listenable {
       await controller.loadRequest(this.uri);
     } catch (error) {
       log('set-up failed', error);
-      if (this.isShown) this._update({ loading: false, errorMessage: captchaDialogTexts.webViewUnavailable });
+      if (this.isShown) this.patch({ loading: false, errorMessage: captchaDialogTexts.webViewUnavailable });
       return;
     }
     if (!this.isShown) return;
-    this._update({ controller, errorMessage: null });
+    this.patch({ controller, errorMessage: null });
   }
 
   /** One message posted on the channel; anything but a JSON object of a known type is ignored. */
@@ -161,7 +163,7 @@ export class TencentCaptchaChallengeState extends Listenable {
       case 'cancel':
         return this.close(undefined);
       case 'error':
-        this._update({
+        this.patch({
           loading: false,
           errorMessage: captchaErrorText(asString(message.message).trim(), asString(message.code).trim()),
         });
@@ -173,42 +175,30 @@ export class TencentCaptchaChallengeState extends Listenable {
 
   /** The close button, the system back and every outcome end here; only the first call counts. */
   close(proof: CaptchaProof | undefined): void {
-    if (this._closed) return;
-    this._closed = true;
+    if (this._answered || this.disposed) return;
+    this._answered = true;
     this._deps.close(proof);
-  }
-
-  /** The dialog went away (closed, or its page left): the web view is released. */
-  dispose(): void {
-    this._closed = true;
-    this._controller?.dispose();
-    this._controller = null;
   }
 
   private _onReady(message: Record<string, unknown>): void {
     const popupMode = message.mode === 'popup';
     if (popupMode) {
       const screen = this._deps.screenSize();
-      this._update({ popupMode, frameWidth: screen.width, frameHeight: screen.height, loading: false });
+      this.patch({ popupMode, frameWidth: screen.width, frameHeight: screen.height, loading: false });
       return;
     }
     const width = finiteNumber(message.width);
     const height = finiteNumber(message.height);
-    this._update({
+    this.patch({
       popupMode,
-      frameWidth: width === null ? this._view.frameWidth : clamp(width, cardWidth),
-      frameHeight: height === null ? this._view.frameHeight : clamp(height, cardHeight),
+      frameWidth: width === null ? this.snapshot.frameWidth : clamp(width, cardWidth),
+      frameHeight: height === null ? this.snapshot.frameHeight : clamp(height, cardHeight),
       loading: false,
     });
   }
 
   private _onResourceError(error: WebViewResourceError): void {
     if (!this.isShown || !error.isForMainFrame) return;
-    this._update({ loading: false, errorMessage: captchaDialogTexts.loadFailed });
-  }
-
-  private _update(change: Partial<TencentCaptchaChallengeView>): void {
-    this._view = { ...this._view, ...change };
-    this.notifyListeners();
+    this.patch({ loading: false, errorMessage: captchaDialogTexts.loadFailed });
   }
 }

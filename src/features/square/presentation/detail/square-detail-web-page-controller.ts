@@ -7,7 +7,7 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../../platform/web-view/index';
-import { Listenable, type Listener } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { loggerFor } from '../../../../base/logger';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import {
@@ -28,27 +28,19 @@ import {
   uploadImageFileFromPicked,
   type ImageUploadCompressor,
 } from '../../../../shared/upload/image-upload-compressor';
-import {
-  applyAppWebViewStyleDefaults,
-  stopWebViewMediaForExit,
-} from '../../../../shared/webview/app-web-view';
+import { stopWebViewMediaForExit } from '../../../../shared/webview/app-web-view';
+import { H5PageSession, type H5PageOpenOutcome } from '../../../../shared/webview/h5-page-session';
 import { trimmedText } from '../../../../shared/webview/bridge-reading';
 import { parseUrl } from '../../../../shared/webview/host-origin';
 import {
-  handleBridgeSessionMessage,
-  receiveBridgeMessage,
-  buildSessionBridgeEnvelope,
-  dispatchBridgeMessageToH5,
-  LastSentBridgeMessage,
   reloadWhenBridgeDispatchFails,
-  shellBridgeChannel,
 } from '../../../../shared/webview/native-message-dispatch';
 import { NativeExternalBrowserOpenPayload } from '../../../../shared/webview/native-external-browser-payload';
 import { NativeImagePreviewOpenPayload } from '../../../../shared/webview/native-image-preview-payload';
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
 import type { ShellHostConfig } from '../../../../shared/webview/shell-host-config';
 import { ReportRepository } from '../../../report';
-import type { CommentSubmission } from '../comment-composer/comment-composer-state';
+import type { CommentSubmission } from '../comment-composer/comment-composer-controller';
 import {
   isCurrentPageShareRequest,
   readCommentReplyTarget,
@@ -223,13 +215,11 @@ const initialView: SquareDetailWebPageView = Object.freeze({
  * hands the session over, answers the page's bridge messages, posts comments, and offers share,
  * report, block and delete. One per shown page.
  */
-export class SquareDetailWebPageState extends Listenable {
-  protected readonly diagnosticName: string = 'SquareDetailWebPageState';
+export class SquareDetailWebPageController extends PageController<SquareDetailWebPageView> {
+  protected readonly diagnosticName: string = 'SquareDetailWebPageController';
   readonly commentTarget: SquareDetailTarget | null;
   readonly reportTarget: SquareDetailTarget | null;
-  private _view: SquareDetailWebPageView = initialView;
-  private _currentUrl = '';
-  private readonly _sessionMessage = new LastSentBridgeMessage();
+  private readonly _session: H5PageSession;
   private _reloadAfterLogin = false;
   private _shareMeta: AppShareMetadata | null = null;
   // The like and favourite state last announced on the change feed, as JSON text.
@@ -237,21 +227,36 @@ export class SquareDetailWebPageState extends Listenable {
   private _mediaStop: Promise<void> | null = null;
   private _exiting = false;
   private _started = false;
-  private _disposed = false;
-  private readonly _sessionListener: Listener = () => void this._syncSessionToH5();
 
   constructor(
     private readonly _deps: SquareDetailWebPageDeps,
     /** `SquareDetailWebPage.path`: "/square/<kind>/<id>" or "/fly-point/<id>", optionally with a query. */
     readonly path: string,
   ) {
-    super();
+    super(initialView);
     this.commentTarget = parseSquareCommentTarget(path);
     this.reportTarget = parseSquareReportTarget(path);
-  }
-
-  get view(): SquareDetailWebPageView {
-    return this._view;
+    const { services } = _deps;
+    this._session = new H5PageSession({
+      webViews: _deps.webViews,
+      requestHeaders: services.webViewRequestHeaders,
+      signal: this.disposables.signal,
+      log,
+      bridge: services,
+      onController: (controller) => this.patch({ controller }),
+      configure: (controller) => controller.setBackgroundColor('#ffffff'),
+      events: {
+        onEnvelope: (envelope) => this._handle(envelope),
+        onNavigationRequest: (request) => this._onNavigationRequest(request.url, request.isMainFrame),
+        onPageStarted: (url) => this._onPageStarted(url),
+        onPageFinished: (url) => void this._onPageFinished(url),
+        onWebResourceError: (error) => this._onWebResourceError(error),
+      },
+    });
+    // The page is gone: its media is stopped, then its web view released.
+    this.disposables.add(() =>
+      this._session.release(this._session.controller === null ? undefined : this._stopMediaForExit()),
+    );
   }
 
   private get _changes(): ResourceChangeFeed {
@@ -259,12 +264,12 @@ export class SquareDetailWebPageState extends Listenable {
   }
 
   get isShown(): boolean {
-    return this._started && !this._disposed;
+    return this._started && !this.disposed;
   }
 
   /** The URL of the page last reported as started or finished ("" before the first start). */
   get currentUrl(): string {
-    return this._currentUrl;
+    return this._session.currentUrl;
   }
 
   /** The share metadata of this page, as the H5 page or the last share sheet set it. */
@@ -274,42 +279,27 @@ export class SquareDetailWebPageState extends Listenable {
 
   /** The action state when it belongs to this page's own item (the comment bar's buttons read it). */
   get ownActionState(): SquareDetailNativeActionState | null {
-    const state = this._view.actionState;
+    const state = this.snapshot.actionState;
     return isActionStateFor(state, this.commentTarget) ? state : null;
   }
 
   /** Attaches to the session store and loads; once per page. */
-  start(): void {
-    if (this._started || this._disposed) return;
+  override start(): void {
+    if (this._started || this.disposed) return;
     this._started = true;
-    this._deps.services.sessionStore.addListener(this._sessionListener);
+    this.disposables.listen(this._deps.services.sessionStore, () => void this._syncSessionToH5());
     void this._createControllerAndLoad();
-  }
-
-  /** The page is gone: its media is stopped, then its web view released. */
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._deps.services.sessionStore.removeListener(this._sessionListener);
-    const controller = this._view.controller;
-    if (controller !== null) void this._stopMediaForExit().finally(() => controller.dispose());
   }
 
   // ---- loading ----
 
-  private _update(changes: Partial<SquareDetailWebPageView>): void {
-    if (this._disposed) return;
-    this._view = { ...this._view, ...changes };
-    this.notifyListeners();
-  }
-
   private async _createControllerAndLoad(): Promise<void> {
-    if (this._disposed) return;
-    this._sessionMessage.forget();
+    if (this.disposed) return;
+    this._session.forgetSentSession();
     this._shareMeta = null;
     this._mediaStop = null;
     this._exiting = false;
-    this._update({
+    this.patch({
       loading: true,
       skeleton: true,
       ready: false,
@@ -318,71 +308,35 @@ export class SquareDetailWebPageState extends Listenable {
       actionState: null,
     });
     const { services } = this._deps;
-    let controller: WebViewController | null = null;
+    let outcome: H5PageOpenOutcome;
     try {
-      const created = this._deps.webViews.createController();
-      controller = created;
-      const isCurrent = () => created === this._view.controller && !this._disposed;
-      await created.setJavaScriptMode('unrestricted');
-      await created.addJavaScriptChannel(shellBridgeChannel, (message) => {
-        if (isCurrent()) void this._onJsMessageReceived(message);
-      });
-      await applyAppWebViewStyleDefaults(created);
-      // Media may start without a tap: the browser frame is created with autoplay allowed.
-      await created.setNavigationDelegate({
-        onNavigationRequest: (request) => this._onNavigationRequest(request.url, request.isMainFrame),
-        onPageStarted: (url) => {
-          if (isCurrent()) this._onPageStarted(url);
-        },
-        onPageFinished: (url) => {
-          if (isCurrent()) void this._onPageFinished(created, url);
-        },
-        onWebResourceError: (error) => {
-          if (isCurrent()) this._onWebResourceError(error);
-        },
-      });
-      await created.setBackgroundColor('#ffffff');
       const address = buildSquareDetailUri(
         services.api.baseUrl,
         services.api.appVersion,
         this.path,
         services.shellHostConfig,
       );
-      if (this._disposed) {
-        created.dispose();
-        return;
-      }
-      this._update({ controller: created });
-      await created.loadRequest(address.href, services.webViewRequestHeaders);
+      outcome = await this._session.open(address);
     } catch (error) {
       log('web view unavailable', error);
-      if (this._disposed) return;
-      if (controller !== null && controller !== this._view.controller) controller.dispose();
-      this._update({ unsupported: true, loading: false, skeleton: false, ready: false });
+      outcome = 'unavailable';
+    }
+    if (outcome === 'unavailable' || outcome === 'loadFailed') {
+      this.patch({ unsupported: true, loading: false, skeleton: false, ready: false });
     }
   }
 
   /** "重试": a new web view, a fresh address and load, and the session sent again. */
   async retry(): Promise<void> {
-    if (this._disposed) return;
-    const previous = this._view.controller;
-    this._sessionMessage.forget();
-    this._update({ controller: null, skeleton: true, ready: false });
-    previous?.dispose();
+    if (this.disposed) return;
+    this.patch({ skeleton: true, ready: false });
+    this._session.discard();
     await this._createControllerAndLoad();
   }
 
   /** The page reloads in place; when that fails, it loads anew. */
   private async _reloadCurrentPage(): Promise<void> {
-    const controller = this._view.controller;
-    if (controller !== null) {
-      try {
-        await controller.reload();
-        return;
-      } catch (error) {
-        log('reload failed', error);
-      }
-    }
+    if (await this._session.reload()) return;
     await this.retry();
   }
 
@@ -395,17 +349,15 @@ export class SquareDetailWebPageState extends Listenable {
   }
 
   private _onPageStarted(url: string): void {
-    this._currentUrl = url;
     log(`onPageStarted: ${urlForLog(url)}`);
-    this._update({ loading: true, skeleton: true, ready: false, errorText: null });
+    this.patch({ loading: true, skeleton: true, ready: false, errorText: null });
   }
 
-  private async _onPageFinished(controller: WebViewController, url: string): Promise<void> {
-    this._currentUrl = url;
+  private async _onPageFinished(url: string): Promise<void> {
     log(`onPageFinished: ${urlForLog(url)}`);
-    controller.setBackgroundColor('#ffffff').catch(() => undefined);
+    this._session.controller?.setBackgroundColor('#ffffff').catch(() => undefined);
     await this._syncSessionToH5();
-    this._update({ loading: false, skeleton: false, ready: true, errorText: null });
+    this.patch({ loading: false, skeleton: false, ready: true, errorText: null });
   }
 
   private _onWebResourceError(error: WebViewResourceError): void {
@@ -415,38 +367,18 @@ export class SquareDetailWebPageState extends Listenable {
       } url=${error.url === null ? 'null' : urlForLog(error.url)}`,
     );
     if (!error.isForMainFrame) return;
-    this._update({ loading: false, skeleton: false, ready: false, errorText: error.description });
+    this.patch({ loading: false, skeleton: false, ready: false, errorText: error.description });
   }
 
   // ---- messages to the page ----
 
-  /** Whether the shown page may hear from the app and talk to it: its URL is on an allowed host. */
-  private get _currentPageIsAllowed(): boolean {
-    const url = parseUrl(this._currentUrl);
-    return url !== null && this._deps.services.shellHostConfig.isAllowedUri(url);
-  }
-
-  private _dispatch(jsonText: string): Promise<boolean> {
-    const controller = this._view.controller;
-    if (controller === null || this._disposed) return Promise.resolve(false);
-    return dispatchBridgeMessageToH5(jsonText, (script) => controller.runJavaScript(script));
-  }
-
   private _send(type: string, payload: JsonMap): Promise<boolean> {
-    return this._dispatch(JSON.stringify(new ShellBridgeEnvelope(type, payload).toJson()));
+    return this._session.send(type, payload);
   }
 
-  /**
-   * "session.sync" with the tokens, or "session.clear"; never the same text twice in a row. The tokens
-   * go only to a page whose current URL is allowed: the page may have moved since it finished loading.
-   */
-  private async _syncSessionToH5(): Promise<void> {
-    if (this._disposed || this._view.controller === null) return;
-    const payload = this._deps.services.sessionStore.toBridgeSessionPayload();
-    if (payload !== null && !this._currentPageIsAllowed) return;
-    await this._sessionMessage.send(JSON.stringify(buildSessionBridgeEnvelope(payload).toJson()), (text) =>
-      this._dispatch(text),
-    );
+  /** "session.sync" with the tokens, or "session.clear", to a page on an allowed host. */
+  private _syncSessionToH5(): Promise<void> {
+    return this._session.syncSession();
   }
 
   /** The comment bar's like and favourite buttons: the H5 page acts and answers "detail.actions.sync". */
@@ -458,13 +390,7 @@ export class SquareDetailWebPageState extends Listenable {
 
   // ---- messages from the page ----
 
-  private async _onJsMessageReceived(message: string): Promise<void> {
-    if (this._disposed || !this._currentPageIsAllowed) return;
-    await receiveBridgeMessage(message, (envelope) => this._handle(envelope), log);
-  }
-
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
-    if (await handleBridgeSessionMessage(envelope, this._deps.services)) return;
     const payload = envelope.payload;
     switch (envelope.type) {
       case 'auth.open_login':
@@ -498,7 +424,7 @@ export class SquareDetailWebPageState extends Listenable {
 
   private _storeActionState(state: SquareDetailNativeActionState | null): void {
     if (!isActionStateFor(state, this.commentTarget) || !this.isShown) return;
-    this._update({ actionState: state });
+    this.patch({ actionState: state });
     this._announceLikeFavourite(state);
   }
 
@@ -650,7 +576,7 @@ export class SquareDetailWebPageState extends Listenable {
       () => this._send('comment.submitted', { targetType: target.type, targetId: target.id }),
       async () => {
         try {
-          await this._view.controller?.reload();
+          await this._session.controller?.reload();
         } catch (error) {
           log('reload after comment failed', error);
         }
@@ -676,7 +602,7 @@ export class SquareDetailWebPageState extends Listenable {
 
   /** The rows the more menu offers now. */
   get menuEntries(): SquareDetailMenuEntries {
-    const state = this._view.actionState;
+    const state = this.snapshot.actionState;
     const target = this.commentTarget;
     const session = this._deps.services.sessionStore;
     const author = state?.authorPublicId ?? '';
@@ -804,7 +730,7 @@ export class SquareDetailWebPageState extends Listenable {
     }
     await this._deps.views.endOfFrame();
     if (!this.isShown) return;
-    this._deps.navigator.pop(this._view.actionState satisfies SquareDetailWebPageResult);
+    this._deps.navigator.pop(this.snapshot.actionState satisfies SquareDetailWebPageResult);
   }
 
   private _leave(result: SquareDetailWebPageResult | undefined): void {
@@ -815,7 +741,7 @@ export class SquareDetailWebPageState extends Listenable {
   /** Pauses the page's media and blanks the web view; started once, shared by back and disposal. */
   private _stopMediaForExit(): Promise<void> {
     if (this._mediaStop !== null) return this._mediaStop;
-    const controller = this._view.controller;
+    const controller = this._session.controller;
     this._mediaStop =
       controller === null
         ? Promise.resolve()

@@ -1,9 +1,11 @@
 import type { PickedImage } from '../../../../platform/image-picker';
 import { PlatformError } from '../../../../platform/platform-error';
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { loggerFor } from '../../../../base/logger';
 import { localizeUserMessage } from '../../../../shared/data/localize-user-message';
 import { commentEmojiComposerToStorage } from '../../../../shared/emoji/comment-emoji-codec';
+import type { CommentEmojiEntry } from '../../../../shared/emoji/comment-emoji-entry';
+import type { CommentEmojiSource } from '../../../../shared/emoji/lazy-emoji-repository';
 import type {
   ImageSourcePicker,
   ImageSourcePickerContext,
@@ -75,63 +77,62 @@ export interface CommentComposerOperations {
   readonly imagePicker: ImageSourcePicker;
 }
 
-export interface CommentComposerStateOptions extends CommentComposerOperations {
+export interface CommentComposerControllerOptions extends CommentComposerOperations {
   /** The number named in the limit message. */
   readonly maxImages: number;
   readonly showToast: (message: string) => void;
+  /** The emoji on offer; null: none. */
+  readonly emoji?: Pick<CommentEmojiSource, 'ensureLoaded'> | null;
+}
+
+/** What the composer sheet draws besides its text field. */
+export interface CommentComposerView {
+  readonly images: readonly ComposerImage[];
+  readonly uploadingCount: number;
+  readonly submitting: boolean;
+  /** The emoji picker's entries; empty while they load (or when there are none). */
+  readonly emojiEntries: readonly CommentEmojiEntry[];
 }
 
 /**
  * The composer's images, uploads and sending, apart from the view. Uploads of one pick run one after
  * another; several picks may upload side by side, and sending waits until none is uploading.
  */
-export class CommentComposerState extends Listenable {
-  protected readonly diagnosticName: string = 'CommentComposerState';
-  private _images: readonly ComposerImage[] = [];
-  private _uploadingCount = 0;
-  private _submitting = false;
+export class CommentComposerController extends PageController<CommentComposerView> {
+  protected readonly diagnosticName: string = 'CommentComposerController';
   private _nextImageId = 1;
-  private _shown = true;
   private _operations: CommentComposerOperations;
 
-  constructor(private readonly options: CommentComposerStateOptions) {
-    super();
+  constructor(private readonly options: CommentComposerControllerOptions) {
+    super({ images: [], uploadingCount: 0, submitting: false, emojiEntries: [] });
     this._operations = options;
   }
 
   /** False once the sheet has closed: late answers are ignored from then on. */
   get isShown(): boolean {
-    return this._shown;
+    return !this.disposed;
   }
 
-  /** The view reports whether the sheet is on screen (false once it has closed). */
-  setShown(shown: boolean): void {
-    this._shown = shown;
+  /** Loads the emoji picker's entries; a failure keeps its loading text. */
+  override start(): void {
+    this.options.emoji?.ensureLoaded().then(
+      (emojiEntries) => this.patch({ emojiEntries }),
+      () => {},
+    );
   }
 
   setOperations(operations: CommentComposerOperations): void {
     this._operations = operations;
   }
 
-  get images(): readonly ComposerImage[] {
-    return this._images;
-  }
-
-  get uploadingCount(): number {
-    return this._uploadingCount;
-  }
-
-  get submitting(): boolean {
-    return this._submitting;
-  }
-
   canSubmit(text: string): boolean {
-    return !this._submitting && this._uploadingCount === 0 && (text.trim() !== '' || this._images.length > 0);
+    const { submitting, uploadingCount, images } = this.snapshot;
+    return !submitting && uploadingCount === 0 && (text.trim() !== '' || images.length > 0);
   }
 
   /** The uploaded images' URLs in list order, for the preview. */
   get uploadedUrls(): string[] {
-    return this._images.flatMap((image) =>
+    return this.snapshot.images.flatMap((image) =>
       image.url !== null && image.url.trim() !== '' ? [image.url] : [],
     );
   }
@@ -142,7 +143,7 @@ export class CommentComposerState extends Listenable {
     try {
       files = await this._operations.imagePicker.pickFromGallery(
         context,
-        commentComposerImageLimit - this._images.length,
+        commentComposerImageLimit - this.snapshot.images.length,
         RuntimePermissionPurposes.commentImageGallery,
       );
     } catch (error) {
@@ -170,44 +171,49 @@ export class CommentComposerState extends Listenable {
   /** Attaches and uploads the files one after another, each upload awaited before the next file. */
   async attachFiles(files: readonly PickedImage[]): Promise<void> {
     for (const file of files) {
-      if (!this._shown) return;
+      if (this.disposed) return;
       if (this._refuseWhenFull()) return;
       if (file.bytes.byteLength > commentImageMaxBytes) {
         this.options.showToast(commentImageTooLargeMessage(file.name));
         continue;
       }
       const id = this._nextImageId++;
-      this._images = [...this._images, { id, file, url: null, uploading: true }];
-      this._uploadingCount++;
-      this.notifyListeners();
+      this.patch({
+        images: [...this.snapshot.images, { id, file, url: null, uploading: true }],
+        uploadingCount: this.snapshot.uploadingCount + 1,
+      });
 
       let url: string;
       try {
         url = await this._operations.onUploadImage(file);
       } catch (error) {
         if (!this._stillAttached(id)) return;
-        this._images = this._images.filter((image) => image.id !== id);
-        this._uploadingCount--;
-        this.notifyListeners();
+        this.patch({
+          images: this.snapshot.images.filter((image) => image.id !== id),
+          uploadingCount: this.snapshot.uploadingCount - 1,
+        });
         this._fail('image upload failed', error, uploadFailedFallback);
         continue;
       }
       if (!this._stillAttached(id)) return;
-      this._images = this._images.map((image) =>
-        image.id === id ? { ...image, url, uploading: false } : image,
-      );
-      this._uploadingCount--;
-      this.notifyListeners();
+      this.patch({
+        images: this.snapshot.images.map((image) =>
+          image.id === id ? { ...image, url, uploading: false } : image,
+        ),
+        uploadingCount: this.snapshot.uploadingCount - 1,
+      });
     }
   }
 
   /** Takes the image out at once; an upload still running goes on and its answer is ignored. */
   remove(id: number): void {
-    const image = this._images.find((candidate) => candidate.id === id);
+    const { images, uploadingCount } = this.snapshot;
+    const image = images.find((candidate) => candidate.id === id);
     if (image === undefined) return;
-    this._images = this._images.filter((candidate) => candidate.id !== id);
-    if (image.uploading) this._uploadingCount--;
-    this.notifyListeners();
+    this.patch({
+      images: images.filter((candidate) => candidate.id !== id),
+      uploadingCount: image.uploading ? uploadingCount - 1 : uploadingCount,
+    });
   }
 
   /**
@@ -220,8 +226,7 @@ export class CommentComposerState extends Listenable {
     const content = commentEmojiComposerToStorage(text.trim());
     const imageUrls = this.uploadedUrls;
     if (content === '' && imageUrls.length === 0) return false;
-    this._submitting = true;
-    this.notifyListeners();
+    this.patch({ submitting: true });
     try {
       await this._operations.onSubmit({ content, imageUrls, parentCommentId });
     } catch (error) {
@@ -231,13 +236,13 @@ export class CommentComposerState extends Listenable {
   }
 
   private _refuseWhenFull(): boolean {
-    if (this._images.length < commentComposerImageLimit) return false;
+    if (this.snapshot.images.length < commentComposerImageLimit) return false;
     this.options.showToast(commentImageLimitMessage(this.options.maxImages));
     return true;
   }
 
   private _stillAttached(id: number): boolean {
-    return this._shown && this._images.some((image) => image.id === id);
+    return !this.disposed && this.snapshot.images.some((image) => image.id === id);
   }
 
   private _fail(what: string, error: unknown, fallback: string): void {

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ComponentListResponse } from '../../model/component-list-response';
 import { chosen, completePart, part, selectionOf } from '../../model/config-publish-fixtures';
-import { ConfigPublishWizardState } from './config-publish-wizard-state';
+import { ConfigPublishWizardController } from './config-publish-wizard-controller';
 import {
-  ConfigComponentStepState,
+  ConfigComponentStepController,
   componentPageEntry,
   componentQueryForSlot,
   nextIncompleteRequiredSlot,
   selectionWithPart,
   slotConflictHint,
-} from './component-step-state';
+} from './component-step-controller';
 
 function pageOf(count: number, total?: number): ComponentListResponse {
   const items = Array.from({ length: count }, (_, index) =>
@@ -121,14 +121,14 @@ describe('nextIncompleteRequiredSlot', () => {
   });
 });
 
-describe('ConfigComponentStepState', () => {
+describe('ConfigComponentStepController', () => {
   function stepWith(
     getObject: (
       path: string,
       options?: { query?: Record<string, unknown> },
     ) => Promise<Record<string, unknown>>,
   ) {
-    const wizard = new ConfigPublishWizardState(
+    const wizard = new ConfigPublishWizardController(
       {
         api: {
           getObject: (path) =>
@@ -148,9 +148,43 @@ describe('ConfigComponentStepState', () => {
       null,
       null,
     );
-    const step = new ConfigComponentStepState(wizard, { getObject: getObject });
-    return { wizard, step };
+    const events: string[] = [];
+    const step = new ConfigComponentStepController(
+      wizard,
+      { getObject: getObject },
+      {
+        openForm: async (slot) => {
+          events.push(`form ${slot}`);
+          return { brand: 'T-Motor', model: 'F60', specJson: {}, imageUrls: [], quantity: 6 };
+        },
+        submit: async (slot, result) => {
+          events.push(`check ${slot} ${result.model}`);
+          return result.model === 'F60'
+            ? {
+                kind: 'accepted',
+                part: part({}, { id: 'custom-1', model: 'F60' }),
+                quantity: result.quantity,
+              }
+            : { kind: 'refused', message: '' };
+        },
+        showMessage: (text) => void events.push(`message ${text}`),
+      },
+    );
+    return { wizard, step, events };
   }
+
+  it('opens the custom part form, has it checked and selects the checked part with its count', async () => {
+    const { wizard, step, events } = stepWith(async () => ({ list: [], total: 0 }));
+    wizard.start();
+    await step.addCustomComponent('motor');
+    expect(events).toEqual(['form motor', 'check motor F60']);
+    expect(wizard.draft.selectedBySlot.get('motor')).toMatchObject({ quantity: 6, source: 'custom' });
+
+    step.dispose();
+    await step.addCustomComponent('frame');
+    expect(events.slice(2)).toEqual(['form frame']);
+    expect(wizard.draft.selectedBySlot.has('frame')).toBe(false);
+  });
 
   it('drops a failed prefetch without a cache entry and asks again next time', async () => {
     let calls = 0;
@@ -158,7 +192,7 @@ describe('ConfigComponentStepState', () => {
       calls += 1;
       throw new Error('offline');
     });
-    wizard.attach();
+    wizard.start();
     await Promise.resolve();
     step.selectComponent(completePart('frame'));
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -177,7 +211,7 @@ describe('ConfigComponentStepState', () => {
       if (options?.query?.slot === 'frame') await gate;
       return { list: [{ id: 'x1', name: 'X' }], total: 1 };
     });
-    wizard.attach();
+    wizard.start();
     await new Promise((resolve) => setTimeout(resolve, 0));
     step.paging.requestNextPage();
     step.activateSlot('motor');

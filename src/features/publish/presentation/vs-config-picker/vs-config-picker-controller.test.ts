@@ -4,7 +4,7 @@ import {
   NativeVsConfigPickerSelections,
 } from '../../../../shared/webview/native-vs-config-picker-payload';
 import { VsConfigSummary } from '../../model/vs-config-summary';
-import { VsConfigPickerState } from './vs-config-picker-state';
+import { VsConfigPickerController } from './vs-config-picker-controller';
 
 const config = (id: number, status = 'published', title = `配置 ${id}`) => ({ id, title, status });
 const summary = (id: number, title = `配置 ${id}`) =>
@@ -20,13 +20,13 @@ function setup(
   ),
 ) {
   const fetchConfigs = vi.fn(async (offset: number, keyword: string) => pages(offset, keyword));
-  const state = new VsConfigPickerState({ fetchConfigs }, payload);
+  const state = new VsConfigPickerController({ fetchConfigs }, payload);
   return { state, fetchConfigs, ids: () => state.paging.value.itemList?.map((item) => item.id) ?? null };
 }
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('VsConfigPickerState paging', () => {
+describe('VsConfigPickerController paging', () => {
   it('keeps the published items of a full page and asks next at offset + the raw count', async () => {
     const { state, fetchConfigs } = setup((offset) =>
       offset === 0

@@ -5,11 +5,11 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../platform/web-view/index';
-import { Listenable } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import { loggerFor } from '../../../base/logger';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { blockedHostLabel, originTextOf, parseUrl } from '../../../shared/webview/host-origin';
-import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
+import { H5PageSession, type H5PageOpenOutcome } from '../../../shared/webview/h5-page-session';
 import {
   buildAppWebViewTargetUri,
   decideAppWebViewNavigation,
@@ -68,28 +68,32 @@ export interface AppWebViewPageView {
  * The in-app web view page without its drawing: one page of the H5 site or one absolute URL, and a
  * navigation table that turns a few links into native pages.
  */
-export class AppWebViewPageState extends Listenable {
-  protected readonly diagnosticName: string = 'AppWebViewPageState';
-  private _view: AppWebViewPageView = {
-    controller: null,
-    loading: true,
-    unavailable: false,
-    errorText: null,
-  };
+export class AppWebViewPageController extends PageController<AppWebViewPageView> {
+  protected readonly diagnosticName: string = 'AppWebViewPageController';
   private _allowedOrigins: ReadonlySet<string> = new Set();
+  private readonly _session: H5PageSession;
   private _started = false;
-  private _disposed = false;
 
   constructor(
     private readonly _deps: AppWebViewPageDeps,
     /** `AppWebViewPage.path`: an app path with an optional query, or an absolute URL. */
     readonly pagePath: string,
   ) {
-    super();
-  }
-
-  get view(): AppWebViewPageView {
-    return this._view;
+    super({ controller: null, loading: true, unavailable: false, errorText: null });
+    this._session = new H5PageSession({
+      webViews: _deps.webViews,
+      requestHeaders: _deps.services.webViewRequestHeaders,
+      signal: this.disposables.signal,
+      log,
+      onController: (controller) => this.patch({ controller }),
+      events: {
+        onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        onPageStarted: () => this.patch({ loading: true }),
+        onPageFinished: () => this.patch({ loading: false, errorText: null }),
+        onWebResourceError: (error) => this._onResourceError(error),
+      },
+    });
+    this.disposables.add(() => this._session.release());
   }
 
   get allowedOrigins(): ReadonlySet<string> {
@@ -97,30 +101,16 @@ export class AppWebViewPageState extends Listenable {
   }
 
   /** Loads once, when the page is first shown; later calls do nothing. */
-  start(): void {
-    if (this._started || this._disposed) return;
+  override start(): void {
+    if (this._started || this.disposed) return;
     this._started = true;
     void this._createControllerAndLoad();
   }
 
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._view.controller?.dispose();
-  }
-
   /** "重试": the page reloads in place; without a controller, or when that fails, it loads anew. */
   async retry(): Promise<void> {
-    const controller = this._view.controller;
-    if (controller !== null) {
-      try {
-        await controller.reload();
-        return;
-      } catch (error) {
-        log('reload failed', error);
-      }
-    }
-    if (!this._disposed) await this._createControllerAndLoad();
+    if (await this._session.reload()) return;
+    if (!this.disposed) await this._createControllerAndLoad();
   }
 
   /** The app bar's NFC button. */
@@ -134,17 +124,11 @@ export class AppWebViewPageState extends Listenable {
     return this._openBatteryFormRoute('/battery-form/new');
   }
 
-  private _update(changes: Partial<AppWebViewPageView>): void {
-    if (this._disposed) return;
-    this._view = { ...this._view, ...changes };
-    this.notifyListeners();
-  }
-
   private async _createControllerAndLoad(): Promise<void> {
-    this._update({ loading: true, errorText: null, unavailable: false });
+    this.patch({ loading: true, errorText: null, unavailable: false });
     const address = buildAppWebViewTargetUri(this._deps.services, this.pagePath);
     if (address === null) {
-      this._update({ loading: false, errorText: appWebViewTexts.invalidAddress });
+      this.patch({ loading: false, errorText: appWebViewTexts.invalidAddress });
       return;
     }
     // An absolute URL may show pages of its own origin besides the configured ones.
@@ -152,52 +136,24 @@ export class AppWebViewPageState extends Listenable {
       ...this._deps.services.shellHostConfig.allowedOrigins,
       originTextOf(address),
     ]);
-
-    let controller: WebViewController;
-    try {
-      controller = this._deps.webViews.createController();
-      await controller.setJavaScriptMode('unrestricted');
-      await controller.setNavigationDelegate({
-        onNavigationRequest: (request) => this._onNavigationRequest(request.url),
-        onPageStarted: () => this._update({ loading: true }),
-        onPageFinished: () => this._update({ loading: false, errorText: null }),
-        onWebResourceError: (error) => this._onResourceError(error),
-      });
-    } catch (error) {
-      log('web view unavailable', error);
-      this._update({ unavailable: true, loading: false });
-      return;
-    }
-    if (this._disposed) {
-      controller.dispose();
-      return;
-    }
-    await applyAppWebViewStyleDefaults(controller);
-    const previous = this._view.controller;
-    this._update({ controller });
-    if (previous !== null && previous !== controller) previous.dispose();
-    await this._load(controller, address);
+    this._showOutcome(await this._session.open(address));
   }
 
-  private async _load(controller: WebViewController, address: URL): Promise<void> {
-    try {
-      await controller.loadRequest(address.href, this._deps.services.webViewRequestHeaders);
-    } catch (error) {
-      log('load failed', error);
-      this._update({ loading: false, errorText: appWebViewTexts.loadFailedTitle });
-    }
+  private _showOutcome(outcome: H5PageOpenOutcome): void {
+    if (outcome === 'unavailable') this.patch({ unavailable: true, loading: false });
+    else if (outcome === 'loadFailed') this.patch({ loading: false, errorText: appWebViewTexts.loadFailedTitle });
   }
 
   private _onResourceError(error: WebViewResourceError): void {
     if (!error.isForMainFrame) return;
-    this._update({ loading: false, errorText: error.description });
+    this.patch({ loading: false, errorText: error.description });
   }
 
   private _onNavigationRequest(url: string): NavigationDecision {
     const action = decideAppWebViewNavigation(this.pagePath, url, this._allowedOrigins);
     switch (action.kind) {
       case 'appPage':
-        if (!this._disposed) void this._deps.navigator.push(action.route);
+        if (!this.disposed) void this._deps.navigator.push(action.route);
         return 'prevent';
       case 'batteryForm':
         void this._openBatteryFormRoute(action.route);
@@ -220,7 +176,7 @@ export class AppWebViewPageState extends Listenable {
         const blocked = parseUrl(url.trim());
         const label =
           blocked === null ? url.trim() : blockedHostLabel(this._deps.services.shellHostConfig, blocked);
-        this._update({ errorText: `${appWebViewTexts.blockedHostPrefix}${label}` });
+        this.patch({ errorText: `${appWebViewTexts.blockedHostPrefix}${label}` });
         return 'prevent';
       }
     }
@@ -228,17 +184,16 @@ export class AppWebViewPageState extends Listenable {
 
   private async _openExternal(url: string): Promise<void> {
     const opened = await launchExternalUrl(url, this._deps.services.platform.externalLauncher);
-    if (!opened) this._update({ errorText: appWebViewTexts.externalLaunchFailed });
+    if (!opened) this.patch({ errorText: appWebViewTexts.externalLaunchFailed });
   }
 
   /** The battery list reloads with a toast when the form says it created or updated a battery. */
   private async _openBatteryFormRoute(route: string): Promise<void> {
     const result = await this._deps.navigator.push(route);
-    if (this._disposed || !isBatteryFormShellCloseResult(result)) return;
-    const controller = this._view.controller;
+    if (this.disposed || !isBatteryFormShellCloseResult(result)) return;
     const address = buildAppWebViewTargetUri(this._deps.services, `/batteries?battery_toast=${result}`);
-    if (controller === null || address === null) return;
-    this._update({ loading: true, errorText: null });
-    await this._load(controller, address);
+    if (this._session.controller === null || address === null) return;
+    this.patch({ loading: true, errorText: null });
+    if (!(await this._session.load(address))) this._showOutcome('loadFailed');
   }
 }

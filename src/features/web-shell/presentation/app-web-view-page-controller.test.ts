@@ -1,7 +1,7 @@
 import { FakeExternalLauncher } from '../../../platform/external-launcher/fake';
 import { FakeWebViewFactory } from '../../../platform/web-view/fake';
 import { ShellHostConfig } from '../../../shared/webview/shell-host-config';
-import { AppWebViewPageState } from './app-web-view-page-state';
+import { AppWebViewPageController } from './app-web-view-page-controller';
 import type { WebShellNavigator } from './web-shell-navigator';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -33,7 +33,7 @@ async function setup(pagePath: string, options: { available?: boolean; pushResul
     openPrivacyPolicy: vi.fn(async () => undefined),
     openWebPage: vi.fn(async () => undefined),
   };
-  const state = new AppWebViewPageState(
+  const state = new AppWebViewPageController(
     { ...deps, navigator: navigator as unknown as WebShellNavigator },
     pagePath,
   );
@@ -47,7 +47,7 @@ async function setup(pagePath: string, options: { available?: boolean; pushResul
   return { state, deps, webViews, launcher, navigate };
 }
 
-describe('AppWebViewPageState', () => {
+describe('AppWebViewPageController', () => {
   it('loads the page on the configured host with the container headers, once', async () => {
     const { state, webViews } = await setup('/about?app_version=9.9');
     state.start();
@@ -61,12 +61,12 @@ describe('AppWebViewPageState', () => {
   });
 
   it('says when the address cannot be built, or there is no web view', async () => {
-    expect((await setup('javascript:alert(1)')).state.view).toMatchObject({
+    expect((await setup('javascript:alert(1)')).state.snapshot).toMatchObject({
       controller: null,
       loading: false,
       errorText: '无效跳转地址',
     });
-    expect((await setup('/about', { available: false })).state.view).toMatchObject({
+    expect((await setup('/about', { available: false })).state.snapshot).toMatchObject({
       unavailable: true,
       loading: false,
     });
@@ -99,7 +99,7 @@ describe('AppWebViewPageState', () => {
     const reload = new URL(webViews.last.lastRequestUrl!);
     expect(reload.pathname).toBe('/batteries');
     expect(reload.searchParams.get('battery_toast')).toBe('created');
-    expect(state.view.loading).toBe(true);
+    expect(state.snapshot.loading).toBe(true);
   });
 
   it('changes nothing when the battery form closes with another result', async () => {
@@ -113,13 +113,13 @@ describe('AppWebViewPageState', () => {
     launcher.result = false;
     await expect(navigate('https://beian.miit.gov.cn/')).resolves.toBe('prevent');
     expect(launcher.opened).toEqual(['https://beian.miit.gov.cn/']);
-    expect(state.view.errorText).toBe('外部链接打开失败');
+    expect(state.snapshot.errorText).toBe('外部链接打开失败');
   });
 
   it('refuses other origins, but lets an absolute URL move within its own origin', async () => {
     const about = await setup('/about');
     await expect(about.navigate('https://sdk.vendor.example/list')).resolves.toBe('prevent');
-    expect(about.state.view.errorText).toBe('已阻止非白名单域名跳转: sdk.vendor.example');
+    expect(about.state.snapshot.errorText).toBe('已阻止非白名单域名跳转: sdk.vendor.example');
 
     const outside = await setup('http://outside.example:8080/start');
     expect(outside.webViews.last.lastRequestUrl).toBe('http://outside.example:8080/start');
@@ -132,9 +132,9 @@ describe('AppWebViewPageState', () => {
     webViews.last.simulateMainFrameError('页面加载失败');
     await state.retry();
     expect(webViews.last.reloadCount).toBe(1);
-    expect(state.view.errorText).toBe('页面加载失败');
+    expect(state.snapshot.errorText).toBe('页面加载失败');
     webViews.last.simulatePageFinished('https://h5.example.com/about');
-    expect(state.view).toMatchObject({ errorText: null, loading: false });
+    expect(state.snapshot).toMatchObject({ errorText: null, loading: false });
 
     const first = webViews.last;
     first.reloadError = new Error('gone');

@@ -6,7 +6,7 @@ import type {
   WebViewFactory,
   WebViewResourceError,
 } from '../../../platform/web-view/index';
-import { Listenable, type Listener } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import { loggerFor } from '../../../base/logger';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import { asBool, asString, type JsonMap } from '../../../shared/data/json';
@@ -16,16 +16,13 @@ import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-rou
 import { withoutShellPageQuery } from '../../../shared/webview/shell-page-address';
 import { launchExternalUrl } from '../../../shared/navigation/external-launch';
 import { isValidPublicUserId } from '../../../shared/navigation/public-user-id';
-import { applyAppWebViewStyleDefaults } from '../../../shared/webview/app-web-view';
+import { H5PageSession } from '../../../shared/webview/h5-page-session';
 import { blockedHostLabel, parseUrl } from '../../../shared/webview/host-origin';
 import { NativeExternalBrowserOpenPayload } from '../../../shared/webview/native-external-browser-payload';
 import { NativeImagePreviewOpenPayload } from '../../../shared/webview/native-image-preview-payload';
 import { NativeVsDetailOpenPayload } from '../../../shared/webview/native-vs-detail-payload';
 import {
-  handleBridgeSessionMessage,
-  receiveBridgeMessage,
   buildDispatchNativeMessageScript,
-  buildSessionBridgeEnvelope,
   LastSentBridgeMessage,
   nativeMessageEventName,
   shellBridgeChannel,
@@ -170,22 +167,12 @@ export function buildWebTabAddress(
  * copy of the session in step with the app's, tells it which chrome the shell draws, and answers its
  * bridge messages. One per shown page; it stays alive while its tab is hidden.
  */
-export class WebTabPageState extends Listenable {
-  protected readonly diagnosticName: string = 'WebTabPageState';
-  private _view: WebTabPageView = {
-    controller: null,
-    loading: true,
-    unavailable: false,
-    errorText: null,
-    pageFinishedOnce: false,
-  };
-  private _currentPageUrl = '';
-  private readonly _sessionMessage = new LastSentBridgeMessage();
+export class WebTabPageController extends PageController<WebTabPageView> {
+  protected readonly diagnosticName: string = 'WebTabPageController';
+  private readonly _session: H5PageSession;
   private readonly _chromeMessage = new LastSentBridgeMessage();
   private _reloadAfterLogin = false;
   private _started = false;
-  private _disposed = false;
-  private readonly _sessionListener: Listener = () => void this._handleAuthSessionChanged();
   private readonly _nativeRequests: Partial<Record<WebTabNativeRequestType, WebTabNativeRequestHandler>>;
   // Aborted when a signed-in session ends, then replaced: the account sheets of that session close.
   private _sessionEnded = new AbortController();
@@ -197,10 +184,34 @@ export class WebTabPageState extends Listenable {
     readonly tab: WebShellTab,
     readonly path: string | null = null,
   ) {
-    super();
+    super({
+      controller: null,
+      loading: true,
+      unavailable: false,
+      errorText: null,
+      pageFinishedOnce: false,
+    });
+    const { services } = _deps;
+    this._session = new H5PageSession({
+      webViews: _deps.webViews,
+      requestHeaders: services.webViewRequestHeaders,
+      signal: this.disposables.signal,
+      log,
+      bridge: services,
+      onController: (controller) => this.patch({ controller }),
+      events: {
+        onEnvelope: (envelope) => this._handle(envelope),
+        onNavigationRequest: (request) => this._onNavigationRequest(request.url),
+        onPageStarted: () => this.patch({ loading: true }),
+        onProgress: () => this._onProgress(),
+        onPageFinished: () => void this._onPageFinished(),
+        onWebResourceError: (error) => this._onResourceError(error),
+      },
+    });
+    this.disposables.add(() => this._session.release());
     const isShown = () => this.isShown;
     const sessionEnded = () => this._sessionEnded.signal;
-    this._wasLoggedIn = _deps.services.sessionStore.isLoggedIn;
+    this._wasLoggedIn = services.sessionStore.isLoggedIn;
     const context: WebTabNativeRequestContext = {
       get isShown() {
         return isShown();
@@ -213,94 +224,38 @@ export class WebTabPageState extends Listenable {
     this._nativeRequests = _deps.nativeRequests?.(context) ?? {};
   }
 
-  get view(): WebTabPageView {
-    return this._view;
-  }
-
   get isShown(): boolean {
-    return this._started && !this._disposed;
+    return this._started && !this.disposed;
   }
 
   /** The URL of the page last reported as started or finished ("" before the first start). */
   get currentPageUrl(): string {
-    return this._currentPageUrl;
+    return this._session.currentUrl;
   }
 
   /** Attaches to the session store and loads; once per page. */
-  start(): void {
-    if (this._started || this._disposed) return;
+  override start(): void {
+    if (this._started || this.disposed) return;
     this._started = true;
-    this._deps.services.sessionStore.addListener(this._sessionListener);
+    this.disposables.listen(this._deps.services.sessionStore, () => void this._handleAuthSessionChanged());
     void this._createControllerAndLoad();
-  }
-
-  dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
-    this._deps.services.sessionStore.removeListener(this._sessionListener);
-    this._view.controller?.dispose();
   }
 
   /** "重试": a new controller, a fresh address and load, and the message memory forgotten. */
   async retry(): Promise<void> {
-    if (this._disposed) return;
-    const previous = this._view.controller;
-    this._sessionMessage.forget();
+    if (this.disposed) return;
     this._chromeMessage.forget();
-    this._currentPageUrl = '';
-    this._update({ controller: null, errorText: null });
-    previous?.dispose();
+    this.patch({ errorText: null });
+    this._session.discard();
     await this._createControllerAndLoad();
   }
 
-  private _update(changes: Partial<WebTabPageView>): void {
-    if (this._disposed) return;
-    this._view = { ...this._view, ...changes };
-    this.notifyListeners();
-  }
-
   private async _createControllerAndLoad(): Promise<void> {
-    this._update({ loading: true, errorText: null, unavailable: false, pageFinishedOnce: false });
-    let controller: WebViewController;
-    try {
-      controller = this._deps.webViews.createController();
-      await controller.setJavaScriptMode('unrestricted');
-      await controller.addJavaScriptChannel(webTabBridgeChannel, (message) => {
-        if (controller === this._view.controller) void this._onJsMessageReceived(message);
-      });
-      await controller.setNavigationDelegate({
-        onNavigationRequest: (request) => this._onNavigationRequest(request.url),
-        onPageStarted: (url) => {
-          if (controller === this._view.controller) this._onPageStarted(url);
-        },
-        onProgress: () => {
-          if (controller === this._view.controller) this._onProgress();
-        },
-        onPageFinished: (url) => {
-          if (controller === this._view.controller) void this._onPageFinished(url);
-        },
-        onWebResourceError: (error) => {
-          if (controller === this._view.controller) this._onResourceError(error);
-        },
-      });
-    } catch (error) {
-      log('web view unavailable', error);
-      this._update({ unavailable: true, loading: false });
-      return;
-    }
-    if (this._disposed) {
-      controller.dispose();
-      return;
-    }
-    await applyAppWebViewStyleDefaults(controller);
+    this.patch({ loading: true, errorText: null, unavailable: false, pageFinishedOnce: false });
     const address = buildWebTabAddress(this._deps.services, this.tab, this.path);
-    this._update({ controller });
-    try {
-      await controller.loadRequest(address.href, this._deps.services.webViewRequestHeaders);
-    } catch (error) {
-      log('load failed', error);
-      this._update({ loading: false, errorText: webTabTexts.loadFailedTitle });
-    }
+    const outcome = await this._session.open(address);
+    if (outcome === 'unavailable') this.patch({ unavailable: true, loading: false });
+    else if (outcome === 'loadFailed') this.patch({ loading: false, errorText: webTabTexts.loadFailedTitle });
   }
 
   // ---- navigation delegate ----
@@ -316,84 +271,50 @@ export class WebTabPageState extends Listenable {
     if (parsed === null) return 'prevent';
     if (this._deps.services.shellHostConfig.isAllowedUri(url)) return 'navigate';
     // External links leave only when the page asks for it ("native.external_browser.open").
-    this._update({
+    this.patch({
       errorText: `${webTabTexts.blockedHostPrefix}${blockedHostLabel(this._deps.services.shellHostConfig, parsed)}`,
     });
     return 'prevent';
   }
 
-  private _onPageStarted(url: string): void {
-    this._currentPageUrl = url;
-    this._update({ loading: true });
-  }
-
   private _onProgress(): void {
-    if (this._view.errorText !== null) this._update({ errorText: null });
+    if (this.snapshot.errorText !== null) this.patch({ errorText: null });
   }
 
-  private async _onPageFinished(url: string): Promise<void> {
-    this._currentPageUrl = url;
-    this._update({ loading: false, errorText: null, pageFinishedOnce: true });
+  private async _onPageFinished(): Promise<void> {
+    this.patch({ loading: false, errorText: null, pageFinishedOnce: true });
     await this._syncSessionToH5();
     await this._syncShellChromeToH5();
   }
 
   private _onResourceError(error: WebViewResourceError): void {
     if (!error.isForMainFrame) return;
-    this._update({ loading: false, errorText: error.description });
+    this.patch({ loading: false, errorText: error.description });
   }
 
   // ---- messages to the page ----
 
-  /** Whether the shown page may hear from the app and talk to it: its URL is on an allowed host. */
-  private get _currentPageIsAllowed(): boolean {
-    const url = parseUrl(this._currentPageUrl);
-    return url !== null && this._deps.services.shellHostConfig.isAllowedUri(url);
-  }
-
   private async _dispatchEnvelopeToH5(envelope: ShellBridgeEnvelope): Promise<void> {
-    const controller = this._view.controller;
-    if (controller === null || this._disposed) return;
+    const controller = this._session.controller;
+    if (controller === null || this.disposed) return;
     await controller.runJavaScript(buildNativeMessageScript(envelope));
   }
 
-  /**
-   * "session.sync" with the tokens, or "session.clear"; never the same text twice in a row. The
-   * tokens go only to a page whose current URL is allowed, checked at every sending: the page may
-   * have moved since it finished loading.
-   */
-  private async _syncSessionToH5(): Promise<void> {
-    if (this._disposed || this._view.controller === null) return;
-    const payload = this._deps.services.sessionStore.toBridgeSessionPayload();
-    if (payload !== null && !this._currentPageIsAllowed) return;
-    // A message that was not delivered is sent again at the next synchronisation.
-    await this._sessionMessage.send(JSON.stringify(buildSessionBridgeEnvelope(payload).toJson()), (text) =>
-      this._deliverToH5(text, 'session message not delivered'),
-    );
+  /** "session.sync" with the tokens, or "session.clear", to a page on an allowed host. */
+  private _syncSessionToH5(): Promise<void> {
+    return this._session.syncSession('session message not delivered');
   }
 
   private async _syncShellChromeToH5(): Promise<void> {
-    if (this._disposed || this._view.controller === null) return;
+    if (this.disposed || this._session.controller === null) return;
     const envelope = new ShellBridgeEnvelope('shell.chrome.sync', buildShellChromePayload(this.tab).toJson());
     await this._chromeMessage.send(JSON.stringify(envelope.toJson()), (text) =>
-      this._deliverToH5(text, 'chrome message not delivered'),
+      this._session.dispatch(text, 'chrome message not delivered'),
     );
   }
 
-  private async _deliverToH5(jsonText: string, failure: string): Promise<boolean> {
-    const controller = this._view.controller;
-    if (controller === null || this._disposed) return false;
-    try {
-      await controller.runJavaScript(buildDispatchNativeMessageScript(jsonText));
-      return true;
-    } catch (error) {
-      log(failure, error);
-      return false;
-    }
-  }
-
   private async _handleAuthSessionChanged(): Promise<void> {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const loggedIn = this._deps.services.sessionStore.isLoggedIn;
     if (this._wasLoggedIn && !loggedIn) {
       const ended = this._sessionEnded;
@@ -402,7 +323,7 @@ export class WebTabPageState extends Listenable {
     }
     this._wasLoggedIn = loggedIn;
     await this._syncSessionToH5();
-    if (this._reloadAfterLogin && !this._disposed) {
+    if (this._reloadAfterLogin && !this.disposed) {
       this._reloadAfterLogin = false;
       await this._reloadCurrentPage();
     }
@@ -410,22 +331,12 @@ export class WebTabPageState extends Listenable {
 
   /** The remembered message texts stay, so unchanged messages are not sent to the reloaded page. */
   private async _reloadCurrentPage(): Promise<void> {
-    try {
-      await this._view.controller?.reload();
-    } catch (error) {
-      log('reload failed', error);
-    }
+    await this._session.reload();
   }
 
   // ---- messages from the page ----
 
-  private async _onJsMessageReceived(message: string): Promise<void> {
-    if (this._disposed || !this._currentPageIsAllowed) return;
-    await receiveBridgeMessage(message, (envelope) => this._handle(envelope), log);
-  }
-
   private async _handle(envelope: ShellBridgeEnvelope): Promise<void> {
-    if (await handleBridgeSessionMessage(envelope, this._deps.services)) return;
     const payload = envelope.payload;
     switch (envelope.type) {
       case 'auth.open_login':

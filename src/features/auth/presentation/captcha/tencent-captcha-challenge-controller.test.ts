@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFactory } from '../../../../platform/web-view/fake';
 import { CaptchaProof } from '../../model/captcha-proof';
-import { TencentCaptchaChallengeState, tencentCaptchaBridgeChannel } from './tencent-captcha-challenge-state';
+import { TencentCaptchaChallengeController, tencentCaptchaBridgeChannel } from './tencent-captcha-challenge-controller';
 
 const uri = 'https://api.example/api/v1/captcha/challenge?scene=login';
 
@@ -9,11 +9,11 @@ async function started(options: { available?: boolean } = {}) {
   const webViews = new FakeWebViewFactory();
   if (options.available === false) webViews.available = false;
   const close = vi.fn<(proof: CaptchaProof | undefined) => void>();
-  const state = new TencentCaptchaChallengeState(
+  const state = new TencentCaptchaChallengeController(
     { webViews, screenSize: () => ({ width: 390, height: 844 }), close },
     uri,
   );
-  await state.start();
+  await state.open();
   const controller = webViews.controllers.at(-1);
   const post = (message: unknown) =>
     controller?.simulateChannelMessage(
@@ -23,13 +23,13 @@ async function started(options: { available?: boolean } = {}) {
   return { state, controller, close, post };
 }
 
-describe('TencentCaptchaChallengeState', () => {
+describe('TencentCaptchaChallengeController', () => {
   it('loads the challenge without headers in a transparent view, in popup mode until ready', async () => {
     const { state, controller } = await started();
 
     expect(controller?.requests).toEqual([{ url: uri, headers: {} }]);
     expect(controller?.backgroundColor).toBe('transparent');
-    expect(state.view).toMatchObject({ loading: true, popupMode: true, controller });
+    expect(state.snapshot).toMatchObject({ loading: true, popupMode: true, controller });
   });
 
   it.each([
@@ -42,7 +42,7 @@ describe('TencentCaptchaChallengeState', () => {
 
     post({ type: 'ready', ...ready });
 
-    expect(state.view).toMatchObject({ frameWidth: width, frameHeight: height, popupMode, loading: false });
+    expect(state.snapshot).toMatchObject({ frameWidth: width, frameHeight: height, popupMode, loading: false });
   });
 
   it.each([
@@ -53,12 +53,12 @@ describe('TencentCaptchaChallengeState', () => {
     [{ type: 'other' }],
   ])('ignores %j', async (message) => {
     const { state, close, post } = await started();
-    const before = state.view;
+    const before = state.snapshot;
 
     post(message);
 
     expect(close).not.toHaveBeenCalled();
-    expect(state.view).toBe(before);
+    expect(state.snapshot).toBe(before);
   });
 
   it('closes once with the trimmed proof; later messages change nothing', async () => {
@@ -80,16 +80,16 @@ describe('TencentCaptchaChallengeState', () => {
 
     post({ type: 'error', ...error });
 
-    expect(state.view).toMatchObject({ loading: false, errorMessage: text });
+    expect(state.snapshot).toMatchObject({ loading: false, errorMessage: text });
   });
 
   it('shows the load failure for a main-frame error only', async () => {
     const { state, controller } = await started();
 
     controller!.simulateSubResourceError('image');
-    expect(state.view.errorMessage).toBeNull();
+    expect(state.snapshot.errorMessage).toBeNull();
     controller!.simulateMainFrameError('页面无法在应用内打开', 'bridgeMissing');
-    expect(state.view.errorMessage).toBe('验证页面加载失败，请检查网络后重试');
+    expect(state.snapshot.errorMessage).toBe('验证页面加载失败，请检查网络后重试');
   });
 
   it('lets the frame leave for no other origin', async () => {
@@ -104,7 +104,7 @@ describe('TencentCaptchaChallengeState', () => {
   it('shows the web view failure when no web view can be made', async () => {
     const { state } = await started({ available: false });
 
-    expect(state.view).toMatchObject({
+    expect(state.snapshot).toMatchObject({
       loading: false,
       errorMessage: '人机验证组件暂不可用，请更新系统 WebView 后重试',
     });

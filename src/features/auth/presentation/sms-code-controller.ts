@@ -1,4 +1,5 @@
-import { Listenable } from '../../../base/listenable';
+import { Disposables } from '../../../base/disposables';
+import { PageController } from '../../../base/page-controller';
 import { loggerFor } from '../../../base/logger';
 import { ApiException } from '../../../shared/network/api-exception';
 import type { CaptchaProof, SmsScene } from '../model/captcha-proof';
@@ -13,12 +14,10 @@ export const smsCodeTexts = {
 /** Seconds until a new code may be asked for, counted from the server's acceptance. */
 export const smsCodeCountdownSeconds = 60;
 
-const log = loggerFor('SmsCodeRequest');
+const log = loggerFor('SmsCodeController');
 
-export interface SmsCodeRequestDeps {
+export interface SmsCodeControllerDeps {
   readonly scene: SmsScene;
-  /** False once the page is gone: nothing is touched after that. */
-  readonly isShown: () => boolean;
   /** The captcha for this scene: a proof (possibly empty), or null when the pilot closed it. */
   readonly verify: (scene: SmsScene) => Promise<CaptchaProof | null>;
   readonly sendSmsCode: (phone: string, scene: SmsScene, proof: CaptchaProof) => Promise<void>;
@@ -27,37 +26,38 @@ export interface SmsCodeRequestDeps {
   readonly showMessage: (message: string) => void;
 }
 
+/** What the code button draws. */
+export interface SmsCodeView {
+  readonly sendingCode: boolean;
+  /** Seconds left until a new code may be asked for; 0 when it may. */
+  readonly countdown: number;
+}
+
 /**
  * The SMS code button of the sign-in, registration and reset pages: captcha first, then the request,
  * then a 60 s countdown on a one-second timer that starts only once the server accepted the request.
- * The countdown belongs to the page, not to a form, so it survives mode switches.
+ * The countdown belongs to the page, not to a form, so it survives mode switches. Disposed with its
+ * page: nothing is touched after that.
  */
-export class SmsCodeRequest extends Listenable {
-  protected readonly diagnosticName: string = 'SmsCodeRequest';
-  private _sendingCode = false;
-  private _countdown = 0;
-  private _timer: ReturnType<typeof setInterval> | null = null;
+export class SmsCodeController extends PageController<SmsCodeView> {
+  protected readonly diagnosticName: string = 'SmsCodeController';
+  // The countdown's timer; replaced by each new countdown, undone with the page.
+  private _timer = new Disposables();
 
-  constructor(private readonly _deps: SmsCodeRequestDeps) {
-    super();
-  }
-
-  get sendingCode(): boolean {
-    return this._sendingCode;
-  }
-
-  get countdown(): number {
-    return this._countdown;
+  constructor(private readonly _deps: SmsCodeControllerDeps) {
+    super({ sendingCode: false, countdown: 0 });
+    this.disposables.add(() => this._timer.dispose());
   }
 
   get buttonLabel(): string {
-    if (this._sendingCode) return smsCodeTexts.sending;
-    return this._countdown < 1 ? smsCodeTexts.request : `${this._countdown}s`;
+    const { sendingCode, countdown } = this.snapshot;
+    if (sendingCode) return smsCodeTexts.sending;
+    return countdown < 1 ? smsCodeTexts.request : `${countdown}s`;
   }
 
   /** Whether the button may be tapped (the page adds its own submitting state). */
   get canRequest(): boolean {
-    return !this._sendingCode && this._countdown === 0;
+    return !this.snapshot.sendingCode && this.snapshot.countdown === 0;
   }
 
   async send(phoneText: string): Promise<void> {
@@ -67,16 +67,16 @@ export class SmsCodeRequest extends Listenable {
       this._deps.showError(smsCodeTexts.phoneRequired);
       return;
     }
-    this._setSending(true);
+    this.patch({ sendingCode: true });
     try {
       const proof = await this._deps.verify(this._deps.scene);
-      if (proof === null || !this._deps.isShown()) return;
+      if (proof === null || this.disposed) return;
       await this._deps.sendSmsCode(phone, this._deps.scene, proof);
-      if (!this._deps.isShown()) return;
+      if (this.disposed) return;
       this._startCountdown();
       this._deps.showMessage(smsCodeTexts.codeSent);
     } catch (error) {
-      if (!this._deps.isShown()) return;
+      if (this.disposed) return;
       if (error instanceof ApiException) {
         this._deps.showError(error.message);
       } else {
@@ -85,40 +85,19 @@ export class SmsCodeRequest extends Listenable {
         this._deps.showError('');
       }
     } finally {
-      if (this._deps.isShown()) this._setSending(false);
+      this.patch({ sendingCode: false });
     }
   }
 
-  dispose(): void {
-    this._cancelTimer();
-  }
-
   private _startCountdown(): void {
-    this._cancelTimer();
-    this._countdown = smsCodeCountdownSeconds;
-    this.notifyListeners();
-    this._timer = setInterval(() => {
-      if (!this._deps.isShown()) {
-        this._cancelTimer();
-        return;
-      }
-      if (this._countdown > 1) {
-        this._countdown -= 1;
-      } else {
-        this._cancelTimer();
-        this._countdown = 0;
-      }
-      this.notifyListeners();
+    this._timer.dispose();
+    const timer = new Disposables();
+    this._timer = timer;
+    this.patch({ countdown: smsCodeCountdownSeconds });
+    timer.interval(() => {
+      const left = this.snapshot.countdown - 1;
+      if (left < 1) timer.dispose();
+      this.patch({ countdown: Math.max(left, 0) });
     }, 1000);
-  }
-
-  private _cancelTimer(): void {
-    if (this._timer !== null) clearInterval(this._timer);
-    this._timer = null;
-  }
-
-  private _setSending(sending: boolean): void {
-    this._sendingCode = sending;
-    this.notifyListeners();
   }
 }

@@ -1,30 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../shared/network/api-exception';
 import { CaptchaProof } from '../model/captcha-proof';
-import { SmsCodeRequest } from './sms-code-request';
+import { SmsCodeController } from './sms-code-controller';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setup(options: { proof?: CaptchaProof | null; sendError?: Error } = {}) {
-  let shown = true;
   const sendSmsCode = vi.fn(async () => {
     if (options.sendError !== undefined) throw options.sendError;
   });
   const showError = vi.fn();
   const showMessage = vi.fn();
-  const request = new SmsCodeRequest({
+  const request = new SmsCodeController({
     scene: 'login',
-    isShown: () => shown,
     verify: async () => (options.proof === undefined ? new CaptchaProof('t', 'r') : options.proof),
     sendSmsCode,
     showError,
     showMessage,
   });
-  return { request, sendSmsCode, showError, showMessage, leave: () => (shown = false) };
+  return { request, sendSmsCode, showError, showMessage, leave: () => request.dispose() };
 }
 
-describe('SmsCodeRequest', () => {
+describe('SmsCodeController', () => {
   it('asks for a phone first and sends nothing', async () => {
     const { request, sendSmsCode, showError } = setup();
 
@@ -54,7 +52,7 @@ describe('SmsCodeRequest', () => {
     await request.send('13800000001');
 
     expect([sendSmsCode, showError, showMessage].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
-    expect([request.countdown, request.sendingCode]).toEqual([0, false]);
+    expect([request.snapshot.countdown, request.snapshot.sendingCode]).toEqual([0, false]);
   });
 
   it.each([
@@ -66,7 +64,7 @@ describe('SmsCodeRequest', () => {
     await request.send('13800000001');
 
     expect(showError).toHaveBeenCalledWith(shownText);
-    expect(request.countdown).toBe(0);
+    expect(request.snapshot.countdown).toBe(0);
   });
 
   it('stops its timer when the page goes', async () => {
@@ -76,7 +74,7 @@ describe('SmsCodeRequest', () => {
     leave();
     vi.advanceTimersByTime(5000);
 
-    expect(request.countdown).toBe(60);
+    expect(request.snapshot.countdown).toBe(60);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -2,12 +2,13 @@ import type { PickedImage } from '../../../../platform/image-picker';
 import { PlatformError } from '../../../../platform/platform-error';
 import { setDiagnosticSink } from '../../../../base/logger';
 import type { ImageSourcePicker } from '../../../../shared/image-source/image-source-picker';
+import type { CommentEmojiEntry } from '../../../../shared/emoji/comment-emoji-entry';
 import { ApiException } from '../../../../shared/network/api-exception';
 import {
   commentComposerErrorMessage,
-  CommentComposerState,
+  CommentComposerController,
   type CommentSubmission,
-} from './comment-composer-state';
+} from './comment-composer-controller';
 
 function file(name: string, size = 4): PickedImage {
   return { name, mimeType: 'image/jpeg', bytes: new Uint8Array(size) };
@@ -46,7 +47,7 @@ function setup() {
     },
     pickFromCamera: async () => file('photo.jpg'),
   };
-  const state = new CommentComposerState({
+  const state = new CommentComposerController({
     maxImages: 5,
     imagePicker: picker,
     showToast: (message) => toasts.push(message),
@@ -93,7 +94,7 @@ beforeEach(() => {
   };
 });
 
-describe('CommentComposerState images', () => {
+describe('CommentComposerController images', () => {
   it('asks the gallery for the room that is left', async () => {
     const t = setup();
     await t.attachUploaded(2);
@@ -116,7 +117,7 @@ describe('CommentComposerState images', () => {
     const picking = t.state.pickFromGallery(context);
     await t.settle();
     expect(t.uploads.map((upload) => upload.file.name)).toEqual(['a.jpg']);
-    expect(t.state.uploadingCount).toBe(1);
+    expect(t.state.snapshot.uploadingCount).toBe(1);
     expect(t.state.canSubmit('文字')).toBe(false);
 
     t.uploads[0]!.answer.resolve('https://img.tq.test/a.jpg');
@@ -126,23 +127,23 @@ describe('CommentComposerState images', () => {
 
     t.uploads[1]!.answer.resolve('https://img.tq.test/c.jpg');
     await picking;
-    expect(t.state.images.map((image) => [image.file.name, image.url, image.uploading])).toEqual([
+    expect(t.state.snapshot.images.map((image) => [image.file.name, image.url, image.uploading])).toEqual([
       ['a.jpg', 'https://img.tq.test/a.jpg', false],
       ['c.jpg', 'https://img.tq.test/c.jpg', false],
     ]);
-    expect(t.state.uploadingCount).toBe(0);
+    expect(t.state.snapshot.uploadingCount).toBe(0);
   });
 
   it('drops the waiting files of a pick when its uploading image is removed', async () => {
     const t = setup();
     const attaching = t.state.attachFiles([file('a.jpg'), file('b.jpg')]);
     await t.settle();
-    t.state.remove(t.state.images[0]!.id);
-    expect(t.state.uploadingCount).toBe(0);
+    t.state.remove(t.state.snapshot.images[0]!.id);
+    expect(t.state.snapshot.uploadingCount).toBe(0);
     t.uploads[0]!.answer.resolve('https://img.tq.test/a.jpg');
     await attaching;
     expect(t.uploads).toHaveLength(1);
-    expect(t.state.images).toEqual([]);
+    expect(t.state.snapshot.images).toEqual([]);
   });
 
   it('removes an image whose upload failed, shows why and goes on', async () => {
@@ -152,17 +153,17 @@ describe('CommentComposerState images', () => {
     t.uploads[0]!.answer.reject(new ApiException('图片格式不支持'));
     await t.settle();
     expect(t.toasts).toEqual(['图片格式不支持']);
-    expect(t.state.images.map((image) => image.file.name)).toEqual(['b.jpg']);
+    expect(t.state.snapshot.images.map((image) => image.file.name)).toEqual(['b.jpg']);
     t.uploads[1]!.answer.resolve('https://img.tq.test/b.jpg');
     await attaching;
-    expect(t.state.uploadingCount).toBe(0);
+    expect(t.state.snapshot.uploadingCount).toBe(0);
   });
 
   it('ignores uploads that finish after the sheet closed', async () => {
     const t = setup();
     const attaching = t.state.attachFiles([file('a.jpg'), file('b.jpg')]);
     await t.settle();
-    t.state.setShown(false);
+    t.state.dispose();
     t.uploads[0]!.answer.reject(new ApiException('失败'));
     await attaching;
     expect(t.toasts).toEqual([]);
@@ -177,7 +178,7 @@ describe('CommentComposerState images', () => {
   });
 });
 
-describe('CommentComposerState sending', () => {
+describe('CommentComposerController sending', () => {
   it.each([
     ['blank text without images', '  \n ', 0, false],
     ['text', ' 好 ', 0, true],
@@ -195,7 +196,7 @@ describe('CommentComposerState sending', () => {
     expect(t.submissions).toEqual([
       { content: 'a[tq:smile]b', imageUrls: ['https://img.tq.test/0.jpg'], parentCommentId: 'c-9' },
     ]);
-    expect(t.state.submitting).toBe(true);
+    expect(t.state.snapshot.submitting).toBe(true);
     expect(t.state.canSubmit('again')).toBe(false);
   });
 
@@ -224,5 +225,38 @@ describe('commentComposerErrorMessage', () => {
     ['no raw English text', new Error('Something broke'), fallback],
   ])('shows %s', (_, error, expected) => {
     expect(commentComposerErrorMessage(error, fallback)).toBe(expected);
+  });
+});
+
+describe('CommentComposerController emoji', () => {
+  const entry = { code: 'smile', name: '微笑' } as unknown as CommentEmojiEntry;
+  const composer = (ensureLoaded: () => Promise<CommentEmojiEntry[]>) =>
+    new CommentComposerController({
+      maxImages: 5,
+      imagePicker: { pickFromGallery: async () => [], pickFromCamera: async () => null },
+      showToast: () => undefined,
+      onUploadImage: async () => '',
+      onSubmit: async () => undefined,
+      emoji: { ensureLoaded },
+    });
+
+  it.each([
+    ['arrive', () => Promise.resolve([entry]), [entry]],
+    ['fail (the picker keeps its loading text)', () => Promise.reject(new Error('offline')), []],
+  ])('loads the picker entries on start; when they %s', async (_, ensureLoaded, expected) => {
+    const state = composer(ensureLoaded);
+    state.start();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(state.snapshot.emojiEntries).toEqual(expected);
+  });
+
+  it('drops entries that arrive after the sheet closed', async () => {
+    const answer = deferred<CommentEmojiEntry[]>();
+    const state = composer(() => answer.promise);
+    state.start();
+    state.dispose();
+    answer.resolve([entry]);
+    await answer.promise;
+    expect(state.snapshot.emojiEntries).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { loggerFor } from '../../../../base/logger';
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import type { AuthSession } from '../../../../shared/auth/auth-session';
 import { resourceChanges, type ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { asString } from '../../../../shared/data/json';
@@ -94,13 +94,38 @@ function messageOf(error: unknown, fallback: string): string {
   return fallback;
 }
 
+/** What the wizard's views draw; a new one after every change. */
+export interface ConfigPublishWizardView {
+  readonly draft: ConfigPublishDraft;
+  readonly currentStep: ConfigPublishStep;
+  readonly persistedConfigId: string;
+  readonly hasPersistedDraft: boolean;
+  readonly coverUploadFailures: readonly CoverUploadFailure[];
+  readonly uploadingCovers: boolean;
+  readonly configCoverImageRequired: boolean;
+  readonly loadingCatalogConfig: boolean;
+  readonly catalogDisplayDisabled: boolean;
+  readonly catalogConfigError: string;
+  readonly savingDraft: boolean;
+  readonly deletingDraft: boolean;
+  readonly publishing: boolean;
+  readonly isBusy: boolean;
+  readonly submitError: string;
+  readonly blockingErrors: readonly string[];
+  readonly canAdvanceFromStepOne: boolean;
+  readonly canAdvanceFromStepTwo: boolean;
+  readonly canPublish: boolean;
+  readonly canSaveDraft: boolean;
+  readonly completionPercent: number;
+}
+
 /**
  * The configuration publish wizard without its views: the draft, the three start-up loads, the step
  * rules, the covers of step 1 and the save, publish and delete actions. Every asynchronous step checks
- * `isShown` before it touches the state, so a closed page drops late answers silently.
+ * that the page is still shown before it touches the state, so a closed page drops late answers silently.
  */
-export class ConfigPublishWizardState extends Listenable {
-  protected readonly diagnosticName: string = 'ConfigPublishWizardState';
+export class ConfigPublishWizardController extends PageController<ConfigPublishWizardView> {
+  protected readonly diagnosticName: string = 'ConfigPublishWizardController';
   private _draft: ConfigPublishDraft = ConfigPublishDraft.empty;
   private _currentStep: ConfigPublishStep = 1;
   private _persistedConfigId = '';
@@ -114,9 +139,6 @@ export class ConfigPublishWizardState extends Listenable {
   private _deletingDraft = false;
   private _publishing = false;
   private _submitError = '';
-  private _initialLoadStarted = false;
-  private _shown = true;
-  private _revision = 0;
   /** Called after the draft's part selection changed (step 2 refreshes its list and prefetches). */
   onSelectionChanged: ((previous: ConfigPartSelection) => void) | null = null;
   /** Called each time step 2 is entered. */
@@ -128,15 +150,38 @@ export class ConfigPublishWizardState extends Listenable {
     /** Id of a saved configuration to load; null for a new one. */
     readonly configId: string | null,
   ) {
-    super();
+    // The first snapshot is read from the fields, which exist only once the base class is built.
+    super(undefined as unknown as ConfigPublishWizardView);
+    this.setSnapshotNow();
   }
 
-  // ---- reading ----
-
-  /** Bumped by every change; views compare it to know when to redraw. */
-  get revision(): number {
-    return this._revision;
+  private setSnapshotNow(): void {
+    this.setSnapshot({
+      draft: this._draft,
+      currentStep: this._currentStep,
+      persistedConfigId: this._persistedConfigId,
+      hasPersistedDraft: this.hasPersistedDraft,
+      coverUploadFailures: this._coverUploadFailures,
+      uploadingCovers: this._uploadingCovers,
+      configCoverImageRequired: this._configCoverImageRequired,
+      loadingCatalogConfig: this._loadingCatalogConfig,
+      catalogDisplayDisabled: this._catalogDisplayDisabled,
+      catalogConfigError: this._catalogConfigError,
+      savingDraft: this._savingDraft,
+      deletingDraft: this._deletingDraft,
+      publishing: this._publishing,
+      isBusy: this.isBusy,
+      submitError: this._submitError,
+      blockingErrors: this.blockingErrors,
+      canAdvanceFromStepOne: this.canAdvanceFromStepOne,
+      canAdvanceFromStepTwo: this.canAdvanceFromStepTwo,
+      canPublish: this.canPublish,
+      canSaveDraft: this.canSaveDraft,
+      completionPercent: this.completionPercent,
+    });
   }
+
+  // ---- reading (the flows and tests; views read `snapshot`) ----
   get draft(): ConfigPublishDraft {
     return this._draft;
   }
@@ -177,7 +222,7 @@ export class ConfigPublishWizardState extends Listenable {
     return this._submitError;
   }
   get isShown(): boolean {
-    return this._shown;
+    return !this.disposed;
   }
   get isBusy(): boolean {
     return this._savingDraft || this._deletingDraft || this._publishing;
@@ -233,24 +278,15 @@ export class ConfigPublishWizardState extends Listenable {
 
   // ---- lifecycle ----
 
-  /** The page is shown: the three start-up loads begin, side by side, the first time only. */
-  attach(): void {
-    this._shown = true;
-    if (this._initialLoadStarted) return;
-    this._initialLoadStarted = true;
+  /** The page is shown: the three start-up loads begin, side by side. */
+  override start(): void {
     void this._loadCatalogConfig();
     void this._loadPublishConfig();
     if (this.configId !== null) void this._loadExistingConfig(this.configId);
   }
 
-  /** The page is gone: answers still under way are dropped. */
-  detach(): void {
-    this._shown = false;
-  }
-
   private _changed(): void {
-    this._revision += 1;
-    this.notifyListeners();
+    this.setSnapshotNow();
   }
 
   private async _loadCatalogConfig(): Promise<void> {
@@ -259,11 +295,11 @@ export class ConfigPublishWizardState extends Listenable {
     this._changed();
     try {
       const data = await this._deps.api.getObject('/catalog-config');
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._catalogDisplayDisabled = !readCatalogDisplayEnabled(data);
       this._loadingCatalogConfig = false;
     } catch (error) {
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._loadingCatalogConfig = false;
       this._catalogConfigError = messageOf(error, wizardTexts.catalogLoadFailed);
     }
@@ -277,7 +313,7 @@ export class ConfigPublishWizardState extends Listenable {
     } catch (error) {
       log('publish config load failed', error);
     }
-    if (!this._shown) return;
+    if (this.disposed) return;
     this._configCoverImageRequired = required;
     this._changed();
   }
@@ -288,7 +324,7 @@ export class ConfigPublishWizardState extends Listenable {
       const data = await this._deps.api.getObject(`/configs/${requestPathSegment(configId)}`, {
         authRequired: true,
       });
-      if (!this._shown) return;
+      if (this.disposed) return;
       const previous = this._draft.selectedBySlot;
       // Replaces everything, including what was typed or chosen while the request ran.
       this._draft = configDraftFromJson(data);
@@ -297,7 +333,7 @@ export class ConfigPublishWizardState extends Listenable {
       this.onSelectionChanged?.(previous);
     } catch (error) {
       log('existing config load failed', error);
-      if (this._shown) this._deps.showMessage(wizardTexts.loadConfigFailed);
+      if (!this.disposed) this._deps.showMessage(wizardTexts.loadConfigFailed);
     }
   }
 
@@ -364,7 +400,7 @@ export class ConfigPublishWizardState extends Listenable {
       log('cover pick failed', error);
       return;
     }
-    if (!this._shown || files.length === 0) return;
+    if (this.disposed || files.length === 0) return;
     this._uploadingCovers = true;
     this._submitError = '';
     this._changed();
@@ -409,9 +445,9 @@ export class ConfigPublishWizardState extends Listenable {
         failures.push({ id, file, message: messageOf(error, wizardTexts.coverUploadFailed) });
         failedCount += 1;
       }
-      if (!this._shown) return;
+      if (this.disposed) return;
     }
-    if (!this._shown) return;
+    if (this.disposed) return;
     const covers = [...this._draft.coverImageUrls, ...uploaded].slice(0, maxCoverImages);
     this._draft = this._draft.copyWith({ coverImageUrls: covers });
     this._coverUploadFailures = [
@@ -508,14 +544,14 @@ export class ConfigPublishWizardState extends Listenable {
       if (this._persistedConfigId.trim() === '' && id === '') {
         throw new ApiException(wizardTexts.draftSavedNoId);
       }
-      if (!this._shown) return;
+      if (this.disposed) return;
       if (id !== '') this._persistedConfigId = id;
       this._deps.showMessage(wizardTexts.draftSaved);
     } catch (error) {
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._fail(error, wizardTexts.saveDraftFailed);
     } finally {
-      if (this._shown) {
+      if (!this.disposed) {
         this._savingDraft = false;
         this._changed();
       }
@@ -530,17 +566,17 @@ export class ConfigPublishWizardState extends Listenable {
     try {
       const data = await this._saveConfig('published');
       const id = asString(data.id).trim() || this._persistedConfigId.trim();
-      if (!this._shown) return;
+      if (this.disposed) return;
       if (id === '') throw new ApiException(wizardTexts.publishedNoId);
       // Publishing again after coming back must update this configuration, not create a copy.
       this._persistedConfigId = id;
       this._changed();
       await this._deps.openConfigDetail(id);
     } catch (error) {
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._fail(error, wizardTexts.publishFailed);
     } finally {
-      if (this._shown) {
+      if (!this.disposed) {
         this._publishing = false;
         this._changed();
       }
@@ -550,7 +586,7 @@ export class ConfigPublishWizardState extends Listenable {
   async deleteDraft(): Promise<void> {
     if (this.isBusy || !this.hasPersistedDraft) return;
     const confirmed = await this._deps.confirmDeleteDraft();
-    if (!confirmed || !this._shown || this.isBusy) return;
+    if (!confirmed || this.disposed || this.isBusy) return;
     this._deletingDraft = true;
     this._submitError = '';
     this._changed();
@@ -558,14 +594,14 @@ export class ConfigPublishWizardState extends Listenable {
       const id = this._persistedConfigId.trim();
       await this._deps.api.deleteVoid(`/configs/${requestPathSegment(id)}`);
       this._changes.publish({ topic: 'config', id, kind: 'deleted' });
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._deps.showMessage(wizardTexts.draftDeleted);
       this._deps.closePage();
     } catch (error) {
-      if (!this._shown) return;
+      if (this.disposed) return;
       this._fail(error, wizardTexts.deleteDraftFailed);
     } finally {
-      if (this._shown) {
+      if (!this.disposed) {
         this._deletingDraft = false;
         this._changed();
       }
