@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PageController, usePageState, useSnapshot } from './page-controller';
+import { PageController, usePageState, usePageStateLifecycle, useSnapshot } from './page-controller';
 
 interface CounterView {
   readonly count: number;
@@ -54,7 +54,15 @@ describe('PageController and usePageState', () => {
   ])('one running state object per mounted page (%s), disposed once on unmount', async (_, strict) => {
     events.length = 0;
     created.length = 0;
-    const page = render(strict ? <StrictMode><CounterPage /></StrictMode> : <CounterPage />);
+    const page = render(
+      strict ? (
+        <StrictMode>
+          <CounterPage />
+        </StrictMode>
+      ) : (
+        <CounterPage />
+      ),
+    );
     await settle();
     const started = events.filter((e) => e.startsWith('start'));
     expect(started).toHaveLength(1);
@@ -83,5 +91,31 @@ describe('PageController and usePageState', () => {
     controller.bump();
     expect(controller.snapshot.count).toBe(1);
     expect(notified).toEqual([1]);
+  });
+
+  it('starts a state object handed in once it is given, through the double effect, and disposes it once', async () => {
+    events.length = 0;
+    const handed = new CounterController(50);
+    function Host({ controller }: { controller: CounterController | null }) {
+      usePageStateLifecycle(controller);
+      return null;
+    }
+    const page = render(
+      <StrictMode>
+        <Host controller={null} />
+      </StrictMode>,
+    );
+    await settle();
+    expect(events).toEqual([]);
+    page.rerender(
+      <StrictMode>
+        <Host controller={handed} />
+      </StrictMode>,
+    );
+    await settle();
+    expect([events, handed.disposed]).toEqual([['start 50'], false]);
+    page.unmount();
+    await settle();
+    expect([events, handed.disposed]).toEqual([['start 50', 'stop 50'], true]);
   });
 });

@@ -70,7 +70,17 @@ const pendingDisposal = new WeakMap<PageStateLifecycle, () => void>();
  */
 export function usePageState<C extends PageStateLifecycle>(create: () => C): C {
   const [controller] = useState(create);
+  usePageStateLifecycle(controller);
+  return controller;
+}
+
+/**
+ * The lifecycle of `usePageState` for a state object made elsewhere (handed in once it exists):
+ * started once it is given, disposed once it is really gone; null waits.
+ */
+export function usePageStateLifecycle(controller: PageStateLifecycle | null): void {
   useEffect(() => {
+    if (controller === null) return undefined;
     const cancel = pendingDisposal.get(controller);
     if (cancel !== undefined) {
       cancel();
@@ -90,5 +100,4 @@ export function usePageState<C extends PageStateLifecycle>(create: () => C): C {
       });
     };
   }, [controller]);
-  return controller;
 }

@@ -1,5 +1,5 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/app-lifecycle';
-import type { Unsubscribe } from '../../base/emitter';
+import { Disposables } from '../../base/disposables';
 import { Listenable } from '../../base/listenable';
 import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../../shared/auth/auth-session-store';
@@ -115,9 +115,8 @@ export class TQFpvAppController extends Listenable {
 
   private readonly _deps: TQFpvAppControllerDeps;
   private readonly _endOfFrame: () => Promise<void>;
+  private readonly _disposables = new Disposables();
   private _started = false;
-  private _disposed = false;
-  private _unsubscribeLifecycle: Unsubscribe | null = null;
 
   private _networkUnavailable = false;
   private _probingNetwork = false;
@@ -180,18 +179,19 @@ export class TQFpvAppController extends Listenable {
   }
 
   private get _active(): boolean {
-    return this._started && !this._disposed;
+    return this._started && !this._disposables.disposed;
   }
 
   // --- Life of the root ---
 
   start(): void {
-    if (this._started || this._disposed) return;
+    if (this._started || this._disposables.disposed) return;
     this._started = true;
     const deps = this._deps;
-    this._unsubscribeLifecycle = deps.appLifecycle.onStateChanged(this._onLifecycleStateChanged);
-    deps.api.addListener(this._onApiClientChanged);
-    deps.privacyConsentController.addListener(this._onPrivacyChanged);
+    const disposables = this._disposables;
+    disposables.subscribe(deps.appLifecycle.onStateChanged(this._onLifecycleStateChanged));
+    disposables.listen(deps.api, this._onApiClientChanged);
+    disposables.listen(deps.privacyConsentController, this._onPrivacyChanged);
     deps.pushTokenService.attachNavigation(deps.router);
     deps.pushTokenService.setNotificationPermissionNoticeRequester(
       this.requestNotificationPermissionWithNotice,
@@ -205,13 +205,9 @@ export class TQFpvAppController extends Listenable {
   }
 
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (this._disposables.disposed) return;
+    this._disposables.dispose();
     const deps = this._deps;
-    this._unsubscribeLifecycle?.();
-    this._unsubscribeLifecycle = null;
-    deps.api.removeListener(this._onApiClientChanged);
-    deps.privacyConsentController.removeListener(this._onPrivacyChanged);
     deps.pushTokenService.setNotificationPermissionNoticeRequester(null);
     deps.universalLinkCoordinator
       .dispose()

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, type ReactNode } from 'react';
 import { lazyWithRetry } from '../../base/lazy-with-retry';
 import { useListenable, ValueNotifier } from '../../base/listenable';
+import { usePageStateLifecycle } from '../../base/page-controller';
 import { AppSwipeBackGesture } from '../../shared/widgets/app-swipe-back-gesture';
 import { PageErrorBoundary } from '../../shared/widgets/page-error-boundary';
 import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
@@ -46,11 +47,7 @@ export function TQFpvAppRoot({ controller, services, children }: TQFpvAppRootPro
 
   useEffect(() => prefetchWhenIdle(loadNetworkFallbackFrame), []);
 
-  useEffect(() => {
-    if (controller === null) return undefined;
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+  usePageStateLifecycle(controller);
 
   return (
     <>

@@ -7,7 +7,8 @@ export { BatteryRepository, batteryRepositoryFromScope, messageForError } from '
 export { LazyBatteryLibrarySection } from './lazy-battery-library-section';
 export type { BatteryLibrarySectionHandle } from './presentation/library/battery-library-section';
 export {
-  useAssistantNfcScanFlow,
-  type AssistantNfcScanFlowHandle,
+  assistantLocationAfterAutoScan,
+  assistantNfcScanFlowOf,
+  type AssistantNfcScan,
   type AssistantNfcScanFlowOptions,
-} from './presentation/nfc/use-assistant-nfc-scan-flow';
+} from './presentation/nfc/assistant-nfc-scan-flow-of';

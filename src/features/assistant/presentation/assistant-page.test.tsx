@@ -6,7 +6,8 @@ import { resourceChanges } from '../../../shared/changes/resource-changes';
 import type { AppRouter } from '../../../shared/router/app-router';
 import { AppRouterScope } from '../../../shared/router/app-router-context';
 import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
-import { AssistantPage, assistantBatteryDetailRoute } from './assistant-page';
+import { assistantBatteryDetailRoute } from './assistant-controller';
+import { AssistantPage } from './assistant-page';
 
 type Json = Record<string, unknown>;
 

@@ -1,28 +1,18 @@
-import {
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear, batteryChargeLinear, mapPointLinear } from '../../../shared/icons/solar-icon-set';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import {
   LazyBatteryLibrarySection,
+  assistantNfcScanFlowOf,
   batteryRepositoryFromScope,
   type BatteryLibrarySectionHandle,
-  type BatterySummary,
 } from '../../battery';
-import { AssistantHeaderCollapse } from './assistant-header-collapse';
+import { AssistantController } from './assistant-controller';
 import { NfcFrameIcon } from './nfc-frame-icon';
-import { useAssistantNfcScanFlow } from './use-assistant-nfc-scan-flow';
 import styles from './assistant-page.module.css';
-import { pathSegmentOf } from '../../../base/path-segment';
 
 export interface AssistantPageProps {
   /** The scan page's time-out, set by the route table. */
@@ -43,19 +33,6 @@ const segments = [
 ] as const;
 
 /**
- * The detail route a card opens: in bind mode straight into binding, with where to go afterwards;
- * null for an id that names no battery.
- */
-export function assistantBatteryDetailRoute(id: string, bindMode: boolean, returnTo: string): string | null {
-  const segment = pathSegmentOf(id);
-  if (segment === null) return null;
-  const path = `/battery-detail/${segment}`;
-  if (!bindMode) return `${path}?return_to=assistant`;
-  const target = returnTo.trim() === '' ? 'assistant' : returnTo.trim();
-  return `${path}?bind_nfc=1&return_to=${encodeURIComponent(target)}`;
-}
-
-/**
  * The assistant tab: the battery library and the fly-point map under one segmented header, which
  * scrolling the content folds away. The library's header actions scan a tag and add a battery.
  */
@@ -68,47 +45,30 @@ export function AssistantPage({
 }: AssistantPageProps) {
   const services = useAppServices();
   const router = useAppRouter();
-  const [segment, setSegment] = useState(0);
   const library = useRef<BatteryLibrarySectionHandle>(null);
-  const repository = useMemo(() => batteryRepositoryFromScope(services), [services]);
+  const controller = usePageState(
+    () =>
+      new AssistantController({
+        autoScan,
+        bindMode,
+        returnTo,
+        repository: batteryRepositoryFromScope(services),
+        sessionStore: services.sessionStore,
+        router,
+        library: () => library.current,
+        createScanFlow: (hooks) => assistantNfcScanFlowOf(services, router, { nfcScanTimeoutMs, ...hooks }),
+      }),
+  );
+  const view = useSnapshot(controller);
+  const segment = view.segment;
 
-  // After a page this tab opened closes, whatever it did there: silently, keeping the cards.
-  const reloadLibrary = useCallback(() => {
-    library.current?.reloadAfterReturn();
-  }, []);
-  const { startNfcScanFlow } = useAssistantNfcScanFlow({
-    nfcScanTimeoutMs,
-    autoScan,
-    bindMode,
-    returnTo,
-    reloadLibrary,
-  });
-
-  // Login changes reload the library (now logged in) or clear it (now logged out).
-  useEffect(() => {
-    const store = services.sessionStore;
-    let lastLoggedIn = store.isLoggedIn;
-    const onChange = () => {
-      const loggedIn = store.isLoggedIn;
-      if (loggedIn === lastLoggedIn) return;
-      lastLoggedIn = loggedIn;
-      if (loggedIn) void library.current?.reload();
-      else library.current?.clearForLoggedOut();
-    };
-    store.addListener(onChange);
-    return () => store.removeListener(onChange);
-  }, [services]);
-
-  const [collapse] = useState(() => new AssistantHeaderCollapse());
-  const [, setCollapseVersion] = useState(0);
-  const redraw = useCallback(() => setCollapseVersion((version) => version + 1), []);
   const headerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
-    if (collapse.height > 0) return;
+    if (view.headerHeight > 0) return;
     const header = headerRef.current;
-    if (header !== null && collapse.measured(header.offsetHeight)) redraw();
+    if (header !== null) controller.headerMeasured(header.offsetHeight);
   });
 
   // Scroll events do not bubble: a capturing listener hears every scroller inside the content.
@@ -124,33 +84,12 @@ export function AssistantPage({
       offsets.set(target, offset);
       // A sideways scroller (a filter row) leaves scrollTop alone: only vertical moves count.
       if (offset === previous) return;
-      if (collapse.scrolled(offset, offset - previous)) redraw();
+      controller.contentScrolled(offset, offset - previous);
     };
     content.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => content.removeEventListener('scroll', onScroll, { capture: true });
-  }, [collapse, redraw]);
+  }, [controller]);
 
-  const selectSegment = (index: number) => {
-    // Between the library and the map the header is measured again, and shows in full.
-    if (index !== segment) collapse.forget();
-    else collapse.reset();
-    setSegment(index);
-    redraw();
-    // Tapped again while the library shows, it reloads; coming from the map it loads by itself.
-    if (index === 0) void library.current?.reload();
-  };
-
-  const openBattery = useCallback(
-    (battery: BatterySummary) => {
-      const route = assistantBatteryDetailRoute(battery.id, bindMode, returnTo);
-      if (route !== null) void router.push(route).then(reloadLibrary);
-    },
-    [router, bindMode, returnTo, reloadLibrary],
-  );
-  const addBattery = useCallback(
-    () => void router.push('/battery-form/new').then(reloadLibrary),
-    [router, reloadLibrary],
-  );
   // Stable, so that folding the header while the list scrolls does not re-render a hundred cards.
   const headerActions = useMemo(
     () => [
@@ -159,7 +98,7 @@ export function AssistantPage({
         tooltip="扫描 NFC"
         label="NFC"
         icon={<NfcFrameIcon size={20} />}
-        onTap={startNfcScanFlow}
+        onTap={controller.startNfcScan}
         testId="assistant-nfc-scan-button"
       />,
       <AssistantSearchAction
@@ -167,11 +106,11 @@ export function AssistantPage({
         tooltip="添加电池"
         label="添加"
         icon={<SolarIcon icon={addCircleLinear} size={20} color="#191C1E" />}
-        onTap={addBattery}
+        onTap={controller.addBattery}
         testId="assistant-add-battery-button"
       />,
     ],
-    [startNfcScanFlow, addBattery],
+    [controller],
   );
 
   const header = (
@@ -190,7 +129,7 @@ export function AssistantPage({
             aria-selected={segment === index}
             className={styles.segment}
             data-selected={segment === index ? '' : undefined}
-            onClick={() => selectSegment(index)}
+            onClick={() => controller.selectSegment(index)}
             data-testid={item.key}
           >
             <SolarIcon icon={item.icon} size={20} />
@@ -203,10 +142,10 @@ export function AssistantPage({
 
   return (
     <div className={styles.page} data-testid="assistant-page" data-page-name="AssistantPage">
-      {collapse.height > 0 ? (
+      {view.headerHeight > 0 ? (
         <div
           className={styles.clip}
-          style={{ height: collapse.visibleHeight }}
+          style={{ height: view.visibleHeight }}
           data-testid="assistant-segment-clip"
         >
           {header}
@@ -226,9 +165,9 @@ export function AssistantPage({
             <Suspense fallback={<div className={styles.libraryLoading} aria-busy="true" />}>
               <LazyBatteryLibrarySection
                 ref={library}
-                repository={repository}
-                onAdd={addBattery}
-                onOpen={openBattery}
+                repository={controller.repository}
+                onAdd={controller.addBattery}
+                onOpen={controller.openBattery}
                 headerActions={headerActions}
               />
             </Suspense>

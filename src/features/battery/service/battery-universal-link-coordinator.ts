@@ -1,6 +1,6 @@
+import { Disposables } from '../../../base/disposables';
 import { pathSegmentOf } from '../../../base/path-segment';
 import { buildSettings } from '../../../base/build-settings';
-import type { Unsubscribe } from '../../../base/emitter';
 import { systemClock, type Clock } from '../../../base/clock';
 import { parseUriReference } from '../../../shared/navigation/uri-reference';
 import {
@@ -120,9 +120,8 @@ export class BatteryUniversalLinkCoordinator {
   private readonly _duplicateWindowMs: number;
   private readonly _clock: Clock;
   private readonly _linkHost: string;
-  private _subscription: Unsubscribe | null = null;
+  private readonly _disposables = new Disposables();
   private _started = false;
-  private _disposed = false;
   private _lastLink = '';
   private _lastHandledAtMs: number | null = null;
 
@@ -141,22 +140,20 @@ export class BatteryUniversalLinkCoordinator {
    * read; later links are still handled.
    */
   async start(): Promise<void> {
-    if (this._started || this._disposed) return;
+    if (this._started || this._disposables.disposed) return;
     this._started = true;
-    this._subscription = this._bridge.links((link) => this._handleLink(link));
+    this._disposables.subscribe(this._bridge.links((link) => this._handleLink(link)));
     const initial = await this._bridge.getInitialLink();
     this._handleLink(initial ?? '');
   }
 
   async dispose(): Promise<void> {
-    this._disposed = true;
-    this._subscription?.();
-    this._subscription = null;
+    this._disposables.dispose();
   }
 
   private _handleLink(link: string): void {
     // A starting link that comes back after dispose must not move a router that is gone.
-    if (this._disposed) return;
+    if (this._disposables.disposed) return;
     const text = link.trim();
     if (this._suppression.isUniversalLinkSuppressed()) return;
     if (!this._shouldHandleLink(text)) return;

@@ -1,3 +1,4 @@
+import { Disposables } from '../../../base/disposables';
 import type { Unsubscribe } from '../../../base/emitter';
 import type {
   BatteryUniversalLinkCoordinator,
@@ -14,8 +15,8 @@ type CoordinatorModule = { BatteryUniversalLinkCoordinator: typeof BatteryUniver
  * A failed load rejects the start (no link is handled), as a failed starting link read does.
  */
 export class LazyBatteryUniversalLinkCoordinator {
+  private readonly _disposables = new Disposables();
   private _started = false;
-  private _disposed = false;
   private _subscription: Unsubscribe | null = null;
   private _coordinator: BatteryUniversalLinkCoordinator | null = null;
 
@@ -26,7 +27,7 @@ export class LazyBatteryUniversalLinkCoordinator {
   ) {}
 
   async start(): Promise<void> {
-    if (this._started || this._disposed) return;
+    if (this._started || this._disposables.disposed) return;
     this._started = true;
     const source = this._options.bridge;
     const early: string[] = [];
@@ -42,7 +43,7 @@ export class LazyBatteryUniversalLinkCoordinator {
       this._unsubscribe();
       throw error;
     }
-    if (this._disposed) return;
+    if (this._disposables.disposed) return;
     const bridge: UniversalLinkBridge = {
       getInitialLink: () => source.getInitialLink(),
       links: (listener) => {
@@ -58,7 +59,7 @@ export class LazyBatteryUniversalLinkCoordinator {
   }
 
   async dispose(): Promise<void> {
-    this._disposed = true;
+    this._disposables.dispose();
     this._unsubscribe();
     await this._coordinator?.dispose();
   }

@@ -386,3 +386,48 @@ describe('MessagesPageController session', () => {
     expect(unreadMessageCount.value).toBe(5);
   });
 });
+
+describe('MessagesPageController snapshot', () => {
+  const drawn = (controller: MessagesPageController) => ({
+    category: controller.category,
+    stats: controller.stats,
+    isFirstLoading: controller.isFirstLoading,
+    isMarkingAll: controller.isMarkingAll,
+    isFilling: controller.isFilling,
+    items: controller.items,
+    shownItems: controller.shownItems,
+    hasMore: controller.hasMore,
+    isPageLoading: controller.isPageLoading,
+    isLoadingMore: controller.isLoadingMore,
+    errorMessage: controller.errorMessage,
+  });
+
+  it('is a new record after every step of load, more, category and mark-all', async () => {
+    const { controller, api } = setup();
+    api.notifications = page(1, 25);
+    const seen: boolean[] = [];
+    controller.addListener(() => seen.push(true));
+    controller.start();
+    await flush();
+    expect(controller.snapshot).toEqual(drawn(controller));
+    const loading = controller.loadMore();
+    expect(controller.snapshot.isLoadingMore).toBe(true);
+    await loading;
+    await controller.switchCategory('vote');
+    expect(controller.snapshot).toEqual(drawn(controller));
+    await controller.markAllRead();
+    expect(controller.snapshot).toEqual(drawn(controller));
+    expect(seen.length).toBeGreaterThan(3);
+  });
+
+  it('changes no more once the page is disposed', async () => {
+    const { controller, api } = setup();
+    const first = api.hold(0);
+    controller.start();
+    const before = controller.snapshot;
+    controller.dispose();
+    first.resolve(page(1, 5));
+    await flush();
+    expect(controller.snapshot).toBe(before);
+  });
+});

@@ -1,6 +1,7 @@
 import { ApiException } from '../../../shared/network/api-exception';
 import { systemClock, type Clock } from '../../../base/clock';
-import { Listenable, type ValueNotifier } from '../../../base/listenable';
+import type { ValueNotifier } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import type { AuthSessionStore } from '../../../shared/auth/auth-session-store';
 import type { ApiClient } from '../../../shared/network/api-client';
 import { appendOffsetPage } from '../../../shared/widgets/paging/offset-paging';
@@ -51,13 +52,39 @@ function apiMessageOr(error: unknown, fallback: string): string {
   return error instanceof ApiException ? error.message : fallback;
 }
 
+/** What the message centre draws. */
+export interface MessagesView {
+  readonly category: NotificationCategory;
+  readonly stats: NotificationUnreadStats;
+  /** The skeleton rows show: a refresh asked for the loading view and has not answered. */
+  readonly isFirstLoading: boolean;
+  readonly isMarkingAll: boolean;
+  readonly isFilling: boolean;
+  /** Every loaded notification, in the server's order. */
+  readonly items: readonly NotificationItem[];
+  /** The loaded notifications of the current category. */
+  readonly shownItems: readonly NotificationItem[];
+  readonly hasMore: boolean;
+  /** A page (the first one included) is being fetched. */
+  readonly isPageLoading: boolean;
+  /** A page after the first is being fetched. */
+  readonly isLoadingMore: boolean;
+  /** The failure of the last page load as the user reads it; empty when it did not fail. */
+  readonly errorMessage: string;
+}
+
+/** The unread count a category tab shows. */
+export function unreadCountIn(stats: NotificationUnreadStats, category: NotificationCategory): number {
+  return category === NotificationCategory.all ? stats.count : stats.unreadIn(category);
+}
+
 /**
  * The state of the message centre: the loaded notifications of all categories together, the current
  * category, the unread counters and the busy flags, with the page's operations. Pages of 20 come
  * through a `PagingController`; a refresh supersedes the page request in flight, so a page that
  * answers after it is dropped and never mixes into the refreshed list (nor lands twice).
  */
-export class MessagesPageController extends Listenable {
+export class MessagesPageController extends PageController<MessagesView> {
   protected readonly diagnosticName: string = 'MessagesPageController';
   readonly paging = new PagingController<number, NotificationItem>(0);
 
@@ -67,7 +94,6 @@ export class MessagesPageController extends Listenable {
   private _markingAll = false;
   private _filling = false;
   private _shown = false;
-  private _version = 0;
   /** The work answering the page request last handed out; it never rejects. */
   private _pageWork: Promise<boolean> = Promise.resolve(false);
   /** Bumped on logout: counters fetched for the session before must not come back. */
@@ -80,12 +106,19 @@ export class MessagesPageController extends Listenable {
     private readonly navigation: MessagesPageNavigation,
     private readonly clock: Clock = systemClock,
   ) {
-    super();
-  }
-
-  /** Bumped on every change; the page redraws when it moves. */
-  get version(): number {
-    return this._version;
+    super({
+      category: NotificationCategory.all,
+      stats: NotificationUnreadStats.empty,
+      isFirstLoading: true,
+      isMarkingAll: false,
+      isFilling: false,
+      items: [],
+      shownItems: [],
+      hasMore: false,
+      isPageLoading: false,
+      isLoadingMore: false,
+      errorMessage: '',
+    });
   }
 
   get category(): NotificationCategory {
@@ -144,11 +177,12 @@ export class MessagesPageController extends Listenable {
   }
 
   unreadCountForCategory(category: NotificationCategory): number {
-    return category === NotificationCategory.all ? this._stats.count : this._stats.unreadIn(category);
+    return unreadCountIn(this._stats, category);
   }
 
   /** The page is on the tree: listen to the session and load the first page. */
-  start(): void {
+  override start(): void {
+    if (this.disposed) return;
     if (this._shown) return;
     this._shown = true;
     this.paging.addListener(this.changed);
@@ -160,6 +194,7 @@ export class MessagesPageController extends Listenable {
     // Signed out there is nothing to ask: the request would only fail for the missing login.
     if (this._loggedIn) void this.refreshAll(true);
     else this._firstLoading = false;
+    this.changed();
   }
 
   /** The page left the tree: answers still on their way are dropped. */
@@ -170,6 +205,11 @@ export class MessagesPageController extends Listenable {
     this.paging.removePageRequestListener(this.answerPageRequest);
     this.paging.removeListener(this.changed);
     this.paging.refresh();
+  }
+
+  override dispose(): void {
+    this.stop();
+    super.dispose();
   }
 
   readonly handleAuthChanged = (): void => {
@@ -443,7 +483,18 @@ export class MessagesPageController extends Listenable {
   }
 
   private readonly changed = (): void => {
-    this._version++;
-    this.notifyListeners();
+    this.setSnapshot({
+      category: this._category,
+      stats: this._stats,
+      isFirstLoading: this._firstLoading,
+      isMarkingAll: this._markingAll,
+      isFilling: this._filling,
+      items: this.items,
+      shownItems: this.shownItems,
+      hasMore: this.hasMore,
+      isPageLoading: this.isPageLoading,
+      isLoadingMore: this.isLoadingMore,
+      errorMessage: this.errorMessage,
+    });
   };
 }

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useState, type UIEvent } from 'react';
+import { useCallback, useState, type UIEvent } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { tabBadgeText } from '../../../shared/widgets/tab-badge-text';
 import { systemClock } from '../../../base/clock';
 import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { buildNativeLoginRoute } from '../../../shared/navigation/auth-login-route';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppDialog } from '../../../shared/widgets/app-dialog';
@@ -21,7 +22,9 @@ import {
 import {
   MessagesPageController,
   messagesLoadMoreExtent,
+  unreadCountIn,
   type MessagesPageNavigation,
+  type MessagesView,
 } from './messages-page-controller';
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
@@ -52,7 +55,7 @@ const panelImageWidth = 220;
 export function MessagesPage() {
   const services = useAppServices();
   const router = useAppRouter();
-  const [controller] = useState(() => {
+  const controller = usePageState(() => {
     const navigation: MessagesPageNavigation = {
       pushRoute: (route) => void router.push(route),
       openDetail: async (title, webPath) => {
@@ -66,15 +69,10 @@ export function MessagesPage() {
     };
     return new MessagesPageController(services, navigation);
   });
-  useListenable(controller, (c) => c.version);
+  const view = useSnapshot(controller);
   const loggedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollElement, () => controller.onPullRefresh());
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.stop();
-  }, [controller]);
 
   const openLogin = useCallback(() => void router.push(buildNativeLoginRoute('/messages')), [router]);
 
@@ -92,11 +90,11 @@ export function MessagesPage() {
           <h1 className={styles.title}>消息通知</h1>
           <AppButton
             className={styles.markAll}
-            disabled={controller.isMarkingAll || controller.isFirstLoading}
+            disabled={view.isMarkingAll || view.isFirstLoading}
             onClick={() => void controller.markAllRead()}
             data-testid="messages-mark-all-read"
           >
-            {controller.isMarkingAll ? '处理中…' : '全部已读'}
+            {view.isMarkingAll ? '处理中…' : '全部已读'}
           </AppButton>
         </div>
         <div
@@ -110,8 +108,8 @@ export function MessagesPage() {
             <CategoryTab
               key={category}
               category={category}
-              active={category === controller.category}
-              unread={controller.unreadCountForCategory(category)}
+              active={category === view.category}
+              unread={unreadCountIn(view.stats, category)}
               onSelect={() => void controller.switchCategory(category)}
             />
           ))}
@@ -129,7 +127,7 @@ export function MessagesPage() {
           ring={{ size: 22, strokeWidth: 2 }}
           data-testid="messages-pull-indicator"
         />
-        <MessagesBody controller={controller} loggedIn={loggedIn} onLogin={openLogin} />
+        <MessagesBody controller={controller} view={view} loggedIn={loggedIn} onLogin={openLogin} />
       </div>
     </div>
   );
@@ -171,12 +169,13 @@ function CategoryTab({ category, active, unread, onSelect }: CategoryTabProps) {
 
 interface MessagesBodyProps {
   controller: MessagesPageController;
+  view: MessagesView;
   loggedIn: boolean;
   onLogin: () => void;
 }
 
 /** The first case that applies: signed out, first load, failed load, the list, the empty pane. */
-function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
+function MessagesBody({ controller, view, loggedIn, onLogin }: MessagesBodyProps) {
   if (!loggedIn) {
     return (
       <div className={styles.signedOut}>
@@ -189,7 +188,7 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
       </div>
     );
   }
-  if (controller.isFirstLoading) {
+  if (view.isFirstLoading) {
     return (
       <div className={styles.skeleton} data-testid="messages-skeleton" aria-busy="true" aria-label="加载中">
         {Array.from({ length: 6 }, (_, index) => (
@@ -199,8 +198,8 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
     );
   }
 
-  const errorMessage = controller.errorMessage;
-  if (controller.items.length === 0 && errorMessage !== '') {
+  const errorMessage = view.errorMessage;
+  if (view.items.length === 0 && errorMessage !== '') {
     return (
       <ErrorPane
         message={errorMessage}
@@ -211,7 +210,7 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
     );
   }
 
-  const shown = controller.shownItems;
+  const shown = view.shownItems;
   if (shown.length > 0) {
     const nowMs = systemClock.now();
     const keys = rowKeys(shown);
@@ -226,12 +225,12 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
             onDismiss={(dismissed) => controller.confirmAndDelete(dismissed)}
           />
         ))}
-        <ListFooter controller={controller} />
+        <ListFooter controller={controller} view={view} />
       </div>
     );
   }
 
-  const anyLoaded = controller.items.length > 0;
+  const anyLoaded = view.items.length > 0;
   return (
     <div className={styles.emptyPane} data-testid="messages-empty">
       <AppStatePlaceholder
@@ -241,12 +240,12 @@ function MessagesBody({ controller, loggedIn, onLogin }: MessagesBodyProps) {
         topPadding={panelTop}
         imageWidth={panelImageWidth}
       />
-      {controller.isPageLoading ? (
+      {view.isPageLoading ? (
         <div className={styles.emptySpinner}>
           <AppSpinner size={22} strokeWidth={2} />
         </div>
       ) : (
-        controller.hasMore && (
+        view.hasMore && (
           <div className={styles.continueRow}>
             <AppButton
               variant="text"
@@ -275,15 +274,15 @@ function rowKeys(items: readonly NotificationItem[]): string[] {
   });
 }
 
-function ListFooter({ controller }: { controller: MessagesPageController }) {
-  if (controller.isLoadingMore) {
+function ListFooter({ controller, view }: { controller: MessagesPageController; view: MessagesView }) {
+  if (view.isLoadingMore) {
     return (
       <div className={styles.footerSpinner} data-testid="messages-loading-more">
         <AppSpinner size={22} strokeWidth={2} />
       </div>
     );
   }
-  if (controller.errorMessage !== '' && controller.hasMore) {
+  if (view.errorMessage !== '' && view.hasMore) {
     return (
       <div className={styles.footerRow}>
         <AppButton
@@ -296,7 +295,7 @@ function ListFooter({ controller }: { controller: MessagesPageController }) {
       </div>
     );
   }
-  if (controller.hasMore) return <div className={styles.footerGap} />;
+  if (view.hasMore) return <div className={styles.footerGap} />;
   return (
     <div className={styles.noMore} data-testid="messages-no-more">
       没有更多了

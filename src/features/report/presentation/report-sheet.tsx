@@ -1,19 +1,18 @@
-import { userMessageOf } from '../../../shared/network/user-message';
-import { useRef, useState } from 'react';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { AppButton } from '../../../shared/widgets/app-button';
 import type { OverlayNavigator } from '../../../shared/widgets/overlay-controller';
 import { useOverlayHandle } from '../../../shared/widgets/overlay-context';
 import type { ReportRepository } from '../data/report-repository';
-import { defaultReportReasonKey, reportReasonOptions } from '../model/report-reason-option';
+import { reportReasonOptions } from '../model/report-reason-option';
+import { ReportSheetController, reportSubmitFailedText } from './report-sheet-controller';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
-import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './report-sheet.module.css';
 
 export const reportSheetTexts = {
   title: '选择举报原因',
   descriptionHint: '补充说明（选填）',
   submit: '提交',
-  submitFailed: '提交失败，请稍后重试',
+  submitFailed: reportSubmitFailedText,
   loginTitle: '需要登录',
   loginMessage: '请登录后继续进行举报。',
   login: '登录',
@@ -28,40 +27,23 @@ export interface ReportSheetProps {
   onLogin: () => Promise<void>;
 }
 
-/** What a failed report shows: the failure's own text for the pilot, or the fixed fallback. */
-export function reportFailureMessage(error: unknown): string {
-  return userMessageOf(error, reportSheetTexts.submitFailed);
-}
-
 /**
  * The report sheet: six reasons, an optional description and "提交"; closes with true once the
  * server accepted the report. A logged-out user is offered the login page instead.
  */
 export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLogin }: ReportSheetProps) {
   const handle = useOverlayHandle<boolean>();
-  const [reason, setReason] = useState(defaultReportReasonKey);
-  const [description, setDescription] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [errorText, setErrorText] = useState('');
-  // Two taps within one render both see `submitting` false: the ref is what keeps it to one request.
-  const submittingRef = useRef(false);
-  const shownRef = useShownRef();
-
-  const submit = async () => {
-    if (submittingRef.current) return;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setErrorText('');
-    try {
-      await repository.submitReport(targetType, targetId, reason, description);
-      if (shownRef.current) handle?.close(true);
-    } catch (error) {
-      if (!shownRef.current) return;
-      setErrorText(reportFailureMessage(error));
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+  const controller = usePageState(
+    () =>
+      new ReportSheetController({
+        repository,
+        targetType,
+        targetId,
+        onLogin,
+        close: (accepted) => handle?.close(accepted),
+      }),
+  );
+  const { reason, description, submitting, errorText } = useSnapshot(controller);
 
   if (!isLoggedIn) {
     return (
@@ -71,13 +53,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
           {reportSheetTexts.loginTitle}
         </h2>
         <p className={styles.message}>{reportSheetTexts.loginMessage}</p>
-        <AppButton
-          fullWidth
-          data-testid="report-sheet-login"
-          onClick={() => {
-            void onLogin().then(() => handle?.close(false));
-          }}
-        >
+        <AppButton fullWidth data-testid="report-sheet-login" onClick={() => void controller.login()}>
           {reportSheetTexts.login}
         </AppButton>
       </div>
@@ -99,7 +75,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
               value={option.key}
               checked={reason === option.key}
               disabled={submitting}
-              onChange={() => setReason(option.key)}
+              onChange={() => controller.selectReason(option.key)}
             />
             <span>{option.label}</span>
           </label>
@@ -112,7 +88,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
         rows={3}
         value={description}
         disabled={submitting}
-        onChange={(event) => setDescription(event.target.value)}
+        onChange={(event) => controller.editDescription(event.target.value)}
       />
       {errorText !== '' && (
         <p className={styles.error} data-testid="report-sheet-error" role="alert">
@@ -125,7 +101,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
         data-testid="report-sheet-submit"
         disabled={submitting}
         aria-busy={submitting || undefined}
-        onClick={() => void submit()}
+        onClick={() => void controller.submit()}
       >
         {submitting ? (
           <AppSpinner size={18} strokeWidth={2} color="currentColor" label="提交中" />

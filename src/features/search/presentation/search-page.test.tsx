@@ -15,7 +15,7 @@ import { searchHistoryStorageKey } from '../service/search-history-store';
 import { SearchFilterSheet } from './search-filter-sheet';
 import { SearchFilters } from './search-filters';
 import { SearchPage } from './search-page';
-import { searchFieldKeys } from './search-page-model';
+import { searchFieldKeys } from './search-page-controller';
 import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
 type Call = { path: string; query: ApiQuery };

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../shared/router/pop-or-go-home';
-import { useListenable } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { altArrowLeftLinear, filterOutline } from '../../../shared/icons/solar-icon-set';
 import { AppChip } from '../../../shared/widgets/app-chip';
@@ -12,12 +12,10 @@ import { PagedListView } from '../../../shared/widgets/paging/paged-list-view';
 import { SquareChannelX, SquareItemType, type SquareChannel, type SquareListItem } from '../../square';
 import { LazySquareDetailWebPage } from '../../square';
 import { SquareFeedItem, type SquareFeedActions } from '../../square';
-import { squareDetailTitles } from '../../square';
 import { SearchFilterSheet } from './search-filter-sheet';
 import type { SearchFilters } from './search-filters';
-import { SearchPageModel, searchFieldKeys } from './search-page-model';
+import { SearchPageController, searchFieldKeys, type SearchView } from './search-page-controller';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
-import { useShownRef } from '../../../shared/widgets/use-shown-ref';
 import styles from './search-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -36,53 +34,35 @@ export interface SearchPageProps {
 export function SearchPage({ initialChannel }: SearchPageProps) {
   const services = useAppServices();
   const router = useAppRouter();
-  const [model] = useState(
+  const model = usePageState(
     () =>
-      new SearchPageModel({
-        api: services.api,
-        catalogCache: services.catalogCache,
-        secureStore: services.platform.secureStore,
-        audioPlayers: services.platform.audioPlayers,
-        initialChannel,
-      }),
-  );
-  useListenable(model, (m) => m.version);
-  const mounted = useShownRef();
-
-  useEffect(() => {
-    void model.loadConfigAndHistory();
-    return () => {
-      model.dispose();
-    };
-  }, [model]);
-
-  const openDetail = useCallback(
-    async (item: SquareListItem) => {
-      model.stopMelody();
-      const path = item.detailPath;
-      if (path === null) return;
-      // Likes and favourites made there reach the results through the change feed.
-      await router.pushPage(<LazySquareDetailWebPage title={squareDetailTitles[item.type]} path={path} />);
-    },
-    [model, router],
-  );
-
-  const openFilterSheet = useCallback(async () => {
-    const channel = model.currentChannel;
-    const result = await router.showSheet<SearchFilters>(
-      () => (
-        <SearchFilterSheet rows={model.currentChannelConfig.filters} filters={model.filtersOf(channel)} />
+      new SearchPageController(
+        {
+          api: services.api,
+          catalogCache: services.catalogCache,
+          secureStore: services.platform.secureStore,
+          audioPlayers: services.platform.audioPlayers,
+          initialChannel,
+        },
+        {
+          showFilterSheet: (rows, filters) =>
+            router.showSheet<SearchFilters>(() => <SearchFilterSheet rows={rows} filters={filters} />, {
+              showDragHandle: true,
+              useSafeArea: true,
+              isScrollControlled: true,
+              label: '筛选',
+            }),
+          openDetail: async (title, path) => {
+            await router.pushPage(<LazySquareDetailWebPage title={title} path={path} />);
+          },
+        },
       ),
-      { showDragHandle: true, useSafeArea: true, isScrollControlled: true, label: '筛选' },
-    );
-    // Closed without "应用筛选" (dragged down, barrier, back): the filters stay as they were.
-    if (result === undefined || !mounted.current || channel !== model.currentChannel) return;
-    model.applyFilters(result);
-  }, [model, router, mounted]);
+  );
+  const view = useSnapshot(model);
 
-  const current = model.currentChannel;
-  const channelConfig = model.currentChannelConfig;
-  const currentHasFilters = model.filtersOf(current).hasActive;
+  const current = view.currentChannel;
+  const channelConfig = view.currentChannelConfig;
+  const currentHasFilters = view.channelsWithFilters.has(current);
   const channelKey = SquareChannelX.key(current);
 
   return (
@@ -118,7 +98,7 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
             tooltip="筛选"
             size={40}
             icon={<SolarIcon icon={filterOutline} size={22} color={blue} />}
-            onClick={() => void openFilterSheet()}
+            onClick={() => void model.openFilterSheet()}
             data-testid="search-page-filter"
           />
           {currentHasFilters && <span className={styles.filterDot} data-testid="search-page-filter-dot" />}
@@ -126,9 +106,9 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
       </div>
 
       <div className={styles.channelRow} role="group" aria-label="频道">
-        {model.config.channels.map((entry, index) => {
+        {view.config.channels.map((entry, index) => {
           const selected = entry.channel === current;
-          const hasFilters = model.filtersOf(entry.channel).hasActive;
+          const hasFilters = view.channelsWithFilters.has(entry.channel);
           return (
             <button
               key={`${entry.channel}-${index}`}
@@ -152,18 +132,18 @@ export function SearchPage({ initialChannel }: SearchPageProps) {
       </div>
 
       <div className={styles.body}>
-        {model.isSearchActive ? (
-          <SearchResults key={channelKey} model={model} channel={current} onOpen={openDetail} />
+        {view.isSearchActive ? (
+          <SearchResults key={channelKey} model={model} channel={current} />
         ) : (
-          <SearchHistoryView model={model} />
+          <SearchHistoryView model={model} view={view} />
         )}
       </div>
     </div>
   );
 }
 
-function SearchHistoryView({ model }: { model: SearchPageModel }) {
-  const { history } = model;
+function SearchHistoryView({ model, view }: { model: SearchPageController; view: SearchView }) {
+  const { history } = view;
   return (
     <div className={styles.scroll} data-testid="search-history">
       {history.length > 0 && (
@@ -198,20 +178,19 @@ function SearchHistoryView({ model }: { model: SearchPageModel }) {
 }
 
 interface SearchResultsProps {
-  model: SearchPageModel;
+  model: SearchPageController;
   channel: SquareChannel;
-  onOpen: (item: SquareListItem) => Promise<void>;
 }
 
 /** The current channel's results; keyed by the channel so each list starts at its own top. */
-function SearchResults({ model, channel, onOpen }: SearchResultsProps) {
+function SearchResults({ model, channel }: SearchResultsProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const controller = model.stateOf(channel).pagingController;
   const channelKey = SquareChannelX.key(channel);
   // Every tap opens the detail page as it is, a tap on a post's video included (no autoplay here).
   const actions = useMemo<SquareFeedActions>(
-    () => ({ openDetail: (item) => void onOpen(item), playback: model.playback }),
-    [onOpen, model],
+    () => ({ openDetail: (item) => void model.openDetail(item), playback: model.playback }),
+    [model],
   );
   return (
     <div ref={setScrollElement} className={styles.scroll} data-testid={`search-${channelKey}`}>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { NetworkImageCache } from '../../../platform/network-image-cache';
 import type { Clock } from '../../../base/clock';
-import { useValueNotifier } from '../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../base/page-controller';
 import type { SplashConfig } from '../model/splash-config';
 import { SplashSessionController, type SplashFinishCallback } from '../service/splash-session-controller';
 import { splashBundledImageUrl } from './splash-bundled-images';
@@ -29,15 +29,10 @@ export function AppSplashOverlay({
   imageCache,
   clock,
 }: AppSplashOverlayProps) {
-  const [controller] = useState(() => new SplashSessionController(config, onFinished, clock));
+  const controller = usePageState(() => new SplashSessionController(config, onFinished, clock));
   useEffect(() => {
     controller.setFinishCallback(onFinished);
   }, [controller, onFinished]);
-
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
 
   const showControl = config.skipEnabled || config.showCountdown;
   return (
@@ -126,8 +121,7 @@ function SplashPicture({ config, imageRequestHeaders, imageCache, onTap }: Splas
 }
 
 function SplashBottomRightControl({ controller }: { controller: SplashSessionController }) {
-  const canSkip = useValueNotifier(controller.canSkip);
-  const secondsLeft = useValueNotifier(controller.secondsLeft);
+  const { canSkip, secondsLeft } = useSnapshot(controller);
   const { skipEnabled, showCountdown } = controller.config;
   const skipShown = skipEnabled && canSkip;
   const countdownShown = showCountdown && secondsLeft >= 1;

@@ -9,7 +9,10 @@ function startSession(fields: Record<string, unknown>) {
   const finishes: (string | null)[] = [];
   const shownSeconds: number[] = [];
   const controller = new SplashSessionController(configWith(fields), (target) => finishes.push(target));
-  controller.secondsLeft.addListener(() => shownSeconds.push(controller.secondsLeft.value));
+  controller.addListener(() => {
+    const { secondsLeft } = controller.snapshot;
+    if (secondsLeft !== shownSeconds.at(-1)) shownSeconds.push(secondsLeft);
+  });
   controller.start();
   return { controller, finishes, shownSeconds };
 }
@@ -24,7 +27,7 @@ beforeEach(() => {
 describe('SplashSessionController', () => {
   it('counts a 2500 ms splash down from 3 and never reaches 0', () => {
     const { controller, finishes, shownSeconds } = startSession({ display_duration_ms: 2500 });
-    expect(controller.secondsLeft.value).toBe(3);
+    expect(controller.snapshot.secondsLeft).toBe(3);
     vi.advanceTimersByTime(2499);
     expect(finishes).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -42,16 +45,16 @@ describe('SplashSessionController', () => {
     const { controller } = startSession(fields);
     if (delayMs > 0) {
       vi.advanceTimersByTime(delayMs - 1);
-      expect(controller.canSkip.value).toBe(false);
+      expect(controller.snapshot.canSkip).toBe(false);
       vi.advanceTimersByTime(1);
     }
-    expect(controller.canSkip.value).toBe(true);
+    expect(controller.snapshot.canSkip).toBe(true);
   });
 
   it('never offers skip when it is switched off', () => {
     const { controller } = startSession({ skip_enabled: false, skip_delay_ms: 0 });
     vi.advanceTimersByTime(2000);
-    expect(controller.canSkip.value).toBe(false);
+    expect(controller.snapshot.canSkip).toBe(false);
   });
 
   it('ignores taps without a tap target and hands the target over with one', () => {

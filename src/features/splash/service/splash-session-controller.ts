@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../../base/clock';
-import { ValueNotifier } from '../../../base/listenable';
+import { PageController } from '../../../base/page-controller';
 import type { SplashConfig } from '../model/splash-config';
 
 /** Called once when the splash ends: with the tap target after a tap, with null otherwise. */
@@ -11,13 +11,19 @@ function secondsLeftOf(remainingMs: number): number {
   return Math.min(maxSecondsLeft, Math.max(0, Math.ceil(remainingMs / 1000)));
 }
 
+export interface SplashSessionView {
+  /** The skip button may end the splash (after the skip delay). */
+  readonly canSkip: boolean;
+  /** The countdown's whole seconds left. */
+  readonly secondsLeft: number;
+}
+
 /**
  * One showing of the splash: the display timer, the skip delay and the one-second countdown. Whichever
  * of time-out, skip and tap comes first ends it, exactly once; finished is final.
  */
-export class SplashSessionController {
-  readonly canSkip = new ValueNotifier(false, 'SplashSessionController.canSkip');
-  readonly secondsLeft = new ValueNotifier(0, 'SplashSessionController.secondsLeft');
+export class SplashSessionController extends PageController<SplashSessionView> {
+  protected readonly diagnosticName: string = 'SplashSessionController';
   private _finished = false;
   private _startedAtMs: number | null = null;
   private _displayTimer: ReturnType<typeof setTimeout> | null = null;
@@ -28,7 +34,9 @@ export class SplashSessionController {
     readonly config: SplashConfig,
     private _onFinished: SplashFinishCallback,
     private readonly _clock: Clock = systemClock,
-  ) {}
+  ) {
+    super({ canSkip: false, secondsLeft: 0 });
+  }
 
   /** Lets a view keep the callback current without starting a new session. */
   setFinishCallback(onFinished: SplashFinishCallback): void {
@@ -39,7 +47,7 @@ export class SplashSessionController {
     return this._finished;
   }
 
-  start(): void {
+  override start(): void {
     if (this._finished || !this.config.shouldShow) {
       this.finish();
       return;
@@ -49,20 +57,18 @@ export class SplashSessionController {
     const config = this.config;
     const startedAtMs = this._clock.now();
     this._startedAtMs = startedAtMs;
-    this.secondsLeft.value = secondsLeftOf(config.displayDurationMs);
+    this._showSecondsLeft(secondsLeftOf(config.displayDurationMs));
     this._displayTimer = setTimeout(() => this.finish(), Math.max(0, config.displayDurationMs));
     if (config.skipEnabled) {
       if (config.skipDelayMs > 0) {
-        this._skipTimer = setTimeout(() => {
-          this.canSkip.value = true;
-        }, config.skipDelayMs);
+        this._skipTimer = setTimeout(() => this.patch({ canSkip: true }), config.skipDelayMs);
       } else {
-        this.canSkip.value = true;
+        this.patch({ canSkip: true });
       }
     }
     this._ticker = setInterval(() => {
       const elapsedMs = Math.trunc(this._clock.now() - startedAtMs);
-      this.secondsLeft.value = secondsLeftOf(config.displayDurationMs - elapsedMs);
+      this._showSecondsLeft(secondsLeftOf(config.displayDurationMs - elapsedMs));
     }, 1000);
   }
 
@@ -83,8 +89,13 @@ export class SplashSessionController {
     this._onFinished(tapTarget ?? null);
   }
 
-  dispose(): void {
+  override dispose(): void {
     this._cancelTimers();
+    super.dispose();
+  }
+
+  private _showSecondsLeft(secondsLeft: number): void {
+    if (secondsLeft !== this.snapshot.secondsLeft) this.patch({ secondsLeft });
   }
 
   /** When the current showing started (epoch ms), or null before `start`. */

@@ -118,22 +118,29 @@ describe('BatteryDetailController loading', () => {
     const { controller, events } = setup({ id: '' });
     await controller.load();
     expect(events).toEqual([]);
-    expect([controller.loading, controller.detail, controller.errorText]).toEqual([false, null, '']);
+    expect([controller.snapshot.loading, controller.snapshot.detail, controller.snapshot.errorText]).toEqual([
+      false,
+      null,
+      '',
+    ]);
   });
 
   it('keeps the battery on screen when a later load fails, and toasts the message', async () => {
     const { controller, events } = setup({ battery: [unbound, new ApiException('网络连接失败')] });
     await controller.load();
     await controller.load();
-    expect(controller.detail).toBe(unbound);
-    expect(controller.errorText).toBe('');
+    expect(controller.snapshot.detail).toBe(unbound);
+    expect(controller.snapshot.errorText).toBe('');
     expect(events.at(-1)).toBe('toast 网络连接失败');
   });
 
   it('shows a failed first load inline', async () => {
     const { controller } = setup({ battery: new ApiException('电池不存在或已删除') });
     await controller.load();
-    expect([controller.loading, controller.errorText]).toEqual([false, '电池不存在或已删除']);
+    expect([controller.snapshot.loading, controller.snapshot.errorText]).toEqual([
+      false,
+      '电池不存在或已删除',
+    ]);
   });
 
   it('starts the arrival bind once, not again after a pull-to-refresh', async () => {
@@ -170,7 +177,7 @@ describe('BatteryDetailController bind flow', () => {
       'release',
     ]);
     expect(gate()).toBe(0);
-    expect(controller.binding).toBe(false);
+    expect(controller.snapshot.binding).toBe(false);
   });
 
   it('forces the rebind of a bound battery', async () => {
@@ -204,7 +211,7 @@ describe('BatteryDetailController bind flow', () => {
     fail(new NfcSessionStoppedError());
     await flow;
     expect(events.filter((event) => event.startsWith('toast'))).toEqual([]);
-    expect([gate(), controller.binding]).toEqual([0, false]);
+    expect([gate(), controller.snapshot.binding]).toEqual([0, false]);
   });
 
   it('toasts a refused registration by its code', async () => {
@@ -247,7 +254,7 @@ describe('BatteryDetailController clear, settings, delete and back', () => {
     await controller.load();
     await controller.confirmAndClearNfc();
     expect(events).toEqual(['get 7', 'clear 7', 'get 7', 'go /assistant?bind_mode=1']);
-    expect(controller.clearing).toBe(false);
+    expect(controller.snapshot.clearing).toBe(false);
   });
 
   it.each<[BatteryDetailSetting, string]>([

@@ -1,4 +1,4 @@
-import { Listenable } from '../../../../base/listenable';
+import { PageController } from '../../../../base/page-controller';
 import { BatteryNfcErrorType, BatteryNfcException } from '../../../../shared/nfc/battery-nfc-exception';
 import {
   batteryNfcLinkSuppressionMs,
@@ -93,58 +93,46 @@ const nextFrame = (work: () => void) => void setTimeout(work, 0);
  * before the reader starts and released exactly once), clearing it, the settings sheet, delete and
  * back. Every step after an await checks that the page is still shown.
  */
-export class BatteryDetailController extends Listenable {
+export interface BatteryDetailView {
+  readonly detail: BatteryDetail | null;
+  readonly loading: boolean;
+  readonly binding: boolean;
+  readonly clearing: boolean;
+  readonly deleting: boolean;
+  readonly errorText: string;
+}
+
+const initialView: BatteryDetailView = {
+  detail: null,
+  loading: true,
+  binding: false,
+  clearing: false,
+  deleting: false,
+  errorText: '',
+};
+
+export class BatteryDetailController extends PageController<BatteryDetailView> {
   protected readonly diagnosticName: string = 'BatteryDetailController';
-  private _detail: BatteryDetail | null = null;
-  private _loading = true;
-  private _binding = false;
-  private _clearing = false;
-  private _deleting = false;
-  private _errorText = '';
   private _arrivalBindStarted = false;
   private _arrivalMatchedShown = false;
   private _promptWanted = false;
   private _prompt: BatteryBindPromptHandle | null = null;
   private _cancelledByUser = false;
-  private _disposed = false;
-  private _version = 0;
 
   constructor(private readonly _deps: BatteryDetailControllerDeps) {
-    super();
+    super(initialView);
+    this.disposables.add(() => this._closeBindPrompt());
   }
 
-  /** Changes with every change, for views that select one value to re-render on. */
-  get version(): number {
-    return this._version;
-  }
-  get detail(): BatteryDetail | null {
-    return this._detail;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get binding(): boolean {
-    return this._binding;
-  }
-  get clearing(): boolean {
-    return this._clearing;
-  }
-  get deleting(): boolean {
-    return this._deleting;
-  }
-  get errorText(): string {
-    return this._errorText;
-  }
   private get _id(): string {
     return this._deps.batteryId;
   }
   private get _shown(): boolean {
-    return !this._disposed;
+    return !this.disposed;
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this._closeBindPrompt();
+  override start(): void {
+    void this.load();
   }
 
   /** A normal load: at start, by pull-to-refresh and by the error block's retry. */
@@ -160,34 +148,22 @@ export class BatteryDetailController extends Listenable {
   private async _load(silent: boolean): Promise<void> {
     if (pathSegmentOf(this._id) === null) {
       // No id names no battery: asking "/batteries/" would answer the whole list, "/batteries/.." the API root.
-      this._change(() => {
-        this._loading = false;
-        this._errorText = '';
-      });
+      this.patch({ loading: false, errorText: '' });
       return;
     }
-    const keepOnScreen = silent || this._detail !== null;
-    this._change(() => {
-      if (!keepOnScreen) this._loading = true;
-      this._errorText = '';
-    });
+    const keepOnScreen = silent || this.snapshot.detail !== null;
+    this.patch(keepOnScreen ? { errorText: '' } : { loading: true, errorText: '' });
     try {
       const detail = await this._deps.repository.getBattery(this._id);
       if (!this._shown) return;
-      this._change(() => {
-        this._detail = detail;
-        this._loading = false;
-      });
+      this.patch({ detail, loading: false });
       this._runArrivalActions();
     } catch (error) {
       if (!this._shown) return;
-      if (keepOnScreen && this._detail !== null) {
+      if (keepOnScreen && this.snapshot.detail !== null) {
         this._deps.showToast(messageForError(error));
       } else {
-        this._change(() => {
-          this._errorText = messageForError(error);
-          this._loading = false;
-        });
+        this.patch({ errorText: messageForError(error), loading: false });
       }
     }
   }
@@ -209,7 +185,7 @@ export class BatteryDetailController extends Listenable {
   }
 
   private async _showMatchedNfcActions(): Promise<void> {
-    const detail = this._detail;
+    const detail = this.snapshot.detail;
     if (detail === null) return;
     const route = await this._deps.ui.showMatchedActionsSheet(detail.id === '' ? this._id : detail.id);
     if (!this._shown || route === undefined || route === '') return;
@@ -220,8 +196,8 @@ export class BatteryDetailController extends Listenable {
   /** The bind button, the settings option, the "bind_nfc=1" arrival and "重新绑定当前电池". */
   async startBindNfcFlow(): Promise<void> {
     const deps = this._deps;
-    const detail = this._detail;
-    if (detail === null || this._binding) return;
+    const detail = this.snapshot.detail;
+    if (detail === null || this.snapshot.binding) return;
     const wasBound = detail.currentTag !== undefined;
 
     let availability;
@@ -240,7 +216,7 @@ export class BatteryDetailController extends Listenable {
       return;
     }
 
-    this._change(() => (this._binding = true));
+    this.patch({ binding: true });
     let held = false;
     try {
       await deps.gate.acquireManualSession();
@@ -272,7 +248,7 @@ export class BatteryDetailController extends Listenable {
       deps.showToast(batteryBindErrorMessage(error));
     } finally {
       if (held) deps.gate.releaseManualSession();
-      if (this._shown) this._change(() => (this._binding = false));
+      if (this._shown) this.patch({ binding: false });
     }
   }
 
@@ -280,7 +256,7 @@ export class BatteryDetailController extends Listenable {
     this._promptWanted = true;
     const afterFrame = this._deps.afterFrame ?? nextFrame;
     afterFrame(() => {
-      if (!this._shown || !this._binding || !this._promptWanted || this._prompt !== null) return;
+      if (!this._shown || !this.snapshot.binding || !this._promptWanted || this._prompt !== null) return;
       const prompt = this._deps.ui.openBindPrompt(
         () => {
           this._cancelledByUser = true;
@@ -305,15 +281,15 @@ export class BatteryDetailController extends Listenable {
 
   /** "清除 NFC 信息": asks first; only the server's binding is removed, not the tag's content. */
   async confirmAndClearNfc(): Promise<void> {
-    if (this._detail?.currentTag === undefined || this._clearing) return;
+    if (this.snapshot.detail?.currentTag === undefined || this.snapshot.clearing) return;
     if (!(await this._deps.ui.confirmClearNfc())) return;
     if (!this._shown) return;
     await this._clearNfcFlow();
   }
 
   private async _clearNfcFlow(): Promise<void> {
-    if (this._detail?.currentTag === undefined || this._clearing) return;
-    this._change(() => (this._clearing = true));
+    if (this.snapshot.detail?.currentTag === undefined || this.snapshot.clearing) return;
+    this.patch({ clearing: true });
     let choice: BatteryNfcClearedChoice | undefined;
     try {
       await this._deps.nfcRepository.clearTag(this._id);
@@ -324,7 +300,7 @@ export class BatteryDetailController extends Listenable {
     } catch {
       if (this._shown) this._deps.showToast('清除 NFC 信息失败，请重试');
     } finally {
-      if (this._shown) this._change(() => (this._clearing = false));
+      if (this._shown) this.patch({ clearing: false });
     }
     if (!this._shown) return;
     if (choice === 'other') this._deps.router.go('/assistant?bind_mode=1');
@@ -333,7 +309,7 @@ export class BatteryDetailController extends Listenable {
 
   /** The settings sheet and what its choice opens. */
   async openSettings(): Promise<void> {
-    if (this._detail === null) return;
+    if (this.snapshot.detail === null) return;
     const choice = await this._deps.ui.openSettingsSheet();
     if (!this._shown || choice === undefined) return;
     const id = batteryPathSegment(this._id);
@@ -367,10 +343,10 @@ export class BatteryDetailController extends Listenable {
   }
 
   async confirmAndDeleteBattery(): Promise<void> {
-    if (this._deleting) return;
+    if (this.snapshot.deleting) return;
     if (!(await this._deps.ui.confirmDelete())) return;
     if (!this._shown) return;
-    this._change(() => (this._deleting = true));
+    this.patch({ deleting: true });
     try {
       await this._deps.repository.deleteBattery(this._id);
       if (!this._shown) return;
@@ -379,7 +355,7 @@ export class BatteryDetailController extends Listenable {
     } catch {
       if (this._shown) this._deps.showToast('删除电池失败，请重试');
     } finally {
-      if (this._shown) this._change(() => (this._deleting = false));
+      if (this._shown) this.patch({ deleting: false });
     }
   }
 
@@ -395,11 +371,5 @@ export class BatteryDetailController extends Listenable {
     const { router } = this._deps;
     if (router.canPop()) router.pop();
     else router.go('/assistant');
-  }
-
-  private _change(change: () => void): void {
-    change();
-    this._version += 1;
-    this.notifyListeners();
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
   addCircleLinear,
@@ -294,7 +294,7 @@ function useElementWidth(element: HTMLElement | null): number {
 export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: BatteryDetailPageProps) {
   const services = useAppServices();
   const router = useAppRouter();
-  const [controller] = useState(() => {
+  const controller = usePageState(() => {
     let current: BatteryDetailController | null = null;
     current = new BatteryDetailController({
       batteryId,
@@ -306,22 +306,18 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
       scanner: services.batteryNfcScanner,
       gate: services.batteryNfcSessionGate,
       router,
-      ui: batteryDetailUi(router, services.platform, () => current?.deleting ?? false),
+      ui: batteryDetailUi(router, services.platform, () => current?.snapshot.deleting ?? false),
       showToast: (message) => AppToast.show(message),
     });
     return current;
   });
-  useListenable(controller, (c) => c.version);
-  useEffect(() => {
-    void controller.load();
-    return () => controller.dispose();
-  }, [controller]);
+  const view = useSnapshot(controller);
 
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   const pageWidth = useElementWidth(scrollElement);
   const pull = usePullToRefresh(scrollElement, () => controller.load());
-  const battery = controller.detail;
-  const showsBattery = battery !== null && !controller.loading && controller.errorText === '';
+  const battery = view.detail;
+  const showsBattery = battery !== null && !view.loading && view.errorText === '';
 
   const settingsButton = (
     <AppIconButton
@@ -336,14 +332,14 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
   );
 
   let body;
-  if (controller.loading) {
+  if (view.loading) {
     body = (
       <div className={styles.center}>
         <AppSpinner size={24} strokeWidth={2} />
       </div>
     );
-  } else if (controller.errorText !== '') {
-    body = <ErrorBlock message={controller.errorText} onRetry={() => void controller.load()} />;
+  } else if (view.errorText !== '') {
+    body = <ErrorBlock message={view.errorText} onRetry={() => void controller.load()} />;
   } else if (battery === null) {
     body = <EmptyBlock title="未找到电池" message="请返回后重试。" />;
   } else {
@@ -363,10 +359,10 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
           <UsageCard battery={battery} />
           <NfcBindingCard
             battery={battery}
-            binding={controller.binding}
-            clearing={controller.clearing}
-            onBind={controller.binding ? undefined : () => void controller.startBindNfcFlow()}
-            onClear={controller.clearing ? undefined : () => void controller.confirmAndClearNfc()}
+            binding={view.binding}
+            clearing={view.clearing}
+            onBind={view.binding ? undefined : () => void controller.startBindNfcFlow()}
+            onClear={view.clearing ? undefined : () => void controller.confirmAndClearNfc()}
           />
           <div className={styles.recentHeader}>
             <SectionHeader title="最近记录" />

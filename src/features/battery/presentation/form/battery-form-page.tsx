@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
 import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
@@ -22,7 +21,7 @@ import { batteryPalette } from '../battery-page-formatters';
 import { useBatteryRepository } from '../use-battery-repository';
 import { DateTile, FormCard, ImagePickerCard, NumberTextField, TextField } from './battery-form-kit';
 import { batteryFormRules, purchaseDateBounds } from './battery-form-rules';
-import { BatteryFormPageState } from './battery-form-page-state';
+import { BatteryFormController } from './battery-form-controller';
 import styles from './battery-form-page.module.css';
 
 export interface BatteryFormPageProps {
@@ -38,9 +37,9 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
   const router = useAppRouter();
   const services = useAppServices();
   const repository = useBatteryRepository();
-  const [state] = useState(
+  const controller = usePageState(
     () =>
-      new BatteryFormPageState({
+      new BatteryFormController({
         batteryId,
         repository,
         messageForError,
@@ -70,48 +69,30 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
           go: (location) => router.go(location),
           // The in-app web view reloads its battery list only for this result.
           closeUpdated: () => router.pop('updated'),
+          chooseImageSource: () =>
+            showImageSourceActionSheet(router, {
+              title: '添加图片',
+              galleryLabel: '从图库选择',
+              cameraKey: 'battery-form-image-camera',
+              galleryKey: 'battery-form-image-gallery',
+            }),
+          pickImage: async (source, isShown) => {
+            const picker = defaultImageSourcePickerFor(services.platform);
+            const context = { dialogs: router, isShown };
+            const file =
+              source === 'camera'
+                ? await picker.pickFromCamera(context, RuntimePermissionPurposes.batteryImageCamera)
+                : ((
+                    await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.batteryImageGallery)
+                  )[0] ?? null);
+            return file === null ? null : uploadImageFileFromPicked(file);
+          },
+          pickPurchaseDate: (initial) =>
+            showAppDatePicker(router, { ...purchaseDateBounds(Date.now()), initial }),
         },
       }),
   );
-  useListenable(state, (s) => s.version);
-  useEffect(() => {
-    state.attach();
-    return () => state.dispose();
-  }, [state]);
-  const isShown = () => !state.isDisposed;
-
-  const pickImage = async () => {
-    if (!state.canPickImage) return;
-    const choice = await showImageSourceActionSheet(router, {
-      title: '添加图片',
-      galleryLabel: '从图库选择',
-      cameraKey: 'battery-form-image-camera',
-      galleryKey: 'battery-form-image-gallery',
-    });
-    if (choice === undefined || !isShown()) return;
-    const picker = defaultImageSourcePickerFor(services.platform);
-    const context = { dialogs: router, isShown };
-    try {
-      const file =
-        choice === 'camera'
-          ? await picker.pickFromCamera(context, RuntimePermissionPurposes.batteryImageCamera)
-          : ((await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.batteryImageGallery))[0] ??
-            null);
-      if (file === null || !isShown()) return;
-      await state.uploadImage(uploadImageFileFromPicked(file));
-    } catch (error) {
-      if (isShown()) state.showPickerFailure(error);
-    }
-  };
-
-  const pickPurchaseDate = async () => {
-    const bounds = purchaseDateBounds(Date.now());
-    const picked = await showAppDatePicker(router, {
-      ...bounds,
-      initial: state.purchaseDate ?? new Date(Date.now()),
-    });
-    if (picked !== undefined && isShown()) state.setPurchaseDate(picked);
-  };
+  const state = useSnapshot(controller);
 
   const tagText = tagUid !== '' ? tagUid : ndefPayload;
   return (
@@ -126,28 +107,28 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
           <ImagePickerCard
             imageUrl={state.imageUrl}
             showError={state.showImageError}
-            onTap={() => void pickImage()}
+            onTap={() => void controller.pickImage()}
           />
           {(tagUid !== '' || ndefPayload !== '') && (
             <MutedCard data-testid="battery-form-tag">{`NFC标签ID  ${tagText}`}</MutedCard>
           )}
           <FormCard>
             <TextField
-              controller={state.brand}
+              controller={controller.brand}
               label="品牌"
               required
               formValidated={state.submitted}
               testId="battery-form-brand"
             />
             <TextField
-              controller={state.name}
+              controller={controller.name}
               label="电池名称"
               required
               formValidated={state.submitted}
               testId="battery-form-name"
             />
             <NumberTextField
-              controller={state.cells}
+              controller={controller.cells}
               label="电池类型"
               suffix="S"
               rule={batteryFormRules.cells}
@@ -155,7 +136,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
               testId="battery-form-cells"
             />
             <NumberTextField
-              controller={state.capacity}
+              controller={controller.capacity}
               label="容量"
               suffix="mAh"
               rule={batteryFormRules.capacity}
@@ -163,7 +144,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
               testId="battery-form-capacity"
             />
             <NumberTextField
-              controller={state.discharge}
+              controller={controller.discharge}
               label="放电倍率"
               suffix="C"
               rule={batteryFormRules.discharge}
@@ -171,7 +152,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
               testId="battery-form-discharge"
             />
             <NumberTextField
-              controller={state.chargeCycles}
+              controller={controller.chargeCycles}
               label={state.isEditing ? '校准循环次数' : '初始循环次数'}
               suffix="次"
               rule={batteryFormRules.chargeCycles}
@@ -181,7 +162,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
             <DateTile
               label="购买日期"
               date={state.purchaseDate}
-              onTap={() => void pickPurchaseDate()}
+              onTap={() => void controller.pickPurchaseDate()}
               testId="battery-form-purchase-date"
             />
           </FormCard>
@@ -192,7 +173,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
                 <button
                   type="button"
                   className={styles.retry}
-                  onClick={() => void state.loadEditing()}
+                  onClick={() => void controller.loadEditing()}
                   data-testid="battery-form-retry"
                 >
                   重试
@@ -205,7 +186,7 @@ export function BatteryFormPage({ batteryId, tagUid, ndefPayload }: BatteryFormP
             className={batteryButtonStyles.filledMain}
             style={filledButtonColor(batteryPalette.green)}
             disabled={!state.canSave}
-            onClick={() => void state.save()}
+            onClick={() => void controller.save()}
             data-testid="battery-form-save"
           >
             {state.busy ? '保存中...' : state.isEditing ? '保存' : '完成创建'}

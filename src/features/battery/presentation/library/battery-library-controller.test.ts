@@ -41,11 +41,11 @@ function setup({ loggedIn = true }: { loggedIn?: boolean } = {}) {
   });
   // What the pilot sees after every change of the state.
   controller.addListener(() => {
-    const seen = controller.loading
+    const seen = controller.snapshot.loading
       ? 'spinner'
-      : controller.error !== ''
-        ? `error ${controller.error}`
-        : `[${controller.batteries.map((b) => b.displayTitle).join(', ')}]`;
+      : controller.snapshot.error !== ''
+        ? `error ${controller.snapshot.error}`
+        : `[${controller.snapshot.batteries.map((b) => b.displayTitle).join(', ')}]`;
     if (events.at(-1) !== `shows ${seen}`) events.push(`shows ${seen}`);
   });
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -151,7 +151,7 @@ describe('BatteryLibraryController', () => {
     publish({ topic: 'battery', id: '1', kind: 'updated' });
     await answer(new Error('网络连接失败'));
     expect(events).toEqual(['list ""', 'toast 网络连接失败']);
-    expect(controller.batteries.map((b) => b.id)).toEqual(['1']);
+    expect(controller.snapshot.batteries.map((b) => b.id)).toEqual(['1']);
   });
 
   it('loads the options on the change from signed out to signed in, and drops them on logout', async () => {
@@ -164,14 +164,14 @@ describe('BatteryLibraryController', () => {
     void controller.reload();
     await answer([battery('1')]);
     await answerOptions(brands);
-    expect(controller.filterOptions.brands.map((b) => b.value)).toEqual(['云隼']);
+    expect(controller.snapshot.filterOptions.brands.map((b) => b.value)).toEqual(['云隼']);
     // Later loads of the same session leave the options alone.
     void controller.reload();
     await answer([battery('1')]);
 
     signIn(false);
     controller.clearForLoggedOut();
-    expect(controller.filterOptions).toBe(BatteryFilterOptions.empty);
+    expect(controller.snapshot.filterOptions).toBe(BatteryFilterOptions.empty);
     signIn(true);
     void controller.reload();
     await answer([battery('1')]);
@@ -185,7 +185,7 @@ describe('BatteryLibraryController', () => {
     signIn(false);
     controller.clearForLoggedOut();
     await answerOptions(brands);
-    expect(controller.filterOptions).toBe(BatteryFilterOptions.empty);
+    expect(controller.snapshot.filterOptions).toBe(BatteryFilterOptions.empty);
   });
 
   it('hears nothing once disposed', async () => {
@@ -219,7 +219,7 @@ describe('BatteryLibraryController with nothing matching', () => {
     await shownWith(narrowed ? [battery('1')] : []);
     narrow(controller);
     if (narrowed) await answer([]);
-    expect([controller.batteries.length, controller.listIsNarrowed]).toEqual([0, narrowed]);
+    expect([controller.snapshot.batteries.length, controller.snapshot.listIsNarrowed]).toEqual([0, narrowed]);
   });
 
   it('"清除筛选" drops the filter and the keyword and lists again', async () => {
@@ -231,10 +231,10 @@ describe('BatteryLibraryController with nothing matching', () => {
     controller.clearFiltersAndSearch();
     await answer([battery('1')]);
     expect(events.filter((event) => event.startsWith('list'))).toEqual(['list "6S"', 'list ""']);
-    expect([controller.searchText.text, controller.filter.isActive, controller.listIsNarrowed]).toEqual([
-      '',
-      false,
-      false,
-    ]);
+    expect([
+      controller.searchText.text,
+      controller.snapshot.filter.isActive,
+      controller.snapshot.listIsNarrowed,
+    ]).toEqual(['', false, false]);
   });
 });

@@ -1,3 +1,4 @@
+import { PageController } from '../../../../base/page-controller';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
@@ -8,7 +9,6 @@ import {
   type BatteryListFilterChanges,
 } from '../../model/battery-list-filter';
 import type { BatterySummary } from '../../model/battery-records';
-import { BatteryPageState } from '../battery-page-state';
 
 /** What the library lists through (the battery repository has these and more). */
 export interface BatteryLibraryRepository {
@@ -25,6 +25,8 @@ export interface BatteryLibraryControllerOptions {
   readonly showToast: (message: string) => void;
   /** The change feed it follows; the application's by default. */
   readonly changes?: ResourceChangeFeed;
+  /** Runs the first reload later (the page's first frame); returns its cancel. At once by default. */
+  readonly deferStart?: (work: () => void) => () => void;
 }
 
 /** The number filters of the more-filters panel. */
@@ -35,6 +37,29 @@ const clearFlags: Readonly<Record<BatteryNumberFilterKey, keyof BatteryListFilte
   cellsS: 'clearCellsS',
   dischargeC: 'clearDischargeC',
 };
+
+export interface BatteryLibraryView {
+  readonly batteries: readonly BatterySummary[];
+  readonly filter: BatteryListFilter;
+  readonly filterOptions: BatteryFilterOptions;
+  readonly moreFiltersOpen: boolean;
+  readonly searchMode: boolean;
+  readonly loading: boolean;
+  readonly error: string;
+  readonly optionsError: string;
+  /** When the shown list arrived: the cards judge "overdue" against it. */
+  readonly listedAtMs: number;
+  /** The keyword the shown list was asked for with. */
+  readonly listedKeyword: string;
+  /** The shown list was asked for with a filter or a keyword: its emptiness says nothing of the pilot's batteries. */
+  readonly listIsNarrowed: boolean;
+}
+
+type BatteryLibraryEntries = Omit<BatteryLibraryView, 'listIsNarrowed'>;
+
+function libraryViewOf(entries: BatteryLibraryEntries): BatteryLibraryView {
+  return { ...entries, listIsNarrowed: entries.filter.isActive || entries.listedKeyword.trim() !== '' };
+}
 
 /** A list load under way: its answer, and the number of changes heard when it started. */
 interface RunningLoad {
@@ -52,19 +77,9 @@ interface RunningLoad {
  * it is shown next. The filter options load whenever a load finds the pilot signed in after being
  * signed out (the first load included), and go with a logout.
  */
-export class BatteryLibraryController extends BatteryPageState {
-  protected override readonly diagnosticName: string = 'BatteryLibraryController';
+export class BatteryLibraryController extends PageController<BatteryLibraryView> {
+  protected readonly diagnosticName: string = 'BatteryLibraryController';
   readonly searchText = new TextEditingController();
-  private _batteries: readonly BatterySummary[] = [];
-  private _filter = BatteryListFilter.empty;
-  private _options = BatteryFilterOptions.empty;
-  private _moreFiltersOpen = false;
-  private _searchMode = false;
-  private _loading = true;
-  private _error = '';
-  private _optionsError = '';
-  private _listedAtMs = 0;
-  private _listedKeyword = '';
   private generation = 0;
   private optionsGeneration = 0;
   /** Whether the options were asked for since the pilot was last seen signed out. */
@@ -78,46 +93,35 @@ export class BatteryLibraryController extends BatteryPageState {
     private _repository: BatteryLibraryRepository,
     private readonly options: BatteryLibraryControllerOptions,
   ) {
-    super();
+    super(
+      libraryViewOf({
+        batteries: [],
+        filter: BatteryListFilter.empty,
+        filterOptions: BatteryFilterOptions.empty,
+        moreFiltersOpen: false,
+        searchMode: false,
+        loading: true,
+        error: '',
+        optionsError: '',
+        listedAtMs: 0,
+        listedKeyword: '',
+      }),
+    );
     this.freshness = new ResourceFreshness({
       topics: ['battery'],
       reload: () => void this.reloadSilently(),
       onChange: (change) => this.onBatteryChange(change),
       ...(options.changes ? { feed: options.changes } : {}),
     });
+    this.disposables.add(() => {
+      this.freshness.dispose();
+      this.generation++;
+      this.optionsGeneration++;
+    });
   }
 
-  /** When the shown list arrived: the cards judge "overdue" against it. */
-  get listedAtMs(): number {
-    return this._listedAtMs;
-  }
-  get batteries(): readonly BatterySummary[] {
-    return this._batteries;
-  }
-  get filter(): BatteryListFilter {
-    return this._filter;
-  }
-  get filterOptions(): BatteryFilterOptions {
-    return this._options;
-  }
-  get moreFiltersOpen(): boolean {
-    return this._moreFiltersOpen;
-  }
-  get searchMode(): boolean {
-    return this._searchMode;
-  }
-  get loading(): boolean {
-    return this._loading;
-  }
-  get error(): string {
-    return this._error;
-  }
-  get optionsError(): string {
-    return this._optionsError;
-  }
-  /** The shown list was asked for with a filter or a keyword: its emptiness says nothing of the pilot's batteries. */
-  get listIsNarrowed(): boolean {
-    return this._filter.isActive || this._listedKeyword.trim() !== '';
+  private update(changes: Partial<BatteryLibraryEntries>): void {
+    this.setSnapshot(libraryViewOf({ ...this.snapshot, ...changes }));
   }
 
   /** The page builds a new repository on each build; the latest one is used from then on. */
@@ -126,22 +130,20 @@ export class BatteryLibraryController extends BatteryPageState {
   }
 
   /** The first reload, which loads the filter options too when signed in. */
-  start(): void {
-    if (this.started || this.isDisposed) return;
+  override start(): void {
+    if (this.started || this.disposed) return;
     this.started = true;
-    void this.reload();
+    const defer = this.options.deferStart;
+    if (defer === undefined) {
+      void this.reload();
+      return;
+    }
+    this.disposables.add(defer(() => void this.reload()));
   }
 
   /** Whether the section is on screen: changes heard while it is not reload it once it shows. */
   setShown(shown: boolean): void {
-    if (!this.isDisposed) this.freshness.setShown(shown);
-  }
-
-  override dispose(): void {
-    super.dispose();
-    this.freshness.dispose();
-    this.generation++;
-    this.optionsGeneration++;
+    if (!this.disposed) this.freshness.setShown(shown);
   }
 
   /** A load with the progress indicator in place of the list. */
@@ -162,20 +164,16 @@ export class BatteryLibraryController extends BatteryPageState {
 
   /** A page opened from the library closed, whatever it did: the list is loaded again silently. */
   reloadAfterReturn(): void {
-    if (!this.isDisposed) this.freshness.invalidate();
+    if (!this.disposed) this.freshness.invalidate();
   }
 
   private load(silent: boolean): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
+    if (this.disposed) return Promise.resolve();
     const generation = ++this.generation;
     if (!this.options.isLoggedIn()) {
       this.optionsAsked = false;
       this.running = null;
-      this.update(() => {
-        this._batteries = [];
-        this._loading = false;
-        this._error = '';
-      });
+      this.update({ batteries: [], loading: false, error: '' });
       return Promise.resolve();
     }
     const done = this.fetchList(generation, silent);
@@ -194,61 +192,49 @@ export class BatteryLibraryController extends BatteryPageState {
 
   private async fetchList(generation: number, silent: boolean): Promise<void> {
     // Silent: what is shown (the cards, the empty or the failure block) stays until the answer.
-    const keepOnScreen = silent && !this._loading;
+    const keepOnScreen = silent && !this.snapshot.loading;
     if (!keepOnScreen) {
-      this.update(() => {
-        this._loading = true;
-        this._error = '';
-      });
+      this.update({ loading: true, error: '' });
     }
     try {
       const keyword = this.searchText.text;
-      const batteries = await this._repository.listBatteries(this._filter, keyword);
+      const batteries = await this._repository.listBatteries(this.snapshot.filter, keyword);
       if (generation !== this.generation) return;
-      this.update(() => {
-        this._batteries = batteries;
-        this._listedKeyword = keyword;
-        this._listedAtMs = Date.now();
-        this._loading = false;
-        this._error = '';
-      });
+      this.update({ batteries, listedKeyword: keyword, listedAtMs: Date.now(), loading: false, error: '' });
     } catch (error) {
       if (generation !== this.generation) return;
       const message = this.options.messageForError(error);
-      if (keepOnScreen && this._error === '') {
+      if (keepOnScreen && this.snapshot.error === '') {
         this.options.showToast(message);
         return;
       }
-      this.update(() => {
-        this._error = message;
-        this._loading = false;
-      });
+      this.update({ error: message, loading: false });
     }
   }
 
   /** A deleted battery leaves the list at once and calls for no request; other changes reload. */
   private onBatteryChange(change: ResourceChange): boolean {
     this.changesHeard++;
-    if (this.isDisposed || change.kind !== 'deleted') return true;
-    const kept = this._batteries.filter((battery) => battery.id !== change.id);
-    if (kept.length !== this._batteries.length) this.update(() => (this._batteries = kept));
+    if (this.disposed || change.kind !== 'deleted') return true;
+    const kept = this.snapshot.batteries.filter((battery) => battery.id !== change.id);
+    if (kept.length !== this.snapshot.batteries.length) this.update({ batteries: kept });
     return false;
   }
 
   /** After a logout: nothing listed, the filter and its options emptied, no load running. */
   clearForLoggedOut(): void {
-    if (this.isDisposed) return;
+    if (this.disposed) return;
     this.generation++;
     this.optionsGeneration++;
     this.optionsAsked = false;
     this.running = null;
-    this.update(() => {
-      this._batteries = [];
-      this._filter = BatteryListFilter.empty;
-      this._options = BatteryFilterOptions.empty;
-      this._loading = false;
-      this._error = '';
-      this._optionsError = '';
+    this.update({
+      batteries: [],
+      filter: BatteryListFilter.empty,
+      filterOptions: BatteryFilterOptions.empty,
+      loading: false,
+      error: '',
+      optionsError: '',
     });
   }
 
@@ -256,7 +242,7 @@ export class BatteryLibraryController extends BatteryPageState {
 
   /** The selected brand tapped again clears it. */
   selectBrand(value: string): void {
-    this.applyFilter({ brand: this._filter.brand === value ? '' : value });
+    this.applyFilter({ brand: this.snapshot.filter.brand === value ? '' : value });
   }
 
   selectAllBrands(): void {
@@ -265,7 +251,7 @@ export class BatteryLibraryController extends BatteryPageState {
 
   /** The selected number tapped again clears it. */
   selectNumber(key: BatteryNumberFilterKey, value: number): void {
-    this.applyFilter(this._filter[key] === value ? { [clearFlags[key]]: true } : { [key]: value });
+    this.applyFilter(this.snapshot.filter[key] === value ? { [clearFlags[key]]: true } : { [key]: value });
   }
 
   selectAllNumbers(key: BatteryNumberFilterKey): void {
@@ -273,7 +259,7 @@ export class BatteryLibraryController extends BatteryPageState {
   }
 
   selectStatus(status: BatteryStatus): void {
-    this.applyFilter(this._filter.status === status ? { clearStatus: true } : { status });
+    this.applyFilter(this.snapshot.filter.status === status ? { clearStatus: true } : { status });
   }
 
   selectAllStatuses(): void {
@@ -281,7 +267,7 @@ export class BatteryLibraryController extends BatteryPageState {
   }
 
   clearFilters(): void {
-    this._filter = BatteryListFilter.empty;
+    this.update({ filter: BatteryListFilter.empty });
     void this.reload();
   }
 
@@ -293,17 +279,13 @@ export class BatteryLibraryController extends BatteryPageState {
 
   /** Opening or closing the panel does not reload. */
   toggleMoreFilters(): void {
-    this.update(() => {
-      this._moreFiltersOpen = !this._moreFiltersOpen;
-    });
+    this.update({ moreFiltersOpen: !this.snapshot.moreFiltersOpen });
   }
 
   /** Search mode follows the field's focus. */
   setSearchMode(on: boolean): void {
-    if (on === this._searchMode) return;
-    this.update(() => {
-      this._searchMode = on;
-    });
+    if (on === this.snapshot.searchMode) return;
+    this.update({ searchMode: on });
   }
 
   /** The field's clear button: the text goes, the list stays until the next search. */
@@ -312,7 +294,7 @@ export class BatteryLibraryController extends BatteryPageState {
   }
 
   private applyFilter(changes: BatteryListFilterChanges): void {
-    this._filter = this._filter.copyWith(changes);
+    this.update({ filter: this.snapshot.filter.copyWith(changes) });
     void this.reload();
   }
 
@@ -322,15 +304,10 @@ export class BatteryLibraryController extends BatteryPageState {
     try {
       const options = await this._repository.getFilterOptions();
       if (generation !== this.optionsGeneration) return;
-      this.update(() => {
-        this._options = options;
-        this._optionsError = '';
-      });
+      this.update({ filterOptions: options, optionsError: '' });
     } catch (error) {
       if (generation !== this.optionsGeneration) return;
-      this.update(() => {
-        this._optionsError = this.options.messageForError(error);
-      });
+      this.update({ optionsError: this.options.messageForError(error) });
     }
   }
 }

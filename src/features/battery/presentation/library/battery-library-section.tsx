@@ -1,5 +1,6 @@
 import { Fragment, memo, useEffect, useImperativeHandle, useState, type ReactNode, type Ref } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { filterOutline } from '../../../../shared/icons/solar-icon-set';
@@ -18,6 +19,7 @@ import { BatteryProgress, EmptyBlock, ErrorBlock } from '../battery-page-compone
 import { BatteryCard } from './battery-card';
 import {
   BatteryLibraryController,
+  type BatteryLibraryView,
   batteryBrandFilterKey,
   type BatteryLibraryRepository,
   type BatteryNumberFilterKey,
@@ -61,16 +63,21 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
   const services = useMaybeAppServices();
   const router = useAppRouter();
   const sessionStore = services?.sessionStore ?? null;
-  const [controller] = useState(
+  const controller = usePageState(
     () =>
       new BatteryLibraryController(repository, {
         isLoggedIn: () => sessionStore?.isLoggedIn ?? false,
         messageForError,
         showToast: (message) => AppToast.show(message),
+        // After the first frame, as the list and the options start loading.
+        deferStart: (work) => {
+          const frame = requestAnimationFrame(work);
+          return () => cancelAnimationFrame(frame);
+        },
       }),
   );
   const [focusNode] = useState(() => new FocusNode());
-  useListenable(controller, (c) => c.version);
+  const view = useSnapshot(controller);
   useListenable(controller.searchText, (c) => c.text);
   const loggedIn = sessionStore?.isLoggedIn ?? false;
 
@@ -89,18 +96,11 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
     [controller],
   );
 
-  useEffect(() => {
-    // After the first frame, as the list and the options start loading.
-    const frame = requestAnimationFrame(() => controller.start());
-    return () => cancelAnimationFrame(frame);
-  }, [controller]);
-  useEffect(() => () => controller.dispose(), [controller]);
-
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(scrollElement, () => controller.reload());
 
   const hasActions = headerActions.length > 0;
-  const searchMode = controller.searchMode;
+  const searchMode = view.searchMode;
   const trailing = trailingWidth(hasActions);
 
   const activateSearch = () => {
@@ -146,7 +146,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
           inert={searchMode}
           data-testid="battery-search-trailing"
         >
-          <FilterToggle open={controller.moreFiltersOpen} onToggle={() => controller.toggleMoreFilters()} />
+          <FilterToggle open={view.moreFiltersOpen} onToggle={() => controller.toggleMoreFilters()} />
           {hasActions && (
             <div className={styles.actions}>
               {headerActions.map((action, index) => (
@@ -157,23 +157,23 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
         </div>
       </div>
       <div className={styles.filters}>
-        {controller.optionsError !== '' && (
+        {view.optionsError !== '' && (
           <div className={styles.optionsError} data-testid="battery-filter-options-error">
-            {controller.optionsError}
+            {view.optionsError}
           </div>
         )}
         <FilterRow caption="品牌" rowKey="battery-filter-row-brand">
           <FilterOption
             label="全部"
-            selected={controller.filter.brand.trim() === ''}
+            selected={view.filter.brand.trim() === ''}
             testId="battery-filter-brand-all"
             onTap={() => controller.selectAllBrands()}
           />
-          {controller.filterOptions.brands.map((option) => (
+          {view.filterOptions.brands.map((option) => (
             <FilterOption
               key={option.value}
               label={option.label}
-              selected={controller.filter.brand === option.value}
+              selected={view.filter.brand === option.value}
               testId={batteryBrandFilterKey(option.value)}
               onTap={() => controller.selectBrand(option.value)}
             />
@@ -181,18 +181,36 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
         </FilterRow>
         <div
           className={styles.moreFilters}
-          data-open={controller.moreFiltersOpen ? '' : undefined}
+          data-open={view.moreFiltersOpen ? '' : undefined}
           data-testid="battery-more-filters-transition"
         >
-          {controller.moreFiltersOpen ? (
+          {view.moreFiltersOpen ? (
             <div className={styles.moreExpanded} data-testid="battery-more-filters-expanded">
-              <NumberFilterRow controller={controller} caption="容量" name="capacity" field="capacityMah" />
-              <NumberFilterRow controller={controller} caption="S数" name="cells" field="cellsS" />
-              <NumberFilterRow controller={controller} caption="倍率" name="discharge" field="dischargeC" />
+              <NumberFilterRow
+                view={view}
+                controller={controller}
+                caption="容量"
+                name="capacity"
+                field="capacityMah"
+              />
+              <NumberFilterRow
+                view={view}
+                controller={controller}
+                caption="S数"
+                name="cells"
+                field="cellsS"
+              />
+              <NumberFilterRow
+                view={view}
+                controller={controller}
+                caption="倍率"
+                name="discharge"
+                field="dischargeC"
+              />
               <FilterRow caption="状态" rowKey="battery-filter-row-status">
                 <FilterOption
                   label="全部"
-                  selected={controller.filter.status === undefined}
+                  selected={view.filter.status === undefined}
                   testId="battery-filter-all"
                   onTap={() => controller.selectAllStatuses()}
                 />
@@ -200,7 +218,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
                   <FilterOption
                     key={status.wireValue}
                     label={status.label}
-                    selected={controller.filter.status === status}
+                    selected={view.filter.status === status}
                     testId={`battery-filter-${status.wireValue}`}
                     onTap={() => controller.selectStatus(status)}
                   />
@@ -211,14 +229,14 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
             <div data-testid="battery-more-filters-collapsed" />
           )}
         </div>
-        {controller.filter.isActive && (
+        {view.filter.isActive && (
           <button
             type="button"
             className={styles.clearAll}
             onClick={() => controller.clearFilters()}
             data-testid="battery-filter-clear-all"
           >
-            清除筛选 ({controller.filter.activeCount})
+            清除筛选 ({view.filter.activeCount})
           </button>
         )}
       </div>
@@ -230,9 +248,10 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
       >
         <PullToRefreshIndicator pull={pull} />
         <LibraryBody
+          view={view}
           controller={controller}
           loggedIn={loggedIn}
-          nowMs={controller.listedAtMs}
+          nowMs={view.listedAtMs}
           onLogin={() =>
             void router.push(buildNativeLoginRoute('/assistant')).then(() => controller.reloadAfterReturn())
           }
@@ -306,14 +325,16 @@ function NumberFilterRow({
   caption,
   name,
   field,
+  view,
 }: {
   controller: BatteryLibraryController;
+  view: BatteryLibraryView;
   caption: string;
   name: string;
   field: BatteryNumberFilterKey;
 }) {
-  const options = controller.filterOptions[field];
-  const current = controller.filter[field];
+  const options = view.filterOptions[field];
+  const current = view.filter[field];
   return (
     <FilterRow caption={caption} rowKey={`battery-filter-row-${name}`}>
       <FilterOption
@@ -337,6 +358,7 @@ function NumberFilterRow({
 
 interface LibraryBodyProps {
   controller: BatteryLibraryController;
+  view: BatteryLibraryView;
   loggedIn: boolean;
   nowMs: number;
   onLogin: () => void;
@@ -345,7 +367,7 @@ interface LibraryBodyProps {
 }
 
 /** The first that applies: logged out, loading, failed, nothing matching, empty, the cards. */
-function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: LibraryBodyProps) {
+function LibraryBody({ controller, view, loggedIn, nowMs, onLogin, onAdd, onOpen }: LibraryBodyProps) {
   if (!loggedIn) {
     return (
       <div data-testid="battery-library-logged-out">
@@ -353,11 +375,11 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
       </div>
     );
   }
-  if (controller.loading) return <BatteryProgress top={80} data-testid="battery-library-loading" />;
-  if (controller.error !== '') {
-    return <ErrorBlock message={controller.error} onRetry={() => void controller.reload()} />;
+  if (view.loading) return <BatteryProgress top={80} data-testid="battery-library-loading" />;
+  if (view.error !== '') {
+    return <ErrorBlock message={view.error} onRetry={() => void controller.reload()} />;
   }
-  if (controller.batteries.length === 0 && controller.listIsNarrowed) {
+  if (view.batteries.length === 0 && view.listIsNarrowed) {
     return (
       <div data-testid="battery-no-match-block">
         <AppStatePlaceholder
@@ -372,7 +394,7 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
       </div>
     );
   }
-  if (controller.batteries.length === 0) {
+  if (view.batteries.length === 0) {
     return (
       <EmptyBlock
         title="还没有电池"
@@ -384,7 +406,7 @@ function LibraryBody({ controller, loggedIn, nowMs, onLogin, onAdd, onOpen }: Li
   }
   return (
     <div className={styles.cards} data-testid="battery-library-cards">
-      {controller.batteries.map((battery, index) => (
+      {view.batteries.map((battery, index) => (
         <BatteryCard key={`${battery.id}#${index}`} battery={battery} nowMs={nowMs} onOpen={onOpen} />
       ))}
     </div>

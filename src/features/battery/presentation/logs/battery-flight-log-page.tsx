@@ -3,12 +3,13 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import type { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { useListenable } from '../../../../base/listenable';
+import { useSnapshot } from '../../../../base/page-controller';
 import { batteryMinusIcon, batteryPlusIcon } from '../battery-icons';
 import { MutedCard, batteryPageLayout } from '../battery-page-components';
 import { batteryPalette } from '../battery-page-formatters';
 import { DateTile } from '../form/battery-form-kit';
 import { flightBatteryStates } from './battery-flight-log-rules';
-import { BatteryFlightLogPageState } from './battery-flight-log-page-state';
+import { BatteryFlightLogController } from './battery-flight-log-controller';
 import { useBatteryLogForm } from './use-battery-log-form';
 import { BatteryLogSaveFooter } from './battery-log-save-footer';
 import styles from './battery-log-pages.module.css';
@@ -17,11 +18,9 @@ const noteMaxLength = 100;
 
 /** "记录使用": one flight with a battery, sent as a flight log; closes with true. */
 export function BatteryFlightLogPage({ batteryId }: { batteryId: string }) {
-  const { state, pickDate, back } = useBatteryLogForm(
-    batteryId,
-    (options) => new BatteryFlightLogPageState(options),
-  );
-  const noteText = useListenable(state.note, (c) => c.text);
+  const { form, back } = useBatteryLogForm(batteryId, (options) => new BatteryFlightLogController(options));
+  const state = useSnapshot(form);
+  const noteText = useListenable(form.note, (c) => c.text);
 
   return (
     <div
@@ -35,30 +34,30 @@ export function BatteryFlightLogPage({ batteryId }: { batteryId: string }) {
           label="使用时间"
           date={state.occurredAt}
           showTime
-          onTap={() => void pickDate()}
+          onTap={() => void form.pickDate()}
           testId="battery-flight-log-time"
         />
         <StepperPanel
           title="飞行时长"
           unit="分钟"
-          controller={state.minutesText}
+          controller={form.minutesText}
           keyboard="numeric"
           testId="battery-flight-minutes"
-          onMinus={() => state.stepMinutes(-1)}
-          onPlus={() => state.stepMinutes(1)}
-          onEdit={(text) => state.editMinutes(text)}
-          onEditingEnd={() => state.endMinutesEditing()}
+          onMinus={() => form.stepMinutes(-1)}
+          onPlus={() => form.stepMinutes(1)}
+          onEdit={(text) => form.editMinutes(text)}
+          onEditingEnd={() => form.endMinutesEditing()}
         />
         <StepperPanel
           title="落地电压"
           unit="V"
-          controller={state.voltageText}
+          controller={form.voltageText}
           keyboard="decimal"
           testId="battery-flight-voltage"
-          onMinus={() => state.stepVoltage(-1)}
-          onPlus={() => state.stepVoltage(1)}
-          onEdit={(text) => state.editVoltage(text)}
-          onEditingEnd={() => state.endVoltageEditing()}
+          onMinus={() => form.stepVoltage(-1)}
+          onPlus={() => form.stepVoltage(1)}
+          onEdit={(text) => form.editVoltage(text)}
+          onEditingEnd={() => form.endVoltageEditing()}
         />
         <div className={styles.heading}>电池状态</div>
         <div className={styles.chips}>
@@ -81,7 +80,7 @@ export function BatteryFlightLogPage({ batteryId }: { batteryId: string }) {
                       }
                     : undefined
                 }
-                onClick={() => state.toggleState(choice)}
+                onClick={() => form.toggleState(choice)}
                 data-testid={`battery-flight-state-${choice}`}
               >
                 {choice}
@@ -95,10 +94,10 @@ export function BatteryFlightLogPage({ batteryId }: { batteryId: string }) {
           maxLength={noteMaxLength}
           placeholder="可输入备注信息..."
           value={noteText}
-          onChange={(event) => state.note.setText(event.target.value.slice(0, noteMaxLength))}
+          onChange={(event) => form.note.setText(event.target.value.slice(0, noteMaxLength))}
           data-testid="battery-flight-note"
         />
-        <BatteryLogSaveFooter state={state} color={batteryPalette.green} />
+        <BatteryLogSaveFooter form={form} color={batteryPalette.green} />
       </div>
     </div>
   );

@@ -1,8 +1,9 @@
+import { useSnapshot } from '../../../../base/page-controller';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import type { BatteryLogType } from '../../model/battery-enums';
 import { batteryPageLayout } from '../battery-page-components';
 import { ChoiceField, DateTile, FormCard, TextField } from '../form/battery-form-kit';
-import { BatteryGenericLogFormState } from './battery-generic-log-form-state';
+import { BatteryGenericLogFormController } from './battery-generic-log-form-controller';
 import { genericLogChoices, genericLogFieldSet, logTypeColor } from './battery-log-rules';
 import { useBatteryLogForm } from './use-battery-log-form';
 import { BatteryLogSaveFooter } from './battery-log-save-footer';
@@ -16,11 +17,11 @@ export function BatteryGenericLogFormPage({
   batteryId: string;
   logType: BatteryLogType;
 }) {
-  const { state, pickDate, back } = useBatteryLogForm(
+  const { form: fields, back } = useBatteryLogForm(
     batteryId,
-    (options) => new BatteryGenericLogFormState(logType, options),
+    (options) => new BatteryGenericLogFormController(logType, options),
   );
-  const fields = state;
+  const state = useSnapshot(fields);
   const fieldSet = genericLogFieldSet(logType);
   const color = logTypeColor(logType);
 
@@ -36,7 +37,7 @@ export function BatteryGenericLogFormPage({
           label="记录时间"
           date={state.occurredAt}
           showTime
-          onTap={() => void pickDate()}
+          onTap={() => void fields.pickDate()}
           testId="battery-log-time"
         />
         <FormCard>
@@ -104,7 +105,7 @@ export function BatteryGenericLogFormPage({
           ]}
           <TextField controller={fields.note} label="备注" testId="battery-log-note" />
         </FormCard>
-        <BatteryLogSaveFooter state={state} color={color} />
+        <BatteryLogSaveFooter form={fields} color={color} />
       </div>
     </div>
   );

@@ -1,9 +1,11 @@
 import { batteryButtonStyles, filledButtonColor } from '../battery-page-components';
-import type { BatteryLogFormState } from './battery-log-form-state';
+import { useSnapshot } from '../../../../base/page-controller';
+import type { BatteryLogFormController } from './battery-log-form-controller';
 import styles from './battery-log-pages.module.css';
 
 /** The end of a log form: the save failure, then "保存记录" in the log type's colour. */
-export function BatteryLogSaveFooter({ state, color }: { state: BatteryLogFormState; color: string }) {
+export function BatteryLogSaveFooter({ form, color }: { form: BatteryLogFormController; color: string }) {
+  const state = useSnapshot(form);
   return (
     <>
       {state.error !== '' && (
@@ -16,7 +18,7 @@ export function BatteryLogSaveFooter({ state, color }: { state: BatteryLogFormSt
         className={batteryButtonStyles.filledMain}
         style={filledButtonColor(color)}
         disabled={state.saving}
-        onClick={() => void state.save()}
+        onClick={() => void form.save()}
         data-testid="battery-log-save"
       >
         {state.saving ? '保存中...' : '保存记录'}

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
@@ -17,31 +16,19 @@ import {
 import { useBatteryRepository } from '../use-battery-repository';
 import { LogCard, RecordHeader, SectionHeader, StatsStrip } from './battery-log-components';
 import { logTypeColor } from './battery-log-rules';
-import { BatteryLogsPageState } from './battery-logs-page-state';
+import { BatteryLogsController } from './battery-logs-controller';
 import styles from './battery-log-pages.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
-import { pathSegmentOf } from '../../../../base/path-segment';
 
 /** The charge, maintenance or incident logs of one battery, with a summary and an add button. */
 export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; logType: BatteryLogType }) {
   const router = useAppRouter();
   const repository = useBatteryRepository();
-  const [state] = useState(() => new BatteryLogsPageState(batteryId, logType, repository, messageForError));
-  useListenable(state, (s) => s.version);
+  const controller = usePageState(
+    () => new BatteryLogsController(batteryId, logType, repository, messageForError, router),
+  );
+  const state = useSnapshot(controller);
   const color = logTypeColor(logType);
-
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
-
-  const add = async () => {
-    const segment = pathSegmentOf(batteryId);
-    if (segment === null) return;
-    await router.push(`/battery/${segment}/log/${logType.wireValue}/new`);
-    // Whatever the form answered: a saved log shows, a cancelled one changes nothing.
-    void state.load();
-  };
 
   return (
     <div className={batteryPageLayout.page} data-testid="battery-logs-page" data-page-name="BatteryLogsPage">
@@ -52,7 +39,7 @@ export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; log
             <BatteryProgress />
           </div>
         ) : state.error !== '' ? (
-          <ErrorBlock message={state.error} onRetry={() => void state.load()} />
+          <ErrorBlock message={state.error} onRetry={() => void controller.load()} />
         ) : (
           <div className={styles.list}>
             {state.battery !== null && <RecordHeader battery={state.battery} />}
@@ -75,7 +62,7 @@ export function BatteryLogsPage({ batteryId, logType }: { batteryId: string; log
           type="button"
           className={batteryButtonStyles.filledMain}
           style={filledButtonColor(color)}
-          onClick={() => void add()}
+          onClick={() => void controller.add()}
           data-testid="battery-logs-add"
         >
           <SolarIcon icon={batteryPlusIcon} size={20} color="#fff" />

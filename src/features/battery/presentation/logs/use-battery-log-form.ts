@@ -1,34 +1,30 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState } from '../../../../base/page-controller';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { showAppDatePicker } from '../../../../shared/widgets/app-date-picker-sheet';
 import { messageForError } from '../../data/battery-repository';
 import { useBatteryRepository } from '../use-battery-repository';
 import { logDateBounds } from './battery-log-dates';
-import type { BatteryLogFormState, BatteryLogPageOptions } from './battery-log-form-state';
+import type { BatteryLogFormController, BatteryLogPageOptions } from './battery-log-form-controller';
 
 /**
  * A log form page's state, built once over the page's repository and closing the page with true
- * after a save, and the entry-time picker (2020-01-01 to a day from now, from the current time).
+ * after a save; its entry-time picker runs from 2020-01-01 to a day from now.
  */
-export function useBatteryLogForm<S extends BatteryLogFormState>(
+export function useBatteryLogForm<C extends BatteryLogFormController>(
   batteryId: string,
-  create: (options: BatteryLogPageOptions) => S,
-): { state: S; pickDate: () => Promise<void>; back: () => void } {
+  create: (options: BatteryLogPageOptions) => C,
+): { form: C; back: () => void } {
   const router = useAppRouter();
   const repository = useBatteryRepository();
-  const [state] = useState(() =>
-    create({ batteryId, repository, messageForError, close: () => router.pop(true), nowMs: Date.now() }),
+  const form = usePageState(() =>
+    create({
+      batteryId,
+      repository,
+      messageForError,
+      close: () => router.pop(true),
+      pickDate: (initial) => showAppDatePicker(router, { ...logDateBounds(Date.now()), initial }),
+      nowMs: Date.now(),
+    }),
   );
-  useListenable(state, (s) => s.version);
-  useEffect(() => () => state.dispose(), [state]);
-
-  const pickDate = async () => {
-    const picked = await showAppDatePicker(router, {
-      ...logDateBounds(Date.now()),
-      initial: state.occurredAt,
-    });
-    if (picked !== undefined && !state.isDisposed) state.setOccurredAt(picked);
-  };
-  return { state, pickDate, back: () => router.pop() };
+  return { form, back: () => router.pop() };
 }

@@ -1,3 +1,4 @@
+import { Disposables } from '../../../../base/disposables';
 import { ValueNotifier } from '../../../../base/listenable';
 import type { BatteryNfcSessionGate } from '../../../../shared/nfc/battery-nfc-session-gate';
 import { batteryNfcLinkSuppressionMs } from '../../../../shared/nfc/battery-nfc-session-gate';
@@ -66,7 +67,7 @@ export class AssistantNfcScanFlow {
   private _scanning = false;
   private _sheetOpen = false;
   private _sessionHeld = false;
-  private _disposed = false;
+  private readonly _disposables = new Disposables();
 
   constructor(private readonly _deps: AssistantNfcScanFlowDeps) {}
 
@@ -76,7 +77,7 @@ export class AssistantNfcScanFlow {
 
   async start(): Promise<void> {
     const deps = this._deps;
-    if (this._disposed || deps.repository === null || this.busy.value || this._sheetOpen) return;
+    if (this._disposables.disposed || deps.repository === null || this.busy.value || this._sheetOpen) return;
     const generation = ++this._generation;
     const current = () => generation === this._generation && deps.isShown();
     this.busy.value = true;
@@ -143,8 +144,8 @@ export class AssistantNfcScanFlow {
 
   /** The page goes away: no flow acts any more, the gate is let go and a running read stopped. */
   dispose(): void {
-    if (this._disposed) return;
-    this._disposed = true;
+    if (this._disposables.disposed) return;
+    this._disposables.dispose();
     this._generation += 1;
     this._releaseManualSession();
     if (this._scanning) void this._deps.scanner.stopSession().catch(() => undefined);

@@ -1,5 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
@@ -9,38 +8,27 @@ import { AppStatePlaceholder } from '../../../../shared/widgets/app-state-placeh
 import { AppSwitch } from '../../../../shared/widgets/app-switch';
 import { showAppTimePicker } from '../../../../shared/widgets/app-time-picker-sheet';
 import { BatteryReminderSettingRepository } from '../../data/battery-reminder-setting-repository';
-import { formatTimeOfDay, parseTimeOfDay } from '../../model/battery-reminder-setting';
 import { BatteryProgress, batteryPageLayout } from '../battery-page-components';
-import { BatteryReminderSettingsPageState } from './battery-reminder-settings-page-state';
+import { BatteryReminderSettingsController } from './battery-reminder-settings-controller';
 import styles from './battery-reminder-settings-page.module.css';
 
 const snackBarDurationMs = 4000;
-const fallbackTime = { hour: 22, minute: 0 } as const;
 
 /** "提醒设置": which battery pushes the server sends, and the nightly quiet window. */
 export function BatteryReminderSettingsPage() {
   const router = useAppRouter();
   const services = useAppServices();
-  const [state] = useState(
+  const controller = usePageState(
     () =>
-      new BatteryReminderSettingsPageState(new BatteryReminderSettingRepository(services.api), {
+      new BatteryReminderSettingsController(new BatteryReminderSettingRepository(services.api), {
         showSnackBar: (message) => void appSnackBar.show(message, { durationMs: snackBarDurationMs }),
         close: () => {
           if (router.canPop()) router.pop();
         },
+        pickTime: (initial) => showAppTimePicker(router, { initial, helpText: '选择时间' }),
       }),
   );
-  useListenable(state, (s) => s.version);
-  useEffect(() => {
-    void state.load();
-    return () => state.dispose();
-  }, [state]);
-
-  const pickTime = async (which: 'quietStart' | 'quietEnd') => {
-    const initial = parseTimeOfDay(state.edited[which]) ?? fallbackTime;
-    const picked = await showAppTimePicker(router, { initial, helpText: '选择时间' });
-    if (picked !== undefined && !state.isDisposed) state.change({ [which]: formatTimeOfDay(picked) });
-  };
+  const state = useSnapshot(controller);
 
   const setting = state.edited;
   const disabled = state.saving;
@@ -59,7 +47,7 @@ export function BatteryReminderSettingsPage() {
             type="button"
             className={styles.save}
             disabled={!state.canSave}
-            onClick={() => void state.save()}
+            onClick={() => void controller.save()}
             data-testid="battery-reminder-save"
           >
             {state.saving ? '保存中…' : '保存'}
@@ -76,7 +64,7 @@ export function BatteryReminderSettingsPage() {
           title="加载失败"
           message={state.error}
           actionLabel="重试"
-          onAction={() => void state.load()}
+          onAction={() => void controller.load()}
         />
       ) : (
         <div className={styles.list}>
@@ -86,7 +74,7 @@ export function BatteryReminderSettingsPage() {
             subtitle="电池即将到达维护日期时推送"
             checked={setting.maintenanceEnabled}
             disabled={disabled}
-            onChange={(on) => state.change({ maintenanceEnabled: on })}
+            onChange={(on) => controller.change({ maintenanceEnabled: on })}
             testId="battery-reminder-switch-maintenance"
           />
           <SwitchRow
@@ -94,7 +82,7 @@ export function BatteryReminderSettingsPage() {
             subtitle="满电或低电持续 24 小时"
             checked={setting.voltageEnabled}
             disabled={disabled}
-            onChange={(on) => state.change({ voltageEnabled: on })}
+            onChange={(on) => controller.change({ voltageEnabled: on })}
             testId="battery-reminder-switch-voltage"
           />
           <SwitchRow
@@ -102,7 +90,7 @@ export function BatteryReminderSettingsPage() {
             subtitle="收到评论或回复时推送"
             checked={setting.commentEnabled}
             disabled={disabled}
-            onChange={(on) => state.change({ commentEnabled: on })}
+            onChange={(on) => controller.change({ commentEnabled: on })}
             testId="battery-reminder-switch-comment"
           />
           <div className={styles.gap8} />
@@ -112,7 +100,7 @@ export function BatteryReminderSettingsPage() {
             subtitle="静音时段内不会推送到系统通知栏，但消息仍在消息中心显示"
             checked={setting.hasQuietWindow}
             disabled={disabled}
-            onChange={(on) => state.setQuietWindow(on)}
+            onChange={(on) => controller.setQuietWindow(on)}
             testId="battery-reminder-switch-quiet"
           />
           {setting.hasQuietWindow && (
@@ -121,14 +109,14 @@ export function BatteryReminderSettingsPage() {
                 title="开始时间"
                 value={setting.quietStart}
                 disabled={disabled}
-                onTap={() => void pickTime('quietStart')}
+                onTap={() => void controller.pickTime('quietStart')}
                 testId="battery-reminder-quiet-start"
               />
               <TimeRow
                 title="结束时间"
                 value={setting.quietEnd}
                 disabled={disabled}
-                onTap={() => void pickTime('quietEnd')}
+                onTap={() => void controller.pickTime('quietEnd')}
                 testId="battery-reminder-quiet-end"
               />
             </>

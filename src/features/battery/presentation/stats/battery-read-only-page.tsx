@@ -5,7 +5,7 @@ import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { messageForError } from '../../data/battery-repository';
 import type { BatteryRepository } from '../../data/battery-repository';
 import { BatteryProgress, ErrorBlock, batteryPageLayout } from '../battery-page-components';
-import { useBatteryLoad } from '../use-battery-load';
+import { useBatteryLoad } from '../battery-load-controller';
 import { useBatteryRepository } from '../use-battery-repository';
 import styles from './battery-stats-pages.module.css';
 

@@ -5,7 +5,7 @@ import { FlyPointMapZoomControls } from '../widgets/fly-point-map-controls';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
 import { FlyPointMapPicker, type FlyPointPickSource } from '../widgets/fly-point-map-picker';
 import styles from './fly-point-create-page.module.css';
-import type { FlyPointMapPicking } from './fly-point-map-picking';
+import type { FlyPointMapPickingController } from './fly-point-map-picking-controller';
 import {
   FlyPointMapOverlayIconButton,
   FlyPointMapTopOverlayChips,
@@ -17,7 +17,7 @@ import { formatFlyPointSelection, type FlyPointCreateMapSurfaceBuilder } from '.
 const emptySet: ReadonlySet<never> = new Set<never>();
 
 export interface FlyPointCreateMapSectionProps {
-  picking: FlyPointMapPicking;
+  picking: FlyPointMapPickingController;
   selected: LatLng | null;
   mapSurfaceBuilder: FlyPointCreateMapSurfaceBuilder;
   initialTarget: LatLng;

@@ -1,6 +1,4 @@
-import { useEffect, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
-import { loggerFor } from '../../../../base/logger';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { PickedImage } from '../../../../platform/image-picker';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { galleryAddLinear, refreshLinear } from '../../../../shared/icons/solar-icon-set';
@@ -18,11 +16,11 @@ import { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointLocationPermissionRequester } from '../../service/fly-point-location-permission-requester';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
 import {
-  FlyPointCreateForm,
+  FlyPointCreateFormController,
   flyPointDescriptionMaxLength,
   flyPointMaxPhotos,
   type FlyPointPhoto,
-} from './fly-point-create-form';
+} from './fly-point-create-form-controller';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-create-page.module.css';
 import { FlyPointFullscreenMapPage } from './fly-point-fullscreen-map-page';
@@ -41,8 +39,6 @@ import {
   type FlyPointCreateMapSurfaceBuilder,
 } from './use-fly-point-map-picking';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
-
-const log = loggerFor('FlyPointCreatePage');
 
 const initialCamera = new CameraPosition({
   target: flyPointCreateInitialTarget,
@@ -117,60 +113,53 @@ export function FlyPointCreatePage({
     awaitFixMove: false,
   });
   const context = usePermissionContext(router, picking);
-  const [form] = useState(
+  const form = usePageState(
     () =>
-      new FlyPointCreateForm({
+      new FlyPointCreateFormController({
         repository: new FlyPointRepository(services.api, services.imageUploadCompressor),
+        ui: {
+          choosePhotoSource: async () => {
+            const choice = await showImageSourceActionSheet(router, {
+              title: '添加图片',
+              galleryLabel: '从相册选择',
+            });
+            return choice === 'camera' || choice === 'gallery' ? choice : undefined;
+          },
+          pickPhotos: async (source, maxCount) =>
+            source === 'camera'
+              ? [
+                  await imageSourcePicker.pickFromCamera(
+                    context,
+                    RuntimePermissionPurposes.flyPointImageCamera,
+                  ),
+                ].filter((file): file is PickedImage => file !== null)
+              : imageSourcePicker.pickFromGallery(
+                  context,
+                  maxCount,
+                  RuntimePermissionPurposes.flyPointImageGallery,
+                ),
+        },
         showSnackBar: showFlyPointCreateSnackBar,
+        // Opened from a link with nothing below it: the map is where a new point is seen.
+        close: (id) => (router.canPop() ? router.pop(id) : router.go('/fly-points')),
         createPreviewUrl: (file) =>
           URL.createObjectURL(new Blob([file.bytes], { type: file.mimeType || 'image/*' })),
         revokePreviewUrl: (url) => URL.revokeObjectURL(url),
       }),
   );
-  useEffect(() => {
-    form.attach();
-    return () => form.dispose();
-  }, [form]);
-  useListenable(form, (f) => f.photos);
-  const description = useListenable(form, (f) => f.description);
-  const descriptionError = useListenable(form, (f) => f.descriptionError);
-  const errorMessage = useListenable(form, (f) => f.errorMessage);
-  const submitting = useListenable(form, (f) => f.submitting);
-  const submitEnabled = useListenable(form, (f) => f.submitEnabled);
-  const photos = form.photos;
+  const {
+    photos,
+    description,
+    descriptionLength,
+    descriptionError,
+    errorMessage,
+    submitting,
+    submitEnabled,
+  } = useSnapshot(form);
 
   const onLocationSelected = (position: LatLng, source: 'tap' | 'drag') => {
     if (picking.onLocationSelected(position, source)) form.onSelectionAccepted();
     else form.onSelectionRefused();
-  };
-
-  const addPhotos = async () => {
-    if (!form.canAddPhotos) return;
-    const choice = await showImageSourceActionSheet(router, {
-      title: '添加图片',
-      galleryLabel: '从相册选择',
-    });
-    if ((choice !== 'camera' && choice !== 'gallery') || picking.disposed) return;
-    const remaining = flyPointMaxPhotos - form.photos.length;
-    let files: PickedImage[];
-    try {
-      files =
-        choice === 'camera'
-          ? [
-              await imageSourcePicker.pickFromCamera(context, RuntimePermissionPurposes.flyPointImageCamera),
-            ].filter((file): file is PickedImage => file !== null)
-          : await imageSourcePicker.pickFromGallery(
-              context,
-              remaining,
-              RuntimePermissionPurposes.flyPointImageGallery,
-            );
-    } catch (error) {
-      log('pick failed', error);
-      if (!picking.disposed) showFlyPointCreateSnackBar('选择图片失败，请重试');
-      return;
-    }
-    if (files.length === 0 || picking.disposed) return;
-    await form.addPhotos(files);
   };
 
   const openFullscreen = async () => {
@@ -178,7 +167,7 @@ export function FlyPointCreatePage({
       <FlyPointFullscreenMapPage
         mapSurfaceBuilder={mapSurfaceBuilder}
         permissionRequester={permissionRequester}
-        initialSelection={picking.selected}
+        initialSelection={picking.snapshot.selected}
         initialTarget={picking.camera.target}
         initialZoom={picking.zoomNotifier.value}
         uom={uom}
@@ -189,14 +178,6 @@ export function FlyPointCreatePage({
     if (picking.disposed) return;
     if (result) picking.applySelection(result);
     void picking.refreshDjiOverlay();
-  };
-
-  const submit = async () => {
-    const id = await form.submit(picking.selected);
-    if (id === null || picking.disposed) return;
-    // Opened from a link with nothing below it: the map is where a new point is seen.
-    if (router.canPop()) router.pop(id);
-    else router.go('/fly-points');
   };
 
   return (
@@ -246,7 +227,7 @@ export function FlyPointCreatePage({
           />
           {descriptionError !== '' && <p className={styles.fieldError}>{descriptionError}</p>}
           <p className={styles.counter} data-testid="fly-point-create-counter">
-            {form.descriptionLength} / {flyPointDescriptionMaxLength}
+            {descriptionLength} / {flyPointDescriptionMaxLength}
           </p>
           <div className={styles.photos}>
             {photos.map((photo) => (
@@ -262,7 +243,7 @@ export function FlyPointCreatePage({
                 type="button"
                 className={styles.addTile}
                 aria-label="添加图片"
-                onClick={submitting ? undefined : () => void addPhotos()}
+                onClick={submitting ? undefined : () => void form.pickAndAddPhotos()}
                 data-testid="fly-point-create-add-photo"
               >
                 <SolarIcon icon={galleryAddLinear} size={30} />
@@ -281,7 +262,7 @@ export function FlyPointCreatePage({
           type="button"
           className={styles.submit}
           disabled={!submitEnabled}
-          onClick={() => void submit()}
+          onClick={() => void form.submitAndClose(picking.snapshot.selected)}
           data-testid="fly-point-create-submit"
         >
           <SolarIcon icon={flyPointMapIcons.navigation} size={18} />

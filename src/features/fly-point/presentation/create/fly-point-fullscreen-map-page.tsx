@@ -63,7 +63,7 @@ export function FlyPointFullscreenMapPage(props: FlyPointFullscreenMapPageProps)
       type="button"
       className={styles.confirm}
       disabled={selected === null}
-      onClick={() => router.pop(picking.selected)}
+      onClick={() => router.pop(picking.snapshot.selected)}
       data-testid="fly-point-fullscreen-confirm"
     >
       确认
@@ -74,7 +74,7 @@ export function FlyPointFullscreenMapPage(props: FlyPointFullscreenMapPageProps)
     <div className={styles.fullscreenPage} data-testid="fly-point-fullscreen-page">
       <AppPageHeader
         title="全屏选择飞点"
-        onBack={() => router.pop(picking.selected ?? undefined)}
+        onBack={() => router.pop(picking.snapshot.selected ?? undefined)}
         actions={[confirm]}
       />
       <section className={styles.fullscreenMap}>

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { systemClock } from '../../../../base/clock';
 import { LatLng } from '../../../../shared/map/lat-lng';
 import { gcj02ToWgs84 } from '../../../../shared/map/coordinate-transform';
@@ -11,7 +11,10 @@ import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import type { FlyPointLocationPermissionRequester } from '../../service/fly-point-location-permission-requester';
 import { flyPointLocationServiceFactory } from '../../service/fly-point-location-service';
 import type { FlyPointMapViewModel } from '../widgets/fly-point-map-picker';
-import { FlyPointMapPicking, type FlyPointPickingMapController } from './fly-point-map-picking';
+import {
+  FlyPointMapPickingController,
+  type FlyPointPickingMapController,
+} from './fly-point-map-picking-controller';
 import type { FlyPointCreateDjiOverlay, FlyPointCreateUomOverlay } from './fly-point-map-overlay-controls';
 
 /** Every snack bar of the creation pages stays 4 seconds. */
@@ -47,9 +50,9 @@ export interface UseFlyPointMapPickingOptions {
  */
 export function useFlyPointMapPicking(options: UseFlyPointMapPickingOptions) {
   const services = useAppServices();
-  const [picking] = useState(
+  const picking = usePageState(
     () =>
-      new FlyPointMapPicking({
+      new FlyPointMapPickingController({
         initialSelection: options.initialSelection,
         initialTarget: options.initialTarget,
         initialZoom: options.initialZoom,
@@ -60,21 +63,16 @@ export function useFlyPointMapPicking(options: UseFlyPointMapPickingOptions) {
       }),
   );
   useEffect(() => {
-    picking.setShown(true);
-    return () => picking.setShown(false);
-  }, [picking]);
-  useEffect(() => {
     picking.setDjiOverlay(options.dji);
   }, [picking, options.dji]);
-  const selected = useListenable(picking, (p) => p.selected);
-  const locating = useListenable(picking, (p) => p.locating);
+  const { selected, locating } = useSnapshot(picking);
   return { picking, selected, locating };
 }
 
 /** The permission context of a page: its dialogs, and whether it is still shown. */
 export function usePermissionContext(
   dialogs: RuntimePermissionContext['dialogs'],
-  picking: FlyPointMapPicking,
+  picking: FlyPointMapPickingController,
 ): RuntimePermissionContext {
   return useMemo(() => ({ dialogs, isShown: () => !picking.disposed }), [dialogs, picking]);
 }

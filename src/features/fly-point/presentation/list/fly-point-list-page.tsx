@@ -1,15 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
-import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointCoverImage } from '../widgets/fly-point-map-controls';
-import { FlyPointListPageState } from './fly-point-list-page-state';
+import { FlyPointListController } from './fly-point-list-controller';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './fly-point-list-page.module.css';
@@ -47,19 +47,13 @@ function FlyPointListRow({ item, onOpen }: { item: FlyPointItem; onOpen: (() => 
 export function FlyPointListPage() {
   const services = useAppServices();
   const router = useAppRouter();
-  const [state] = useState(
-    () => new FlyPointListPageState(new FlyPointRepository(services.api, services.imageUploadCompressor)),
+  const state = usePageState(
+    () => new FlyPointListController(new FlyPointRepository(services.api, services.imageUploadCompressor)),
   );
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
-  const loading = useListenable(state, (s) => s.loading);
-  const items = useListenable(state, (s) => s.items);
+  const { loading, items } = useSnapshot(state);
   const pull = usePullToRefresh(scrollElement, () => state.load());
 
-  useEffect(() => {
-    const detach = state.attach();
-    state.start();
-    return detach;
-  }, [state]);
   usePageShown(state);
 
   return (

@@ -1,10 +1,10 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { systemClock } from '../../../../base/clock';
-import { logDebugLine } from '../../../../base/logger';
-import { useListenable, type Listenable } from '../../../../base/listenable';
+import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { isUsablePermissionStatus } from '../../../../platform/permissions';
 import { AMapWidget } from '../../../../shared/map-view/amap-widget';
-import { usePageShown, type ShownAware } from '../../../../shared/changes/use-page-shown';
+import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { refreshLinear, userRoundedLinear } from '../../../../shared/icons/solar-icon-set';
 import { RuntimePermissionGate } from '../../../../shared/permissions/runtime-permission-gate';
@@ -43,40 +43,19 @@ import {
   FlyPointMapZoomControls,
 } from '../widgets/fly-point-map-controls';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
-import { FlyPointMapPageModel } from './fly-point-map-page-model';
+import { FlyPointMapPageController } from './fly-point-map-page-controller';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-map-page.module.css';
 import { FlyPointMarkerIcons } from './fly-point-marker-icons';
+
+/** The ring of the map's waiting states: the map's own blue. */
+const mapSpinner = { size: 24, strokeWidth: 2, track: 'rgb(26 115 232 / 25%)', color: '#1a73e8' } as const;
 
 export interface FlyPointMapPageProps {
   readonly initialViewport: FlyPointMapViewport | null;
   readonly onlyMine: boolean;
   readonly locationPermissionRequester?: FlyPointLocationPermissionRequester;
 }
-
-interface PageParts {
-  readonly model: FlyPointMapPageModel;
-  readonly dji: DjiFlySafeOverlayController;
-  readonly uom: UomMapOverlayController;
-}
-
-function useRerenderOn(sources: readonly (Listenable | null | undefined)[]): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const live = sources.filter((source): source is Listenable => source != null);
-    for (const source of live) source.addListener(bump);
-    return () => {
-      for (const source of live) source.removeListener(bump);
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, sources);
-}
-
-/** Stands in for the model until the page's effect has built it. */
-const notYetBuilt: ShownAware = { setShown: () => undefined };
-
-/** The ring of the map's waiting states: the map's own blue. */
-const mapSpinner = { size: 24, strokeWidth: 2, track: 'rgb(26 115 232 / 25%)', color: '#1a73e8' } as const;
 
 export interface FlyPointMapRoutePageProps {
   /** What the route was opened with: a viewport to start at, or anything else for the default view. */
@@ -106,31 +85,25 @@ export function FlyPointMapPage({
   const services = useAppServices();
   const router = useAppRouter();
   const dialogs = useOverlayNavigator();
-  const [parts, setParts] = useState<PageParts | null>(null);
   const mapArea = useRef<HTMLDivElement>(null);
   // The root's privacy gate keeps every page away until consent is given, but the map must not rely
   // on that: its SDK may start only with the pilot's consent.
   const consent = useListenable(services.privacyConsentController, (c) => c.hasAcceptedCurrentVersion);
-
-  useEffect(() => {
+  const config = useListenable(services.mapConfigStore, (store) => store.config);
+  const configLoading = useListenable(services.mapConfigStore, (store) => store.status === 'loading');
+  const controller = usePageState(() => {
     const { api, platform, mapConfigStore, sessionStore } = services;
     const requester =
       locationPermissionRequester ??
       new DefaultFlyPointLocationPermissionRequester(RuntimePermissionGate.forPlatform(platform));
-    let model: FlyPointMapPageModel | null = null;
     const icons = new FlyPointMarkerIcons({
       drawing: platform.markerDrawing,
       imageCache: platform.networkImageCache,
       imageHeaders: services.imageRequestHeaders,
-      onIconsChanged: () => model?.iconsChanged(),
-      isShown: () => model?.shown ?? true,
+      onIconsChanged: () => built.iconsChanged(),
+      isShown: () => !built.disposed,
     });
-    const dji = new DjiFlySafeOverlayController(mapConfigStore, new DjiFlySafeRepository(api));
-    const uom = new UomMapOverlayController(mapConfigStore, new UomMapLayerRepository(api), {
-      localCache: new UomMapLayerLocalCache(platform.secureStore),
-      tileCache: new UomTileCacheManager(platform.nativeChannels),
-    });
-    model = new FlyPointMapPageModel({
+    const built: FlyPointMapPageController = new FlyPointMapPageController({
       initialViewport,
       onlyMine,
       repository: new FlyPointRepository(api, services.imageUploadCompressor),
@@ -138,10 +111,16 @@ export function FlyPointMapPage({
       session: sessionStore,
       mapConfigStore,
       icons,
-      dji,
+      overlays: () => ({
+        dji: new DjiFlySafeOverlayController(mapConfigStore, new DjiFlySafeRepository(api)),
+        uom: new UomMapOverlayController(mapConfigStore, new UomMapLayerRepository(api), {
+          localCache: new UomMapLayerLocalCache(platform.secureStore),
+          tileCache: new UomTileCacheManager(platform.nativeChannels),
+        }),
+      }),
       locationService: flyPointLocationServiceFactory(platform.nativeChannels, systemClock),
       requestLocationPermission: () =>
-        requester.requestWhenNeeded({ dialogs, isShown: () => model?.shown ?? false }),
+        requester.requestWhenNeeded({ dialogs, isShown: () => !built.disposed }),
       locationPermissionGranted: async () =>
         isUsablePermissionStatus(await platform.permissions.status('locationWhenInUse')),
       push: (location) => router.push(location),
@@ -154,35 +133,10 @@ export function FlyPointMapPage({
           : element.clientWidth / element.clientHeight;
       },
     });
-    void model.restoreViewportAndFetch();
-    // The page's parts belong to this mount (StrictMode mounts twice): built and disposed here.
-    setParts({ model, dji, uom });
-    const built = model;
-    return () => {
-      built.dispose();
-      dji.dispose();
-      uom.dispose();
-    };
-    // One set of parts per page: the inputs are read once, as the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  useRerenderOn([parts?.model, parts?.dji, parts?.uom, services.mapConfigStore]);
-  usePageShown(parts?.model ?? notYetBuilt);
-
-  if (parts === null) {
-    return (
-      <div className={styles.page} data-testid="fly-point-map-page">
-        <div className={styles.mapArea} ref={mapArea} />
-      </div>
-    );
-  }
-  const { model, dji, uom } = parts;
-  const config = services.mapConfigStore.config;
-  const tileOverlays = model.uomZoom ? uom.tileOverlays : [];
-  logDebugLine(
-    `[fly_point_map_page] build: uomController=${uom.toString()}, enabled=${uom.visible}, layer=${uom.layer === null ? 'null' : 'non-null'}, tileOverlays=${tileOverlays.map((o) => o.toString()).join(', ')}`,
-  );
+    return built;
+  });
+  const view = useSnapshot(controller);
+  usePageShown(controller);
 
   let mapSurface;
   if (!consent) {
@@ -195,15 +149,15 @@ export function FlyPointMapPage({
     );
   } else if (!isAmapReadyForCurrentPlatform(config, consent)) {
     mapSurface = <MapUnavailablePlaceholder.fromStore store={services.mapConfigStore} />;
-  } else if (model.mapFailed) {
+  } else if (view.mapFailed) {
     mapSurface = (
       <MapUnavailablePlaceholder
-        isLoading={services.mapConfigStore.status === 'loading'}
-        onRetry={() => void model.retryMap()}
+        isLoading={configLoading}
+        onRetry={() => void controller.retryMap()}
         message="地图初始化失败，请重试或检查高德配置"
       />
     );
-  } else if (!model.viewportReady) {
+  } else if (!view.viewportReady) {
     mapSurface = (
       <div className={styles.centre}>
         <AppSpinner {...mapSpinner} />
@@ -212,32 +166,32 @@ export function FlyPointMapPage({
   } else {
     mapSurface = (
       <AMapWidget
-        key={`fly-point-amap-${model.mapGeneration}`}
-        testId={`fly-point-amap-${model.mapGeneration}`}
+        key={`fly-point-amap-${view.mapGeneration}`}
+        testId={`fly-point-amap-${view.mapGeneration}`}
         className={styles.map ?? ''}
         apiKey={buildAmapApiKey(config)}
         privacyStatement={amapPrivacyStatement}
-        initialCameraPosition={model.initialCamera}
+        initialCameraPosition={view.initialCamera}
         rotateGesturesEnabled={false}
         tiltGesturesEnabled={false}
-        markers={model.markers}
-        polygons={dji.polygons}
-        tileOverlays={tileOverlays}
-        onMapCreated={(controller) => model.mapCreated(controller)}
-        onMapCreateFailed={(error) => model.mapCreateFailed(error)}
-        onCameraMove={(position) => model.onCameraMove(position)}
-        onCameraMoveEnd={(position) => model.onCameraMoveEnd(position)}
+        markers={view.markers}
+        polygons={view.polygons}
+        tileOverlays={view.tileOverlays}
+        onMapCreated={(map) => controller.mapCreated(map)}
+        onMapCreateFailed={(error) => controller.mapCreateFailed(error)}
+        onCameraMove={(position) => controller.onCameraMove(position)}
+        onCameraMoveEnd={(position) => controller.onCameraMoveEnd(position)}
       />
     );
   }
 
-  const badge = model.badgeCount;
+  const { badgeCount: badge, uomChip } = view;
   return (
     <div className={styles.page} data-testid="fly-point-map-page">
       {initialViewport !== null && <AppPageHeader title="飞点地图" onBack={() => popOrGoHome(router)} />}
       <div className={styles.mapArea} ref={mapArea}>
         {mapSurface}
-        {model.loading && <AppSpinner {...mapSpinner} className={styles.topSpinner} />}
+        {view.loading && <AppSpinner {...mapSpinner} className={styles.topSpinner} />}
         <div
           className={`${styles.topRow} ${initialViewport === null ? styles.topRowBelowInset : ''}`}
           data-testid="fly-point-map-top-actions-scroll"
@@ -246,11 +200,11 @@ export function FlyPointMapPage({
             <SolarIcon icon={flyPointMapIcons.myLocation} size={14} />
             {`飞点 ${badge}`}
           </span>
-          {model.loadFailed && (
+          {view.loadFailed && (
             <button
               type="button"
               className={styles.pill}
-              onClick={() => void model.fetchMarkers()}
+              onClick={() => void controller.fetchMarkers()}
               data-testid="fly-point-map-retry-button"
             >
               <SolarIcon icon={refreshLinear} size={14} />
@@ -259,51 +213,51 @@ export function FlyPointMapPage({
           )}
           <button
             type="button"
-            className={`${styles.pill} ${model.onlyMine ? styles.pillActive : ''}`}
-            aria-pressed={model.onlyMine}
-            onClick={() => void model.toggleOnlyMine()}
+            className={`${styles.pill} ${view.onlyMine ? styles.pillActive : ''}`}
+            aria-pressed={view.onlyMine}
+            onClick={() => void controller.toggleOnlyMine()}
             data-testid="fly-point-map-only-mine-button"
           >
             <SolarIcon icon={userRoundedLinear} size={14} />
             仅展示我的
           </button>
-          {uom.layer === null && (uom.loading || uom.failed) && uom.isFeatureEnabledByConfig && (
+          {uomChip !== null && uomChip.kind !== 'layer' && (
             <button
               type="button"
               className={styles.pill}
-              disabled={!uom.failed}
-              onClick={() => void uom.retryLayer()}
+              disabled={uomChip.kind !== 'failed'}
+              onClick={() => controller.retryUomLayer()}
               data-testid="fly-point-map-uom-loading-chip"
             >
               <SolarIcon
-                icon={uom.failed ? flyPointMapIcons.layersFilled : flyPointMapIcons.hourglass}
+                icon={uomChip.kind === 'failed' ? flyPointMapIcons.layersFilled : flyPointMapIcons.hourglass}
                 size={14}
               />
-              {uom.failed ? '重试禁飞区' : '加载禁飞区'}
+              {uomChip.kind === 'failed' ? '重试禁飞区' : '加载禁飞区'}
             </button>
           )}
-          {uom.layer !== null && (
+          {uomChip?.kind === 'layer' && (
             <FlyPointMapLayerChipButton
-              label={uom.toggleText}
-              active={uom.visible}
-              onTap={() => uom.toggleOverlay()}
+              label={uomChip.label}
+              active={uomChip.active}
+              onTap={() => controller.toggleUomOverlay()}
               data-testid="fly-point-map-uom-chip"
             />
           )}
-          {dji.isFeatureEnabledByConfig && (
+          {view.djiChip !== null && (
             <FlyPointMapLayerChipButton
               label="DJI限飞区"
-              active={dji.visible}
-              onTap={() => model.toggleDjiOverlay()}
+              active={view.djiChip.active}
+              onTap={() => controller.toggleDjiOverlay()}
               data-testid="fly-point-map-dji-chip"
             />
           )}
         </div>
         <div className={styles.zoom}>
           <FlyPointMapZoomControls
-            zoomNotifier={model.zoomNotifier}
-            onZoomIn={() => model.zoomBy(1)}
-            onZoomOut={() => model.zoomBy(-1)}
+            zoomNotifier={controller.zoomNotifier}
+            onZoomIn={() => controller.zoomBy(1)}
+            onZoomOut={() => controller.zoomBy(-1)}
           />
         </div>
         <div className={styles.actions}>
@@ -311,13 +265,13 @@ export function FlyPointMapPage({
             label="定位"
             tooltip="定位到当前位置"
             icon={
-              model.locating ? (
+              view.locating ? (
                 <AppSpinner {...mapSpinner} label="定位中" />
               ) : (
                 <SolarIcon icon={flyPointMapIcons.myLocation} size={22} />
               )
             }
-            onTap={model.locating ? null : () => void model.useCurrentLocation()}
+            onTap={view.locating ? null : () => void controller.useCurrentLocation()}
             data-testid="fly-point-map-use-location-fab"
           />
           <FlyPointMapActionButton
@@ -328,19 +282,16 @@ export function FlyPointMapPage({
                 <SolarIcon icon={flyPointMapIcons.navigation} size={22} />
               </span>
             }
-            onTap={() => void model.openCreatePage()}
+            onTap={() => void controller.openCreatePage()}
             data-testid="fly-point-map-create-fab"
           />
         </div>
-        {model.selected !== null && (
+        {view.selected !== null && (
           <div className={styles.card}>
             <FlyPointInfoCard
-              flyPoint={model.selected}
-              onClose={() => model.select(null)}
-              onOpenDetail={() => {
-                const selected = model.selected;
-                if (selected !== null) void model.openDetail(selected);
-              }}
+              flyPoint={view.selected}
+              onClose={() => controller.select(null)}
+              onOpenDetail={() => void controller.openSelectedDetail()}
             />
           </div>
         )}

@@ -1,13 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { loggerFor } from '../../../../base/logger';
-import { ApiException } from '../../../../shared/network/api-exception';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
-import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
-import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
+import { ProfileFormSubmissionController } from './profile-form-submission-controller';
 
 export const accountDeletionTexts = {
   title: '注销账号',
@@ -40,42 +39,30 @@ interface AccountDeletionSheetProps {
  */
 export function AccountDeletionSheet({ repository, hasPassword, handle }: AccountDeletionSheetProps) {
   const [password, setPassword] = useState('');
-  const [deleting, setDeleting] = useState(false);
-  const [message, setMessage] = useState('');
+  const submission = usePageState(
+    () =>
+      new ProfileFormSubmissionController({
+        handle,
+        success: true,
+        fallback: accountDeletionTexts.failed,
+        logFailure: (error) => log('delete failed', error),
+      }),
+  );
+  const { saving: deleting, message } = useSnapshot(submission);
   const input = useRef<HTMLInputElement>(null);
-  const shown = useShownRef();
   useEffect(() => {
     const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => {
-      cancelAnimationFrame(frame);
-    };
+    return () => cancelAnimationFrame(frame);
   }, []);
 
-  const submit = async () => {
+  const submit = () => {
     if (deleting) return;
     const trimmed = password.trim();
     if (hasPassword && trimmed === '') {
-      setMessage(accountDeletionTexts.passwordRequired);
+      submission.setMessage(accountDeletionTexts.passwordRequired);
       return;
     }
-    setDeleting(true);
-    setMessage('');
-    handle.setCanPop(false);
-    try {
-      await repository.deleteMe(trimmed);
-      if (!shown.current) return;
-      handle.setCanPop(true);
-      handle.close(true);
-    } catch (error) {
-      if (!shown.current) return;
-      if (!(error instanceof ApiException)) log('delete failed', error);
-      setMessage(userMessageOf(error, accountDeletionTexts.failed));
-    } finally {
-      if (shown.current) {
-        handle.setCanPop(true);
-        setDeleting(false);
-      }
-    }
+    void submission.save(() => repository.deleteMe(trimmed));
   };
 
   return (
@@ -102,7 +89,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
         aria-label="当前密码"
         onChange={(event) => {
           setPassword(event.target.value);
-          setMessage('');
+          submission.setMessage('');
         }}
         data-testid="account-deletion-password"
       />
@@ -122,7 +109,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
           )
         }
         submitDisabled={deleting}
-        onSubmit={() => void submit()}
+        onSubmit={submit}
         submitTestId="account-deletion-confirm"
       />
     </div>

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import { loggerFor } from '../../../../base/logger';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { takeGraphemes, graphemeLength } from '../../../../shared/data/graphemes';
-import { ApiException } from '../../../../shared/network/api-exception';
+import { loggerFor } from '../../../../base/logger';
 import {
   NativeFormResultPayload,
   type NativeFormOpenPayload,
@@ -9,9 +9,10 @@ import {
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
-import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
-import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
+import { ProfileFormSubmissionController } from './profile-form-submission-controller';
+
+const log = loggerFor('NativeProfileFormSheet');
 import {
   bioMaxLength,
   profileFormTexts,
@@ -21,8 +22,6 @@ import {
   validateUsername,
 } from './profile-form-checks';
 import { ClampedText, textForLines } from '../../../../shared/widgets/clamped-text';
-
-const log = loggerFor('NativeProfileFormSheet');
 
 /** What every profile form sheet is given by whoever opens it. */
 export interface NativeProfileFormSheetProps {
@@ -62,45 +61,38 @@ function fieldConfig(
   };
 }
 
-/**
- * The saving state and the one message of a sheet, and the submit steps they share: while saving,
- * nothing closes the sheet (not the drag, the barrier or the back), since the page would hear
- * "cancelled" for a change the server may be making.
- */
+/** The save of a profile form sheet: closes with its success result, reports a failure to the opener. */
+export function nativeFormSubmission(
+  {
+    payload,
+    onResult,
+    handle,
+  }: Pick<NativeProfileFormSheetProps, 'payload' | 'handle'> & {
+    onResult?: NativeProfileFormSheetProps['onResult'] | undefined;
+  },
+  fallback: string,
+  successMessage: string,
+): ProfileFormSubmissionController<NativeFormResultPayload> {
+  return new ProfileFormSubmissionController({
+    handle,
+    success: new NativeFormResultPayload(payload.formId, 'success', successMessage),
+    onFailed: (text) => onResult?.(new NativeFormResultPayload(payload.formId, 'error', text)),
+    fallback,
+    logFailure: (error) => log('save failed', error),
+  });
+}
+
+/** The sheet's submission state, built once per open sheet and let go when it closes. */
 function useFormSubmission(props: NativeProfileFormSheetProps, fallback: string, successMessage: string) {
-  const { payload, onResult, handle } = props;
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
-  const shown = useShownRef();
-
-  const fail = (text: string) => {
-    setMessage(text);
-    onResult?.(new NativeFormResultPayload(payload.formId, 'error', text));
+  const submission = usePageState(() => nativeFormSubmission(props, fallback, successMessage));
+  const { saving, message } = useSnapshot(submission);
+  return {
+    saving,
+    message,
+    setMessage: (text: string) => submission.setMessage(text),
+    fail: (text: string) => submission.fail(text),
+    save: (request: () => Promise<unknown>) => submission.save(request),
   };
-
-  const save = async (request: () => Promise<unknown>) => {
-    setSaving(true);
-    setMessage('');
-    handle.setCanPop(false);
-    try {
-      await request();
-      if (!shown.current) return;
-      handle.setCanPop(true);
-      handle.close(new NativeFormResultPayload(payload.formId, 'success', successMessage));
-    } catch (error) {
-      if (!shown.current) return;
-      const text = userMessageOf(error, fallback);
-      if (!(error instanceof ApiException)) log('save failed', error);
-      fail(text);
-    } finally {
-      if (shown.current) {
-        handle.setCanPop(true);
-        setSaving(false);
-      }
-    }
-  };
-
-  return { saving, message, setMessage, fail, save };
 }
 
 interface SheetFrameProps {

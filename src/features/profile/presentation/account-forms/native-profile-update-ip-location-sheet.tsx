@@ -1,26 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
-import { loggerFor } from '../../../../base/logger';
+import { useEffect, useRef } from 'react';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { ChinaDivision, type ProvinceDivision } from '../../../../shared/data/china-division';
-import { ApiException } from '../../../../shared/network/api-exception';
-import { NativeFormResultPayload } from '../../../../shared/webview/native-form-payload';
 import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/widgets/app-wheel-picker';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
-import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
-import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './account-form-sheet.module.css';
+import { IpLocationSheetController } from './ip-location-sheet-controller';
 import {
   confidentialProvince,
   currentDisplay,
   currentProvince,
-  initialIpLocation,
-  ipLocationSubmission,
   ipLocationTexts,
-  type IpLocationPositions,
 } from './ip-location-selection';
-import type { NativeProfileFormSheetProps } from './native-profile-form-sheets';
-
-const log = loggerFor('NativeProfileUpdateIpLocationSheet');
+import { nativeFormSubmission, type NativeProfileFormSheetProps } from './native-profile-form-sheets';
 
 interface IpLocationSheetProps extends NativeProfileFormSheetProps {
   /** The division data; the process-wide data set by default. */
@@ -37,38 +29,23 @@ export function NativeProfileUpdateIpLocationSheet({
   handle,
   loadDivisions = () => ChinaDivision.load(),
 }: IpLocationSheetProps) {
-  const prefill = payload.fieldByKey('ip_location')?.prefill ?? '';
-  const [provinces, setProvinces] = useState<readonly ProvinceDivision[] | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [message, setMessage] = useState('');
-  const [positions, setPositions] = useState<IpLocationPositions>({ province: 0, city: 0 });
-  const [initialDisplay, setInitialDisplay] = useState('');
+  const sheet = usePageState(
+    () =>
+      new IpLocationSheetController({
+        prefill: payload.fieldByKey('ip_location')?.prefill ?? '',
+        loadDivisions,
+        updateIpLocation: (ipLocation) => repository.updateIpLocation(ipLocation),
+        submission: nativeFormSubmission(
+          { payload, onResult, handle },
+          ipLocationTexts.failed,
+          ipLocationTexts.saved,
+        ),
+      }),
+  );
+  const { provinces, loading, positions } = useSnapshot(sheet);
+  const { saving, message } = useSnapshot(sheet.submission);
   const provinceWheel = useRef<AppWheelPickerHandle>(null);
   const cityWheel = useRef<AppWheelPickerHandle>(null);
-  const shown = useShownRef();
-
-  useEffect(() => {
-    void (async () => {
-      try {
-        const loaded = await loadDivisions();
-        if (!shown.current) return;
-        const initial = initialIpLocation(loaded, prefill);
-        setProvinces(loaded);
-        setPositions(initial.positions);
-        setInitialDisplay(initial.initialDisplay);
-      } catch (error) {
-        if (!shown.current) return;
-        log('load failed', error);
-        setMessage(ipLocationTexts.loadFailed);
-        onResult?.(new NativeFormResultPayload(payload.formId, 'error', ipLocationTexts.loadFailed));
-      } finally {
-        if (shown.current) setLoading(false);
-      }
-    })();
-    // Loads once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   // After the frame that shows the loaded list, both wheels jump to their rows.
   const loaded = provinces !== null;
@@ -85,35 +62,6 @@ export function NativeProfileUpdateIpLocationSheet({
 
   const provinceRows = provinces === null ? [] : [...provinces, confidentialProvince];
   const cities = currentProvince(provinces, positions).cities;
-
-  const submit = async () => {
-    if (provinces === null || saving) return;
-    const outcome = ipLocationSubmission(provinces, positions, initialDisplay);
-    if ('message' in outcome) {
-      setMessage(outcome.message);
-      return;
-    }
-    setSaving(true);
-    setMessage('');
-    handle.setCanPop(false);
-    try {
-      await repository.updateIpLocation(outcome.value);
-      if (!shown.current) return;
-      handle.setCanPop(true);
-      handle.close(new NativeFormResultPayload(payload.formId, 'success', ipLocationTexts.saved));
-    } catch (error) {
-      if (!shown.current) return;
-      const text = userMessageOf(error, ipLocationTexts.failed);
-      if (!(error instanceof ApiException)) log('save failed', error);
-      setMessage(text);
-      onResult?.(new NativeFormResultPayload(payload.formId, 'error', text));
-    } finally {
-      if (shown.current) {
-        handle.setCanPop(true);
-        setSaving(false);
-      }
-    }
-  };
 
   const display = currentDisplay(provinces, positions);
   let block;
@@ -133,10 +81,7 @@ export function NativeProfileUpdateIpLocationSheet({
             initialIndex={positions.province}
             renderItem={(index) => <span className={styles.wheelRow}>{provinceRows[index]?.name}</span>}
             onSettled={(index) => {
-              if (index === positions.province) return;
-              setPositions({ province: index, city: 0 });
-              setMessage('');
-              requestAnimationFrame(() => cityWheel.current?.jumpToIndex(0));
+              if (sheet.selectProvince(index)) requestAnimationFrame(() => cityWheel.current?.jumpToIndex(0));
             }}
             data-testid="ip-location-province-wheel"
           />
@@ -151,10 +96,7 @@ export function NativeProfileUpdateIpLocationSheet({
             itemHeight={36}
             initialIndex={positions.city}
             renderItem={(index) => <span className={styles.wheelRow}>{cities[index]?.name}</span>}
-            onSettled={(index) => {
-              setPositions((current) => ({ ...current, city: index }));
-              setMessage('');
-            }}
+            onSettled={(index) => sheet.selectCity(index)}
             data-testid="ip-location-city-wheel"
           />
         </div>
@@ -178,7 +120,7 @@ export function NativeProfileUpdateIpLocationSheet({
         cancelTestId="native-form-cancel"
         submitLabel={saving ? '保存中' : textOr(payload.submitLabel, '保存')}
         submitDisabled={saving || loading || provinces === null}
-        onSubmit={() => void submit()}
+        onSubmit={() => void sheet.submit()}
         submitTestId="native-form-submit"
       />
     </div>

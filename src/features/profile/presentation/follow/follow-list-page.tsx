@@ -1,5 +1,6 @@
-import { useEffect, useState, type UIEvent } from 'react';
+import { useState, type UIEvent } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { asString, type JsonMap } from '../../../../shared/data/json';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
@@ -22,7 +23,12 @@ import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh
 import { AuthorAvatar } from '../../../square';
 import { ProfileRepository } from '../../data/profile-repository';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
-import { FollowListState, followEntryId, isFollowedBack, type FollowListType } from './follow-list-state';
+import {
+  FollowListController,
+  followEntryId,
+  isFollowedBack,
+  type FollowListType,
+} from './follow-list-controller';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './follow-list-page.module.css';
@@ -57,34 +63,32 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   const services = useAppServices();
   const router = useAppRouter();
   const overlays = useOverlayNavigator();
-  const [state] = useState(
-    () => new FollowListState(type, new ProfileRepository(services.api), (message) => AppToast.show(message)),
+  const state = usePageState(
+    () =>
+      new FollowListController({
+        type,
+        repository: new ProfileRepository(services.api),
+        session: services.sessionStore,
+        toast: (message) => AppToast.show(message),
+        confirmUnfollow: (username) =>
+          showProfileConfirmDialog(overlays, {
+            title: '取消关注',
+            message: `确定要取消关注 @${username} 吗？`,
+            confirm: '确定',
+          }),
+      }),
   );
-  const snapshot = useListenable(state, (s) => s.snapshot);
+  const snapshot = useSnapshot(state);
   // Both lists are the signed-in pilot's: signed out there is nothing to ask for, only the sign-in.
   const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(snapshot.entries.length > 0 ? scrollElement : null, () => state.refresh());
 
-  useEffect(() => {
-    if (signedIn) void state.loadMore();
-  }, [state, signedIn]);
-  useEffect(() => () => state.dispose(), [state]);
   usePageShown(state);
 
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const element = event.currentTarget;
     if (element.scrollTop >= element.scrollHeight - element.clientHeight - 100) void state.loadMore();
-  };
-
-  const handleUnfollow = async (id: string, username: string) => {
-    if (state.isBusy(id)) return;
-    const confirmed = await showProfileConfirmDialog(overlays, {
-      title: '取消关注',
-      message: `确定要取消关注 @${username} 吗？`,
-      confirm: '确定',
-    });
-    if (confirmed) await state.unfollow(id);
   };
 
   const openUser = (id: string) => {
@@ -103,7 +107,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
           data-testid={`follow-unfollow-${id}`}
           onClick={(event) => {
             event.stopPropagation();
-            void handleUnfollow(id, asString(entry.username));
+            void state.confirmAndUnfollow(id, asString(entry.username));
           }}
         >
           取消关注

@@ -1,5 +1,5 @@
 import { useState, type Key, type ReactNode } from 'react';
-import { useListenable } from '../../../../base/listenable';
+import { useSnapshot } from '../../../../base/page-controller';
 import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import {
@@ -11,10 +11,10 @@ import {
 } from './profile-list-panels';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './profile-list-panels.module.css';
-import { restartAndWait, type ProfilePagedListState } from './profile-paged-list-state';
+import { restartAndWait, type ProfilePagedListController } from './profile-paged-list-controller';
 
 export interface ProfileListFrameProps<T> {
-  list: ProfilePagedListState<T>;
+  list: ProfilePagedListController<T>;
   /** Inside the host's scroll view (no scrolling, no pull-to-refresh) or filling a page. */
   embedded: boolean;
   /** Room below the last card when full-screen: safe area + 16 (hangar) or + 12 (square). */
@@ -40,8 +40,8 @@ export function ProfileListFrame<T>({
   'data-testid': testId,
 }: ProfileListFrameProps<T>) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
-  const { controller } = pagedList;
-  const staleItems = useListenable(pagedList, (list) => list.staleItems);
+  const controller = pagedList.paging;
+  const { staleItems } = useSnapshot(pagedList);
   const pull = usePullToRefresh(embedded ? null : scrollElement, () => restartAndWait(pagedList));
   const list = (
     <PagedListView

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { usePageState } from '../../../../base/page-controller';
 import type { ListChangeRules } from '../../../../shared/changes/list-changes';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
-import { ProfilePagedListState, type ProfilePageFetch } from './profile-paged-list-state';
+import { ProfilePagedListController, type ProfilePageFetch } from './profile-paged-list-controller';
 
 /**
  * The paged list of one list view, alive as long as the view and told whether its page is shown.
@@ -11,12 +12,11 @@ import { ProfilePagedListState, type ProfilePageFetch } from './profile-paged-li
 export function useProfilePagedList<T>(
   fetchPage: ProfilePageFetch<T>,
   rules: () => ListChangeRules<T>,
-): ProfilePagedListState<T> {
-  const [list] = useState(() => new ProfilePagedListState({ fetchPage, rules: rules() }));
+): ProfilePagedListController<T> {
+  const list = usePageState(() => new ProfilePagedListController({ fetchPage, rules: rules() }));
   useEffect(() => {
     list.setFetchPage(fetchPage);
   }, [list, fetchPage]);
-  useEffect(() => () => list.dispose(), [list]);
   usePageShown(list);
   return list;
 }

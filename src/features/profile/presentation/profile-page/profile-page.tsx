@@ -1,5 +1,7 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { useListenable } from '../../../../base/listenable';
+import { usePageState, useSnapshot } from '../../../../base/page-controller';
+import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import { usePageShown } from '../../../../shared/changes/use-page-shown';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import {
@@ -18,7 +20,7 @@ import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
-import { buildAuthRepository } from '../../../auth';
+import { AuthRepository } from '../../../auth';
 import { ProfileRepository } from '../../data/profile-repository';
 import { formatCount, formatFlightTime, isViewingSelfViaOtherMode } from '../../model/profile-header-format';
 import { ProfileHangarEmbeddedList } from '../lists/profile-hangar-embedded-list';
@@ -32,7 +34,6 @@ import { profileHeaderValues } from './profile-header-values';
 import { Avatar, ExpandableBio, ProfilePageSkeleton } from './profile-header-widgets';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
-import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './profile-page.module.css';
 
 /**
@@ -61,21 +62,58 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const services = useAppServices();
   const router = useAppRouter();
   const overlays = useOverlayNavigator();
-  const controller = useMemo(() => {
+  const controller = usePageState(() => {
     const profiles = () => new ProfileRepository(services.api);
-    const auth = () => buildAuthRepository(services.api);
-    return new ProfilePageController(publicId, {
+    const auth = () => new AuthRepository(services.api, new PasswordEncryptionService(services.api));
+    const openBackgroundPreview = (imageUrl: string) =>
+      void router.pushPage(
+        <BackgroundPreviewPage imageUrl={imageUrl} heroTag={`user-background-${publicId ?? 'me'}`} />,
+      );
+    const built: ProfilePageController = new ProfilePageController(publicId, {
       session: services.sessionStore,
+      ui: {
+        chooseBackgroundSource: () =>
+          showImageSourceActionSheet(overlays, {
+            title: '更换背景',
+            galleryLabel: '从相册选择',
+            cameraKey: 'profile-background-camera',
+            galleryKey: 'profile-background-gallery',
+            extraActionLabel: '查看背景图',
+            extraActionKey: 'profile-background-preview',
+          }),
+        pickBackground: async (source) => {
+          const picker = defaultImageSourcePickerFor(services.platform);
+          const context = { dialogs: overlays, isShown: () => !built.disposed };
+          return source === 'camera'
+            ? picker.pickFromCamera(context, RuntimePermissionPurposes.profileBackgroundCamera)
+            : ((
+                await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.profileBackgroundGallery)
+              )[0] ?? null);
+        },
+        openBackgroundPreview,
+        openProfileEditor: () => router.pushPage(<TitledWebTabPage title="个人资料" tab="me" path="/me" />),
+        openIpLocationSheet: (current) =>
+          openIpLocationSheet !== undefined
+            ? openIpLocationSheet(current)
+            : openRegionSheet(router.overlays, services.api, services.sessionStore, current),
+      },
+      push: (location) => router.push(location),
+      uploadBackgroundImage: (image) =>
+        auth().uploadBackgroundImage(uploadImageFileFromPicked(image), services.imageUploadCompressor),
+      updateBackgroundImage: (url) => auth().updateBackgroundImage(url),
+      copyText: (text) => services.platform.clipboard.writeText(text),
       me: () => auth().me(),
       getProfileStats: () => profiles().getProfileStats(),
       getUserPublicProfile: (id) => profiles().getUserPublicProfile(id),
       getUserPublicStats: (id) => profiles().getUserPublicStats(id),
       follow: (id) => profiles().follow(id),
       unfollow: (id) => profiles().unfollow(id),
-      showSnackBar: (message) => void appSnackBar.show(message),
+      showSnackBar: (message, durationMs) =>
+        void appSnackBar.show(message, durationMs === undefined ? {} : { durationMs }),
     });
-  }, [publicId, services]);
-  const snapshot = useListenable(controller, (c) => c.snapshot);
+    return built;
+  });
+  const snapshot = useSnapshot(controller);
   const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const session = useListenable(services.sessionStore, (store) => store.session);
   const [tab, setTab] = useState<TabKey>('hangar');
@@ -84,103 +122,26 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   const [bannerFailed, setBannerFailed] = useState<string | null>(null);
   const pull = usePullToRefresh(snapshot.loading ? null : scrollElement, () => controller.refresh());
 
-  useEffect(() => controller.attach(), [controller]);
   usePageShown(controller);
 
   const selfMode = publicId === null;
   const viewingSelf = isViewingSelfViaOtherMode(publicId, session?.userId);
   const header = profileHeaderValues({ profile: snapshot.profile, selfMode, signedIn, publicId, session });
   const refresh = () => void controller.refresh();
-  const refreshAfterReturn = () => controller.refreshAfterReturn();
   const loginReturnPath = selfMode ? '/me' : `/users/${publicId}`;
   const visibleTabs = selfMode ? tabs : tabs.slice(0, 4);
   const activeTab = visibleTabs.some((entry) => entry.key === tab) ? tab : 'hangar';
   const showSubTabs = selfMode && signedIn && activeTab === 'favorites';
   const keySuffix = selfMode ? String(signedIn) : `other-${publicId}`;
 
-  const openProfileMaintainPage = async () => {
-    await router.pushPage(<TitledWebTabPage title="个人资料" tab="me" path="/me" />);
-    refreshAfterReturn();
-  };
-
   const openSettingsDrawer = () =>
     void overlays.showDrawer(
-      () => <ProfileSettingsDrawer onOpenProfile={() => void openProfileMaintainPage()} />,
+      () => <ProfileSettingsDrawer onOpenProfile={() => void controller.editProfile()} />,
       {
         width: '75%',
         label: '设置',
       },
     );
-
-  const openBackgroundPreview = (imageUrl: string) =>
-    void router.pushPage(
-      <BackgroundPreviewPage imageUrl={imageUrl} heroTag={`user-background-${publicId ?? 'me'}`} />,
-    );
-
-  const handleBackgroundTap = async (imageUrl: string) => {
-    if (!selfMode || !services.sessionStore.isLoggedIn) {
-      openBackgroundPreview(imageUrl);
-      return;
-    }
-    const choice = await showImageSourceActionSheet(overlays, {
-      title: '更换背景',
-      galleryLabel: '从相册选择',
-      cameraKey: 'profile-background-camera',
-      galleryKey: 'profile-background-gallery',
-      extraActionLabel: '查看背景图',
-      extraActionKey: 'profile-background-preview',
-    });
-    if (choice === undefined) return;
-    if (choice === 'extra') {
-      openBackgroundPreview(imageUrl);
-      return;
-    }
-    const picker = defaultImageSourcePickerFor(services.platform);
-    const context = { dialogs: overlays, isShown: () => scrollElement?.isConnected ?? false };
-    const file =
-      choice === 'camera'
-        ? await picker.pickFromCamera(context, RuntimePermissionPurposes.profileBackgroundCamera)
-        : ((
-            await picker.pickFromGallery(context, 1, RuntimePermissionPurposes.profileBackgroundGallery)
-          )[0] ?? null);
-    if (file === null) return;
-    controller.setLoading(true);
-    try {
-      const repository = buildAuthRepository(services.api);
-      const url = await repository.uploadBackgroundImage(
-        uploadImageFileFromPicked(file),
-        services.imageUploadCompressor,
-      );
-      await repository.updateBackgroundImage(url);
-      await controller.refreshAfterChange();
-      void appSnackBar.show('背景图更新成功', { durationMs: 4000 });
-    } catch (error) {
-      void appSnackBar.show(userMessageOf(error, '背景图上传失败'), { durationMs: 4000 });
-    } finally {
-      controller.setLoading(false);
-    }
-  };
-
-  const copyId = async () => {
-    try {
-      await services.platform.clipboard.writeText(header.id);
-      void appSnackBar.show('ID已复制', { durationMs: 1000 });
-    } catch {
-      // The system refused the clipboard: nothing to copy into.
-    }
-  };
-
-  const handleIpLocationTap = async () => {
-    if (!selfMode) return;
-    if (openIpLocationSheet !== undefined) await openIpLocationSheet(header.ipLocation);
-    else await openRegionSheet(router.overlays, services.api, services.sessionStore, header.ipLocation);
-    refreshAfterReturn();
-  };
-
-  const pushFollowList = async (path: string) => {
-    await router.push(path);
-    refreshAfterReturn();
-  };
 
   const statsShown = (!selfMode || signedIn) && snapshot.stats !== null;
   const stat = (label: string, value: string, onTap?: () => void) => (
@@ -204,7 +165,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           type="button"
           className={styles.chip}
           disabled={!selfMode}
-          onClick={() => void handleIpLocationTap()}
+          onClick={() => void controller.editIpLocation(header.ipLocation)}
           data-testid="profile-region-chip"
         >
           <SolarIcon icon={mapPointLinear} size={14} />
@@ -217,7 +178,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
         <button
           type="button"
           className={styles.chip}
-          onClick={() => void handleIpLocationTap()}
+          onClick={() => void controller.editIpLocation(header.ipLocation)}
           data-testid="profile-region-chip"
         >
           <SolarIcon icon={mapPointLinear} size={14} />
@@ -236,11 +197,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           className={snapshot.isFollowed ? styles.secondary : styles.primary}
           data-testid="profile-follow-button"
           aria-busy={snapshot.followBusy || undefined}
-          onClick={() =>
-            void controller.toggleFollow(viewingSelf, () =>
-              router.push(`/auth/login?redirect=${encodeURIComponent(`/users/${publicId}`)}`),
-            )
-          }
+          onClick={() => void controller.toggleFollow(viewingSelf)}
         >
           {snapshot.followBusy ? (
             <AppSpinner
@@ -265,7 +222,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
         type="button"
         className={styles.primary}
         data-testid="profile-edit-button"
-        onClick={() => void openProfileMaintainPage()}
+        onClick={() => void controller.editProfile()}
       >
         编辑资料
       </button>
@@ -348,7 +305,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
             className={styles.banner}
             data-testid="profile-background"
             aria-label="背景图"
-            onClick={() => void handleBackgroundTap(header.backgroundUrl)}
+            onClick={() => void controller.tapBackground(header.backgroundUrl)}
           >
             <img
               src={bannerSrc}
@@ -401,7 +358,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
                   type="button"
                   className={styles.sub}
                   data-testid="profile-uid-pill"
-                  onClick={() => void copyId()}
+                  onClick={() => void controller.copyId(header.id)}
                 >
                   {`ID：${header.id}`}
                   <SolarIcon icon={copyLinear} size={12} semanticLabel="复制ID" />
@@ -428,13 +385,13 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
             {stat(
               '关注',
               formatCount(stats?.followingCount ?? 0),
-              selfMode ? () => void pushFollowList('/me/following') : undefined,
+              selfMode ? () => void controller.openFollowList('following') : undefined,
             )}
             <span className={styles.rule} />
             {stat(
               '粉丝',
               formatCount(stats?.followersCount ?? 0),
-              selfMode ? () => void pushFollowList('/me/followers') : undefined,
+              selfMode ? () => void controller.openFollowList('followers') : undefined,
             )}
             <span className={styles.rule} />
             {stat('飞行', formatFlightTime(stats?.totalFlightMinutes ?? 0))}
