@@ -1,8 +1,10 @@
-import { Listenable } from '../../../../base/listenable';
 import { loggerFor } from '../../../../base/logger';
+import { PageController } from '../../../../base/page-controller';
+import type { PickedImage } from '../../../../platform/image-picker';
 import type { ResourceChange, ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import { asBool, type JsonMap } from '../../../../shared/data/json';
+import type { ImageSourceChoice } from '../../../../shared/image-source/image-source-action-sheet';
 import { ApiException } from '../../../../shared/network/api-exception';
 import type { ProfileStats } from '../../model/profile-stats';
 
@@ -15,8 +17,28 @@ export interface ProfileSessionSource {
   removeListener(listener: () => void): void;
 }
 
+/** The sheets and pages the profile page opens, so its flows run without a view. */
+export interface ProfilePageUi {
+  /** The "更换背景" sheet; undefined when dismissed. */
+  chooseBackgroundSource(): Promise<ImageSourceChoice | undefined>;
+  /** The picture taken or picked (after the permission notice), or null. */
+  pickBackground(source: 'camera' | 'gallery'): Promise<PickedImage | null>;
+  openBackgroundPreview(imageUrl: string): void;
+  /** The "个人资料" page; answers when it closes. */
+  openProfileEditor(): Promise<unknown>;
+  /** The IP-location sheet of the own region chip; answers when it closes. */
+  openIpLocationSheet(currentLocation: string): Promise<unknown>;
+}
+
 export interface ProfilePageDependencies {
   readonly session: ProfileSessionSource;
+  readonly ui: ProfilePageUi;
+  /** Opens a route; answers when the page it opened closes. */
+  push(location: string): Promise<unknown>;
+  /** Uploads the picked background; answers its URL. */
+  uploadBackgroundImage(image: PickedImage): Promise<string>;
+  updateBackgroundImage(imageUrl: string): Promise<unknown>;
+  copyText(text: string): Promise<void>;
   /** `AuthRepository.me`. */
   me(): Promise<JsonMap>;
   getProfileStats(): Promise<ProfileStats>;
@@ -24,12 +46,12 @@ export interface ProfilePageDependencies {
   getUserPublicStats(publicId: string): Promise<ProfileStats>;
   follow(publicId: string): Promise<void>;
   unfollow(publicId: string): Promise<void>;
-  showSnackBar(message: string): void;
+  showSnackBar(message: string, durationMs?: number): void;
   /** The change feed the page follows; the application's by default. */
   readonly changes?: ResourceChangeFeed;
 }
 
-export interface ProfilePageSnapshot {
+export interface ProfilePageView {
   readonly loading: boolean;
   readonly profile: JsonMap;
   readonly stats: ProfileStats | null;
@@ -56,47 +78,36 @@ interface RunningLoad {
  * of the account or a follow or unfollow, another user's after a follow or unfollow of that user made
  * elsewhere; at once while the page is shown, else once when it shows again.
  */
-export class ProfilePageController extends Listenable {
+export class ProfilePageController extends PageController<ProfilePageView> {
   protected readonly diagnosticName: string = 'ProfilePageController';
-  private _snapshot: ProfilePageSnapshot = {
-    loading: false,
-    profile: emptyProfile,
-    stats: null,
-    isFollowed: false,
-    followBusy: false,
-  };
   private _lastLoggedIn = false;
   private _loadNumber = 0;
   /** The load that turned the skeleton on; it turns it off when it ends, superseded or not. */
   private _skeletonLoad: number | null = null;
-  private _shown = false;
+  private _started = false;
   private _pageShown = false;
   private _freshness: ResourceFreshness | null = null;
   private _changesHeard = 0;
   /** The latest load while it runs. */
   private _running: RunningLoad | null = null;
-  private readonly _onAuthChanged = () => this.checkAndLoad();
 
   constructor(
     readonly publicId: string | null,
     private readonly _deps: ProfilePageDependencies,
   ) {
-    super();
-  }
-
-  get snapshot(): ProfilePageSnapshot {
-    return this._snapshot;
+    super({ loading: false, profile: emptyProfile, stats: null, isFollowed: false, followBusy: false });
   }
 
   get selfMode(): boolean {
     return this.publicId === null;
   }
 
-  /** Starts listening to the session and runs the first load; returns the function that stops. */
-  attach(): () => void {
-    this._shown = true;
+  /** Follows the session and the change feed, and runs the first load. */
+  override start(): void {
+    if (this.disposed || this._started) return;
+    this._started = true;
     this._lastLoggedIn = this._deps.session.isLoggedIn;
-    this._deps.session.addListener(this._onAuthChanged);
+    this.disposables.listen(this._deps.session, () => this.checkAndLoad());
     const freshness = new ResourceFreshness({
       topics: this.selfMode ? ['profile', 'follow'] : ['follow'],
       reload: () => void this.refreshAfterChange(),
@@ -105,13 +116,11 @@ export class ProfilePageController extends Listenable {
       ...(this._deps.changes ? { feed: this._deps.changes } : {}),
     });
     this._freshness = freshness;
-    void this.loadProfile(true);
-    return () => {
-      this._shown = false;
-      this._deps.session.removeListener(this._onAuthChanged);
+    this.disposables.add(() => {
       freshness.dispose();
-      if (this._freshness === freshness) this._freshness = null;
-    };
+      this._freshness = null;
+    });
+    void this.loadProfile(true);
   }
 
   /** Whether the page is on screen: changes heard while it is not reload it when it shows. */
@@ -140,18 +149,18 @@ export class ProfilePageController extends Listenable {
   private _onChange(change: ResourceChange): boolean {
     this._changesHeard += 1;
     if (this.selfMode) return true;
-    return change.id === this.publicId && !this._snapshot.followBusy;
+    return change.id === this.publicId && !this.snapshot.followBusy;
   }
 
   checkAndLoad(): void {
-    if (!this._shown) return;
+    if (this.disposed || !this._started) return;
     const loggedIn = this._deps.session.isLoggedIn;
     if (loggedIn === this._lastLoggedIn) return;
     this._lastLoggedIn = loggedIn;
     if (this.selfMode && !loggedIn) {
       this._loadNumber += 1;
       this._skeletonLoad = null;
-      this._set({ loading: false, profile: emptyProfile, stats: null });
+      this.patch({ loading: false, profile: emptyProfile, stats: null });
       return;
     }
     void this.loadProfile(true);
@@ -160,13 +169,6 @@ export class ProfilePageController extends Listenable {
   /** A reload without the skeleton (pull-to-refresh, a list's change, a returning page). */
   refresh(): Promise<void> {
     return this.loadProfile(false);
-  }
-
-  /** The loading flag of the background-image flow. */
-  setLoading(loading: boolean): void {
-    if (!this._shown) return;
-    this._skeletonLoad = null;
-    this._set({ loading });
   }
 
   loadProfile(showSkeleton: boolean): Promise<void> {
@@ -183,14 +185,14 @@ export class ProfilePageController extends Listenable {
 
   private async _load(showSkeleton: boolean): Promise<void> {
     const number = ++this._loadNumber;
-    const current = () => this._shown && number === this._loadNumber;
+    const current = () => !this.disposed && number === this._loadNumber;
     if (this.selfMode && !this._deps.session.isLoggedIn) {
-      if (current()) this._set({ loading: false, profile: emptyProfile, stats: null });
+      if (current()) this.patch({ loading: false, profile: emptyProfile, stats: null });
       return;
     }
     if (showSkeleton) {
       this._skeletonLoad = number;
-      this._set({ loading: true });
+      this.patch({ loading: true });
     }
     try {
       if (this.selfMode) await this._loadOwn(current);
@@ -198,7 +200,7 @@ export class ProfilePageController extends Listenable {
     } finally {
       if (this._skeletonLoad === number) {
         this._skeletonLoad = null;
-        if (this._shown) this._set({ loading: false });
+        this.patch({ loading: false });
       }
     }
   }
@@ -208,8 +210,8 @@ export class ProfilePageController extends Listenable {
     if (!current()) return;
     // An unexpected failure ends the load with the shown data kept and nothing said.
     if (me.status === 'rejected' && !(me.reason instanceof ApiException)) return;
-    this._set({
-      profile: me.status === 'fulfilled' ? me.value : this._snapshot.profile,
+    this.patch({
+      profile: me.status === 'fulfilled' ? me.value : this.snapshot.profile,
       stats: stats.status === 'fulfilled' ? stats.value : null,
     });
     if (me.status === 'rejected' && me.reason instanceof ApiException) {
@@ -233,46 +235,114 @@ export class ProfilePageController extends Listenable {
     if (stats.status === 'rejected') log('getUserPublicStats error: ', stats.reason);
     if (!current()) return;
     if (profile.status === 'fulfilled') {
-      this._set({ profile: profile.value, isFollowed: asBool(profile.value.is_followed) });
+      this.patch({ profile: profile.value, isFollowed: asBool(profile.value.is_followed) });
     }
-    this._set({ stats: stats.status === 'fulfilled' ? stats.value : null });
+    this.patch({ stats: stats.status === 'fulfilled' ? stats.value : null });
     if (failure !== null) this._deps.showSnackBar(failure.message);
   }
 
   /**
    * Follows or unfollows the viewed user. The label flips only on success; the new counters come
-   * from a fresh fetch. `openLogin` runs instead while signed out.
+   * from a fresh fetch. Signed out, the login opens instead and comes back to this profile.
    */
-  async toggleFollow(viewingSelf: boolean, openLogin: () => Promise<unknown>): Promise<void> {
+  async toggleFollow(viewingSelf: boolean): Promise<void> {
     const publicId = this.publicId;
-    if (publicId === null || viewingSelf || this._snapshot.followBusy) return;
+    if (publicId === null || viewingSelf || this.snapshot.followBusy) return;
     if (!this._deps.session.isLoggedIn) {
-      await openLogin();
+      await this._deps.push(`/auth/login?redirect=${encodeURIComponent(`/users/${publicId}`)}`);
       return;
     }
-    const wasFollowed = this._snapshot.isFollowed;
-    this._set({ followBusy: true });
+    const wasFollowed = this.snapshot.isFollowed;
+    this.patch({ followBusy: true });
     try {
       if (wasFollowed) await this._deps.unfollow(publicId);
       else await this._deps.follow(publicId);
-      if (!this._shown) return;
-      this._set({ isFollowed: !wasFollowed });
+      if (this.disposed) return;
+      this.patch({ isFollowed: !wasFollowed });
       try {
         const stats = await this._deps.getUserPublicStats(publicId);
-        if (this._shown) this._set({ stats });
+        this.patch({ stats });
       } catch {
         // The counters stay as they were.
       }
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
-      if (this._shown) this._deps.showSnackBar(error.message);
+      if (!this.disposed) this._deps.showSnackBar(error.message);
     } finally {
-      if (this._shown) this._set({ followBusy: false });
+      this.patch({ followBusy: false });
     }
   }
 
-  private _set(change: Partial<ProfilePageSnapshot>): void {
-    this._snapshot = { ...this._snapshot, ...change };
-    this.notifyListeners();
+  /**
+   * A tap on the background. On the own signed-in profile the "更换背景" sheet offers the camera,
+   * the gallery and the preview; a picked picture is uploaded and set, with the skeleton until the
+   * profile shows it. Elsewhere the tap opens the preview.
+   */
+  async tapBackground(imageUrl: string): Promise<void> {
+    const { ui } = this._deps;
+    if (!this.selfMode || !this._deps.session.isLoggedIn) {
+      ui.openBackgroundPreview(imageUrl);
+      return;
+    }
+    const choice = await ui.chooseBackgroundSource();
+    if (this.disposed || choice === undefined) return;
+    if (choice === 'extra') {
+      ui.openBackgroundPreview(imageUrl);
+      return;
+    }
+    const image = await ui.pickBackground(choice);
+    if (this.disposed || image === null) return;
+    await this._uploadBackground(image);
+  }
+
+  private async _uploadBackground(image: PickedImage): Promise<void> {
+    this._skeletonLoad = null;
+    this.patch({ loading: true });
+    try {
+      const url = await this._deps.uploadBackgroundImage(image);
+      await this._deps.updateBackgroundImage(url);
+      if (this.disposed) return;
+      await this.refreshAfterChange();
+      if (this.disposed) return;
+      this._deps.showSnackBar('背景图更新成功', 4000);
+    } catch (error) {
+      if (this.disposed) return;
+      const message =
+        error instanceof ApiException && error.message.trim() !== '' ? error.message : '背景图上传失败';
+      this._deps.showSnackBar(message, 4000);
+    } finally {
+      this._skeletonLoad = null;
+      this.patch({ loading: false });
+    }
+  }
+
+  /** The own ID pill: copies the ID; a refused clipboard says nothing. */
+  async copyId(id: string): Promise<void> {
+    try {
+      await this._deps.copyText(id);
+      if (!this.disposed) this._deps.showSnackBar('ID已复制', 1000);
+    } catch {
+      // The system refused the clipboard: nothing to copy into.
+    }
+  }
+
+  /** "编辑资料" and the settings drawer's profile entry: the profile loads again once it closes. */
+  async editProfile(): Promise<void> {
+    await this._deps.ui.openProfileEditor();
+    this.refreshAfterReturn();
+  }
+
+  /** The own region chip: the IP-location sheet, then a reload. Another user's chip opens nothing. */
+  async editIpLocation(currentLocation: string): Promise<void> {
+    if (!this.selfMode) return;
+    await this._deps.ui.openIpLocationSheet(currentLocation);
+    this.refreshAfterReturn();
+  }
+
+  /** The own 关注 / 粉丝 counters: the list, then a reload. */
+  async openFollowList(type: 'following' | 'followers'): Promise<void> {
+    if (!this.selfMode) return;
+    await this._deps.push(`/me/${type}`);
+    this.refreshAfterReturn();
   }
 }
