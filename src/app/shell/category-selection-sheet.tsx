@@ -5,6 +5,7 @@ import { loggerFor } from '../../base/logger';
 import type { ApiClient } from '../../shared/network/api-client';
 import { categoryInitial, categoryTileColor } from '../../shared/widgets/category-tile';
 import { CheckGlyph, CloseGlyph } from './shell-glyphs';
+import { AppSpinner } from '../../shared/widgets/app-spinner';
 import styles from './category-selection-sheet.module.css';
 
 const log = loggerFor('CategorySelectionSheet');
@@ -46,7 +47,7 @@ export function CategorySelectionSheet({ api, titleId, onConfirm, onClose }: Cat
   if (load.kind === 'loading') {
     body = (
       <div className={styles.stateBox}>
-        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner track="rgb(0 113 227 / 18%)" color="#0071e3" />
       </div>
     );
   } else if (load.kind === 'failed') {

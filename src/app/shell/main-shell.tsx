@@ -20,6 +20,7 @@ import {
 } from './main-shell-tabs';
 import { MessagesUnreadCountRefresher } from './messages-unread-count';
 import { tabBadgeText } from '../../shared/widgets/tab-badge-text';
+import { useShownRef } from '../../shared/widgets/use-shown-ref';
 import styles from './main-shell.module.css';
 import { keepClearOfMessages } from '../../shared/widgets/message-clearance';
 
@@ -34,16 +35,14 @@ export function MainShell({ shell }: { shell: TabShell }) {
   const surface = useAppSurfaceStyle();
   const unreadCount = useValueNotifier(services.unreadMessageCount);
   const [refresher] = useState(() => new MessagesUnreadCountRefresher());
-  const mounted = useRef(false);
+  const mounted = useShownRef();
 
   useEffect(() => {
-    mounted.current = true;
     const store = services.sessionStore;
     const onSessionChanged = () => void refresher.refresh(services);
     store.addListener(onSessionChanged);
     void refresher.refresh(services);
     return () => {
-      mounted.current = false;
       store.removeListener(onSessionChanged);
       refresher.cancel();
     };

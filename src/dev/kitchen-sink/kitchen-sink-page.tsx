@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AppTheme, appThemeCssVariables } from '../../app/theme/app-theme';
 import { AppThemeProvider, useAppSurfaceStyle } from '../../app/theme/app-theme-provider';
+import { useShownRef } from '../../shared/widgets/use-shown-ref';
 import textStyles from '../../app/theme/app-text-styles.module.css';
 import { cssColor } from '../../app/theme/app-color';
 import { SolarIcon } from '../../shared/icons/solar-icon';
@@ -424,13 +425,7 @@ function Demos() {
 export function KitchenSinkPage() {
   const [overlays] = useState(() => new OverlayController(new BrowserOverlayHistory()));
   const [swipes, setSwipes] = useState(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   return (
     <AppThemeProvider>

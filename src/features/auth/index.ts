@@ -3,6 +3,7 @@ export {
   AuthRepository,
   avatarUploadFailedMessage,
   backgroundUploadFailedMessage,
+  buildAuthRepository,
 } from './data/auth-repository';
 export { CaptchaProof, isSmsScene, smsScenes, type SmsScene } from './model/captcha-proof';
 export { TencentCaptchaConfig } from './model/tencent-captcha-config';

@@ -93,6 +93,6 @@ export function showImageSourceActionSheet(
           : {})}
       />
     ),
-    { backgroundColor: 'transparent' },
+    { backgroundColor: 'transparent', label: options.title },
   );
 }

@@ -8,6 +8,7 @@ import { loggerFor } from '../../base/logger';
 import { launchExternalUrl } from '../navigation/external-launch';
 import { packagedPrivacyPolicyPath, wrapPrivacyHtmlDocument } from './privacy-policy-document';
 import type { PrivacyPolicyManifest } from './privacy-policy-manifest';
+import { AppSpinner } from '../widgets/app-spinner';
 import styles from './local-privacy-policy-page.module.css';
 
 const log = loggerFor('LocalPrivacyPolicyPage');
@@ -146,7 +147,7 @@ function PolicyFallbackText({
 function Spinner() {
   return (
     <div className={styles.center}>
-      <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <AppSpinner size={24} strokeWidth={2} />
     </div>
   );
 }

@@ -1,8 +1,9 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useRef, useState } from 'react';
 import type { AppExit } from '../../platform/app-exit';
 import { loggerFor } from '../../base/logger';
 import { AppButton } from '../widgets/app-button';
 import type { PrivacyConsentController } from './privacy-consent-controller';
+import { useShownRef } from '../widgets/use-shown-ref';
 import styles from './privacy-gate-overlay.module.css';
 
 const log = loggerFor('PrivacyGateOverlay');
@@ -29,15 +30,8 @@ export function PrivacyGateOverlay({
   const [busy, setBusy] = useState(false);
   // The guard is a ref: two taps within one frame both see the old `busy` state.
   const busyRef = useRef(false);
-  const shownRef = useRef(true);
+  const shownRef = useShownRef();
   const titleId = useId();
-
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
 
   const accept = async () => {
     if (busyRef.current) return;

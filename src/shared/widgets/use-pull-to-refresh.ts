@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 export const pullToRefreshTriggerDistance = 64;
 const maxDistance = 96;
 /** Where the indicator rests while the refresh runs. */
-const refreshingDistance = 48;
+export const pullToRefreshRestingDistance = 48;
 
 export interface PullToRefreshState {
   /** How far the content is pulled down, in CSS pixels. */
@@ -67,7 +67,7 @@ export function usePullToRefresh(
       }
       refreshingRef.current = true;
       setRefreshing(true);
-      setDistance(refreshingDistance);
+      setDistance(pullToRefreshRestingDistance);
       void onRefreshRef
         .current()
         .catch(() => undefined)

@@ -14,6 +14,7 @@ import {
   type AppPopupAction,
 } from './app-popup-bridge';
 import { appPopupBridgeChannel, wrapAppPopupHtmlForWebView } from './app-popup-html';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './app-popup-overlay.module.css';
 
 export interface AppPopupOverlayProps {
@@ -145,7 +146,7 @@ export function AppPopupOverlay({ popup, onClose, onOpenTarget, onTrack, launche
             />
             {!ready && (
               <div className={styles.progress}>
-                <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+                <AppSpinner track="rgb(255 255 255 / 35%)" color="#ffffff" />
               </div>
             )}
             {closeButton}

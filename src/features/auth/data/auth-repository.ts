@@ -1,4 +1,4 @@
-import type { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
+import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
 import { resourceChanges, type ResourceChangeFeed } from '../../../shared/changes/resource-changes';
 import type { JsonMap } from '../../../shared/data/json';
 import { resolveUploadedImageUrl } from '../../../shared/data/image-url';
@@ -213,4 +213,9 @@ export class AuthRepository {
       return step(true);
     }
   }
+}
+
+/** A fresh repository over the client, with a fresh password encryption service beside it. */
+export function buildAuthRepository(api: ApiClient): AuthRepository {
+  return new AuthRepository(api, new PasswordEncryptionService(api));
 }

@@ -1,15 +1,14 @@
 import { type ReactNode } from 'react';
 import { useSnapshot } from '../../../base/page-controller';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
-import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { clipboardCheckLinear, eyeClosedLinear, eyeLinear } from '../../../shared/icons/solar-icon-set';
 import type { SolarIconData } from '../../../shared/icons/solar-icon-data';
 import { useAppRouter } from '../../../shared/router/app-router-context';
-import { useAppServices, type FeatureServices } from '../../../shared/services/app-services-scope';
+import { useAppServices } from '../../../shared/services/app-services-scope';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { appSnackBar } from '../../../shared/widgets/app-snack-bar';
-import { AuthRepository } from '../data/auth-repository';
+import { buildAuthRepository } from '../data/auth-repository';
 import { TencentCaptchaService } from '../service/tencent-captcha-service';
 import styles from './auth-page.module.css';
 import logoUrl from './assets/login-logo.svg';
@@ -19,11 +18,6 @@ import type { SmsCodeController } from './sms-code-controller';
 
 /** Messages of the sign-in pages stay this long in the bar at the bottom. */
 export const authMessageDurationMs = 4000;
-
-/** A fresh repository over the container's client, with a fresh encryption service beside it. */
-export function buildAuthRepository(services: Pick<FeatureServices, 'api'>): AuthRepository {
-  return new AuthRepository(services.api, new PasswordEncryptionService(services.api));
-}
 
 /** Shows a page's message in the bottom bar for 4 s. */
 export function showAuthMessage(message: string): void {
@@ -36,11 +30,11 @@ export function useAuthPageDeps(): AuthPageDeps {
   const router = useAppRouter();
   const webViews = useWebViewFactory();
   return {
-    repository: () => buildAuthRepository(services),
+    repository: () => buildAuthRepository(services.api),
     signIn: services,
     router,
     verifyCaptcha: (scene, isShown) => {
-      const captcha = new TencentCaptchaService(buildAuthRepository(services), services.api.baseUrl);
+      const captcha = new TencentCaptchaService(buildAuthRepository(services.api), services.api.baseUrl);
       return captcha.verify(
         {
           get isShown() {

@@ -9,6 +9,7 @@ import { InkLayer, useInkRipple } from '../../../shared/widgets/ink-ripple';
 import type { BatteryVoltageState } from '../model/battery-enums';
 import { batteryBoltIcon } from './battery-icons';
 import { batteryPalette, voltageStateColor } from './battery-page-formatters';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './battery-page-components.module.css';
 
 /** Class names of the battery pages' buttons, for `AppButton` or a plain button. */
@@ -280,12 +281,7 @@ export function BatteryProgress({
 }) {
   return (
     <div className={styles.progressRow} style={{ paddingTop: top }}>
-      <span
-        className={styles.spinner}
-        role="progressbar"
-        aria-label="加载中"
-        data-testid={testId ?? 'battery-progress'}
-      />
+      <AppSpinner color="#3c7bfe" data-testid={testId ?? 'battery-progress'} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { cloudCrossLinear, refreshLinear } from '../../../shared/icons/solar-icon-set';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { MapConfigStatus, type MapConfigStore } from '../../../shared/map/map-config-store';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './map-unavailable-placeholder.module.css';
 
 export const mapConfigNotReadyMessage = '地图配置未就绪，请联系管理员开启地图配置';
@@ -19,7 +20,7 @@ export function MapUnavailablePlaceholder({ isLoading, onRetry, message }: MapUn
   return (
     <div className={styles.placeholder} data-testid="map-unavailable-placeholder">
       {isLoading ? (
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner strokeWidth={2.5} />
       ) : (
         <div className={styles.column}>
           <SolarIcon icon={cloudCrossLinear} size={36} color="#9ca3af" />

@@ -29,6 +29,8 @@ import {
 import { NotificationRow } from './notification-row';
 import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { VirtualRows } from '../../../shared/widgets/paging/virtual-rows';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './messages-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -121,20 +123,11 @@ export function MessagesPage() {
         data-testid="messages-scroll"
         aria-busy={pull.refreshing || undefined}
       >
-        <div
-          className={styles.pullIndicator}
-          style={{ height: pull.distance }}
-          aria-hidden={!pull.refreshing}
-        >
-          {pull.distance > 0 && (
-            <span
-              className={pull.refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-              role={pull.refreshing ? 'progressbar' : undefined}
-              aria-label={pull.refreshing ? '刷新中' : undefined}
-              data-testid="messages-pull-indicator"
-            />
-          )}
-        </div>
+        <PullToRefreshIndicator
+          pull={pull}
+          ring={{ size: 22, strokeWidth: 2 }}
+          data-testid="messages-pull-indicator"
+        />
         <MessagesBody controller={controller} view={view} loggedIn={loggedIn} onLogin={openLogin} />
       </div>
     </div>
@@ -260,7 +253,7 @@ function MessagesBody({ controller, view, loggedIn, onLogin }: MessagesBodyProps
       />
       {view.isPageLoading ? (
         <div className={styles.emptySpinner}>
-          <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
+          <AppSpinner size={22} strokeWidth={2} />
         </div>
       ) : (
         view.hasMore && (
@@ -296,7 +289,7 @@ function ListFooter({ controller, view }: { controller: MessagesPageController; 
   if (view.isLoadingMore) {
     return (
       <div className={styles.footerSpinner} data-testid="messages-loading-more">
-        <span className={`${styles.spinner} ${styles.spinning}`} role="progressbar" aria-label="加载中" />
+        <AppSpinner size={22} strokeWidth={2} />
       </div>
     );
   }

@@ -10,7 +10,7 @@ import {
   submitPost,
   type PostStatus,
 } from '../data/post-requests';
-import { ApiException } from '../../../shared/network/api-exception';
+import { userMessageOf } from '../../../shared/network/user-message';
 
 const log = loggerFor('PostEditorController');
 
@@ -29,7 +29,7 @@ export const postEditorTexts = {
 
 /** The server's message of a failure, or the screen's fallback. */
 export function postErrorMessage(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+  return userMessageOf(error, fallback);
 }
 
 /** The requests both post editors send. */

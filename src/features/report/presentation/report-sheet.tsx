@@ -5,6 +5,7 @@ import { useOverlayHandle } from '../../../shared/widgets/overlay-context';
 import type { ReportRepository } from '../data/report-repository';
 import { reportReasonOptions } from '../model/report-reason-option';
 import { ReportSheetController, reportSubmitFailedText } from './report-sheet-controller';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './report-sheet.module.css';
 
 export const reportSheetTexts = {
@@ -103,7 +104,7 @@ export function ReportSheet({ repository, targetType, targetId, isLoggedIn, onLo
         onClick={() => void controller.submit()}
       >
         {submitting ? (
-          <span className={styles.progress} role="progressbar" aria-label="提交中" />
+          <AppSpinner size={18} strokeWidth={2} color="currentColor" label="提交中" />
         ) : (
           reportSheetTexts.submit
         )}

@@ -15,6 +15,7 @@ import { SquareFeedItem, type SquareFeedActions } from '../../square';
 import { SearchFilterSheet } from './search-filter-sheet';
 import type { SearchFilters } from './search-filters';
 import { SearchPageController, searchFieldKeys, type SearchView } from './search-page-controller';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './search-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -206,7 +207,7 @@ function SearchResults({ model, channel }: SearchResultsProps) {
         )}
         newPageProgress={
           <div className={styles.newPageProgress} data-testid="search-new-page-progress">
-            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+            <AppSpinner size={22} strokeWidth={2.5} track="rgba(0, 113, 227, 0.2)" color="#0071e3" />
           </div>
         }
         firstPageError={() => (

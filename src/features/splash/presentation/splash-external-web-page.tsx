@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { SandboxedPageFrame, framablePageUrl } from '../../../platform/sandboxed-frame/sandboxed-page-frame';
 import { AppButton } from '../../../shared/widgets/app-button';
 import { AppPageHeader } from '../../../shared/widgets/app-page-header';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './splash-external-web-page.module.css';
 
 export interface SplashExternalWebPageProps {
@@ -35,7 +36,7 @@ export function SplashExternalWebPage({ url, onBack }: SplashExternalWebPageProp
             />
             {loading && (
               <div className={styles.center}>
-                <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+                <AppSpinner track="rgb(0 0 0 / 12%)" />
               </div>
             )}
           </>

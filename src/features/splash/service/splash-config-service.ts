@@ -1,17 +1,12 @@
 import { loggerFor } from '../../../base/logger';
+import type { CatalogDocumentEntry } from '../../../shared/cache/catalog-document';
 import { asJsonMap } from '../../../shared/data/json';
 import { SplashConfig } from '../model/splash-config';
 
 const log = loggerFor('SplashConfigService');
 
-/**
- * The catalog cache's splash entry ("app-config.splash", GET "/app-config/splash", five minutes'
- * time to live): `ensureFresh` fetches when stale and keeps the previous value when that fails.
- */
-export interface SplashDocumentEntry {
-  ensureFresh(): Promise<unknown>;
-  readonly value: unknown;
-}
+/** The catalog cache's splash entry ("app-config.splash", GET "/app-config/splash", five minutes' time to live). */
+export type SplashDocumentEntry = CatalogDocumentEntry;
 
 /** The part of `AppCatalogCache` this service reads. */
 export interface SplashDocumentSource {

@@ -25,7 +25,7 @@ import { usePullToRefresh } from '../../../shared/widgets/use-pull-to-refresh';
 import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
 import { loadEscMelodyCard } from './cards/lazy-esc-melody-card';
 import { loadSquareChannelCards } from './cards/lazy-square-channel-cards';
-import { PullToRefreshIndicator } from './square-pull-to-refresh';
+import { PullToRefreshIndicator } from '../../../shared/widgets/pull-to-refresh-indicator';
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { usePageShown } from '../../../shared/changes/use-page-shown';
@@ -189,7 +189,11 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
       }}
     >
       <SquareTopTabHeader {...headerProps} overlapped={overlapped} />
-      <PullToRefreshIndicator distance={pullDistance} refreshing={pullRefreshing} />
+      <PullToRefreshIndicator
+        pull={{ distance: pullDistance, refreshing: pullRefreshing }}
+        ring={{ size: 24, strokeWidth: 2, color: '#0071e3', pendingColor: '#c7c7cc' }}
+        data-testid="square-pull-to-refresh"
+      />
       {slider}
       <PagedListView
         controller={controller}

@@ -1,12 +1,12 @@
 import { loggerFor } from '../../../base/logger';
-import { asJsonMap } from '../../../shared/data/json';
+import { resolveCatalogDocument, type CatalogDocumentEntry } from '../../../shared/cache/catalog-document';
 import { SquareCardMetricsConfig } from './square-card-metrics-config';
 
 const log = loggerFor('SquareCardMetricsConfigService');
 
 /** The part of `AppCatalogCache` this service reads: the "app-config.square-card-metrics" entry. */
 export interface SquareCardMetricsDocumentSource {
-  readonly squareCardMetrics: { ensureFresh(): Promise<unknown>; readonly value: unknown };
+  readonly squareCardMetrics: CatalogDocumentEntry;
 }
 
 /** Resolves the card metrics configuration at start-up; stateless. */
@@ -16,17 +16,11 @@ export const SquareCardMetricsConfigService = {
    * fails: a missing, malformed or invalid document gives the defaults.
    */
   async resolve(catalogCache: SquareCardMetricsDocumentSource): Promise<SquareCardMetricsConfig> {
-    try {
-      const entry = catalogCache.squareCardMetrics;
-      await entry.ensureFresh();
-      const document: unknown = entry.value;
-      if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-        return SquareCardMetricsConfig.defaults;
-      }
-      return SquareCardMetricsConfig.fromJson(asJsonMap(document));
-    } catch (error) {
-      log('card metrics config rejected', error);
-      return SquareCardMetricsConfig.defaults;
-    }
+    return resolveCatalogDocument({
+      entry: () => catalogCache.squareCardMetrics,
+      parse: (document) => SquareCardMetricsConfig.fromJson(document),
+      fallback: () => SquareCardMetricsConfig.defaults,
+      rejected: (error) => log('card metrics config rejected', error),
+    });
   },
 } as const;

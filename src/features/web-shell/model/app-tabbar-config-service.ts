@@ -1,18 +1,14 @@
 import { loggerFor } from '../../../base/logger';
-import { asJsonMap } from '../../../shared/data/json';
+import { resolveCatalogDocument, type CatalogDocumentEntry } from '../../../shared/cache/catalog-document';
 import { AppTabbarConfig } from '../../../shared/webview/app-tabbar-config';
 
 const log = loggerFor('AppTabbarConfigService');
 
 /**
  * Where the tab-bar document comes from: the catalog cache's tab-bar entry ("app-config.tabbar",
- * GET "/app-config/tabbar", one day's time to live). `ensureFresh` returns at once while the entry
- * is fresh, fetches otherwise, and keeps the previous value when the fetch fails.
+ * GET "/app-config/tabbar", one day's time to live).
  */
-export interface AppTabbarDocumentEntry {
-  ensureFresh(): Promise<unknown>;
-  readonly value: unknown;
-}
+export type AppTabbarDocumentEntry = CatalogDocumentEntry;
 
 /** The part of `AppCatalogCache` this service reads. */
 export interface AppTabbarDocumentSource {
@@ -26,17 +22,11 @@ export const AppTabbarConfigService = {
    * (one diagnostic line says why).
    */
   async resolve(catalogCache: AppTabbarDocumentSource): Promise<AppTabbarConfig> {
-    try {
-      const entry = catalogCache.tabbar;
-      await entry.ensureFresh();
-      const document: unknown = entry.value;
-      if (typeof document !== 'object' || document === null || Array.isArray(document)) {
-        return AppTabbarConfig.defaults();
-      }
-      return AppTabbarConfig.fromJson(asJsonMap(document));
-    } catch (error) {
-      log('tab-bar config rejected', error);
-      return AppTabbarConfig.defaults();
-    }
+    return resolveCatalogDocument({
+      entry: () => catalogCache.tabbar,
+      parse: (document) => AppTabbarConfig.fromJson(document),
+      fallback: () => AppTabbarConfig.defaults(),
+      rejected: (error) => log('tab-bar config rejected', error),
+    });
   },
 } as const;

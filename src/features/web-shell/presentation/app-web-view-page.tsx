@@ -9,6 +9,7 @@ import { AppPageHeader } from '../../../shared/widgets/app-page-header';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import { isBatteryListPagePath } from './app-web-view-navigation';
 import { AppWebViewPageController, appWebViewTexts } from './app-web-view-page-controller';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 
@@ -100,7 +101,7 @@ export function AppWebViewPage({ title, path }: AppWebViewPageProps) {
         <div className={styles.placeholderArea}>{errorPlaceholder(view.errorText)}</div>
       ) : (
         <div className={styles.center}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <AppSpinner />
         </div>
       );
   } else {

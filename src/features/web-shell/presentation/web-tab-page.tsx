@@ -9,12 +9,12 @@ import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placehold
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
 import { WebTabPageController, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-controller';
+import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { LazySquareDetailWebPage } from '../../square';
 import { useAppServices } from '../../../shared/services/app-services-scope';
-import { PasswordEncryptionService } from '../../../shared/auth/password-encryption-service';
-import { AuthRepository } from '../../auth';
+import { buildAuthRepository } from '../../auth';
 import { loadAccountFormSheets } from '../../profile';
 import { defaultNativeRequests } from './native-requests/default-native-requests';
 
@@ -53,7 +53,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
             const { showAccountDeletionDialog } = await loadAccountFormSheets();
             return showAccountDeletionDialog(
               overlaysClosedBy(router, closeSignal),
-              new AuthRepository(services.api, new PasswordEncryptionService(services.api)),
+              buildAuthRepository(services.api),
               hasPassword,
             );
           },
@@ -86,7 +86,7 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
     return (
       <div className={styles.whiteBody} data-testid="web-tab-page" data-tab={tab}>
         <div className={styles.center}>
-          <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+          <AppSpinner />
         </div>
       </div>
     );

@@ -10,6 +10,8 @@ import {
   previewZoomableSize,
   type PixelSize,
 } from './image-preview-input';
+import { AppSpinner } from '../app-spinner';
+import { useShownRef } from '../use-shown-ref';
 import styles from './fullscreen-image-preview-page.module.css';
 
 export interface FullscreenImagePreviewPageProps {
@@ -98,7 +100,15 @@ export function FullscreenImagePreviewPage({
         buttonPrev: () => null,
         buttonNext: () => null,
         buttonZoom: () => null,
-        iconLoading: () => <span className={styles.loading} data-testid="image-preview-loading" />,
+        iconLoading: () => (
+          <AppSpinner
+            size={36}
+            color="rgb(255 255 255 / 80%)"
+            label={null}
+            className={styles.loading}
+            data-testid="image-preview-loading"
+          />
+        ),
         iconError: () => (
           <span className={styles.error} data-testid="image-preview-error">
             <SolarIcon icon={galleryRemoveLinear} size={48} />
@@ -208,13 +218,7 @@ function useScreenSize(): PixelSize | null {
 function useNaturalSizes(urls: readonly string[], pageIndex: number): ReadonlyMap<string, PixelSize> {
   const [sizes, setSizes] = useState<ReadonlyMap<string, PixelSize>>(() => new Map());
   const requested = useRef(new Set<string>());
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
   useEffect(() => {
     for (const url of urls.slice(Math.max(pageIndex - 1, 0), pageIndex + 2)) {
       if (requested.current.has(url)) continue;
@@ -228,6 +232,6 @@ function useNaturalSizes(urls: readonly string[], pageIndex: number): ReadonlyMa
       };
       image.src = url;
     }
-  }, [urls, pageIndex]);
+  }, [urls, pageIndex, mounted]);
   return sizes;
 }

@@ -2,6 +2,7 @@ import { Fragment, startTransition, useCallback, useEffect, useState, type Key, 
 import { useListenable } from '../../../base/listenable';
 import { ApiException } from '../../network/api-exception';
 import { AppStatePlaceholder } from '../app-state-placeholder';
+import { AppSpinner } from '../app-spinner';
 import styles from './paged-list-view.module.css';
 import type { PagingController } from './paging-controller';
 import { VirtualRows } from './virtual-rows';
@@ -241,7 +242,7 @@ export function PagedListEndText({ text = pagedListEndText }: { text?: string })
 function FirstPageSpinner() {
   return (
     <div className={styles.firstPageProgress} data-testid="paged-list-first-page-progress">
-      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <AppSpinner size={24} strokeWidth={2} />
     </div>
   );
 }
@@ -249,7 +250,7 @@ function FirstPageSpinner() {
 function NewPageSpinner() {
   return (
     <div className={styles.progress} data-testid="paged-list-new-page-progress">
-      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <AppSpinner size={24} strokeWidth={2} />
     </div>
   );
 }

@@ -6,6 +6,7 @@ import { buildAppWebViewWidget } from '../../../../shared/webview/app-web-view';
 import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
 import type { CaptchaProof } from '../../model/captcha-proof';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './tencent-captcha-challenge-dialog.module.css';
 import {
   captchaDialogTexts,
@@ -85,7 +86,7 @@ export function TencentCaptchaDialogFrame({ view, onClose }: TencentCaptchaDialo
           )}
           {view.loading && (
             <div className={styles.centered}>
-              <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+              <AppSpinner strokeWidth={2} />
             </div>
           )}
           {view.errorMessage !== null && (

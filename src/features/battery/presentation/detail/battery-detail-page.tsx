@@ -13,7 +13,7 @@ import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
 import { AppPageHeader } from '../../../../shared/widgets/app-page-header';
-import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { BatteryNfcRepository } from '../../data/battery-nfc-repository';
@@ -39,6 +39,7 @@ import { logTypeIcon, SectionHeader } from '../logs/battery-log-components';
 import { BatteryDetailController } from './battery-detail-controller';
 import { batteryDetailUi } from './battery-detail-dialogs';
 import { estimateChargePercent, remainingMaintenanceTextOf } from './battery-detail-rules';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './battery-detail-page.module.css';
 import { keepClearOfMessages } from '../../../../shared/widgets/message-clearance';
 
@@ -334,7 +335,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
   if (view.loading) {
     body = (
       <div className={styles.center}>
-        <AppProgressSpinner />
+        <AppSpinner size={24} strokeWidth={2} />
       </div>
     );
   } else if (view.errorText !== '') {
@@ -390,9 +391,7 @@ export function BatteryDetailPage({ batteryId, bindNfc, nfcMatched, returnTo }: 
         actions={battery !== null ? [settingsButton] : []}
       />
       <div ref={setScrollElement} className={styles.scroll} aria-busy={pull.refreshing || undefined}>
-        <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden="true">
-          {pull.distance > 0 && <AppProgressSpinner size={22} label="刷新中" />}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2 }} />
         {body}
       </div>
       {showsBattery && (

@@ -26,6 +26,7 @@ import {
   type BatteryLibraryRepository,
   type BatteryNumberFilterKey,
 } from './battery-library-controller';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './battery-library-section.module.css';
 
 /** What the assistant tab can do to the library it holds. */
@@ -248,7 +249,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
         data-testid="battery-library-scroll"
         aria-busy={pull.refreshing || undefined}
       >
-        <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden="true" />
+        <PullToRefreshIndicator pull={pull} />
         <LibraryBody
           view={view}
           controller={controller}

@@ -5,7 +5,7 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { cpuLinear, smartphoneLinear } from '../../../../shared/icons/solar-icon-set';
 import type { NativeBatteryNfcScanner } from '../../../../shared/nfc/native-battery-nfc-scanner';
 import { AppButton } from '../../../../shared/widgets/app-button';
-import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import {
   AssistantNfcScanRun,
   assistantNfcScanTimeoutMs,
@@ -65,7 +65,7 @@ export function AssistantNfcScanPage({
               <SolarIcon icon={cpuLinear} size={26} color="#3C7BFE" />
             </div>
           </div>
-          <AppProgressSpinner size={28} strokeWidth={2.4} color="#3C7BFE" label="正在扫描" />
+          <AppSpinner strokeWidth={2.4} color="#3C7BFE" label="正在扫描" />
         </div>
         <h2 className={styles.title}>将手机靠近 NFC 标签</h2>
         <p className={styles.hint}>请将手机背面贴近标签并保持稳定，识别成功后会自动关闭。</p>

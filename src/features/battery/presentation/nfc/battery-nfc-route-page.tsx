@@ -1,13 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { AppProgressSpinner } from '../../../../shared/widgets/app-progress-spinner';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { AppToast } from '../../../../shared/widgets/app-toast';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './battery-nfc-route-page.module.css';
 
 /** The spinner page both tag routes show while they decide where to go. */
 export function BatteryNfcSpinnerPage({ testId }: { testId: string }) {
   return (
     <div className={styles.page} data-testid={testId}>
-      <AppProgressSpinner size={28} strokeWidth={2.4} label="正在识别 NFC 标签" />
+      <AppSpinner strokeWidth={2.4} label="正在识别 NFC 标签" />
     </div>
   );
 }
@@ -17,24 +18,20 @@ export function BatteryNfcSpinnerPage({ testId }: { testId: string }) {
  * `work` gets the "still shown" check for its later steps.
  */
 export function useRunOnceAfterFirstFrame(work: (isShown: () => boolean) => void | Promise<void>): void {
-  const mounted = useRef(false);
+  const mounted = useShownRef();
   const started = useRef(false);
   const latest = useRef(work);
   useEffect(() => {
     latest.current = work;
   });
   useEffect(() => {
-    mounted.current = true;
     if (!started.current) {
       started.current = true;
       setTimeout(() => {
         if (mounted.current) void latest.current(() => mounted.current);
       }, 0);
     }
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 }
 
 /** The fallback of both pages: the text as a toast for 3 s, then the assistant tab. */

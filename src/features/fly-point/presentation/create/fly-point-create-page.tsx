@@ -21,6 +21,7 @@ import {
   flyPointMaxPhotos,
   type FlyPointPhoto,
 } from './fly-point-create-form-controller';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-create-page.module.css';
 import { FlyPointFullscreenMapPage } from './fly-point-fullscreen-map-page';
 import { FlyPointMapOverlayIconButton } from './fly-point-map-overlay-controls';
@@ -71,7 +72,7 @@ function PhotoThumb({
       <img className={styles.thumbImage} src={photo.previewUrl} alt="" />
       {photo.uploading && (
         <span className={styles.thumbVeil}>
-          <span className={styles.smallSpinner} role="progressbar" aria-label="上传中" />
+          <AppSpinner size={18} strokeWidth={2} track="rgb(255 255 255 / 40%)" color="#fff" label="上传中" />
         </span>
       )}
       <button type="button" className={styles.thumbRemove} aria-label="删除" title="删除" onClick={onRemove}>

@@ -6,6 +6,7 @@ import type { LatLng } from '../../../../shared/map/lat-lng';
 import type { Polygon, TileOverlay } from '../../../../shared/map/map-overlays';
 import { FlyPointMapLayerChipButton } from '../widgets/fly-point-map-controls';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-map-overlay-controls.module.css';
 
 /** What the creation pages use of the UOM airspace overlay controller. */
@@ -137,7 +138,7 @@ export function FlyPointMapOverlayIconButton({
       onClick={onTap ?? undefined}
       data-testid={rest['data-testid']}
     >
-      {busy ? <span className={styles.spinner} role="progressbar" aria-label="定位中" /> : icon}
+      {busy ? <AppSpinner size={18} strokeWidth={2} track="#cfe0f7" color="#0071e3" label="定位中" /> : icon}
     </button>
   );
 }

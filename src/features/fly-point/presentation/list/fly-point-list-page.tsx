@@ -10,6 +10,8 @@ import { FlyPointRepository } from '../../data/fly-point-repository';
 import type { FlyPointItem } from '../../model/fly-point-item';
 import { FlyPointCoverImage } from '../widgets/fly-point-map-controls';
 import { FlyPointListController } from './fly-point-list-controller';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './fly-point-list-page.module.css';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
@@ -58,15 +60,10 @@ export function FlyPointListPage() {
     <div className={styles.page} data-testid="fly-point-list-page">
       <AppPageHeader title="飞点列表" onBack={() => popOrGoHome(router)} />
       <div ref={setScrollElement} className={styles.scroll} data-testid="fly-point-list-scroll">
-        <div className={styles.pullSpace} style={{ height: loading ? 0 : pull.distance }} />
+        {!loading && <PullToRefreshIndicator pull={pull} />}
         {loading ? (
           <div className={styles.spinnerBox}>
-            <span
-              className={styles.spinner}
-              role="progressbar"
-              aria-label="加载中"
-              data-testid="fly-point-list-loading"
-            />
+            <AppSpinner track="#dfe3ea" color="#3c7bfe" data-testid="fly-point-list-loading" />
           </div>
         ) : (
           <ul className={styles.rows}>

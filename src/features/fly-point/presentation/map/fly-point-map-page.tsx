@@ -44,8 +44,12 @@ import {
 } from '../widgets/fly-point-map-controls';
 import { flyPointMapIcons } from '../widgets/fly-point-map-icons';
 import { FlyPointMapPageController } from './fly-point-map-page-controller';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './fly-point-map-page.module.css';
 import { FlyPointMarkerIcons } from './fly-point-marker-icons';
+
+/** The ring of the map's waiting states: the map's own blue. */
+const mapSpinner = { size: 24, strokeWidth: 2, track: 'rgb(26 115 232 / 25%)', color: '#1a73e8' } as const;
 
 export interface FlyPointMapPageProps {
   readonly initialViewport: FlyPointMapViewport | null;
@@ -156,7 +160,7 @@ export function FlyPointMapPage({
   } else if (!view.viewportReady) {
     mapSurface = (
       <div className={styles.centre}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner {...mapSpinner} />
       </div>
     );
   } else {
@@ -187,9 +191,7 @@ export function FlyPointMapPage({
       {initialViewport !== null && <AppPageHeader title="飞点地图" onBack={() => popOrGoHome(router)} />}
       <div className={styles.mapArea} ref={mapArea}>
         {mapSurface}
-        {view.loading && (
-          <span className={`${styles.spinner} ${styles.topSpinner}`} role="progressbar" aria-label="加载中" />
-        )}
+        {view.loading && <AppSpinner {...mapSpinner} className={styles.topSpinner} />}
         <div
           className={`${styles.topRow} ${initialViewport === null ? styles.topRowBelowInset : ''}`}
           data-testid="fly-point-map-top-actions-scroll"
@@ -264,7 +266,7 @@ export function FlyPointMapPage({
             tooltip="定位到当前位置"
             icon={
               view.locating ? (
-                <span className={styles.spinner} role="progressbar" aria-label="定位中" />
+                <AppSpinner {...mapSpinner} label="定位中" />
               ) : (
                 <SolarIcon icon={flyPointMapIcons.myLocation} size={22} />
               )

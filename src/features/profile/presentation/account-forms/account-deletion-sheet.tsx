@@ -4,6 +4,7 @@ import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import type { OverlayHandle } from '../../../../shared/widgets/overlay-controller';
 import type { AuthRepository } from '../../../auth';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './account-form-sheet.module.css';
 import { ProfileFormSubmissionController } from './profile-form-submission-controller';
 
@@ -102,7 +103,7 @@ export function AccountDeletionSheet({ repository, hasPassword, handle }: Accoun
         danger
         submitLabel={
           deleting ? (
-            <span className={styles.whiteSpinner} role="progressbar" aria-label="注销中" />
+            <AppSpinner size={18} strokeWidth={2} color="#ffffff" label="注销中" />
           ) : (
             accountDeletionTexts.confirm
           )

@@ -3,6 +3,7 @@ import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { ChinaDivision, type ProvinceDivision } from '../../../../shared/data/china-division';
 import { AppWheelPicker, type AppWheelPickerHandle } from '../../../../shared/widgets/app-wheel-picker';
 import { AccountFormSheetFooter } from './account-form-sheet-footer';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './account-form-sheet.module.css';
 import { IpLocationSheetController } from './ip-location-sheet-controller';
 import {
@@ -65,7 +66,7 @@ export function NativeProfileUpdateIpLocationSheet({
   const display = currentDisplay(provinces, positions);
   let block;
   if (loading) {
-    block = <span className={styles.spinner} role="progressbar" aria-label="加载中" />;
+    block = <AppSpinner size={24} strokeWidth={2} />;
   } else if (provinces === null || provinces.length === 0) {
     block = <span className={styles.blockText}>{ipLocationTexts.loadFailed}</span>;
   } else {

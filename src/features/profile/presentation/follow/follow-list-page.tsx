@@ -31,6 +31,8 @@ import {
   isFollowedBack,
   type FollowListType,
 } from './follow-list-controller';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './follow-list-page.module.css';
 
 const texts: Readonly<
@@ -57,6 +59,8 @@ const texts: Readonly<
 
 /** A row of the 44-pixel avatar beside a name and a bio line, with its padding. */
 const estimatedRowHeight = 69;
+/** The list's rings: a faint blue track under the primary colour. */
+const followSpinner = { strokeWidth: 2.5, track: 'rgb(22 119 255 / 20%)' } as const;
 
 /** "/me/following" and "/me/followers": the users followed or following, 20 at a time. */
 export function FollowListPage({ type }: { type: FollowListType }) {
@@ -149,7 +153,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   } else if (snapshot.initialLoading) {
     body = (
       <div className={styles.center} data-testid="follow-list-loading">
-        <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner {...followSpinner} size={22} />
       </div>
     );
   } else if (snapshot.entries.length === 0) {
@@ -161,9 +165,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
   } else {
     body = (
       <>
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
-          {pull.distance > 0 && <div className={`${styles.spinner} ${styles.small}`} />}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ ...followSpinner, size: 16 }} />
         <VirtualRows
           items={snapshot.entries}
           itemKey={(entry, index) => `${followEntryId(entry)}-${index}`}
@@ -202,7 +204,7 @@ export function FollowListPage({ type }: { type: FollowListType }) {
         />
         {snapshot.loadingMore && (
           <div className={styles.center} style={{ padding: '12px 0' }} data-testid="follow-list-loading-more">
-            <div className={`${styles.spinner} ${styles.small}`} />
+            <AppSpinner {...followSpinner} size={16} label={null} />
           </div>
         )}
       </>

@@ -5,16 +5,13 @@ import { ConfigCard, LazySquareDetailWebPage } from '../../../square';
 import { ProfileContentRepository, type ProfileHangarSource } from '../../data/profile-content-repository';
 import { hangarListChangeRules } from '../../model/hangar-config-item-changes';
 import { hangarConfigToSquareItem } from '../../model/hangar-square-item';
-import {
-  showProfileActionSheet,
-  showProfileConfirmDialog,
-  type ProfileMenuEntry,
-} from '../widgets/profile-sheets';
+import { profileManageSheet, showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { ProfileListFrame } from './profile-list-frame';
 import { ProfileUnauthenticatedList } from './profile-list-panels';
 import { useProfileListHost } from './use-profile-list-host';
 import { useProfilePagedList } from './use-profile-paged-list';
 import { pathSegmentOf } from '../../../../base/path-segment';
+import { showAppActionSheet, type AppActionSheetEntry } from '../../../../shared/widgets/app-action-sheet';
 
 export interface ProfileHangarEmbeddedListProps {
   /** The signed-in user's favourite configurations instead of the own ones. */
@@ -119,11 +116,11 @@ export function ProfileHangarEmbeddedList({
   };
 
   const showManageMenu = async (item: HangarConfigItem) => {
-    const entries: ProfileMenuEntry<ConfigAction>[] = item.isPublished
+    const entries: AppActionSheetEntry<ConfigAction>[] = item.isPublished
       ? [{ action: 'withdraw', label: '撤销发布', note: '撤销后可继续编辑' }]
       : [{ action: 'edit', label: '编辑' }];
     entries.push({ action: 'delete', label: '删除配置', danger: true });
-    const action = await showProfileActionSheet(overlays, entries);
+    const action = await showAppActionSheet(overlays, entries, profileManageSheet);
     if (!shown.current) return;
     if (action === 'edit') await editConfig(item);
     else if (action === 'withdraw') await unpublishConfig(item);

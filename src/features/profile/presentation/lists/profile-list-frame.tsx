@@ -7,8 +7,10 @@ import {
   ProfileEmbeddedEmptyState,
   ProfileListError,
   ProfileListLoading,
+  profileListSpinner,
   profileListErrorText,
 } from './profile-list-panels';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './profile-list-panels.module.css';
 import { restartAndWait, type ProfilePagedListController } from './profile-paged-list-controller';
 
@@ -94,9 +96,7 @@ export function ProfileListFrame<T>({
       data-testid={`${testId}-scroll`}
       aria-busy={pull.refreshing || undefined}
     >
-      <div className={styles.pullIndicator} style={{ height: pull.distance }} aria-hidden={!pull.refreshing}>
-        {pull.distance > 0 && <ProfileListLoading compact />}
-      </div>
+      <PullToRefreshIndicator pull={pull} ring={profileListSpinner} />
       <div
         className={`${styles.fullScreenContent} ${bottom === 'hangar' ? styles.hangarBottom : styles.squareBottom}`}
       >

@@ -3,6 +3,7 @@ import {
   LoadFailedPlaceholder,
   SignInPlaceholder,
 } from '../../../../shared/widgets/app-state-placeholder';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './profile-list-panels.module.css';
 
 /** An empty list: centred in a box as tall as the space below the profile's pinned tabs. */
@@ -14,13 +15,20 @@ export function ProfileEmbeddedEmptyState({ title, message }: { title: string; m
   );
 }
 
+/** The ring of the profile's lists: the primary colour over its soft tint. */
+export const profileListSpinner = {
+  size: 24,
+  strokeWidth: 2.5,
+  track: 'var(--tq-color-primary-soft, rgb(22 119 255 / 20%))',
+} as const;
+
 export function ProfileListLoading({ compact }: { compact: boolean }) {
   return (
     <div
       className={compact ? `${styles.loading} ${styles.loadingCompact}` : styles.loading}
       data-testid={compact ? 'profile-list-loading-more' : 'profile-list-loading'}
     >
-      <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+      <AppSpinner {...profileListSpinner} />
     </div>
   );
 }

@@ -7,17 +7,17 @@ import {
 import type { ResourceChangeFeed } from '../../../../shared/changes/resource-changes';
 import { ResourceFreshness } from '../../../../shared/changes/resource-freshness';
 import type { ShownAware } from '../../../../shared/changes/use-page-shown';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { appendOffsetPage } from '../../../../shared/widgets/paging/offset-paging';
 import { PagingController, type PageRequest } from '../../../../shared/widgets/paging/paging-controller';
 import { profileListPageSize } from '../../data/profile-content-repository';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 /** A page fetch of a profile list: the items at `offset`, or a rejection. */
 export type ProfilePageFetch<T> = (offset: number) => Promise<readonly T[]>;
 
 /** What a failed page shows: the server's message, else the fixed fallback. */
 export function profilePageErrorText(error: unknown): string {
-  return error instanceof ApiException ? error.message : '加载失败，请稍后重试';
+  return userMessageOf(error, '加载失败，请稍后重试');
 }
 
 /**

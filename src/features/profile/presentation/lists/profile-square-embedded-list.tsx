@@ -18,15 +18,12 @@ import {
   type ProfileSquareListKind,
 } from '../../model/profile-square-list-kind';
 import { PostListCard } from '../post-list-card';
-import {
-  showProfileActionSheet,
-  showProfileConfirmDialog,
-  type ProfileMenuEntry,
-} from '../widgets/profile-sheets';
+import { profileManageSheet, showProfileConfirmDialog } from '../widgets/profile-sheets';
 import { ProfileListFrame } from './profile-list-frame';
 import { ProfileUnauthenticatedList } from './profile-list-panels';
 import { useProfileListHost } from './use-profile-list-host';
 import { useProfilePagedList } from './use-profile-paged-list';
+import { showAppActionSheet, type AppActionSheetEntry } from '../../../../shared/widgets/app-action-sheet';
 
 export interface ProfileSquareEmbeddedListProps {
   kind: ProfileSquareListKind;
@@ -148,10 +145,10 @@ export function ProfileSquareEmbeddedList({
 
   const showManageMenu = async (item: SquareListItem) => {
     if (kind === 'favoritePosts') return;
-    const entries: ProfileMenuEntry<SquareAction>[] = [];
+    const entries: AppActionSheetEntry<SquareAction>[] = [];
     if (texts.editor !== null) entries.push({ action: 'edit', label: '编辑' });
     entries.push({ action: 'delete', label: '删除', danger: true });
-    const action = await showProfileActionSheet(overlays, entries);
+    const action = await showAppActionSheet(overlays, entries, profileManageSheet);
     if (!shown.current) return;
     if (action === 'edit') await editItem(item);
     else if (action === 'delete') await confirmAndDeleteItem(item);

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 import { useListenable } from '../../../../base/listenable';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { appSnackBar } from '../../../../shared/widgets/app-snack-bar';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 /** Snack bars of the lists' manage actions. */
 const snackBarMs = 4000;
@@ -18,13 +19,7 @@ export function useProfileListHost(loginReturnPath: string) {
   const router = useAppRouter();
   const overlays = useOverlayNavigator();
   const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const busy = useRef(new Set<string>());
 
   const openLogin = useCallback(() => {
@@ -35,19 +30,22 @@ export function useProfileListHost(loginReturnPath: string) {
    * Runs a manage action of one item unless one already runs for it (a second tap meanwhile does
    * nothing). An `ApiException` shows its message; any other failure a fixed text, never nothing.
    */
-  const runExclusive = useCallback(async (id: string, action: () => Promise<void>) => {
-    if (busy.current.has(id)) return;
-    busy.current.add(id);
-    try {
-      await action();
-    } catch (error) {
-      if (shown.current) {
-        void appSnackBar.show(error instanceof ApiException ? error.message : '操作失败，请稍后重试');
+  const runExclusive = useCallback(
+    async (id: string, action: () => Promise<void>) => {
+      if (busy.current.has(id)) return;
+      busy.current.add(id);
+      try {
+        await action();
+      } catch (error) {
+        if (shown.current) {
+          void appSnackBar.show(userMessageOf(error, '操作失败，请稍后重试'));
+        }
+      } finally {
+        busy.current.delete(id);
       }
-    } finally {
-      busy.current.delete(id);
-    }
-  }, []);
+    },
+    [shown],
+  );
 
   const showMessage = useCallback((message: string) => {
     void appSnackBar.show(message, { durationMs: snackBarMs });

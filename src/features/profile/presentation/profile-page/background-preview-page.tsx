@@ -4,6 +4,7 @@ import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { closeSquareLinear } from '../../../../shared/icons/solar-icon-set';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import fallbackBanner from '../assets/profile-header-bg.svg';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './background-preview-page.module.css';
 import { doubleTapZoom, identityZoom, panZoom, pinchZoom, type ZoomTransform } from './background-zoom';
 
@@ -90,7 +91,7 @@ export function BackgroundPreviewPage({ imageUrl, heroTag }: { imageUrl: string;
         data-testid="profile-background-preview-stage"
         data-scale={zoom.scale}
       >
-        {!loaded && <div className={styles.spinner} role="progressbar" aria-label="加载中" />}
+        {!loaded && <AppSpinner track="rgb(255 255 255 / 30%)" color="#ffffff" className={styles.spinner} />}
         <img
           src={src}
           alt=""

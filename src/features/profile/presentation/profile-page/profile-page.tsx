@@ -32,6 +32,8 @@ import { BackgroundPreviewPage } from './background-preview-page';
 import { ProfilePageController } from './profile-page-controller';
 import { profileHeaderValues } from './profile-header-values';
 import { Avatar, ExpandableBio, ProfilePageSkeleton } from './profile-header-widgets';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
 import styles from './profile-page.module.css';
 
 /**
@@ -198,7 +200,14 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
           onClick={() => void controller.toggleFollow(viewingSelf)}
         >
           {snapshot.followBusy ? (
-            <div className={styles.spinner} />
+            <AppSpinner
+              size={14}
+              strokeWidth={2}
+              track="rgb(255 255 255 / 40%)"
+              color="currentcolor"
+              label={null}
+              className={styles.spinner}
+            />
           ) : snapshot.isFollowed ? (
             '取消关注'
           ) : (
@@ -289,7 +298,7 @@ export function ProfilePage({ publicId = null, openIpLocationSheet }: ProfilePag
   return (
     <div className={styles.page} data-testid="profile-page" data-mode={selfMode ? 'self' : 'other'}>
       <div ref={setScrollElement} className={styles.scroll} data-testid="profile-scroll">
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden="true" />
+        <PullToRefreshIndicator pull={pull} />
         <div className={styles.header} data-testid="profile-header-horizontal">
           <button
             type="button"

@@ -1,10 +1,9 @@
-import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { NativeFormFieldSchema, NativeFormOpenPayload } from '../../../../shared/webview/native-form-payload';
 import type { AuthSessionStore } from '../../../../shared/auth/auth-session-store';
 import { watchSessionEnd } from '../../../../shared/auth/session-end-signal';
 import { overlaysClosedBy, type OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import { AuthRepository } from '../../../auth';
+import { buildAuthRepository } from '../../../auth';
 import { loadAccountFormSheets } from '../../index';
 
 /** The form request the own region chip makes: the IP-location sheet, prefilled with the shown region. */
@@ -39,7 +38,7 @@ export async function openRegionSheet(
   currentLocation: string,
 ): Promise<void> {
   const { showNativeProfileFormSheet } = await loadAccountFormSheets();
-  const repository = new AuthRepository(api, new PasswordEncryptionService(api));
+  const repository = buildAuthRepository(api);
   const session = watchSessionEnd(sessionStore);
   try {
     await showNativeProfileFormSheet(

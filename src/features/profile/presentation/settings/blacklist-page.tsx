@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { resourceChanges } from '../../../../shared/changes/resource-changes';
 import { asJsonMap, asString } from '../../../../shared/data/json';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
@@ -12,6 +11,9 @@ import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context'
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { SquareNetworkImage } from '../../../../shared/widgets/square-network-image';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './blacklist-page.module.css';
 import { ClearingOverlay } from './settings-row';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
@@ -46,33 +48,31 @@ export function BlacklistPage() {
   const [loading, setLoading] = useState(false);
   const [entries, setEntries] = useState<readonly BlacklistEntry[]>([]);
   const [error, setError] = useState<string | null>(null);
-  const shown = useRef(true);
+  const shownRef = useShownRef();
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
 
   const loadBlacklist = useCallback(async () => {
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setLoading(true);
     setError(null);
     try {
       const list = await services.api.getList('/blocks', { authRequired: true });
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       setEntries(list.map(blacklistEntryOf));
     } catch (failure) {
       // Never a raw error text: the server's message, else our own.
-      if (shown.current) setError(failure instanceof ApiException ? failure.message : '加载失败，请稍后重试');
+      if (shownRef.current) setError(userMessageOf(failure, '加载失败，请稍后重试'));
     } finally {
-      if (shown.current) setLoading(false);
+      if (shownRef.current) setLoading(false);
     }
-  }, [services]);
+  }, [services, shownRef]);
 
   const pull = usePullToRefresh(error === null ? scrollElement : null, loadBlacklist);
 
   useEffect(() => {
-    shown.current = true;
     // After the first frame, as the page's first load.
     const timer = setTimeout(() => void loadBlacklist(), 0);
     return () => {
-      shown.current = false;
       clearTimeout(timer);
     };
   }, [loadBlacklist]);
@@ -83,17 +83,17 @@ export function BlacklistPage() {
       message: `确定要解除对“${username}”的拉黑吗？`,
       confirm: '确认',
     });
-    if (!confirmed || !shown.current) return;
+    if (!confirmed || !shownRef.current) return;
     setLoading(true);
     try {
       await services.api.deleteVoid(`/blocks/${requestPathSegment(id)}`);
       resourceChanges.publish({ topic: 'block', id, kind: 'deleted', targetType: 'user' });
-      if (!shown.current) return;
+      if (!shownRef.current) return;
       AppToast.show('已解除拉黑');
       await loadBlacklist();
     } catch (failure) {
-      if (!shown.current) return;
-      AppToast.show(failure instanceof ApiException ? failure.message : '解除拉黑失败，请稍后重试');
+      if (!shownRef.current) return;
+      AppToast.show(userMessageOf(failure, '解除拉黑失败，请稍后重试'));
       setLoading(false);
     }
   };
@@ -111,7 +111,7 @@ export function BlacklistPage() {
   } else if (loading || entries.length > 0) {
     body = (
       <div ref={setScrollElement} className={styles.scroll}>
-        <div className={styles.pull} style={{ height: pull.distance }} aria-hidden="true" />
+        <PullToRefreshIndicator pull={pull} />
         <div className={styles.list}>
           {entries.map((entry, index) => (
             <div

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { useListenable } from '../../../../base/listenable';
 import { AppVersionResolver } from '../../../../shared/app-version/app-version-resolver';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
@@ -17,6 +16,7 @@ import { useOverlayHandle } from '../../../../shared/widgets/overlay-context';
 import { ProfileMenuWebPage } from '../pages/profile-menu-web-page';
 import { settingsLoginRoute } from './settings-page';
 import { ClearingOverlay, SettingsRow } from './settings-row';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './settings.module.css';
 import { useCacheSettings } from './use-cache-settings';
 
@@ -32,13 +32,7 @@ export function ProfileSettingsDrawer({ onOpenProfile }: { onOpenProfile: () => 
   const handle = useOverlayHandle();
   const signedIn = useListenable(services.sessionStore, (store) => store.isLoggedIn);
   const cache = useCacheSettings({ stopWhenClosed: true, sizeDelayMs });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
   const close = () => handle?.close();
 
   const openAboutPage = async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { altArrowRightLinear } from '../../../../shared/icons/solar-icon-set';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './settings.module.css';
 
 /** One entry of the settings screens: icon, label, optional trailing text and an arrow. */
@@ -41,7 +42,7 @@ export function ClearingOverlay({
 }) {
   return (
     <div className={styles.overlay} data-testid={testId}>
-      <div className={styles.spinner} role="progressbar" aria-label={label} />
+      <AppSpinner track="rgb(255 255 255 / 40%)" color="#ffffff" label={label} />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
@@ -8,6 +8,7 @@ import {
   type ProfileCacheDependencies,
 } from '../../service/profile-cache-cleaner';
 import { showProfileConfirmDialog } from '../widgets/profile-sheets';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 
 // A browser decodes and evicts images by itself and the app keeps no decoded copies: nothing to drop.
 const clearDecodedImages = () => undefined;
@@ -28,7 +29,7 @@ export function useCacheSettings({
   const overlays = useOverlayNavigator();
   const [cacheSizeText, setCacheSizeText] = useState('0.00 KB');
   const [clearing, setClearing] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
 
   const deps = useMemo<ProfileCacheDependencies>(
     () => ({
@@ -45,18 +46,16 @@ export function useCacheSettings({
     const text = await calculateCacheSize(deps);
     if (shown.current) setCacheSizeText(text);
     return text;
-  }, [deps]);
+  }, [deps, shown]);
 
   useEffect(() => {
-    shown.current = true;
     const timer = setTimeout(() => {
       if (shown.current) void updateCacheSize();
     }, sizeDelayMs);
     return () => {
-      shown.current = false;
       clearTimeout(timer);
     };
-  }, [updateCacheSize, sizeDelayMs]);
+  }, [updateCacheSize, sizeDelayMs, shown]);
 
   const handleClearCache = useCallback(async () => {
     const size = await updateCacheSize();
@@ -74,7 +73,7 @@ export function useCacheSettings({
     if (!shown.current) return;
     setClearing(false);
     AppToast.show(outcome.partial ? '部分缓存清理失败，大小已更新' : '缓存清理成功');
-  }, [deps, overlays, stopWhenClosed, updateCacheSize]);
+  }, [deps, overlays, stopWhenClosed, updateCacheSize, shown]);
 
   return { cacheSizeText, clearing, handleClearCache };
 }

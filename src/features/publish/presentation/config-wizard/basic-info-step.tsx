@@ -10,6 +10,8 @@ import {
   type ConfigPublishWizardView,
 } from './config-publish-wizard-controller';
 import { CoverThumb, FailedCoverThumb } from './cover-thumb';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import styles from './config-wizard.module.css';
 
 /** The scenes a pilot can choose, with their chip texts; "unknown" has no chip. */
@@ -85,7 +87,7 @@ export function BasicInfoStep({ state, view, imageHeaders }: BasicInfoStepProps)
             onClick={() => void state.pickCoverImages()}
           >
             {uploadingCovers ? (
-              <span className={styles.spinner} role="progressbar" aria-label="上传中" />
+              <AppSpinner {...wizardSpinnerColours} label="上传中" />
             ) : (
               <SolarIcon icon={galleryAddLinear} size={30} color={canAdd ? '#0071e3' : '#b2b8c4'} />
             )}

@@ -17,6 +17,7 @@ import { SelectedComponent, type ConfigPartSelection } from '../../model/selecte
 import { isConfigSlotComplete } from './config-publish-completion';
 import type { ConfigPublishWizardController } from './config-publish-wizard-controller';
 import type { CustomComponentFormResult, CustomComponentOutcome } from './custom-component-submit';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 const log = loggerFor('PublishPage');
 
@@ -297,8 +298,7 @@ export class ConfigComponentStepController extends PageController<ComponentStepV
       this._appendPage(request, entry);
       if (page === 1) this._schedulePreloads(query, entry);
     } catch (error) {
-      const message = error instanceof ApiException && error.message.trim() !== '' ? error.message : '';
-      request.fail(new ApiException(message || componentStepTexts.loadFailed));
+      request.fail(new ApiException(userMessageOf(error, componentStepTexts.loadFailed)));
     }
   }
 

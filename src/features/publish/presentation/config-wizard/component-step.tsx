@@ -8,7 +8,6 @@ import {
   minusCircleLinear,
   shieldWarningLinear,
 } from '../../../../shared/icons/solar-icon-set';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
 import { useImagePreviewContext } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
@@ -33,6 +32,10 @@ import {
 } from './component-card';
 import type { ComponentStepView, ConfigComponentStepController } from './component-step-controller';
 import { displayImageUrlsForComponent } from './display-image-urls';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './component-step.module.css';
 
 /** Height of one slot rail row; the rail scrolls and snaps by rows. */
@@ -187,7 +190,7 @@ export function ComponentStep({ state, customEntry }: ComponentStepProps) {
   const slot = view.activeSlot;
   const wire = ConfigPublishSlotX.wireValue(slot);
   const [listElement, setListElement] = useState<HTMLDivElement | null>(null);
-  const pullDistance = usePullToRefresh(listElement, async () => state.refreshCurrentQuery()).distance;
+  const pull = usePullToRefresh(listElement, async () => state.refreshCurrentQuery());
 
   const cardViewOf = (part: ConfigComponentLite, forSlot: ConfigPublishSlot): ComponentView => ({
     part,
@@ -302,13 +305,7 @@ export function ComponentStep({ state, customEntry }: ComponentStepProps) {
           )}
           {selected === undefined && customEntry?.(slot)}
           <div className={styles.list} ref={setListElement} data-testid="component-list-scroll">
-            {pullDistance > 0 && (
-              <div
-                className={styles.pullIndicator}
-                style={{ height: pullDistance }}
-                data-testid="component-pull-indicator"
-              />
-            )}
+            <PullToRefreshIndicator pull={pull} data-testid="component-pull-indicator" />
             <PagedListView
               key={wire}
               controller={state.paging}
@@ -331,25 +328,21 @@ export function ComponentStep({ state, customEntry }: ComponentStepProps) {
                 <StatePane
                   variant="loadError"
                   title="加载失败"
-                  message={
-                    error instanceof ApiException && error.message !== '' ? error.message : '请稍后重试'
-                  }
+                  message={userMessageOf(error, '请稍后重试')}
                   actionLabel="重试"
                   onAction={() => state.restartList()}
                 />
               )}
               newPageProgress={
                 <div className={styles.newPageProgress}>
-                  <span className={styles.smallSpinner} role="progressbar" aria-label="加载中" />
+                  <AppSpinner {...wizardSpinnerColours} size={20} strokeWidth={2} />
                 </div>
               }
               newPageError={(error, retry) => (
                 <StatePane
                   variant="loadError"
                   title="加载失败"
-                  message={
-                    error instanceof ApiException && error.message !== '' ? error.message : '请稍后重试'
-                  }
+                  message={userMessageOf(error, '请稍后重试')}
                   actionLabel="重试"
                   onAction={retry}
                 />

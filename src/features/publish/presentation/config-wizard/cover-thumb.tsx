@@ -7,6 +7,8 @@ import {
   galleryRemoveLinear,
 } from '../../../../shared/icons/solar-icon-set';
 import { ConfigNetworkImage } from './config-network-image';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import styles from './config-wizard.module.css';
 
 interface RemoveButtonProps {
@@ -113,7 +115,11 @@ export function FailedCoverThumb({ id, file, message, uploading, onRetry, onRemo
         disabled={uploading}
         onClick={onRetry}
       >
-        {uploading ? <span className={styles.smallSpinner} role="progressbar" aria-label="上传中" /> : '重试'}
+        {uploading ? (
+          <AppSpinner {...wizardSpinnerColours} size={16} strokeWidth={2} label="上传中" />
+        ) : (
+          '重试'
+        )}
       </button>
     </div>
   );

@@ -2,7 +2,6 @@ import { ownEntry, setOwnEntry } from '../../../../base/own-entry';
 import { PageController } from '../../../../base/page-controller';
 import type { PickedImage } from '../../../../platform/image-picker';
 import { asString, type JsonMap } from '../../../../shared/data/json';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { RuntimePermissionPurposes } from '../../../../shared/permissions/runtime-permission-purpose';
 import { ConfigSpecSchemaCatalog, type ConfigSpecFieldSchema } from '../../model/component-spec-schema';
 import type { ConfigPublishSlot } from '../../model/config-publish-slot';
@@ -15,6 +14,7 @@ import {
   type FrameSizeUnitChoice,
 } from './custom-component-fields';
 import type { CustomComponentFormResult } from './custom-component-submit';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 export const maxPartImages = 3;
 export const partImageUploadFailed = '零部件图片上传失败';
@@ -33,7 +33,7 @@ function copyDefault(value: unknown): unknown {
 
 /** The server's text of a failure, else the form's own. */
 function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message.trim() !== '' ? error.message : fallback;
+  return userMessageOf(error, fallback);
 }
 
 export interface CustomComponentRequests {

@@ -23,6 +23,8 @@ import {
 } from './custom-component-controller';
 import { CustomComponentSpecField } from './custom-component-field-views';
 import { visibleFields } from './custom-component-fields';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import stepStyles from './component-step.module.css';
 import styles from './custom-component-sheet.module.css';
 
@@ -91,7 +93,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
   if (loading) {
     body = (
       <div className={styles.centered}>
-        <span className={styles.spinner} role="progressbar" aria-label="加载中" />
+        <AppSpinner {...wizardSpinnerColours} size={24} />
       </div>
     );
   } else if (loadError !== '') {
@@ -174,7 +176,7 @@ export function CustomComponentSheet({ slot, picker }: CustomComponentSheetProps
               onClick={() => void controller.pickImages()}
             >
               {uploading ? (
-                <span className={styles.spinner} role="progressbar" aria-label="上传中" />
+                <AppSpinner {...wizardSpinnerColours} size={24} label="上传中" />
               ) : (
                 <SolarIcon icon={galleryAddLinear} size={26} color={canAddImage ? '#0071e3' : '#b2b8c4'} />
               )}

@@ -1,9 +1,9 @@
 import { asJsonMap } from '../../../../shared/data/json';
-import { ApiException } from '../../../../shared/network/api-exception';
 import type { ApiClient } from '../../../../shared/network/api-client';
 import { ConfigComponentLite, customComponentIdPrefix } from '../../model/config-component-lite';
 import { ConfigPublishSlotX, type ConfigPublishSlot } from '../../model/config-publish-slot';
 import { ConfigSpecRemoteValidationResult } from '../../model/validate-config-spec-locally';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 /** What the custom part form returns when saved. */
 export interface CustomComponentFormResult {
@@ -46,8 +46,7 @@ export async function submitCustomComponent(
       spec_json: result.specJson,
     });
   } catch (error) {
-    const message = error instanceof ApiException ? error.message.trim() : '';
-    return { kind: 'refused', message: message || customSubmitTexts.failed };
+    return { kind: 'refused', message: userMessageOf(error, customSubmitTexts.failed) };
   }
   const answer = ConfigSpecRemoteValidationResult.fromJson(data);
   if (!answer.ok) {

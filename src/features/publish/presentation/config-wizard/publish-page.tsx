@@ -17,6 +17,8 @@ import { DefaultCoverImagePicker, type ConfigPublishCoverPicker } from './config
 import { ConfigPublishWizardController, type ConfigPublishStep } from './config-publish-wizard-controller';
 import { showDeleteDraftDialog } from './delete-draft-dialog';
 import { PreviewStep } from './preview-step';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
+import { wizardSpinnerColours } from './wizard-spinner';
 import styles from './config-wizard.module.css';
 import { pathSegmentOf } from '../../../../base/path-segment';
 
@@ -129,7 +131,7 @@ export function PublishPage({
       if (view.loadingCatalogConfig) {
         content = (
           <div className={styles.centered}>
-            <div className={styles.spinner} role="progressbar" aria-label="加载中" />
+            <AppSpinner {...wizardSpinnerColours} />
           </div>
         );
       } else if (view.catalogConfigError !== '') {

@@ -4,7 +4,7 @@ import {
   defaultImageSourcePickerFor,
   type ImageSourcePicker,
 } from '../../../../shared/image-source/image-source-picker';
-import { ImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
+import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { popOrGoHome } from '../../../../shared/router/pop-or-go-home';
@@ -67,19 +67,12 @@ function crashPublishUi(router: AppRouter): CrashPublishUi {
         { label: '选择时间' },
       ),
     choosePhotoSource: () =>
-      router.showSheet<CrashPhotoSource>(
-        (handle) => (
-          <ImageSourceActionSheet
-            title="添加图片"
-            galleryLabel="从图库选择"
-            onCamera={() => handle.close('camera')}
-            onGallery={() => handle.close('gallery')}
-            cameraKey="crash-photo-source-camera"
-            galleryKey="crash-photo-source-gallery"
-          />
-        ),
-        { backgroundColor: 'transparent', label: '添加图片' },
-      ),
+      showImageSourceActionSheet(router, {
+        title: '添加图片',
+        galleryLabel: '从图库选择',
+        cameraKey: 'crash-photo-source-camera',
+        galleryKey: 'crash-photo-source-gallery',
+      }).then((choice): CrashPhotoSource | undefined => (choice === 'extra' ? undefined : choice)),
     showToast: (message) => void appSnackBar.show(message, { durationMs: 4000 }),
     openSavedLog: (path) =>
       void router.replaceTop(<LazySquareDetailWebPage title={crashPublishTexts.detailTitle} path={path} />),

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { buildSettings } from '../../../../base/build-settings';
 import { loggerFor } from '../../../../base/logger';
 import type { Clipboard } from '../../../../platform/clipboard/index';
@@ -9,6 +9,7 @@ import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import { type EmbeddedPostVideo, previewPostVideo, postRequestTexts } from '../../data/post-requests';
 import { postErrorMessage } from '../post-editor-controller';
 import { allowedPlayerUrl } from './bilibili-player-url';
+import { useShownRef } from '../../../../shared/widgets/use-shown-ref';
 import styles from './bilibili-video-sheet.module.css';
 
 const log = loggerFor('BilibiliVideoSheet');
@@ -89,7 +90,7 @@ export function BilibiliInlinePlayer({ embedUrl, testId }: { embedUrl: string; t
       />
       {loadedUrl !== playerUrl && (
         <div className={styles.playerSpinner}>
-          <AppSpinner light />
+          <AppSpinner color="#ffffff" />
         </div>
       )}
     </div>
@@ -205,14 +206,8 @@ export function BilibiliVideoSheet({
   const [previewedInput, setPreviewedInput] = useState(initialVideo !== null ? initialInput.trim() : '');
   const [errorText, setErrorText] = useState('');
   const [parsing, setParsing] = useState(false);
-  const shown = useRef(true);
+  const shown = useShownRef();
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const hasFreshPreview = preview !== null && input.trim() === previewedInput;
 

@@ -1,6 +1,6 @@
 import { usePageState, useSnapshot } from '../../../../base/page-controller';
 import { defaultImageSourcePickerFor } from '../../../../shared/image-source/image-source-picker';
-import { ImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
+import { showImageSourceActionSheet } from '../../../../shared/image-source/image-source-action-sheet';
 import type { AppRouter } from '../../../../shared/router/app-router';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices, type FeatureServices } from '../../../../shared/services/app-services-scope';
@@ -43,22 +43,14 @@ function postPublishUi(router: AppRouter, services: FeatureServices): PostPublis
   return {
     ...postEditorUiOver(router),
     chooseImageSource: () =>
-      router.showSheet<PostImageSource>(
-        (handle) => (
-          <ImageSourceActionSheet
-            title={postPublishTexts.addImages}
-            galleryLabel={postPublishTexts.gallery}
-            onCamera={() => handle.close('camera')}
-            onGallery={() => handle.close('gallery')}
-            cameraKey="post-image-source-camera"
-            galleryKey="post-image-source-gallery"
-            extraActionLabel={postPublishTexts.embedVideo}
-            onExtraAction={() => handle.close('bilibili')}
-            extraActionKey="post-bilibili-action"
-          />
-        ),
-        { backgroundColor: 'transparent', label: postPublishTexts.addImages },
-      ),
+      showImageSourceActionSheet(router, {
+        title: postPublishTexts.addImages,
+        galleryLabel: postPublishTexts.gallery,
+        cameraKey: 'post-image-source-camera',
+        galleryKey: 'post-image-source-gallery',
+        extraActionLabel: postPublishTexts.embedVideo,
+        extraActionKey: 'post-bilibili-action',
+      }).then((choice): PostImageSource | undefined => (choice === 'extra' ? 'bilibili' : choice)),
     enterCustomTag: () =>
       router.showDialog<string>((handle) => <CustomTagDialog onClose={(value) => handle.close(value)} />),
     chooseVideo: (initialInput, initialVideo) =>

@@ -9,7 +9,6 @@ import {
   galleryLinear,
   galleryRemoveLinear,
 } from '../../../../shared/icons/solar-icon-set';
-import { ApiException } from '../../../../shared/network/api-exception';
 import { useAppRouter } from '../../../../shared/router/app-router-context';
 import { useAppServices } from '../../../../shared/services/app-services-scope';
 import type {
@@ -26,6 +25,8 @@ import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
+import { PullToRefreshIndicator } from '../../../../shared/widgets/pull-to-refresh-indicator';
+import { userMessageOf } from '../../../../shared/network/user-message';
 import styles from './vs-config-picker-page.module.css';
 import {
   slotHolding,
@@ -114,19 +115,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
         aria-busy={pull.refreshing || undefined}
         data-testid="vs-picker-scroll"
       >
-        <div
-          className={styles.pullIndicator}
-          style={{ height: pull.distance }}
-          aria-hidden={!pull.refreshing}
-        >
-          {pull.distance > 0 && (
-            <span
-              className={pull.refreshing ? `${styles.spinner} ${styles.spinning}` : styles.spinner}
-              role={pull.refreshing ? 'progressbar' : undefined}
-              aria-label={pull.refreshing ? '刷新中' : undefined}
-            />
-          )}
-        </div>
+        <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2, color: 'var(--vs-accent)' }} />
         <PagedListView
           controller={state.paging}
           itemKey={(item) => item.id}
@@ -175,8 +164,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
 const estimatedCardHeight = 126;
 
 function errorText(error: unknown): string {
-  const message = error instanceof ApiException ? error.message.trim() : '';
-  return message !== '' ? message : '请稍后重试';
+  return userMessageOf(error, '请稍后重试');
 }
 
 interface StatePaneProps {

@@ -11,6 +11,7 @@ import {
   SquareTagRow,
   viewLikeCommentText,
 } from './square-card-utils';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './square-cards.module.css';
 import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
 
@@ -165,7 +166,7 @@ function VideoPreview({
               url={video.authorFaceUrl}
               headers={headers}
               className={styles.videoFace}
-              placeholder={<span className={styles.smallSpinner} />}
+              placeholder={<AppSpinner size={12} strokeWidth={1.5} color="#c7c7cc" label={null} />}
               error={<SolarIcon icon={userRoundedLinear} size={14} />}
             />
           )}

@@ -32,6 +32,7 @@ import { CommentEmojiFileReaderContext } from './comment-emoji-image';
 import { CommentEmojiPickerPanel } from './comment-emoji-picker-panel';
 import { EmojiTextEditingController } from './emoji-text-editing-controller';
 import { BytesImage } from './bytes-image';
+import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './detail-comment-composer-sheet.module.css';
 import { type FeatureServices, useMaybeAppServices } from '../../../../shared/services/app-services-scope';
 
@@ -206,7 +207,7 @@ export function DetailCommentComposerSheet({
             aria-busy={submitting || undefined}
             onClick={() => void send()}
           >
-            {submitting ? <span className={styles.sendProgress} aria-label="发送中" /> : '发送'}
+            {submitting ? <AppSpinner size={16} strokeWidth={2} color="#ffffff" label="发送中" /> : '发送'}
           </button>
         </div>
         {showEmojiPanel && (
@@ -276,7 +277,7 @@ function ComposerImageToken({ image, onRemove, onOpen }: ComposerImageTokenProps
         )}
         {image.uploading && (
           <span className={styles.tokenVeil}>
-            <span className={styles.tokenProgress} />
+            <AppSpinner size={20} strokeWidth={2} color="#ffffff" label={null} />
           </span>
         )}
       </button>

@@ -65,6 +65,7 @@ import {
 } from './square-detail-uri';
 import { resolveNativeBilibiliVideoLaunchUrl } from './square-detail-video-link';
 import { requestPathSegment } from '../../../../shared/network/request-path-segment';
+import { userMessageOf } from '../../../../shared/network/user-message';
 
 const log = loggerFor('SquareDetailWebPage');
 
@@ -704,7 +705,7 @@ export class SquareDetailWebPageController extends PageController<SquareDetailWe
     } catch (error) {
       // Failures other than the API's own carry no text fit for the user.
       if (!(error instanceof ApiException)) log('block failed', error);
-      this._toast(error instanceof ApiException ? error.message : squareDetailTexts.blockFailed);
+      this._toast(userMessageOf(error, squareDetailTexts.blockFailed));
       return;
     }
     if (!this.isShown) return;

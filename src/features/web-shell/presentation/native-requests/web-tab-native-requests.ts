@@ -1,5 +1,4 @@
 import { loggerFor } from '../../../../base/logger';
-import { PasswordEncryptionService } from '../../../../shared/auth/password-encryption-service';
 import type { ImageSourcePicker } from '../../../../shared/image-source/image-source-picker';
 import type { ImageSourceChoice } from '../../../../shared/image-source/image-source-action-sheet';
 import { ApiException } from '../../../../shared/network/api-exception';
@@ -30,7 +29,7 @@ import {
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
 import { VsConfigSummary } from '../../../publish';
 import { asString } from '../../../../shared/data/json';
-import { AuthRepository, avatarUploadFailedMessage } from '../../../auth';
+import { avatarUploadFailedMessage, buildAuthRepository, type AuthRepository } from '../../../auth';
 import type { NativeProfileFormKind } from '../../../profile';
 import type {
   WebTabNativeRequestContext,
@@ -334,7 +333,7 @@ async function openNativeForm(
     if (form === null) return openAvatarForm(deps, context, forwarder, payload);
     if (!context.isShown) return;
     forwarder.resetFormIdEmission(payload.formId);
-    const repository = new AuthRepository(deps.api, new PasswordEncryptionService(deps.api));
+    const repository = buildAuthRepository(deps.api);
     const closing = await deps.showFormSheet(
       form.kind,
       payload,
@@ -379,7 +378,7 @@ async function openAvatarForm(
           )[0] ?? null);
     if (!context.isShown) return;
     if (picked === null) return closing('cancelled');
-    const repository = new AuthRepository(deps.api, new PasswordEncryptionService(deps.api));
+    const repository = buildAuthRepository(deps.api);
     const url = await repository.uploadAvatar(
       uploadImageFileFromPicked(picked),
       deps.imageUploadCompressor(),
