@@ -1,4 +1,4 @@
-import { createElement, startTransition } from 'react';
+import { createElement, startTransition, StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageErrorBoundary } from '../shared/widgets/page-error-boundary';
 import { selectPlatform, type Platform } from '../platform/platform';
@@ -165,6 +165,14 @@ async function resolveDeviceId(platform: Platform): Promise<string> {
   }
 }
 
+/**
+ * Development builds run under StrictMode: its double render and double effect show a page that
+ * starts work in render or cannot survive being unmounted and mounted again.
+ */
+function inDevelopmentStrictMode(app: ReactElement): ReactElement {
+  return import.meta.env.DEV ? createElement(StrictMode, null, app) : app;
+}
+
 /** Renders the root application into #root; settles once its first screen is committed. */
 function renderApp(services: AppServices, platform: Platform): Promise<void> {
   const container = document.getElementById('root');
@@ -177,13 +185,10 @@ function renderApp(services: AppServices, platform: Platform): Promise<void> {
   // A transition renders the first screen in slices that leave the main thread between them, instead
   // of one long task; the static frame of index.html stays until the whole screen is committed.
   // The outermost error page stands in for the whole app when something above the pages fails.
-  startTransition(() =>
-    root.render(
-      createElement(PageErrorBoundary, {
-        where: 'app',
-        children: createElement(TQFpvApp, { services, platform, onFirstScreen }),
-      }),
-    ),
-  );
+  const app = createElement(PageErrorBoundary, {
+    where: 'app',
+    children: createElement(TQFpvApp, { services, platform, onFirstScreen }),
+  });
+  startTransition(() => root.render(inDevelopmentStrictMode(app)));
   return shown;
 }
