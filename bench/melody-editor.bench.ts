@@ -227,9 +227,7 @@ async function main(): Promise<void> {
         medians = [...medians, median(latencies)];
         const sorted = [...latencies].sort((a, b) => a - b);
         const p90 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? NaN;
-        row.push(
-          `${subject.label} ${ms(median(latencies))} / ${ms(p90)} / ${ms(Math.max(...latencies))}`,
-        );
+        row.push(`${subject.label} ${ms(median(latencies))} / ${ms(p90)} / ${ms(Math.max(...latencies))}`);
       }
       console.log(`  ${label.padEnd(6)} ${row.join(', ')}  → ${(medians[0]! / medians[1]!).toFixed(2)}x`);
     }

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check, in order: type-check, lint, unit tests, build, browser tests. Runs them all even when one
-# fails, so one report shows everything, and exits non-zero when any failed.
+# Every check, in order: type-check, lint, formatting, unit tests, build, browser tests. Runs them all
+# even when one fails, so one report shows everything, and exits non-zero when any failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
@@ -19,6 +19,7 @@ step() {
 rm -rf reports && mkdir -p reports
 step typecheck npm run --silent typecheck
 step lint npx eslint . --max-warnings 0
+step format npx prettier --check .
 step "unit tests" env CI_REPORTS=1 npx vitest run
 step build npx vite build
 step "e2e build" env VITE_API_BASE_URL="http://127.0.0.1:$TQ_DEV_API_PORT/api/v1" \

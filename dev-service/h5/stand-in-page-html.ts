@@ -391,7 +391,9 @@ export function standInPageHtml(options: StandInPageOptions): string {
     )
     .join('\n');
   const nonce = escapeHtml(options.nonce);
-  const contentScript = options.contentScript ? `<script nonce="${nonce}">${options.contentScript}</script>` : '';
+  const contentScript = options.contentScript
+    ? `<script nonce="${nonce}">${options.contentScript}</script>`
+    : '';
   return `<!doctype html>
 <html lang="zh-CN">
 <head>

@@ -133,8 +133,7 @@ const contactText = `<h1 class="item-title">联系我们</h1>
 </ul></section>`;
 
 function batteriesPage(toast: string | undefined): string {
-  const notice =
-    toast === 'created' ? '电池已添加' : toast === 'updated' ? '电池信息已更新' : '';
+  const notice = toast === 'created' ? '电池已添加' : toast === 'updated' ? '电池信息已更新' : '';
   return `${notice === '' ? '' : `<div class="card" data-testid="h5-battery-notice">✓ ${escapeHtml(notice)}</div>`}
 <h1 class="item-title">电池库</h1>
 <p class="muted">用 NFC 标签给每块电池建档，充放电与循环次数一目了然。</p>

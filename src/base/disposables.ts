@@ -29,7 +29,10 @@ export class Disposables {
   }
 
   /** Adds `listener` to a listenable source until dispose. */
-  listen(source: { addListener(listener: () => void): void; removeListener(listener: () => void): void }, listener: () => void): void {
+  listen(
+    source: { addListener(listener: () => void): void; removeListener(listener: () => void): void },
+    listener: () => void,
+  ): void {
     if (this.disposed) return;
     source.addListener(listener);
     this.add(() => source.removeListener(listener));

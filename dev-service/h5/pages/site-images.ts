@@ -20,9 +20,15 @@ function drawBanner(): Uint8Array<ArrayBuffer> {
     ]);
   }
   raster.disc(width * 0.78, height * 0.3, 34, [255, 214, 140, 255]);
-  const hills = (base: number, amplitude: number, period: number, rgba: readonly [number, number, number, number]) => {
+  const hills = (
+    base: number,
+    amplitude: number,
+    period: number,
+    rgba: readonly [number, number, number, number],
+  ) => {
     for (let x = 0; x < width; x += 1) {
-      const top = base - amplitude * Math.sin((x / period) * Math.PI * 2) - amplitude * 0.4 * Math.sin(x / 37);
+      const top =
+        base - amplitude * Math.sin((x / period) * Math.PI * 2) - amplitude * 0.4 * Math.sin(x / 37);
       raster.rect(x, top, 1, height - top, rgba);
     }
   };

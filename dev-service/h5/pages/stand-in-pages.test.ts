@@ -50,7 +50,10 @@ describe('stand-in H5 pages', () => {
     const scripts = html.match(/<script[^>]*>/g) ?? [];
     expect(scripts.length).toBeGreaterThan(1);
     for (const tag of scripts) {
-      expect(tag === `<script src="${appOrigin}/bridge/tqfpv-page-bridge.js">` || tag === `<script nonce="${nonce}">`).toBe(true);
+      expect(
+        tag === `<script src="${appOrigin}/bridge/tqfpv-page-bridge.js">` ||
+          tag === `<script nonce="${nonce}">`,
+      ).toBe(true);
     }
   });
 
@@ -70,7 +73,10 @@ describe('stand-in H5 pages', () => {
   /** The text of a page's content, tags removed, the "调试" panel left out. */
   async function contentText(path: string): Promise<string> {
     const html = await (await h5App().request(path)).text();
-    return html.slice(0, html.indexOf('<details')).replace(/<[^>]+>/g, ' ').replace(/\s+/g, ' ');
+    return html
+      .slice(0, html.indexOf('<details'))
+      .replace(/<[^>]+>/g, ' ')
+      .replace(/\s+/g, ' ');
   }
 
   it.each([
@@ -78,15 +84,23 @@ describe('stand-in H5 pages', () => {
     ['/square/crash/3045', ['损坏程度 严重', '修复状态 维修中', '场景 练习', '天气 大风']],
     // An older seed names its grade "moderate".
     ['/square/crash/3001', ['损坏程度 中度']],
-    ['/square/config/1001', ['电机 天锻 SF2207 1950KV × 4', '电机 备用 SF2207 1750KV × 2', '接收机 自制 DIY ELRS 接收机']],
+    [
+      '/square/config/1001',
+      ['电机 天锻 SF2207 1950KV × 4', '电机 备用 SF2207 1750KV × 2', '接收机 自制 DIY ELRS 接收机'],
+    ],
     ['/square/post/5101', ['电调音乐代码', '复制']],
   ])('%s shows %j', async (path, texts) => {
     const text = await contentText(path);
     for (const shown of texts) expect(text).toContain(shown);
   });
 
-  it('leaves like, favourite and share to the app\'s bottom bar', async () => {
-    for (const path of ['/square/config/1001', '/square/post/5015', '/square/vs/2001', '/square/crash/3001']) {
+  it("leaves like, favourite and share to the app's bottom bar", async () => {
+    for (const path of [
+      '/square/config/1001',
+      '/square/post/5015',
+      '/square/vs/2001',
+      '/square/crash/3001',
+    ]) {
       const html = await (await h5App().request(path)).text();
       expect(html).not.toMatch(/data-bridge="(like|favorite|share)"/);
     }

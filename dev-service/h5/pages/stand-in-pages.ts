@@ -7,7 +7,12 @@ import { detailPageExtras } from '../detail-page-extras';
 import { foreignOrigin } from '../foreign-site';
 import { standInContentScript } from '../stand-in-content-script';
 import { detailContent } from '../stand-in-content';
-import { standInPageHtml, standInPagePolicy, type StandInFact, type StandInLink } from '../stand-in-page-html';
+import {
+  standInPageHtml,
+  standInPagePolicy,
+  type StandInFact,
+  type StandInLink,
+} from '../stand-in-page-html';
 import { siteContent } from '../stand-in-site-content';
 
 const icpFilingLookupUrl = 'https://beian.miit.gov.cn/';

@@ -2,7 +2,9 @@ import { lazyWithRetry } from '../../base/lazy-with-retry';
 
 // Pages the first screen does not show load in chunks of their own, on first use.
 export const LazyHangarPage = lazyWithRetry(() =>
-  import('../../features/profile/presentation/pages/hangar-page').then((module) => ({ default: module.HangarPage })),
+  import('../../features/profile/presentation/pages/hangar-page').then((module) => ({
+    default: module.HangarPage,
+  })),
 );
 export const LazyMessagesPage = lazyWithRetry(() =>
   import('../../features/messages/presentation/messages-page').then((module) => ({

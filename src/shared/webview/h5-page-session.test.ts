@@ -91,7 +91,12 @@ describe('H5PageSession', () => {
 
   it.each([
     ['no web view on the platform', { available: false }, 'unavailable', ['log web view unavailable']],
-    ['a set-up step fails', { configureFails: true }, 'unavailable', ['configure 0', 'log web view unavailable']],
+    [
+      'a set-up step fails',
+      { configureFails: true },
+      'unavailable',
+      ['configure 0', 'log web view unavailable'],
+    ],
     ['the load fails', { loadFails: true }, 'loadFailed', ['configure 0', 'show 0', 'log load failed']],
   ])('tells the owner when %s', async (_case, fault, outcome, expected) => {
     const { session, events, webViews } = setup({ configureFails: 'configureFails' in fault });
@@ -128,7 +133,13 @@ describe('H5PageSession', () => {
     expect(first.disposed).toBe(true);
     first.simulatePageStarted('https://h5.example.com/old');
     webViews.last.simulatePageStarted('https://h5.example.com/new');
-    expect(events).toEqual(['configure 0', 'show 0', 'configure 1', 'show 1', 'started https://h5.example.com/new']);
+    expect(events).toEqual([
+      'configure 0',
+      'show 0',
+      'configure 1',
+      'show 1',
+      'started https://h5.example.com/new',
+    ]);
 
     events.length = 0;
     session.discard();

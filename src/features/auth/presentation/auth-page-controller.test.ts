@@ -30,7 +30,8 @@ function setup(options: Options = {}) {
     sendSmsCode: async (phone, scene, ticket) => void events.push(`code ${phone} ${scene} ${ticket}`),
     loginBySms: (phone, code) => answer(`sms login ${phone} ${code}`),
     loginByPassword: (account, password) => answer(`password login ${account} ${password}`),
-    register: (phone, code, username, password) => answer(`register ${phone} ${code} ${username} ${password}`),
+    register: (phone, code, username, password) =>
+      answer(`register ${phone} ${code} ${username} ${password}`),
     resetPassword: async (phone, code, password) => void (await answer(`reset ${phone} ${code} ${password}`)),
   };
   const deps: AuthPageDeps = {
@@ -100,9 +101,17 @@ describe('LoginPageController', () => {
   });
 
   it.each([
-    ['the privacy agreement unticked', { phone: '1', code: '2', agreed: false }, '请先阅读并同意用户隐私协议'],
+    [
+      'the privacy agreement unticked',
+      { phone: '1', code: '2', agreed: false },
+      '请先阅读并同意用户隐私协议',
+    ],
     ['no code', { phone: '1', code: ' ', agreed: true }, '请输入手机号和验证码'],
-    ['no password', { mode: 'password' as const, account: 'a', password: '', agreed: true }, '请输入账号和密码'],
+    [
+      'no password',
+      { mode: 'password' as const, account: 'a', password: '', agreed: true },
+      '请输入账号和密码',
+    ],
   ])('asks again and sends nothing with %s', async (_, fields, message) => {
     const { deps, events } = setup();
     const page = new LoginPageController(deps, null);
@@ -214,7 +223,12 @@ describe('ResetPasswordPageController', () => {
 
   it.each([
     ['an incomplete form', {}, { newPassword: '' }, ['message 请完整填写信息']],
-    ['a refusal', { answer: new ApiException('验证码已过期') }, {}, ['reset 1 2 new', 'message 验证码已过期']],
+    [
+      'a refusal',
+      { answer: new ApiException('验证码已过期') },
+      {},
+      ['reset 1 2 new', 'message 验证码已过期'],
+    ],
     ['a fault of ours', { answer: new Error('boom') }, {}, ['reset 1 2 new', 'message 重置失败，请稍后重试']],
   ])('stays on %s', async (_, options: Options, fields, expected) => {
     const { deps, events } = setup(options);

@@ -98,7 +98,11 @@ export abstract class AuthPageController<V extends AuthPageView> extends PageCon
    * A login or registration request and the steps after it: store the session, start the push
    * registration, go to the return route or `fallbackLocation`.
    */
-  protected signIn(request: () => Promise<JsonMap>, returnTo: string | null, fallbackLocation: string): Promise<void> {
+  protected signIn(
+    request: () => Promise<JsonMap>,
+    returnTo: string | null,
+    fallbackLocation: string,
+  ): Promise<void> {
     return this.runRequest(
       async () => {
         const signedIn = await completeSignIn(this.deps.signIn, await request());

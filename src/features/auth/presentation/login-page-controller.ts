@@ -51,7 +51,11 @@ export class LoginPageController extends AuthPageController<LoginPageView> {
         this.showError(loginTexts.smsFieldsRequired);
         return;
       }
-      await this.signIn(() => this.deps.repository().loginBySms(trimmedPhone, trimmedCode), this._returnTo, '/square');
+      await this.signIn(
+        () => this.deps.repository().loginBySms(trimmedPhone, trimmedCode),
+        this._returnTo,
+        '/square',
+      );
       return;
     }
     const trimmedAccount = account.trim();

@@ -13,7 +13,6 @@ import {
 } from './auth-page-support';
 import { LoginPageController } from './login-page-controller';
 
-
 interface LoginPageProps {
   /** Where to go after signing in; blank or absent leads to the square. */
   returnTo?: string | null;

@@ -46,12 +46,18 @@ export class RegisterPageController extends AuthPageController<RegisterPageView>
   /** A shown error is checked again as the pilot types; a new one waits for the field to be left. */
   changePassword(password: string): void {
     const { errors, confirmation } = this.snapshot;
-    this.patch({ password, errors: this._changed(recheckShownPasswordErrors(errors, password, confirmation)) });
+    this.patch({
+      password,
+      errors: this._changed(recheckShownPasswordErrors(errors, password, confirmation)),
+    });
   }
 
   changeConfirmation(confirmation: string): void {
     const { errors, password } = this.snapshot;
-    this.patch({ confirmation, errors: this._changed(recheckShownPasswordErrors(errors, password, confirmation)) });
+    this.patch({
+      confirmation,
+      errors: this._changed(recheckShownPasswordErrors(errors, password, confirmation)),
+    });
   }
 
   leavePassword(): void {

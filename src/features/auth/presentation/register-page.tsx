@@ -30,11 +30,7 @@ export function RegisterPage({ returnTo = null }: RegisterPageProps) {
   const openPrivacyPolicy = useOpenPrivacyPolicy();
 
   const eye = (testId: string) => (
-    <EyeButton
-      hidden={passwordsHidden}
-      onToggle={() => page.togglePasswordsHidden()}
-      testId={testId}
-    />
+    <EyeButton hidden={passwordsHidden} onToggle={() => page.togglePasswordsHidden()} testId={testId} />
   );
   return (
     <AuthSubPage title="注册" testId="register-page">

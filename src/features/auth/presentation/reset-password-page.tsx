@@ -11,7 +11,6 @@ import {
 } from './auth-page-support';
 import { ResetPasswordPageController } from './reset-password-page-controller';
 
-
 /** Sets a new password after an SMS code (see `ResetPasswordPageController`). */
 export function ResetPasswordPage() {
   const deps = useAuthPageDeps();
@@ -39,9 +38,7 @@ export function ResetPasswordPage() {
         autoComplete="new-password"
         disabled={submitting}
         testId="reset.input.password"
-        trailing={
-          <EyeButton hidden={passwordHidden} onToggle={() => page.togglePasswordHidden()} />
-        }
+        trailing={<EyeButton hidden={passwordHidden} onToggle={() => page.togglePasswordHidden()} />}
       />
       <AuthSubmitButton
         submitting={submitting}

@@ -51,7 +51,12 @@ describe('LazyBatteryUniversalLinkCoordinator', () => {
     finishLoad();
     await started;
     deliver(tagLink('04:A3'));
-    expect(router.visited).toEqual([routeFor('04:A1'), routeFor('04:A2'), routeFor('04:A0'), routeFor('04:A3')]);
+    expect(router.visited).toEqual([
+      routeFor('04:A1'),
+      routeFor('04:A2'),
+      routeFor('04:A0'),
+      routeFor('04:A3'),
+    ]);
   });
 
   it('routes nothing when disposed while its chunk loads', async () => {

@@ -121,7 +121,11 @@ describe('FlyPointRepository', () => {
     ['the latest', (r: FlyPointRepository) => r.listLatest(3)],
   ])('cuts an answer for %s with more points than the limit to the limit', async (_, list) => {
     const t = await setUp();
-    t.answer('get', '/fly-points', Array.from({ length: 1000 }, (_, i) => ({ id: i })));
+    t.answer(
+      'get',
+      '/fly-points',
+      Array.from({ length: 1000 }, (_, i) => ({ id: i })),
+    );
     expect((await list(t.repository)).map((item) => item.id)).toEqual(['0', '1', '2']);
   });
 

@@ -88,15 +88,18 @@ describe('SquareNativePageController', () => {
   it.each([
     ['arrive', () => Promise.resolve([CommunityCategory.fromJson({ id: 3, name: '竞速圈' })]), [3]],
     ['fail', () => Promise.reject(new ApiException('服务繁忙')), []],
-  ])('loads the categories once on start; when they %s the slider shows them or hides', async (_, load, ids) => {
-    const { model, events } = setup(load);
-    expect(model.snapshot.categories).toBeNull();
-    model.start();
-    await vi.waitFor(() => expect(model.snapshot.categories).not.toBeNull());
-    expect(model.snapshot.categories?.map((category) => category.id)).toEqual(ids);
-    expect(events).toEqual(['categories']);
-    model.dispose();
-  });
+  ])(
+    'loads the categories once on start; when they %s the slider shows them or hides',
+    async (_, load, ids) => {
+      const { model, events } = setup(load);
+      expect(model.snapshot.categories).toBeNull();
+      model.start();
+      await vi.waitFor(() => expect(model.snapshot.categories).not.toBeNull());
+      expect(model.snapshot.categories?.map((category) => category.id)).toEqual(ids);
+      expect(events).toEqual(['categories']);
+      model.dispose();
+    },
+  );
 
   it('switches channels, opens details and search, each stopping the melody first', async () => {
     const { model, events } = setup(async () => []);

@@ -81,7 +81,9 @@ export class SquareNativePageController extends PageController<SquareNativePageV
     // without a second "重试".
     const recovery = this._deps.networkRecovery;
     if (recovery !== undefined) {
-      this.disposables.listen(recovery, () => this.channel(this.snapshot.currentChannel).retryFailedFirstPage());
+      this.disposables.listen(recovery, () =>
+        this.channel(this.snapshot.currentChannel).retryFailedFirstPage(),
+      );
     }
     void this._loadCategories();
   }

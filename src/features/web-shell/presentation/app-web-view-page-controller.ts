@@ -141,7 +141,8 @@ export class AppWebViewPageController extends PageController<AppWebViewPageView>
 
   private _showOutcome(outcome: H5PageOpenOutcome): void {
     if (outcome === 'unavailable') this.patch({ unavailable: true, loading: false });
-    else if (outcome === 'loadFailed') this.patch({ loading: false, errorText: appWebViewTexts.loadFailedTitle });
+    else if (outcome === 'loadFailed')
+      this.patch({ loading: false, errorText: appWebViewTexts.loadFailedTitle });
   }
 
   private _onResourceError(error: WebViewResourceError): void {

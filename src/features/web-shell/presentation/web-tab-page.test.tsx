@@ -78,16 +78,19 @@ describe('WebTabPage', () => {
   it.each([
     ['web tab', <WebTabPage key="tab" tab="publish" />],
     ['in-app web view', <AppWebViewPage key="page" title="关于" path="/about" />],
-  ])("the %s page loads one web view under development's double effect, released when it goes", async (_, page) => {
-    const { webViews, unmount } = renderPage(page, new FakeWebViewFactory(), true);
-    await flush();
-    expect(webViews.controllers).toHaveLength(1);
-    expect(webViews.last.requests).toHaveLength(1);
-    expect(webViews.last.disposed).toBe(false);
-    unmount();
-    await flush();
-    expect(webViews.last.disposed).toBe(true);
-  });
+  ])(
+    "the %s page loads one web view under development's double effect, released when it goes",
+    async (_, page) => {
+      const { webViews, unmount } = renderPage(page, new FakeWebViewFactory(), true);
+      await flush();
+      expect(webViews.controllers).toHaveLength(1);
+      expect(webViews.last.requests).toHaveLength(1);
+      expect(webViews.last.disposed).toBe(false);
+      unmount();
+      await flush();
+      expect(webViews.last.disposed).toBe(true);
+    },
+  );
 
   it('says when there is no web view', async () => {
     const webViews = new FakeWebViewFactory();

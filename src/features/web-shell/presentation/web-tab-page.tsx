@@ -8,7 +8,11 @@ import { overlaysClosedBy } from '../../../shared/widgets/overlay-controller';
 import { AppStatePlaceholder } from '../../../shared/widgets/app-state-placeholder';
 import type { WebShellTab } from '../../../shared/webview/web-shell-tab';
 import { WebTabLoadingOverlay } from './web-tab-loading-overlay';
-import { WebTabPageController, webTabTexts, type WebTabNativeRequestsFactory } from './web-tab-page-controller';
+import {
+  WebTabPageController,
+  webTabTexts,
+  type WebTabNativeRequestsFactory,
+} from './web-tab-page-controller';
 import { AppSpinner } from '../../../shared/widgets/app-spinner';
 import styles from './web-shell-page.module.css';
 import { showFullscreenImagePreview } from '../../../shared/widgets/image-preview/show-fullscreen-image-preview';

@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FakeWebViewFactory } from '../../../../platform/web-view/fake';
 import { CaptchaProof } from '../../model/captcha-proof';
-import { TencentCaptchaChallengeController, tencentCaptchaBridgeChannel } from './tencent-captcha-challenge-controller';
+import {
+  TencentCaptchaChallengeController,
+  tencentCaptchaBridgeChannel,
+} from './tencent-captcha-challenge-controller';
 
 const uri = 'https://api.example/api/v1/captcha/challenge?scene=login';
 
@@ -42,7 +45,12 @@ describe('TencentCaptchaChallengeController', () => {
 
     post({ type: 'ready', ...ready });
 
-    expect(state.snapshot).toMatchObject({ frameWidth: width, frameHeight: height, popupMode, loading: false });
+    expect(state.snapshot).toMatchObject({
+      frameWidth: width,
+      frameHeight: height,
+      popupMode,
+      loading: false,
+    });
   });
 
   it.each([

@@ -71,7 +71,10 @@ export function FollowListPage({ type }: { type: FollowListType }) {
     () =>
       new FollowListController({
         type,
-        repository: followRepositoryTakingPrefetch(new ProfileRepository(services.api), services.sessionStore),
+        repository: followRepositoryTakingPrefetch(
+          new ProfileRepository(services.api),
+          services.sessionStore,
+        ),
         session: services.sessionStore,
         toast: (message) => AppToast.show(message),
         confirmUnfollow: (username) =>

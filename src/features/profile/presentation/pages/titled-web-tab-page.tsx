@@ -14,9 +14,7 @@ export function TitledWebTabPage({ title, tab, path }: { title: string; tab: Web
       <div className={styles.appBar}>
         <AppPageHeader title={title} onBack={() => popOrGoHome(router)} />
       </div>
-      <div className={styles.body}>
-        {pages.webTab(tab, path)}
-      </div>
+      <div className={styles.body}>{pages.webTab(tab, path)}</div>
     </div>
   );
 }

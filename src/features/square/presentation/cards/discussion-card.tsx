@@ -13,7 +13,11 @@ import {
 } from './square-card-utils';
 import { AppSpinner } from '../../../../shared/widgets/app-spinner';
 import styles from './square-cards.module.css';
-import { SquareNetworkImage, useSquareImageHeaders, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
+import {
+  SquareNetworkImage,
+  useSquareImageHeaders,
+  type ImageRequestHeaders,
+} from '../../../../shared/widgets/square-network-image';
 
 export interface DiscussionCardProps {
   item: SquareListItem;

@@ -21,7 +21,10 @@ const melodyPost = new SquareListItem({
 async function renderFeedItem() {
   const { SquareFeedItem } = await import('../square-feed-item');
   const { EscMelodyPlaybackController } = await import('../esc-melody-playback-controller');
-  const actions = { openDetail: vi.fn(), playback: new EscMelodyPlaybackController(() => undefined as never) };
+  const actions = {
+    openDetail: vi.fn(),
+    playback: new EscMelodyPlaybackController(() => undefined as never),
+  };
   render(<SquareFeedItem item={melodyPost} actions={actions} />);
 }
 

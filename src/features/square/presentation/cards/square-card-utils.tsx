@@ -6,7 +6,11 @@ import { InkLayer, useInkRipple } from '../../../../shared/widgets/ink-ripple';
 import type { SquareListItem } from '../../model/square-list-models';
 import { formatElapsedTime } from '../../../../shared/widgets/format-elapsed-time';
 import styles from './square-cards.module.css';
-import { resolveImageHeaders, SquareNetworkImage, type ImageRequestHeaders } from '../../../../shared/widgets/square-network-image';
+import {
+  resolveImageHeaders,
+  SquareNetworkImage,
+  type ImageRequestHeaders,
+} from '../../../../shared/widgets/square-network-image';
 
 export const anonymousAuthorName = '匿名用户';
 

@@ -11,7 +11,11 @@ import {
   statOf,
 } from './square-card-utils';
 import styles from './square-cards.module.css';
-import { resolveImageHeaders, SquareNetworkImage, useSquareImageHeaders } from '../../../../shared/widgets/square-network-image';
+import {
+  resolveImageHeaders,
+  SquareNetworkImage,
+  useSquareImageHeaders,
+} from '../../../../shared/widgets/square-network-image';
 
 export interface VsCardProps {
   item: SquareListItem;

@@ -184,7 +184,12 @@ describe('SquareDetailWebPageController loading', () => {
     expect(page.state.snapshot).toMatchObject({ loading: true, skeleton: true, ready: false });
 
     await page.loadPage(`${h5}/fly-point/5`);
-    expect(page.state.snapshot).toMatchObject({ loading: false, skeleton: false, ready: true, errorText: null });
+    expect(page.state.snapshot).toMatchObject({
+      loading: false,
+      skeleton: false,
+      ready: true,
+      errorText: null,
+    });
   });
 
   it('shows the unsupported state without a web view, and loads again on retry', async () => {

@@ -32,9 +32,7 @@ import { stopWebViewMediaForExit } from '../../../../shared/webview/app-web-view
 import { H5PageSession, type H5PageOpenOutcome } from '../../../../shared/webview/h5-page-session';
 import { trimmedText } from '../../../../shared/webview/bridge-reading';
 import { parseUrl } from '../../../../shared/webview/host-origin';
-import {
-  reloadWhenBridgeDispatchFails,
-} from '../../../../shared/webview/native-message-dispatch';
+import { reloadWhenBridgeDispatchFails } from '../../../../shared/webview/native-message-dispatch';
 import { NativeExternalBrowserOpenPayload } from '../../../../shared/webview/native-external-browser-payload';
 import { NativeImagePreviewOpenPayload } from '../../../../shared/webview/native-image-preview-payload';
 import { ShellBridgeEnvelope } from '../../../../shared/webview/shell-bridge-envelope';
