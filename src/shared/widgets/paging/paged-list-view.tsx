@@ -5,7 +5,7 @@ import { AppStatePlaceholder } from '../app-state-placeholder';
 import { AppSpinner } from '../app-spinner';
 import styles from './paged-list-view.module.css';
 import type { PagingController } from './paging-controller';
-import { VirtualRows } from './virtual-rows';
+import type { VirtualRows } from './virtual-rows';
 
 /** The line under the last card once the list is complete. */
 export const pagedListEndText = '已经到底啦';
@@ -38,12 +38,10 @@ export interface PagedListViewProps<K, T> {
    */
   scrollRoot?: HTMLElement | null;
   /**
-   * A typical item's height (separator included) in CSS pixels. When given, the list is virtualised:
-   * only the items in or near the visible part of the scroll root are drawn, each measured as it is,
-   * and the next page is asked for when the item `prefetchItemCount` places before the end starts
-   * within the bottom `prefetchMargin` of the scroll root's visible part.
+   * Set by `VirtualPagedListView` (virtual-paged-list-view.tsx), which hands in the virtualised rows,
+   * so that lists drawn whole (the first screen's) never load the virtualiser.
    */
-  estimatedItemSize?: number;
+  virtual?: VirtualPaging;
   /**
    * How many items the render that first shows items draws; the rest follow in a transition, in
    * slices between which the browser may paint. For a list whose first items fill the screen, so the
@@ -52,6 +50,12 @@ export interface PagedListViewProps<K, T> {
   firstRenderItemCount?: number;
   className?: string;
   'data-testid'?: string;
+}
+
+/** A virtualised list's rows and its typical item height (separator included) in CSS pixels. */
+export interface VirtualPaging {
+  readonly Rows: typeof VirtualRows;
+  readonly estimatedItemSize: number;
 }
 
 /**
@@ -72,7 +76,7 @@ export function PagedListView<K, T>({
   prefetchItemCount = 3,
   prefetchMargin = '0px 0px 400px 0px',
   scrollRoot = null,
-  estimatedItemSize,
+  virtual,
   firstRenderItemCount,
   className,
   'data-testid': testId,
@@ -87,9 +91,7 @@ export function PagedListView<K, T>({
   const { itemList, status, error, generation } = state;
   const itemCount = itemList?.length ?? 0;
   // Once every item has been drawn the list stays whole, through later pages and refreshes.
-  const [drawsAll, setDrawsAll] = useState(
-    firstRenderItemCount === undefined || estimatedItemSize !== undefined,
-  );
+  const [drawsAll, setDrawsAll] = useState(firstRenderItemCount === undefined || virtual !== undefined);
   const drawnCount = drawsAll ? itemCount : Math.min(itemCount, firstRenderItemCount ?? itemCount);
   const hasItems = itemCount > 0;
   useEffect(() => {
@@ -105,9 +107,9 @@ export function PagedListView<K, T>({
   // and only a fresh observation reports that.
   useEffect(() => {
     const watched = [sentinel, endSentinel].filter((element) => element !== null);
-    if (watched.length === 0 || status !== 'ongoing' || estimatedItemSize !== undefined) return undefined;
+    if (watched.length === 0 || status !== 'ongoing' || virtual !== undefined) return undefined;
     return observeVisibility(watched, scrollRoot, prefetchMargin, () => controller.requestNextPage());
-  }, [controller, sentinel, endSentinel, status, itemCount, scrollRoot, prefetchMargin, estimatedItemSize]);
+  }, [controller, sentinel, endSentinel, status, itemCount, scrollRoot, prefetchMargin, virtual]);
 
   const retry = useCallback(() => controller.retryLastFailedRequest(), [controller]);
 
@@ -144,10 +146,11 @@ export function PagedListView<K, T>({
       {shown === 'completed' && (noMoreItems !== undefined ? noMoreItems : <PagedListEndText />)}
     </>
   );
-  if (estimatedItemSize !== undefined) {
+  if (virtual !== undefined) {
+    const { Rows } = virtual;
     return (
       <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
-        <VirtualRows
+        <Rows
           items={itemList}
           itemKey={itemKey}
           renderItem={(item, index) => (
@@ -156,7 +159,7 @@ export function PagedListView<K, T>({
               {separator}
             </>
           )}
-          estimateSize={estimatedItemSize}
+          estimateSize={virtual.estimatedItemSize}
           scrollRoot={scrollRoot}
           nearEnd={
             status === 'ongoing'

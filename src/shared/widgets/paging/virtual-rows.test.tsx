@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendOffsetPage } from './offset-paging';
-import { PagedListView } from './paged-list-view';
+import { VirtualPagedListView } from './virtual-paged-list-view';
 import { PagingController, type PageRequest } from './paging-controller';
 
 // The test document has no layout: every drawn row is 100 pixels high, the scroll root shows 500.
@@ -55,7 +55,7 @@ function renderVirtualList() {
   const requests: PageRequest<number, string>[] = [];
   render(
     <ScrollRoot>
-      <PagedListView
+      <VirtualPagedListView
         controller={controller}
         itemKey={(item) => item}
         renderItem={(item) => <div data-testid={`row-${item}`}>{item}</div>}

@@ -1,6 +1,6 @@
 import { useState, type Key, type ReactNode } from 'react';
 import { useSnapshot } from '../../../../base/page-controller';
-import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
+import { VirtualPagedListView } from '../../../../shared/widgets/paging/virtual-paged-list-view';
 import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import {
@@ -47,7 +47,7 @@ export function ProfileListFrame<T>({
   const { staleItems } = useSnapshot(pagedList);
   const pull = usePullToRefresh(embedded ? null : scrollElement, () => restartAndWait(pagedList));
   const list = (
-    <PagedListView
+    <VirtualPagedListView
       controller={controller}
       itemKey={(item) => itemKey(item)}
       renderItem={renderItem}

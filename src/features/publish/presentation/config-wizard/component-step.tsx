@@ -12,7 +12,7 @@ import { useAppServices } from '../../../../shared/services/app-services-scope';
 import { AppSearchField } from '../../../../shared/widgets/app-search-field';
 import { useImagePreviewContext } from '../../../../shared/widgets/image-preview/show-fullscreen-image-preview';
 import { useOverlayNavigator } from '../../../../shared/widgets/overlay-context';
-import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
+import { VirtualPagedListView } from '../../../../shared/widgets/paging/virtual-paged-list-view';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import { buildComponentCardSubtitle, componentBrandMeta } from '../../model/component-card-subtitle';
 import { buildComponentDetailSpecItems } from '../../model/component-detail-spec-items';
@@ -306,7 +306,7 @@ export function ComponentStep({ state, customEntry }: ComponentStepProps) {
           {selected === undefined && customEntry?.(slot)}
           <div className={styles.list} ref={setListElement} data-testid="component-list-scroll">
             <PullToRefreshIndicator pull={pull} data-testid="component-pull-indicator" />
-            <PagedListView
+            <VirtualPagedListView
               key={wire}
               controller={state.paging}
               scrollRoot={listElement}

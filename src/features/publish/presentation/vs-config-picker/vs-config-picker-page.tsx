@@ -21,7 +21,7 @@ import {
   AppStatePlaceholder,
   type AppStatePlaceholderVariant,
 } from '../../../../shared/widgets/app-state-placeholder';
-import { PagedListView } from '../../../../shared/widgets/paging/paged-list-view';
+import { VirtualPagedListView } from '../../../../shared/widgets/paging/virtual-paged-list-view';
 import { TextEditingController } from '../../../../shared/widgets/text-editing-controller';
 import { usePullToRefresh } from '../../../../shared/widgets/use-pull-to-refresh';
 import type { VsConfigSummary } from '../../model/vs-config-summary';
@@ -116,7 +116,7 @@ export function VsConfigPickerPage({ payload }: VsConfigPickerPageProps) {
         data-testid="vs-picker-scroll"
       >
         <PullToRefreshIndicator pull={pull} ring={{ size: 22, strokeWidth: 2, color: 'var(--vs-accent)' }} />
-        <PagedListView
+        <VirtualPagedListView
           controller={state.paging}
           itemKey={(item) => item.id}
           renderItem={(item) => (
