@@ -4,9 +4,11 @@
 // Run: npx tsx bench/page-waterfalls.bench.ts   (a private browser-test build and its own dev service
 // on private ports: TQ_BENCH_PORT_BASE; TQ_BENCH_RUNS pairs, 5 by default)
 //
-// 1. The first tap on 助手 to 100 battery cards (goal: within 1.5x of the bare page), tapped once the
-//    square is drawn and start-up's later steps are done (the network idle).
-// 2. The comparison picker opened by the publish tab's page to its first 20 cards (goal: within 1.5x).
+// 1. The first tap on 助手 to the first screen of 100 battery cards (goal: within 1.5x of the bare page,
+//    which draws all 100), tapped once the square is drawn and start-up's later steps are done (the
+//    network idle).
+// 2. The comparison picker opened by the publish tab's page to its first screen of cards (goal: within
+//    1.5x of the bare page drawing its first 20).
 // For each, the requests of the page's code and data after the tap, in waves: a wave is the
 // requests started before the first of them answered.
 
@@ -37,6 +39,11 @@ const runs = Number(process.env.TQ_BENCH_RUNS ?? 5);
 const cpuSlowdown = 4;
 const batteryCount = 100;
 const batteryCards = 'button[data-testid^="battery-card-"]';
+// The library draws only the rows near the view: its first screen holds three cards. The bare page
+// draws all of them.
+const screenCards = 3;
+/** The comparison cards one screen of the virtualised picker draws; the bare page draws its first 20. */
+const vsScreenCards = 5;
 const vsCards = '[data-testid^="vs-card-"]:not([data-testid^="vs-card-title-"])';
 
 /** Requests made while `action` runs and the page reaches its cards: [ms after the tap, path]. */
@@ -82,7 +89,7 @@ async function appBatteries(page: Page): Promise<{ ms: number; waves: string }> 
   await page.waitForLoadState('networkidle');
   const requests = watchRequests(page);
   const tappedAt = await page.evaluate(() => performance.now());
-  const ms = await timeUntilCount(page, batteryCards, batteryCount, () =>
+  const ms = await timeUntilCount(page, batteryCards, screenCards, () =>
     page.getByTestId('main-shell-tab-home').tap(),
   );
   // When the list and the last chunk had arrived, from the tap.
@@ -155,7 +162,7 @@ async function appVsPicker(page: Page): Promise<{ ms: number; waves: string }> {
     payload: { requestId: 'bench-vs', activeSlot: 'a' },
   });
   const requests = watchRequests(page);
-  const ms = await timeUntilCount(page, vsCards, 20, () =>
+  const ms = await timeUntilCount(page, vsCards, vsScreenCards, () =>
     frame.evaluate((text) => {
       (window as unknown as { TQFPVBridge: { postMessage(t: string): void } }).TQFPVBridge.postMessage(text);
     }, message),
@@ -205,8 +212,8 @@ async function main(): Promise<void> {
       console.log(`    requests after the tap (last run): ${figures.waves.at(-1)}`);
     };
     console.log(`\nCPU slowed ${cpuSlowdown}x, medians of ${runs} interleaved pairs:`);
-    line(`first tap on 助手 to ${batteryCount} battery cards`, battery);
-    line('comparison picker opened to its first 20 cards', vs);
+    line(`first tap on 助手 to the first screen of ${batteryCount} battery cards`, battery);
+    line('comparison picker opened to its first screen of cards', vs);
     await context.close();
   } finally {
     await browser.close();
