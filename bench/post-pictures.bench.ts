@@ -125,9 +125,15 @@ function scrollUntil(variant: Variant, count: number): string {
     var start = performance.now();
     requestAnimationFrame(function step() {
       element.scrollBy(0, 160);
+      // A virtualised list draws only the rows near the view: the rows' indexes tell how far it got.
+      var target = null;
+      element.querySelectorAll('[data-index]').forEach(function (row) {
+        if (Number(row.getAttribute('data-index')) === ${count - 1}) target = row;
+      });
       var shown = document.querySelectorAll('${cards}');
-      if (shown.length >= ${count}) {
-        shown[${count - 1}].scrollIntoView({ block: 'end' });
+      if (target === null && shown.length >= ${count}) target = shown[${count - 1}];
+      if (target !== null) {
+        target.scrollIntoView({ block: 'end' });
         resolve(performance.now() - start);
       } else if (performance.now() - start > 900000) resolve(-1);
       else requestAnimationFrame(step);
