@@ -19,7 +19,7 @@ export class Disposables {
     return this._abort.signal;
   }
 
-  /** Runs `undo` on dispose (at once when already disposed). */
+  /** Runs `undo` on dispose (at once when already disposed): an unsubscribe, a release. */
   add(undo: () => void): void {
     if (this.disposed) {
       undo();
@@ -36,11 +36,6 @@ export class Disposables {
     if (this.disposed) return;
     source.addListener(listener);
     this.add(() => source.removeListener(listener));
-  }
-
-  /** A subscription that returns its own unsubscribe (the change feed, the router). */
-  subscribe(unsubscribe: () => void): void {
-    this.add(unsubscribe);
   }
 
   /** A timer cleared on dispose; `work` never runs after dispose. */

@@ -189,7 +189,7 @@ export class TQFpvAppController extends Listenable {
     this._started = true;
     const deps = this._deps;
     const disposables = this._disposables;
-    disposables.subscribe(deps.appLifecycle.onStateChanged(this._onLifecycleStateChanged));
+    disposables.add(deps.appLifecycle.onStateChanged(this._onLifecycleStateChanged));
     disposables.listen(deps.api, this._onApiClientChanged);
     disposables.listen(deps.privacyConsentController, this._onPrivacyChanged);
     deps.pushTokenService.attachNavigation(deps.router);

@@ -142,7 +142,7 @@ export class BatteryUniversalLinkCoordinator {
   async start(): Promise<void> {
     if (this._started || this._disposables.disposed) return;
     this._started = true;
-    this._disposables.subscribe(this._bridge.links((link) => this._handleLink(link)));
+    this._disposables.add(this._bridge.links((link) => this._handleLink(link)));
     const initial = await this._bridge.getInitialLink();
     this._handleLink(initial ?? '');
   }

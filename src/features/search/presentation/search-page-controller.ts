@@ -167,7 +167,7 @@ export class SearchPageController extends PageController<SearchView> {
   /** Follows the change feed and loads the configuration and history. */
   override start(): void {
     if (this.disposed) return;
-    this.disposables.subscribe(this._followChanges(this._deps.changes ?? resourceChanges));
+    this.disposables.add(this._followChanges(this._deps.changes ?? resourceChanges));
     void this.loadConfigAndHistory();
   }
 
