@@ -339,6 +339,23 @@ describe('FlyPointMapPageController camera', () => {
     expect(moves.at(-1)!.zoom).toBeCloseTo(expected, 10);
   });
 
+  it('steps on from the last zoom button target while the camera is still moving, and from the rest after', () => {
+    const { model, moves, at } = setup();
+    model.onCameraMoveEnd(at(5));
+    model.zoomBy(1);
+    model.onCameraMove(at(5.4));
+    model.zoomBy(1);
+    model.onCameraMove(at(6.1));
+    expect(moves.map((move) => move.zoom)).toEqual([6, 7]);
+    model.onCameraMoveEnd(at(7));
+    model.zoomBy(-1);
+    expect(moves.at(-1)!.zoom).toBe(6);
+    // A finger that stops the move halfway: the rest it ends in is where the next tap starts.
+    model.onCameraMoveEnd(at(6.3));
+    model.zoomBy(1);
+    expect(moves.at(-1)!.zoom).toBe(7);
+  });
+
   it('opens exactly at a valid given viewport, and at the default for an invalid one', async () => {
     const valid = setup({ initialViewport: new FlyPointMapViewport(31.25, 121.45, 11) }).model;
     await valid.restoreViewportAndFetch();

@@ -225,6 +225,8 @@ export class FlyPointMapPageController extends PageController<FlyPointMapPageVie
   private _policy = FlyPointZoomTierPolicy.forTier(FlyPointZoomTier.nation);
   private _fetchGeneration = 0;
   private _liveCamera: CameraPosition | null = null;
+  /** Where the zoom buttons' move is going, until the camera rests: a second tap steps on from it. */
+  private _zoomTarget: number | null = null;
   private _userLocation: LatLng | null = null;
   private _map: AMapController | null = null;
   private _overlays: FlyPointMapOverlays | null = null;
@@ -637,6 +639,7 @@ export class FlyPointMapPageController extends PageController<FlyPointMapPageVie
   }
 
   onCameraMoveEnd(position: CameraPosition): void {
+    this._zoomTarget = null;
     this.settledCamera = position;
     this._liveCamera = position;
     this.zoomNotifier.value = position.zoom;
@@ -695,7 +698,8 @@ export class FlyPointMapPageController extends PageController<FlyPointMapPageVie
 
   zoomBy(direction: 1 | -1): void {
     const camera = this._liveCamera ?? this.settledCamera ?? defaultCamera;
-    const zoom = nextFlyPointMapZoom(direction, camera.zoom);
+    const zoom = nextFlyPointMapZoom(direction, this._zoomTarget ?? camera.zoom);
+    this._zoomTarget = zoom;
     this.zoomNotifier.value = zoom;
     this._map?.moveCamera(CameraUpdate.newLatLngZoom(camera.target, zoom)).catch(() => undefined);
   }
