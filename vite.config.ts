@@ -18,7 +18,8 @@ function scopedClassNames(): (local: string, file: string) => string {
     const hash = createHash('sha256').update(relative).digest('base64url').slice(0, 5);
     const known = fileOfHash.get(hash);
     if (known === undefined) fileOfHash.set(hash, relative);
-    else if (known !== relative) throw new Error(`CSS module files ${known} and ${relative} share a class hash`);
+    else if (known !== relative)
+      throw new Error(`CSS module files ${known} and ${relative} share a class hash`);
     return `${local}_${hash}`;
   };
 }
