@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import './app-theme-global.css';
 import styles from './app-text-styles.module.css';
 import tokens from './app-theme-tokens.module.css';
-import { AppSurfaceStyle } from './app-surface-style';
 
 interface AppThemeProviderProps {
   children?: ReactNode;
@@ -20,9 +19,4 @@ export function AppThemeProvider({ children }: AppThemeProviderProps) {
       {children}
     </div>
   );
-}
-
-/** The theme's surface style (`AppSurfaceStyle.resolve` of the light theme: its defaults). */
-export function useAppSurfaceStyle(): AppSurfaceStyle {
-  return AppSurfaceStyle.defaults;
 }
