@@ -112,6 +112,19 @@ interface PlacedMarker {
   infoWindowKey: string;
 }
 
+/**
+ * A map view, built in a task of its own: the first view comes with Leaflet's module, whose
+ * evaluation would otherwise run in the same task as the map's first layout and tiles.
+ */
+export async function createLeafletMapView(
+  container: HTMLElement,
+  creationParams: Readonly<Record<string, unknown>>,
+  options: LeafletMapViewOptions,
+): Promise<LeafletMapView> {
+  await nextTask();
+  return new LeafletMapView(container, creationParams, options);
+}
+
 function popupContent(infoWindow: Wire): HTMLElement | null {
   const title = typeof infoWindow.title === 'string' ? infoWindow.title : '';
   const snippet = typeof infoWindow.snippet === 'string' ? infoWindow.snippet : '';
@@ -435,9 +448,12 @@ export class LeafletMapView {
    * Applies one marker update in slices of some 40 ms, the page drawing between them, after the
    * object URLs of its new icons have been made in a worker: a hundred new icons (each a Blob, an
    * object URL and an image to load) would otherwise hold the page for the better part of a second
-   * on a slow phone. A native map does this work on threads of its own.
+   * on a slow phone. The first slice begins in a task of its own too, never inside the page build
+   * that sent the update. A native map does this work on threads of its own.
    */
   private async _updateMarkers(update: Wire): Promise<void> {
+    await nextTask();
+    if (this._destroyed) return;
     const wires = [...asList(update.markersToChange), ...asList(update.markersToAdd)];
     const icons = wires
       .map((wire) => iconBytesOf(asMap(wire)))
