@@ -202,12 +202,17 @@ export class LeafletMapView {
       inertia: true,
       keyboard: false,
     });
-    L.tileLayer(_options.baseTileUrl, {
+    const baseTiles = L.tileLayer(_options.baseTileUrl, {
       minZoom: 3,
       maxZoom: 11,
       zIndex: 1,
       keepBuffer: 2,
-    }).addTo(this._map);
+    });
+    // The base map's tiles are laid out in a task after the map's own (about as long again), most
+    // often once the map has its size.
+    void nextTask().then(() => {
+      if (!this._destroyed) baseTiles.addTo(this._map);
+    });
     this._applyOptions(options);
     // The markers a page already had when its map was made go in slices too.
     this._markerUpdates = this._updateMarkers({ markersToAdd: creationParams.markersToAdd }).catch(
