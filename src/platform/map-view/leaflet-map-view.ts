@@ -480,8 +480,8 @@ export class LeafletMapView {
         if (this._destroyed) return;
       }
       step();
-      // An icon's image starts loading in a microtask of its own, and that costs as much as the
-      // step: waiting for it here counts it in the slice.
+      // An icon's image starts loading in a microtask of its own, about as long again as the step:
+      // waiting for it here counts it in the slice.
       await Promise.resolve();
     }
     this._iconUrls.sweep();
