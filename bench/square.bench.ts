@@ -150,11 +150,13 @@ async function giveConsent(context: BrowserContext): Promise<void> {
 
 /**
  * Drops the square's first page kept by the earlier start from the file store (its IndexedDB record)
- * before the app opens it, so that the start shows what the network gives. Runs before any script of
- * the page: the app's own transactions come after this one.
+ * and the first screen painted from it (its local-storage record) before the app opens it, so that
+ * the start shows what the network gives. Runs before any script of the page: the app's own
+ * transactions come after this one.
  */
 const forgetKeptFirstPage = `
   (function () {
+    try { localStorage.removeItem('tq.first-screen.snapshot'); } catch (error) {}
     var open = indexedDB.open('tq-file-store');
     open.onsuccess = function () {
       var database = open.result;

@@ -23,6 +23,7 @@ import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { installE2eHooks } from './e2e-hooks';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { TQFpvApp } from './tq-fpv-app';
+import { keepFirstScreenSnapshots } from './startup/first-screen-snapshots';
 
 const log = loggerFor('Bootstrap');
 
@@ -78,6 +79,11 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   step('session');
   const sessionStore = new AuthSessionStore(platform.secureStore);
   await sessionStore.restore();
+  // The painted first screen of another pilot goes now; the next one is taken once the square settles.
+  // Not in development, whose style sheets come with the modules.
+  if (!import.meta.env.DEV && typeof localStorage !== 'undefined') {
+    keepFirstScreenSnapshots({ sessionStore, storage: localStorage, build: __TQ_BUILD_ID__ });
+  }
 
   step('version');
   const version = await new AppVersionResolver(platform.packageInfo).resolveVersion();

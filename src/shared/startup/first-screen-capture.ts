@@ -1,0 +1,75 @@
+import { sanitizeSnapshotMarkup } from './first-screen-snapshot-paint';
+import type { FirstScreenMarkup } from './first-screen-snapshot-store';
+
+/** The element of the routed pages; what lies beside it (overlays, toasts) is not part of the screen. */
+const routedFrameSelector = '[data-testid="app-routed-frame"]';
+
+/**
+ * The first screen's markup as the pilot sees it now, for the next start to paint before any module
+ * has loaded: #root's content down to the routed pages (without the overlays, toasts and covers
+ * beside them), without what is hidden or below the screen's bottom edge, sanitised. Null while the
+ * painted screen still shows, when there are no routed pages, or when anything is scrolled (the next
+ * start opens at the top).
+ */
+export function captureFirstScreen(doc: Document, viewportHeight: number): FirstScreenMarkup | null {
+  const root = doc.getElementById('root');
+  const routed = root?.querySelector(routedFrameSelector) ?? null;
+  if (root === null || routed === null) return null;
+
+  const copy = routed.cloneNode(true) as Element;
+  if (!pruneBelow(routed, copy, viewportHeight)) return null;
+  // The routed frame inside shallow copies of its ancestors up to #root, for their layout.
+  let outer: Element = copy;
+  for (let element = routed.parentElement; element !== null && element !== root; element = element.parentElement) {
+    const shell = element.cloneNode(false) as Element;
+    shell.appendChild(outer);
+    outer = shell;
+  }
+  const holder = doc.createElement('div');
+  holder.appendChild(sanitizeSnapshotMarkup(doc, outer.outerHTML));
+  return { html: holder.innerHTML, styles: ownStyleSheets(doc) };
+}
+
+/**
+ * Walks `live` and its exact copy `copy` side by side and removes from the copy what is hidden or
+ * lies wholly below `bottom`. False when some element of `live` is scrolled.
+ */
+function pruneBelow(live: Element, copy: Element, bottom: number): boolean {
+  const liveChildren = Array.from(live.children);
+  const copyChildren = Array.from(copy.children);
+  for (let i = 0; i < liveChildren.length; i++) {
+    const liveChild = liveChildren[i]!;
+    const copyChild = copyChildren[i];
+    if (copyChild === undefined) break;
+    if (liveChild.scrollTop > 0) return false;
+    if (liveChild.hasAttribute('hidden')) {
+      copyChild.remove();
+      continue;
+    }
+    const rect = liveChild.getBoundingClientRect();
+    if (rect.height > 0 && rect.top >= bottom) {
+      copyChild.remove();
+      continue;
+    }
+    if (!pruneBelow(liveChild, copyChild, bottom)) return false;
+  }
+  return true;
+}
+
+/** The same-origin style sheets of the build the document has loaded, as "/assets/<name>.css". */
+function ownStyleSheets(doc: Document): string[] {
+  const sheets: string[] = [];
+  for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
+    let address: URL;
+    try {
+      address = new URL(link.href, doc.baseURI);
+    } catch {
+      continue;
+    }
+    const origin = doc.location?.origin;
+    if (address.origin === origin && /^\/assets\/[\w.-]+\.css$/.test(address.pathname)) {
+      sheets.push(address.pathname);
+    }
+  }
+  return sheets;
+}
