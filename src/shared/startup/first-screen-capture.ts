@@ -20,7 +20,11 @@ export function captureFirstScreen(doc: Document, viewportHeight: number): First
   if (!pruneBelow(routed, copy, viewportHeight)) return null;
   // The routed frame inside shallow copies of its ancestors up to #root, for their layout.
   let outer: Element = copy;
-  for (let element = routed.parentElement; element !== null && element !== root; element = element.parentElement) {
+  for (
+    let element = routed.parentElement;
+    element !== null && element !== root;
+    element = element.parentElement
+  ) {
     const shell = element.cloneNode(false) as Element;
     shell.appendChild(outer);
     outer = shell;

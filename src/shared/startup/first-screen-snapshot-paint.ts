@@ -108,6 +108,8 @@ export function sanitizeSnapshotMarkup(doc: Document, html: string): DocumentFra
               element.removeAttribute(attribute.name);
             }
           }
+          // A picture left without its address stays an empty box of its size, not a broken picture.
+          if (name === 'img' && !element.hasAttribute('src')) element.setAttribute('alt', '');
           clean(element);
         }
       } else if (node.nodeType !== 3) {

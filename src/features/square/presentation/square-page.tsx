@@ -169,7 +169,11 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
   // A channel that writes elsewhere made stale reloads silently as it shows again.
   usePageShown(state, active);
   // The configurations' first page on screen is what the next start paints before the app has loaded.
-  useFirstScreenSettledReport(controller, active && state.channel === SquareChannel.config, squareFeedPageSize);
+  useFirstScreenSettledReport(
+    controller,
+    active && state.channel === SquareChannel.config,
+    squareFeedPageSize,
+  );
 
   const errorPane = (error: unknown, retry: () => void) => (
     <LoadFailedPlaceholder
