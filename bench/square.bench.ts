@@ -60,6 +60,8 @@ const budgets = {
 };
 /** A round trip on a phone's mobile network, for the returning pilot's runs that show what it waits for. */
 const mobileRoundTripMs = 150;
+/** The local-storage key of the first screen the app paints at start, as the last start kept it. */
+const firstScreenSnapshotKey = 'tq.first-screen.snapshot';
 /** The seeded pilot the returning-pilot runs sign in as, and the password the bench gives them. */
 const pilot = { account: 'akai_fpv', id: 10001, password: 'Bench-Fly-2026' };
 const slowDowns = [1, 4] as const;
@@ -156,7 +158,7 @@ async function giveConsent(context: BrowserContext): Promise<void> {
  */
 const forgetKeptFirstPage = `
   (function () {
-    try { localStorage.removeItem('tq.first-screen.snapshot'); } catch (error) {}
+    try { localStorage.removeItem(${JSON.stringify(firstScreenSnapshotKey)}); } catch (error) {}
     var open = indexedDB.open('tq-file-store');
     open.onsuccess = function () {
       var database = open.result;
@@ -346,6 +348,13 @@ async function signIn(context: BrowserContext): Promise<void> {
   await page.getByTestId('login.submit').tap();
   await page.waitForURL(/\/square$/, { timeout: 15_000 });
   await page.getByTestId('config-card').first().waitFor({ timeout: 15_000 });
+  // A pilot looks at the square for a moment: long enough for the app to keep its first screen for
+  // the next start (an app that keeps none goes on after a while).
+  await page
+    .waitForFunction(`localStorage.getItem(${JSON.stringify(firstScreenSnapshotKey)}) !== null`, null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   await page.close();
 }
 
