@@ -31,7 +31,16 @@ export function captureFirstScreen(doc: Document, viewportHeight: number): First
   }
   const holder = doc.createElement('div');
   holder.appendChild(sanitizeSnapshotMarkup(doc, outer.outerHTML));
-  return { html: holder.innerHTML, styles: ownStyleSheets(doc) };
+  return { html: holder.innerHTML, styles: ownStyleSheets(doc, classesOf(holder)) };
+}
+
+/** Every class name used in `element`'s subtree. */
+function classesOf(element: Element): Set<string> {
+  const classes = new Set<string>();
+  for (const child of Array.from(element.querySelectorAll('[class]'))) {
+    for (const name of Array.from(child.classList)) classes.add(name);
+  }
+  return classes;
 }
 
 /**
@@ -60,8 +69,11 @@ function pruneBelow(live: Element, copy: Element, bottom: number): boolean {
   return true;
 }
 
-/** The same-origin style sheets of the build the document has loaded, as "/assets/<name>.css". */
-function ownStyleSheets(doc: Document): string[] {
+/**
+ * The same-origin style sheets of the build that style some of `classes`, as "/assets/<name>.css":
+ * the next start waits for each before its first paint, so the sheets of other screens stay out.
+ */
+function ownStyleSheets(doc: Document, classes: ReadonlySet<string>): string[] {
   const sheets: string[] = [];
   for (const link of Array.from(doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
     let address: URL;
@@ -70,10 +82,30 @@ function ownStyleSheets(doc: Document): string[] {
     } catch {
       continue;
     }
-    const origin = doc.location?.origin;
-    if (address.origin === origin && /^\/assets\/[\w.-]+\.css$/.test(address.pathname)) {
-      sheets.push(address.pathname);
-    }
+    if (address.origin !== doc.location?.origin || !/^\/assets\/[\w.-]+\.css$/.test(address.pathname))
+      continue;
+    if (link.sheet === null || stylesAny(link.sheet, classes)) sheets.push(address.pathname);
   }
   return sheets;
+}
+
+/** Whether a rule of `sheet` (or of a group rule in it) names one of `classes`. */
+function stylesAny(sheet: CSSStyleSheet | CSSGroupingRule, classes: ReadonlySet<string>): boolean {
+  let rules: CSSRuleList;
+  try {
+    rules = sheet.cssRules;
+  } catch {
+    // Not readable: kept, as it may be needed.
+    return true;
+  }
+  for (const rule of Array.from(rules)) {
+    if ('selectorText' in rule && typeof rule.selectorText === 'string') {
+      for (const match of rule.selectorText.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) {
+        if (classes.has(match[1]!)) return true;
+      }
+    } else if ('cssRules' in rule && stylesAny(rule as CSSGroupingRule, classes)) {
+      return true;
+    }
+  }
+  return false;
 }

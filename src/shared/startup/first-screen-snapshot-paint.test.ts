@@ -162,7 +162,10 @@ describe('prepareFirstScreenSnapshot', () => {
     const { head, body } = firstScreenSnapshotScripts('b1');
     localStorage.setItem(firstScreenSnapshotKey, record({ savedAtMs: Date.now() - 1000 }));
     try {
+      // The scripts as index.html runs them: text, with nothing of this module around them.
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function(head)();
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval
       new Function(body)();
     } finally {
       localStorage.removeItem(firstScreenSnapshotKey);
