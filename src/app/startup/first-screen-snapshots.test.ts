@@ -1,5 +1,5 @@
 import { Listenable } from '../../base/listenable';
-import { firstScreenSnapshotKey } from '../../shared/startup/first-screen-snapshot-paint';
+import { firstScreenSnapshotKey } from '../../shared/startup/first-screen-snapshot-record';
 import { reportFirstScreenSettled } from '../../shared/startup/first-screen-settled';
 import { keepFirstScreenSnapshots } from './first-screen-snapshots';
 

@@ -5,13 +5,19 @@ import type { PagingController } from '../widgets/paging/paging-controller';
 type Listener = () => void;
 
 let listener: Listener | null = null;
+// Reported before anyone followed: the follower hears it as it starts.
+let unheard = false;
 
 /**
  * Follows the first screen's reports that it has settled (the application keeps a picture of it for
- * the next start); one follower at a time. Answers the undo.
+ * the next start), including one made before; one follower at a time. Answers the undo.
  */
 export function onFirstScreenSettled(follower: Listener): () => void {
   listener = follower;
+  if (unheard) {
+    unheard = false;
+    follower();
+  }
   return () => {
     if (listener === follower) listener = null;
   };
@@ -19,7 +25,8 @@ export function onFirstScreenSettled(follower: Listener): () => void {
 
 /** The first screen has settled on what it shows: a page worth showing again at the next start. */
 export function reportFirstScreenSettled(): void {
-  listener?.();
+  if (listener === null) unheard = true;
+  else listener();
 }
 
 /**

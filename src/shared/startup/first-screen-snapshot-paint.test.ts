@@ -1,5 +1,5 @@
+import { firstScreenSnapshotKey } from './first-screen-snapshot-record';
 import {
-  firstScreenSnapshotKey,
   firstScreenSnapshotScripts,
   prepareFirstScreenSnapshot,
   sanitizeSnapshotMarkup,

@@ -5,31 +5,13 @@
 // `firstScreenSnapshotScripts`), so both stand alone: no imports, nothing from this module's scope,
 // no helpers a compiler might add. Their settings come in as arguments.
 
-/** The local-storage key of the painted first screen. */
-export const firstScreenSnapshotKey = 'tq.first-screen.snapshot';
-
-/** The record's format; a record of another format is not drawn. */
-export const firstScreenSnapshotFormat = 1;
-
-/** A snapshot older than this is not drawn. */
-export const firstScreenSnapshotMaxAgeMs = 24 * 60 * 60 * 1000;
-
-/** The longest stored record, in characters of its JSON text; a larger screen is not kept. */
-export const firstScreenSnapshotMaxChars = 64 * 1024;
-
-/** What is stored under `firstScreenSnapshotKey`. */
-export interface FirstScreenSnapshotRecord {
-  readonly format: number;
-  /** The build that drew it; another build's markup would not match its style sheets. */
-  readonly build: string;
-  /** The signed-in pilot's id when it was drawn, empty when nobody was. */
-  readonly userId: string;
-  readonly savedAtMs: number;
-  /** Same-origin style sheets ("/assets/<name>.css") the screen was drawn with. */
-  readonly styles: readonly string[];
-  /** The first screen's markup, sanitised. */
-  readonly html: string;
-}
+import {
+  firstScreenSnapshotFormat,
+  firstScreenSnapshotKey,
+  firstScreenSnapshotMaxAgeMs,
+  firstScreenSnapshotMaxChars,
+  type FirstScreenSnapshotRecord,
+} from './first-screen-snapshot-record';
 
 export interface FirstScreenSnapshotPaintOptions {
   readonly key: string;

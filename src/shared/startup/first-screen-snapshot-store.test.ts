@@ -2,7 +2,7 @@ import {
   firstScreenSnapshotKey,
   firstScreenSnapshotMaxAgeMs,
   firstScreenSnapshotMaxChars,
-} from './first-screen-snapshot-paint';
+} from './first-screen-snapshot-record';
 import { FirstScreenSnapshotStore } from './first-screen-snapshot-store';
 
 class MemoryStorage {

@@ -5,7 +5,7 @@ import {
   firstScreenSnapshotMaxAgeMs,
   firstScreenSnapshotMaxChars,
   type FirstScreenSnapshotRecord,
-} from './first-screen-snapshot-paint';
+} from './first-screen-snapshot-record';
 
 const log = loggerFor('FirstScreenSnapshotStore');
 
