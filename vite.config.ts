@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
+import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
 
 /** This build's id: the painted first screen of another build is not drawn. */
 const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -18,7 +19,7 @@ function firstScreenSnapshot(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const scripts = firstScreenSnapshotScripts(buildId);
+        const scripts = firstScreenSnapshotScripts(firstScreenSnapshotSettings(buildId));
         return html
           .replace('</head>', () => `  <script>${minified(scripts.head)}</script>\n  </head>`)
           .replace('<!-- first-screen-snapshot:body -->', () => `<script>${minified(scripts.body)}</script>`);

@@ -1,4 +1,4 @@
-import { firstScreenSnapshotKey } from './first-screen-snapshot-record';
+import { firstScreenSnapshotKey, firstScreenSnapshotSettings } from './first-screen-snapshot-record';
 import {
   firstScreenSnapshotScripts,
   prepareFirstScreenSnapshot,
@@ -159,7 +159,7 @@ describe('prepareFirstScreenSnapshot', () => {
   });
 
   it("index.html's scripts stand alone: run as text, they paint the stored screen", () => {
-    const { head, body } = firstScreenSnapshotScripts('b1');
+    const { head, body } = firstScreenSnapshotScripts(firstScreenSnapshotSettings('b1'));
     localStorage.setItem(firstScreenSnapshotKey, record({ savedAtMs: Date.now() - 1000 }));
     try {
       // The scripts as index.html runs them: text, with nothing of this module around them.

@@ -5,13 +5,7 @@
 // `firstScreenSnapshotScripts`), so both stand alone: no imports, nothing from this module's scope,
 // no helpers a compiler might add. Their settings come in as arguments.
 
-import {
-  firstScreenSnapshotFormat,
-  firstScreenSnapshotKey,
-  firstScreenSnapshotMaxAgeMs,
-  firstScreenSnapshotMaxChars,
-  type FirstScreenSnapshotRecord,
-} from './first-screen-snapshot-record';
+import type { FirstScreenSnapshotRecord } from './first-screen-snapshot-record';
 
 export interface FirstScreenSnapshotPaintOptions {
   readonly key: string;
@@ -170,17 +164,13 @@ export function showFirstScreenSnapshot(doc: Document, fragment: DocumentFragmen
 const preparedGlobal = '__tqFirstScreenSnapshot';
 
 /**
- * The two inline scripts of index.html for the build `build`: the head's prepares the snapshot (and
- * its style sheets), the body's, right after #root, shows it.
+ * The two inline scripts of index.html for `options` (the build's record settings): the head's
+ * prepares the snapshot (and its style sheets), the body's, right after #root, shows it.
  */
-export function firstScreenSnapshotScripts(build: string): { head: string; body: string } {
-  const options: Omit<FirstScreenSnapshotPaintOptions, 'nowMs'> = {
-    key: firstScreenSnapshotKey,
-    format: firstScreenSnapshotFormat,
-    build,
-    maxAgeMs: firstScreenSnapshotMaxAgeMs,
-    maxChars: firstScreenSnapshotMaxChars,
-  };
+export function firstScreenSnapshotScripts(options: Omit<FirstScreenSnapshotPaintOptions, 'nowMs'>): {
+  head: string;
+  body: string;
+} {
   const optionsText = JSON.stringify(options).slice(0, -1) + ',"nowMs":Date.now()}';
   return {
     head:

@@ -25,3 +25,14 @@ export interface FirstScreenSnapshotRecord {
   /** The first screen's markup, sanitised. */
   readonly html: string;
 }
+
+/** The settings index.html's script reads the record with, for the build `build`. */
+export function firstScreenSnapshotSettings(build: string) {
+  return {
+    key: firstScreenSnapshotKey,
+    format: firstScreenSnapshotFormat,
+    build,
+    maxAgeMs: firstScreenSnapshotMaxAgeMs,
+    maxChars: firstScreenSnapshotMaxChars,
+  };
+}
