@@ -31,7 +31,11 @@ export function captureFirstScreen(doc: Document, viewportHeight: number): First
   }
   const holder = doc.createElement('div');
   holder.appendChild(sanitizeSnapshotMarkup(doc, outer.outerHTML));
-  return { html: holder.innerHTML, styles: ownStyleSheets(doc, classesOf(holder)) };
+  return {
+    path: doc.location.pathname,
+    html: holder.innerHTML,
+    styles: ownStyleSheets(doc, classesOf(holder)),
+  };
 }
 
 /** Every class name used in `element`'s subtree. */

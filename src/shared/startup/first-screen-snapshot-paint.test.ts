@@ -105,6 +105,7 @@ const record = (overrides: Record<string, unknown> = {}) =>
     build: 'b1',
     userId: '',
     savedAtMs: 9_000,
+    path: '/square',
     styles: [],
     html: '<div data-testid="config-card">A</div>',
     ...overrides,
@@ -112,6 +113,7 @@ const record = (overrides: Record<string, unknown> = {}) =>
 
 describe('prepareFirstScreenSnapshot', () => {
   beforeEach(() => {
+    history.replaceState(null, '', '/square');
     document.head.innerHTML = '';
     document.body.innerHTML = '<div id="root"><div class="tq-static-frame"></div></div>';
   });
@@ -128,6 +130,18 @@ describe('prepareFirstScreenSnapshot', () => {
   ])('paints nothing when %s', (_, stored) => {
     const storage = new MemoryStorage(stored === null ? {} : { [firstScreenSnapshotKey]: stored });
     expect(prepareFirstScreenSnapshot(document, storage, options, sanitizeSnapshotMarkup)).toBeNull();
+  });
+
+  it.each([
+    ['its own address', '/square', true],
+    ['the start address', '/', true],
+    ['another address', '/battery/list', false],
+  ])('a start at %s paints it: %s', (_, path, paints) => {
+    history.replaceState(null, '', path);
+    const storage = new MemoryStorage({ [firstScreenSnapshotKey]: record() });
+    expect(prepareFirstScreenSnapshot(document, storage, options, sanitizeSnapshotMarkup) !== null).toBe(
+      paints,
+    );
   });
 
   it('asks for the own style sheets it was drawn with that the page lacks, holding up the first paint', () => {

@@ -100,7 +100,8 @@ export function sanitizeSnapshotMarkup(doc: Document, html: string): DocumentFra
 
 /**
  * Reads the snapshot of `options.key` and answers its markup, sanitised, when it is of this build and
- * format, younger than `maxAgeMs` and no larger than `maxChars`; null otherwise (or when there is
+ * format, younger than `maxAgeMs`, no larger than `maxChars` and drawn at the address the document
+ * opens (or the document opens the start address "/"); null otherwise (or when there is
  * none or it cannot be read). Asks for the style sheets it was drawn with that `doc` lacks, as sheets
  * that hold up the first paint: call it from a script in the document's head.
  */
@@ -121,6 +122,9 @@ export function prepareFirstScreenSnapshot(
   if (record === null || typeof record !== 'object') return null;
   if (record.format !== options.format || record.build !== options.build) return null;
   if (typeof record.html !== 'string' || typeof record.savedAtMs !== 'number') return null;
+  // "/" opens the start page; any other address its own.
+  const path = doc.location.pathname;
+  if (path !== '/' && path !== record.path) return null;
   const age = options.nowMs - record.savedAtMs;
   if (!(age >= 0 && age < options.maxAgeMs)) return null;
   const styles = Array.isArray(record.styles) ? record.styles : [];

@@ -20,6 +20,8 @@ export interface FirstScreenSnapshotRecord {
   /** The signed-in pilot's id when it was drawn, empty when nobody was. */
   readonly userId: string;
   readonly savedAtMs: number;
+  /** The address it was drawn at; a start at another one (but the start address "/") does not draw it. */
+  readonly path: string;
   /** Same-origin style sheets ("/assets/<name>.css") the screen was drawn with. */
   readonly styles: readonly string[];
   /** The first screen's markup, sanitised. */

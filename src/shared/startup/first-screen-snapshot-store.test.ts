@@ -18,7 +18,7 @@ class MemoryStorage {
   }
 }
 
-const markup = { html: '<div class="card">A</div>', styles: ['/assets/index-1.css'] };
+const markup = { path: '/square', html: '<div class="card">A</div>', styles: ['/assets/index-1.css'] };
 
 function setUp(build = 'b1') {
   const storage = new MemoryStorage();
@@ -36,6 +36,7 @@ describe('FirstScreenSnapshotStore', () => {
       build: 'b1',
       userId: '10001',
       savedAtMs: 1_000_000,
+      path: '/square',
       styles: ['/assets/index-1.css'],
       html: '<div class="card">A</div>',
     });
@@ -81,7 +82,7 @@ describe('FirstScreenSnapshotStore', () => {
   it('a screen over the size cap is not kept, and the older one goes with it', () => {
     const { storage, store } = setUp();
     store.save(markup, '');
-    const large = { html: 'x'.repeat(firstScreenSnapshotMaxChars), styles: [] };
+    const large = { path: '/square', html: 'x'.repeat(firstScreenSnapshotMaxChars), styles: [] };
     expect(store.save(large, '')).toBe(false);
     expect(storage.getItem(firstScreenSnapshotKey)).toBeNull();
   });

@@ -9,8 +9,9 @@ import {
 
 const log = loggerFor('FirstScreenSnapshotStore');
 
-/** The first screen as drawn: its sanitised markup and the style sheets it was drawn with. */
+/** The first screen as drawn: its sanitised markup, the style sheets it was drawn with, its address. */
 export interface FirstScreenMarkup {
+  readonly path: string;
   readonly html: string;
   readonly styles: readonly string[];
 }
@@ -35,6 +36,7 @@ export class FirstScreenSnapshotStore {
       build: this._build,
       userId,
       savedAtMs: this._now(),
+      path: markup.path,
       styles: markup.styles,
       html: markup.html,
     };
