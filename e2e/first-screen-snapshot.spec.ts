@@ -7,6 +7,7 @@ const snapshotKey = 'tq.first-screen.snapshot';
 interface StoredSnapshot {
   userId: string;
   savedAtMs: number;
+  path: string;
   build: string;
   html: string;
 }
@@ -104,20 +105,25 @@ test("a returning pilot's square is painted before the app has loaded, and the a
   ).toBeVisible();
 });
 
-test('a snapshot older than a day or of another build is not painted', async ({ page, request }) => {
+test('a snapshot older than a day, of another build, or of another page is not painted', async ({
+  page,
+  request,
+}) => {
   await openSquareSignedIn(page, request);
   const kept = (await storedSnapshot(page))!;
-  const cases: [string, StoredSnapshot][] = [
-    ['older than a day', { ...kept, savedAtMs: Date.now() - 25 * 60 * 60 * 1000 }],
-    ['of another build', { ...kept, build: `${kept.build}-other` }],
+  const cases: [string, StoredSnapshot, string][] = [
+    ['older than a day', { ...kept, savedAtMs: Date.now() - 25 * 60 * 60 * 1000 }, '/square'],
+    ['of another build', { ...kept, build: `${kept.build}-other` }, '/square'],
+    ['at another page', kept, '/assistant'],
   ];
   const release = await holdEntryScript(page);
-  for (const [, record] of cases) {
+  for (const [, record, path] of cases) {
     await page.evaluate(
       ([key, text]) => localStorage.setItem(key!, text!),
       [snapshotKey, JSON.stringify(record)],
     );
-    await reloadBeforeTheApp(page);
+    await page.goto(path, { waitUntil: 'commit' });
+    await page.waitForFunction(() => document.readyState !== 'loading');
     await expect(page.locator('#root .tq-static-frame')).toBeAttached();
     await expect(page.getByTestId('first-screen-snapshot')).toHaveCount(0);
     await expect(page.getByTestId('config-card')).toHaveCount(0);
