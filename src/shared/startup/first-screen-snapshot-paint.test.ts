@@ -121,6 +121,7 @@ describe('prepareFirstScreenSnapshot', () => {
   it.each([
     ['none is stored', null],
     ['it is older than the limit', record({ savedAtMs: 4_000 })],
+    ['it is exactly the limit old', record({ savedAtMs: 5_000 })],
     ['it is from the future', record({ savedAtMs: 11_000 })],
     ['it is of another build', record({ build: 'b0' })],
     ['it is of another format', record({ format: 2 })],

@@ -144,9 +144,6 @@ export function prepareFirstScreenSnapshot(
   return sanitize(doc, record.html);
 }
 
-/** The test id of the painted screen while it shows. */
-export const firstScreenSnapshotTestId = 'first-screen-snapshot';
-
 /**
  * Puts `fragment` into #root in place of the static frame, inert: it takes no taps, no focus and
  * says nothing to a screen reader, and lays out as if it were #root's own content. The application's

@@ -1,8 +1,4 @@
-import {
-  firstScreenSnapshotKey,
-  firstScreenSnapshotMaxAgeMs,
-  firstScreenSnapshotMaxChars,
-} from './first-screen-snapshot-record';
+import { firstScreenSnapshotKey, firstScreenSnapshotMaxChars } from './first-screen-snapshot-record';
 import { FirstScreenSnapshotStore } from './first-screen-snapshot-store';
 
 class MemoryStorage {
@@ -20,11 +16,11 @@ class MemoryStorage {
 
 const markup = { path: '/square', html: '<div class="card">A</div>', styles: ['/assets/index-1.css'] };
 
-function setUp(build = 'b1') {
+function setUp() {
   const storage = new MemoryStorage();
-  let now = 1_000_000;
-  const store = new FirstScreenSnapshotStore(storage, build, () => now);
-  return { storage, store, later: (ms: number) => (now += ms) };
+  const now = 1_000_000;
+  const store = new FirstScreenSnapshotStore(storage, 'b1', () => now);
+  return { storage, store };
 }
 
 describe('FirstScreenSnapshotStore', () => {
@@ -40,25 +36,6 @@ describe('FirstScreenSnapshotStore', () => {
       styles: ['/assets/index-1.css'],
       html: '<div class="card">A</div>',
     });
-    expect(store.read()?.html).toBe(markup.html);
-  });
-
-  it.each([
-    ['just under a day', firstScreenSnapshotMaxAgeMs - 1, true],
-    ['a day', firstScreenSnapshotMaxAgeMs, false],
-    ['a week', 7 * firstScreenSnapshotMaxAgeMs, false],
-    ['a clock set back', -1, false],
-  ])('a snapshot %s old is read: %s', (_, age, readable) => {
-    const { store, later } = setUp();
-    store.save(markup, '');
-    later(age);
-    expect(store.read() !== null).toBe(readable);
-  });
-
-  it("another build's snapshot is not read", () => {
-    const { storage, store } = setUp('b1');
-    store.save(markup, '');
-    expect(new FirstScreenSnapshotStore(storage, 'b2').read()).toBeNull();
   });
 
   it.each([

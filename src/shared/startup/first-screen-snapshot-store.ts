@@ -2,7 +2,6 @@ import { loggerFor } from '../../base/logger';
 import {
   firstScreenSnapshotFormat,
   firstScreenSnapshotKey,
-  firstScreenSnapshotMaxAgeMs,
   firstScreenSnapshotMaxChars,
   type FirstScreenSnapshotRecord,
 } from './first-screen-snapshot-record';
@@ -17,10 +16,10 @@ export interface FirstScreenMarkup {
 }
 
 /**
- * The painted first screen's one local-storage record (read again by index.html's script before any
- * module has loaded): the markup with its time, the signed-in pilot and the build. A record larger
- * than `firstScreenSnapshotMaxChars` is not kept, and the older one goes with it, since it no longer
- * shows what the square shows.
+ * The painted first screen's one local-storage record, read by index.html's script before any module
+ * has loaded (which draws it only when it is of this build and younger than a day): the markup with
+ * its time, the signed-in pilot and the build. A record larger than `firstScreenSnapshotMaxChars` is
+ * not kept, and the older one goes with it, since it no longer shows what the square shows.
  */
 export class FirstScreenSnapshotStore {
   constructor(
@@ -54,15 +53,6 @@ export class FirstScreenSnapshotStore {
       this.remove();
       return false;
     }
-  }
-
-  /** The record the next start would paint: of this build and format, younger than a day; else null. */
-  read(): FirstScreenSnapshotRecord | null {
-    const record = this._readRecord();
-    if (record === null || record === 'unreadable') return null;
-    if (record.format !== firstScreenSnapshotFormat || record.build !== this._build) return null;
-    const age = this._now() - record.savedAtMs;
-    return age >= 0 && age < firstScreenSnapshotMaxAgeMs ? record : null;
   }
 
   /**
