@@ -16,8 +16,12 @@ export function captureFirstScreen(doc: Document, viewportHeight: number): First
   const routed = root?.querySelector(routedFrameSelector) ?? null;
   if (root === null || routed === null) return null;
 
-  const copy = routed.cloneNode(true) as Element;
-  if (!pruneBelow(routed, copy, viewportHeight)) return null;
+  // Copied as text into a template, whose content is inert: a copy made in the document itself would
+  // load its pictures again (from object URLs the cards may have released).
+  const copies = doc.createElement('template');
+  copies.innerHTML = routed.outerHTML;
+  const copy = copies.content.firstElementChild;
+  if (copy === null || !pruneBelow(routed, copy, viewportHeight)) return null;
   // The routed frame inside shallow copies of its ancestors up to #root, for their layout.
   let outer: Element = copy;
   for (
@@ -25,23 +29,23 @@ export function captureFirstScreen(doc: Document, viewportHeight: number): First
     element !== null && element !== root;
     element = element.parentElement
   ) {
-    const shell = element.cloneNode(false) as Element;
+    const shell = copies.content.ownerDocument.importNode(element, false);
     shell.appendChild(outer);
     outer = shell;
   }
-  const holder = doc.createElement('div');
-  holder.appendChild(sanitizeSnapshotMarkup(doc, outer.outerHTML));
+  const holder = doc.createElement('template');
+  holder.content.appendChild(sanitizeSnapshotMarkup(doc, outer.outerHTML));
   return {
     path: doc.location.pathname,
     html: holder.innerHTML,
-    styles: ownStyleSheets(doc, classesOf(holder)),
+    styles: ownStyleSheets(doc, classesOf(holder.content)),
   };
 }
 
-/** Every class name used in `element`'s subtree. */
-function classesOf(element: Element): Set<string> {
+/** Every class name used in `fragment`. */
+function classesOf(fragment: DocumentFragment): Set<string> {
   const classes = new Set<string>();
-  for (const child of Array.from(element.querySelectorAll('[class]'))) {
+  for (const child of Array.from(fragment.querySelectorAll('[class]'))) {
     for (const name of Array.from(child.classList)) classes.add(name);
   }
   return classes;
