@@ -418,93 +418,87 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
-    if (!onlyReturning) await coldStarts(context);
-    await returningStarts(browser);
-    if (!onlyReturning) await scrolling(context);
+    if (!onlyReturning)
+      console.log(
+        `\nCold start to the first square card (${coldStartRuns} runs each, app and probe interleaved, consent given before, HTTP cache off):`,
+      );
+    const longTasksAt1x: number[] = [];
+    for (const rate of onlyReturning ? [] : slowDowns) {
+      const app: number[] = [];
+      const probe: number[] = [];
+      for (let i = 0; i < coldStartRuns; i++) {
+        const appStart = await coldStart(context, appOrigin, rate, { forgetKeptPage: true });
+        app.push(appStart.firstCardMs);
+        if (rate === 1) longTasksAt1x.push(...appStart.longTasks);
+        probe.push((await coldStart(context, probeUrl, rate)).firstCardMs);
+      }
+      const ratio = median(app) / median(probe);
+      const budget = rate === 4 ? budgets.ratioAt4x : budgets.ratioAt1x;
+      console.log(
+        `  CPU ${rate}x: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)} (target at most ${budget})`,
+      );
+      console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
+      console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
+    }
+    const longestAt1x = longTasksAt1x.length === 0 ? 0 : Math.max(...longTasksAt1x);
+    if (!onlyReturning) {
+      console.log(
+        `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
+      );
+      console.log('\nOne traced app start at CPU 4x:');
+      printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
+      console.log('One traced probe start at CPU 4x:');
+      printTrace(await coldStart(context, probeUrl, 4));
+    }
+
+    // A returning pilot: signed in, the HTTP cache warm, the first page the last start kept.
+    const returning = await phoneContext(browser);
+    await signIn(returning);
+    console.log(
+      `\nA returning pilot's start to the first square card (${coldStartRuns} runs each, interleaved, signed in, HTTP cache warm, the last start's first page kept):`,
+    );
+    // Also with the round trips of a phone's mobile network, which the kept page does not wait for.
+    const returningRuns = [
+      { rate: 4, latencyMs: undefined },
+      { rate: 1, latencyMs: undefined },
+      { rate: 4, latencyMs: mobileRoundTripMs },
+    ];
+    for (const { rate, latencyMs } of returningRuns) {
+      const app: number[] = [];
+      const probe: number[] = [];
+      const options = latencyMs === undefined ? { warm: true } : { warm: true, latencyMs };
+      for (let i = 0; i < coldStartRuns; i++) {
+        app.push((await coldStart(returning, appOrigin, rate, options)).firstCardMs);
+        probe.push((await coldStart(returning, probeUrl, rate, options)).firstCardMs);
+      }
+      const ratio = median(app) / median(probe);
+      const network = latencyMs === undefined ? '' : `, ${latencyMs} ms added to each request`;
+      console.log(
+        `  CPU ${rate}x${network}: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
+          `ratio ${ratio.toFixed(2)}${rate === 4 && latencyMs === undefined ? ` (target at most ${budgets.returningRatioAt4x})` : ''}`,
+      );
+      console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
+      console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
+    }
+    console.log('One traced returning start at CPU 4x:');
+    printTrace(await coldStart(returning, appOrigin, 4, { warm: true }));
+    await returning.close();
+    if (onlyReturning) return;
+
+    const { loaded, loading, scrolling, probeSeen } = await longTasksWhileScrolling(context);
+    const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));
+    console.log(`\nLong tasks (> ${budgets.longTaskMs} ms) with ${loaded} cards loaded:`);
+    console.log(`  while loading the pages: ${loading.length}, longest ${longest(loading).toFixed(0)} ms`);
+    console.log(
+      `  while scrolling top to bottom: ${scrolling.length}, longest ${longest(scrolling).toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
+    );
+    console.log(`  (the long-task probe ${probeSeen ? 'saw' : 'did NOT see'} a deliberate 80 ms task)`);
     await context.close();
   } finally {
     await browser?.close();
     stopDevService(service);
   }
-}
-
-async function coldStarts(context: BrowserContext): Promise<void> {
-  console.log(
-    `\nCold start to the first square card (${coldStartRuns} runs each, app and probe interleaved, consent given before, HTTP cache off):`,
-  );
-  const longTasksAt1x: number[] = [];
-  for (const rate of slowDowns) {
-    const app: number[] = [];
-    const probe: number[] = [];
-    for (let i = 0; i < coldStartRuns; i++) {
-      const appStart = await coldStart(context, appOrigin, rate, { forgetKeptPage: true });
-      app.push(appStart.firstCardMs);
-      if (rate === 1) longTasksAt1x.push(...appStart.longTasks);
-      probe.push((await coldStart(context, probeUrl, rate)).firstCardMs);
-    }
-    const ratio = median(app) / median(probe);
-    const budget = rate === 4 ? budgets.ratioAt4x : budgets.ratioAt1x;
-    console.log(
-      `  CPU ${rate}x: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (target at most ${budget})`,
-    );
-    console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
-    console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
-  }
-  const longestAt1x = longTasksAt1x.length === 0 ? 0 : Math.max(...longTasksAt1x);
-  console.log(
-    `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
-  );
-  console.log('\nOne traced app start at CPU 4x:');
-  printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
-  console.log('One traced probe start at CPU 4x:');
-  printTrace(await coldStart(context, probeUrl, 4));
-}
-
-async function returningStarts(browser: Browser): Promise<void> {
-  // A returning pilot: signed in, the HTTP cache warm, the first page the last start kept.
-  const returning = await phoneContext(browser);
-  await signIn(returning);
-  console.log(
-    `\nA returning pilot's start to the first square card (${coldStartRuns} runs each, interleaved, signed in, HTTP cache warm, the last start's first page kept):`,
-  );
-  // Also with the round trips of a phone's mobile network, which the kept page does not wait for.
-  const returningRuns = [
-    { rate: 4, latencyMs: undefined },
-    { rate: 1, latencyMs: undefined },
-    { rate: 4, latencyMs: mobileRoundTripMs },
-  ];
-  for (const { rate, latencyMs } of returningRuns) {
-    const app: number[] = [];
-    const probe: number[] = [];
-    const options = latencyMs === undefined ? { warm: true } : { warm: true, latencyMs };
-    for (let i = 0; i < coldStartRuns; i++) {
-      app.push((await coldStart(returning, appOrigin, rate, options)).firstCardMs);
-      probe.push((await coldStart(returning, probeUrl, rate, options)).firstCardMs);
-    }
-    const ratio = median(app) / median(probe);
-    const network = latencyMs === undefined ? '' : `, ${latencyMs} ms added to each request`;
-    console.log(
-      `  CPU ${rate}x${network}: app median ${median(app).toFixed(0)} ms, probe median ${median(probe).toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)}${rate === 4 && latencyMs === undefined ? ` (target at most ${budgets.returningRatioAt4x})` : ''}`,
-    );
-    console.log(`    app runs: ${app.map((ms) => ms.toFixed(0)).join(', ')}`);
-    console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
-  }
-  console.log('One traced returning start at CPU 4x:');
-  printTrace(await coldStart(returning, appOrigin, 4, { warm: true }));
-  await returning.close();
-}
-
-async function scrolling(context: BrowserContext): Promise<void> {
-  const { loaded, loading, scrolling, probeSeen } = await longTasksWhileScrolling(context);
-  const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));
-  console.log(`\nLong tasks (> ${budgets.longTaskMs} ms) with ${loaded} cards loaded:`);
-  console.log(`  while loading the pages: ${loading.length}, longest ${longest(loading).toFixed(0)} ms`);
-  console.log(
-    `  while scrolling top to bottom: ${scrolling.length}, longest ${longest(scrolling).toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
-  );
-  console.log(`  (the long-task probe ${probeSeen ? 'saw' : 'did NOT see'} a deliberate 80 ms task)`);
 }
 
 main().catch((error: unknown) => {

@@ -57,6 +57,10 @@ test("a returning pilot's square is painted before the app has loaded, and the a
   page,
   request,
 }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`${message.text()} ${message.location().url}`);
+  });
   await openSquareSignedIn(page, request);
   const title = await page.getByTestId('square-card-title').first().textContent();
 
@@ -103,6 +107,8 @@ test("a returning pilot's square is painted before the app has loaded, and the a
   await expect(
     page.getByTestId('square-detail-pop-scope').getByRole('heading', { name: '装机详情' }),
   ).toBeVisible();
+  // Neither keeping the screen nor painting it asks for anything that is not there.
+  expect(errors).toEqual([]);
 });
 
 test('a snapshot older than a day, of another build, or of another page is not painted', async ({
