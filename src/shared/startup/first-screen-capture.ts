@@ -3,6 +3,8 @@ import type { FirstScreenMarkup } from './first-screen-snapshot-store';
 
 /** The element of the routed pages; what lies beside it (overlays, toasts) is not part of the screen. */
 const routedFrameSelector = '[data-testid="app-routed-frame"]';
+/** The last start's painted screen, while the application has not replaced it. */
+const paintedSelector = '[data-testid="first-screen-snapshot"]';
 
 /**
  * The first screen's markup as the pilot sees it now, for the next start to paint before any module
@@ -14,7 +16,7 @@ const routedFrameSelector = '[data-testid="app-routed-frame"]';
 export function captureFirstScreen(doc: Document, viewportHeight: number): FirstScreenMarkup | null {
   const root = doc.getElementById('root');
   const routed = root?.querySelector(routedFrameSelector) ?? null;
-  if (root === null || routed === null) return null;
+  if (root === null || routed === null || root.querySelector(paintedSelector) !== null) return null;
 
   // Copied as text into a template, whose content is inert: a copy made in the document itself would
   // load its pictures again (from object URLs the cards may have released).
