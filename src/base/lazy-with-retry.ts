@@ -1,6 +1,7 @@
 import {
   createElement,
   lazy,
+  useState,
   type ComponentProps,
   type ComponentType,
   type LazyExoticComponent,
@@ -52,6 +53,8 @@ export interface Preloadable {
    * render finds it there; the render shares this load and shows its failure. Never rejects.
    */
   preload(): void;
+  /** The same load, for a loader that waits for it: resolves once a render draws the component at once. */
+  load(): Promise<void>;
 }
 
 // The same bound as `React.lazy`'s: a component of any props.
@@ -61,20 +64,33 @@ export function lazyWithRetry<T extends ComponentType<any>>(
 ): T & Preloadable {
   let current: LazyExoticComponent<T>;
   let loading: Promise<{ default: T }> | null = null;
+  /** The component once its code is here. */
+  let loaded: T | null = null;
   const start = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failedLoads.add(reset);
-      throw new ChunkLoadError(error);
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failedLoads.add(reset);
+        throw new ChunkLoadError(error);
+      },
+    ));
   const reset = () => {
     loading = null;
     current = lazy(start);
   };
   reset();
+  // Mounted after its code arrived (preloaded, or drawn before), it draws the component at once,
+  // without suspending for a frame. The choice is made once per mount: switching from the lazy type
+  // to the component would mount the page anew.
   function LazyWithRetry(props: ComponentProps<T>) {
-    return createElement(current as ComponentType<ComponentProps<T>>, props);
+    const [direct] = useState(() => loaded);
+    return createElement((direct ?? current) as ComponentType<ComponentProps<T>>, props);
   }
-  LazyWithRetry.preload = () => void start().catch(() => undefined);
+  LazyWithRetry.load = () => start().then(() => undefined);
+  LazyWithRetry.preload = () => void LazyWithRetry.load().catch(() => undefined);
   // Typed as the loaded component: it takes exactly its props.
   return LazyWithRetry as unknown as T & Preloadable;
 }

@@ -1,8 +1,14 @@
 import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { LazyBatteryLibrarySection } from '../../features/battery';
 
 // The battery and assistant pages load in chunks of their own, on first use.
+// The assistant tab waits for its battery library too, so that its first render draws the library
+// rather than a blank box for another turn.
 export const LazyAssistantPage = lazyWithRetry(() =>
-  import('../../features/assistant/presentation/assistant-page').then((module) => ({
+  Promise.all([
+    import('../../features/assistant/presentation/assistant-page'),
+    LazyBatteryLibrarySection.load(),
+  ]).then(([module]) => ({
     default: module.AssistantPage,
   })),
 );
