@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense, useState } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyWithRetry, retryFailedLazyLoads } from './lazy-with-retry';
 
@@ -89,4 +89,36 @@ describe('lazyWithRetry', () => {
     expect(screen.getByText('第一次')).toBeInTheDocument();
     expect(mounts).toHaveBeenCalledTimes(1);
   });
+
+  it('with suspends off, draws nothing while loading, then the component, and a failure reaches the boundary', async () => {
+    const Drawn = lazyWithRetry(() => Promise.resolve({ default: Loaded }), { suspends: false });
+    const Failing = lazyWithRetry(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      { suspends: false },
+    );
+    const onError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Drawn name="电池库" />
+        <Caught>
+          <Failing name="失败" />
+        </Caught>
+      </Suspense>,
+    );
+
+    expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+    expect(await screen.findByText('电池库')).toBeInTheDocument();
+    expect(await screen.findByText('ChunkLoadError')).toBeInTheDocument();
+    onError.mockRestore();
+  });
 });
+
+class Caught extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error !== null ? <p>{this.state.error.name}</p> : this.props.children;
+  }
+}

@@ -1,6 +1,7 @@
 import {
   createElement,
   lazy,
+  useEffect,
   useState,
   type ComponentProps,
   type ComponentType,
@@ -57,10 +58,21 @@ export interface Preloadable {
   load(): Promise<void>;
 }
 
+export interface LazyWithRetryOptions {
+  /**
+   * False: while the code loads the component draws nothing instead of suspending, and draws itself
+   * as it arrives. React holds back what a Suspense boundary reveals until 300 ms after its fallback
+   * showed, so a page whose code (and data) came sooner would still wait that long. A failed load
+   * still reaches the error boundary. True by default.
+   */
+  readonly suspends?: boolean;
+}
+
 // The same bound as `React.lazy`'s: a component of any props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyWithRetry<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
+  { suspends = true }: LazyWithRetryOptions = {},
 ): T & Preloadable {
   let current: LazyExoticComponent<T>;
   let loading: Promise<{ default: T }> | null = null;
@@ -86,8 +98,23 @@ export function lazyWithRetry<T extends ComponentType<any>>(
   // without suspending for a frame. The choice is made once per mount: switching from the lazy type
   // to the component would mount the page anew.
   function LazyWithRetry(props: ComponentProps<T>) {
-    const [direct] = useState(() => loaded);
-    return createElement((direct ?? current) as ComponentType<ComponentProps<T>>, props);
+    const [direct, setDirect] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (suspends || direct !== null) return undefined;
+      let live = true;
+      start().then(
+        (module) => live && setDirect(() => module.default),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [direct]);
+    if (direct !== null) return createElement(direct as ComponentType<ComponentProps<T>>, props);
+    // The lazy component throws a failed load to the error boundary.
+    if (suspends || failed) return createElement(current as ComponentType<ComponentProps<T>>, props);
+    return null;
   }
   LazyWithRetry.load = () => start().then(() => undefined);
   LazyWithRetry.preload = () => void LazyWithRetry.load().catch(() => undefined);
