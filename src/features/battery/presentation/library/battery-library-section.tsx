@@ -433,6 +433,8 @@ function LibraryBody({
       <VirtualRows
         items={view.batteries}
         scrollRoot={scrollRoot}
+        // Two of these tall cards beyond each edge keep up with a fling; more only slow the first screen.
+        overscan={2}
         itemKey={(battery, index) => `${battery.id}#${index}`}
         estimateSize={estimatedCardHeight}
         gap={cardGap}
