@@ -133,10 +133,13 @@ const longestTaskSince = (since: number) => `
 `;
 
 // Every "markers#update" with what it changed, and when the map had drawn the icons it brought.
+// The calls go over the in-process channels alone, as in the pilot's build: the browser-test
+// build's call log (a copy of every call's arguments, megabytes of icons in an update) is left out.
 const recordMarkerUpdates = `
   (function () {
     var channels = window.__tqFakePlatform.nativeChannels;
-    var original = channels.invoke.bind(channels);
+    var inProcess = Object.getPrototypeOf(Object.getPrototypeOf(channels));
+    var original = inProcess.invoke.bind(channels);
     window.__markerUpdates = [];
     window.__iconsDrawnAt = 0;
     channels.invoke = function (channel, method, args) {
@@ -277,7 +280,7 @@ async function main(): Promise<void> {
     );
     console.info(`fly-point box requests per opening: ${app.map((r) => r.boxRequests).join(', ')}`);
     console.info(
-      `longest task from the answer on: ${median(app.map((r) => r.longestTaskMs)).toFixed(0)} ms (floor: ${median(bare.map((r) => r.longestTaskMs)).toFixed(0)} ms)`,
+      `longest task from the answer on: ${median(app.map((r) => r.longestTaskMs)).toFixed(0)} ms (runs: ${app.map((r) => r.longestTaskMs.toFixed(0)).join(', ')}; floor: ${median(bare.map((r) => r.longestTaskMs)).toFixed(0)} ms)`,
     );
     // A server that answers a box of 100 with 10 000 points (letters, no pictures).
     const flood = await openMapOnce(

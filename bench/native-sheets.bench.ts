@@ -2,9 +2,10 @@
 // Run: npx tsx bench/native-sheets.bench.ts   (builds the browser-test app into a private folder and
 // starts its own dev service on private ports; Debian's Chromium from PATH, or CHROMIUM_PATH)
 //
-// 1. An option picker of 1 000 options: time from the page's request to the first screen of rows, beside
-//    a bare page (React, the same rows as plain markup) drawing one screen of them, interleaved, CPU
-//    slowed 4x; the longest task of the opening, and the time of one toggle in multiple mode.
+// 1. An option picker of 1 000 options, then one of 10 000: time from the page's request to the first
+//    screen of rows, beside a bare page (React, the same rows as plain markup) drawing one screen of them,
+//    interleaved, CPU slowed 4x; the longest task of each opening, and the time of one toggle in multiple
+//    mode (1 000 options).
 // 2. The comparison picker over 200 configurations: from the page's request to the first screen of its
 //    first 20 cards, beside a bare page fetching and drawing those 20.
 // 3. The comparison picker scrolled over 10 loaded pages of 20 configurations: long tasks over 50 ms.
@@ -32,7 +33,7 @@ const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 21010);
 const ports = benchPorts(portBase);
 const distDir = `/tmp/tq-bench-native-sheets-${portBase}/dist`;
 const { appOrigin } = ports;
-const optionCount = 1000;
+const optionCounts = [1000, 10_000];
 const vsPages = 10;
 const runs = Number(process.env.TQ_BENCH_RUNS ?? 5);
 /** The option rows one screen of the sheet holds (78% of 844 pixels, rows of about 48). */
@@ -64,7 +65,13 @@ async function postFromPage(frame: Frame, message: unknown): Promise<void> {
   }, JSON.stringify(message));
 }
 
-async function optionPickerFigures(page: Page, frame: Frame, floorPage: Page): Promise<void> {
+async function optionPickerFigures(
+  page: Page,
+  frame: Frame,
+  floorPage: Page,
+  optionCount: number,
+  timeToggles: boolean,
+): Promise<void> {
   const options = Array.from({ length: optionCount }, (_, i) => ({
     value: `o${i}`,
     label: `选项 ${i + 1}`,
@@ -85,7 +92,7 @@ async function optionPickerFigures(page: Page, frame: Frame, floorPage: Page): P
           postFromPage(frame, {
             version: 'v1',
             type: 'native.option_picker.open',
-            payload: { requestId: `bench-${run}`, mode: 'multiple', options },
+            payload: { requestId: `bench-${optionCount}-${run}`, mode: 'multiple', options },
           }),
       ),
     );
@@ -93,7 +100,7 @@ async function optionPickerFigures(page: Page, frame: Frame, floorPage: Page): P
     await page.waitForTimeout(300);
     const tasks = await takeLongTasks(page);
     openTasks.push(tasks.length === 0 ? 0 : Math.max(...tasks));
-    if (run < runs - 1) {
+    if (run < runs - 1 || !timeToggles) {
       await page.getByTestId('native-option-picker-cancel').tap();
       await page.getByTestId('native-option-picker-sheet').waitFor({ state: 'detached' });
     }
@@ -102,7 +109,7 @@ async function optionPickerFigures(page: Page, frame: Frame, floorPage: Page): P
     );
   }
   const toggles: number[] = [];
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; timeToggles && i < 10; i++) {
     const row = page.getByTestId(`native-option-o${i}`);
     if ((await row.getAttribute('aria-disabled')) === 'true') continue;
     const start = performance.now();
@@ -117,10 +124,15 @@ async function optionPickerFigures(page: Page, frame: Frame, floorPage: Page): P
       `median ${app.toFixed(0)} ms (runs ${opens.map((ms) => ms.toFixed(0)).join(', ')}); bare page drawing one ` +
       `screen of the same rows ${floor.toFixed(0)} ms → ${(app / floor).toFixed(2)}x (goal ≤ 1.5x); longest task ` +
       `per opening ${openTasks.map((ms) => (ms === 0 ? '< 50' : ms.toFixed(0))).join(', ')} ms (goal ≤ 100; bare page ` +
-      `${Math.max(...floors.map((f) => f.longestTaskMs)).toFixed(0)} ms); toggle to check mark median ` +
-      `${median(toggles).toFixed(0)} ms (includes the driver's round trip)`,
+      `${Math.max(...floors.map((f) => f.longestTaskMs)).toFixed(0)} ms)` +
+      (timeToggles
+        ? `; toggle to check mark median ${median(toggles).toFixed(0)} ms (includes the driver's round trip)`
+        : ''),
   );
-  await page.getByTestId('native-option-picker-cancel').tap();
+  if (timeToggles) {
+    await page.getByTestId('native-option-picker-cancel').tap();
+    await page.getByTestId('native-option-picker-sheet').waitFor({ state: 'detached' });
+  }
 }
 
 /** Ten full pages of published configurations, then an end, for the app and the bare page alike. */
@@ -230,7 +242,9 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     }
     await takeLongTasks(page);
-    await optionPickerFigures(page, frame, floorPage);
+    for (const [i, count] of optionCounts.entries()) {
+      await optionPickerFigures(page, frame, floorPage, count, i === 0);
+    }
     await vsFirstCardsFigures(page, frame, floorPage);
     await vsPickerFigures(page, frame);
   } finally {

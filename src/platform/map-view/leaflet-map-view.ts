@@ -112,6 +112,19 @@ interface PlacedMarker {
   infoWindowKey: string;
 }
 
+/**
+ * A map view, built in a task of its own: the first view comes with Leaflet's module, whose
+ * evaluation would otherwise run in the same task as the map's first layout and tiles.
+ */
+export async function createLeafletMapView(
+  container: HTMLElement,
+  creationParams: Readonly<Record<string, unknown>>,
+  options: LeafletMapViewOptions,
+): Promise<LeafletMapView> {
+  await nextTask();
+  return new LeafletMapView(container, creationParams, options);
+}
+
 function popupContent(infoWindow: Wire): HTMLElement | null {
   const title = typeof infoWindow.title === 'string' ? infoWindow.title : '';
   const snippet = typeof infoWindow.snippet === 'string' ? infoWindow.snippet : '';
@@ -189,12 +202,17 @@ export class LeafletMapView {
       inertia: true,
       keyboard: false,
     });
-    L.tileLayer(_options.baseTileUrl, {
+    const baseTiles = L.tileLayer(_options.baseTileUrl, {
       minZoom: 3,
       maxZoom: 11,
       zIndex: 1,
       keepBuffer: 2,
-    }).addTo(this._map);
+    });
+    // The base map's tiles are laid out in a task after the map's own (about as long again), most
+    // often once the map has its size.
+    void nextTask().then(() => {
+      if (!this._destroyed) baseTiles.addTo(this._map);
+    });
     this._applyOptions(options);
     // The markers a page already had when its map was made go in slices too.
     this._markerUpdates = this._updateMarkers({ markersToAdd: creationParams.markersToAdd }).catch(
@@ -435,9 +453,12 @@ export class LeafletMapView {
    * Applies one marker update in slices of some 40 ms, the page drawing between them, after the
    * object URLs of its new icons have been made in a worker: a hundred new icons (each a Blob, an
    * object URL and an image to load) would otherwise hold the page for the better part of a second
-   * on a slow phone. A native map does this work on threads of its own.
+   * on a slow phone. The first slice begins in a task of its own too, never inside the page build
+   * that sent the update. A native map does this work on threads of its own.
    */
   private async _updateMarkers(update: Wire): Promise<void> {
+    await nextTask();
+    if (this._destroyed) return;
     const wires = [...asList(update.markersToChange), ...asList(update.markersToAdd)];
     const icons = wires
       .map((wire) => iconBytesOf(asMap(wire)))
@@ -459,6 +480,9 @@ export class LeafletMapView {
         if (this._destroyed) return;
       }
       step();
+      // An icon's image starts loading in a microtask of its own, about as long again as the step:
+      // waiting for it here counts it in the slice.
+      await Promise.resolve();
     }
     this._iconUrls.sweep();
   }

@@ -26,8 +26,8 @@ export class LeafletMapViewHost implements MapViewPlatform {
     this._nextId += 1;
     const channel = mapViewChannel(id);
     const view = import('./leaflet-map-view').then(
-      ({ LeafletMapView }) =>
-        new LeafletMapView(container, creationParams, {
+      ({ createLeafletMapView }) =>
+        createLeafletMapView(container, creationParams, {
           baseTileUrl: this._options.baseTileUrl,
           callApp: (method, args) => {
             // An application that stopped listening (its view is going) simply misses the event.

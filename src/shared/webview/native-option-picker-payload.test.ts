@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import {
   NativeOptionItem,
   NativeOptionPickerMode,
@@ -58,6 +59,33 @@ describe('NativeOptionPickerOpenPayload.validationError', () => {
     const payload = NativeOptionPickerOpenPayload.fromJson({ selectedValues: [' b ', '', null, 3, 'b'] });
     expect(payload.selectedValues).toEqual(['b', '3', 'b']);
     expect(NativeOptionPickerOpenPayload.fromJson({ selectedValues: 'a' }).selectedValues).toEqual([]);
+  });
+});
+
+describe('NativeOptionPickerOpenPayload.fromJsonInSlices', () => {
+  it.each<[string, unknown, number]>([
+    [
+      'five options in slices of two',
+      Array.from({ length: 5 }, (_, i) => ({ value: ` v${i} `, label: `L${i}` })),
+      2,
+    ],
+    [
+      'exactly one slice',
+      [
+        { value: 'a', label: 'A' },
+        { value: 'b', label: '' },
+      ],
+      0,
+    ],
+    ['no list', 'a', 0],
+  ])('reads what fromJson reads, pausing between slices: %s', async (_case, list, pauses) => {
+    const json = { requestId: ' r ', title: 'T', mode: 'multiple', options: list, selectedValues: [' v1 '] };
+    const pause = vi.fn(() => Promise.resolve());
+
+    const read = await NativeOptionPickerOpenPayload.fromJsonInSlices(json, pause, 2);
+
+    expect(read).toEqual(NativeOptionPickerOpenPayload.fromJson(json));
+    expect(pause).toHaveBeenCalledTimes(pauses);
   });
 });
 

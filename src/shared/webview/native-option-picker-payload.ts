@@ -36,6 +36,13 @@ export class NativeOptionItem {
   }
 }
 
+/** Options read in one go by `fromJsonInSlices`: a few milliseconds of a slow phone's time. */
+const optionsPerSlice = 2000;
+
+function optionFromJson(entry: unknown): NativeOptionItem {
+  return NativeOptionItem.fromJson(asJsonMap(entry));
+}
+
 /** A page's request for the native option picker ("native.option_picker.open"). */
 export class NativeOptionPickerOpenPayload {
   constructor(
@@ -53,12 +60,37 @@ export class NativeOptionPickerOpenPayload {
    * trimmed, empty ones dropped, order and repetitions kept.
    */
   static fromJson(json: JsonMap): NativeOptionPickerOpenPayload {
+    return NativeOptionPickerOpenPayload.withOptions(json, asJsonList(json.options).map(optionFromJson));
+  }
+
+  /**
+   * `fromJson` for a page's list of any length: the options are read `sliceSize` at a time, and
+   * `pause` is awaited between two slices, so ten thousand of them are not read in one long task.
+   */
+  static async fromJsonInSlices(
+    json: JsonMap,
+    pause: () => Promise<void>,
+    sliceSize = optionsPerSlice,
+  ): Promise<NativeOptionPickerOpenPayload> {
+    const entries = asJsonList(json.options);
+    const options: NativeOptionItem[] = [];
+    for (let start = 0; start < entries.length; start += sliceSize) {
+      if (start > 0) await pause();
+      for (const entry of entries.slice(start, start + sliceSize)) options.push(optionFromJson(entry));
+    }
+    return NativeOptionPickerOpenPayload.withOptions(json, options);
+  }
+
+  private static withOptions(
+    json: JsonMap,
+    options: readonly NativeOptionItem[],
+  ): NativeOptionPickerOpenPayload {
     return new NativeOptionPickerOpenPayload(
       trimmedText(json.requestId),
       trimmedText(json.title),
       trimmedText(json.message),
       NativeOptionPickerMode.fromWire(asString(json.mode)),
-      asJsonList(json.options).map((entry) => NativeOptionItem.fromJson(asJsonMap(entry))),
+      options,
       asJsonList(json.selectedValues)
         .map((entry) => asString(entry).trim())
         .filter((value) => value !== ''),

@@ -1,8 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendOffsetPage } from './offset-paging';
 import { VirtualPagedListView } from './virtual-paged-list-view';
 import { PagingController, type PageRequest } from './paging-controller';
+import { VirtualRows } from './virtual-rows';
 
 // The test document has no layout: every drawn row is 100 pixels high, the scroll root shows 500.
 const rowHeight = 100;
@@ -123,5 +125,45 @@ describe('PagedListView with virtualised rows', () => {
     answer(1, page(10, 10));
     scrollRootTo(0);
     expect(screen.getByTestId('row-item-0')).toBe(first);
+  });
+});
+
+describe('VirtualRows', () => {
+  it.each<[string, { width: number; height: number } | undefined, number]>([
+    // 500 pixels of rows of 100, four more below.
+    ['with the root size known at mount draws the first screen of rows in its first commit', { width: 390, height: rootHeight }, 9],
+    ['without it draws them once the root has been observed', undefined, 0],
+  ])('%s', (_case, initialRect, firstCommitRows) => {
+    const items = Array.from({ length: 100 }, (_, i) => `item-${i}`);
+    const drawnAtFirstCommit: number[] = [];
+    function List({ root }: { root: HTMLElement }) {
+      useLayoutEffect(() => {
+        drawnAtFirstCommit.push(root.querySelectorAll('[data-index]').length);
+      }, [root]);
+      return (
+        <VirtualRows
+          items={items}
+          itemKey={(item) => item}
+          renderItem={(item) => <div data-testid={`row-${item}`}>{item}</div>}
+          estimateSize={rowHeight}
+          scrollRoot={root}
+          initialRect={initialRect}
+        />
+      );
+    }
+    function Sheet() {
+      const [root, setRoot] = useState<HTMLElement | null>(null);
+      return (
+        <ScrollRoot>
+          <div ref={(element) => setRoot(element?.parentElement ?? null)} />
+          {root !== null && <List root={root} />}
+        </ScrollRoot>
+      );
+    }
+    render(<Sheet />);
+
+    expect(drawnAtFirstCommit).toEqual([firstCommitRows]);
+    // Either way the first screen is drawn.
+    expect(screen.getAllByTestId(/^row-/)).toHaveLength(9);
   });
 });

@@ -2,6 +2,8 @@ import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from 
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import styles from './virtual-rows.module.css';
 
+export type { Rect };
+
 /** Asks for more rows once the row at `index` starts within `margin` pixels below the visible part of the scroll root. */
 export interface VirtualRowsNearEnd {
   readonly index: number;
@@ -19,6 +21,11 @@ export interface VirtualRowsProps<T> {
   gap?: number;
   /** The scrolling ancestor; the nearest one that scrolls vertically when not given. */
   scrollRoot?: HTMLElement | null;
+  /**
+   * The scroll root's size when the caller knows it at mount: the first render then draws the first
+   * screen of rows itself, rather than a render after the root has been observed.
+   */
+  initialRect?: Rect | undefined;
   /** Rows drawn beyond each edge of the visible part. */
   overscan?: number;
   nearEnd?: VirtualRowsNearEnd | undefined;
@@ -40,6 +47,7 @@ export function VirtualRows<T>({
   estimateSize,
   gap = 0,
   scrollRoot,
+  initialRect,
   overscan = 4,
   nearEnd,
   className,
@@ -74,6 +82,7 @@ export function VirtualRows<T>({
     overscan,
     scrollMargin,
     observeElementRect: observeRectOrWindow,
+    ...(initialRect === undefined ? {} : { initialRect }),
   });
 
   // Where the rows' box starts in the scroll root's content: what lies above it (a header, the

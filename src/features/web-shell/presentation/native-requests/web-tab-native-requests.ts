@@ -210,7 +210,7 @@ export function createWebTabNativeRequests(deps: WebTabNativeRequestsDeps): WebT
       },
       'native.option_picker.open': async (payload) => {
         const json = payload ?? {};
-        const request = NativeOptionPickerOpenPayload.fromJson(json);
+        const request = await NativeOptionPickerOpenPayload.fromJsonInSlices(json, nextTask);
         const error = request.validationError;
         if (error !== null) {
           const refused = new NativeOptionPickerResultPayload({
@@ -231,6 +231,11 @@ export function createWebTabNativeRequests(deps: WebTabNativeRequestsDeps): WebT
       },
     };
   };
+}
+
+/** Lets the page's other work run before a long read goes on. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 type Gate = (

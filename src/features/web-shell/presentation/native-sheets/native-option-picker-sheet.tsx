@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { checkCircleBold } from '../../../../shared/icons/solar-icon-set';
 import type {
@@ -7,7 +7,7 @@ import type {
 } from '../../../../shared/webview/native-option-picker-payload';
 import { ClampedText } from '../../../../shared/widgets/clamped-text';
 import type { OverlayHandle, OverlayNavigator } from '../../../../shared/widgets/overlay-controller';
-import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
+import { VirtualRows, type Rect } from '../../../../shared/widgets/paging/virtual-rows';
 import styles from './native-sheets.module.css';
 import { orderedSelectedValues, toggleSelection } from './native-sheet-rules';
 
@@ -21,6 +21,9 @@ interface OptionRowProps {
 
 /** A row of one line of label and no description; taller rows are measured when drawn. */
 const estimatedOptionRowHeight = 48;
+
+/** Up to a screen of options and a few more, the rows are drawn with the sheet itself. */
+const rowsWithTheSheet = 20;
 
 const OptionRow = memo(function OptionRow({ option, selected, onTap, position, count }: OptionRowProps) {
   return (
@@ -60,6 +63,18 @@ interface OptionPickerBodyProps {
 function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps) {
   const [selection, setSelection] = useState<Set<string>>(() => new Set(payload.selectedValues));
   const multiple = payload.mode === 'multiple';
+  const listRef = useRef<HTMLDivElement>(null);
+  const rowsLater = payload.options.length > rowsWithTheSheet;
+  const [list, setList] = useState<{ root: HTMLDivElement; rect: Rect } | null>(null);
+  // A long list's rows come in a render of their own after the sheet's first one: the sheet, its
+  // focus and its first layout go in one task, the first screen of rows in the next, and neither
+  // holds the page long.
+  useEffect(() => {
+    const root = listRef.current;
+    if (!rowsLater || root === null) return;
+    const rect = { width: root.clientWidth, height: root.clientHeight };
+    startTransition(() => setList({ root, rect }));
+  }, [rowsLater]);
 
   // One stable callback, so a toggle redraws only the row it changes (a page may send 1 000 options).
   const tap = useCallback(
@@ -98,21 +113,33 @@ function NativeOptionPickerSheetBody({ payload, handle }: OptionPickerBodyProps)
       {payload.message !== '' && (
         <ClampedText as="p" className={styles.message} text={payload.message} lines={3} />
       )}
-      <div className={styles.options} role="listbox" aria-multiselectable={multiple || undefined}>
-        <VirtualRows
-          items={payload.options}
-          itemKey={(option) => option.value}
-          estimateSize={estimatedOptionRowHeight}
-          renderItem={(option, index) => (
-            <OptionRow
-              option={option}
-              selected={selection.has(option.value)}
-              onTap={tap}
-              position={index + 1}
-              count={payload.options.length}
-            />
-          )}
-        />
+      <div
+        ref={listRef}
+        className={styles.options}
+        role="listbox"
+        aria-multiselectable={multiple || undefined}
+      >
+        {rowsLater && list === null ? (
+          // Taller than the sheet, so the sheet opens at its full height.
+          <div style={{ height: payload.options.length * estimatedOptionRowHeight }} />
+        ) : (
+          <VirtualRows
+            items={payload.options}
+            itemKey={(option) => option.value}
+            estimateSize={estimatedOptionRowHeight}
+            scrollRoot={list?.root ?? null}
+            initialRect={list?.rect}
+            renderItem={(option, index) => (
+              <OptionRow
+                option={option}
+                selected={selection.has(option.value)}
+                onTap={tap}
+                position={index + 1}
+                count={payload.options.length}
+              />
+            )}
+          />
+        )}
       </div>
       {multiple && (
         <button
