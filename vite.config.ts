@@ -1,12 +1,39 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, minifySync, type Plugin } from 'vite';
 import { compileEntryEagerly } from './scripts/compile-entry-eagerly';
+import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
+import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
+
+/** This build's id: the painted first screen of another build is not drawn. */
+const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+
+/**
+ * Puts the painted first screen's scripts into the built index.html, minified: the head's last (after
+ * the build's own style sheets, which it then does not ask for again), the body's in place of its
+ * marker after #root. The last start's first screen is drawn before any module has loaded.
+ */
+function firstScreenSnapshot(): Plugin {
+  const minified = (code: string) => minifySync('first-screen-snapshot.js', code).code.trim();
+  return {
+    name: 'tq-first-screen-snapshot',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const scripts = firstScreenSnapshotScripts(firstScreenSnapshotSettings(buildId));
+        return html
+          .replace('</head>', () => `  <script>${minified(scripts.head)}</script>\n  </head>`)
+          .replace('<!-- first-screen-snapshot:body -->', () => `<script>${minified(scripts.body)}</script>`);
+      },
+    },
+  };
+}
 
 // `--mode e2e` builds the app for the browser tests: platform services that no
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), compileEntryEagerly()],
+  plugins: [react(), firstScreenSnapshot(), compileEntryEagerly()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
@@ -22,6 +49,7 @@ export default defineConfig(({ mode }) => ({
   },
   define: {
     __TQ_FAKE_PLATFORM__: JSON.stringify(mode === 'e2e'),
+    __TQ_BUILD_ID__: JSON.stringify(buildId),
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   plugins: [react()],
-  define: { __TQ_FAKE_PLATFORM__: 'true' },
+  define: { __TQ_FAKE_PLATFORM__: 'true', __TQ_BUILD_ID__: JSON.stringify('test-build') },
   test: {
     globals: true,
     environment: 'happy-dom',

@@ -1,7 +1,8 @@
 // Figures for the square tab against the budgets of ARCHITECTURE.md. Prints only; asserts nothing.
 // Run: npx tsx bench/square.bench.ts   (builds the app and a probe page into a private folder and starts
 // its own dev service on private ports, TQ_BENCH_PORT_BASE; Debian's Chromium from PATH, or CHROMIUM_PATH;
-// TQ_BENCH_APP_ROOT builds the app of another checkout, for figures before a change)
+// TQ_BENCH_APP_ROOT builds the app of another checkout, for figures before a change;
+// TQ_BENCH_SECTIONS=returning runs only section 3 after the build)
 //
 // 1. Initial JavaScript of the square route: the entry chunk of a fresh `vite build` and every chunk
 //    it imports statically, gzipped (lazy chunks listed apart).
@@ -51,6 +52,8 @@ const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
 /** TQ_BENCH_COLD_ONLY=1 runs only the cold start (sections 2 and the first part of 4), for quick iteration. */
 const coldOnly = process.env.TQ_BENCH_COLD_ONLY === '1';
 const feedSize = 500;
+/** Only the returning pilot's section (3), for quicker figures of that start. */
+const onlyReturning = process.env.TQ_BENCH_SECTIONS === 'returning';
 
 const budgets = {
   initialJsGzipKb: 120,
@@ -61,6 +64,8 @@ const budgets = {
 };
 /** A round trip on a phone's mobile network, for the returning pilot's runs that show what it waits for. */
 const mobileRoundTripMs = 150;
+/** The local-storage key of the first screen the app paints at start, as the last start kept it. */
+const firstScreenSnapshotKey = 'tq.first-screen.snapshot';
 /** The seeded pilot the returning-pilot runs sign in as, and the password the bench gives them. */
 const pilot = { account: 'akai_fpv', id: 10001, password: 'Bench-Fly-2026' };
 const slowDowns = [1, 4] as const;
@@ -151,11 +156,13 @@ async function giveConsent(context: BrowserContext): Promise<void> {
 
 /**
  * Drops the square's first page kept by the earlier start from the file store (its IndexedDB record)
- * before the app opens it, so that the start shows what the network gives. Runs before any script of
- * the page: the app's own transactions come after this one.
+ * and the first screen painted from it (its local-storage record) before the app opens it, so that
+ * the start shows what the network gives. Runs before any script of the page: the app's own
+ * transactions come after this one.
  */
 const forgetKeptFirstPage = `
   (function () {
+    try { localStorage.removeItem(${JSON.stringify(firstScreenSnapshotKey)}); } catch (error) {}
     var open = indexedDB.open('tq-file-store');
     open.onsuccess = function () {
       var database = open.result;
@@ -345,6 +352,13 @@ async function signIn(context: BrowserContext): Promise<void> {
   await page.getByTestId('login.submit').tap();
   await page.waitForURL(/\/square$/, { timeout: 15_000 });
   await page.getByTestId('config-card').first().waitFor({ timeout: 15_000 });
+  // A pilot looks at the square for a moment: long enough for the app to keep its first screen for
+  // the next start (an app that keeps none goes on after a while).
+  await page
+    .waitForFunction(`localStorage.getItem(${JSON.stringify(firstScreenSnapshotKey)}) !== null`, null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   await page.close();
 }
 
@@ -408,11 +422,12 @@ async function main(): Promise<void> {
     browser = await launchChromium();
     const context = await phoneContext(browser);
     await giveConsent(context);
-    console.log(
-      `\nCold start to the first square card (${coldStartRuns} runs each, app and probe interleaved, consent given before, HTTP cache off):`,
-    );
+    if (!onlyReturning)
+      console.log(
+        `\nCold start to the first square card (${coldStartRuns} runs each, app and probe interleaved, consent given before, HTTP cache off):`,
+      );
     const longTasksAt1x: number[] = [];
-    for (const rate of slowDowns) {
+    for (const rate of onlyReturning ? [] : slowDowns) {
       const app: number[] = [];
       const probe: number[] = [];
       for (let i = 0; i < coldStartRuns; i++) {
@@ -431,13 +446,15 @@ async function main(): Promise<void> {
       console.log(`    probe runs: ${probe.map((ms) => ms.toFixed(0)).join(', ')}`);
     }
     const longestAt1x = longTasksAt1x.length === 0 ? 0 : Math.max(...longTasksAt1x);
-    console.log(
-      `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
-    );
-    console.log('\nOne traced app start at CPU 4x:');
-    printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
-    console.log('One traced probe start at CPU 4x:');
-    printTrace(await coldStart(context, probeUrl, 4));
+    if (!onlyReturning) {
+      console.log(
+        `  long tasks before the first card at 1x over all app runs: ${longTasksAt1x.length}, longest ${longestAt1x.toFixed(0)} ms (budget: none over ${budgets.longTaskMs} ms)`,
+      );
+      console.log('\nOne traced app start at CPU 4x:');
+      printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
+      console.log('One traced probe start at CPU 4x:');
+      printTrace(await coldStart(context, probeUrl, 4));
+    }
 
     if (coldOnly) {
       await context.close();
@@ -476,6 +493,7 @@ async function main(): Promise<void> {
     console.log('One traced returning start at CPU 4x:');
     printTrace(await coldStart(returning, appOrigin, 4, { warm: true }));
     await returning.close();
+    if (onlyReturning) return;
 
     const { loaded, loading, scrolling, probeSeen } = await longTasksWhileScrolling(context);
     const longest = (tasks: number[]) => (tasks.length === 0 ? 0 : Math.max(...tasks));

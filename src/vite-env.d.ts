@@ -3,6 +3,9 @@
 /** True in the browser-test build and in unit tests: fakes stand in for native services. */
 declare const __TQ_FAKE_PLATFORM__: boolean;
 
+/** The build's id, different for every build. */
+declare const __TQ_BUILD_ID__: string;
+
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_H5_BASE_URL?: string;

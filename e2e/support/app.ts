@@ -7,6 +7,8 @@ import { expect, type Page } from '@playwright/test';
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await expect(page.getByTestId('app-routed-frame')).toBeAttached();
+  // The last start's first screen, painted before the app has loaded, is not the app yet.
+  await expect(page.getByTestId('first-screen-snapshot')).toHaveCount(0);
   // The first screen draws before start-up has decided on the splash and the gate; it takes no taps
   // until then.
   await expect(page.getByTestId('app-startup-cover')).toHaveCount(0);

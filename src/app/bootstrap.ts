@@ -136,12 +136,25 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // The first screen's render is not shared with the steps below: they start once it is on screen
   // (or, should it never get there, after a while all the same).
   await firstOf(Promise.resolve((options.runApp ?? renderApp)(services, platform)), firstScreenWaitMs);
+  keepFirstScreenSnapshots(sessionStore);
 
   // What the first screen does not read, in the order of the start-up sequence: in a chunk of its
   // own, loaded now that the first screen is there.
   const { runLaterStartupSteps } = await loadUntilLoaded(() => import('./bootstrap-later-steps'));
   await runLaterStartupSteps({ step, platform, environment, services, deviceId });
   return services;
+}
+
+/**
+ * Keeps the first screen that the next start paints before its modules load (in a chunk of its own,
+ * loaded now that this start's first screen is there); the painted screen of another pilot goes as
+ * it loads. Not in development, whose style sheets come with the modules.
+ */
+function keepFirstScreenSnapshots(sessionStore: AuthSessionStore): void {
+  if (import.meta.env.DEV || typeof localStorage === 'undefined') return;
+  void loadUntilLoaded(() => import('./startup/first-screen-snapshots')).then((module) =>
+    module.keepFirstScreenSnapshots({ sessionStore, storage: localStorage, build: __TQ_BUILD_ID__ }),
+  );
 }
 
 /** Settles when `work` does or after `limitMs`, whichever comes first; never rejects. */

@@ -30,6 +30,8 @@ import { PullToRefreshIndicator } from '../../../shared/widgets/pull-to-refresh-
 import { SquareTopTabHeader, type SquareTopTabHeaderProps } from './square-top-tab-header';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { usePageShown } from '../../../shared/changes/use-page-shown';
+import { useFirstScreenSettledReport } from '../../../shared/startup/first-screen-settled';
+import { squareFeedPageSize } from '../data/square-repository';
 
 // Only the discussion channel shows the category slider, and only once the categories have arrived.
 // A chunk that cannot be loaded hides it, as categories that cannot be loaded do.
@@ -173,6 +175,12 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
   const channelKey = SquareChannelX.key(state.channel);
   // A channel that writes elsewhere made stale reloads silently as it shows again.
   usePageShown(state, active);
+  // The configurations' first page on screen is what the next start paints before the app has loaded.
+  useFirstScreenSettledReport(
+    controller,
+    active && state.channel === SquareChannel.config,
+    squareFeedPageSize,
+  );
 
   const errorPane = (error: unknown, retry: () => void) => (
     <LoadFailedPlaceholder
