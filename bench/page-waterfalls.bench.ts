@@ -2,7 +2,8 @@
 // bare page (React, the same request, the same card text) measured in the same run, interleaved.
 // Phone context, Chromium's CPU slowed 4x. Prints only; asserts nothing.
 // Run: npx tsx bench/page-waterfalls.bench.ts   (a private browser-test build and its own dev service
-// on private ports: TQ_BENCH_PORT_BASE; TQ_BENCH_RUNS pairs, 5 by default)
+// on private ports: TQ_BENCH_PORT_BASE; TQ_BENCH_RUNS pairs, 5 by default; TQ_BENCH_ONLY=battery or
+// TQ_BENCH_ONLY=vs measures that figure alone)
 //
 // 1. The first tap on 助手 to the first screen of 100 battery cards (goal: within 1.5x of the bare page,
 //    which draws all 100), tapped once the square is drawn and start-up's later steps are done (the
@@ -36,6 +37,9 @@ const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 25520);
 const ports = benchPorts(portBase);
 const distDir = `/tmp/tq-bench-waterfalls-${portBase}/dist`;
 const runs = Number(process.env.TQ_BENCH_RUNS ?? 5);
+const only = process.env.TQ_BENCH_ONLY ?? '';
+const measureBattery = only === '' || only === 'battery';
+const measureVs = only === '' || only === 'vs';
 const cpuSlowdown = 4;
 const batteryCount = 100;
 const batteryCards = 'button[data-testid^="battery-card-"]';
@@ -196,14 +200,18 @@ async function main(): Promise<void> {
     const battery = { app: [] as number[], floor: [] as number[], waves: [] as string[] };
     const vs = { app: [] as number[], floor: [] as number[], waves: [] as string[] };
     for (let i = 0; i < runs; i++) {
-      const b = await appBatteries(page);
-      battery.app.push(b.ms);
-      battery.waves.push(b.waves);
-      battery.floor.push(await floorBatteries(page, token));
-      const v = await appVsPicker(page);
-      vs.app.push(v.ms);
-      vs.waves.push(v.waves);
-      vs.floor.push(await floorVsPicker(page, token));
+      if (measureBattery) {
+        const b = await appBatteries(page);
+        battery.app.push(b.ms);
+        battery.waves.push(b.waves);
+        battery.floor.push(await floorBatteries(page, token));
+      }
+      if (measureVs) {
+        const v = await appVsPicker(page);
+        vs.app.push(v.ms);
+        vs.waves.push(v.waves);
+        vs.floor.push(await floorVsPicker(page, token));
+      }
     }
     const line = (name: string, figures: { app: number[]; floor: number[]; waves: string[] }) => {
       const app = median(figures.app);
@@ -212,8 +220,9 @@ async function main(): Promise<void> {
       console.log(`    requests after the tap (last run): ${figures.waves.at(-1)}`);
     };
     console.log(`\nCPU slowed ${cpuSlowdown}x, medians of ${runs} interleaved pairs:`);
-    line(`first tap on 助手 to the first screen of ${batteryCount} battery cards`, battery);
-    line('comparison picker opened to its first screen of cards', vs);
+    if (measureBattery)
+      line(`first tap on 助手 to the first screen of ${batteryCount} battery cards`, battery);
+    if (measureVs) line('comparison picker opened to its first screen of cards', vs);
     await context.close();
   } finally {
     await browser.close();

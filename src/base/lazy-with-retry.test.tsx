@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react';
-import { Suspense } from 'react';
+import { Component, Suspense, useState, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyWithRetry, retryFailedLazyLoads } from './lazy-with-retry';
 
@@ -44,4 +44,81 @@ describe('lazyWithRetry', () => {
     expect(await screen.findByText('关注')).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('mounted once its code is here, draws at once without its fallback', async () => {
+    const Lazy = lazyWithRetry(() => Promise.resolve({ default: Loaded }));
+    await Lazy.load();
+
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Lazy name="助手" />
+      </Suspense>,
+    );
+
+    // No await: the first commit already holds the page.
+    expect(screen.getByText('助手')).toBeInTheDocument();
+    expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+  });
+
+  it('a page mounted while its code loads keeps its state when the code arrives', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    const mounts = vi.fn();
+    function Counted({ name }: { name: string }) {
+      const [mountedAs] = useState(() => {
+        mounts();
+        return name;
+      });
+      return <p>{mountedAs}</p>;
+    }
+    const Lazy = lazyWithRetry(() => arrived.then(() => ({ default: Counted })));
+    const view = render(
+      <Suspense fallback={null}>
+        <Lazy name="第一次" />
+      </Suspense>,
+    );
+    arrive();
+    expect(await screen.findByText('第一次')).toBeInTheDocument();
+
+    view.rerender(
+      <Suspense fallback={null}>
+        <Lazy name="第二次" />
+      </Suspense>,
+    );
+
+    expect(screen.getByText('第一次')).toBeInTheDocument();
+    expect(mounts).toHaveBeenCalledTimes(1);
+  });
+
+  it('with suspends off, draws nothing while loading, then the component, and a failure reaches the boundary', async () => {
+    const Drawn = lazyWithRetry(() => Promise.resolve({ default: Loaded }), { suspends: false });
+    const Failing = lazyWithRetry(
+      () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+      { suspends: false },
+    );
+    const onError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    render(
+      <Suspense fallback={<p>加载中</p>}>
+        <Drawn name="电池库" />
+        <Caught>
+          <Failing name="失败" />
+        </Caught>
+      </Suspense>,
+    );
+
+    expect(screen.queryByText('加载中')).not.toBeInTheDocument();
+    expect(await screen.findByText('电池库')).toBeInTheDocument();
+    expect(await screen.findByText('ChunkLoadError')).toBeInTheDocument();
+    onError.mockRestore();
+  });
 });
+
+class Caught extends Component<{ children: ReactNode }, { error: Error | null }> {
+  override state = { error: null as Error | null };
+  static getDerivedStateFromError(error: Error) {
+    return { error };
+  }
+  override render() {
+    return this.state.error !== null ? <p>{this.state.error.name}</p> : this.props.children;
+  }
+}

@@ -1,6 +1,8 @@
 import {
   createElement,
   lazy,
+  useEffect,
+  useState,
   type ComponentProps,
   type ComponentType,
   type LazyExoticComponent,
@@ -52,29 +54,70 @@ export interface Preloadable {
    * render finds it there; the render shares this load and shows its failure. Never rejects.
    */
   preload(): void;
+  /** The same load, for a loader that waits for it: resolves once a render draws the component at once. */
+  load(): Promise<void>;
+}
+
+export interface LazyWithRetryOptions {
+  /**
+   * False: while the code loads the component draws nothing instead of suspending, and draws itself
+   * as it arrives. React holds back what a Suspense boundary reveals until 300 ms after its fallback
+   * showed, so a page whose code (and data) came sooner would still wait that long. A failed load
+   * still reaches the error boundary. True by default.
+   */
+  readonly suspends?: boolean;
 }
 
 // The same bound as `React.lazy`'s: a component of any props.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyWithRetry<T extends ComponentType<any>>(
   load: () => Promise<{ default: T }>,
+  { suspends = true }: LazyWithRetryOptions = {},
 ): T & Preloadable {
   let current: LazyExoticComponent<T>;
   let loading: Promise<{ default: T }> | null = null;
+  /** The component once its code is here. */
+  let loaded: T | null = null;
   const start = () =>
-    (loading ??= load().catch((error: unknown) => {
-      failedLoads.add(reset);
-      throw new ChunkLoadError(error);
-    }));
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (error: unknown) => {
+        failedLoads.add(reset);
+        throw new ChunkLoadError(error);
+      },
+    ));
   const reset = () => {
     loading = null;
     current = lazy(start);
   };
   reset();
+  // Mounted after its code arrived (preloaded, or drawn before), it draws the component at once,
+  // without suspending for a frame. The choice is made once per mount: switching from the lazy type
+  // to the component would mount the page anew.
   function LazyWithRetry(props: ComponentProps<T>) {
-    return createElement(current as ComponentType<ComponentProps<T>>, props);
+    const [direct, setDirect] = useState(() => loaded);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (suspends || direct !== null) return undefined;
+      let live = true;
+      start().then(
+        (module) => live && setDirect(() => module.default),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [direct]);
+    if (direct !== null) return createElement(direct as ComponentType<ComponentProps<T>>, props);
+    // The lazy component throws a failed load to the error boundary.
+    if (suspends || failed) return createElement(current as ComponentType<ComponentProps<T>>, props);
+    return null;
   }
-  LazyWithRetry.preload = () => void start().catch(() => undefined);
+  LazyWithRetry.load = () => start().then(() => undefined);
+  LazyWithRetry.preload = () => void LazyWithRetry.load().catch(() => undefined);
   // Typed as the loaded component: it takes exactly its props.
   return LazyWithRetry as unknown as T & Preloadable;
 }

@@ -1,10 +1,19 @@
 import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { LazyBatteryLibrarySection } from '../../features/battery';
 
 // The battery and assistant pages load in chunks of their own, on first use.
-export const LazyAssistantPage = lazyWithRetry(() =>
-  import('../../features/assistant/presentation/assistant-page').then((module) => ({
-    default: module.AssistantPage,
-  })),
+// The assistant tab waits for its battery library too, so that its first render draws the library
+// rather than a blank box for another turn; it draws as soon as both are here (without suspending,
+// which would hold it back).
+export const LazyAssistantPage = lazyWithRetry(
+  () =>
+    Promise.all([
+      import('../../features/assistant/presentation/assistant-page'),
+      LazyBatteryLibrarySection.load(),
+    ]).then(([module]) => ({
+      default: module.AssistantPage,
+    })),
+  { suspends: false },
 );
 export const LazyAssistantSharePlaceholderPage = lazyWithRetry(() =>
   import('../../features/assistant/presentation/assistant-share-placeholder-page').then((module) => ({

@@ -13,7 +13,7 @@ import {
   type RouteState,
   type RouteTable,
 } from '../../shared/router/route-definitions';
-import type { ReactElement, ReactNode } from 'react';
+import { useState, type ReactElement, type ReactNode } from 'react';
 import { lazyWithRetry } from '../../base/lazy-with-retry';
 import { loggerFor } from '../../base/logger';
 import { useValueNotifier, type ValueNotifier } from '../../base/listenable';
@@ -32,15 +32,36 @@ export type RoutePageModules = typeof import('./route-page-modules');
 
 type LaterBuild = (pages: RoutePageModules, state: RouteState) => ReactElement;
 
-/** Loads the pages' module (the error page's "重试" loads it again after a failure). */
-export const loadRoutePageModules = () => import('./route-page-modules');
+/** The pages' module once it is here: a tap after that builds and prefetches without waiting a turn. */
+let loadedPages: RoutePageModules | null = null;
 
-/** Draws a page of `laterPage` once the pages' module is there (blank for that moment). */
-export const LaterPage = lazyWithRetry(() =>
+/** Loads the pages' module (the error page's "重试" loads it again after a failure). */
+export const loadRoutePageModules = () =>
+  import('./route-page-modules').then((pages) => {
+    loadedPages = pages;
+    return pages;
+  });
+
+interface LaterPageProps {
+  build: LaterBuild;
+  state: RouteState;
+}
+
+/** `LaterPage` while the pages' module is on its way (blank for that moment). */
+const LaterPageOfModules = lazyWithRetry(() =>
   loadRoutePageModules().then((pages) => ({
-    default: ({ build, state }: { build: LaterBuild; state: RouteState }) => build(pages, state),
+    default: ({ build, state }: LaterPageProps) => build(pages, state),
   })),
 );
+
+/**
+ * Draws a page of `laterPage`: at once when the pages' module is here, else once it is. The choice is
+ * made once per mount, so the page is not mounted anew as the module arrives.
+ */
+export function LaterPage({ build, state }: LaterPageProps) {
+  const [pages] = useState(() => loadedPages);
+  return pages !== null ? build(pages, state) : <LaterPageOfModules build={build} state={state} />;
+}
 
 /**
  * A page the first screen does not show: the table carries only its builder, and the pages it draws
@@ -325,17 +346,16 @@ function tableWithPrefetches(table: RouteTable, services: AppServices): RouteTab
     if (prefetch === undefined) return {};
     return {
       prefetch: (state: RouteState) => {
-        // The page itself reports a module that did not arrive.
-        loadRoutePageModules().then(
-          (pages) => {
-            try {
-              prefetch(pages, services, state);
-            } catch (error) {
-              log('a route prefetch failed', error);
-            }
-          },
-          () => undefined,
-        );
+        const run = (pages: RoutePageModules) => {
+          try {
+            prefetch(pages, services, state);
+          } catch (error) {
+            log('a route prefetch failed', error);
+          }
+        };
+        // In the tap's own turn when the module is here; the page itself reports one that did not arrive.
+        if (loadedPages !== null) run(loadedPages);
+        else loadRoutePageModules().then(run, () => undefined);
       },
     };
   };

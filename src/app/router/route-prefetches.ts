@@ -1,5 +1,4 @@
 import { prefetchBatteryLibrary } from '../../features/battery/data/battery-library-prefetch';
-import { LazyBatteryLibrarySection } from '../../features/battery';
 import {
   prefetchFollowListFirstPage,
   type FollowListKind,
@@ -11,11 +10,11 @@ import { LazyFollowListPage } from './route-pages';
 // What a route starts as it is opened: every chunk its first screen draws at once (the page and
 // the sections it loads in turn), and its first requests, so that neither waits for a mount.
 
-/** The assistant tab: its page, the battery library section and the library's first answers. */
+/** The assistant tab: its page with the battery library section, and the library's first answers. */
 export function prefetchAssistantTab(services: AppServices): void {
-  LazyAssistantPage.preload();
-  LazyBatteryLibrarySection.preload();
+  // The requests first: the code's requests then queue behind them, not before them.
   prefetchBatteryLibrary(services);
+  LazyAssistantPage.preload();
 }
 
 /** "/me/following" and "/me/followers": the page and the list's first page. */

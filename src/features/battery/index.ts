@@ -11,4 +11,4 @@ export {
   assistantNfcScanFlowOf,
   type AssistantNfcScan,
   type AssistantNfcScanFlowOptions,
-} from './presentation/nfc/assistant-nfc-scan-flow-of';
+} from './presentation/nfc/assistant-nfc-scan-entry';

@@ -35,4 +35,20 @@ describe('RequestPrefetch', () => {
 
     await expect(prefetch.take('list')).rejects.toThrow('网络不可用');
   });
+
+  it('hands out an answer already there only once it arrived, and never a failure', async () => {
+    const prefetch = new RequestPrefetch(new ManualClock());
+    let answer!: (value: string[]) => void;
+    prefetch.start('list', () => new Promise((resolve) => (answer = resolve)));
+    prefetch.start('failed', () => Promise.reject(new Error('网络不可用')));
+
+    expect(prefetch.takeArrived('list')).toBeNull();
+    answer(['battery']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    expect(prefetch.takeArrived('list')).toEqual({ value: ['battery'] });
+    expect(prefetch.take('list')).toBeNull();
+    expect(prefetch.takeArrived('failed')).toBeNull();
+    await expect(prefetch.take('failed')).rejects.toThrow('网络不可用');
+  });
 });

@@ -6,6 +6,8 @@ export const prefetchMaxAgeMs = 10_000;
 interface Prefetched {
   readonly answer: Promise<unknown>;
   readonly startedAtMs: number;
+  /** The answer's value once it arrived. */
+  arrived?: { readonly value: unknown };
 }
 
 /**
@@ -25,9 +27,25 @@ export class RequestPrefetch {
     this._dropStale();
     if (this._entries.has(key)) return;
     const answer = request();
+    const entry: Prefetched = { answer, startedAtMs: this._clock.now() };
     // A failure nobody takes is no unhandled rejection; the page that takes it hears it.
-    answer.catch(() => undefined);
-    this._entries.set(key, { answer, startedAtMs: this._clock.now() });
+    answer.then(
+      (value) => (entry.arrived = { value }),
+      () => undefined,
+    );
+    this._entries.set(key, entry);
+  }
+
+  /**
+   * The answer started under `key` when it has already arrived (taken then), or null: nothing was
+   * started, it is still on its way (still there for `take`), or it failed.
+   */
+  takeArrived<T>(key: string): { readonly value: T } | null {
+    this._dropStale();
+    const arrived = this._entries.get(key)?.arrived;
+    if (arrived === undefined) return null;
+    this._entries.delete(key);
+    return arrived as { readonly value: T };
   }
 
   /** The answer started under `key` and not yet taken, or null: ask the service then. */

@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, type ReactElement } from 'react';
+import { Suspense, useEffect, useMemo, useRef, type ReactElement } from 'react';
 import { usePageState, useSnapshot } from '../../../base/page-controller';
 import { SolarIcon } from '../../../shared/icons/solar-icon';
 import { addCircleLinear, batteryChargeLinear, mapPointLinear } from '../../../shared/icons/solar-icon-set';
@@ -65,11 +65,23 @@ export function AssistantPage({
   const headerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
 
-  useLayoutEffect(() => {
-    if (view.headerHeight > 0) return;
+  // Measured once laid out, in the frame's own layout: reading it in a layout effect would lay out
+  // the whole first screen once more before it is drawn.
+  const measured = view.headerHeight > 0;
+  useEffect(() => {
     const header = headerRef.current;
-    if (header !== null) controller.headerMeasured(header.offsetHeight);
-  });
+    if (measured || header === null) return undefined;
+    const measure = () => {
+      if (header.offsetHeight > 0) controller.headerMeasured(header.offsetHeight);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return undefined;
+    }
+    const observer = new ResizeObserver(measure);
+    observer.observe(header);
+    return () => observer.disconnect();
+  }, [controller, measured]);
 
   // Scroll events do not bubble: a capturing listener hears every scroller inside the content.
   useEffect(() => {

@@ -12,10 +12,19 @@ function fakeApi() {
   };
 }
 
-function libraryOpenedWith(session: { isLoggedIn: boolean; revision: number }, opened = session) {
-  const api = fakeApi();
+function libraryOpenedWith(
+  session: { isLoggedIn: boolean; revision: number },
+  opened = session,
+  api = fakeApi(),
+  /** Before the library is built (its code arriving after the answers). */
+  beforeBuilt: () => Promise<void> = async () => undefined,
+) {
   const scope = { api, imageUploadCompressor: {}, sessionStore: session } as never;
   prefetchBatteryLibrary(scope);
+  return beforeBuilt().then(() => libraryBuilt(api, opened));
+}
+
+function libraryBuilt(api: ReturnType<typeof fakeApi>, opened: { isLoggedIn: boolean; revision: number }) {
   const pageApi = fakeApi();
   const controller = new BatteryLibraryController(new BatteryRepository(pageApi as never, {} as never), {
     isLoggedIn: () => opened.isLoggedIn,
@@ -28,7 +37,7 @@ function libraryOpenedWith(session: { isLoggedIn: boolean; revision: number }, o
 
 describe('the battery library opened with its answers asked for ahead', () => {
   it('shows the list and the filter options asked for as the tab opened, without asking again', async () => {
-    const { api, pageApi, controller } = libraryOpenedWith({ isLoggedIn: true, revision: 3 });
+    const { api, pageApi, controller } = await libraryOpenedWith({ isLoggedIn: true, revision: 3 });
     expect(api.getList).toHaveBeenCalledWith('/batteries', expect.anything());
 
     controller.start();
@@ -57,12 +66,48 @@ describe('the battery library opened with its answers asked for ahead', () => {
       1,
     ],
   ])('%s', async (_name, atTap, atLoad, pageRequests) => {
-    const { api, pageApi, controller } = libraryOpenedWith(atTap, atLoad);
+    const { api, pageApi, controller } = await libraryOpenedWith(atTap, atLoad);
     expect(api.getList).toHaveBeenCalledTimes(atTap.isLoggedIn ? 1 : 0);
 
     controller.start();
 
     await vi.waitFor(() => expect(controller.snapshot.loading).toBe(false));
     expect(pageApi.getList).toHaveBeenCalledTimes(pageRequests);
+  });
+
+  it('answers already in when the library is built show from its first frame, without a loading one', async () => {
+    const { pageApi, controller } = await libraryOpenedWith(
+      { isLoggedIn: true, revision: 5 },
+      undefined,
+      undefined,
+      () => new Promise((resolve) => setTimeout(resolve, 0)),
+    );
+
+    expect(controller.snapshot.loading).toBe(false);
+    expect(controller.snapshot.batteries.map((b) => b.id)).toEqual(['1']);
+    expect(controller.snapshot.filterOptions.brands).toHaveLength(1);
+    controller.start();
+    expect(pageApi.getList).not.toHaveBeenCalled();
+    expect(pageApi.getObject).not.toHaveBeenCalled();
+  });
+
+  it('a list already in and options still on their way: the options are taken when they come', async () => {
+    const api = fakeApi();
+    let answerOptions!: (options: { brands: { value: string }[] }) => void;
+    api.getObject.mockImplementation(() => new Promise((resolve) => (answerOptions = resolve)));
+    const { pageApi, controller } = await libraryOpenedWith(
+      { isLoggedIn: true, revision: 6 },
+      undefined,
+      api,
+      () => new Promise((resolve) => setTimeout(resolve, 0)),
+    );
+
+    expect(controller.snapshot.batteries.map((b) => b.id)).toEqual(['1']);
+    controller.start();
+    answerOptions({ brands: [{ value: '云隼' }] });
+
+    await vi.waitFor(() => expect(controller.snapshot.filterOptions.brands).toHaveLength(1));
+    expect(pageApi.getObject).not.toHaveBeenCalled();
+    expect(pageApi.getList).not.toHaveBeenCalled();
   });
 });

@@ -9,6 +9,11 @@ export interface BatteryLibraryPrefetched {
   /** The unfiltered list without a keyword, once; null for any other list or when none is waiting. */
   list(filter: BatteryListFilter, keyword: string): Promise<readonly BatterySummary[]> | null;
   options(): Promise<BatteryFilterOptions> | null;
+  /** The unfiltered list and the options that have already arrived, taken; null each when not. */
+  arrived(): {
+    list: readonly BatterySummary[] | null;
+    options: BatteryFilterOptions | null;
+  };
 }
 
 // Keyed by the session's revision: an answer asked for under another session is never shown.
@@ -39,5 +44,11 @@ export function prefetchedBatteryLibrary(
     list: (filter, keyword) =>
       filter.isActive || keyword.trim() !== '' ? null : requestPrefetch.take(listKey(sessionStore.revision)),
     options: () => requestPrefetch.take(optionsKey(sessionStore.revision)),
+    arrived: () => ({
+      list:
+        requestPrefetch.takeArrived<readonly BatterySummary[]>(listKey(sessionStore.revision))?.value ?? null,
+      options:
+        requestPrefetch.takeArrived<BatteryFilterOptions>(optionsKey(sessionStore.revision))?.value ?? null,
+    }),
   };
 }

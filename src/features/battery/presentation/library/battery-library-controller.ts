@@ -92,24 +92,30 @@ export class BatteryLibraryController extends PageController<BatteryLibraryView>
   private running: RunningLoad | null = null;
   private readonly freshness: ResourceFreshness;
 
+  /** The filter options came with the tab's prefetch, already there when the library was built. */
+  private readonly optionsArrived: boolean;
+
   constructor(
     private _repository: BatteryLibraryRepository,
     private readonly options: BatteryLibraryControllerOptions,
   ) {
+    // Answers the tab's prefetch already has are shown from the first frame, without a loading one.
+    const arrived = options.prefetched?.arrived() ?? { list: null, options: null };
     super(
       libraryViewOf({
-        batteries: [],
+        batteries: arrived.list ?? [],
         filter: BatteryListFilter.empty,
-        filterOptions: BatteryFilterOptions.empty,
+        filterOptions: arrived.options ?? BatteryFilterOptions.empty,
         moreFiltersOpen: false,
         searchMode: false,
-        loading: true,
+        loading: arrived.list === null,
         error: '',
         optionsError: '',
-        listedAtMs: 0,
+        listedAtMs: arrived.list === null ? 0 : Date.now(),
         listedKeyword: '',
       }),
     );
+    this.optionsArrived = arrived.options !== null;
     this.freshness = new ResourceFreshness({
       topics: ['battery'],
       reload: () => void this.reloadSilently(),
@@ -132,10 +138,18 @@ export class BatteryLibraryController extends PageController<BatteryLibraryView>
     this._repository = repository;
   }
 
-  /** The first reload, which loads the filter options too when signed in. */
+  /**
+   * The first reload, which loads the filter options too when signed in; with the list already there
+   * from the tab's prefetch, only the options when they were not.
+   */
   override start(): void {
     if (this.started || this.disposed) return;
     this.started = true;
+    if (!this.snapshot.loading) {
+      this.optionsAsked = true;
+      if (!this.optionsArrived) void this.loadFilterOptions();
+      return;
+    }
     const defer = this.options.deferStart;
     if (defer === undefined) {
       void this.reload();

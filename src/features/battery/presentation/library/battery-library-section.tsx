@@ -251,6 +251,7 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
       >
         <PullToRefreshIndicator pull={pull} />
         <LibraryBody
+          scrollRoot={scrollElement}
           view={view}
           controller={controller}
           loggedIn={loggedIn}
@@ -268,8 +269,12 @@ export const BatteryLibrarySection = memo(function BatteryLibrarySection({
 
 const noHeaderActions: readonly ReactNode[] = [];
 
-/** A card: the picture line, the three figures below it and the card's padding. */
-const estimatedCardHeight = 140;
+/**
+ * A card: the picture line, the three figures below it and the card's padding, as laid out. Rows are
+ * measured as they are drawn; the closer this is, the less the first screen moves (and is laid out
+ * again) once they are.
+ */
+const estimatedCardHeight = 162;
 /** Space between two cards. */
 const cardGap = 16;
 
@@ -365,6 +370,8 @@ function NumberFilterRow({
 }
 
 interface LibraryBodyProps {
+  /** The body that scrolls the cards. */
+  scrollRoot: HTMLElement | null;
   controller: BatteryLibraryController;
   view: BatteryLibraryView;
   loggedIn: boolean;
@@ -375,7 +382,16 @@ interface LibraryBodyProps {
 }
 
 /** The first that applies: logged out, loading, failed, nothing matching, empty, the cards. */
-function LibraryBody({ controller, view, loggedIn, nowMs, onLogin, onAdd, onOpen }: LibraryBodyProps) {
+function LibraryBody({
+  scrollRoot,
+  controller,
+  view,
+  loggedIn,
+  nowMs,
+  onLogin,
+  onAdd,
+  onOpen,
+}: LibraryBodyProps) {
   if (!loggedIn) {
     return (
       <div data-testid="battery-library-logged-out">
@@ -416,6 +432,9 @@ function LibraryBody({ controller, view, loggedIn, nowMs, onLogin, onAdd, onOpen
     <div className={styles.cards} data-testid="battery-library-cards">
       <VirtualRows
         items={view.batteries}
+        scrollRoot={scrollRoot}
+        // Two of these tall cards beyond each edge keep up with a fling; more only slow the first screen.
+        overscan={2}
         itemKey={(battery, index) => `${battery.id}#${index}`}
         estimateSize={estimatedCardHeight}
         gap={cardGap}

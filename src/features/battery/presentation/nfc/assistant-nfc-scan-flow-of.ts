@@ -1,43 +1,22 @@
 import { showNfcDisabledDialog } from '../../../../shared/nfc/nfc-settings';
-import { buildAppLocation } from '../../../../shared/router/app-location';
 import type { AppRouter } from '../../../../shared/router/app-router';
-import type { FeatureServices } from '../../../../shared/services/app-services-scope';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { BatteryNfcRepository } from '../../data/battery-nfc-repository';
 import { AssistantNfcScanFlow } from './assistant-nfc-scan-flow';
 import { assistantNfcScanTimeoutMs } from './assistant-nfc-scan-result';
 import { handleBatteryNfcSheetRouteResult } from './battery-nfc-sheet-routes';
-
-/** What the assistant tab gives its scan flow. */
-export interface AssistantNfcScanFlowOptions {
-  readonly nfcScanTimeoutMs?: number;
-  /** Reloads the library when it is on screen (after a scan result was handled). */
-  readonly reloadLibrary: () => void;
-  /** Whether the assistant page is still shown. */
-  readonly isShown: () => boolean;
-}
-
-/** The assistant tab's scan as its page state runs it: "扫描 NFC" starts it, the page's end disposes it. */
-export interface AssistantNfcScan {
-  start(): Promise<void>;
-  dispose(): void;
-}
-
-/** "/assistant" keeping only the bind mode and the trimmed return target. */
-export function assistantLocationAfterAutoScan(bindMode: boolean, returnTo: string): string {
-  const query: Array<readonly [string, string]> = [];
-  if (bindMode) query.push(['bind_mode', '1']);
-  const target = returnTo.trim();
-  if (target !== '') query.push(['return_to', target]);
-  return buildAppLocation('/assistant', query);
-}
+import type {
+  AssistantNfcScan,
+  AssistantNfcScanFlowOptions,
+  AssistantNfcScanServices,
+} from './assistant-nfc-scan-entry';
 
 /**
  * The assistant tab's NFC scan flow over the container's scanner, gate and client: availability, the
  * scan page, the resolve and the result sheet. The scan page and the result sheets load on first use.
  */
-export function assistantNfcScanFlowOf(
-  services: Pick<FeatureServices, 'api' | 'batteryNfcScanner' | 'batteryNfcSessionGate' | 'platform'>,
+export function createAssistantNfcScanFlow(
+  services: AssistantNfcScanServices,
   router: AppRouter,
   options: AssistantNfcScanFlowOptions,
 ): AssistantNfcScan {
