@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { defineConfig, minifySync, type Plugin } from 'vite';
+import { compileEntryEagerly } from './scripts/compile-entry-eagerly';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
 import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
 
@@ -52,7 +53,7 @@ function scopedClassNames(): (local: string, file: string) => string {
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenSnapshot()],
+  plugins: [react(), firstScreenSnapshot(), compileEntryEagerly()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',

@@ -13,6 +13,7 @@ export default defineConfig({
       'eslint-rules/**/*.test.ts',
       'dev-service/**/*.test.ts',
       'bench/**/*.test.ts',
+      'scripts/**/*.test.ts',
     ],
     reporters: process.env.CI_REPORTS
       ? ['default', ['json', { outputFile: 'reports/vitest.json' }]]

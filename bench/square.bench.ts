@@ -15,6 +15,8 @@
 //    round trips of a phone's mobile network that the kept page does not wait for.
 // 4. Long tasks over 50 ms between navigation and the first card at 1x, and while scrolling a feed of
 //    500 loaded cards.
+//
+// TQ_BENCH_COLD_ONLY=1 stops after the cold starts of section 2 (and their long tasks at 1x).
 
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
@@ -47,6 +49,8 @@ const distDir = path.join(work, 'dist');
 const appOrigin = `http://127.0.0.1:${appPort}`;
 const apiOrigin = `http://127.0.0.1:${apiPort}`;
 const coldStartRuns = Number(process.env.TQ_BENCH_RUNS ?? 7);
+/** TQ_BENCH_COLD_ONLY=1 runs only the cold start (sections 2 and the first part of 4), for quick iteration. */
+const coldOnly = process.env.TQ_BENCH_COLD_ONLY === '1';
 const feedSize = 500;
 /** Only the returning pilot's section (3), for quicker figures of that start. */
 const onlyReturning = process.env.TQ_BENCH_SECTIONS === 'returning';
@@ -450,6 +454,11 @@ async function main(): Promise<void> {
       printTrace(await coldStart(context, appOrigin, 4, { forgetKeptPage: true }));
       console.log('One traced probe start at CPU 4x:');
       printTrace(await coldStart(context, probeUrl, 4));
+    }
+
+    if (coldOnly) {
+      await context.close();
+      return;
     }
 
     // A returning pilot: signed in, the HTTP cache warm, the first page the last start kept.

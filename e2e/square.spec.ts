@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { openApp } from './support/app';
 import { resetDevService } from './support/dev-service';
+import { pullDown } from './support/gestures';
 import { openH5Debug } from './support/h5-debug';
 
 /** The GET requests of one feed endpoint, with their query, in the order they were sent. */
@@ -81,6 +82,20 @@ test('scrolling to the end loads every page and then shows the end of the list',
   // 55 published configurations: five full pages, then a short one that ends the list.
   expect(configs.map((request) => request.offset)).toEqual(['0', '10', '20', '30', '40', '50']);
   await expect(config.getByTestId('config-card')).toHaveCount(55);
+});
+
+test('pulling the configurations down loads their first page again', async ({ page }) => {
+  const configs = feedRequests(page, '/square/configs');
+  await openApp(page, '/square');
+  const config = channel(page, 'config');
+  await expect(config.getByTestId('config-card').first()).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  expect(configs.map((request) => request.offset)).toEqual(['0']);
+
+  await pullDown(page, 'square-channel-config');
+  await expect.poll(() => configs.map((request) => request.offset)).toEqual(['0', '0']);
+  await expect(config.getByTestId('config-card').first()).toBeVisible();
+  await expect(config.getByTestId('square-list-config')).toHaveAttribute('data-status', 'ongoing');
 });
 
 test('choosing a discussion category asks for the posts of that category', async ({ page }, testInfo) => {

@@ -5,6 +5,8 @@ import path from 'node:path';
 import { build as viteBuild } from 'vite';
 import { benchRoot, type BenchPorts } from './phone-bench';
 
+export { timeUntilCount } from './phone-bench';
+
 /** The floor page (bench/list-floor-probe), built into the app's folder so one service serves both. */
 export async function buildListFloorProbe(ports: BenchPorts, distDir: string): Promise<void> {
   await viteBuild({
@@ -19,23 +21,6 @@ export async function buildListFloorProbe(ports: BenchPorts, distDir: string): P
 
 export function listFloorUrl(ports: BenchPorts, query: Record<string, string>): string {
   return `${ports.appOrigin}/__list-probe/index.html?${new URLSearchParams(query).toString()}`;
-}
-
-/** Milliseconds (page clock) from just before `action` until at least `count` elements match `selector`. */
-export async function timeUntilCount(
-  page: Page,
-  selector: string,
-  count: number,
-  action: () => Promise<void>,
-): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
-  await action();
-  await page.waitForFunction(
-    ({ css, n }) => document.querySelectorAll(css).length >= n,
-    { css: selector, n: count },
-    { timeout: 30_000, polling: 'raf' },
-  );
-  return (await page.evaluate(() => performance.now())) - start;
 }
 
 /** The ratio of two medians, for printing. */

@@ -195,14 +195,33 @@ export async function timeUntilCount(
   min: number,
   action: () => Promise<void>,
 ): Promise<number> {
-  const start = await page.evaluate(() => performance.now());
+  // Playwright puts its waiting script into the page on the first wait: a long task of its own at
+  // CPU 4x. Paid here, before the clock starts, it falls on neither side of a comparison.
+  await page.waitForFunction(() => true, null, { polling: 'raf' });
+  const start = await page.evaluate(
+    ({ wanted, low }) => {
+      const state = window as unknown as { __countReachedAt?: number };
+      delete state.__countReachedAt;
+      // Noted by the page itself as the rows land, not when the outside poll next looks.
+      const observer = new MutationObserver(() => {
+        if (document.querySelectorAll(wanted).length < low) return;
+        state.__countReachedAt = performance.now();
+        observer.disconnect();
+      });
+      observer.observe(document, { childList: true, subtree: true });
+      return performance.now();
+    },
+    { wanted: selector, low: min },
+  );
   await action();
   await page.waitForFunction(
-    ({ wanted, low }) => document.querySelectorAll(wanted).length >= low,
-    { wanted: selector, low: min },
-    { timeout: 30_000, polling: 'raf' },
+    () => (window as unknown as { __countReachedAt?: number }).__countReachedAt !== undefined,
+    null,
+    { timeout: 30_000, polling: 200 },
   );
-  return (await page.evaluate(() => performance.now())) - start;
+  return (
+    (await page.evaluate(() => (window as unknown as { __countReachedAt: number }).__countReachedAt)) - start
+  );
 }
 
 /** The long tasks the probe collected since the last call, emptied. */

@@ -121,3 +121,13 @@ export function lazyWithRetry<T extends ComponentType<any>>(
   // Typed as the loaded component: it takes exactly its props.
   return LazyWithRetry as unknown as T & Preloadable;
 }
+
+/**
+ * A routed page in a chunk of its own. It never suspends: the router's page frame stays blank while
+ * the code loads and the page draws the moment it arrives, without the hold-back a revealed
+ * Suspense fallback has.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyPage<T extends ComponentType<any>>(load: () => Promise<{ default: T }>): T & Preloadable {
+  return lazyWithRetry(load, { suspends: false });
+}

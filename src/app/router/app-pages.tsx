@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
-import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { lazyPage } from '../../base/lazy-with-retry';
 import type { AppPages } from '../../shared/router/app-pages';
 import { loadRoutePageModules, type RoutePageModules } from './create-app-router';
 
 /** Draws a page once the pages' module is there (blank for that moment). */
-const PageOfModules = lazyWithRetry(() =>
+const PageOfModules = lazyPage(() =>
   loadRoutePageModules().then((pages) => ({
     default: ({ build }: { build: (pages: RoutePageModules) => ReactElement }) => build(pages),
   })),

@@ -1,17 +1,17 @@
-import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { lazyPage } from '../../base/lazy-with-retry';
 
 // The tag entry and resolve pages and the battery detail page load in chunks of their own, on first use.
-export const LazyBatteryNfcEntryPage = lazyWithRetry(() =>
+export const LazyBatteryNfcEntryPage = lazyPage(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-entry-page').then((module) => ({
     default: module.BatteryNfcEntryPage,
   })),
 );
-export const LazyBatteryNfcResolvePage = lazyWithRetry(() =>
+export const LazyBatteryNfcResolvePage = lazyPage(() =>
   import('../../features/battery/presentation/nfc/battery-nfc-resolve-page').then((module) => ({
     default: module.BatteryNfcResolvePage,
   })),
 );
-export const LazyBatteryDetailPage = lazyWithRetry(() =>
+export const LazyBatteryDetailPage = lazyPage(() =>
   import('../../features/battery/presentation/detail/battery-detail-page').then((module) => ({
     default: module.BatteryDetailPage,
   })),

@@ -14,7 +14,7 @@ import {
   type RouteTable,
 } from '../../shared/router/route-definitions';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { lazyPage } from '../../base/lazy-with-retry';
 import { loggerFor } from '../../base/logger';
 import { useValueNotifier, type ValueNotifier } from '../../base/listenable';
 import { BrowserRouterHistory, type RouterHistory } from '../../shared/router/router-history';
@@ -48,7 +48,7 @@ interface LaterPageProps {
 }
 
 /** `LaterPage` while the pages' module is on its way (blank for that moment). */
-const LaterPageOfModules = lazyWithRetry(() =>
+const LaterPageOfModules = lazyPage(() =>
   loadRoutePageModules().then((pages) => ({
     default: ({ build, state }: LaterPageProps) => build(pages, state),
   })),

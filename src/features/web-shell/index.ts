@@ -1,9 +1,9 @@
 // What other features may use of the web shell: its pages, loaded on first use.
-import { lazyWithRetry } from '../../base/lazy-with-retry';
+import { lazyPage } from '../../base/lazy-with-retry';
 
-export const LazyWebTabPage = lazyWithRetry(() =>
+export const LazyWebTabPage = lazyPage(() =>
   import('./presentation/web-tab-page').then((module) => ({ default: module.WebTabPage })),
 );
-export const LazyAppWebViewPage = lazyWithRetry(() =>
+export const LazyAppWebViewPage = lazyPage(() =>
   import('./presentation/app-web-view-page').then((module) => ({ default: module.AppWebViewPage })),
 );

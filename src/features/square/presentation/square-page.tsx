@@ -6,6 +6,7 @@ import {
   useEffect,
   useMemo,
   useState,
+  startTransition,
   type ReactNode,
 } from 'react';
 import { useAppRouter } from '../../../shared/router/app-router-context';
@@ -152,6 +153,12 @@ interface SquareChannelViewProps {
 /** One channel: its own scroll view with the pinned header, the slider and the paged list. */
 function SquareChannelView({ state, active, headerProps, slider, actions }: SquareChannelViewProps) {
   const [scrollElement, setScrollElement] = useState<HTMLDivElement | null>(null);
+  // Set as the view is committed: as a transition, so that the render it asks for (and the effects
+  // of the first one) follow in a task of their own instead of holding up the first screen.
+  const scrollElementRef = useCallback(
+    (element: HTMLDivElement | null) => startTransition(() => setScrollElement(element)),
+    [],
+  );
   const [overlapped, setOverlapped] = useState(false);
   const { hasLoaded, lastError } = useSnapshot(state);
   const controller = state.pagingController;
@@ -186,7 +193,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
 
   return (
     <div
-      ref={setScrollElement}
+      ref={scrollElementRef}
       className={active ? styles.channel : `${styles.channel} ${styles.channelHidden}`}
       aria-hidden={!active}
       data-testid={`square-channel-${channelKey}`}

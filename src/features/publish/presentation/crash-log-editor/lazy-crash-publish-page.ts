@@ -1,6 +1,6 @@
-import { lazyWithRetry } from '../../../../base/lazy-with-retry';
+import { lazyPage } from '../../../../base/lazy-with-retry';
 
 /** The crash log editor in a chunk of its own. */
-export const LazyCrashPublishPage = lazyWithRetry(() =>
+export const LazyCrashPublishPage = lazyPage(() =>
   import('./crash-publish-page').then((module) => ({ default: module.CrashPublishPage })),
 );
