@@ -1,4 +1,6 @@
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
+import path from 'node:path';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { compileEntryEagerly } from './scripts/compile-entry-eagerly';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
@@ -29,6 +31,24 @@ function firstScreenSnapshot(): Plugin {
   };
 }
 
+/**
+ * CSS module class names: the local name and a short hash of the file. The first screen's script
+ * carries every class map it draws, and the default names (with a second hash and the line) made
+ * them a fifth longer. Two files whose hashes meet fail the build rather than share names.
+ */
+function scopedClassNames(): (local: string, file: string) => string {
+  const fileOfHash = new Map<string, string>();
+  return (local, file) => {
+    const relative = path.relative(process.cwd(), file.replace(/\?.*$/, ''));
+    const hash = createHash('sha256').update(relative).digest('base64url').slice(0, 5);
+    const known = fileOfHash.get(hash);
+    if (known === undefined) fileOfHash.set(hash, relative);
+    else if (known !== relative)
+      throw new Error(`CSS module files ${known} and ${relative} share a class hash`);
+    return `${local}_${hash}`;
+  };
+}
+
 // `--mode e2e` builds the app for the browser tests: platform services that no
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
@@ -39,6 +59,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: mode === 'e2e',
     reportCompressedSize: true,
+    // Every browser the app runs in preloads modules itself; the polyfill only cost the entry.
+    modulePreload: { polyfill: false },
     // Lazy chunks by their hash under one short name ("c-<hash>.js", still the `<name>-<hash>` form the
     // deployment caches for good): the first screen's script lists every one of them, to preload each
     // chunk with what it imports, and their descriptive names made a tenth of that script.
@@ -47,6 +69,7 @@ export default defineConfig(({ mode }) => ({
     // screen's JavaScript as base64 although most screens never show them.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
   },
+  css: { modules: { generateScopedName: scopedClassNames() } },
   define: {
     __TQ_FAKE_PLATFORM__: JSON.stringify(mode === 'e2e'),
     __TQ_BUILD_ID__: JSON.stringify(buildId),

@@ -8,8 +8,6 @@ import { InkLayer, useInkRipple } from '../../shared/widgets/ink-ripple';
 import { useAppServices } from '../app-scope';
 import { useAppRouter } from '../../shared/router/app-router-context';
 import type { TabShell } from '../../shared/router/route-definitions';
-import { cssColor } from '../theme/app-color';
-import { useAppSurfaceStyle } from '../theme/app-theme-provider';
 import {
   leadingTabs,
   messagesBranch,
@@ -32,7 +30,6 @@ import { keepClearOfMessages } from '../../shared/widgets/message-clearance';
 export function MainShell({ shell }: { shell: TabShell }) {
   const services = useAppServices();
   const router = useAppRouter();
-  const surface = useAppSurfaceStyle();
   const unreadCount = useValueNotifier(services.unreadMessageCount);
   const [refresher] = useState(() => new MessagesUnreadCountRefresher());
   const mounted = useShownRef();
@@ -87,12 +84,7 @@ export function MainShell({ shell }: { shell: TabShell }) {
   );
 
   return (
-    <div
-      className={styles.shell}
-      style={{ background: cssColor(surface.pageBackground) }}
-      data-testid="app-first-screen"
-      data-branch={shell.currentIndex}
-    >
+    <div className={styles.shell} data-testid="app-first-screen" data-branch={shell.currentIndex}>
       {/* Always this one element around the branches: moving them would remount every page. */}
       <div
         className={styles.body}
@@ -107,13 +99,7 @@ export function MainShell({ shell }: { shell: TabShell }) {
         data-testid="main-shell-tab-bar"
         {...keepClearOfMessages}
       >
-        <div
-          className={styles.bar}
-          style={{
-            background: cssColor(surface.cardBackground),
-            borderTopColor: cssColor(surface.hairline),
-          }}
-        >
+        <div className={styles.bar}>
           {leadingTabs.map(renderTab)}
           <div className={styles.publishGap} aria-hidden="true" />
           {trailingTabs.map(renderTab)}

@@ -1,38 +1,22 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import './app-theme-global.css';
-import { AppTheme, appThemeCssVariables, type AppThemeData } from './app-theme';
 import styles from './app-text-styles.module.css';
-import { AppSurfaceStyle } from './app-surface-style';
-
-const AppThemeContext = createContext<AppThemeData | null>(null);
+import tokens from './app-theme-tokens.module.css';
 
 interface AppThemeProviderProps {
-  theme?: AppThemeData;
   children?: ReactNode;
 }
 
 /**
- * Installs a theme: its tokens become CSS custom properties on one root element, so every CSS module
- * below reads them with var(--tq-…). Overlays, toasts and snack bars must be rendered inside this root
- * (their hosts are), or they lose the tokens.
+ * Installs the application's theme (`AppTheme.light()`): its tokens are CSS custom properties on one
+ * root element, so every CSS module below reads them with var(--tq-…). They come from a style sheet
+ * written ahead from the theme (app-theme-tokens.module.css), not from script at render. Overlays,
+ * toasts and snack bars must be rendered inside this root (their hosts are), or they lose the tokens.
  */
-export function AppThemeProvider({ theme = AppTheme.light(), children }: AppThemeProviderProps) {
-  const variables = useMemo(() => appThemeCssVariables(theme), [theme]);
+export function AppThemeProvider({ children }: AppThemeProviderProps) {
   return (
-    <AppThemeContext.Provider value={theme}>
-      <div className={styles.themeRoot} style={variables} data-testid="app-theme-root">
-        {children}
-      </div>
-    </AppThemeContext.Provider>
+    <div className={`${styles.themeRoot} ${tokens.tokens}`} data-testid="app-theme-root">
+      {children}
+    </div>
   );
-}
-
-/** The installed theme, or the light theme outside a provider. */
-export function useAppTheme(): AppThemeData {
-  return useContext(AppThemeContext) ?? AppTheme.light();
-}
-
-/** `AppSurfaceStyle.resolve` for the installed theme (the defaults when it carries none). */
-export function useAppSurfaceStyle(): AppSurfaceStyle {
-  return AppSurfaceStyle.resolve(useContext(AppThemeContext));
 }

@@ -46,12 +46,36 @@ describe('AppTheme.light', () => {
   });
 });
 
+describe('the tokens style sheet', () => {
+  /** app-theme-tokens.module.css as the theme makes it: its tokens, the custom properties of one class. */
+  function tokensStyleSheet(): string {
+    const declarations = Object.entries(appThemeCssVariables(theme)).map(
+      ([name, value]) => `  ${name}: ${value.replaceAll('"', "'")};`,
+    );
+    return [
+      '/* Written by app-theme.test.ts from AppTheme.light(): after changing the theme, run',
+      '   `npx vitest run src/app/theme -u`. Do not edit. */',
+      '',
+      '.tokens {',
+      ...declarations,
+      '}',
+      '',
+    ].join('\n');
+  }
+
+  it("holds the theme's tokens", async () => {
+    await expect(tokensStyleSheet()).toMatchFileSnapshot('./app-theme-tokens.module.css');
+  });
+});
+
 describe('AppSurfaceStyle', () => {
   it('resolves to the defaults for a theme without the extension', () => {
     const { surfaceStyle: _omitted, ...bare } = theme;
     const withoutExtension: AppThemeData = bare;
     expect(AppSurfaceStyle.resolve(withoutExtension)).toBe(AppSurfaceStyle.defaults);
     expect(AppSurfaceStyle.resolve(null)).toBe(AppSurfaceStyle.defaults);
+    // The theme root's surface style: the light theme's own.
+    expect(AppSurfaceStyle.resolve(theme)).toBe(AppSurfaceStyle.defaults);
     expect(AppSurfaceStyle.defaults).toMatchObject({
       pageBackground: 0xffffffff,
       cardBackground: 0xffffffff,

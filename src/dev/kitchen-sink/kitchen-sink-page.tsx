@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { AppTheme, appThemeCssVariables } from '../../app/theme/app-theme';
-import { AppThemeProvider, useAppSurfaceStyle } from '../../app/theme/app-theme-provider';
+import { AppThemeProvider } from '../../app/theme/app-theme-provider';
+import { AppSurfaceStyle } from '../../app/theme/app-surface-style';
 import { useShownRef } from '../../shared/widgets/use-shown-ref';
 import textStyles from '../../app/theme/app-text-styles.module.css';
 import { cssColor } from '../../app/theme/app-color';
@@ -55,7 +56,7 @@ function Section({ title, testId, children }: { title: string; testId: string; c
 
 function ColourSwatches() {
   const vars = appThemeCssVariables(AppTheme.light());
-  const surface = useAppSurfaceStyle();
+  const surface = AppSurfaceStyle.resolve(AppTheme.light());
   const roles = Object.keys(vars).filter((name) => name.startsWith('--tq-color-'));
   return (
     <div className={styles.swatches}>

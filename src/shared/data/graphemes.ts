@@ -3,16 +3,9 @@
  * made of several code points, or a letter with its accents, is one.
  */
 
-let segmenter: Intl.Segmenter | null = null;
+import { firstGrapheme, graphemeSegmenter } from './first-grapheme';
 
-/**
- * Made on first use, not when the module loads: a segmenter loads the engine's break rules, which
- * would cost the first screen a long task before anything is drawn.
- */
-function graphemeSegmenter(): Intl.Segmenter {
-  segmenter ??= new Intl.Segmenter('zh', { granularity: 'grapheme' });
-  return segmenter;
-}
+export { firstGrapheme };
 
 /*
  * Printable ASCII (not CR, which pairs with LF) and the common CJK ideographs are each a grapheme of
@@ -21,12 +14,6 @@ function graphemeSegmenter(): Intl.Segmenter {
  * nearly every name and title, is counted without the segmenter.
  */
 const singleUnitGraphemes = /^[\x20-\x7e\u3400-\u4dbf\u4e00-\u9fff]*$/;
-
-function isSingleUnitGrapheme(code: number): boolean {
-  return (
-    (code >= 0x20 && code <= 0x7e) || (code >= 0x3400 && code <= 0x4dbf) || (code >= 0x4e00 && code <= 0x9fff)
-  );
-}
 
 export function graphemeLength(text: string): number {
   if (singleUnitGraphemes.test(text)) return text.length;
@@ -47,17 +34,4 @@ export function takeGraphemes(text: string, limit: number): string {
     count += 1;
   }
   return text;
-}
-
-/** The first grapheme of the text (a whole emoji, not half of it), or '' for an empty text. */
-export function firstGrapheme(text: string): string {
-  if (text === '') return '';
-  if (
-    isSingleUnitGrapheme(text.charCodeAt(0)) &&
-    (text.length === 1 || isSingleUnitGrapheme(text.charCodeAt(1)))
-  ) {
-    return text.charAt(0);
-  }
-  for (const { segment } of graphemeSegmenter().segment(text)) return segment;
-  return '';
 }

@@ -3,7 +3,8 @@ import type { Bytes } from '../../platform/bytes';
 import { FakeImageEncoder } from '../../platform/image-encoder/fake';
 import { ApiException } from '../network/api-exception';
 import { uploadImageFormField } from './compressed-upload-image';
-import { compressionLadder, defaultImageUploadCompressionProfile } from './image-upload-compression-profile';
+import { compressionLadder } from './image-upload-compression-ladder';
+import { defaultImageUploadCompressionProfile } from './image-upload-compression-profile';
 import {
   compressionFailedMessage,
   createImageUploadCompressor,

@@ -3,8 +3,8 @@ import type { ImageEncoder } from '../../platform/image-encoder';
 import type { PickedImage } from '../../platform/image-picker';
 import { ApiException } from '../network/api-exception';
 import { CompressedUploadImage } from './compressed-upload-image';
+import { compressionLadder } from './image-upload-compression-ladder';
 import {
-  compressionLadder,
   defaultImageUploadCompressionProfile,
   type ImageUploadCompressionProfile,
 } from './image-upload-compression-profile';

@@ -1,5 +1,5 @@
 import { asJsonList, asJsonMap, asString, type JsonMap } from '../data/json';
-import { parseUrl, writtenHostOf } from './host-origin';
+import { parseUrl, writtenHostOf } from './url-text';
 import type { WebShellTab } from './web-shell-tab';
 
 /** The five tab keys, in the fixed order of `AppTabbarConfig.items`. */

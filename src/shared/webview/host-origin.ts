@@ -2,6 +2,10 @@
  * Web host origins as the shell compares them: scheme "://" host, plus ":" port only when the port is
  * not the scheme's default; host in lower case; never a path, query or fragment.
  */
+import { parseUrl, writtenHostOf } from './url-text';
+
+// The two text readings live apart, for the first screen's tab-bar configuration.
+export { parseUrl, writtenHostOf };
 
 /**
  * Normalises a host setting or a host taken from the remote document. A text without a scheme is
@@ -28,27 +32,6 @@ export function originTextOf(url: URL): string {
 export function hostOfUrl(url: URL): string {
   const host = url.hostname.toLowerCase();
   return host.startsWith('[') && host.endsWith(']') ? host.slice(1, -1) : host;
-}
-
-/**
- * The host as the text writes it, lower case and without brackets, or null when the text has no
- * "scheme://" authority. The URL parser rewrites numeric and shortened IPv4 forms ("0x7f000001",
- * "127.1") into dotted ones; comparing with the written host keeps trust to the exact spelling.
- */
-export function writtenHostOf(text: string): string | null {
-  const start = text.indexOf('://');
-  if (start < 0) return null;
-  const rest = text.slice(start + 3);
-  const end = rest.search(/[/?#\\]/);
-  let authority = end < 0 ? rest : rest.slice(0, end);
-  const at = authority.lastIndexOf('@');
-  if (at >= 0) authority = authority.slice(at + 1);
-  if (authority.startsWith('[')) {
-    const close = authority.indexOf(']');
-    return close < 0 ? null : authority.slice(1, close).toLowerCase();
-  }
-  const colon = authority.indexOf(':');
-  return (colon < 0 ? authority : authority.slice(0, colon)).toLowerCase();
 }
 
 /**
@@ -94,12 +77,4 @@ const loopbackDevHosts: ReadonlySet<string> = new Set(['127.0.0.1', 'localhost',
 export function isLoopbackDevOrigin(origin: string): boolean {
   const host = hostOfOrigin(origin);
   return host !== null && loopbackDevHosts.has(host);
-}
-
-export function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
 }

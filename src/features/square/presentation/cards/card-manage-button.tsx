@@ -1,6 +1,6 @@
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { AppIconButton } from '../../../../shared/widgets/app-icon-button';
-import { menuDotsBold } from '../square-icons';
+import { menuDotsBold } from '../menu-dots-icon';
 
 /** The three-dot button of the user's own lists, in the header's trailing place. */
 export function CardManageButton({ testId, onManage }: { testId: string; onManage: () => void }) {

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { firstGrapheme } from '../../../../shared/data/graphemes';
+import { firstGrapheme } from '../../../../shared/data/first-grapheme';
 import { SolarIcon } from '../../../../shared/icons/solar-icon';
 import { galleryLinear, mapPointLinear } from '../../../../shared/icons/solar-icon-set';
 import { InkLayer, useInkRipple } from '../../../../shared/widgets/ink-ripple';
