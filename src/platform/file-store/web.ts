@@ -1,4 +1,4 @@
-import { inTransaction, openDatabase, requestResult, transactionDone } from '../indexed-db';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { copyBytes, utf8Bytes, utf8Text, type Bytes } from '../bytes';
 import { PlatformError } from '../platform-error';
 import { folderPrefix, folderUpperBound, normalizeFilePath } from './file-paths';
@@ -17,8 +17,9 @@ interface StoredFile {
   readonly modifiedAtMs: number;
 }
 
-/** The one object store: `StoredFile` records keyed by their path. */
-const files = 'files';
+interface FileStoreSchema extends DBSchema {
+  files: { key: string; value: StoredFile };
+}
 
 export interface WebFileStoreOptions {
   readonly databaseName?: string;
@@ -32,7 +33,7 @@ export class WebFileStore implements FileStore {
 
   private readonly _databaseName: string;
   private readonly _now: () => number;
-  private _database: Promise<IDBDatabase> | null = null;
+  private _database: Promise<IDBPDatabase<FileStoreSchema>> | null = null;
 
   constructor(options: WebFileStoreOptions = {}) {
     this._databaseName = options.databaseName ?? 'tq-file-store';
@@ -47,12 +48,7 @@ export class WebFileStore implements FileStore {
   async readBytes(path: string): Promise<Bytes | null> {
     const key = normalizeFilePath(path);
     const database = await this._openDatabase();
-    const stored = await inTransaction(
-      database,
-      files,
-      'readonly',
-      (store) => store.get(key) as IDBRequest<StoredFile | undefined>,
-    );
+    const stored = await database.get('files', key);
     return stored === undefined ? null : new Uint8Array(stored.bytes);
   }
 
@@ -65,13 +61,12 @@ export class WebFileStore implements FileStore {
     const key = normalizeFilePath(path);
     const copy = copyBytes(bytes);
     const database = await this._openDatabase();
-    const file: StoredFile = {
+    await database.put('files', {
       path: key,
       bytes: copy.buffer,
       size: copy.byteLength,
       modifiedAtMs: this._now(),
-    };
-    await inTransaction(database, files, 'readwrite', (store) => store.put(file));
+    });
   }
 
   writeText(path: string, text: string): Promise<void> {
@@ -81,12 +76,11 @@ export class WebFileStore implements FileStore {
   async exists(path: string): Promise<boolean> {
     const key = normalizeFilePath(path);
     const database = await this._openDatabase();
-    const transaction = database.transaction(files);
-    const store = transaction.objectStore(files);
+    const transaction = database.transaction('files');
     const [file, below] = await Promise.all([
-      requestResult(store.getKey(key)),
-      requestResult(store.getKey(folderRange(key))),
-      transactionDone(transaction),
+      transaction.store.getKey(key),
+      transaction.store.getKey(folderRange(key)),
+      transaction.done,
     ]);
     return file !== undefined || below !== undefined;
   }
@@ -104,12 +98,11 @@ export class WebFileStore implements FileStore {
   async sizeOf(path: string): Promise<number> {
     const key = normalizeFilePath(path);
     const database = await this._openDatabase();
-    const transaction = database.transaction(files);
-    const store = transaction.objectStore(files);
+    const transaction = database.transaction('files');
     const [file, below] = await Promise.all([
-      requestResult(store.get(key) as IDBRequest<StoredFile | undefined>),
-      requestResult(store.getAll(folderRange(key)) as IDBRequest<StoredFile[]>),
-      transactionDone(transaction),
+      transaction.store.get(key),
+      transaction.store.getAll(folderRange(key)),
+      transaction.done,
     ]);
     return below.reduce((total, entry) => total + entry.size, file?.size ?? 0);
   }
@@ -117,30 +110,26 @@ export class WebFileStore implements FileStore {
   async delete(path: string, options: { readonly recursive?: boolean } = {}): Promise<void> {
     const key = normalizeFilePath(path);
     const database = await this._openDatabase();
-    const transaction = database.transaction(files, 'readwrite');
-    const store = transaction.objectStore(files);
+    const transaction = database.transaction('files', 'readwrite');
     // One transaction: a recursive delete either removes the whole folder or nothing.
     await Promise.all([
-      requestResult(store.delete(key)),
-      options.recursive ? requestResult(store.delete(folderRange(key))) : undefined,
-      transactionDone(transaction),
+      transaction.store.delete(key),
+      options.recursive ? transaction.store.delete(folderRange(key)) : undefined,
+      transaction.done,
     ]);
   }
 
   private async _filesBelow(folder: string): Promise<StoredFile[]> {
     const database = await this._openDatabase();
     // getAll over a key range answers in key order, which is the documented path order.
-    return inTransaction(
-      database,
-      files,
-      'readonly',
-      (store) => store.getAll(folderRange(folder)) as IDBRequest<StoredFile[]>,
-    );
+    return database.getAll('files', folderRange(folder));
   }
 
-  private _openDatabase(): Promise<IDBDatabase> {
-    this._database ??= openDatabase(this._databaseName, 1, (database) => {
-      database.createObjectStore(files, { keyPath: 'path' });
+  private _openDatabase(): Promise<IDBPDatabase<FileStoreSchema>> {
+    this._database ??= openDB<FileStoreSchema>(this._databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore('files', { keyPath: 'path' });
+      },
     }).catch((error: unknown) => {
       this._database = null;
       throw new PlatformError('file_store_unavailable', 'file store database cannot be opened', error);

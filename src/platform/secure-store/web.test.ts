@@ -1,5 +1,5 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
-import { inTransaction, openDatabase } from '../indexed-db';
 import { WebSecureKeyValueStore } from './web';
 
 let databaseNumber = 0;
@@ -15,17 +15,10 @@ interface RawSecret {
 }
 
 async function rawValues(databaseName: string) {
-  const database = await openDatabase(databaseName, 1, () => undefined);
+  const database = await openDB(databaseName, 1);
   return {
-    get: (key: string) =>
-      inTransaction(
-        database,
-        'values',
-        'readonly',
-        (store) => store.get(key) as IDBRequest<RawSecret | undefined>,
-      ),
-    put: (key: string, value: RawSecret) =>
-      inTransaction(database, 'values', 'readwrite', (store) => store.put(value, key)),
+    get: (key: string) => database.get('values', key) as Promise<RawSecret | undefined>,
+    put: (key: string, value: RawSecret) => database.put('values', value, key),
     close: () => database.close(),
   };
 }

@@ -1,4 +1,4 @@
-import { inTransaction, openDatabase, requestResult } from '../indexed-db';
+import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { utf8Bytes } from '../bytes';
 import { PlatformError } from '../platform-error';
 import type { SecureKeyValueStore } from './index';
@@ -12,9 +12,10 @@ interface StoredSecret {
   readonly ciphertext: ArrayBuffer;
 }
 
-/** The object stores: the master key by `masterKeyId`, and the sealed `StoredSecret` of each key. */
-const keys = 'keys';
-const values = 'values';
+interface SecureStoreSchema extends DBSchema {
+  keys: { key: string; value: CryptoKey };
+  values: { key: string; value: StoredSecret };
+}
 
 export interface WebSecureKeyValueStoreOptions {
   /** Separate databases keep tests (and a future second store) apart. */
@@ -29,7 +30,7 @@ export interface WebSecureKeyValueStoreOptions {
  */
 export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private readonly _databaseName: string;
-  private _database: Promise<IDBDatabase> | null = null;
+  private _database: Promise<IDBPDatabase<SecureStoreSchema>> | null = null;
   private _masterKey: Promise<CryptoKey> | null = null;
   /**
    * The sealed records as stored, read all at once with the database: start-up reads several keys
@@ -81,15 +82,14 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
         utf8Bytes(value),
       );
       const database = await this._openDatabase();
-      const sealed: StoredSecret = { format: recordFormat, iv, ciphertext };
-      await inTransaction(database, values, 'readwrite', (store) => store.put(sealed, key));
+      await database.put('values', { format: recordFormat, iv, ciphertext }, key);
     });
   }
 
   async delete(key: string): Promise<void> {
     await this._changing(key, async () => {
       const database = await this._openDatabase();
-      await inTransaction(database, values, 'readwrite', (store) => store.delete(key));
+      await database.delete('values', key);
     });
   }
 
@@ -97,7 +97,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     const sealed = await this._loadSealed();
     if (!this._changed.has(key) && !this._pendingChanges.has(key)) return sealed.get(key);
     const database = await this._openDatabase();
-    const stored: unknown = await inTransaction(database, values, 'readonly', (store) => store.get(key));
+    const stored: unknown = await database.get('values', key);
     // A change that started meanwhile may not be in what was read: keep asking the database.
     if (!this._pendingChanges.has(key)) {
       this._changed.delete(key);
@@ -122,12 +122,12 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
   private _loadSealed(): Promise<Map<string, unknown>> {
     this._sealed ??= this._openDatabase()
       .then(async (database) => {
-        const store = database.transaction(values).objectStore(values);
-        const [storedKeys, storedValues] = await Promise.all([
-          requestResult(store.getAllKeys()),
-          requestResult<unknown[]>(store.getAll()),
+        const transaction = database.transaction('values');
+        const [keys, values] = await Promise.all([
+          transaction.store.getAllKeys(),
+          transaction.store.getAll(),
         ]);
-        return new Map<string, unknown>(storedKeys.map((key, index) => [key as string, storedValues[index]]));
+        return new Map<string, unknown>(keys.map((key, index) => [key, values[index]]));
       })
       .catch((error: unknown) => {
         this._sealed = null;
@@ -136,24 +136,17 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     return this._sealed;
   }
 
-  private _openDatabase(): Promise<IDBDatabase> {
-    this._database ??= openDatabase(this._databaseName, 1, (database) => {
-      database.createObjectStore(keys);
-      database.createObjectStore(values);
+  private _openDatabase(): Promise<IDBPDatabase<SecureStoreSchema>> {
+    this._database ??= openDB<SecureStoreSchema>(this._databaseName, 1, {
+      upgrade(database) {
+        database.createObjectStore('keys');
+        database.createObjectStore('values');
+      },
     }).catch((error: unknown) => {
       this._database = null;
       throw new PlatformError('secure_store_unavailable', 'secure store database cannot be opened', error);
     });
     return this._database;
-  }
-
-  private _storedMasterKey(database: IDBDatabase): Promise<CryptoKey | undefined> {
-    return inTransaction(
-      database,
-      keys,
-      'readonly',
-      (store) => store.get(masterKeyId) as IDBRequest<CryptoKey | undefined>,
-    );
   }
 
   private _loadMasterKey(): Promise<CryptoKey> {
@@ -171,7 +164,7 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
       throw new PlatformError('secure_store_unavailable', 'WebCrypto is unavailable (insecure context)');
     }
     const database = await this._openDatabase();
-    const existing = await this._storedMasterKey(database);
+    const existing = await database.get('keys', masterKeyId);
     if (existing !== undefined) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',
@@ -180,10 +173,10 @@ export class WebSecureKeyValueStore implements SecureKeyValueStore {
     try {
       // `add`, not `put`: another tab may have stored its key meanwhile, and replacing it would make
       // every value that tab wrote unreadable.
-      await inTransaction(database, keys, 'readwrite', (store) => store.add(created, masterKeyId));
+      await database.add('keys', created, masterKeyId);
       return created;
     } catch (error) {
-      const winner = await this._storedMasterKey(database);
+      const winner = await database.get('keys', masterKeyId);
       if (winner !== undefined) return winner;
       throw new PlatformError('secure_store_unavailable', 'secure store key cannot be stored', error);
     }
