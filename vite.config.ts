@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { defineConfig, minifySync, type Plugin } from 'vite';
-import { compileEntryEagerly } from './scripts/compile-entry-eagerly';
+import { compileEntryEagerly } from './scripts/compile-entry-eagerly.ts';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
 import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
 
