@@ -25,15 +25,14 @@ export class LeafletMapViewHost implements MapViewPlatform {
     const id = this._nextId;
     this._nextId += 1;
     const channel = mapViewChannel(id);
-    const view = import('./leaflet-map-view').then(
-      ({ createLeafletMapView }) =>
-        createLeafletMapView(container, creationParams, {
-          baseTileUrl: this._options.baseTileUrl,
-          callApp: (method, args) => {
-            // An application that stopped listening (its view is going) simply misses the event.
-            this._channels.callApp(channel, method, args).catch(() => undefined);
-          },
-        }),
+    const view = import('./leaflet-map-view').then(({ createLeafletMapView }) =>
+      createLeafletMapView(container, creationParams, {
+        baseTileUrl: this._options.baseTileUrl,
+        callApp: (method, args) => {
+          // An application that stopped listening (its view is going) simply misses the event.
+          this._channels.callApp(channel, method, args).catch(() => undefined);
+        },
+      }),
     );
     this._views.set(id, view);
     this._channels.setMethodHandler(channel, async (method, args) => (await view).handle(method, args));

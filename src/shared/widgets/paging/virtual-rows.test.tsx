@@ -131,7 +131,11 @@ describe('PagedListView with virtualised rows', () => {
 describe('VirtualRows', () => {
   it.each<[string, { width: number; height: number } | undefined, number]>([
     // 500 pixels of rows of 100, four more below.
-    ['with the root size known at mount draws the first screen of rows in its first commit', { width: 390, height: rootHeight }, 9],
+    [
+      'with the root size known at mount draws the first screen of rows in its first commit',
+      { width: 390, height: rootHeight },
+      9,
+    ],
     ['without it draws them once the root has been observed', undefined, 0],
   ])('%s', (_case, initialRect, firstCommitRows) => {
     const items = Array.from({ length: 100 }, (_, i) => `item-${i}`);
