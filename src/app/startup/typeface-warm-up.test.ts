@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { appFontFamily, cssFontFamily } from '../theme/app-theme';
+import { appFontFamily, cssFontFamily } from '../theme/app-font-family';
 import { warmUpTypefaces } from './typeface-warm-up';
 
 describe('warmUpTypefaces', () => {

@@ -1,4 +1,4 @@
-import { appFontFamily, cssFontFamily } from '../theme/app-theme';
+import { appFontFamily, cssFontFamily } from '../theme/app-font-family';
 
 /** The weights the first screen's text is set in. */
 const firstScreenWeights = [400, 500, 600, 700] as const;
