@@ -1,13 +1,8 @@
 import { cssColor, type ArgbColor } from './app-color';
 import { AppSurfaceStyle, cssBoxShadow } from './app-surface-style';
+import { appFontFamily, cssFontFamily } from './app-font-family';
 
-export const appFontFamily: readonly string[] = Object.freeze([
-  'SF Pro Display',
-  'SF Pro Text',
-  'PingFang SC',
-  'Helvetica Neue',
-  'Arial',
-]);
+export { appFontFamily, cssFontFamily };
 
 export interface AppColorScheme {
   readonly primary: ArgbColor;
@@ -308,11 +303,6 @@ export const AppTheme = {
 
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-/** Font list for CSS; the generic family last so glyphs the named fonts lack still come out sans-serif. */
-export function cssFontFamily(families: readonly string[]): string {
-  return [...families.map((f) => `"${f}"`), 'sans-serif'].join(', ');
 }
 
 /**
