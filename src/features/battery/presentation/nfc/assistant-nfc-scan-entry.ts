@@ -1,26 +1,22 @@
+import { LoadOnFirstUse } from '../../../../base/load-on-first-use';
 import { loggerFor } from '../../../../base/logger';
 import { buildAppLocation } from '../../../../shared/router/app-location';
 import type { AppRouter } from '../../../../shared/router/app-router';
-import type { FeatureServices } from '../../../../shared/services/app-services-scope';
 import { AppToast } from '../../../../shared/widgets/app-toast';
 import { pageErrorTexts } from '../../../../shared/widgets/page-error-boundary';
+import type {
+  AssistantNfcScan,
+  AssistantNfcScanFlowOptions,
+  AssistantNfcScanServices,
+} from './assistant-nfc-scan-flow-of';
+
+export type {
+  AssistantNfcScan,
+  AssistantNfcScanFlowOptions,
+  AssistantNfcScanServices,
+} from './assistant-nfc-scan-flow-of';
 
 const log = loggerFor('AssistantNfcScan');
-
-/** What the assistant tab gives its scan flow. */
-export interface AssistantNfcScanFlowOptions {
-  readonly nfcScanTimeoutMs?: number;
-  /** Reloads the library when it is on screen (after a scan result was handled). */
-  readonly reloadLibrary: () => void;
-  /** Whether the assistant page is still shown. */
-  readonly isShown: () => boolean;
-}
-
-/** The assistant tab's scan as its page state runs it: "扫描 NFC" starts it, the page's end disposes it. */
-export interface AssistantNfcScan {
-  start(): Promise<void>;
-  dispose(): void;
-}
 
 /** "/assistant" keeping only the bind mode and the trimmed return target. */
 export function assistantLocationAfterAutoScan(bindMode: boolean, returnTo: string): string {
@@ -30,11 +26,6 @@ export function assistantLocationAfterAutoScan(bindMode: boolean, returnTo: stri
   if (target !== '') query.push(['return_to', target]);
   return buildAppLocation('/assistant', query);
 }
-
-export type AssistantNfcScanServices = Pick<
-  FeatureServices,
-  'api' | 'batteryNfcScanner' | 'batteryNfcSessionGate' | 'platform'
->;
 
 /**
  * The assistant tab's NFC scan flow (see `createAssistantNfcScanFlow`), whose code (the scanner's
@@ -46,21 +37,18 @@ export function assistantNfcScanFlowOf(
   router: AppRouter,
   options: AssistantNfcScanFlowOptions,
 ): AssistantNfcScan {
-  let flow: Promise<AssistantNfcScan> | null = null;
+  const flow = new LoadOnFirstUse(() =>
+    import('./assistant-nfc-scan-flow-of').then(({ createAssistantNfcScanFlow }) =>
+      createAssistantNfcScanFlow(services, router, options),
+    ),
+  );
   let disposed = false;
-  const load = () =>
-    (flow ??= import('./assistant-nfc-scan-flow-of')
-      .then(({ createAssistantNfcScanFlow }) => createAssistantNfcScanFlow(services, router, options))
-      .catch((error: unknown) => {
-        flow = null;
-        throw error;
-      }));
   return {
     async start() {
       if (disposed) return;
       let loaded: AssistantNfcScan;
       try {
-        loaded = await load();
+        loaded = await flow.value();
       } catch (error) {
         log('the scan code did not load', error);
         if (!disposed && options.isShown()) AppToast.show(pageErrorTexts.loadFailedMessage);
@@ -70,10 +58,13 @@ export function assistantNfcScanFlowOf(
     },
     dispose() {
       disposed = true;
-      void flow?.then(
-        (loaded) => loaded.dispose(),
-        () => undefined,
-      );
+      // A flow still loading is disposed as it arrives; one never asked for is not loaded for this.
+      if (flow.loaded !== null) flow.loaded.dispose();
+      else if (flow.loading)
+        void flow.value().then(
+          (loaded) => loaded.dispose(),
+          () => undefined,
+        );
     },
   };
 }

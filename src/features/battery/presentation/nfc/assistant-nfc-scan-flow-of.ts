@@ -5,11 +5,27 @@ import { BatteryNfcRepository } from '../../data/battery-nfc-repository';
 import { AssistantNfcScanFlow } from './assistant-nfc-scan-flow';
 import { assistantNfcScanTimeoutMs } from './assistant-nfc-scan-result';
 import { handleBatteryNfcSheetRouteResult } from './battery-nfc-sheet-routes';
-import type {
-  AssistantNfcScan,
-  AssistantNfcScanFlowOptions,
-  AssistantNfcScanServices,
-} from './assistant-nfc-scan-entry';
+import type { FeatureServices } from '../../../../shared/services/app-services-scope';
+
+/** What the assistant tab gives its scan flow. */
+export interface AssistantNfcScanFlowOptions {
+  readonly nfcScanTimeoutMs?: number;
+  /** Reloads the library when it is on screen (after a scan result was handled). */
+  readonly reloadLibrary: () => void;
+  /** Whether the assistant page is still shown. */
+  readonly isShown: () => boolean;
+}
+
+/** The assistant tab's scan as its page state runs it: "扫描 NFC" starts it, the page's end disposes it. */
+export interface AssistantNfcScan {
+  start(): Promise<void>;
+  dispose(): void;
+}
+
+export type AssistantNfcScanServices = Pick<
+  FeatureServices,
+  'api' | 'batteryNfcScanner' | 'batteryNfcSessionGate' | 'platform'
+>;
 
 /**
  * The assistant tab's NFC scan flow over the container's scanner, gate and client: availability, the
