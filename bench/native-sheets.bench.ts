@@ -10,7 +10,7 @@
 //    first 20 cards, beside a bare page fetching and drawing those 20.
 // 3. The comparison picker scrolled over 10 loaded pages of 20 configurations: long tasks over 50 ms.
 
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { Frame, Page } from '@playwright/test';
 import {
   acceptPrivacyNotice,
   benchPorts,
@@ -28,6 +28,7 @@ import {
   takeLongTasks,
   timeUntilCount,
 } from './support/phone-bench';
+import { serveConfigs } from './support/list-floor';
 
 const portBase = Number(process.env.TQ_BENCH_PORT_BASE ?? 21010);
 const ports = benchPorts(portBase);
@@ -135,31 +136,6 @@ async function optionPickerFigures(
   }
 }
 
-/** Ten full pages of published configurations, then an end, for the app and the bare page alike. */
-async function serveVsConfigs(context: BrowserContext): Promise<void> {
-  await context.route(`${ports.apiOrigin}/api/v1/square/configs*`, async (route) => {
-    // The CORS preflight goes to the dev service.
-    if (route.request().method() !== 'GET') return route.fallback();
-    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? '0');
-    const count = offset >= vsPages * 20 ? 0 : 20;
-    const items = Array.from({ length: count }, (_, i) => ({
-      id: String(5000 + offset + i),
-      title: `性能测试配置 ${offset + i + 1}`,
-      cover_image_url: '',
-      prop_size: 5,
-      prop_size_unit: 'inch',
-      battery_cells: 6,
-      motor_kv: 1950,
-      usage_scene: 'freestyle',
-      status: 'published',
-    }));
-    await route.fulfill({
-      json: { code: 0, message: 'ok', data: items },
-      headers: { 'access-control-allow-origin': ports.appOrigin },
-    });
-  });
-}
-
 const vsCards = '[data-testid^="vs-card-"]:not([data-testid^="vs-card-title-"])';
 
 /** The request to open the VS picker until the first screen of its first 20 cards, against a bare page of those 20. */
@@ -230,11 +206,11 @@ async function main(): Promise<void> {
     const page = await context.newPage();
     await page.addInitScript(longTaskProbe);
     const frame = await openPublishTab(page);
-    await serveVsConfigs(context);
+    await serveConfigs(context, ports, vsPages);
     // The bare page in a context of its own: a page of the same site in the same context could share
     // the app's renderer process and its main thread.
     const floorContext = await phoneContext(browser);
-    await serveVsConfigs(floorContext);
+    await serveConfigs(floorContext, ports, vsPages);
     const floorPage = await floorContext.newPage();
     await floorPage.addInitScript(longTaskProbe);
     for (const each of [page, floorPage]) {

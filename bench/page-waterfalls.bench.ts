@@ -30,6 +30,7 @@ import {
   listFloorUrl,
   ratio,
   serveBatteries,
+  serveConfigs,
   timeUntilCount,
 } from './support/list-floor';
 
@@ -119,30 +120,6 @@ async function floorBatteries(page: Page, token: string): Promise<number> {
   return timeUntilCount(page, batteryCards, batteryCount, () => page.getByTestId('probe-open').tap());
 }
 
-/** Ten full pages of published configurations, then an end. */
-async function serveConfigs(page: Page): Promise<void> {
-  await page.route(`${ports.apiOrigin}/api/v1/square/configs?*`, async (route) => {
-    if (route.request().method() !== 'GET') return route.fallback();
-    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? '0');
-    const count = offset >= 200 ? 0 : 20;
-    const items = Array.from({ length: count }, (_, i) => ({
-      id: String(5000 + offset + i),
-      title: `性能测试配置 ${offset + i + 1}`,
-      cover_image_url: '',
-      prop_size: 5,
-      prop_size_unit: 'inch',
-      battery_cells: 6,
-      motor_kv: 1950,
-      usage_scene: 'freestyle',
-      status: 'published',
-    }));
-    await route.fulfill({
-      json: { code: 0, message: 'ok', data: items },
-      headers: { 'access-control-allow-origin': ports.appOrigin },
-    });
-  });
-}
-
 async function publishTabFrame(page: Page): Promise<Frame> {
   await page.goto(`${ports.appOrigin}/publish`);
   const frameElement = page.locator('[data-testid="web-tab-web-view"] iframe');
@@ -193,7 +170,7 @@ async function main(): Promise<void> {
     await acceptPrivacyNotice(page);
     const { accessToken: token } = await signInSeededPilot(page, ports);
     await serveBatteries(page, ports, token, batteryCount);
-    await serveConfigs(page);
+    await serveConfigs(page, ports, 10);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
 

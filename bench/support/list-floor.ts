@@ -125,3 +125,32 @@ export async function serveBatteries(
     });
   });
 }
+
+/** `pages` full pages of 20 published configurations, then an end, for the app and the bare page alike. */
+export async function serveConfigs(
+  target: Page | BrowserContext,
+  ports: BenchPorts,
+  pages: number,
+): Promise<void> {
+  await target.route(`${ports.apiOrigin}/api/v1/square/configs*`, async (route: Route) => {
+    // The CORS preflight goes to the dev service.
+    if (route.request().method() !== 'GET') return route.fallback();
+    const offset = Number(new URL(route.request().url()).searchParams.get('offset') ?? '0');
+    const count = offset >= pages * 20 ? 0 : 20;
+    const items = Array.from({ length: count }, (_, i) => ({
+      id: String(5000 + offset + i),
+      title: `性能测试配置 ${offset + i + 1}`,
+      cover_image_url: '',
+      prop_size: 5,
+      prop_size_unit: 'inch',
+      battery_cells: 6,
+      motor_kv: 1950,
+      usage_scene: 'freestyle',
+      status: 'published',
+    }));
+    await route.fulfill({
+      json: { code: 0, message: 'ok', data: items },
+      headers: { 'access-control-allow-origin': ports.appOrigin },
+    });
+  });
+}
