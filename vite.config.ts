@@ -49,6 +49,18 @@ function scopedClassNames(): (local: string, file: string) => string {
   };
 }
 
+/**
+ * The first screen's script in two files of about the same size, React's and the app's own, which
+ * the browser fetches side by side and compiles on two background threads at once: as one file,
+ * its compilation was most of the time from the script's arrival to the first request. The app's
+ * group takes the first screen's modules alone, not what they import: a module that the first screen
+ * imports for one value (a feature's public file) would otherwise bring everything it re-exports.
+ */
+const firstScreenScriptGroups = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+  { name: 'first-screen', tags: ['$initial' as const], priority: 1, includeDependenciesRecursively: false },
+];
+
 // `--mode e2e` builds the app for the browser tests: platform services that no
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
@@ -64,7 +76,12 @@ export default defineConfig(({ mode }) => ({
     // Lazy chunks by their hash under one short name ("c-<hash>.js", still the `<name>-<hash>` form the
     // deployment caches for good): the first screen's script lists every one of them, to preload each
     // chunk with what it imports, and their descriptive names made a tenth of that script.
-    rollupOptions: mode === 'e2e' ? {} : { output: { chunkFileNames: 'assets/c-[hash].js' } },
+    rollupOptions: {
+      output: {
+        ...(mode === 'e2e' ? {} : { chunkFileNames: 'assets/c-[hash].js' }),
+        codeSplitting: { groups: firstScreenScriptGroups },
+      },
+    },
     // Illustrations and artwork stay files of their own: inlined, they would sit in the first
     // screen's JavaScript as base64 although most screens never show them.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),
