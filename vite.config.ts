@@ -5,6 +5,8 @@ import { defineConfig, minifySync, type Plugin } from 'vite';
 import { compileEntryEagerly } from './scripts/compile-entry-eagerly.ts';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
 import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
+import { typefaceWarmUpScript } from './src/app/startup/typeface-warm-up.ts';
+import { appFontFamily, cssFontFamily } from './src/app/theme/app-font-family.ts';
 
 /** This build's id: the painted first screen of another build is not drawn. */
 const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -27,6 +29,21 @@ function firstScreenSnapshot(): Plugin {
           .replace('</head>', () => `  <script>${minified(scripts.head)}</script>\n  </head>`)
           .replace('<!-- first-screen-snapshot:body -->', () => `<script>${minified(scripts.body)}</script>`);
       },
+    },
+  };
+}
+
+/** Puts the warm-up of the app's typefaces into the built index.html, minified, in place of its marker. */
+function typefaceWarmUp(): Plugin {
+  return {
+    name: 'tq-typeface-warm-up',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const script = minifySync(
+        'typeface-warm-up.js',
+        typefaceWarmUpScript(cssFontFamily(appFontFamily)),
+      ).code.trim();
+      return html.replace('<!-- typeface-warm-up -->', () => `<script>${script}</script>`);
     },
   };
 }
@@ -65,7 +82,7 @@ const firstScreenScriptGroups = [
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenSnapshot(), compileEntryEagerly()],
+  plugins: [react(), firstScreenSnapshot(), typefaceWarmUp(), compileEntryEagerly()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',

@@ -21,7 +21,6 @@ import { AppServices } from './app-services';
 import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { installE2eHooks } from './e2e-hooks';
-import { warmUpTypefaces } from './startup/typeface-warm-up';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { TQFpvApp } from './tq-fpv-app';
 
@@ -117,8 +116,6 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // A page the last start kept is shown at once, and the fresh one replaces it when it comes.
   step('first-page');
   if (!squareFirstPagePrefetch.hasLastSessionPage) {
-    // While the page travels, the first screen's typefaces are opened.
-    warmUpTypefaces();
     await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
   }
 
