@@ -5,7 +5,7 @@ import { AppStatePlaceholder } from '../app-state-placeholder';
 import { AppSpinner } from '../app-spinner';
 import styles from './paged-list-view.module.css';
 import type { PagingController } from './paging-controller';
-import type { VirtualRows, VirtualRowsProps } from './virtual-rows';
+import type { VirtualRows } from './virtual-rows';
 
 /** The line under the last card once the list is complete. */
 export const pagedListEndText = '已经到底啦';
@@ -147,10 +147,10 @@ export function PagedListView<K, T>({
     </>
   );
   if (virtual !== undefined) {
+    const { Rows } = virtual;
     return (
       <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
-        <FirstScreenRows
-          Rows={virtual.Rows}
+        <Rows
           items={itemList}
           itemKey={itemKey}
           renderItem={(item, index) => (
@@ -195,36 +195,6 @@ export function PagedListView<K, T>({
       )}
       {tail(tailStatus)}
     </div>
-  );
-}
-
-/**
- * The virtualised rows, told the scroll root's size as they mount: their first render draws the rows
- * in view (rather than none until the root has been observed) and only those, so the first screen
- * waits for nothing else; the rows beyond its edges follow in a transition.
- */
-function FirstScreenRows<T>({
-  Rows,
-  scrollRoot,
-  ...props
-}: Omit<VirtualRowsProps<T>, 'initialRect' | 'scrollRoot'> & {
-  Rows: typeof VirtualRows;
-  scrollRoot: HTMLElement | null;
-}) {
-  const [initialRect] = useState(() =>
-    scrollRoot === null || scrollRoot.clientHeight === 0
-      ? undefined
-      : { width: scrollRoot.clientWidth, height: scrollRoot.clientHeight },
-  );
-  const [inViewOnly, setInViewOnly] = useState(true);
-  useEffect(() => startTransition(() => setInViewOnly(false)), []);
-  return (
-    <Rows
-      {...props}
-      scrollRoot={scrollRoot}
-      initialRect={initialRect}
-      {...(inViewOnly ? { overscan: 0 } : {})}
-    />
   );
 }
 
