@@ -16,9 +16,18 @@ export async function scrollListToEnd(scrollRoot: Locator): Promise<void> {
   await settle(scrollRoot);
 }
 
-/** Scrolls down half a screen at a time until `target` is drawn, then brings it into view. */
+/**
+ * Scrolls down half a screen at a time until `target` is drawn, then brings it into view. A row found
+ * at the edge of the drawn range can leave it again as the list settles (a header above the list
+ * folding away moves the range), so it is brought into view in the turn it is found, and looked for
+ * again when it went first.
+ */
 export async function scrollUntilDrawn(scrollRoot: Locator, target: Locator): Promise<void> {
-  for (let step = 0; step < 400 && (await target.count()) === 0; step++) {
+  for (let step = 0; step < 400; step++) {
+    if ((await target.count()) > 0 && (await bringIntoView(target))) {
+      await settle(scrollRoot);
+      if ((await target.count()) > 0) return;
+    }
     const atEnd = await scrollRoot.evaluate((element) => {
       if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) return true;
       element.scrollBy(0, element.clientHeight / 2);
@@ -28,6 +37,17 @@ export async function scrollUntilDrawn(scrollRoot: Locator, target: Locator): Pr
     if (atEnd) break;
   }
   await target.first().scrollIntoViewIfNeeded();
+}
+
+/** Scrolls `target` into the middle of its scroll root if it is still drawn; whether it was. */
+function bringIntoView(target: Locator): Promise<boolean> {
+  return target
+    .first()
+    .evaluate((element) => element.scrollIntoView({ block: 'center' }), null, { timeout: 500 })
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 /**

@@ -55,6 +55,7 @@ export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
 
   useEffect(() => {
     let mounted = true;
+    let cancelWarmUp = () => undefined as void;
     // Its chunk, and the overlays', load beside the later start-up steps; so do the pages' (their
     // routes open once start-up is complete).
     loadRoutePageModules().catch(() => undefined);
@@ -63,10 +64,15 @@ export function TQFpvApp({ services, platform, onFirstScreen }: TQFpvAppProps) {
     void Promise.all([loading, overlays, services.whenStartupComplete()]).then(
       ([{ createRootController }]) => {
         if (mounted) setController((made) => made ?? createRootController(services, platform, router));
+        // The tabs' pages, while the pilot looks at the first screen: their first taps then only draw.
+        void loadRoutePageModules().then(({ warmUpTabPages, tabPagesToWarm }) => {
+          if (mounted) cancelWarmUp = warmUpTabPages(tabPagesToWarm);
+        });
       },
     );
     return () => {
       mounted = false;
+      cancelWarmUp();
     };
   }, [services, platform, router]);
 

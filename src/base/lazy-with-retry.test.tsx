@@ -45,6 +45,29 @@ describe('lazyWithRetry', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('warmed, draws at once; a failed warm-up leaves nothing behind and the render loads on its own', async () => {
+    const Warmed = lazyWithRetry(() => Promise.resolve({ default: Loaded }), { suspends: false });
+    const load = vi
+      .fn<() => Promise<{ default: typeof Loaded }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue({ default: Loaded });
+    const Cold = lazyWithRetry(load, { suspends: false });
+
+    expect(await Warmed.warm()).toBe(true);
+    expect(await Cold.warm()).toBe(false);
+    render(
+      <Caught>
+        <Warmed name="助手" />
+        <Cold name="我的" />
+      </Caught>,
+    );
+
+    // No await: the first commit already holds the warmed page.
+    expect(screen.getByText('助手')).toBeInTheDocument();
+    expect(await screen.findByText('我的')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('mounted once its code is here, draws at once without its fallback', async () => {
     const Lazy = lazyWithRetry(() => Promise.resolve({ default: Loaded }));
     await Lazy.load();

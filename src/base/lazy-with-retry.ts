@@ -56,6 +56,12 @@ export interface Preloadable {
   preload(): void;
   /** The same load, for a loader that waits for it: resolves once a render draws the component at once. */
   load(): Promise<void>;
+  /**
+   * Loads the code ahead of any need for it (the browser idle): once it is here, renders draw the
+   * component at once. A failed attempt leaves nothing behind: the first render loads on its own.
+   * Resolves whether it arrived; never rejects.
+   */
+  warm(): Promise<boolean>;
 }
 
 export interface LazyWithRetryOptions {
@@ -118,6 +124,25 @@ export function lazyWithRetry<T extends ComponentType<any>>(
   }
   LazyWithRetry.load = () => start().then(() => undefined);
   LazyWithRetry.preload = () => void LazyWithRetry.load().catch(() => undefined);
+  LazyWithRetry.warm = (): Promise<boolean> => {
+    if (loading !== null)
+      return loading.then(
+        () => true,
+        () => false,
+      );
+    const attempt = load();
+    return attempt.then(
+      (module) => {
+        // A render or preload that started meanwhile keeps its own load.
+        if (loading === null) {
+          loading = attempt;
+          loaded = module.default;
+        }
+        return true;
+      },
+      () => false,
+    );
+  };
   // Typed as the loaded component: it takes exactly its props.
   return LazyWithRetry as unknown as T & Preloadable;
 }

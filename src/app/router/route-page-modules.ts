@@ -9,3 +9,4 @@ export { crashPublishPage, postPublishPage } from '../../features/publish';
 export { LazyAppWebViewPage } from '../../features/web-shell';
 export { LazySquareDetailWebPage } from '../../features/square/presentation/detail/lazy-square-detail-web-page';
 export * from './route-prefetches';
+export * from './tab-page-warm-up';

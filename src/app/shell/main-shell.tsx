@@ -80,6 +80,7 @@ export function MainShell({ shell }: { shell: TabShell }) {
       active={shell.currentIndex === tab.branch}
       badgeCount={tab.branch === messagesBranch ? unreadCount : 0}
       onTap={() => goToBranch(tab.branch)}
+      onPress={() => shell.prefetchBranch(tab.branch)}
     />
   );
 
@@ -120,6 +121,8 @@ interface BottomTabProps {
   active: boolean;
   badgeCount: number;
   onTap: () => void;
+  /** A finger or pointer went down on the tab: the tap is likely on its way. */
+  onPress: () => void;
 }
 
 /** The tab's active icon; its inactive one while an active icon of its own loads. */
@@ -142,7 +145,7 @@ function useActiveIcon(icons: Pick<MainShellTab, 'inactiveIcon' | 'activeIcon'>)
   return typeof activeIcon === 'function' ? (loaded ?? inactiveIcon) : activeIcon;
 }
 
-function BottomTab({ item, icons, active, badgeCount, onTap }: BottomTabProps) {
+function BottomTab({ item, icons, active, badgeCount, onTap, onPress }: BottomTabProps) {
   const activeIcon = useActiveIcon(icons);
   const badge = tabBadgeText(badgeCount);
   const ink = useInkRipple();
@@ -155,7 +158,10 @@ function BottomTab({ item, icons, active, badgeCount, onTap }: BottomTabProps) {
       className={styles.tab}
       style={{ color }}
       aria-current={active ? 'page' : undefined}
-      onPointerDown={ink.onPointerDown}
+      onPointerDown={(event) => {
+        onPress();
+        ink.onPointerDown(event);
+      }}
       onClick={onTap}
       data-testid={`main-shell-tab-${item.key}`}
       data-active={active ? '' : undefined}

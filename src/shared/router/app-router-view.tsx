@@ -83,7 +83,12 @@ function ShellLayer({ router, snapshot, covered }: ShellLayerProps) {
     [router, branches, currentBranch, covered],
   );
   const shell = useMemo<TabShell>(
-    () => ({ currentIndex: currentBranch, goBranch: (index) => router.switchBranch(index), body }),
+    () => ({
+      currentIndex: currentBranch,
+      goBranch: (index) => router.switchBranch(index),
+      prefetchBranch: (index) => router.prefetchBranch(index),
+      body,
+    }),
     [router, currentBranch, body],
   );
   return (

@@ -536,6 +536,20 @@ describe('route prefetches', () => {
     expect(shownStack(router)).toEqual(['b']);
   });
 
+  it('start for a tab that is pressed before its first showing, and not again once it is shown', () => {
+    const { router, started } = prefetchingRouter();
+
+    router.prefetchBranch(1);
+    router.switchBranch(1);
+    router.prefetchBranch(1);
+    router.prefetchBranch(0);
+    router.prefetchBranch(5);
+
+    // The tap after the press asks again: the prefetch itself keeps a request it already started.
+    expect(started).toEqual(['b /b', 'b /b']);
+    expect(shownStack(router)).toEqual(['b']);
+  });
+
   it('a failing prefetch still opens its page', () => {
     const lines: string[] = [];
     const previous = setDiagnosticSink((line) => lines.push(line));

@@ -382,6 +382,14 @@ export class AppRouter extends Listenable implements OverlayNavigator {
    * Shows a tab branch with the stack it had (its first location when never shown); the current
    * branch again returns it to its first location. Pages above the shell are dropped, as by `go`.
    */
+  /** Runs the prefetch of a branch that has not been shown yet (see `TabShell.prefetchBranch`). */
+  prefetchBranch(index: number): void {
+    if (this.disposed) return;
+    const branch = this.table.shell.branches[index];
+    if (!branch || this.branches[index]) return;
+    this.prefetch(branch.prefetch, this.branchState(branch.path));
+  }
+
   switchBranch(index: number): void {
     if (this.disposed) return;
     const branch = this.table.shell.branches[index];

@@ -73,6 +73,11 @@ export interface TabShell {
   readonly currentIndex: number;
   /** Shows a branch; the current branch again returns it to its first location. */
   goBranch(index: number): void;
+  /**
+   * Starts what a branch's first showing needs (its code and first requests) while a finger is on
+   * its tab, before the tap lands; nothing once the branch has been shown.
+   */
+  prefetchBranch(index: number): void;
   /** The branch navigators; render it exactly once, always at the same place in the tree. */
   readonly body: ReactNode;
 }
