@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { openApp } from './support/app';
 import { devPost, resetDevService, signIn } from './support/dev-service';
 import { fillFlyPointCreatePage } from './support/fly-point-create';
@@ -10,12 +10,15 @@ test.beforeEach(async ({ request }) => {
 
 const tabBar = (page: Page) => page.getByTestId('main-shell-tab-bar');
 const messagesChunk = /\/assets\/messages-page-[\w-]+\.js$/;
+const assistantChunk = /\/assets\/assistant-page-[\w-]+\.js$/;
 
 test('a messages tab whose code cannot load shows the error page over a working tab bar, and 重试 loads it', async ({
   page,
 }) => {
-  await openApp(page, '/square');
+  // From the start: the tab's code, loaded ahead while the square shows, fails then as well, and
+  // leaves nothing behind for the tap.
   await page.route(messagesChunk, (route) => route.abort('internetdisconnected'));
+  await openApp(page, '/square');
 
   await tabBar(page).getByText('消息', { exact: true }).tap();
   const error = page.getByTestId('page-error');
@@ -38,9 +41,15 @@ test('offline, a tab not opened yet shows the error page, and works after 重试
   page,
   context,
 }) => {
+  // The tab's code, loaded ahead while the square shows, is held on its way until the network is
+  // gone; it fails then, as a load on a dropped connection does.
+  const held: Route[] = [];
+  await page.route(assistantChunk, (route) => void held.push(route));
   await openApp(page, '/square');
   await expect(page.getByTestId('square-channel-tab-discussion').first()).toBeVisible();
   await context.setOffline(true);
+  for (const route of held) await route.abort('internetdisconnected');
+  await page.unroute(assistantChunk);
 
   await tabBar(page).getByText('助手', { exact: true }).tap();
   const error = page.getByTestId('page-error');

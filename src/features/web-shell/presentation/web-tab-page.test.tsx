@@ -15,6 +15,12 @@ import { AppWebViewPage } from './app-web-view-page';
 import { WebTabPage } from './web-tab-page';
 import { AppServicesScope, type FeatureServices } from '../../../shared/services/app-services-scope';
 
+const publish = vi.hoisted(() => ({ loadVsConfigPickerPage: vi.fn(async () => ({})) }));
+vi.mock('../../publish', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../publish')>()),
+  loadVsConfigPickerPage: publish.loadVsConfigPickerPage,
+}));
+
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 function renderPage(page: React.ReactElement, webViews = new FakeWebViewFactory(), strict = false) {
@@ -89,6 +95,24 @@ describe('WebTabPage', () => {
       unmount();
       await flush();
       expect(webViews.last.disposed).toBe(true);
+    },
+  );
+
+  it.each([
+    ['publish', 1],
+    ['me', 0],
+  ] as const)(
+    'a %s tab page, once its web page is up, fetches the comparison picker code (%i loads)',
+    async (tab, loads) => {
+      publish.loadVsConfigPickerPage.mockClear();
+      const { webViews } = renderPage(<WebTabPage tab={tab} />);
+      await flush();
+      await flush();
+      expect(publish.loadVsConfigPickerPage).not.toHaveBeenCalled();
+      act(() => webViews.last.simulatePageLoad(`https://h5.example.com/${tab}`));
+      await flush();
+      await flush();
+      expect(publish.loadVsConfigPickerPage).toHaveBeenCalledTimes(loads);
     },
   );
 

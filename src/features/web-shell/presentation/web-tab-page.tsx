@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { pathSegmentOf } from '../../../base/path-segment';
 import { useAppRouter } from '../../../shared/router/app-router-context';
 import { useWebViewFactory } from '../../../platform/web-view/web-view-scope';
@@ -20,6 +21,8 @@ import { LazySquareDetailWebPage } from '../../square';
 import { useAppServices } from '../../../shared/services/app-services-scope';
 import { buildAuthRepository } from '../../auth';
 import { loadAccountFormSheets } from '../../profile';
+import { loadVsConfigPickerPage } from '../../publish';
+import { prefetchWhenIdle } from '../../../shared/widgets/prefetch-when-idle';
 import { defaultNativeRequests } from './native-requests/default-native-requests';
 
 export interface WebTabPageProps {
@@ -69,6 +72,13 @@ export function WebTabPage({ tab, path = null, nativeRequests }: WebTabPageProps
   );
   const view = useSnapshot(state);
   const retry = () => void state.retry();
+  // The publish pages are the ones that open the comparison picker: once such a page is up, its code
+  // is fetched while the browser is idle, so the picker opens without waiting for it.
+  const pageUp = view.pageFinishedOnce;
+  useEffect(
+    () => (tab === 'publish' && pageUp ? prefetchWhenIdle(loadVsConfigPickerPage, 0) : undefined),
+    [tab, pageUp],
+  );
 
   if (view.unavailable) {
     return (

@@ -128,6 +128,44 @@ describe('PagedListView with virtualised rows', () => {
   });
 });
 
+describe('PagedListView with virtualised rows in a given scroll root', () => {
+  it('draws the rows in view in the commit that first shows items, and those beyond the edges after it', () => {
+    const controller = new PagingController<number, string>(0);
+    const requests: PageRequest<number, string>[] = [];
+    controller.addPageRequestListener((_key, request) => {
+      requests.push(request);
+    });
+    const drawnAtCommit: number[] = [];
+    function Row({ item }: { item: string }) {
+      useLayoutEffect(() => {
+        drawnAtCommit.push(document.querySelectorAll('[data-index]').length);
+      }, []);
+      return <div data-testid={`row-${item}`}>{item}</div>;
+    }
+    function List() {
+      const [root, setRoot] = useState<HTMLElement | null>(null);
+      return (
+        <ScrollRoot>
+          <div ref={(element) => setRoot(element?.parentElement ?? null)} />
+          <VirtualPagedListView
+            controller={controller}
+            itemKey={(item) => item}
+            renderItem={(item) => <Row item={item} />}
+            estimatedItemSize={rowHeight}
+            scrollRoot={root}
+          />
+        </ScrollRoot>
+      );
+    }
+    render(<List />);
+    act(() => appendOffsetPage(requests[0]!, Array.from({ length: 20 }, (_, i) => `item-${i}`)));
+
+    // 500 pixels of rows of 100 in the first commit; four more below once it is done.
+    expect(drawnAtCommit[0]).toBe(5);
+    expect(screen.getAllByTestId(/^row-/)).toHaveLength(9);
+  });
+});
+
 describe('VirtualRows', () => {
   it.each<[string, { width: number; height: number } | undefined, number]>([
     // 500 pixels of rows of 100, four more below.
