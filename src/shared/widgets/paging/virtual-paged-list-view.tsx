@@ -1,6 +1,6 @@
-import { startTransition, useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { PagedListView, type PagedListViewProps } from './paged-list-view';
-import { VirtualRows, type Rect, type VirtualRowsProps } from './virtual-rows';
+import { FirstScreenRows } from './first-screen-rows';
 
 export interface VirtualPagedListViewProps<K, T> extends Omit<PagedListViewProps<K, T>, 'virtual'> {
   /**
@@ -16,30 +16,4 @@ export interface VirtualPagedListViewProps<K, T> extends Omit<PagedListViewProps
 export function VirtualPagedListView<K, T>({ estimatedItemSize, ...props }: VirtualPagedListViewProps<K, T>) {
   const virtual = useMemo(() => ({ Rows: FirstScreenRows, estimatedItemSize }), [estimatedItemSize]);
   return <PagedListView {...props} virtual={virtual} />;
-}
-
-/**
- * The virtualised rows, told the scroll root's size as they mount: their first render draws the rows
- * in view (rather than none until the root has been observed) and only those, so the first screen
- * waits for nothing else; the rows beyond its edges follow in a transition.
- */
-function FirstScreenRows<T>({ scrollRoot, initialRect, overscan, ...props }: VirtualRowsProps<T>) {
-  const [rootRect] = useState<Rect | undefined>(() => initialRect ?? laidOutRect(scrollRoot));
-  const [inViewOnly, setInViewOnly] = useState(true);
-  useEffect(() => startTransition(() => setInViewOnly(false)), []);
-  const edgeRows = inViewOnly ? 0 : overscan;
-  return (
-    <VirtualRows
-      {...props}
-      scrollRoot={scrollRoot ?? null}
-      initialRect={rootRect}
-      {...(edgeRows === undefined ? {} : { overscan: edgeRows })}
-    />
-  );
-}
-
-/** The element's size once it is laid out; undefined before, or without one. */
-function laidOutRect(element: HTMLElement | null | undefined): Rect | undefined {
-  if (element == null || element.clientHeight === 0) return undefined;
-  return { width: element.clientWidth, height: element.clientHeight };
 }

@@ -158,7 +158,12 @@ describe('PagedListView with virtualised rows in a given scroll root', () => {
       );
     }
     render(<List />);
-    act(() => appendOffsetPage(requests[0]!, Array.from({ length: 20 }, (_, i) => `item-${i}`)));
+    act(() =>
+      appendOffsetPage(
+        requests[0]!,
+        Array.from({ length: 20 }, (_, i) => `item-${i}`),
+      ),
+    );
 
     // 500 pixels of rows of 100 in the first commit; four more below once it is done.
     expect(drawnAtCommit[0]).toBe(5);

@@ -16,7 +16,7 @@ import { BatteryStatus } from '../../model/battery-enums';
 import type { BatterySummary } from '../../model/battery-records';
 import { messageForError } from '../../data/battery-repository';
 import { BatteryProgress, EmptyBlock, ErrorBlock } from '../battery-page-components';
-import { VirtualRows } from '../../../../shared/widgets/paging/virtual-rows';
+import { FirstScreenRows } from '../../../../shared/widgets/paging/first-screen-rows';
 import { prefetchedBatteryLibrary } from '../../data/battery-library-prefetch';
 import { BatteryCard } from './battery-card';
 import {
@@ -430,7 +430,7 @@ function LibraryBody({
   }
   return (
     <div className={styles.cards} data-testid="battery-library-cards">
-      <VirtualRows
+      <FirstScreenRows
         items={view.batteries}
         scrollRoot={scrollRoot}
         // Two of these tall cards beyond each edge keep up with a fling; more only slow the first screen.
