@@ -5,6 +5,8 @@ import { defineConfig, minifySync, type Plugin } from 'vite';
 import { compileEntryEagerly } from './scripts/compile-entry-eagerly.ts';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
 import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
+import { typefaceWarmUpScript } from './src/app/startup/typeface-warm-up.ts';
+import { appFontFamily, cssFontFamily } from './src/app/theme/app-font-family.ts';
 
 /** This build's id: the painted first screen of another build is not drawn. */
 const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
@@ -31,6 +33,21 @@ function firstScreenSnapshot(): Plugin {
   };
 }
 
+/** Puts the warm-up of the app's typefaces into the built index.html, minified, in place of its marker. */
+function typefaceWarmUp(): Plugin {
+  return {
+    name: 'tq-typeface-warm-up',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const script = minifySync(
+        'typeface-warm-up.js',
+        typefaceWarmUpScript(cssFontFamily(appFontFamily)),
+      ).code.trim();
+      return html.replace('<!-- typeface-warm-up -->', () => `<script>${script}</script>`);
+    },
+  };
+}
+
 /**
  * CSS module class names: the local name and a short hash of the file. The first screen's script
  * carries every class map it draws, and the default names (with a second hash and the line) made
@@ -49,11 +66,23 @@ function scopedClassNames(): (local: string, file: string) => string {
   };
 }
 
+/**
+ * The first screen's script in two files of about the same size, React's and the app's own, which
+ * the browser fetches side by side and compiles on two background threads at once: as one file,
+ * its compilation was most of the time from the script's arrival to the first request. The app's
+ * group takes the first screen's modules alone, not what they import: a module that the first screen
+ * imports for one value (a feature's public file) would otherwise bring everything it re-exports.
+ */
+const firstScreenScriptGroups = [
+  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+  { name: 'first-screen', tags: ['$initial' as const], priority: 1, includeDependenciesRecursively: false },
+];
+
 // `--mode e2e` builds the app for the browser tests: platform services that no
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenSnapshot(), compileEntryEagerly()],
+  plugins: [react(), firstScreenSnapshot(), typefaceWarmUp(), compileEntryEagerly()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
@@ -64,7 +93,12 @@ export default defineConfig(({ mode }) => ({
     // Lazy chunks by their hash under one short name ("c-<hash>.js", still the `<name>-<hash>` form the
     // deployment caches for good): the first screen's script lists every one of them, to preload each
     // chunk with what it imports, and their descriptive names made a tenth of that script.
-    rollupOptions: mode === 'e2e' ? {} : { output: { chunkFileNames: 'assets/c-[hash].js' } },
+    rollupOptions: {
+      output: {
+        ...(mode === 'e2e' ? {} : { chunkFileNames: 'assets/c-[hash].js' }),
+        codeSplitting: { groups: firstScreenScriptGroups },
+      },
+    },
     // Illustrations and artwork stay files of their own: inlined, they would sit in the first
     // screen's JavaScript as base64 although most screens never show them.
     assetsInlineLimit: (file) => (file.endsWith('.svg') ? false : undefined),

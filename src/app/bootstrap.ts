@@ -1,4 +1,4 @@
-import { createElement, startTransition, StrictMode, type ReactElement } from 'react';
+import { createElement, StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageErrorBoundary } from '../shared/widgets/page-error-boundary';
 import { selectPlatform, type Platform } from '../platform/platform';
@@ -21,7 +21,6 @@ import { AppServices } from './app-services';
 import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
 import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { installE2eHooks } from './e2e-hooks';
-import { warmUpTypefaces } from './startup/typeface-warm-up';
 import { appEnvironment, type AppEnvironment } from './environment';
 import { TQFpvApp } from './tq-fpv-app';
 
@@ -117,8 +116,6 @@ export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServ
   // A page the last start kept is shown at once, and the fresh one replaces it when it comes.
   step('first-page');
   if (!squareFirstPagePrefetch.hasLastSessionPage) {
-    // While the page travels, the first screen's typefaces are opened.
-    warmUpTypefaces();
     await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
   }
 
@@ -198,13 +195,14 @@ function renderApp(services: AppServices, platform: Platform): Promise<void> {
   const root = createRoot(container, { onCaughtError: () => undefined });
   let onFirstScreen = () => undefined as void;
   const shown = new Promise<void>((resolve) => (onFirstScreen = resolve));
-  // A transition renders the first screen in slices that leave the main thread between them, instead
-  // of one long task; the static frame of index.html stays until the whole screen is committed.
-  // The outermost error page stands in for the whole app when something above the pages fails.
+  // The first screen renders in one task, not in a transition's slices: between slices other tasks
+  // got in and held it up (and nothing on it can be tapped before start-up is complete). The static
+  // frame of index.html stays until the whole screen is committed. The outermost error page stands
+  // in for the whole app when something above the pages fails.
   const app = createElement(PageErrorBoundary, {
     where: 'app',
     children: createElement(TQFpvApp, { services, platform, onFirstScreen }),
   });
-  startTransition(() => root.render(inDevelopmentStrictMode(app)));
+  root.render(inDevelopmentStrictMode(app));
   return shown;
 }

@@ -77,7 +77,10 @@ describe('SquareNativePage', () => {
     await screen.findAllByTestId('config-card');
     expect(calls).toEqual([{ path: '/square/configs', query: { limit: 10, offset: 0 } }]);
     expect(screen.getByTestId('square-list-config')).toHaveAttribute('data-status', 'completed');
-    expect(within(screen.getByTestId('square-channel-config')).getByText('已经到底啦')).toBeInTheDocument();
+    // Under the last card, once the cards after the first screen's are drawn too.
+    expect(
+      await within(screen.getByTestId('square-channel-config')).findByText('已经到底啦'),
+    ).toBeInTheDocument();
     // The categories' code comes with their request.
     await vi.waitFor(() => expect(getList).toHaveBeenCalledWith('/community/categories'));
 

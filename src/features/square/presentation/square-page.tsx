@@ -43,10 +43,17 @@ const SquareCategorySlider = lazy(() =>
 );
 
 /**
- * Cards drawn in the render that first shows a page: more than a phone's screen holds of any
- * channel's cards (even text-only ones). The rest of the page follows right after, in slices.
+ * Cards drawn in the render that first shows a page: about a phone's screen of cards with covers.
+ * The list draws more before the first paint where they end above the screen's bottom (shorter
+ * cards); the rest of the page follows right after, in slices.
  */
-const squareFirstRenderCardCount = 4;
+const squareFirstRenderCardCount = 2;
+
+/**
+ * Cards drawn whole in the first frame: more than a phone's screen holds of any channel's cards
+ * (even text-only ones).
+ */
+const squareFirstScreenCardCount = 4;
 
 /**
  * The square tab: four channels of cards, each an endless list loaded page by page under a pinned
@@ -220,7 +227,7 @@ function SquareChannelView({ state, active, headerProps, slider, actions }: Squa
         renderItem={(item, index) => (
           <div
             className={
-              index < squareFirstRenderCardCount
+              index < squareFirstScreenCardCount
                 ? `${styles.listItem} ${styles.firstScreenItem}`
                 : styles.listItem
             }

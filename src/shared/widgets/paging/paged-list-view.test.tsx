@@ -157,4 +157,55 @@ describe('PagedListView', () => {
     act(() => FakeIntersectionObserver.reveal());
     expect(requests.map((r) => r.pageKey)).toEqual([0, 10]);
   });
+
+  it.each([
+    // Rows taller than half the screen: two fill it.
+    [500, 2],
+    [300, 4],
+    [100, 8],
+  ])(
+    'draws more of the first items before the paint while they end above the screen bottom (rows of %i px: %i)',
+    (rowHeight, firstFrameRows) => {
+      // Laid out as rows of `rowHeight` from the top of the screen (jsdom lays out nothing).
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: HTMLElement,
+      ) {
+        const height = this.querySelectorAll('[data-testid="row"]').length * rowHeight;
+        return new DOMRect(0, 0, 390, height);
+      });
+      const controller = new PagingController<number, string>(0);
+      const requests: PageRequest<number, string>[] = [];
+      const passes: number[][] = [];
+      render(
+        <PagedListView
+          controller={controller}
+          itemKey={(item) => item}
+          renderItem={(item, index) => {
+            if (index === 0) passes.push([]);
+            passes.at(-1)!.push(index);
+            return <div data-testid="row">{item}</div>;
+          }}
+          firstRenderItemCount={2}
+        />,
+      );
+      controller.addPageRequestListener((_key, request) => {
+        requests.push(request);
+      });
+      act(() =>
+        appendOffsetPage(
+          requests[0]!,
+          Array.from({ length: 10 }, (_, i) => `item-${i}`),
+        ),
+      );
+
+      expect(window.innerHeight).toBe(768);
+      // The renders before the transition that draws the rest: two more rows each.
+      const whole = passes.findIndex((pass) => pass.length === 10);
+      expect(passes.slice(0, whole).map((pass) => pass.length)).toEqual(
+        Array.from({ length: firstFrameRows / 2 }, (_, i) => 2 * (i + 1)),
+      );
+      expect(screen.getAllByTestId('row')).toHaveLength(10);
+      expect(requests).toHaveLength(1);
+    },
+  );
 });

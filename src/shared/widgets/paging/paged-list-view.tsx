@@ -1,4 +1,14 @@
-import { Fragment, startTransition, useCallback, useEffect, useState, type Key, type ReactNode } from 'react';
+import {
+  Fragment,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type Key,
+  type ReactNode,
+} from 'react';
 import { useListenable } from '../../../base/listenable';
 import { ApiException } from '../../network/api-exception';
 import { AppStatePlaceholder } from '../app-state-placeholder';
@@ -43,9 +53,10 @@ export interface PagedListViewProps<K, T> {
    */
   virtual?: VirtualPaging;
   /**
-   * How many items the render that first shows items draws; the rest follow in a transition, in
-   * slices between which the browser may paint. For a list whose first items fill the screen, so the
-   * first frame waits only for what it shows. All items at once when not given.
+   * How many items the render that first shows items draws, and more of that many each before the
+   * browser paints while the list ends above the bottom of the screen; the rest follow in a
+   * transition, in slices between which the browser may paint. For a list whose first items fill
+   * the screen, so the first frame waits only for what it shows. All items at once when not given.
    */
   firstRenderItemCount?: number;
   className?: string;
@@ -92,8 +103,19 @@ export function PagedListView<K, T>({
   const itemCount = itemList?.length ?? 0;
   // Once every item has been drawn the list stays whole, through later pages and refreshes.
   const [drawsAll, setDrawsAll] = useState(firstRenderItemCount === undefined || virtual !== undefined);
-  const drawnCount = drawsAll ? itemCount : Math.min(itemCount, firstRenderItemCount ?? itemCount);
+  const [firstCount, setFirstCount] = useState(firstRenderItemCount ?? 0);
+  const drawnCount = drawsAll ? itemCount : Math.min(itemCount, firstCount);
   const hasItems = itemCount > 0;
+  const listRef = useRef<HTMLDivElement>(null);
+  // Before the browser paints: a list that ends on screen draws more at once, not a frame later.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (drawsAll || drawnCount === 0 || drawnCount >= itemCount || list === null) return;
+    const box = list.getBoundingClientRect();
+    if (box.height > 0 && box.bottom < window.innerHeight) {
+      setFirstCount((count) => count + (firstRenderItemCount ?? 0));
+    }
+  }, [drawsAll, drawnCount, itemCount, firstRenderItemCount]);
   useEffect(() => {
     if (!drawsAll && hasItems) startTransition(() => setDrawsAll(true));
   }, [drawsAll, hasItems]);
@@ -180,7 +202,12 @@ export function PagedListView<K, T>({
   const tailStatus = drawnCount < itemCount ? 'drawing' : status;
   const drawnItems = drawnCount < itemCount ? itemList.slice(0, drawnCount) : itemList;
   return (
-    <div className={joinClasses(styles.list, className)} data-testid={testId} data-status={status}>
+    <div
+      ref={listRef}
+      className={joinClasses(styles.list, className)}
+      data-testid={testId}
+      data-status={status}
+    >
       {drawnItems.map((item, index) => (
         <Fragment key={itemKey(item, index)}>
           {tailStatus === 'ongoing' && index === sentinelIndex && (
