@@ -2,18 +2,12 @@ import type { Preloadable } from '../../base/lazy-with-retry';
 import { LazyBatteryLibrarySection } from '../../features/battery';
 import { LazyAssistantPage } from './battery-route-pages';
 import { LazyMessagesPage, LazyProfilePage } from './route-pages';
+import { prefetchWhenIdle } from '../../shared/widgets/prefetch-when-idle';
 
 /** Runs `task` when the browser is next idle; answers the cancel. */
 export type WhenIdle = (task: () => void) => () => void;
 
-const browserWhenIdle: WhenIdle = (task) => {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(task, 0);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(task);
-  return () => cancelIdleCallback(handle);
-};
+const browserWhenIdle: WhenIdle = (task) => prefetchWhenIdle(async () => task(), 0);
 
 /**
  * Loads the code of the tab bar's pages, one per idle moment and in the order given, so that a tab's
