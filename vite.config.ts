@@ -11,13 +11,17 @@ import { appFontFamily, cssFontFamily } from './src/app/theme/app-font-family.ts
 /** This build's id: the painted first screen of another build is not drawn. */
 const buildId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
 
+/** `code` as a minified inline script element for index.html. */
+function inlineScript(code: string): string {
+  return `<script>${minifySync('inline-script.js', code).code.trim()}</script>`;
+}
+
 /**
  * Puts the painted first screen's scripts into the built index.html, minified: the head's last (after
  * the build's own style sheets, which it then does not ask for again), the body's in place of its
  * marker after #root. The last start's first screen is drawn before any module has loaded.
  */
 function firstScreenSnapshot(): Plugin {
-  const minified = (code: string) => minifySync('first-screen-snapshot.js', code).code.trim();
   return {
     name: 'tq-first-screen-snapshot',
     apply: 'build',
@@ -26,8 +30,8 @@ function firstScreenSnapshot(): Plugin {
       handler(html) {
         const scripts = firstScreenSnapshotScripts(firstScreenSnapshotSettings(buildId));
         return html
-          .replace('</head>', () => `  <script>${minified(scripts.head)}</script>\n  </head>`)
-          .replace('<!-- first-screen-snapshot:body -->', () => `<script>${minified(scripts.body)}</script>`);
+          .replace('</head>', () => `  ${inlineScript(scripts.head)}\n  </head>`)
+          .replace('<!-- first-screen-snapshot:body -->', () => inlineScript(scripts.body));
       },
     },
   };
@@ -39,11 +43,8 @@ function typefaceWarmUp(): Plugin {
     name: 'tq-typeface-warm-up',
     apply: 'build',
     transformIndexHtml(html) {
-      const script = minifySync(
-        'typeface-warm-up.js',
-        typefaceWarmUpScript(cssFontFamily(appFontFamily)),
-      ).code.trim();
-      return html.replace('<!-- typeface-warm-up -->', () => `<script>${script}</script>`);
+      const script = inlineScript(typefaceWarmUpScript(cssFontFamily(appFontFamily)));
+      return html.replace('<!-- typeface-warm-up -->', () => script);
     },
   };
 }
