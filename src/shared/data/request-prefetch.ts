@@ -22,10 +22,14 @@ export class RequestPrefetch {
 
   constructor(private readonly _clock: Clock = systemClock) {}
 
-  /** Starts `request` under `key`, unless one started under it is still waiting to be taken. */
-  start(key: string, request: () => Promise<unknown>): void {
+  /**
+   * Starts `request` under `key`, unless one started under it is still waiting to be taken; its
+   * answer either way, which settles once it is there (taken or not).
+   */
+  start(key: string, request: () => Promise<unknown>): Promise<unknown> {
     this._dropStale();
-    if (this._entries.has(key)) return;
+    const waiting = this._entries.get(key);
+    if (waiting !== undefined) return waiting.answer;
     const answer = request();
     const entry: Prefetched = { answer, startedAtMs: this._clock.now() };
     // A failure nobody takes is no unhandled rejection; the page that takes it hears it.
@@ -34,6 +38,7 @@ export class RequestPrefetch {
       () => undefined,
     );
     this._entries.set(key, entry);
+    return answer;
   }
 
   /**
