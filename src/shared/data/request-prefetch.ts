@@ -1,5 +1,7 @@
 import { systemClock, type Clock } from '../../base/clock';
 
+const ignore = () => undefined;
+
 /** How long a request started ahead of its page waits for the page to take it. */
 export const prefetchMaxAgeMs = 10_000;
 
@@ -22,14 +24,10 @@ export class RequestPrefetch {
 
   constructor(private readonly _clock: Clock = systemClock) {}
 
-  /**
-   * Starts `request` under `key`, unless one started under it is still waiting to be taken; its
-   * answer either way, which settles once it is there (taken or not).
-   */
-  start(key: string, request: () => Promise<unknown>): Promise<unknown> {
+  /** Starts `request` under `key`, unless one started under it is still waiting to be taken. */
+  start(key: string, request: () => Promise<unknown>): void {
     this._dropStale();
-    const waiting = this._entries.get(key);
-    if (waiting !== undefined) return waiting.answer;
+    if (this._entries.has(key)) return;
     const answer = request();
     const entry: Prefetched = { answer, startedAtMs: this._clock.now() };
     // A failure nobody takes is no unhandled rejection; the page that takes it hears it.
@@ -38,7 +36,16 @@ export class RequestPrefetch {
       () => undefined,
     );
     this._entries.set(key, entry);
-    return answer;
+  }
+
+  /**
+   * Settles once the answer started under `key` and not yet taken is in, whether it failed; at once
+   * when there is none. Never rejects.
+   */
+  whenIn(key: string): Promise<void> {
+    this._dropStale();
+    const entry = this._entries.get(key);
+    return entry === undefined ? Promise.resolve() : entry.answer.then(ignore, ignore);
   }
 
   /**

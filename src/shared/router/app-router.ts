@@ -533,7 +533,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
 
   private createPage(resolution: Exclude<RouteResolution, { kind: 'branch' }>): PageRecord {
     const { state } = resolution;
-    if (resolution.kind === 'page') this.prefetch(resolution.route.prefetch, state);
+    if (resolution.kind === 'page') void this.prefetch(resolution.route.prefetch, state);
     const element = resolution.kind === 'page' ? resolution.route.build(state) : this.notFoundPage(state);
     return this.newRecord(state.location, element, state);
   }
@@ -542,7 +542,8 @@ export class AppRouter extends Listenable implements OverlayNavigator {
   private prefetch(prefetch: RoutePrefetch | undefined, state: RouteState): Promise<unknown> | undefined {
     if (prefetch === undefined) return undefined;
     try {
-      return prefetch(state) ?? undefined;
+      const ready = prefetch(state);
+      return ready instanceof Promise ? ready : undefined;
     } catch (error) {
       log('a route prefetch failed', error);
       return undefined;
@@ -580,7 +581,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     }
     const stack = this.branches[branchIndex];
     if (!stack) {
-      this.prefetch(branch.prefetch, state);
+      void this.prefetch(branch.prefetch, state);
       this.branches[branchIndex] = [this.newRecord(state.location, branch.build(state), state)];
     } else {
       dropped.push(...stack.splice(1).reverse());

@@ -33,11 +33,12 @@ export function prefetchBatteryLibrary(scope: BatteryLibraryPrefetchScope): Prom
   if (!scope.sessionStore.isLoggedIn) return Promise.resolve();
   const repository = batteryRepositoryFromScope(scope);
   const revision = scope.sessionStore.revision;
-  const answers = [
-    requestPrefetch.start(listKey(revision), () => repository.listBatteries(BatteryListFilter.empty)),
-    requestPrefetch.start(optionsKey(revision), () => repository.getFilterOptions()),
-  ];
-  return Promise.allSettled(answers).then(() => undefined);
+  requestPrefetch.start(listKey(revision), () => repository.listBatteries(BatteryListFilter.empty));
+  requestPrefetch.start(optionsKey(revision), () => repository.getFilterOptions());
+  return Promise.all([
+    requestPrefetch.whenIn(listKey(revision)),
+    requestPrefetch.whenIn(optionsKey(revision)),
+  ]).then(() => undefined);
 }
 
 /** What the library takes of `prefetchBatteryLibrary` under the current session. */
