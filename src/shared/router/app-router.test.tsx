@@ -575,7 +575,9 @@ describe('a tab tapped while its prefetch is on its way', () => {
     let answer: () => void = () => undefined;
     let builds = 0;
     const heldTable: RouteTable = {
-      routes: [],
+      routes: [
+        pageRoute('/detail/:id', (s) => <Page name={`detail ${s.param('id')}`} location={s.location} />),
+      ],
       shell: {
         build: (shell) => <>{shell.body}</>,
         branches: [
@@ -658,6 +660,14 @@ describe('a tab tapped while its prefetch is on its way', () => {
     await elapse(branchHoldMs);
 
     expect(shownStack(router)).toEqual(['a']);
+    expect(builds()).toBe(0);
+
+    // Any other navigation meanwhile drops it too.
+    router.prefetchBranch(1);
+    router.switchBranch(1);
+    void router.push('/detail/2');
+    await elapse(branchHoldMs);
+    expect(shownStack(router)).toEqual(['a', 'detail 2']);
     expect(builds()).toBe(0);
   });
 });

@@ -399,10 +399,6 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     };
   }
 
-  /**
-   * Shows a tab branch with the stack it had (its first location when never shown); the current
-   * branch again returns it to its first location. Pages above the shell are dropped, as by `go`.
-   */
   /** Runs the prefetch of a branch that has not been shown yet (see `TabShell.prefetchBranch`). */
   prefetchBranch(index: number): void {
     if (this.disposed) return;
@@ -419,10 +415,14 @@ export class AppRouter extends Listenable implements OverlayNavigator {
   }
 
   /**
-   * Shows a tab branch. The first showing of a branch whose prefetch a press started and whose
-   * answers are still on their way waits for them, up to `branchHoldMs` after the press: the page
-   * is then built once with its content, rather than built without it in the tap's task (which
-   * keeps the answers out until it ends) and built again as they land.
+   * Shows a tab branch with the stack it had (its first location when never shown); the current
+   * branch again returns it to its first location. Pages above the shell are dropped, as by `go`.
+   *
+   * The first showing of a branch whose prefetch a press started and whose answers are still on
+   * their way waits for them, up to `branchHoldMs` after the press: the page is then built once
+   * with its content, rather than built without it in the tap's task (which keeps the answers out
+   * until it ends) and built again as they land. A held showing is dropped when another switch or
+   * any other navigation comes first.
    */
   switchBranch(index: number): void {
     if (this.disposed) return;
@@ -441,9 +441,11 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     const bound = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, holdMs);
     });
+    const before = this._snapshot;
     void Promise.race([pressed.ready.then(noop, noop), bound]).then(() => {
       clearTimeout(timer);
-      if (!this.disposed && switchNumber === this.branchSwitches) this.showBranch(index);
+      if (this.disposed || switchNumber !== this.branchSwitches || this._snapshot !== before) return;
+      this.showBranch(index);
     });
   }
 
