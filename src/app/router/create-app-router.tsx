@@ -326,7 +326,12 @@ export const appRouteTable: RouteTable = {
   },
 };
 
-type PagesPrefetch = (pages: RoutePageModules, services: AppServices, state: RouteState) => void;
+/** May return what settles once the route's first screen has what it needs (see `RoutePrefetch`). */
+type PagesPrefetch = (
+  pages: RoutePageModules,
+  services: AppServices,
+  state: RouteState,
+) => Promise<unknown> | void;
 
 /** What the routes start as they are opened, from the pages' module (see route-prefetches.ts). */
 const routePrefetches: ReadonlyMap<string, PagesPrefetch> = new Map<string, PagesPrefetch>([
@@ -345,17 +350,17 @@ function tableWithPrefetches(table: RouteTable, services: AppServices): RouteTab
     const prefetch = routePrefetches.get(path);
     if (prefetch === undefined) return {};
     return {
-      prefetch: (state: RouteState) => {
-        const run = (pages: RoutePageModules) => {
+      prefetch: (state: RouteState): Promise<unknown> | void => {
+        const run = (pages: RoutePageModules): Promise<unknown> | void => {
           try {
-            prefetch(pages, services, state);
+            return prefetch(pages, services, state);
           } catch (error) {
             log('a route prefetch failed', error);
           }
         };
         // In the tap's own turn when the module is here; the page itself reports one that did not arrive.
-        if (loadedPages !== null) run(loadedPages);
-        else loadRoutePageModules().then(run, () => undefined);
+        if (loadedPages !== null) return run(loadedPages);
+        return loadRoutePageModules().then(run, () => undefined);
       },
     };
   };

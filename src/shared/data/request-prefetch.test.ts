@@ -51,4 +51,21 @@ describe('RequestPrefetch', () => {
     expect(prefetch.takeArrived('failed')).toBeNull();
     await expect(prefetch.take('failed')).rejects.toThrow('网络不可用');
   });
+
+  it('tells when an answer is in, a failure too, leaving it for its taker; at once for none', async () => {
+    const prefetch = new RequestPrefetch(new ManualClock());
+    let answer!: (value: string[]) => void;
+    prefetch.start('list', () => new Promise((resolve) => (answer = resolve)));
+    prefetch.start('failed', () => Promise.reject(new Error('网络不可用')));
+    let listIn = false;
+    const listWaited = prefetch.whenIn('list').then(() => (listIn = true));
+
+    await expect(prefetch.whenIn('failed')).resolves.toBeUndefined();
+    await expect(prefetch.whenIn('none')).resolves.toBeUndefined();
+    expect(listIn).toBe(false);
+    answer(['battery']);
+    await listWaited;
+
+    expect(prefetch.takeArrived('list')).toEqual({ value: ['battery'] });
+  });
 });

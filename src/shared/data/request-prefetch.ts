@@ -1,5 +1,7 @@
 import { systemClock, type Clock } from '../../base/clock';
 
+const ignore = () => undefined;
+
 /** How long a request started ahead of its page waits for the page to take it. */
 export const prefetchMaxAgeMs = 10_000;
 
@@ -34,6 +36,16 @@ export class RequestPrefetch {
       () => undefined,
     );
     this._entries.set(key, entry);
+  }
+
+  /**
+   * Settles once the answer started under `key` and not yet taken is in, whether it failed; at once
+   * when there is none. Never rejects.
+   */
+  whenIn(key: string): Promise<void> {
+    this._dropStale();
+    const entry = this._entries.get(key);
+    return entry === undefined ? Promise.resolve() : entry.answer.then(ignore, ignore);
   }
 
   /**

@@ -1,6 +1,6 @@
 import { ManualClock } from '../../base/clock';
 import { setDiagnosticSink } from '../../base/logger';
-import { AppRouter, popGuardPatienceMs, type PopGuard } from './app-router';
+import { AppRouter, branchHoldMs, popGuardPatienceMs, type PopGuard } from './app-router';
 import { pageRoute, redirectRoute, type RouteTable } from './route-definitions';
 import { MemoryRouterHistory } from './router-history';
 
@@ -560,5 +560,114 @@ describe('route prefetches', () => {
     setDiagnosticSink(previous);
     expect(shownStack(router)).toEqual(['a', 'broken']);
     expect(lines.join('\n')).toContain('a route prefetch failed');
+  });
+});
+
+describe('a tab tapped while its prefetch is on its way', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A router whose branch "/b" prefetches into a promise the test settles; "/a" prefetches nothing. */
+  function heldRouter() {
+    vi.useFakeTimers();
+    const clock = new ManualClock();
+    let answer: () => void = () => undefined;
+    let builds = 0;
+    const heldTable: RouteTable = {
+      routes: [
+        pageRoute('/detail/:id', (s) => <Page name={`detail ${s.param('id')}`} location={s.location} />),
+      ],
+      shell: {
+        build: (shell) => <>{shell.body}</>,
+        branches: [
+          { path: '/a', build: (s) => <Page name="a" location={s.location} /> },
+          {
+            path: '/b',
+            build: (s) => {
+              builds++;
+              return <Page name="b" location={s.location} />;
+            },
+            prefetch: () =>
+              new Promise<void>((resolve) => {
+                answer = resolve;
+              }),
+          },
+        ],
+      },
+    };
+    const router = new AppRouter(heldTable, {
+      initialLocation: '/a',
+      notFoundPage: (s) => <NotFound location={s.location} />,
+      history: new MemoryRouterHistory(null),
+      clock,
+    });
+    router.attach();
+    const elapse = async (ms: number) => {
+      clock.advance(ms);
+      await vi.advanceTimersByTimeAsync(ms);
+    };
+    return { router, elapse, answer: () => answer(), builds: () => builds };
+  }
+
+  it('shows it once the answers are here, built once, when they come within the bound', async () => {
+    const { router, elapse, answer, builds } = heldRouter();
+
+    router.prefetchBranch(1);
+    await elapse(30);
+    router.switchBranch(1);
+    await elapse(10);
+    expect(shownStack(router)).toEqual(['a']);
+
+    answer();
+    await elapse(0);
+    expect(shownStack(router)).toEqual(['b']);
+    expect(builds()).toBe(1);
+  });
+
+  it('shows it at the bound after the press when the answers are late, and at once when they came first', async () => {
+    const late = heldRouter();
+    late.router.prefetchBranch(1);
+    await late.elapse(40);
+    late.router.switchBranch(1);
+    await late.elapse(branchHoldMs - 40 - 1);
+    expect(shownStack(late.router)).toEqual(['a']);
+    await late.elapse(1);
+    expect(shownStack(late.router)).toEqual(['b']);
+
+    const early = heldRouter();
+    early.router.prefetchBranch(1);
+    early.answer();
+    await early.elapse(0);
+    early.router.switchBranch(1);
+    expect(shownStack(early.router)).toEqual(['b']);
+
+    // A tap that lands after the bound does not wait at all.
+    const slowTap = heldRouter();
+    slowTap.router.prefetchBranch(1);
+    await slowTap.elapse(branchHoldMs);
+    slowTap.router.switchBranch(1);
+    expect(shownStack(slowTap.router)).toEqual(['b']);
+  });
+
+  it('drops a held switch that another tap overtook', async () => {
+    const { router, elapse, answer, builds } = heldRouter();
+
+    router.prefetchBranch(1);
+    router.switchBranch(1);
+    router.switchBranch(0);
+    answer();
+    await elapse(branchHoldMs);
+
+    expect(shownStack(router)).toEqual(['a']);
+    expect(builds()).toBe(0);
+
+    // Any other navigation meanwhile drops it too.
+    router.prefetchBranch(1);
+    router.switchBranch(1);
+    void router.push('/detail/2');
+    await elapse(branchHoldMs);
+    expect(shownStack(router)).toEqual(['a', 'detail 2']);
+    expect(builds()).toBe(0);
   });
 });

@@ -83,6 +83,13 @@ export type PopGuard = () => void | Promise<unknown>;
  */
 export const popGuardPatienceMs = 3000;
 
+/**
+ * How long after a finger went down on a tab its first showing may wait for what its prefetch
+ * started (see `switchBranch`); a tap that lands later, or answers that take longer, show the
+ * branch without them.
+ */
+export const branchHoldMs = 100;
+
 export interface AppRouterOptions {
   /** Where the router starts unless the history opened on a location of its own (a deep link). */
   readonly initialLocation: string;
@@ -93,6 +100,16 @@ export interface AppRouterOptions {
   /** Times pop guards' pending work; the system clock when not given. */
   readonly clock?: Clock;
 }
+
+interface PressedBranch {
+  readonly index: number;
+  readonly pressedAtMs: number;
+  /** What the branch's prefetch returned: settles once its first screen's needs are here. */
+  readonly ready: Promise<unknown>;
+  settled: boolean;
+}
+
+const noop = () => undefined;
 
 interface PopGuardRegistration {
   readonly guard: PopGuard;
@@ -207,6 +224,10 @@ export class AppRouter extends Listenable implements OverlayNavigator {
   private nextKey = 1;
   private _snapshot!: RouterSnapshot;
   private disposed = false;
+  /** The branch a finger went down on, while what its first screen needs is still on its way. */
+  private pressedBranch: PressedBranch | null = null;
+  /** Bumped by every branch switch: a held switch that another one overtook is dropped. */
+  private branchSwitches = 0;
 
   private readonly session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   /** Bumped whenever an entry not written by this epoch becomes the bottom of the history. */
@@ -378,20 +399,57 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     };
   }
 
-  /**
-   * Shows a tab branch with the stack it had (its first location when never shown); the current
-   * branch again returns it to its first location. Pages above the shell are dropped, as by `go`.
-   */
   /** Runs the prefetch of a branch that has not been shown yet (see `TabShell.prefetchBranch`). */
   prefetchBranch(index: number): void {
     if (this.disposed) return;
     const branch = this.table.shell.branches[index];
     if (!branch || this.branches[index]) return;
-    this.prefetch(branch.prefetch, this.branchState(branch.path));
+    const ready = this.prefetch(branch.prefetch, this.branchState(branch.path));
+    if (ready === undefined) return;
+    const pressed: PressedBranch = { index, pressedAtMs: this.clock.now(), ready, settled: false };
+    const settle = () => {
+      pressed.settled = true;
+    };
+    ready.then(settle, settle);
+    this.pressedBranch = pressed;
   }
 
+  /**
+   * Shows a tab branch with the stack it had (its first location when never shown); the current
+   * branch again returns it to its first location. Pages above the shell are dropped, as by `go`.
+   *
+   * The first showing of a branch whose prefetch a press started and whose answers are still on
+   * their way waits for them, up to `branchHoldMs` after the press: the page is then built once
+   * with its content, rather than built without it in the tap's task (which keeps the answers out
+   * until it ends) and built again as they land. A held showing is dropped when another switch or
+   * any other navigation comes first.
+   */
   switchBranch(index: number): void {
     if (this.disposed) return;
+    const switchNumber = ++this.branchSwitches;
+    const pressed = this.pressedBranch;
+    this.pressedBranch = null;
+    const holdMs =
+      pressed !== null && pressed.index === index && !pressed.settled && !this.branches[index]
+        ? branchHoldMs - (this.clock.now() - pressed.pressedAtMs)
+        : 0;
+    if (pressed === null || holdMs <= 0) {
+      this.showBranch(index);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, holdMs);
+    });
+    const before = this._snapshot;
+    void Promise.race([pressed.ready.then(noop, noop), bound]).then(() => {
+      clearTimeout(timer);
+      if (this.disposed || switchNumber !== this.branchSwitches || this._snapshot !== before) return;
+      this.showBranch(index);
+    });
+  }
+
+  private showBranch(index: number): void {
     const branch = this.table.shell.branches[index];
     if (!branch) return;
     const hasShell = isShell(this.root[0]);
@@ -477,18 +535,20 @@ export class AppRouter extends Listenable implements OverlayNavigator {
 
   private createPage(resolution: Exclude<RouteResolution, { kind: 'branch' }>): PageRecord {
     const { state } = resolution;
-    if (resolution.kind === 'page') this.prefetch(resolution.route.prefetch, state);
+    if (resolution.kind === 'page') void this.prefetch(resolution.route.prefetch, state);
     const element = resolution.kind === 'page' ? resolution.route.build(state) : this.notFoundPage(state);
     return this.newRecord(state.location, element, state);
   }
 
   /** Runs a route's prefetch; its failure costs only the head start, never the navigation. */
-  private prefetch(prefetch: RoutePrefetch | undefined, state: RouteState): void {
-    if (prefetch === undefined) return;
+  private prefetch(prefetch: RoutePrefetch | undefined, state: RouteState): Promise<unknown> | undefined {
+    if (prefetch === undefined) return undefined;
     try {
-      prefetch(state);
+      const ready = prefetch(state);
+      return ready instanceof Promise ? ready : undefined;
     } catch (error) {
       log('a route prefetch failed', error);
+      return undefined;
     }
   }
 
@@ -523,7 +583,7 @@ export class AppRouter extends Listenable implements OverlayNavigator {
     }
     const stack = this.branches[branchIndex];
     if (!stack) {
-      this.prefetch(branch.prefetch, state);
+      void this.prefetch(branch.prefetch, state);
       this.branches[branchIndex] = [this.newRecord(state.location, branch.build(state), state)];
     } else {
       dropped.push(...stack.splice(1).reverse());

@@ -38,9 +38,11 @@ export type PageBuilder = (state: RouteState) => ReactElement;
 
 /**
  * What a route starts as a new page is made for it, before the page renders: the code its page
- * needs, all in one wave, and the page's first requests, so none waits for the page to mount.
+ * needs, all in one wave, and the page's first requests, so none waits for the page to mount. A
+ * tab branch's prefetch may return what settles once its first screen's needs are here (see
+ * `AppRouter.switchBranch`).
  */
-export type RoutePrefetch = (state: RouteState) => void;
+export type RoutePrefetch = (state: RouteState) => Promise<unknown> | void;
 
 /** A location with a page. `guard` may send the navigation elsewhere (a location) or let it build (null). */
 export interface PageRoute {

@@ -20,7 +20,7 @@ function libraryOpenedWith(
   beforeBuilt: () => Promise<void> = async () => undefined,
 ) {
   const scope = { api, imageUploadCompressor: {}, sessionStore: session } as never;
-  prefetchBatteryLibrary(scope);
+  void prefetchBatteryLibrary(scope);
   return beforeBuilt().then(() => libraryBuilt(api, opened));
 }
 
@@ -89,6 +89,34 @@ describe('the battery library opened with its answers asked for ahead', () => {
     controller.start();
     expect(pageApi.getList).not.toHaveBeenCalled();
     expect(pageApi.getObject).not.toHaveBeenCalled();
+  });
+
+  it('settles once both answers are in, a failed one too: a library built then draws them at once', async () => {
+    const scope = (api: ReturnType<typeof fakeApi>) =>
+      ({ api, imageUploadCompressor: {}, sessionStore: { isLoggedIn: true, revision: 7 } }) as never;
+    const api = fakeApi();
+    let answerList!: (list: JsonMap[]) => void;
+    api.getList.mockImplementation(() => new Promise((resolve) => (answerList = resolve)));
+    let settled = false;
+    const ready = prefetchBatteryLibrary(scope(api)).then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+
+    answerList([{ id: '1', title: '云隼 6S' }]);
+    await ready;
+    const { controller } = libraryBuilt(api, { isLoggedIn: true, revision: 7 });
+    expect(controller.snapshot.loading).toBe(false);
+    expect(controller.snapshot.batteries.map((b) => b.id)).toEqual(['1']);
+    expect(controller.snapshot.filterOptions.brands).toHaveLength(1);
+
+    const failing = fakeApi();
+    failing.getList.mockRejectedValue(new Error('offline'));
+    await expect(
+      prefetchBatteryLibrary({
+        ...(scope(failing) as object),
+        sessionStore: { isLoggedIn: true, revision: 8 },
+      } as never),
+    ).resolves.toBeUndefined();
   });
 
   it('a list already in and options still on their way: the options are taken when they come', async () => {

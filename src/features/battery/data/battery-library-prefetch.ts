@@ -27,13 +27,18 @@ export interface BatteryLibraryPrefetchScope extends BatteryRepositoryScope {
 /**
  * Asks for the library's first list and its filter options as the assistant tab is opened, beside
  * the download of its code. Signed out the library asks for nothing, and neither does this.
+ * Resolves once both answers are here, whether they failed; never rejects.
  */
-export function prefetchBatteryLibrary(scope: BatteryLibraryPrefetchScope): void {
-  if (!scope.sessionStore.isLoggedIn) return;
+export function prefetchBatteryLibrary(scope: BatteryLibraryPrefetchScope): Promise<void> {
+  if (!scope.sessionStore.isLoggedIn) return Promise.resolve();
   const repository = batteryRepositoryFromScope(scope);
   const revision = scope.sessionStore.revision;
   requestPrefetch.start(listKey(revision), () => repository.listBatteries(BatteryListFilter.empty));
   requestPrefetch.start(optionsKey(revision), () => repository.getFilterOptions());
+  return Promise.all([
+    requestPrefetch.whenIn(listKey(revision)),
+    requestPrefetch.whenIn(optionsKey(revision)),
+  ]).then(() => undefined);
 }
 
 /** What the library takes of `prefetchBatteryLibrary` under the current session. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appendOffsetPage } from './offset-paging';
 import { VirtualPagedListView } from './virtual-paged-list-view';
 import { PagingController, type PageRequest } from './paging-controller';
+import { FirstScreenRows } from './first-screen-rows';
 import { VirtualRows } from './virtual-rows';
 
 // The test document has no layout: every drawn row is 100 pixels high, the scroll root shows 500.
@@ -171,6 +172,14 @@ describe('PagedListView with virtualised rows in a given scroll root', () => {
   });
 });
 
+/** A hundred rows of the test's row height, each with a test id. */
+const hundredRows = {
+  items: Array.from({ length: 100 }, (_, i) => `item-${i}`),
+  itemKey: (item: string) => item,
+  renderItem: (item: string) => <div data-testid={`row-${item}`}>{item}</div>,
+  estimateSize: rowHeight,
+};
+
 describe('VirtualRows', () => {
   it.each<[string, { width: number; height: number } | undefined, number]>([
     // 500 pixels of rows of 100, four more below.
@@ -181,22 +190,12 @@ describe('VirtualRows', () => {
     ],
     ['without it draws them once the root has been observed', undefined, 0],
   ])('%s', (_case, initialRect, firstCommitRows) => {
-    const items = Array.from({ length: 100 }, (_, i) => `item-${i}`);
     const drawnAtFirstCommit: number[] = [];
     function List({ root }: { root: HTMLElement }) {
       useLayoutEffect(() => {
         drawnAtFirstCommit.push(root.querySelectorAll('[data-index]').length);
       }, [root]);
-      return (
-        <VirtualRows
-          items={items}
-          itemKey={(item) => item}
-          renderItem={(item) => <div data-testid={`row-${item}`}>{item}</div>}
-          estimateSize={rowHeight}
-          scrollRoot={root}
-          initialRect={initialRect}
-        />
-      );
+      return <VirtualRows {...hundredRows} scrollRoot={root} initialRect={initialRect} />;
     }
     function Sheet() {
       const [root, setRoot] = useState<HTMLElement | null>(null);
@@ -212,5 +211,63 @@ describe('VirtualRows', () => {
     expect(drawnAtFirstCommit).toEqual([firstCommitRows]);
     // Either way the first screen is drawn.
     expect(screen.getAllByTestId(/^row-/)).toHaveLength(9);
+  });
+
+  it('mounted with their page, draws rows reading nothing from the layout, and places them as they are observed', async () => {
+    vi.useFakeTimers();
+    const observers: { callback: ResizeObserverCallback; targets: Element[] }[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        private readonly entry: { callback: ResizeObserverCallback; targets: Element[] };
+        constructor(callback: ResizeObserverCallback) {
+          this.entry = { callback, targets: [] };
+          observers.push(this.entry);
+        }
+        observe(target: Element) {
+          this.entry.targets.push(target);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const layoutReads = [
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get'),
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect'),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get'),
+      vi.spyOn(Element.prototype, 'scrollTop', 'get'),
+    ];
+    function Page() {
+      // The root as a page's own state gives it: null in the commit that draws the rows.
+      const [root, setRoot] = useState<HTMLElement | null>(null);
+      return (
+        <div data-testid="root" ref={setRoot}>
+          <FirstScreenRows {...hundredRows} scrollRoot={root} overscan={0} measureAfterLayout />
+        </div>
+      );
+    }
+    for (const reads of layoutReads) reads.mockClear();
+
+    render(<Page />);
+
+    // Neither the commit that draws them nor the one that takes the root read the layout.
+    expect(layoutReads.map((reads) => reads.mock.calls.length)).toEqual([0, 0, 0, 0]);
+    // A window's height of rows of the estimated height.
+    expect(screen.getAllByTestId(/^row-/)).toHaveLength(Math.ceil(window.innerHeight / rowHeight));
+    await act(async () => {
+      vi.advanceTimersToNextFrame();
+      await Promise.resolve();
+    });
+    const rows = observers.flatMap((observer) => observer.targets.map((target) => ({ observer, target })));
+    expect(rows.length).toBeGreaterThan(0);
+    act(() => {
+      for (const { observer, target } of rows) {
+        const entry = { target, borderBoxSize: [{ blockSize: 150, inlineSize: 390 }] };
+        observer.callback([entry as unknown as ResizeObserverEntry], {} as ResizeObserver);
+      }
+    });
+    expect(screen.getByTestId('row-item-1').parentElement!.style.transform).toBe('translateY(150px)');
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
   });
 });

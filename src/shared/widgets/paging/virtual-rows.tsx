@@ -1,4 +1,10 @@
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  measureElement as measureDrawnRow,
+  observeElementRect,
+  useVirtualizer,
+  type Rect,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type Key, type ReactNode } from 'react';
 import styles from './virtual-rows.module.css';
 
@@ -28,6 +34,14 @@ export interface VirtualRowsProps<T> {
   initialRect?: Rect | undefined;
   /** Rows drawn beyond each edge of the visible part. */
   overscan?: number;
+  /**
+   * The rows mount with the page around them (their first screen from `initialRect`, the scroll
+   * root given and null until it is mounted): nothing is read from the layout in the commit that
+   * draws them, so the page is laid out once, in its frame. Drawn rows keep their estimated (or
+   * earlier measured) height until their resize observation after that layout, and the virtualizer
+   * takes the scroll root and the rows' place in it in the next animation frame.
+   */
+  measureAfterLayout?: boolean;
   nearEnd?: VirtualRowsNearEnd | undefined;
   className?: string;
   'data-testid'?: string;
@@ -49,6 +63,7 @@ export function VirtualRows<T>({
   scrollRoot,
   initialRect,
   overscan = 4,
+  measureAfterLayout = false,
   nearEnd,
   className,
   'data-testid': testId,
@@ -59,8 +74,17 @@ export function VirtualRows<T>({
   const [scrollMargin, setScrollMargin] = useState(0);
 
   useLayoutEffect(() => {
-    if (scrollRoot == null && box !== null) setFoundRoot(nearestScrollRoot(box));
-  }, [scrollRoot, box]);
+    if (scrollRoot == null && box !== null && !measureAfterLayout) setFoundRoot(nearestScrollRoot(box));
+  }, [scrollRoot, box, measureAfterLayout]);
+
+  // Taken a frame after it is mounted: taking it at once reads the layout the new rows just changed.
+  const [framedRoot, setFramedRoot] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!measureAfterLayout || root === framedRoot) return undefined;
+    const frame = requestAnimationFrame(() => setFramedRoot(root));
+    return () => cancelAnimationFrame(frame);
+  }, [measureAfterLayout, root, framedRoot]);
+  const virtualizerRoot = measureAfterLayout ? framedRoot : root;
 
   const itemsRef = useRef(items);
   itemsRef.current = items;
@@ -75,26 +99,35 @@ export function VirtualRows<T>({
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer<HTMLElement, HTMLDivElement>({
     count: items.length,
-    getScrollElement: () => root,
+    getScrollElement: () => virtualizerRoot,
     estimateSize: () => estimateSize,
     getItemKey,
     gap,
     overscan,
     scrollMargin,
     observeElementRect: observeRectOrWindow,
+    ...(measureAfterLayout ? { measureElement: measureAfterItsLayout } : {}),
     ...(initialRect === undefined ? {} : { initialRect }),
   });
 
   // Where the rows' box starts in the scroll root's content: what lies above it (a header, the
   // pull-to-refresh indicator, other lists) may change its height at any render, so it is read after
-  // every one; it is set only when it moved, which ends the chain.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // every one; it is set only when it moved, which ends the chain. Rows measured after their layout
+  // read it in the next animation frame.
   useLayoutEffect(() => {
-    if (box === null || root === null) return;
-    const offset = Math.round(
-      box.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop,
-    );
-    if (offset !== scrollMargin) setScrollMargin(offset);
+    if (box === null || root === null) return undefined;
+    const read = () => {
+      const offset = Math.round(
+        box.getBoundingClientRect().top - root.getBoundingClientRect().top + root.scrollTop,
+      );
+      if (offset !== scrollMargin) setScrollMargin(offset);
+    };
+    if (!measureAfterLayout) {
+      read();
+      return undefined;
+    }
+    const frame = requestAnimationFrame(read);
+    return () => cancelAnimationFrame(frame);
   });
 
   const virtualItems = virtualizer.getVirtualItems();
@@ -138,6 +171,24 @@ function isNear(virtualizer: Virtualizer<HTMLElement, HTMLDivElement>, nearEnd: 
   if (watched === undefined || rect === null || virtualizer.scrollElement === null) return false;
   const visibleEnd = (virtualizer.scrollOffset ?? 0) + rect.height;
   return watched.start <= visibleEnd + nearEnd.margin;
+}
+
+/**
+ * A row's height from its resize observation, which comes after the frame's layout; as it is drawn,
+ * the height measured for its key before, or the estimate. Without resize observations, measured
+ * at once.
+ */
+function measureAfterItsLayout(
+  element: HTMLDivElement,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+): number {
+  if (entry !== undefined || typeof ResizeObserver === 'undefined')
+    return measureDrawnRow(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return (
+    instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index)
+  );
 }
 
 /**

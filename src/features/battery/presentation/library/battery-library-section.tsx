@@ -438,6 +438,9 @@ function LibraryBody({
         itemKey={(battery, index) => `${battery.id}#${index}`}
         estimateSize={estimatedCardHeight}
         gap={cardGap}
+        // The cards often mount with the page (the tab's first showing with its list already in):
+        // the page is then laid out once, in its frame, rather than in the commit that draws them.
+        measureAfterLayout
         renderItem={(battery) => <BatteryCard battery={battery} nowMs={nowMs} onOpen={onOpen} />}
       />
     </div>
