@@ -6,6 +6,8 @@ import { deviceIdStorageKey } from '../shared/network/device-id';
 import { privacyConsentStorageKey } from '../shared/privacy/privacy-consent-controller';
 import { setDiagnosticSink } from '../base/logger';
 import { bootstrap } from './bootstrap';
+import { startAppFirstScreenSteps } from './startup/first-screen-steps';
+import type { AppServices } from './app-services';
 import { appEnvironment } from './environment';
 
 const api = appEnvironment.apiBaseUrl;
@@ -199,6 +201,20 @@ describe('bootstrap', () => {
     }
     await started;
     expect(events.slice(0, 2)).toEqual(order);
+  });
+
+  it("takes what the start-up script's steps made, once: one request for the square's first page", async () => {
+    // As the start-up script of index.html does before this module has loaded.
+    const started = startAppFirstScreenSteps();
+    expect(startAppFirstScreenSteps()).toBe(started);
+    const roots: AppServices[] = [];
+    const services = await bootstrap({ runApp: (made) => void roots.push(made) });
+    const early = await started;
+    expect(roots).toEqual([services]);
+    expect(services.api).toBe(early.api);
+    expect(services.sessionStore).toBe(early.sessionStore);
+    expect(services.tabbarConfig).toBe(early.tabbarConfig);
+    expect(firstPageRequests).toBe(1);
   });
 
   it('completes the container after the consent state is restored', async () => {
