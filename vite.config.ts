@@ -50,8 +50,14 @@ function typefaceWarmUp(): Plugin {
   };
 }
 
+/** React's modules, in a chunk of their own. */
+const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
 /** The app's start-up script: the start-up steps before the first render, without React. */
-const startUp = startUpScript(path.resolve(import.meta.dirname, 'src/app/startup/start-up-script.ts'));
+const startUp = startUpScript(
+  path.resolve(import.meta.dirname, 'src/app/startup/start-up-script.ts'),
+  reactModules,
+);
 
 /**
  * CSS module class names: the local name and a short hash of the file. The first screen's script
@@ -79,7 +85,7 @@ function scopedClassNames(): (local: string, file: string) => string {
  * imports for one value (a feature's public file) would otherwise bring everything it re-exports.
  */
 const firstScreenScriptGroups = [
-  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+  { name: 'react', test: reactModules, priority: 2 },
   // The start-up script's modules in a file of their own, ahead of the other groups: the start-up
   // script then waits for neither React nor the first screen's components.
   startUp.group,

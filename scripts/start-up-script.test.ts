@@ -36,8 +36,9 @@ describe('startUpScript', () => {
 
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  it('loads the start-up script async from the head, in a chunk that imports nothing of the rest of the page', async () => {
-    const startUp = startUpScript(path.join(root, 'start.js'));
+  /** Builds the sample page with the start-up script's plugins and chunk group; its output folder. */
+  async function buildSample(): Promise<string> {
+    const startUp = startUpScript(path.join(root, 'start.js'), /lib\.js$/);
     const outDir = path.join(root, 'dist');
     await build({
       root,
@@ -63,6 +64,11 @@ describe('startUpScript', () => {
         },
       },
     });
+    return outDir;
+  }
+
+  it('loads the start-up script async from the head, in a chunk that imports nothing of the rest of the page', async () => {
+    const outDir = await buildSample();
     const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
     const files = new Map(
       readdirSync(path.join(outDir, 'assets')).map((name) => [
@@ -83,5 +89,16 @@ describe('startUpScript', () => {
     // The page's entry imports the same chunk: one instance of the steps.
     const entry = [...files.entries()].find(([name]) => name.startsWith('index-'))![1];
     expect(entry).toContain(`./${startUpFile}`);
+  });
+
+  it('fails the build when the start-up script imports what it must not wait for', async () => {
+    writeFileSync(
+      path.join(root, 'store.js'),
+      "import { lib } from './lib.js';\nexport const store = () => lib(7);\n",
+    );
+
+    await expect(buildSample()).rejects.toThrow(
+      /the start-up script imports .*lib\.js: .*start\.js → .*steps\.js → .*store\.js → .*lib\.js/,
+    );
   });
 });

@@ -6,22 +6,34 @@ import type { Plugin } from 'vite';
  * (which index.html's entry imports as well) are kept in a chunk of their own, `group`, so that it
  * waits for nothing else of the first screen's script: with the main entry's codeSplitting groups
  * below it, it runs while the browser still compiles the rest. `entry` is the script's absolute path;
- * index.html marks its place with `<!-- start-up-script -->`.
+ * index.html marks its place with `<!-- start-up-script -->`. A module matching `without` among what the
+ * script imports fails the build: it would make the script wait for what it is there to run before.
  */
-export function startUpScript(entry: string) {
+export function startUpScript(entry: string, without: RegExp) {
   /** The modules `entry` imports statically, itself included; found once the module graph is built. */
   const modules = new Set<string>();
   const findModules: Plugin = {
     name: 'tq-start-up-script-modules',
     apply: 'build',
-    buildEnd() {
+    buildEnd(error) {
+      if (error !== undefined) return;
       modules.clear();
+      // Each module with the one that imports it first, for the chain in the error below.
+      const importers = new Map<string, string>();
       const queue = [entry];
       while (queue.length > 0) {
-        const id = queue.pop()!;
+        const id = queue.shift()!;
         if (modules.has(id)) continue;
         modules.add(id);
-        queue.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        if (without.test(id)) {
+          const chain = [id];
+          for (let at = importers.get(id); at !== undefined; at = importers.get(at)) chain.unshift(at);
+          this.error(`the start-up script imports ${id}: ${chain.join(' → ')}`);
+        }
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) {
+          if (!importers.has(imported)) importers.set(imported, id);
+          queue.push(imported);
+        }
       }
     },
   };

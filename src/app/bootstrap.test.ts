@@ -10,6 +10,12 @@ import { startAppFirstScreenSteps } from './startup/first-screen-steps';
 import type { AppServices } from './app-services';
 import { appEnvironment } from './environment';
 
+// The platform the running app's steps select: the fakes the other tests pass in.
+vi.mock('../platform/platform', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/platform')>();
+  return { ...actual, selectPlatform: () => actual.createFakePlatform() };
+});
+
 const api = appEnvironment.apiBaseUrl;
 const envelope = (data: unknown) => HttpResponse.json({ code: 0, message: 'ok', data });
 
