@@ -32,7 +32,8 @@ const firstScreenWaitMs = 3000;
  *
  * The root application runs as soon as what the first screen reads is there: the REST client and the
  * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
- * first page (or its failure, or the page the last start kept). The steps the first screen does not
+ * first page (or its failure, or the page the last start kept), which the steps before the first
+ * render make (`runFirstScreenSteps`). The steps the first screen does not
  * read follow in their order (`runLaterStartupSteps`); the container is complete after them, and
  * whatever reads their results (the other pages, the cold-start overlays, the post-consent work)
  * waits for that.
@@ -40,7 +41,8 @@ const firstScreenWaitMs = 3000;
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
   // The running app's steps may have begun before this module loaded (start-up-script.ts); a caller
   // that brings its own platform, environment or step log runs them afresh.
-  const ownSteps = options.platform !== undefined || options.environment !== undefined || options.onStep;
+  const ownSteps =
+    options.platform !== undefined || options.environment !== undefined || options.onStep !== undefined;
   const { step, platform, environment, sessionStore, deviceId, api, fileCache, catalogCache, tabbarConfig } =
     await (ownSteps ? runFirstScreenSteps(options) : startAppFirstScreenSteps());
 
