@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { defineConfig, minifySync, type Plugin } from 'vite';
 import { compileEntryEagerly } from './scripts/compile-entry-eagerly.ts';
+import { startUpScript } from './scripts/start-up-script.ts';
 import { firstScreenSnapshotScripts } from './src/shared/startup/first-screen-snapshot-paint.ts';
 import { firstScreenSnapshotSettings } from './src/shared/startup/first-screen-snapshot-record.ts';
 import { typefaceWarmUpScript } from './src/app/startup/typeface-warm-up.ts';
@@ -49,6 +50,15 @@ function typefaceWarmUp(): Plugin {
   };
 }
 
+/** React's modules, in a chunk of their own. */
+const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+
+/** The app's start-up script: the start-up steps before the first render, without React. */
+const startUp = startUpScript(
+  path.resolve(import.meta.dirname, 'src/app/startup/start-up-script.ts'),
+  reactModules,
+);
+
 /**
  * CSS module class names: the local name and a short hash of the file. The first screen's script
  * carries every class map it draws, and the default names (with a second hash and the line) made
@@ -68,14 +78,17 @@ function scopedClassNames(): (local: string, file: string) => string {
 }
 
 /**
- * The first screen's script in two files of about the same size, React's and the app's own, which
- * the browser fetches side by side and compiles on two background threads at once: as one file,
+ * The first screen's script in three files, React's, the start-up script's and the rest of the app's
+ * own, which the browser fetches side by side and compiles on background threads at once: as one file,
  * its compilation was most of the time from the script's arrival to the first request. The app's
  * group takes the first screen's modules alone, not what they import: a module that the first screen
  * imports for one value (a feature's public file) would otherwise bring everything it re-exports.
  */
 const firstScreenScriptGroups = [
-  { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/, priority: 2 },
+  { name: 'react', test: reactModules, priority: 2 },
+  // The start-up script's modules in a file of their own, ahead of the other groups: the start-up
+  // script then waits for neither React nor the first screen's components.
+  startUp.group,
   { name: 'first-screen', tags: ['$initial' as const], priority: 1, includeDependenciesRecursively: false },
 ];
 
@@ -83,7 +96,7 @@ const firstScreenScriptGroups = [
 // browser here has (NFC hardware, push SDK, native map SDK) are swapped for their
 // fakes, and the output goes to its own folder so it never ships by mistake.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), firstScreenSnapshot(), typefaceWarmUp(), compileEntryEagerly()],
+  plugins: [react(), firstScreenSnapshot(), typefaceWarmUp(), ...startUp.plugins, compileEntryEagerly()],
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
@@ -95,6 +108,7 @@ export default defineConfig(({ mode }) => ({
     // deployment caches for good): the first screen's script lists every one of them, to preload each
     // chunk with what it imports, and their descriptive names made a tenth of that script.
     rollupOptions: {
+      input: { index: path.resolve(import.meta.dirname, 'index.html'), 'start-up': startUp.entry },
       output: {
         ...(mode === 'e2e' ? {} : { chunkFileNames: 'assets/c-[hash].js' }),
         codeSplitting: { groups: firstScreenScriptGroups },

@@ -6,7 +6,15 @@ import { deviceIdStorageKey } from '../shared/network/device-id';
 import { privacyConsentStorageKey } from '../shared/privacy/privacy-consent-controller';
 import { setDiagnosticSink } from '../base/logger';
 import { bootstrap } from './bootstrap';
+import { startAppFirstScreenSteps } from './startup/first-screen-steps';
+import type { AppServices } from './app-services';
 import { appEnvironment } from './environment';
+
+// The platform the running app's steps select: the fakes the other tests pass in.
+vi.mock('../platform/platform', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../platform/platform')>();
+  return { ...actual, selectPlatform: () => actual.createFakePlatform() };
+});
 
 const api = appEnvironment.apiBaseUrl;
 const envelope = (data: unknown) => HttpResponse.json({ code: 0, message: 'ok', data });
@@ -199,6 +207,20 @@ describe('bootstrap', () => {
     }
     await started;
     expect(events.slice(0, 2)).toEqual(order);
+  });
+
+  it("takes what the start-up script's steps made, once: one request for the square's first page", async () => {
+    // As the start-up script of index.html does before this module has loaded.
+    const started = startAppFirstScreenSteps();
+    expect(startAppFirstScreenSteps()).toBe(started);
+    const roots: AppServices[] = [];
+    const services = await bootstrap({ runApp: (made) => void roots.push(made) });
+    const early = await started;
+    expect(roots).toEqual([services]);
+    expect(services.api).toBe(early.api);
+    expect(services.sessionStore).toBe(early.sessionStore);
+    expect(services.tabbarConfig).toBe(early.tabbarConfig);
+    expect(firstPageRequests).toBe(1);
   });
 
   it('completes the container after the consent state is restored', async () => {

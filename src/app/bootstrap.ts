@@ -1,30 +1,14 @@
 import { createElement, StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PageErrorBoundary } from '../shared/widgets/page-error-boundary';
-import { selectPlatform, type Platform } from '../platform/platform';
-import { serveUniversalLinksInBrowser } from '../platform/universal-links/web';
+import type { Platform } from '../platform/platform';
 import { loadUntilLoaded } from '../base/load-on-first-use';
-import { loggerFor } from '../base/logger';
-import { configureChinaDivisionSources } from '../shared/data/china-division-sources';
-import { AuthSessionStore } from '../shared/auth/auth-session-store';
-import { AppCatalogCache } from '../shared/cache/app-catalog-cache';
-import { CacheMeta } from '../shared/cache/cache-meta';
-import { FileStoreMirror } from '../shared/cache/file-store-mirror';
-import { JsonFileCache, jsonCacheFolder } from '../shared/cache/json-file-cache';
-import { catalogUserIdOf } from '../shared/cache/user-scope';
-import { ApiClient } from '../shared/network/api-client';
-import { installPatchHttpOverrides, readCodePushSwitchRecord } from '../shared/network/code-push-redirect';
-import { readOrCreateDeviceId } from '../shared/network/device-id';
-import { AppTabbarConfigService } from '../features/web-shell/model/app-tabbar-config-service';
-import { AMapViewPlatform } from '../shared/map-view/amap-view-platform';
+import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppServices } from './app-services';
-import { squareFirstPagePrefetch } from '../features/square/data/square-repository';
-import { AppVersionResolver } from '../shared/app-version/app-version-resolver';
 import { installE2eHooks } from './e2e-hooks';
-import { appEnvironment, type AppEnvironment } from './environment';
+import type { AppEnvironment } from './environment';
+import { firstOf, runFirstScreenSteps, startAppFirstScreenSteps } from './startup/first-screen-steps';
 import { TQFpvApp } from './tq-fpv-app';
-
-const log = loggerFor('Bootstrap');
 
 export interface BootstrapOptions {
   platform?: Platform;
@@ -38,9 +22,6 @@ export interface BootstrapOptions {
   onStep?: (step: string) => void;
 }
 
-/** The longest the first render waits for the square's first page before it shows the loading blocks. */
-export const firstPageWaitMs = 1000;
-
 /** The longest the steps after the first render wait for the first screen to be committed. */
 const firstScreenWaitMs = 3000;
 
@@ -51,73 +32,19 @@ const firstScreenWaitMs = 3000;
  *
  * The root application runs as soon as what the first screen reads is there: the REST client and the
  * session, the file cache with the catalog entries and the tab-bar configuration, and the square's
- * first page (or its failure, or the page the last start kept). The steps the first screen does not
+ * first page (or its failure, or the page the last start kept), which the steps before the first
+ * render make (`runFirstScreenSteps`). The steps the first screen does not
  * read follow in their order (`runLaterStartupSteps`); the container is complete after them, and
  * whatever reads their results (the other pages, the cold-start overlays, the post-consent work)
  * waits for that.
  */
 export async function bootstrap(options: BootstrapOptions = {}): Promise<AppServices> {
-  const step = options.onStep ?? (() => undefined);
-  const platform =
-    options.platform ??
-    selectPlatform({
-      loadToMapCoordinates: () =>
-        import('../shared/map/coordinate-transform').then((module) => module.wgs84ToGcj02),
-    });
-  const environment = options.environment ?? appEnvironment;
-
-  // First of all, so every HTTP client made afterwards goes through the code-push redirection.
-  step('http-overrides');
-  installPatchHttpOverrides();
-  // The address the app was opened with is the browser's "initial universal link"; read it before
-  // the router replaces it.
-  serveUniversalLinksInBrowser(platform.nativeChannels);
-  configureChinaDivisionSources({ assets: platform.assets, gunzip: platform.gunzip });
-  AMapViewPlatform.host = { nativeChannels: platform.nativeChannels, views: platform.mapView };
-
-  step('session');
-  const sessionStore = new AuthSessionStore(platform.secureStore);
-  await sessionStore.restore();
-
-  step('version');
-  const version = await new AppVersionResolver(platform.packageInfo).resolveVersion();
-
-  step('device-id');
-  const deviceId = await resolveDeviceId(platform);
-
-  step('api');
-  const api = new ApiClient(environment.flavor, version, sessionStore, environment.apiBaseUrl, {
-    secureStore: platform.secureStore,
-  });
-  // Device id and session are known: the square's first page may travel while start-up goes on.
-  // The square page takes it when it mounts.
-  squareFirstPagePrefetch.start(api);
-
-  step('file-cache');
-  const fileStore = platform.fileStore;
-  const supportDirectory = fileStore.appSupportDirectory;
-  const mirror = await FileStoreMirror.hydrate(fileStore, jsonCacheFolder(supportDirectory));
-  new CacheMeta(mirror, supportDirectory).checkAndPurgeIfNeeded(environment.flavor);
-  const fileCache = new JsonFileCache(mirror, supportDirectory, 'v1');
-  readCodePushSwitchRecord(fileCache);
-  // The square's first page as the last start received it, for a returning pilot's first render.
-  squareFirstPagePrefetch.keepIn(fileCache, () => sessionStore.session?.userId ?? '');
-
-  step('catalog');
-  const catalogCache = new AppCatalogCache(api, fileCache, catalogUserIdOf(sessionStore.session?.userId), {
-    sessionStore,
-  });
-  await catalogCache.warmUp();
-
-  // The shell draws the tab bar from it.
-  step('tabbar-config');
-  const tabbarConfig = await AppTabbarConfigService.resolve(catalogCache);
-
-  // A page the last start kept is shown at once, and the fresh one replaces it when it comes.
-  step('first-page');
-  if (!squareFirstPagePrefetch.hasLastSessionPage) {
-    await firstOf(squareFirstPagePrefetch.settled(), firstPageWaitMs);
-  }
+  // The running app's steps may have begun before this module loaded (start-up-script.ts); a caller
+  // that brings its own platform, environment or step log runs them afresh.
+  const ownSteps =
+    options.platform !== undefined || options.environment !== undefined || options.onStep !== undefined;
+  const { step, platform, environment, sessionStore, deviceId, api, fileCache, catalogCache, tabbarConfig } =
+    await (ownSteps ? runFirstScreenSteps(options) : startAppFirstScreenSteps());
 
   step('container');
   const services = new AppServices({
@@ -155,27 +82,6 @@ function keepFirstScreenSnapshots(sessionStore: AuthSessionStore): void {
   void loadUntilLoaded(() => import('./startup/first-screen-snapshots')).then((module) =>
     module.keepFirstScreenSnapshots({ sessionStore, storage: localStorage, build: __TQ_BUILD_ID__ }),
   );
-}
-
-/** Settles when `work` does or after `limitMs`, whichever comes first; never rejects. */
-function firstOf(work: Promise<void>, limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void work.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
-}
-
-/** The device id ("app.device_id"); a store that cannot give one leaves requests without the header. */
-async function resolveDeviceId(platform: Platform): Promise<string> {
-  try {
-    return await readOrCreateDeviceId(platform.secureStore);
-  } catch (error) {
-    log('device id unavailable', error);
-    return '';
-  }
 }
 
 /**

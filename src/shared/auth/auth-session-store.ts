@@ -1,6 +1,6 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store';
 import { systemClock, type Clock } from '../../base/clock';
-import { Listenable } from '../../base/listenable';
+import { Listenable } from '../../base/notifiers';
 import { loggerFor } from '../../base/logger';
 import { asInt, asJsonMap, asString, type JsonMap } from '../data/json';
 import { AuthSession, type AuthSessionFields } from './auth-session';

@@ -1,5 +1,5 @@
 import { systemClock, type Clock } from '../../base/clock';
-import { Listenable } from '../../base/listenable';
+import { Listenable } from '../../base/notifiers';
 import { describeError, loggerFor } from '../../base/logger';
 import type { JsonFileCache } from './json-file-cache';
 

@@ -1,6 +1,6 @@
 import type { SecureKeyValueStore } from '../../platform/secure-store';
 import { systemClock, type Clock } from '../../base/clock';
-import { Listenable } from '../../base/listenable';
+import { Listenable } from '../../base/notifiers';
 import { loggerFor } from '../../base/logger';
 import type { AuthSessionStore } from '../auth/auth-session-store';
 import { asInt, asJsonMap, asString, type JsonList, type JsonMap } from '../data/json';
