@@ -104,13 +104,17 @@ export default defineConfig(({ mode }) => ({
     reportCompressedSize: true,
     // Every browser the app runs in preloads modules itself; the polyfill only cost the entry.
     modulePreload: { polyfill: false },
-    // Lazy chunks by their hash under one short name ("c-<hash>.js", still the `<name>-<hash>` form the
-    // deployment caches for good): the first screen's script lists every one of them, to preload each
-    // chunk with what it imports, and their descriptive names made a tenth of that script.
+    // Lazy chunks and the style sheets and files they bring by their hash under one short name
+    // ("c-<hash>.js", "a-<hash>.css", still the `<name>-<hash>` form the deployment caches for good):
+    // the first screen's script lists every one of them, to preload each chunk with what it imports,
+    // and their descriptive names made a tenth of that script. Seven characters of hash are the
+    // fewest the bundler takes for this many chunks.
     rollupOptions: {
       input: { index: path.resolve(import.meta.dirname, 'index.html'), 'start-up': startUp.entry },
       output: {
-        ...(mode === 'e2e' ? {} : { chunkFileNames: 'assets/c-[hash].js' }),
+        ...(mode === 'e2e'
+          ? {}
+          : { chunkFileNames: 'assets/c-[hash:7].js', assetFileNames: 'assets/a-[hash:7][extname]' }),
         codeSplitting: { groups: firstScreenScriptGroups },
       },
     },

@@ -20,6 +20,8 @@ beforeAll(() => {
   mkdirSync(path.join(dist, 'privacy'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dist, 'assets', 'index-Ab_3-x9Z.js'), script);
+  writeFileSync(path.join(dist, 'assets', 'c-Ab_3-x9.js'), script);
+  writeFileSync(path.join(dist, 'assets', 'a-Ab_3-x9.css'), '.a{color:red}');
   writeFileSync(path.join(dist, 'assets', 'images', 'pin-asset.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(path.join(dist, 'privacy', 'policy.html'), '<!doctype html><title>privacy</title>');
   writeFileSync(path.join(tmpdir(), 'tq-static-app-outside.txt'), 'outside');
@@ -42,6 +44,15 @@ describe('the built app as a deployment serves it', () => {
     expect(body.length).toBeLessThan(Buffer.byteLength(script) / 10);
     expect(brotliDecompressSync(body).toString()).toBe(script);
   });
+
+  it.each(['/assets/c-Ab_3-x9.js', '/assets/a-Ab_3-x9.css'])(
+    'keeps %s, a lazy file by its shorter hash, for a year too',
+    async (pathname) => {
+      const response = await get(pathname);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('Cache-Control')).toBe('public, max-age=31536000, immutable');
+    },
+  );
 
   it('falls back to gzip and to plain bytes', async () => {
     const gzipped = await get('/assets/index-Ab_3-x9Z.js', { 'Accept-Encoding': 'gzip' });

@@ -27,9 +27,10 @@ export const immutableCacheControl = 'public, max-age=31536000, immutable';
 /** Everything else is kept but asked about again (a 304 when it is unchanged). */
 export const revalidateCacheControl = 'no-cache';
 
-// The build writes its chunks and styles straight into assets/ as "<name>-<8 character hash>.<ext>";
+// The build writes its chunks and styles straight into assets/ as "<name>-<hash>.<ext>", the hash of
+// 7 characters (lazy chunks, "c-<hash>") or 8 (entries, and every file of the browser-test build);
 // files copied from public/ keep their names and sit in folders of their own (assets/images/...).
-const hashedAssetPattern = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+const hashedAssetPattern = /^\/assets\/[^/]+-[A-Za-z0-9_-]{7,8}\.[A-Za-z0-9]+$/;
 
 /** Smaller answers gain nothing from compression but a header. */
 const minCompressedBytes = 1024;
