@@ -492,7 +492,9 @@ describe('route prefetches', () => {
       routes: [
         {
           ...pageRoute('/detail/:id', (s) => <Page name={`detail ${s.param('id')}`} location={s.location} />),
-          prefetch: (s) => started.push(`detail ${s.param('id')}`),
+          prefetch: (s) => {
+            started.push(`detail ${s.param('id')}`);
+          },
         },
         {
           ...pageRoute('/broken', (s) => <Page name="broken" location={s.location} />),
@@ -508,7 +510,9 @@ describe('route prefetches', () => {
           {
             path: '/b',
             build: (s) => <Page name="b" location={s.location} />,
-            prefetch: (s) => started.push(`b ${s.location}`),
+            prefetch: (s) => {
+              started.push(`b ${s.location}`);
+            },
           },
         ],
       },
