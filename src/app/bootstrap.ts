@@ -7,7 +7,8 @@ import type { AuthSessionStore } from '../shared/auth/auth-session-store';
 import { AppServices } from './app-services';
 import { installE2eHooks } from './e2e-hooks';
 import type { AppEnvironment } from './environment';
-import { firstOf, runFirstScreenSteps, startAppFirstScreenSteps } from './startup/first-screen-steps';
+import { firstOf } from '../base/first-of';
+import { runFirstScreenSteps, startAppFirstScreenSteps } from './startup/first-screen-steps';
 import { TQFpvApp } from './tq-fpv-app';
 
 export interface BootstrapOptions {

@@ -1,5 +1,6 @@
 import { selectPlatform, type Platform } from '../../platform/platform';
 import { serveUniversalLinksInBrowser } from '../../platform/universal-links/web';
+import { firstOf } from '../../base/first-of';
 import { loggerFor } from '../../base/logger';
 import { configureChinaDivisionSources } from '../../shared/data/china-division-sources';
 import { AuthSessionStore } from '../../shared/auth/auth-session-store';
@@ -128,17 +129,6 @@ let appStart: Promise<FirstScreenInputs> | null = null;
 export function startAppFirstScreenSteps(): Promise<FirstScreenInputs> {
   appStart ??= runFirstScreenSteps();
   return appStart;
-}
-
-/** Settles when `work` does or after `limitMs`, whichever comes first; never rejects. */
-export function firstOf(work: Promise<void>, limitMs: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, limitMs);
-    void work.then(() => {
-      clearTimeout(timer);
-      resolve();
-    });
-  });
 }
 
 /** The device id ("app.device_id"); a store that cannot give one leaves requests without the header. */

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { systemClock, type Clock } from '../../base/clock';
+import { firstOf } from '../../base/first-of';
 import { Listenable } from '../../base/listenable';
 import { loggerFor } from '../../base/logger';
 import {
@@ -437,13 +438,8 @@ export class AppRouter extends Listenable implements OverlayNavigator {
       this.showBranch(index);
       return;
     }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const bound = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, holdMs);
-    });
     const before = this._snapshot;
-    void Promise.race([pressed.ready.then(noop, noop), bound]).then(() => {
-      clearTimeout(timer);
+    void firstOf(pressed.ready.then(noop, noop), holdMs).then(() => {
       if (this.disposed || switchNumber !== this.branchSwitches || this._snapshot !== before) return;
       this.showBranch(index);
     });
